@@ -1,0 +1,64 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// The platform facilities live behind adapters: only app/src/platform may reach them.
+const platformOnly = [
+  { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Platform facilities go through app/src/platform.' },
+  { group: ['lottie-web', 'lottie-web/*', 'howler'], message: 'Platform facilities go through app/src/platform.' },
+];
+const noReact = [
+  { group: ['react', 'react-dom', 'react-dom/*', 'motion', 'motion/*'], message: 'Services and providers stay free of React.' },
+];
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'data/**', 'test-artifacts/**', '**/*.d.ts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': ['error', { patterns: platformOnly }],
+    },
+  },
+  {
+    // The engine is pure: no app code, no React, no platform, no timers, no unseeded randomness.
+    files: ['app/src/engine/**/*.ts'],
+    ignores: ['app/src/engine/**/*.test.ts'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          ...platformOnly, ...noReact,
+          { group: ['../*', '!./*'], message: 'The engine imports nothing of the app.' },
+        ],
+      }],
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'fetch'],
+      'no-restricted-properties': ['error', { object: 'Math', property: 'random', message: 'Use the seeded generator.' }, { object: 'Date', property: 'now', message: 'The engine has no clock.' }],
+    },
+  },
+  {
+    files: ['app/src/services/**/*.ts', 'app/src/providers/**/*.ts', 'app/src/models/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformOnly, ...noReact] }] },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '@pelvora/app', '@pelvora/app/*'], message: 'The server never imports the app.' }] }] },
+  },
+);
