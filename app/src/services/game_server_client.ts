@@ -1,0 +1,23 @@
+// The part of the server client the game state relies on. ApiService implements it; tests of the
+// game state may pass any object of this shape.
+
+/** The profile fields the game state reconciles with (a subset of UserProfile). */
+export interface ProfileSnapshot {
+  readonly username: string;
+  readonly avatarType: string;
+  readonly score: number;
+  readonly points: number;
+  readonly levelIndex: number;
+  readonly customAvatarUrl: string | null;
+  readonly rank: number;
+}
+
+export interface GameServerClient {
+  isConnected(): Promise<boolean>;
+  updateScore(userId: string, score: number, levelIndex: number, points?: number): Promise<boolean>;
+  deleteAccount(userId: string): Promise<boolean>;
+  getUserProfile(userId: string): Promise<ProfileSnapshot | null>;
+  /** The "data" object of the duel lists ("pending", "accepted", "my_challenges", "completed"), or null. */
+  getChallenges(userId: string): Promise<Record<string, unknown> | null>;
+  processPendingRequests(): Promise<void>;
+}
