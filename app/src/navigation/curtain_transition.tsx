@@ -1,0 +1,85 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Route } from './navigator_store';
+
+export const CURTAIN_OPEN_MS = 2500;
+export const CURTAIN_CLOSE_MS = 2000;
+const CURTAIN_COLOUR = '#212A3C';
+const CURTAIN_IMAGE = 'assets/a.svg';
+
+/** A route that opens its page with the curtain: two halves slide apart from the middle. */
+export function createCurtainTransition(name: string, render: () => ReactNode): Route {
+  return { name, render, transition: 'curtain' };
+}
+
+interface CurtainProps {
+  /** 'open' uncovers the page (2500 ms); 'close' covers it again (2000 ms). */
+  direction: 'open' | 'close';
+  onDone: () => void;
+}
+
+/** The two panels over a page while its curtain route opens or closes. */
+export function Curtain({ direction, onDone }: CurtainProps) {
+  const upper = useRef<HTMLDivElement>(null);
+  const lower = useRef<HTMLDivElement>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
+
+  useLayoutEffect(() => {
+    const up = upper.current;
+    const down = lower.current;
+    if (!up || !down || typeof up.animate !== 'function') {
+      done.current();
+      return;
+    }
+    const duration = direction === 'open' ? CURTAIN_OPEN_MS : CURTAIN_CLOSE_MS;
+    const closed = 'translateY(0%)';
+    const frames = (sign: 1 | -1) =>
+      direction === 'open'
+        ? [{ transform: closed }, { transform: `translateY(${sign * 100}%)` }]
+        : [{ transform: `translateY(${sign * 100}%)` }, { transform: closed }];
+    const options: KeyframeAnimationOptions = { duration, easing: 'ease-in-out', fill: 'forwards' };
+    const a = up.animate(frames(-1), options);
+    const b = down.animate(frames(1), options);
+    let cancelled = false;
+    void Promise.all([a.finished, b.finished]).then(
+      () => !cancelled && done.current(),
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      a.cancel();
+      b.cancel();
+    };
+  }, [direction]);
+
+  const panel = (edge: 'top' | 'bottom') => ({
+    position: 'absolute' as const,
+    left: 0,
+    right: 0,
+    [edge]: 0,
+    height: '50%',
+    overflow: 'hidden',
+    background: CURTAIN_COLOUR,
+    transform: direction === 'open' ? 'translateY(0%)' : `translateY(${edge === 'top' ? -100 : 100}%)`,
+    zIndex: 1,
+  });
+  const image = (edge: 'top' | 'bottom') => ({
+    position: 'absolute' as const,
+    left: 0,
+    width: '100%',
+    height: 300,
+    objectFit: 'cover' as const,
+    ...(edge === 'top' ? { bottom: -150 } : { top: -150 }),
+  });
+
+  return (
+    <div aria-hidden="true" data-testid="curtain" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 50 }}>
+      <div ref={upper} style={panel('top')}>
+        <img src={CURTAIN_IMAGE} alt="" style={image('top')} />
+      </div>
+      <div ref={lower} style={panel('bottom')}>
+        <img src={CURTAIN_IMAGE} alt="" style={image('bottom')} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Curtain } from './curtain_transition';
+import { navigatorKey, type NavigatorStore, type StackEntry } from './navigator_store';
+
+export { navigatorKey } from './navigator_store';
+export type { Route } from './navigator_store';
+
+const FADE_MS = 250;
+const NavigatorContext = createContext<NavigatorStore>(navigatorKey);
+
+/** The navigation operations of the stack the calling screen lives in. */
+export function useNavigator(): NavigatorStore {
+  return useContext(NavigatorContext);
+}
+
+function FadeIn({ onDone, children }: { onDone: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') {
+      done.current();
+      return;
+    }
+    const a = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
+    let cancelled = false;
+    a.finished.then(() => !cancelled && done.current(), () => undefined);
+    return () => {
+      cancelled = true;
+      a.cancel();
+    };
+  }, []);
+  return <div ref={ref} style={{ position: 'absolute', inset: 0 }}>{children}</div>;
+}
+
+function EntryView({ store, entry, covered, top }: { store: NavigatorStore; entry: StackEntry; covered: boolean; top: boolean }) {
+  const finish = () => store.transitionDone(entry.id);
+  const kind = entry.route.transition ?? 'none';
+  let body = entry.route.render();
+  if (kind === 'fade' && entry.phase === 'entering') body = <FadeIn onDone={finish}>{body}</FadeIn>;
+  return (
+    <section
+      data-route={entry.route.name}
+      aria-hidden={top ? undefined : true}
+      inert={!top || entry.phase === 'leaving' ? true : undefined}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: covered ? 'none' : 'block' }}
+    >
+      {body}
+      {kind === 'curtain' && entry.phase !== 'shown' ? (
+        <Curtain direction={entry.phase === 'entering' ? 'open' : 'close'} onDone={finish} />
+      ) : null}
+      {kind === 'fade' && entry.phase === 'leaving' ? <LeaveAtOnce onDone={finish} /> : null}
+    </section>
+  );
+}
+
+function LeaveAtOnce({ onDone }: { onDone: () => void }) {
+  useLayoutEffect(() => onDone(), [onDone]);
+  return null;
+}
+
+/** Draws the stack: every screen stays mounted (so it keeps its state), only the top one is live. */
+export function NavigatorView({ store = navigatorKey }: { store?: NavigatorStore }) {
+  useSyncExternalStore(store.subscribe, () => store.version);
+  const entries = store.entries;
+  // A screen is hidden once a screen above it has fully opened.
+  let coverIndex = -1;
+  entries.forEach((e, i) => {
+    if (e.phase === 'shown') coverIndex = i;
+  });
+  const topLive = [...entries].reverse().find((e) => e.phase !== 'leaving');
+  return (
+    <NavigatorContext.Provider value={store}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        {entries.map((entry, i) => (
+          <EntryView key={entry.id} store={store} entry={entry} covered={i < coverIndex} top={entry === topLive} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

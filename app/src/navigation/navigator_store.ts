@@ -1,0 +1,126 @@
+import type { ReactNode } from 'react';
+
+export type TransitionKind = 'none' | 'fade' | 'curtain';
+
+export interface Route {
+  name: string;
+  render: () => ReactNode;
+  transition?: TransitionKind;
+}
+
+export type EntryPhase = 'entering' | 'shown' | 'leaving';
+
+export interface StackEntry {
+  readonly id: number;
+  readonly route: Route;
+  phase: EntryPhase;
+  /** Resolves the push() promise with the value given to pop(). */
+  readonly settle: (value: unknown) => void;
+}
+
+/**
+ * The root navigation stack as a plain store, so code that sits above every screen (the
+ * notification cards) can navigate without a React context: that is what `navigatorKey` is.
+ */
+export class NavigatorStore {
+  private _entries: StackEntry[] = [];
+  private _listeners = new Set<() => void>();
+  private _nextId = 1;
+  private _version = 0;
+
+  get entries(): readonly StackEntry[] {
+    return this._entries;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Opens a screen above the current one; resolves with the value the screen is popped with. */
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const first = this._entries.length === 0;
+      this._entries = [
+        ...this._entries,
+        { id: this._nextId++, route, phase: first || !route.transition || route.transition === 'none' ? 'shown' : 'entering', settle: resolve as (v: unknown) => void },
+      ];
+      this._changed();
+    });
+  }
+
+  /** Replaces the top screen (its push promise resolves with undefined). */
+  replace(route: Route): void {
+    const top = this._top();
+    if (top) {
+      this._entries = this._entries.filter((e) => e !== top);
+      top.settle(undefined);
+    }
+    void this.push(route);
+  }
+
+  /** Closes the top screen, with its closing transition when it has one. */
+  pop(result?: unknown): boolean {
+    const top = this._top();
+    if (!top || this._liveCount() <= 1) return false;
+    top.settle(result);
+    if (top.route.transition && top.route.transition !== 'none') {
+      top.phase = 'leaving';
+      this._entries = [...this._entries];
+    } else {
+      this._entries = this._entries.filter((e) => e !== top);
+    }
+    this._changed();
+    return true;
+  }
+
+  /** Back to the first screen, at once. */
+  popToRoot(): void {
+    const [root, ...rest] = this._entries;
+    if (!root) return;
+    for (const e of rest) e.settle(undefined);
+    this._entries = [root];
+    this._changed();
+  }
+
+  canPop(): boolean {
+    return this._liveCount() > 1;
+  }
+
+  topName(): string | undefined {
+    return this._top()?.route.name;
+  }
+
+  /** Called by the view when an entry's transition has finished. */
+  transitionDone(id: number): void {
+    const entry = this._entries.find((e) => e.id === id);
+    if (!entry) return;
+    if (entry.phase === 'leaving') this._entries = this._entries.filter((e) => e !== entry);
+    else if (entry.phase === 'entering') {
+      entry.phase = 'shown';
+      this._entries = [...this._entries];
+    } else return;
+    this._changed();
+  }
+
+  private _top(): StackEntry | undefined {
+    for (let i = this._entries.length - 1; i >= 0; i--) if (this._entries[i].phase !== 'leaving') return this._entries[i];
+    return undefined;
+  }
+
+  private _liveCount(): number {
+    return this._entries.filter((e) => e.phase !== 'leaving').length;
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+/** The one root stack of the app. */
+export const navigatorKey = new NavigatorStore();

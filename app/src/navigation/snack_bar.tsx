@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from 'react';
+import { overlays, type SnackBarOptions } from './overlay_store';
+
+/** A short message at the bottom of the screen. */
+export function showSnackBar(message: string, options?: SnackBarOptions): void {
+  overlays.showSnackBar(message, options);
+}
+
+export function SnackBarHost() {
+  useSyncExternalStore(overlays.subscribe, () => overlays.version);
+  const bar = overlays.snackBar;
+  if (!bar) return null;
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      key={bar.id}
+      style={{
+        position: 'absolute',
+        left: 12,
+        right: 12,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        padding: '14px 16px',
+        borderRadius: 8,
+        background: bar.background,
+        color: 'white',
+        fontSize: 15,
+        boxShadow: '0 4px 16px rgba(0,0,0,0.35)',
+        zIndex: 900,
+      }}
+    >
+      {bar.message}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { createRng } from '../engine';
+import { hexCorners, hexPatternCells, PATTERN_SEED, shouldRepaint, type PatternPaint } from './hex_pattern';
+
+function hexColour(colour: string, alpha: number): string {
+  const hex = colour.replace('#', '');
+  const r = parseInt(hex.slice(0, 2), 16);
+  const g = parseInt(hex.slice(2, 4), 16);
+  const b = parseInt(hex.slice(4, 6), 16);
+  return `rgba(${r},${g},${b},${alpha / 255})`;
+}
+
+function paint(canvas: HTMLCanvasElement, width: number, height: number, { opacity, colour }: PatternPaint) {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  const dpr = Math.min(globalThis.devicePixelRatio || 1, 3);
+  canvas.width = Math.round(width * dpr);
+  canvas.height = Math.round(height * dpr);
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  ctx.lineWidth = 1;
+  // A fresh generator with the fixed seed per paint: the same size always gives the same pattern.
+  for (const cell of hexPatternCells(width, height, opacity, createRng(PATTERN_SEED))) {
+    const pts = hexCorners(cell.cx, cell.cy);
+    ctx.beginPath();
+    ctx.moveTo(pts[0][0], pts[0][1]);
+    for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i][0], pts[i][1]);
+    ctx.closePath();
+    ctx.strokeStyle = hexColour(colour, cell.alpha);
+    ctx.stroke();
+  }
+}
+
+/** The faint pattern of hexagon outlines, filling its parent. */
+export const HexPatternPainter = memo(
+  function HexPatternPainter({ opacity, colour }: PatternPaint) {
+    const ref = useRef<HTMLCanvasElement>(null);
+    const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+
+    useEffect(() => {
+      const el = ref.current?.parentElement;
+      if (!el) return;
+      const measure = () => setSize((s) => (s && s.w === el.clientWidth && s.h === el.clientHeight ? s : { w: el.clientWidth, h: el.clientHeight }));
+      measure();
+      if (typeof ResizeObserver === 'undefined') return;
+      const ro = new ResizeObserver(measure);
+      ro.observe(el);
+      return () => ro.disconnect();
+    }, []);
+
+    useEffect(() => {
+      if (ref.current && size && size.w > 0 && size.h > 0) paint(ref.current, size.w, size.h, { opacity, colour });
+    }, [size, opacity, colour]);
+
+    return <canvas ref={ref} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+  },
+  (prev, next) => !shouldRepaint(prev, next),
+);
