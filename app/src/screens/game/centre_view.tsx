@@ -1,0 +1,46 @@
+import { useEffect, useRef } from 'react';
+import type { CentreContent } from './centre_status';
+
+/** The middle of the bottom row; `timerRef` marks it for the timer tutorial's spotlight. */
+export function CentreView({ content, timerRef }: { content: CentreContent; timerRef: (el: HTMLElement | null) => void }) {
+  switch (content.kind) {
+    case 'message':
+      return <ShakeOnAppear key={content.text} text={content.text} colour={content.colour} />;
+    case 'duelScore':
+      return (
+        <span className="game-centre game-centre--score" ref={timerRef}>
+          <img src="assets/svg/trace.svg" alt="" width={20} height={20} />
+          {content.score}
+        </span>
+      );
+    case 'none':
+      return <span className="game-centre" ref={timerRef} />;
+    case 'seconds':
+      return (
+        <span className="game-centre game-centre--seconds" data-testid="timer" ref={timerRef} style={{ color: content.colour }}>
+          {content.seconds}
+        </span>
+      );
+    case 'timeUp':
+      return (
+        <span className="game-centre game-centre--timeup" data-testid="timer" ref={timerRef}>
+          <span className="game-timeup">SÜRE BİTTİ</span>
+        </span>
+      );
+  }
+}
+
+function ShakeOnAppear({ text, colour }: { text: string; colour: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const a = el.animate([0, -8, 8, -6, 6, -3, 3, 0].map((x) => ({ transform: `translateX(${x}px)` })), { duration: 500 });
+    return () => a.cancel();
+  }, []);
+  return (
+    <span ref={ref} role="status" className="game-centre game-centre--message" style={{ color: colour }}>
+      {text}
+    </span>
+  );
+}

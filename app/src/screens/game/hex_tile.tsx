@@ -1,0 +1,69 @@
+import { memo, type CSSProperties } from 'react';
+import './board.css';
+
+const HEX = 'url("assets/svg/6.svg")';
+
+export function tileColour(s: { isWrong: boolean; isSelected: boolean; isHinted: boolean }): string {
+  if (s.isWrong) return '#EF2B1A';
+  if (s.isSelected) return '#FB622A';
+  if (s.isHinted) return '#1483C8';
+  return '#E8E8E8';
+}
+
+export interface HexTileProps {
+  readonly row: number;
+  readonly col: number;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly l: number;
+  readonly letter: string;
+  readonly isSelected: boolean;
+  readonly isFound: boolean;
+  readonly isWrong: boolean;
+  readonly isHinted: boolean;
+  readonly tileRef?: (el: HTMLDivElement | null) => void;
+}
+
+function layer(colour: string, dy: number, opacity: number): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    transform: dy ? `translateY(${dy}px)` : undefined,
+    backgroundColor: colour,
+    opacity,
+    WebkitMaskImage: HEX,
+    maskImage: HEX,
+    WebkitMaskSize: '100% 100%',
+    maskSize: '100% 100%',
+  };
+}
+
+/**
+ * One board tile: two grey layers below for depth, the state colour, then the letter.
+ * The parent gives it a key that includes the level index, so the appear animation replays on
+ * every new level; a found tile swaps to the shrink-and-fade animation.
+ */
+export const _HexTile = memo(function _HexTile(p: HexTileProps) {
+  const light = p.isSelected || p.isWrong || p.isHinted;
+  return (
+    <div
+      ref={p.tileRef}
+      className={p.isFound ? 'hex-tile hex-tile--found' : 'hex-tile'}
+      data-row={p.row}
+      data-col={p.col}
+      data-state={p.isWrong ? 'wrong' : p.isSelected ? 'selected' : p.isHinted ? 'hinted' : p.isFound ? 'found' : 'idle'}
+      style={{ left: p.x, top: p.y, width: p.w, height: p.l }}
+    >
+      <div style={layer('#BDBDBD', 1.5, 0.6)} />
+      <div style={layer('#BDBDBD', 0.75, 0.4)} />
+      <div style={layer(tileColour(p), 0, 1)} />
+      <span
+        className="hex-tile__letter"
+        style={{ fontSize: 0.45 * p.w, color: light ? '#FFFFFF' : '#2C3E50' }}
+      >
+        {p.letter}
+      </span>
+    </div>
+  );
+});
