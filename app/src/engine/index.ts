@@ -1,0 +1,18 @@
+// The puzzle engine: pure functions over plain data (no React, DOM, timers or unseeded randomness).
+export { turkishToUpperCase } from './turkish_case';
+export { BLANK_LETTER, blankCell, blankGrid, isBlankLetter, type Grid, type HexCell, type Position } from './hex_cell';
+export { neighborsOf, rowsForCount, rowsForCount as _rowsForCount } from './board_shape';
+export { createRng, shuffle, type Rng } from './seeded_random';
+export {
+  buildGridWithWords,
+  buildGridWithWords as _buildGridWithWords,
+  generateLevelBoard,
+  totalLetters,
+  LEVEL_ATTEMPTS,
+  LEVEL_SEED_STEP,
+  TRIES_PER_BUILD,
+  type LevelBoard,
+  type PlacedBoard,
+} from './puzzle_generator';
+export { isSelectionSafe, _isSelectionSafe } from './safety_check';
+export { healPaths, _healPaths } from './path_healing';

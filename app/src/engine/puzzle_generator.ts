@@ -1,0 +1,172 @@
+import { boardShapeOf, positionOf, rowsForCount, type BoardShape } from './board_shape';
+import { blankGrid, isBlankLetter, type Grid, type Position } from './hex_cell';
+import { createRng, shuffle, type Rng } from './seeded_random';
+
+export interface PlacedBoard {
+  ok: boolean;
+  grid: Grid;
+  wordPaths: Map<string, Position[]>;
+}
+
+export interface LevelBoard extends PlacedBoard {
+  attempt: number; // the attempt whose board this is (49 when every attempt failed)
+  rowLengths: number[];
+}
+
+export const TRIES_PER_BUILD = 100;
+export const LEVEL_ATTEMPTS = 50;
+export const LEVEL_SEED_STEP = 12345;
+
+/** One try on a compact board: the letter of every cell and the cells of each word laid. */
+interface TryOutcome {
+  ok: boolean;
+  letters: string[];
+  paths: Int32Array[]; // one per laid word, in word order
+}
+
+/** Cells of the largest connected group of blank cells: no snake can be longer. */
+function _largestBlankGroup(shape: BoardShape, blank: Uint8Array): number {
+  const seen = new Uint8Array(shape.cellCount);
+  const stack = new Int32Array(shape.cellCount);
+  let largest = 0;
+  for (let start = 0; start < shape.cellCount; start++) {
+    if (!blank[start] || seen[start]) continue;
+    let size = 0;
+    let top = 0;
+    stack[top++] = start;
+    seen[start] = 1;
+    while (top > 0) {
+      const cell = stack[--top];
+      size++;
+      for (const next of shape.neighbors[cell]) {
+        if (blank[next] && !seen[next]) {
+          seen[next] = 1;
+          stack[top++] = next;
+        }
+      }
+    }
+    if (size > largest) largest = size;
+  }
+  return largest;
+}
+
+/**
+ * Depth-first search for a snake of `length` blank cells from `start`, shuffling each step's
+ * neighbour list with `rng` (one shuffle per step that does not complete the path). Fills `path`.
+ */
+function _findSnakePath(shape: BoardShape, blank: Uint8Array, start: number, length: number, rng: Rng, path: Int32Array): boolean {
+  const onPath = new Uint8Array(shape.cellCount);
+  const order = new Int32Array(6 * length);
+  const search = (cell: number, depth: number): boolean => {
+    path[depth] = cell;
+    onPath[cell] = 1;
+    if (depth + 1 === length) return true;
+    const around = shape.neighbors[cell];
+    const base = depth * 6;
+    const count = around.length;
+    for (let i = 0; i < count; i++) order[base + i] = around[i];
+    for (let i = count - 1; i > 0; i--) {
+      const j = Math.floor(rng.next() * (i + 1));
+      const held = order[base + i];
+      order[base + i] = order[base + j];
+      order[base + j] = held;
+    }
+    for (let i = 0; i < count; i++) {
+      const next = order[base + i];
+      if (blank[next] && !onPath[next] && search(next, depth + 1)) return true;
+    }
+    onPath[cell] = 0;
+    return false;
+  };
+  return search(start, 0);
+}
+
+/**
+ * Lays one word: shuffles the blank cells (row-major) and tries a snake from each in turn.
+ * A word that cannot fit returns null at once: a failed word ends its try, so the draws it
+ * would have consumed never matter, and the board is unchanged either way.
+ */
+function _placeWord(shape: BoardShape, blank: Uint8Array, word: string, rng: Rng): Int32Array | null {
+  const length = word.length;
+  if (length === 0 || length > _largestBlankGroup(shape, blank)) return null;
+  const starts: number[] = [];
+  for (let cell = 0; cell < shape.cellCount; cell++) if (blank[cell]) starts.push(cell);
+  shuffle(starts, rng);
+  const path = new Int32Array(length);
+  for (const start of starts) {
+    if (_findSnakePath(shape, blank, start, length, rng, path)) return path;
+  }
+  return null;
+}
+
+/**
+ * One try with a fresh generator. Unless `playOut` is set (the try whose board is kept even when
+ * it fails), a try stops as soon as a later word is longer than every blank group, since blank
+ * groups only shrink: its outcome is failure whatever the remaining draws.
+ */
+function _buildTry(shape: BoardShape, words: readonly string[], seed: number, playOut: boolean): TryOutcome {
+  const rng = createRng(seed);
+  const letters = new Array<string>(shape.cellCount).fill(' ');
+  const blank = new Uint8Array(shape.cellCount).fill(1);
+  const paths: Int32Array[] = [];
+  const longestFrom = new Array<number>(words.length + 1).fill(0);
+  for (let i = words.length - 1; i >= 0; i--) longestFrom[i] = Math.max(longestFrom[i + 1], words[i].length);
+  for (let i = 0; i < words.length; i++) {
+    if (!playOut && i > 0 && longestFrom[i] > _largestBlankGroup(shape, blank)) return { ok: false, letters, paths };
+    const word = words[i];
+    const path = _placeWord(shape, blank, word, rng);
+    if (!path) return { ok: false, letters, paths };
+    for (let k = 0; k < path.length; k++) {
+      letters[path[k]] = word[k];
+      blank[path[k]] = isBlankLetter(word[k]) ? 1 : 0;
+    }
+    paths.push(path);
+  }
+  return { ok: true, letters, paths };
+}
+
+function _toBoard(shape: BoardShape, words: readonly string[], outcome: TryOutcome): PlacedBoard {
+  const grid = blankGrid(shape.rowLengths);
+  for (let cell = 0; cell < shape.cellCount; cell++) grid[shape.cellRow[cell]][shape.cellCol[cell]].letter = outcome.letters[cell];
+  const wordPaths = new Map<string, Position[]>();
+  outcome.paths.forEach((path, i) => wordPaths.set(words[i], Array.from(path, (cell) => positionOf(shape, cell))));
+  return { ok: outcome.ok, grid, wordPaths };
+}
+
+/**
+ * Up to 100 tries with seeds seed, seed + 1, ...; the first success wins, else the last try's
+ * board stays. Word paths are those of the returned board only.
+ */
+export function buildGridWithWords(words: readonly string[], seed: number, rowLengths: readonly number[]): PlacedBoard {
+  const shape = boardShapeOf(rowLengths);
+  let outcome: TryOutcome | null = null;
+  for (let t = 0; t < TRIES_PER_BUILD; t++) {
+    outcome = _buildTry(shape, words, seed + t, t === TRIES_PER_BUILD - 1);
+    if (outcome.ok) break;
+  }
+  return _toBoard(shape, words, outcome!);
+}
+
+export function totalLetters(words: readonly string[]): number {
+  return words.reduce((sum, word) => sum + word.length, 0);
+}
+
+/**
+ * The level start's 50 attempts, attempt k building with seed levelIndex * 12345 + k. Attempt k's
+ * tries use seeds base + k to base + k + 99, so after attempt 0 fails each later attempt has only
+ * one seed not already known to fail: 149 distinct tries give exactly the 50 × 100 tries' result.
+ */
+export function generateLevelBoard(words: readonly string[], levelIndex: number): LevelBoard {
+  const rowLengths = rowsForCount(totalLetters(words));
+  const shape = boardShapeOf(rowLengths);
+  const base = levelIndex * LEVEL_SEED_STEP;
+  const lastOffset = LEVEL_ATTEMPTS - 1 + TRIES_PER_BUILD - 1;
+  for (let offset = 0; offset <= lastOffset; offset++) {
+    const outcome = _buildTry(shape, words, base + offset, offset === lastOffset);
+    if (outcome.ok || offset === lastOffset) {
+      const attempt = Math.max(0, offset - (TRIES_PER_BUILD - 1));
+      return { ...(_toBoard(shape, words, outcome)), attempt, rowLengths };
+    }
+  }
+  throw new Error('unreachable');
+}

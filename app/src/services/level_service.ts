@@ -1,0 +1,39 @@
+import { Level } from '../models/level';
+
+export const LEVELS_ASSET = 'assets/levels.json';
+
+/** Reads an asset as text; rejects when it cannot be read. */
+export type AssetTextLoader = (asset: string) => Promise<string>;
+
+// Relative to the page, so the catalogue is found wherever the app is served from.
+export const fetchAssetText: AssetTextLoader = async (asset) => {
+  const response = await fetch(asset);
+  if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
+  return response.text();
+};
+
+/**
+ * Reads the shipped level catalogue. Holds no state. Any fault (unreadable asset, malformed JSON,
+ * wrong shape or member type) rejects the whole load: there is no partial catalogue.
+ */
+export class LevelService {
+  constructor(private readonly loadText: AssetTextLoader = fetchAssetText) {}
+
+  async loadLevels(): Promise<Level[]> {
+    const text = await this.loadText(LEVELS_ASSET);
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch (error) {
+      throw new Error(`${LEVELS_ASSET}: malformed JSON (${(error as Error).message})`, { cause: error });
+    }
+    if (!Array.isArray(data)) throw new Error(`${LEVELS_ASSET}: the top level is not an array`);
+    return data.map((element, index) => {
+      try {
+        return Level.fromJson(element);
+      } catch (error) {
+        throw new Error(`${LEVELS_ASSET}: level ${index}: ${(error as Error).message}`, { cause: error });
+      }
+    });
+  }
+}
