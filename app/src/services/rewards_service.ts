@@ -1,0 +1,199 @@
+// The daily reward streak and the achievement records. Nothing is kept in memory: every operation
+// reads the preferences store afresh and writes its result back at once. Rewards are computed
+// here and credited by the caller through the game state.
+import type { PreferencesStore } from '../platform/preferences';
+import { defaultAchievements, type AchievementMap } from './achievement_catalogue';
+import { formatLocalIso, momentOf, parseLocalIso } from './local_date_time';
+
+export type { AchievementMap, AchievementRecord, AchievementReward } from './achievement_catalogue';
+
+export interface DailyClaimResult {
+  coins: number;
+  diamonds: number;
+  hints: number;
+  streak: number;
+  isNewStreak: boolean;
+}
+
+const KEY_LAST_CLAIM = 'last_daily_claim';
+const KEY_STREAK = 'streak_count';
+const KEY_TOTAL_CLAIMS = 'total_claims';
+const KEY_ACHIEVEMENTS = 'achievements';
+// Counters behind the achievements that the level and score check cannot reach.
+export const KEY_WORDS_FOUND = 'words_found_count';
+export const KEY_DUELS_WON = 'duels_won_count';
+export const KEY_PERFECT_LEVELS = 'perfect_levels_count';
+
+const MICROS_PER_HOUR = 3_600_000_000;
+
+/** Amounts for a streak of s days; also the preview of the daily reward popup. */
+export function dailyRewardFor(streak: number): Pick<DailyClaimResult, 'coins' | 'diamonds' | 'hints'> {
+  const weeks = Math.floor(streak / 7);
+  return {
+    coins: 50 + 25 * weeks,
+    diamonds: weeks >= 1 ? 2 : 1,
+    hints: streak >= 7 ? 2 : 1,
+  };
+}
+
+/** The streak after a claim made `hours` whole hours after the previous one. */
+export function streakAfter(previousStreak: number, hours: number): number {
+  if (hours <= 23) return previousStreak;
+  if (hours <= 47) return previousStreak + 1;
+  return 1;
+}
+
+type Rule = readonly [id: string, reached: boolean];
+
+export class RewardsService {
+  constructor(
+    private readonly _prefs: PreferencesStore,
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
+
+  static _getDefaultAchievements(): AchievementMap {
+    return defaultAchievements();
+  }
+
+  async canClaimDailyReward(): Promise<boolean> {
+    const stored = await this._prefs.getString(KEY_LAST_CLAIM);
+    if (stored === null) return true;
+    const last = parseLocalIso(stored);
+    // An unreadable moment offers no reward; the service never writes one.
+    if (!last) return false;
+    const today = momentOf(this._now());
+    return !(last.day === today.day && last.month === today.month && last.year === today.year);
+  }
+
+  async getStreakCount(): Promise<number> {
+    return (await this._prefs.getInt(KEY_STREAK)) ?? 0;
+  }
+
+  async getTotalClaims(): Promise<number> {
+    return (await this._prefs.getInt(KEY_TOTAL_CLAIMS)) ?? 0;
+  }
+
+  async claimDailyReward(): Promise<DailyClaimResult> {
+    const now = this._now();
+    const stored = await this._prefs.getString(KEY_LAST_CLAIM);
+    const previousStreak = await this.getStreakCount();
+    const previousTotal = await this.getTotalClaims();
+
+    let streak = 1;
+    if (stored !== null) {
+      const last = parseLocalIso(stored);
+      if (!last) throw new Error(`"${KEY_LAST_CLAIM}" holds an unreadable moment: ${stored}`);
+      const hours = Math.trunc((momentOf(now).epochMicros - last.epochMicros) / MICROS_PER_HOUR);
+      streak = streakAfter(previousStreak, hours);
+    }
+
+    await this._prefs.setString(KEY_LAST_CLAIM, formatLocalIso(now));
+    await this._prefs.setInt(KEY_STREAK, streak);
+    await this._prefs.setInt(KEY_TOTAL_CLAIMS, previousTotal + 1);
+
+    return { ...dailyRewardFor(streak), streak, isNewStreak: streak === 1 && stored !== null };
+  }
+
+  async getAchievements(): Promise<AchievementMap> {
+    const stored = await this._prefs.getString(KEY_ACHIEVEMENTS);
+    if (stored === null) return RewardsService._getDefaultAchievements();
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(stored);
+    } catch {
+      decoded = null;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      // Not overwritten with the catalogue: that would throw away the player's unlocks for good.
+      throw new Error(`"${KEY_ACHIEVEMENTS}" does not hold a JSON object`);
+    }
+    return decoded as AchievementMap;
+  }
+
+  /** Level number as the player sees it (index + 1) and the score; answers the ids unlocked now. */
+  async checkAndUpdateAchievements(level: number, score: number): Promise<string[]> {
+    const records = await this.getAchievements();
+    const unlocked: string[] = [];
+    const apply = (rules: readonly Rule[]) => this._unlock(records, rules, unlocked);
+    apply([
+      ['level_10', level === 10],
+      ['level_50', level === 50],
+      ['level_100', level === 100],
+      ['score_10k', score >= 10_000],
+      ['score_50k', score >= 50_000],
+    ]);
+    const streak = await this.getStreakCount();
+    apply([
+      ['streak_7', streak >= 7],
+      ['streak_30', streak >= 30],
+    ]);
+    await this._prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
+    return unlocked;
+  }
+
+  /** Adds words found (in a level or a duel) to the lifetime count; answers the ids unlocked now. */
+  async recordWordsFound(count: number): Promise<string[]> {
+    const total = await this._addToCounter(KEY_WORDS_FOUND, count);
+    return this._checkCounter([
+      ['words_100', total >= 100],
+      ['words_500', total >= 500],
+      ['words_1000', total >= 1000],
+    ]);
+  }
+
+  /** Counts one duel won; answers the ids unlocked now. */
+  async recordDuelWon(): Promise<string[]> {
+    const total = await this._addToCounter(KEY_DUELS_WON, 1);
+    return this._checkCounter([
+      ['duels_10', total >= 10],
+      ['duels_50', total >= 50],
+    ]);
+  }
+
+  /** Counts one board finished with no rejected selection and no hint or revealed letter. */
+  async recordPerfectLevel(): Promise<string[]> {
+    const total = await this._addToCounter(KEY_PERFECT_LEVELS, 1);
+    return this._checkCounter([
+      ['perfect_first', total >= 1],
+      ['perfect_10', total >= 10],
+    ]);
+  }
+
+  async getWordsFoundCount(): Promise<number> {
+    return (await this._prefs.getInt(KEY_WORDS_FOUND)) ?? 0;
+  }
+
+  async getDuelsWonCount(): Promise<number> {
+    return (await this._prefs.getInt(KEY_DUELS_WON)) ?? 0;
+  }
+
+  async getPerfectLevelsCount(): Promise<number> {
+    return (await this._prefs.getInt(KEY_PERFECT_LEVELS)) ?? 0;
+  }
+
+  private async _addToCounter(key: string, amount: number): Promise<number> {
+    if (!Number.isInteger(amount) || amount < 0) throw new RangeError(`counter step must be a whole number ≥ 0, got ${amount}`);
+    const total = ((await this._prefs.getInt(key)) ?? 0) + amount;
+    await this._prefs.setInt(key, total);
+    return total;
+  }
+
+  private async _checkCounter(rules: readonly Rule[]): Promise<string[]> {
+    const records = await this.getAchievements();
+    const unlocked: string[] = [];
+    this._unlock(records, rules, unlocked);
+    if (unlocked.length > 0) await this._prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
+    return unlocked;
+  }
+
+  private _unlock(records: AchievementMap, rules: readonly Rule[], unlocked: string[]): void {
+    for (const [id, reached] of rules) {
+      const record = records[id];
+      // A record missing from a stored map is skipped rather than failing every later check.
+      if (!reached || !record || record.unlocked === true) continue;
+      record.unlocked = true;
+      record.unlockedAt = formatLocalIso(this._now());
+      unlocked.push(id);
+    }
+  }
+}
