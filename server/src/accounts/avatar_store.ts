@@ -1,0 +1,48 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+// Avatars are re-encoded from the decoded pixels, so nothing of the uploaded file (metadata,
+// trailing bytes, a disguised script) survives, and are stored under a name the server draws.
+
+export const AVATAR_SIZE = 512;
+const storedName = /^uploads\/avatars\/([0-9a-f]{32}\.webp)$/;
+
+export type ImageKind = 'png' | 'jpeg' | 'webp';
+
+/** The image format by its first bytes, or null for anything else. */
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+/** Decodes and re-encodes the image as WebP of at most 512 × 512; throws when it does not decode. */
+export async function reencodeAvatar(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
+  const image = sharp(bytes, { limitInputPixels: 50_000_000, failOn: 'error' });
+  const meta = await image.metadata();
+  if (meta.format !== kind) throw new Error('image content does not match its signature');
+  return image
+    .rotate() // apply the camera's orientation before the metadata is dropped
+    .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'inside', withoutEnlargement: true })
+    .webp({ quality: 85 })
+    .toBuffer();
+}
+
+/** Writes the avatar under a fresh random name; answers its path relative to the server's root. */
+export async function storeAvatar(dataDir: string, encoded: Buffer): Promise<string> {
+  const dir = path.join(dataDir, 'uploads', 'avatars');
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.webp`;
+  await writeFile(path.join(dir, name), encoded, { flag: 'wx' });
+  return `uploads/avatars/${name}`;
+}
+
+/** Deletes an avatar the server stored earlier; any other value is left alone. */
+export async function removeAvatarFile(dataDir: string, relative: string | null): Promise<void> {
+  const match = relative ? storedName.exec(relative) : null;
+  if (!match) return;
+  await rm(path.join(dataDir, 'uploads', 'avatars', match[1]), { force: true });
+}

@@ -1,0 +1,40 @@
+// The rules for player names and device identifiers the server decides for itself.
+
+export const USERNAME_MIN = 2;
+export const USERNAME_MAX = 20;
+
+/** Letters of any script, digits, spaces, dots, underscores and hyphens; no controls or symbols. */
+const allowedName = /^[\p{L}\p{M}\p{N}._ -]+$/u;
+
+/**
+ * The form names are compared in: NFC, then Turkish lower-case, so "İnci" and "inci" collide and
+ * "ILIK" and "ılık" collide, while "Inci" (dotless) is a different name.
+ */
+export function usernameKey(name: string): string {
+  return name.normalize('NFC').toLocaleLowerCase('tr-TR');
+}
+
+export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
+
+export function checkUsername(raw: string): NameCheck {
+  const name = raw.normalize('NFC').trim().replace(/\s+/g, ' ');
+  const length = [...name].length;
+  if (length < USERNAME_MIN) return { ok: false, message: `Username must be at least ${USERNAME_MIN} characters` };
+  if (length > USERNAME_MAX) return { ok: false, message: `Username must be at most ${USERNAME_MAX} characters` };
+  if (!allowedName.test(name)) return { ok: false, message: 'Username may hold letters, digits, spaces, ".", "_" and "-"' };
+  return { ok: true, name };
+}
+
+/**
+ * Identifiers the app falls back to when the device reports none. They are shared by many
+ * installations, so no account is ever found or restored through them.
+ */
+export function isPlaceholderDeviceId(deviceId: string): boolean {
+  const id = deviceId.trim();
+  return id === '' || id.toLowerCase() === 'unknown' || /^device-\d*$/i.test(id);
+}
+
+/** Escapes LIKE wildcards so a search text matches only itself as a prefix. */
+export function likePrefix(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`) + '%';
+}

@@ -1,0 +1,110 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { requirePlayer } from './auth/bearer_auth.js';
+import { testConfig, type ServerConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import type { Db, DbDialect } from './db/schema.js';
+import { refuse } from './http/answers.js';
+import './http/fastify_types.js';
+import { accountRoutes } from './routes/accounts.js';
+import { appInfoRoutes } from './routes/app_info.js';
+import { avatarRoutes, AVATAR_MAX_BYTES } from './routes/avatar.js';
+import { playerRoutes } from './routes/players.js';
+import { pushTokenRoutes } from './routes/push_tokens.js';
+
+export interface BuildServerOptions {
+  /** An open database; without one, the server opens (and on close, closes) its own. */
+  db?: Db;
+  dialect?: DbDialect;
+  /** Used only when no db is given: PostgreSQL when set, else a private in-memory SQLite. */
+  databaseUrl?: string | null;
+  config?: Partial<ServerConfig>;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The whole game server as one Fastify app; tests drive it with inject(), server.ts listens. */
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = testConfig(options.config);
+  let db = options.db;
+  let dialect: DbDialect = options.dialect ?? 'sqlite';
+  let closeDb: (() => Promise<void>) | null = null;
+  if (!db) {
+    const opened = await openDatabase({ databaseUrl: options.databaseUrl ?? config.databaseUrl });
+    db = opened.db;
+    dialect = opened.dialect;
+    closeDb = opened.close;
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: true,
+    // Bodies keep their JSON types: "5" is not a score. Query strings are text and parsed by the routes.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+  const database = db;
+  app.decorate('db', database);
+  app.decorate('dialect', dialect);
+  app.decorate('config', config);
+  app.decorate('requirePlayer', (request, reply, userId) => requirePlayer(database, request, reply, userId));
+  app.decorate('rateLimitFor', (perMinute: number) => ({
+    max: Math.max(1, Math.round(perMinute * config.rateLimitFactor)),
+    timeWindow: 60_000,
+  }));
+  if (closeDb) app.addHook('onClose', closeDb);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation) return refuse(reply, 400, `Invalid request: ${error.message}`);
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, 'Request too large');
+    if (status === 429) return refuse(reply, 429, 'Too many requests, try again later');
+    if (status >= 400 && status < 500) return refuse(reply, status, error.message || 'Bad request');
+    request.log.error({ err: error }, 'request failed');
+    return refuse(reply, 500, 'Server error');
+  });
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => ({ statusCode: 429, success: false, message: `Too many requests, retry in ${ctx.after}` }),
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 64, parts: 6 },
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(accountRoutes);
+      await api.register(playerRoutes);
+      await api.register(avatarRoutes);
+      await api.register(appInfoRoutes);
+      await api.register(pushTokenRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: path.join(config.dataDir, 'uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  const appDist = config.appDistDir && existsSync(path.join(config.appDistDir, 'index.html')) ? config.appDistDir : null;
+  if (appDist) {
+    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/uploads/');
+    // The app routes in the browser: any other page address gets the app itself.
+    if (appDist && isPage) return reply.type('text/html').sendFile('index.html', appDist);
+    return refuse(reply, 404, 'Not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,63 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { nowIso } from '../db/database.js';
+import type { Db } from '../db/schema.js';
+import { refuse } from '../http/answers.js';
+
+// A player is proven by a secret token handed out at registration or device restore, never by the
+// id alone. Only its hash is stored, so a copy of the database grants nobody access.
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Creates a new token for the user and stores its hash; the clear token goes only to the caller. */
+export async function issueToken(db: Db, userId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('user_tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: nowIso() })
+    .execute();
+  return token;
+}
+
+function bearerOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+([A-Za-z0-9._~+/=-]{16,200})\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** The user the request's bearer token belongs to, or null. */
+export async function authenticatedUserId(db: Db, request: FastifyRequest): Promise<number | null> {
+  const token = bearerOf(request);
+  if (token === null) return null;
+  const row = await db
+    .selectFrom('user_tokens')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row ? row.user_id : null;
+}
+
+/**
+ * Checks that the request acts for `userId`: 401 without a valid token, 403 when the token is
+ * another player's. Sends the refusal itself and answers false; the route then returns at once.
+ */
+export async function requirePlayer(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+): Promise<boolean> {
+  const actual = await authenticatedUserId(db, request);
+  if (actual === null) {
+    refuse(reply, 401, 'Authorization required');
+    return false;
+  }
+  if (actual !== userId) {
+    refuse(reply, 403, 'Not allowed for this user');
+    return false;
+  }
+  return true;
+}

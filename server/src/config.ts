@@ -1,0 +1,69 @@
+import path from 'node:path';
+
+/** Everything the server reads from its environment, resolved once at start. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite under dataDir when absent. */
+  databaseUrl: string | null;
+  /** Origin put in front of relative avatar paths ("https://example.org"), or null for relative answers. */
+  publicBaseUrl: string | null;
+  /** The X-API-Key the tracking endpoints demand; null refuses every tracking call. */
+  apiKey: string | null;
+  appVersion: string;
+  updateMessage: string;
+  updateRequired: boolean;
+  /** Path of a Firebase service-account JSON file; null sends no real pushes. */
+  fcmServiceAccountFile: string | null;
+  paymentSandbox: boolean;
+  /** Multiplies every per-route rate limit; raised only for load benchmarks. */
+  rateLimitFactor: number;
+  /** Built app to serve at "/", or null to serve none. */
+  appDistDir: string | null;
+  bodyLimitBytes: number;
+}
+
+const defaultAppDist = path.resolve(import.meta.dirname, '../../app/dist');
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function positiveNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`);
+  return n;
+}
+
+function text(value: string | undefined): string | null {
+  return value === undefined || value.trim() === '' ? null : value.trim();
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const production = env.NODE_ENV === 'production';
+  return {
+    port: positiveNumber('PORT', env.PORT, 8080),
+    host: text(env.HOST) ?? '0.0.0.0',
+    dataDir: path.resolve(text(env.DATA_DIR) ?? './data'),
+    databaseUrl: text(env.DATABASE_URL),
+    publicBaseUrl: text(env.PUBLIC_BASE_URL)?.replace(/\/+$/, '') ?? null,
+    apiKey: text(env.API_KEY),
+    appVersion: text(env.APP_VERSION) ?? '1.0.0',
+    updateMessage: env.UPDATE_MESSAGE ?? '',
+    updateRequired: flag(env.UPDATE_REQUIRED, false),
+    fcmServiceAccountFile: text(env.FCM_SERVICE_ACCOUNT_FILE) ?? text(env.GOOGLE_APPLICATION_CREDENTIALS),
+    // On unless switched off, except in production where a real provider must be chosen on purpose.
+    paymentSandbox: flag(env.PAYMENT_SANDBOX, !production),
+    rateLimitFactor: positiveNumber('RATE_LIMIT_FACTOR', env.RATE_LIMIT_FACTOR, 1),
+    appDistDir: text(env.APP_DIST_DIR) ?? defaultAppDist,
+    bodyLimitBytes: 64 * 1024,
+  };
+}
+
+/** A configuration for tests and tools: defaults without reading the environment. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...loadConfig({}), appDistDir: null, ...overrides };
+}

@@ -1,0 +1,80 @@
+import type { ColumnType, Generated, Kysely } from 'kysely';
+
+// Times are ISO-8601 UTC text ("2026-01-31T12:00:00.000Z"): the same on both databases, they sort
+// as text, and they go out in answers unchanged.
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  /** Turkish lower-case of the name: uniqueness and search ignore case the Turkish way. */
+  username_key: string;
+  gender: string; // "male" | "female", the avatar type
+  device_id: string;
+  score: number;
+  points: number;
+  level_index: number;
+  custom_avatar_url: string | null;
+  fcm_token: string | null;
+  /** When points last rose: the leaderboard's tie-break (earlier reach ranks higher). */
+  points_reached_at: string;
+  last_active_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UserTokensTable {
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface InstallsTable {
+  id: Generated<number>;
+  user_id: number;
+  device_id: string;
+  username: string;
+  installed_at: ColumnType<number, number, number>; // ms since the epoch, device clock
+  app_version: string;
+  platform: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type ChallengeStatus = 'pending' | 'accepted' | 'declined' | 'expired' | 'completed' | 'cancelled';
+
+export interface ChallengesTable {
+  id: Generated<number>;
+  challenger_id: number;
+  opponent_id: number;
+  level_index: number;
+  /** JSON array of the duel's words, in the order the challenger sent them. */
+  level_words: string;
+  time_limit_seconds: number;
+  status: ChallengeStatus;
+  challenger_ready: number; // 0 | 1
+  opponent_ready: number; // 0 | 1
+  challenger_score: number | null;
+  challenger_time: number | null;
+  challenger_submitted_at: string | null;
+  opponent_score: number | null;
+  opponent_time: number | null;
+  opponent_submitted_at: string | null;
+  /** Null while undecided and for a draw. */
+  winner_id: number | null;
+  /** The player who quit, for a cancelled duel. */
+  cancelled_by: number | null;
+  expires_at: string; // a pending duel past this time is expired
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  user_tokens: UserTokensTable;
+  installs: InstallsTable;
+  challenges: ChallengesTable;
+}
+
+export type Db = Kysely<Database>;
+export type DbDialect = 'sqlite' | 'postgres';

@@ -1,0 +1,129 @@
+import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
+
+// The answers the app reads about a duel, shaped for the player who asks. A player's result
+// stays hidden from the other player until the duel is decided, so nobody plays against a
+// known target.
+
+export interface ChallengeJson {
+  challenge_id: number;
+  level_index: number;
+  level_words: string[];
+  challenger_id: number;
+  challenger_username: string;
+  challenger_avatar: string;
+  challenger_avatar_url: string | null;
+  challenger_gender?: string;
+  challenger_score: number;
+  challenger_time: number;
+  opponent_id: number;
+  opponent_username: string;
+  opponent_avatar: string;
+  opponent_avatar_url: string | null;
+  opponent_score: number | null;
+  opponent_time: number | null;
+  time_limit_seconds: number;
+  status: string;
+  winner_id: number | null;
+  winner_username: string | null;
+  is_my_challenge: boolean;
+  i_won: boolean;
+  created_at: string;
+  expires_at: string | null;
+}
+
+export interface ChallengeStatusJson {
+  challenge_id: number;
+  status: string;
+  winner_id: number | null;
+  my_score: number | null;
+  my_time: number | null;
+  other_score: number | null;
+  other_time: number | null;
+}
+
+export function parseWords(stored: string): string[] {
+  const words: unknown = JSON.parse(stored);
+  return Array.isArray(words) ? words.filter((w): w is string => typeof w === 'string') : [];
+}
+
+export function winnerUsername(duel: DuelRow): string | null {
+  if (duel.winner_id === duel.challenger_id) return duel.challenger.username;
+  if (duel.winner_id === duel.opponent_id) return duel.opponent.username;
+  return null;
+}
+
+export function toChallengeJson(duel: DuelRow, viewerId: number, now: Date): ChallengeJson {
+  const status = statusOf(duel, now);
+  const decided = status === 'completed';
+  const viewerIsChallenger = duel.challenger_id === viewerId;
+  const challenger = resultOf(duel, 'challenger');
+  const opponent = resultOf(duel, 'opponent');
+  const showChallenger = decided || viewerIsChallenger;
+  const showOpponent = decided || !viewerIsChallenger;
+  const json: ChallengeJson = {
+    challenge_id: duel.id,
+    level_index: duel.level_index,
+    level_words: parseWords(duel.level_words),
+    challenger_id: duel.challenger_id,
+    challenger_username: duel.challenger.username,
+    challenger_avatar: duel.challenger.gender,
+    challenger_avatar_url: duel.challenger.customAvatarUrl,
+    // The record keeps the challenger's result as a plain number: 0 until it is in.
+    challenger_score: showChallenger ? challenger.score ?? 0 : 0,
+    challenger_time: showChallenger ? challenger.time ?? 0 : 0,
+    opponent_id: duel.opponent_id,
+    opponent_username: duel.opponent.username,
+    opponent_avatar: duel.opponent.gender,
+    opponent_avatar_url: duel.opponent.customAvatarUrl,
+    opponent_score: showOpponent ? opponent.score : null,
+    opponent_time: showOpponent ? opponent.time : null,
+    time_limit_seconds: duel.time_limit_seconds,
+    status,
+    winner_id: decided ? duel.winner_id : null,
+    winner_username: decided ? winnerUsername(duel) : null,
+    is_my_challenge: viewerIsChallenger,
+    i_won: decided && duel.winner_id === viewerId,
+    created_at: duel.created_at,
+    expires_at: status === 'pending' ? duel.expires_at : null,
+  };
+  if (status === 'pending') json.challenger_gender = duel.challenger.gender;
+  return json;
+}
+
+export function toStatusJson(duel: DuelRow, viewerId: number, now: Date): ChallengeStatusJson {
+  const status = statusOf(duel, now);
+  const side = sideOf(duel, viewerId) ?? 'challenger';
+  const mine = resultOf(duel, side);
+  const other = resultOf(duel, otherSide(side));
+  const decided = status === 'completed';
+  return {
+    challenge_id: duel.id,
+    status,
+    winner_id: decided ? duel.winner_id : null,
+    my_score: mine.score,
+    my_time: mine.time,
+    other_score: decided ? other.score : null,
+    other_time: decided ? other.time : null,
+  };
+}
+
+export interface SyncJson {
+  challenge_id: number;
+  status: string;
+  both_ready: boolean;
+  challenger_ready: 0 | 1;
+  opponent_ready: 0 | 1;
+}
+
+export function toSyncJson(duel: DuelRow, now: Date): SyncJson {
+  const status = statusOf(duel, now);
+  const challengerReady = duel.challenger_ready === 1;
+  const opponentReady = duel.opponent_ready === 1;
+  return {
+    challenge_id: duel.id,
+    status,
+    both_ready: challengerReady && opponentReady,
+    challenger_ready: challengerReady ? 1 : 0,
+    opponent_ready: opponentReady ? 1 : 0,
+  };
+}

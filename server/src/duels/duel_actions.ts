@@ -1,0 +1,181 @@
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../db/schema.js';
+import {
+  canRespond, canSubmit, decideWinner, expiresAt, quitOutcome, recordsReadiness, statusAfterResponse,
+  type DuelSide, type RespondAction,
+} from './duel_rules.js';
+import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
+import { findDuel } from './duel_store.js';
+
+// Every change to a duel. Each runs in one transaction and guards its UPDATE with the state it
+// read, so two requests racing on one duel (both players submitting, a quit against a submit)
+// can never both succeed against the same state: the loser of the race changes no row and is
+// refused. On PostgreSQL the row lock taken by the first UPDATE makes the second wait and then
+// re-check its guard; on SQLite transactions run one at a time.
+
+export type ActionResult = { ok: true; duel: DuelRow } | { ok: false; code: 403 | 404 | 409; message: string };
+
+type Trx = Transaction<Database>;
+
+const CONFLICT = { ok: false, code: 409, message: 'The duel changed meanwhile, try again' } as const;
+
+async function loadForPlayer(trx: Trx, id: number, userId: number): Promise<{ duel: DuelRow; side: DuelSide } | ActionResult> {
+  const duel = await findDuel(trx, id);
+  if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
+  const side = sideOf(duel, userId);
+  if (!side) return { ok: false, code: 403, message: 'You are not part of this duel' };
+  return { duel, side };
+}
+
+async function reload(trx: Trx, id: number): Promise<ActionResult> {
+  const duel = await findDuel(trx, id);
+  return duel ? { ok: true, duel } : { ok: false, code: 404, message: 'Duel not found' };
+}
+
+/** A pending duel past its window is written as expired the first time someone acts on it. */
+async function persistExpiry(trx: Trx, duel: DuelRow, now: Date): Promise<void> {
+  if (duel.status === 'pending' && statusOf(duel, now) === 'expired') {
+    await trx.updateTable('challenges').set({ status: 'expired', updated_at: duel.expires_at })
+      .where('id', '=', duel.id).where('status', '=', 'pending').execute();
+  }
+}
+
+export interface NewDuel {
+  challengerId: number;
+  opponentId: number;
+  levelIndex: number;
+  words: string[];
+  timeLimitSeconds: number;
+}
+
+export async function createDuel(db: Db, input: NewDuel, now: Date): Promise<number> {
+  const at = now.toISOString();
+  const row = await db.insertInto('challenges').values({
+    challenger_id: input.challengerId,
+    opponent_id: input.opponentId,
+    level_index: input.levelIndex,
+    level_words: JSON.stringify(input.words),
+    time_limit_seconds: input.timeLimitSeconds,
+    status: 'pending',
+    challenger_ready: 0,
+    opponent_ready: 0,
+    challenger_score: null,
+    challenger_time: null,
+    challenger_submitted_at: null,
+    opponent_score: null,
+    opponent_time: null,
+    opponent_submitted_at: null,
+    winner_id: null,
+    cancelled_by: null,
+    expires_at: new Date(expiresAt(now.getTime())).toISOString(),
+    created_at: at,
+    updated_at: at,
+  }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function respondToDuel(db: Db, id: number, userId: number, action: RespondAction, now: Date): Promise<ActionResult> {
+  return db.transaction().execute(async (trx) => {
+    const loaded = await loadForPlayer(trx, id, userId);
+    if (!('side' in loaded)) return loaded;
+    const { duel, side } = loaded;
+    await persistExpiry(trx, duel, now);
+    const refusal = canRespond(side, statusOf(duel, now));
+    if (refusal) return { ok: false, ...refusal };
+    const changed = await trx.updateTable('challenges')
+      .set({ status: statusAfterResponse(action), updated_at: now.toISOString() })
+      .where('id', '=', id).where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return CONFLICT;
+    return reload(trx, id);
+  });
+}
+
+/** The readiness poll: being asked is the signal that this player is in the game. */
+export function syncDuel(db: Db, id: number, userId: number, now: Date): Promise<ActionResult> {
+  return db.transaction().execute(async (trx) => {
+    const loaded = await loadForPlayer(trx, id, userId);
+    if (!('side' in loaded)) return loaded;
+    const { duel, side } = loaded;
+    if (recordsReadiness(statusOf(duel, now)) && !resultOf(duel, side).ready) {
+      const column = side === 'challenger' ? 'challenger_ready' : 'opponent_ready';
+      await trx.updateTable('challenges').set({ [column]: 1, updated_at: now.toISOString() })
+        .where('id', '=', id).where('status', '=', 'accepted').execute();
+      return reload(trx, id);
+    }
+    return { ok: true, duel };
+  });
+}
+
+export function submitResult(
+  db: Db, id: number, userId: number, score: number, timeSeconds: number, now: Date,
+): Promise<ActionResult> {
+  return db.transaction().execute(async (trx) => {
+    const loaded = await loadForPlayer(trx, id, userId);
+    if (!('side' in loaded)) return loaded;
+    const { duel, side } = loaded;
+    const refusal = canSubmit(statusOf(duel, now), resultOf(duel, side).submitted);
+    if (refusal) return { ok: false, ...refusal };
+
+    const at = now.toISOString();
+    const mine = side === 'challenger'
+      ? { challenger_score: score, challenger_time: timeSeconds, challenger_submitted_at: at }
+      : { opponent_score: score, opponent_time: timeSeconds, opponent_submitted_at: at };
+    const recorded = await trx.updateTable('challenges').set({ ...mine, updated_at: at })
+      .where('id', '=', id).where('status', '=', 'accepted')
+      .where(side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(recorded.numUpdatedRows) !== 1) {
+      // Lost a race: another request recorded this result or ended the duel first.
+      const now2 = await findDuel(trx, id);
+      if (now2 && resultOf(now2, side).submitted) return { ok: false, code: 409, message: 'Your result for this duel is already recorded' };
+      return CONFLICT;
+    }
+
+    const after = await findDuel(trx, id);
+    if (!after) return { ok: false, code: 404, message: 'Duel not found' };
+    const other = resultOf(after, otherSide(side));
+    if (!other.submitted) return { ok: true, duel: after };
+
+    const challenger = resultOf(after, 'challenger');
+    const opponent = resultOf(after, 'opponent');
+    const winner = decideWinner(
+      { userId: after.challenger_id, score: challenger.score ?? 0, timeSeconds: challenger.time ?? 0 },
+      { userId: after.opponent_id, score: opponent.score ?? 0, timeSeconds: opponent.time ?? 0 },
+    );
+    await trx.updateTable('challenges').set({ status: 'completed', winner_id: winner, updated_at: at })
+      .where('id', '=', id).where('status', '=', 'accepted')
+      .where('challenger_submitted_at', 'is not', null).where('opponent_submitted_at', 'is not', null)
+      .execute();
+    return reload(trx, id);
+  });
+}
+
+export function quitDuel(db: Db, id: number, userId: number, now: Date): Promise<ActionResult> {
+  return db.transaction().execute(async (trx) => {
+    const loaded = await loadForPlayer(trx, id, userId);
+    if (!('side' in loaded)) return loaded;
+    const { duel, side } = loaded;
+    await persistExpiry(trx, duel, now);
+    const status = statusOf(duel, now);
+    const outcome = quitOutcome({
+      status,
+      quitterSubmitted: resultOf(duel, side).submitted,
+      otherSubmitted: resultOf(duel, otherSide(side)).submitted,
+    });
+    if (outcome.kind === 'refuse') return { ok: false, code: outcome.code, message: outcome.message };
+
+    const at = now.toISOString();
+    const quitterSubmittedColumn = side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at';
+    const otherSubmittedColumn = side === 'challenger' ? 'opponent_submitted_at' : 'challenger_submitted_at';
+    let update = trx.updateTable('challenges').where('id', '=', id).where('status', '=', status)
+      .where(quitterSubmittedColumn, 'is', null);
+    update = outcome.kind === 'forfeit'
+      ? update.set({ status: 'completed', winner_id: side === 'challenger' ? duel.opponent_id : duel.challenger_id, cancelled_by: userId, updated_at: at })
+        .where(otherSubmittedColumn, 'is not', null)
+      : update.set({ status: 'cancelled', cancelled_by: userId, updated_at: at }).where(otherSubmittedColumn, 'is', null);
+    const changed = await update.executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return CONFLICT;
+    return reload(trx, id);
+  });
+}

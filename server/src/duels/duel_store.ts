@@ -1,0 +1,94 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, Db } from '../db/schema.js';
+import type { DuelRow } from './duel_row.js';
+
+// Reading duels with both players' public fields. Writes live in duel_actions.ts.
+
+type Reader = Db | Transaction<Database> | Kysely<Database>;
+
+/** Finished duels the sender still sees among the sent ones, so a waiting sender learns the answer. */
+export const RECENTLY_ENDED_MS = 60 * 60 * 1000;
+/** Upper bounds on each list: old duels are history, not something to page through here. */
+export const LIST_LIMIT = 100;
+export const COMPLETED_LIMIT = 50;
+
+function baseQuery(db: Reader) {
+  return db
+    .selectFrom('challenges as c')
+    .innerJoin('users as cu', 'cu.id', 'c.challenger_id')
+    .innerJoin('users as ou', 'ou.id', 'c.opponent_id')
+    .selectAll('c')
+    .select([
+      'cu.username as cu_username',
+      'cu.gender as cu_gender',
+      'cu.custom_avatar_url as cu_avatar_url',
+      'ou.username as ou_username',
+      'ou.gender as ou_gender',
+      'ou.custom_avatar_url as ou_avatar_url',
+    ]);
+}
+
+type JoinedRow = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
+
+function toRow(r: JoinedRow): DuelRow {
+  const { cu_username, cu_gender, cu_avatar_url, ou_username, ou_gender, ou_avatar_url, ...duel } = r;
+  return {
+    ...duel,
+    challenger: { username: cu_username, gender: cu_gender, customAvatarUrl: cu_avatar_url },
+    opponent: { username: ou_username, gender: ou_gender, customAvatarUrl: ou_avatar_url },
+  };
+}
+
+export async function findDuel(db: Reader, id: number): Promise<DuelRow | null> {
+  const r = await baseQuery(db).where('c.id', '=', id).executeTakeFirst();
+  return r ? toRow(r) : null;
+}
+
+export interface PlayerDuels {
+  incoming: DuelRow[]; // sent to the player, not yet finished
+  sent: DuelRow[];
+  completed: DuelRow[];
+}
+
+export async function duelsOfPlayer(db: Reader, userId: number, now: Date): Promise<PlayerDuels> {
+  const nowText = now.toISOString();
+  const endedSince = new Date(now.getTime() - RECENTLY_ENDED_MS).toISOString();
+  const [incoming, sent, completedSent, completedReceived] = await Promise.all([
+    baseQuery(db)
+      .where('c.opponent_id', '=', userId)
+      .where((eb) => eb.or([
+        eb('c.status', '=', 'accepted'),
+        eb.and([eb('c.status', '=', 'pending'), eb('c.expires_at', '>', nowText)]),
+      ]))
+      .orderBy('c.id', 'desc')
+      .limit(LIST_LIMIT)
+      .execute(),
+    baseQuery(db)
+      .where('c.challenger_id', '=', userId)
+      .where((eb) => eb.or([
+        eb('c.status', '=', 'accepted'),
+        // Pending ones include those expired a short while ago: they read "expired".
+        eb.and([eb('c.status', '=', 'pending'), eb('c.expires_at', '>', endedSince)]),
+        eb.and([eb('c.status', 'in', ['declined', 'cancelled', 'expired']), eb('c.updated_at', '>', endedSince)]),
+      ]))
+      .orderBy('c.id', 'desc')
+      .limit(LIST_LIMIT)
+      .execute(),
+    baseQuery(db)
+      .where('c.challenger_id', '=', userId)
+      .where('c.status', '=', 'completed')
+      .orderBy('c.updated_at', 'desc')
+      .limit(COMPLETED_LIMIT)
+      .execute(),
+    baseQuery(db)
+      .where('c.opponent_id', '=', userId)
+      .where('c.status', '=', 'completed')
+      .orderBy('c.updated_at', 'desc')
+      .limit(COMPLETED_LIMIT)
+      .execute(),
+  ]);
+  const completed = [...completedSent, ...completedReceived]
+    .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
+    .slice(0, COMPLETED_LIMIT);
+  return { incoming: incoming.map(toRow), sent: sent.map(toRow), completed: completed.map(toRow) };
+}

@@ -1,0 +1,93 @@
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { checkCard } from '../payment/card_validation.js';
+import { findHintProduct } from '../payment/hint_products.js';
+import type { PaymentProvider } from '../payment/payment_provider.js';
+import { SandboxPaymentProvider } from '../payment/sandbox_payment_provider.js';
+
+// POST /api/payment/initiate (registered under /api): the card payment of a hint package. The app reads "status",
+// "html_content" and "error" on 200 and "error" on any other status, and shows "error" to the
+// player, so every refusal carries a Turkish "error". Card data is never stored or logged:
+// nothing here hands the body to a logger, and refusals name the field, never its value.
+
+export interface PaymentRoutesOptions {
+  /** The processor behind the endpoint; the sandbox unless a real one is given. */
+  provider?: PaymentProvider;
+}
+
+interface InitiateBody {
+  user_id: string;
+  product_id: string;
+  card_info: { number: string; holder: string; expiry_month: string; expiry_year: string; cvc: string };
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const initiateSchema = {
+  body: {
+    type: 'object',
+    required: ['user_id', 'product_id', 'card_info'],
+    properties: {
+      user_id: { type: 'string', pattern: '^[0-9]{0,20}$' },
+      product_id: text(40),
+      card_info: {
+        type: 'object',
+        required: ['number', 'holder', 'expiry_month', 'expiry_year', 'cvc'],
+        properties: {
+          number: text(32),
+          holder: text(100),
+          expiry_month: text(4),
+          expiry_year: text(6),
+          cvc: text(6),
+        },
+      },
+    },
+  },
+} as const;
+
+const MALFORMED = 'Ödeme isteği eksik veya hatalı.';
+
+function failure(error: string) {
+  return { success: false, error, message: error };
+}
+
+export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (app, options) => {
+  const provider = options.provider ?? new SandboxPaymentProvider();
+
+  // Encapsulated: unreadable JSON and oversized bodies get an answer the app can show.
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    request.log.warn({ code: err.code ?? 'unknown', status }, 'payment request refused');
+    return reply.code(status).send(failure(status === 500 ? 'Ödeme şu anda yapılamıyor.' : MALFORMED));
+  });
+
+  app.post<{ Body: InitiateBody }>(
+    '/payment/initiate',
+    { schema: initiateSchema, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) return reply.code(400).send(failure(MALFORMED));
+      const body = request.body;
+      const product = findHintProduct(body.product_id);
+      if (!product) return reply.code(400).send(failure('Bilinmeyen ürün.'));
+
+      const card = {
+        number: body.card_info.number.replace(/ /g, ''),
+        holder: body.card_info.holder,
+        expiryMonth: body.card_info.expiry_month,
+        expiryYear: body.card_info.expiry_year,
+        cvc: body.card_info.cvc,
+      };
+      const check = checkCard(card);
+      if (!check.ok) return reply.code(400).send(failure(check.error));
+
+      const outcome = await provider.initiate({ userId: body.user_id, product, card }, new Date());
+      request.log.info(
+        { payment: { id: outcome.paymentId, provider: provider.name, product: product.id, status: outcome.status } },
+        'payment initiated',
+      );
+      const answer: Record<string, unknown> = { success: true, payment_id: outcome.paymentId, status: outcome.status };
+      if (outcome.status === '3ds_required') answer.html_content = outcome.htmlContent;
+      if (outcome.status === 'failure') answer.error = outcome.error;
+      return reply.code(200).send(answer);
+    },
+  );
+};

@@ -1,0 +1,23 @@
+import { buildServer } from './app.js';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import path from 'node:path';
+
+// Production start: configuration from the environment, schema brought up to date, then listen.
+const config = loadConfig();
+const { db, dialect, close } = await openDatabase({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, 'pelvora.sqlite'),
+});
+const app = await buildServer({ db, dialect, config, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+app.addHook('onClose', close);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: config.port, host: config.host });
+const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+console.log(`Pelvora server listening on http://${shown}:${config.port}/ (${dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'})`);
