@@ -1,0 +1,33 @@
+// Picks the incoming duel to announce from the server's duel lists: the first pending duel that
+// another player sent and that this installation has not announced yet.
+export const CHALLENGE_WATCH_MS = 30_000;
+
+export interface AnnouncedChallenge {
+  readonly id: number;
+  readonly entry: Readonly<Record<string, unknown>>;
+}
+
+function challengeIdOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+export function pickChallengeToAnnounce(
+  lists: Readonly<Record<string, unknown>> | null,
+  webUserId: string,
+  notified: ReadonlySet<number>,
+): AnnouncedChallenge | null {
+  const pending = lists?.['pending'];
+  if (!Array.isArray(pending)) return null;
+  for (const entry of pending as unknown[]) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const record = entry as Record<string, unknown>;
+    if (String(record['challenger_id']) === webUserId) continue;
+    const id = challengeIdOf(record['challenge_id']);
+    // An entry without a usable id could never be remembered and would be announced forever.
+    if (id === null || notified.has(id)) continue;
+    return { id, entry: { ...record } };
+  }
+  return null;
+}

@@ -1,0 +1,60 @@
+// The three in-app notification slots the notification cards draw from.
+export interface SystemNotification {
+  readonly title: string;
+  readonly message: string;
+  /** "success" or "no_internet" from the current callers. */
+  readonly type: string;
+}
+
+export type UpdateNotification = Readonly<Record<string, unknown>>;
+export type ChallengeNotification = Readonly<Record<string, unknown>>;
+
+export const SYSTEM_NOTIFICATION_MS = 4000;
+
+export class NotificationSlots {
+  systemNotification: SystemNotification | null = null;
+  updateNotification: UpdateNotification | null = null;
+  challengeNotification: ChallengeNotification | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly _notify: () => void) {}
+
+  showSystemNotification(title: string, message: string, type: string): void {
+    this.systemNotification = { title, message, type };
+    this._notify();
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      // A newer message keeps its own four seconds; only the message this timer belongs to goes.
+      if (this.systemNotification?.message === message) {
+        this.systemNotification = null;
+        this._notify();
+      }
+    }, SYSTEM_NOTIFICATION_MS);
+    this._timers.add(timer);
+  }
+
+  clearSystemNotification(): void {
+    this.systemNotification = null;
+    this._notify();
+  }
+
+  showUpdateNotification(record: UpdateNotification): void {
+    this.updateNotification = record;
+    this._notify();
+  }
+
+  clearUpdateNotification(): void {
+    this.updateNotification = null;
+    this._notify();
+  }
+
+  clearChallengeNotification(): void {
+    this.challengeNotification = null;
+    this._notify();
+  }
+
+  dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+}

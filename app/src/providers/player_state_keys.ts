@@ -1,0 +1,69 @@
+// Where each persisted player field lives in the preferences store, with its type and the value a
+// fresh installation starts from. The order is the order in which a save writes them.
+export interface PersistedPlayerState {
+  score: number;
+  points: number;
+  diamonds: number;
+  levelIndex: number;
+  lastDailyClaimEpoch: number;
+  hintCount: number;
+  username: string;
+  gender: string;
+  initialWordCount: number;
+  hasSeenTutorial: boolean;
+  hasSeenTimerTutorial: boolean;
+  hasSeenMixedTutorial: boolean;
+  customAvatarPath: string;
+  customAvatarUrl: string;
+  webUserId: string;
+}
+
+type FieldOfType<T> = { [K in keyof PersistedPlayerState]: PersistedPlayerState[K] extends T ? K : never }[keyof PersistedPlayerState];
+
+export type PersistedField =
+  | { readonly kind: 'int'; readonly field: FieldOfType<number>; readonly key: string }
+  | { readonly kind: 'bool'; readonly field: FieldOfType<boolean>; readonly key: string }
+  | { readonly kind: 'text'; readonly field: FieldOfType<string>; readonly key: string };
+
+export const PERSISTED_FIELDS: readonly PersistedField[] = [
+  { kind: 'int', field: 'score', key: 'score' },
+  { kind: 'int', field: 'points', key: 'points' },
+  { kind: 'int', field: 'diamonds', key: 'diamonds' },
+  { kind: 'int', field: 'levelIndex', key: 'currentIndex' },
+  { kind: 'int', field: 'lastDailyClaimEpoch', key: 'lastDailyClaimEpoch' },
+  { kind: 'int', field: 'hintCount', key: 'hintCount' },
+  { kind: 'text', field: 'username', key: 'username' },
+  { kind: 'text', field: 'gender', key: 'gender' },
+  { kind: 'int', field: 'initialWordCount', key: 'initialWordCount' },
+  { kind: 'bool', field: 'hasSeenTutorial', key: 'hasSeenTutorial' },
+  { kind: 'bool', field: 'hasSeenTimerTutorial', key: 'hasSeenTimerTutorial' },
+  { kind: 'bool', field: 'hasSeenMixedTutorial', key: 'hasSeenMixedTutorial' },
+  { kind: 'text', field: 'customAvatarPath', key: 'customAvatarPath' },
+  { kind: 'text', field: 'customAvatarUrl', key: 'custom_avatar_url' },
+  { kind: 'text', field: 'webUserId', key: 'web_user_id' },
+];
+
+export const NOTIFIED_CHALLENGES_KEY = 'notified_challenges';
+export const WEB_USER_ID_KEY = 'web_user_id';
+export const CUSTOM_AVATAR_URL_KEY = 'custom_avatar_url';
+
+/** A fresh installation's player: ten hints, nothing earned, no account, no tutorial seen. */
+export function freshPlayerState(): PersistedPlayerState {
+  return {
+    score: 0,
+    points: 0,
+    diamonds: 0,
+    levelIndex: 0,
+    lastDailyClaimEpoch: 0,
+    hintCount: 10,
+    username: '',
+    gender: '',
+    initialWordCount: 0,
+    hasSeenTutorial: false,
+    hasSeenTimerTutorial: false,
+    hasSeenMixedTutorial: false,
+    customAvatarPath: '',
+    customAvatarUrl: '',
+    webUserId: '',
+  };
+}

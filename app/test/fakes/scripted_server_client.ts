@@ -1,0 +1,44 @@
+// A game-server client whose answers a test sets and whose calls it reads back.
+import type { GameServerClient, ProfileSnapshot } from '../../src/services/game_server_client';
+
+export class ScriptedServerClient implements GameServerClient {
+  connected = true;
+  profile: ProfileSnapshot | null = null;
+  challenges: Record<string, unknown> | null = null;
+  submitAnswer: Record<string, unknown> | null = { status: 'completed' };
+
+  readonly updateScoreCalls: { userId: string; score: number; levelIndex: number; points?: number }[] = [];
+  readonly deleteCalls: string[] = [];
+  readonly profileCalls: string[] = [];
+  readonly challengeCalls: string[] = [];
+  readonly submitCalls: { challengeId: number; score: number; timeSeconds: number; userId: string }[] = [];
+  flushes = 0;
+
+  isConnected(): Promise<boolean> {
+    return Promise.resolve(this.connected);
+  }
+  updateScore(userId: string, score: number, levelIndex: number, points?: number): Promise<boolean> {
+    this.updateScoreCalls.push({ userId, score, levelIndex, points });
+    return Promise.resolve(true);
+  }
+  deleteAccount(userId: string): Promise<boolean> {
+    this.deleteCalls.push(userId);
+    return Promise.resolve(true);
+  }
+  getUserProfile(userId: string): Promise<ProfileSnapshot | null> {
+    this.profileCalls.push(userId);
+    return Promise.resolve(this.profile);
+  }
+  getChallenges(userId: string): Promise<Record<string, unknown> | null> {
+    this.challengeCalls.push(userId);
+    return Promise.resolve(this.challenges);
+  }
+  processPendingRequests(): Promise<void> {
+    this.flushes += 1;
+    return Promise.resolve();
+  }
+  submitChallengeResult(challengeId: number, score: number, timeSeconds: number, userId: string): Promise<Record<string, unknown> | null> {
+    this.submitCalls.push({ challengeId, score, timeSeconds, userId });
+    return Promise.resolve(this.submitAnswer);
+  }
+}
