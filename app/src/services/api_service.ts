@@ -1,0 +1,381 @@
+import { config } from '../config';
+import { isJsonObject, type JsonObject } from '../models/json_fields';
+import type { ConnectivityMonitor } from '../platform/connectivity';
+import type { PreferencesStore } from '../platform/preferences';
+import type { HostProbe } from '../platform/host_probe';
+import type { TokenStore } from '../platform/secure_token_store';
+import type { FileReaderFn } from '../platform/file_bytes';
+import { appPreferences } from '../platform/capacitor_preferences';
+import { appConnectivity } from '../platform/capacitor_connectivity';
+import { httpHostProbe } from '../platform/host_probe';
+import { appTokenStore } from '../platform/secure_token_store';
+import { platformReadFile } from '../platform/file_bytes';
+import type { GameServerClient } from './game_server_client';
+import { ApiTransport, dataOf, succeeded, userIdAsInt, withTimeLimit, type ApiRequest, type HttpAnswer } from './api_transport';
+import { PendingQueue } from './pending_queue';
+import { UserProfile } from './user_profile';
+import { LeaderboardEntry } from './leaderboard_entry';
+import { DuelCalls } from './api_duel_calls';
+
+export const requestTimeoutMs = 15_000;
+export const uploadTimeoutMs = 30_000;
+export const lookupTimeoutMs = 5_000;
+
+export interface ApiServiceDeps {
+  readonly apiBaseUrl: string;
+  readonly connectivityProbeHost: string;
+  readonly prefs: PreferencesStore;
+  readonly connectivity: ConnectivityMonitor;
+  readonly hostProbe: HostProbe;
+  readonly tokens: TokenStore;
+  readonly readFile: FileReaderFn;
+  readonly fetch?: typeof fetch;
+  /** Waits between retries; replaceable so long flaky runs need not sleep. */
+  readonly delay?: (ms: number) => Promise<void>;
+  readonly now?: () => number;
+  readonly log?: (...parts: unknown[]) => void;
+}
+
+export function platformApiDeps(): ApiServiceDeps {
+  return {
+    apiBaseUrl: config.apiBaseUrl,
+    connectivityProbeHost: config.connectivityProbeHost,
+    prefs: appPreferences(),
+    connectivity: appConnectivity(),
+    hostProbe: httpHostProbe,
+    tokens: appTokenStore(),
+    readFile: platformReadFile,
+  };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Options of a register/score call: a replayed call must not queue its record a second time. */
+interface WriteOptions { readonly queueIfOffline: boolean }
+
+/** The app's client of the game server. Every operation ends with its result or its failure value. */
+export class ApiService implements GameServerClient {
+  private static _instance: ApiService | null = null;
+
+  /** The process-wide instance, over the platform's adapters unless `install` gave others. */
+  static get instance(): ApiService {
+    return (ApiService._instance ??= ApiService._internal(platformApiDeps()));
+  }
+
+  /** The composition root (or a test) decides which adapters the one instance uses. */
+  static install(deps: ApiServiceDeps): ApiService {
+    ApiService._instance = ApiService._internal(deps);
+    return ApiService._instance;
+  }
+
+  static _internal(deps: ApiServiceDeps): ApiService {
+    return new ApiService(deps);
+  }
+
+  private readonly _transport: ApiTransport;
+  private readonly _connectivity: ConnectivityMonitor;
+  readonly _pendingQueue: PendingQueue;
+  private readonly _delay: (ms: number) => Promise<void>;
+  private readonly _log: (...parts: unknown[]) => void;
+  private _replay: Promise<void> | null = null;
+  private _replayAgain = false;
+  readonly duels: DuelCalls;
+
+  private constructor(private readonly _deps: ApiServiceDeps) {
+    this._transport = new ApiTransport(_deps.apiBaseUrl, _deps.fetch ?? ((input, init) => fetch(input, init)));
+    this._connectivity = _deps.connectivity;
+    this._pendingQueue = new PendingQueue(_deps.prefs, _deps.now ?? Date.now);
+    this._delay = _deps.delay ?? sleep;
+    this._log = _deps.log ?? ((...parts) => console.debug(...parts));
+    this.duels = new DuelCalls((failure, work) => this._online(failure, work), (req) => this._send(req), () => this._token());
+  }
+
+  // ---- transport ----
+
+  async isConnected(): Promise<boolean> {
+    try {
+      const kinds = await this._connectivity.current();
+      if (kinds.length === 0 || kinds.every((k) => k === 'none')) return false;
+      return await withTimeLimit(lookupTimeoutMs, () => this._deps.hostProbe(this._deps.connectivityProbeHost));
+    } catch {
+      return false;
+    }
+  }
+
+  /** Connectivity test first, then `work`; offline or any error gives `failure`. */
+  private async _online<T>(failure: T, work: () => Promise<T>, offline?: () => Promise<T>): Promise<T> {
+    try {
+      if (!(await this.isConnected())) return offline ? await offline() : failure;
+      return await work();
+    } catch (error) {
+      this._log('⚠️ server call failed:', error instanceof Error ? error.message : String(error));
+      return failure;
+    }
+  }
+
+  /** One request within the 15 s limit; null on any transport, time or JSON failure. */
+  private async _send(req: ApiRequest, timeoutMs = requestTimeoutMs): Promise<HttpAnswer | null> {
+    try {
+      const answer = await withTimeLimit(timeoutMs, (signal) => this._transport.exchange(req, signal));
+      this._log(`🌐 ${req.method} ${req.path.split('?')[0]} →`, answer.status);
+      return answer;
+    } catch (error) {
+      this._log(`❌ ${req.method} ${req.path.split('?')[0]}:`, error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  /** Up to 3 attempts of 15 s each, 1 s and 2 s apart; the first answer, whatever its status, wins. */
+  async _retryRequest(action: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<HttpAnswer | null> {
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      try {
+        return await withTimeLimit(requestTimeoutMs, action);
+      } catch (error) {
+        this._log(`🔁 attempt ${attempt} failed:`, error instanceof Error ? error.message : String(error));
+        if (attempt < 3) await this._delay(attempt * 1000);
+      }
+    }
+    return null;
+  }
+
+  private async _token(): Promise<string | null> {
+    try {
+      return await this._deps.tokens.get();
+    } catch {
+      return null;
+    }
+  }
+
+  private async _keepToken(data: JsonObject): Promise<void> {
+    if (typeof data.token === 'string' && data.token !== '') await this._deps.tokens.set(data.token);
+  }
+
+  // ---- accounts and totals ----
+
+  registerUser(username: string, gender: string, deviceId: string): Promise<string | null> {
+    return this._register(username, gender, deviceId, false, { queueIfOffline: true });
+  }
+
+  registerUserForceNew(username: string, gender: string, deviceId: string): Promise<string | null> {
+    return this._register(username, gender, deviceId, true, { queueIfOffline: false });
+  }
+
+  private _register(username: string, gender: string, deviceId: string, forceNew: boolean, opts: WriteOptions): Promise<string | null> {
+    const body: Record<string, unknown> = { username, gender, device_id: deviceId };
+    if (forceNew) body.force_new = true;
+    const queue = opts.queueIfOffline
+      ? async () => { await this._addToPendingQueue('register', { username, gender, device_id: deviceId }); return null; }
+      : undefined;
+    return this._online<string | null>(null, async () => {
+      const answer = await this._send({ method: 'POST', path: '/register.php', json: body });
+      if (!answer || !succeeded(answer, [200, 201])) return null;
+      const data = dataOf(answer);
+      if (!isJsonObject(data)) return null;
+      const id = data.user_id;
+      const userId = typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : typeof id === 'string' && id !== '' ? id : null;
+      if (userId === null) return null;
+      await this._keepToken(data);
+      await this._deps.prefs.setString('web_user_id', userId);
+      return userId;
+    }, queue);
+  }
+
+  /** The device's account as the server knows it; the account secret stays inside this client. */
+  checkDevice(deviceId: string): Promise<JsonObject | null> {
+    return this._online<JsonObject | null>(null, async () => {
+      const answer = await this._send({ method: 'POST', path: '/check-device.php', json: { device_id: deviceId } });
+      if (!answer || !succeeded(answer)) return null;
+      const data = dataOf(answer);
+      if (data === null) return null;
+      if (!isJsonObject(data)) return null;
+      await this._keepToken(data);
+      const { token: _secret, ...rest } = data;
+      return rest;
+    });
+  }
+
+  checkUsernameAvailability(username: string): Promise<boolean> {
+    return this._online(false, async () => {
+      const answer = await this._send({ method: 'GET', path: `/check-username.php?username=${encodeURIComponent(username)}` });
+      if (!answer || !succeeded(answer)) return false;
+      const data = dataOf(answer);
+      return isJsonObject(data) && data.available === true;
+    });
+  }
+
+  updateScore(userId: string, score: number, levelIndex: number, points?: number): Promise<boolean> {
+    return this._updateScore(userId, score, levelIndex, points, { queueIfOffline: true });
+  }
+
+  private _updateScore(userId: string, score: number, levelIndex: number, points: number | undefined, opts: WriteOptions): Promise<boolean> {
+    const queue = opts.queueIfOffline
+      ? async () => {
+        const data: Record<string, unknown> = { user_id: userId, score, level_index: levelIndex };
+        if (points !== undefined) data.points = points;
+        await this._addToPendingQueue('update_score', data);
+        return false;
+      }
+      : undefined;
+    return this._online(false, async () => {
+      const id = userIdAsInt(userId);
+      if (id === null) return false;
+      const json: Record<string, unknown> = { user_id: id, score, level_index: levelIndex };
+      if (points !== undefined) json.points = points;
+      const token = await this._token();
+      const answer = await this._retryRequest((signal) => this._transport.exchange({ method: 'POST', path: '/update-score.php', json, token }, signal));
+      this._log('🌐 POST /update-score.php →', answer?.status ?? 'no answer');
+      return succeeded(answer);
+    }, queue);
+  }
+
+  /** Removes the account; the token and the queued writes of this player go with it whatever the answer. */
+  async deleteAccount(userId: string): Promise<boolean> {
+    try {
+      return await this._online(false, async () => {
+        const id = userIdAsInt(userId);
+        if (id === null) return false;
+        const answer = await this._send({ method: 'POST', path: '/delete-user.php', json: { user_id: id }, token: await this._token() });
+        return answer !== null && answer.status === 200 && isJsonObject(answer.body) && answer.body.success === true;
+      });
+    } finally {
+      await this._pendingQueue.discardAll();
+      await this._deps.tokens.remove().catch(() => undefined);
+    }
+  }
+
+  // ---- profile, ranking, search, avatar ----
+
+  getUserProfile(userId: string): Promise<UserProfile | null> {
+    return this._online<UserProfile | null>(null, async () => {
+      const answer = await this._send({ method: 'GET', path: `/profile.php?user_id=${encodeURIComponent(userId)}` });
+      if (!answer || !succeeded(answer)) return null;
+      const data = dataOf(answer);
+      return data === null ? null : UserProfile.fromJson(data);
+    });
+  }
+
+  getLeaderboard(): Promise<LeaderboardEntry[]> {
+    return this._online<LeaderboardEntry[]>([], async () => {
+      const answer = await this._send({ method: 'GET', path: '/leaderboard.php?limit=100&offset=0' });
+      if (!answer || !succeeded(answer)) return [];
+      const data = dataOf(answer);
+      if (!isJsonObject(data) || !Array.isArray(data.leaderboard)) return [];
+      return data.leaderboard.map((row) => LeaderboardEntry.fromJson(row));
+    });
+  }
+
+  searchUsers(query: string, userId: string): Promise<JsonObject[]> {
+    return this._online<JsonObject[]>([], async () => {
+      const path = `/find-user.php?q=${encodeURIComponent(query)}&exclude=${encodeURIComponent(userId)}`;
+      const answer = await this._send({ method: 'GET', path });
+      if (!answer || !succeeded(answer)) return [];
+      const data = dataOf(answer);
+      if (!isJsonObject(data)) return [];
+      const users = data.users ?? [];
+      if (!Array.isArray(users) || !users.every(isJsonObject)) return [];
+      return users;
+    });
+  }
+
+  uploadAvatar(userId: string, imagePath: string): Promise<string | null> {
+    return this._online<string | null>(null, async () => {
+      const bytes = await this._deps.readFile(imagePath);
+      if (bytes === null) return null;
+      const form = new FormData();
+      form.append('user_id', userId);
+      const name = imagePath.split(/[/\\]/).pop() || 'avatar';
+      form.append('avatar', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
+      const req: ApiRequest = { method: 'POST', path: '/upload-avatar.php', form, token: await this._token() };
+      // The limit covers sending and the answer's head; the body is read after it without one.
+      const res = await withTimeLimit(uploadTimeoutMs, (signal) => this._transport.open(req, signal));
+      const answer = await ApiTransport.readAnswer(res);
+      this._log('🌐 POST /upload-avatar.php →', answer.status);
+      if (!succeeded(answer)) return null;
+      const data = dataOf(answer);
+      if (!isJsonObject(data)) return null;
+      const url = data.full_url ?? data.avatar_url ?? null;
+      if (url !== null && typeof url !== 'string') return null;
+      return url;
+    });
+  }
+
+  // ---- duels (see DuelCalls) ----
+
+  getChallenges(userId: string) { return this.duels.getChallenges(userId); }
+  createChallenge(userId: string, words: readonly string[], opponentId: number, timeSeconds: number) {
+    return this.duels.createChallenge(userId, words, opponentId, timeSeconds);
+  }
+  respondToChallenge(action: string, challengeId: number, userId: string) { return this.duels.respondToChallenge(action, challengeId, userId); }
+  syncChallenge(challengeId: number, userId: string) { return this.duels.syncChallenge(challengeId, userId); }
+  getChallengeStatus(challengeId: number, userId: string) { return this.duels.getChallengeStatus(challengeId, userId); }
+  submitChallengeResult(challengeId: number, score: number, timeSeconds: number, userId: string) {
+    return this.duels.submitChallengeResult(challengeId, score, timeSeconds, userId);
+  }
+  quitChallenge(challengeId: number, userId: string) { return this.duels.quitChallenge(challengeId, userId); }
+
+  // ---- offline queue ----
+
+  async _addToPendingQueue(type: string, data: Record<string, unknown>): Promise<void> {
+    try {
+      await this._pendingQueue.append(type, data);
+    } catch {
+      // the in-memory queue stays usable
+    }
+  }
+
+  _savePendingQueue(): Promise<void> { return this._pendingQueue.save(); }
+  _loadPendingQueue(): Promise<void> { return this._pendingQueue.load(); }
+
+  /** Replays the queued writes. One replay at a time; a request made meanwhile runs once more after it. */
+  processPendingRequests(): Promise<void> {
+    if (this._replay) {
+      this._replayAgain = true;
+      return this._replay;
+    }
+    this._replay = (async () => {
+      try {
+        do {
+          this._replayAgain = false;
+          await this._replayOnce();
+        } while (this._replayAgain);
+      } finally {
+        this._replay = null;
+      }
+    })();
+    return this._replay;
+  }
+
+  private async _replayOnce(): Promise<void> {
+    if (!(await this.isConnected())) return;
+    await this._pendingQueue.ensureLoaded();
+    const walk = [...this._pendingQueue.records];
+    if (walk.length === 0) return;
+    const done = new Set<unknown>();
+    for (const record of walk) {
+      try {
+        if (await this._replayRecord(record)) done.add(record);
+      } catch {
+        // a malformed record stays; the walk goes on
+      }
+    }
+    this._pendingQueue.remove(done);
+    await this._pendingQueue.save();
+  }
+
+  /** True when the record's write went through. Its own offline path must not queue it again. */
+  private async _replayRecord(record: unknown): Promise<boolean> {
+    if (!isJsonObject(record) || !isJsonObject(record.data)) return false;
+    const d = record.data;
+    const text = (k: string) => { if (typeof d[k] !== 'string') throw new TypeError(k); return d[k] as string; };
+    const int = (k: string) => { if (!Number.isSafeInteger(d[k])) throw new TypeError(k); return d[k] as number; };
+    const noQueue: WriteOptions = { queueIfOffline: false };
+    if (record.type === 'register') {
+      return (await this._register(text('username'), text('gender'), text('device_id'), false, noQueue)) !== null;
+    }
+    if (record.type === 'update_score') {
+      const points = d.points === undefined || d.points === null ? undefined : int('points');
+      return this._updateScore(text('user_id'), int('score'), int('level_index'), points, noQueue);
+    }
+    return false;
+  }
+}

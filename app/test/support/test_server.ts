@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../server/src/app';
+import { openDatabase } from '../../../server/src/db/database';
+
+export const testApiKey = 'k'.repeat(40);
+
+export interface RunningServer {
+  readonly app: FastifyInstance;
+  /** Origin with a trailing slash, e.g. "http://127.0.0.1:40111/". */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** The real game server on 127.0.0.1 over a fresh SQLite file in its own temp folder. */
+export async function startTestServer(config: Record<string, unknown> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-api-'));
+  const opened = await openDatabase({ sqliteFile: path.join(dataDir, 'game.db') });
+  const app = await buildServer({
+    db: opened.db,
+    dialect: opened.dialect,
+    config: { dataDir, apiKey: testApiKey, rateLimitFactor: 1000, ...config },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    app,
+    origin: `http://127.0.0.1:${port}/`,
+    async close() {
+      await app.close();
+      await opened.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
