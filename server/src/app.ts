@@ -82,6 +82,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       await api.register(avatarRoutes);
       await api.register(appInfoRoutes);
       await api.register(pushTokenRoutes);
+      // TODO(core): register challengeRoutes from ./routes/challenges.js here, and paymentSandboxRoutes from
+      // ./routes/payment_sandbox.js when config.paymentSandbox (both use paths relative to /api).
     },
     { prefix: '/api' },
   );

@@ -1,0 +1,117 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { createDuel, quitDuel, respondToDuel, submitResult, syncDuel, type ActionResult } from '../duels/duel_actions.js';
+import { notifyDuelArrived } from '../duels/duel_push.js';
+import {
+  createBody, duelBody, respondBody, statusQuery, submitBody, userQuery,
+} from '../duels/duel_schemas.js';
+import { duelsOfPlayer, findDuel } from '../duels/duel_store.js';
+import { sideOf, statusOf, type DuelRow } from '../duels/duel_row.js';
+import { toChallengeJson, toStatusJson, toSyncJson } from '../duels/challenge_view.js';
+import { ok, refuse } from '../http/answers.js';
+import { parseId } from '../http/schemas.js';
+import { createPushSender } from '../push/create_push_sender.js';
+import type { PushSender } from '../push/push_sender.js';
+
+// The seven duel endpoints (registered under /api). Each acts for the player it names, so the
+// bearer token must be that player's; the rules themselves live in duels/.
+
+export interface ChallengeRoutesOptions {
+  /** Defaults to FCM when configured, else the logging sender. */
+  pushSender?: PushSender;
+}
+
+interface DuelIds { challenge_id: number; user_id: number }
+
+export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async (app, options) => {
+  const db = app.db;
+  const push = options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log);
+
+  function answer(reply: FastifyReply, result: ActionResult, view: (duel: DuelRow) => unknown): FastifyReply {
+    return result.ok ? ok(reply, view(result.duel)) : refuse(reply, result.code, result.message);
+  }
+
+  app.get<{ Querystring: { user_id: string } }>('/get-challenges.php', { schema: userQuery }, async (request, reply) => {
+    const userId = parseId(request.query.user_id);
+    if (userId === null) return refuse(reply, 400, 'Invalid user_id');
+    if (!(await app.requirePlayer(request, reply, userId))) return reply;
+    const now = new Date();
+    const lists = await duelsOfPlayer(db, userId, now);
+    const view = (d: DuelRow) => toChallengeJson(d, userId, now);
+    const incoming = lists.incoming.map(view);
+    return ok(reply, {
+      pending: incoming.filter((c) => c.status === 'pending'),
+      accepted: incoming.filter((c) => c.status === 'accepted'),
+      my_challenges: lists.sent.map(view),
+      completed: lists.completed.map(view),
+    });
+  });
+
+  app.post<{ Body: { challenger_id: number; opponent_id: number; level_index: number; level_words: string[]; time_seconds: number } }>(
+    '/create-challenge.php', { schema: createBody }, async (request, reply) => {
+      const body = request.body;
+      if (!(await app.requirePlayer(request, reply, body.challenger_id))) return reply;
+      if (body.opponent_id === body.challenger_id) return refuse(reply, 400, 'You cannot challenge yourself');
+      const players = await db.selectFrom('users').select(['id', 'username'])
+        .where('id', 'in', [body.challenger_id, body.opponent_id]).execute();
+      const challenger = players.find((p) => p.id === body.challenger_id);
+      if (!challenger) return refuse(reply, 404, 'Player not found');
+      if (!players.some((p) => p.id === body.opponent_id)) return refuse(reply, 404, 'Opponent not found');
+
+      const id = await createDuel(db, {
+        challengerId: body.challenger_id,
+        opponentId: body.opponent_id,
+        levelIndex: body.level_index,
+        words: body.level_words,
+        timeLimitSeconds: body.time_seconds,
+      }, new Date());
+      // The push must not hold up the answer or fail the duel.
+      void notifyDuelArrived(db, push, request.log, {
+        id, challengerId: challenger.id, challengerUsername: challenger.username, opponentId: body.opponent_id,
+      });
+      return ok(reply, { challenge_id: id });
+    });
+
+  app.post<{ Body: DuelIds & { action: 'accept' | 'decline' } }>(
+    '/respond-challenge.php', { schema: respondBody }, async (request, reply) => {
+      const { challenge_id, user_id, action } = request.body;
+      if (!(await app.requirePlayer(request, reply, user_id))) return reply;
+      const now = new Date();
+      const result = await respondToDuel(db, challenge_id, user_id, action, now);
+      return answer(reply, result, (d) => ({ challenge_id: d.id, status: statusOf(d, now) }));
+    });
+
+  app.post<{ Body: DuelIds }>('/sync-challenge.php', { schema: duelBody }, async (request, reply) => {
+    const { challenge_id, user_id } = request.body;
+    if (!(await app.requirePlayer(request, reply, user_id))) return reply;
+    const now = new Date();
+    return answer(reply, await syncDuel(db, challenge_id, user_id, now), (d) => toSyncJson(d, now));
+  });
+
+  app.get<{ Querystring: { challenge_id: string; user_id: string } }>(
+    '/get-challenge-status.php', { schema: statusQuery }, async (request, reply) => {
+      const userId = parseId(request.query.user_id);
+      const challengeId = parseId(request.query.challenge_id);
+      if (userId === null || challengeId === null) return refuse(reply, 400, 'Invalid challenge_id or user_id');
+      if (!(await app.requirePlayer(request, reply, userId))) return reply;
+      const duel = await findDuel(db, challengeId);
+      if (!duel) return refuse(reply, 404, 'Duel not found');
+      if (!sideOf(duel, userId)) return refuse(reply, 403, 'You are not part of this duel');
+      return ok(reply, toStatusJson(duel, userId, new Date()));
+    });
+
+  app.post<{ Body: DuelIds & { score: number; time_seconds: number } }>(
+    '/submit-challenge-result.php', { schema: submitBody }, async (request, reply) => {
+      const { challenge_id, user_id, score, time_seconds } = request.body;
+      if (!(await app.requirePlayer(request, reply, user_id))) return reply;
+      const now = new Date();
+      const result = await submitResult(db, challenge_id, user_id, score, time_seconds, now);
+      return answer(reply, result, (d) => toStatusJson(d, user_id, now));
+    });
+
+  app.post<{ Body: DuelIds }>('/quit-challenge.php', { schema: duelBody }, async (request, reply) => {
+    const { challenge_id, user_id } = request.body;
+    if (!(await app.requirePlayer(request, reply, user_id))) return reply;
+    const now = new Date();
+    return answer(reply, await quitDuel(db, challenge_id, user_id, now), (d) => ({ challenge_id: d.id, status: statusOf(d, now) }));
+  });
+};

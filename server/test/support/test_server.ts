@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { buildServer } from '../../src/app.js';
+import type { ServerConfig } from '../../src/config.js';
+import { openDatabase, type OpenedDatabase } from '../../src/db/database.js';
+
+// The suite runs once per database: the "server" project on SQLite, "server-postgres" on a
+// throw-away PostgreSQL cluster (PELVORA_TEST_DB=postgres), each test file in a fresh database.
+
+export const testDialect = process.env.PELVORA_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+export async function openTestDatabase(): Promise<OpenedDatabase> {
+  if (testDialect === 'sqlite') return openDatabase({ sqliteFile: ':memory:' });
+  const adminUrl = inject('pgAdminUrl');
+  if (!adminUrl) throw new Error('the PostgreSQL run needs the cluster from its global setup');
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const opened = await openDatabase({ databaseUrl: adminUrl.replace(/\/postgres$/, `/${name}`), poolSize: 10 });
+  return {
+    ...opened,
+    async close() {
+      await opened.close();
+      const cleanup = new pg.Client({ connectionString: adminUrl });
+      await cleanup.connect();
+      await cleanup.query(`drop database if exists ${name} with (force)`);
+      await cleanup.end();
+    },
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  opened: OpenedDatabase;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh database and data folder. Rate limits are raised unless the test sets them. */
+export async function startTestServer(config: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const opened = await openTestDatabase();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-data-'));
+  const app = await buildServer({
+    db: opened.db,
+    dialect: opened.dialect,
+    config: { dataDir, rateLimitFactor: 1000, apiKey: 'test-api-key-0123456789', ...config },
+  });
+  return {
+    app,
+    opened,
+    dataDir,
+    async close() {
+      await app.close();
+      await opened.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Player { userId: number; token: string; auth: { authorization: string } }
+
+let counter = 0;
+
+/** Registers a player with a unique name (or the given one) and answers its id and token. */
+export async function registerPlayer(
+  app: FastifyInstance,
+  fields: { username?: string; gender?: 'male' | 'female'; device_id?: string } = {},
+): Promise<Player> {
+  counter += 1;
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/register.php',
+    payload: {
+      username: fields.username ?? `oyuncu${counter}${randomBytes(2).toString('hex')}`,
+      gender: fields.gender ?? 'male',
+      device_id: fields.device_id ?? `dev-${randomBytes(8).toString('hex')}`,
+    },
+  });
+  if (res.statusCode !== 201) throw new Error(`registration failed: ${res.statusCode} ${res.body}`);
+  const { user_id: userId, token } = res.json().data as { user_id: number; token: string };
+  return { userId, token, auth: { authorization: `Bearer ${token}` } };
+}
