@@ -1,0 +1,75 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { challengeRoutes } from '../../src/routes/challenges.js';
+import { registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
+
+// A server with the duel endpoints and a few calls the duel tests share.
+
+export const WORDS = ['KİTAP', 'IŞIK', 'ÇİÇEK', 'DENİZ YILDIZI'];
+
+export async function startDuelServer(): Promise<TestServer> {
+  const server = await startTestServer();
+  // Until the app registers the duel routes itself, mount them the way it will: under /api.
+  if (!server.app.hasRoute({ method: 'GET', url: '/api/get-challenges.php' })) {
+    await server.app.register(challengeRoutes, { prefix: '/api' });
+  }
+  return server;
+}
+
+export function post(app: FastifyInstance, path: string, player: Player | null, payload: unknown): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: `/api/${path}`, headers: player ? player.auth : {}, payload: payload as object });
+}
+
+export function get(app: FastifyInstance, pathAndQuery: string, player: Player | null): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url: `/api/${pathAndQuery}`, headers: player ? player.auth : {} });
+}
+
+export async function sendDuel(app: FastifyInstance, from: Player, to: Player, timeSeconds = 60): Promise<number> {
+  const res = await post(app, 'create-challenge.php', from, {
+    challenger_id: from.userId, opponent_id: to.userId, level_index: 1, level_words: WORDS, score: 0, time_seconds: timeSeconds,
+  });
+  if (res.statusCode !== 200) throw new Error(`create failed: ${res.statusCode} ${res.body}`);
+  return res.json().data.challenge_id as number;
+}
+
+export async function acceptedDuel(app: FastifyInstance, from: Player, to: Player): Promise<number> {
+  const id = await sendDuel(app, from, to);
+  const res = await post(app, 'respond-challenge.php', to, { challenge_id: id, user_id: to.userId, action: 'accept' });
+  if (res.statusCode !== 200) throw new Error(`accept failed: ${res.statusCode} ${res.body}`);
+  return id;
+}
+
+export function submit(app: FastifyInstance, player: Player, id: number, score: number, time: number) {
+  return post(app, 'submit-challenge-result.php', player, { challenge_id: id, user_id: player.userId, score, time_seconds: time });
+}
+
+export function sync(app: FastifyInstance, player: Player, id: number) {
+  return post(app, 'sync-challenge.php', player, { challenge_id: id, user_id: player.userId });
+}
+
+export function quit(app: FastifyInstance, player: Player, id: number) {
+  return post(app, 'quit-challenge.php', player, { challenge_id: id, user_id: player.userId });
+}
+
+export async function statusFor(app: FastifyInstance, player: Player, id: number) {
+  const res = await get(app, `get-challenge-status.php?challenge_id=${id}&user_id=${player.userId}`, player);
+  return res.json().data as Record<string, unknown>;
+}
+
+export interface Lists {
+  pending: Record<string, unknown>[];
+  accepted: Record<string, unknown>[];
+  my_challenges: Record<string, unknown>[];
+  completed: Record<string, unknown>[];
+}
+
+export async function listsFor(app: FastifyInstance, player: Player): Promise<Lists> {
+  const res = await get(app, `get-challenges.php?user_id=${player.userId}`, player);
+  if (res.statusCode !== 200) throw new Error(`list failed: ${res.statusCode} ${res.body}`);
+  return res.json().data as Lists;
+}
+
+export async function twoPlayers(app: FastifyInstance): Promise<[Player, Player]> {
+  return [await registerPlayer(app, { gender: 'female' }), await registerPlayer(app, { gender: 'male' })];
+}
+
+export { registerPlayer, type Player, type TestServer };
