@@ -8,6 +8,7 @@ export type Fault =
   | { kind: 'pass' }
   | { kind: 'down' } // the connection is cut without an answer
   | { kind: 'hang' } // the request is held and never answered
+  | { kind: 'slow'; ms: number } // passed on after a pause
   | { kind: 'reply'; status: number; body: string; contentType?: string };
 
 export interface SeenRequest {
@@ -21,6 +22,9 @@ export class FaultProxy {
   /** Decides the fault for each request; the default passes everything through. */
   fault: (req: SeenRequest) => Fault = () => ({ kind: 'pass' });
   readonly seen: SeenRequest[] = [];
+  /** The most API requests that were being answered at the same moment. */
+  maxInFlight = 0;
+  private inFlight = 0;
   private server: http.Server;
   private held = new Set<http.ServerResponse>();
   /** Called when a request arrives (after its body is read). */
@@ -64,6 +68,10 @@ export class FaultProxy {
       this.seen.push(seen);
       this.onRequest?.(seen);
       const fault = this.fault(seen);
+      if (seen.method !== 'HEAD') {
+        this.maxInFlight = Math.max(this.maxInFlight, ++this.inFlight);
+        res.on('close', () => this.inFlight--);
+      }
       if (fault.kind === 'down') {
         req.socket.destroy();
       } else if (fault.kind === 'hang') {
@@ -71,6 +79,8 @@ export class FaultProxy {
       } else if (fault.kind === 'reply') {
         res.writeHead(fault.status, { 'content-type': fault.contentType ?? 'application/json' });
         res.end(fault.body);
+      } else if (fault.kind === 'slow') {
+        setTimeout(() => this.forward(seen, res), fault.ms);
       } else {
         this.forward(seen, res);
       }
