@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { at, CATALOGUE, drag, flagged, loadBoard, makeHarness, settle, type Harness } from './provider_harness';
+import { Level } from '../../src/models/level';
+
+let h: Harness;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = makeHarness();
+});
+
+afterEach(() => {
+  h.provider.dispose();
+  vi.useRealTimers();
+});
+
+function findWord(word: string): void {
+  drag(h.provider, h.provider.wordPaths.get(word)!);
+}
+
+describe('starting a level', () => {
+  test.each([
+    { name: 'a catalogue level joins the words of an entry', duel: false, expected: ['DENİZYILDIZI'] },
+    { name: 'a duel level keeps the words as sent', duel: true, expected: ['DENİZ YILDIZI'] },
+  ])('$name', async ({ duel, expected }) => {
+    await h.prefs.setInt('currentIndex', 2);
+    await h.provider.init(CATALOGUE);
+    if (duel) h.provider.startChallengeLevel(2, ['deniz yıldızı'], 3, false, '', 'male', 'Ali');
+    expect(h.provider.activeWords).toEqual(expected);
+    expect(h.provider.initialWordCount).toBe(1);
+    expect(h.provider.levelIndex).toBe(2);
+    expect(h.provider.timeLeft).toBe(60);
+  });
+});
+
+describe('hints', () => {
+  test('each hint shows the next letter of the first word along its path; the last one completes it', async () => {
+    await h.provider.init(CATALOGUE);
+    const path = h.provider.wordPaths.get('KEDİ')!;
+    for (let k = 1; k <= 3; k++) {
+      h.provider.useHint();
+      expect(path.filter((p) => h.provider.grid[p.row][p.col].isHinted)).toEqual(path.slice(0, k));
+      expect(h.provider.hintCount).toBe(10 - k);
+    }
+    expect(h.provider.points).toBe(0);
+    h.provider.useHint();
+    expect(h.provider.hintCount).toBe(6);
+    expect(h.provider.points).toBe(40);
+    expect(h.audio.played).toEqual(['mp/ipucu.mp3', 'mp/ipucu.mp3', 'mp/ipucu.mp3', 'mp/ipucu.mp3', 'mp/ses.mp3']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.provider.activeWords).toEqual(['AT']);
+    await settle();
+    expect(h.prefs.peek('hintCount')).toBe(6);
+  });
+
+  test.each([
+    { name: 'a paid hint with no hints left', hints: 0, removePath: false, paid: true, revealed: false },
+    { name: 'a free letter with no hints left', hints: 0, removePath: false, paid: false, revealed: true },
+    { name: 'a paid hint when the first word has no path', hints: 5, removePath: true, paid: true, revealed: false },
+    { name: 'a free letter when the first word has no path', hints: 5, removePath: true, paid: false, revealed: false },
+  ])('$name', async ({ hints, removePath, paid, revealed }) => {
+    await h.provider.init(CATALOGUE);
+    h.provider.hintCount = hints;
+    const path = h.provider.wordPaths.get('KEDİ')!;
+    if (removePath) h.provider.wordPaths.delete('KEDİ');
+    if (paid) h.provider.useHint();
+    else h.provider.revealLetter();
+    expect(flagged(h.provider, 'isHinted')).toEqual(revealed ? [path[0]] : []);
+    expect(h.provider.hintCount).toBe(hints);
+    expect(h.audio.played).toEqual(revealed ? ['mp/ipucu.mp3'] : []);
+  });
+
+  test('no hint is taken while a found word is still being removed', async () => {
+    // AT is found at (0,1)-(0,2) while its laid path (1,0)-(1,1) stays untouched: revealing that
+    // path during the removal would credit AT a second time.
+    loadBoard(h.provider, ['KAT', 'ATK'], ['AT', 'KA'], { AT: [at(1, 0), at(1, 1)], KA: [at(1, 2), at(0, 1)] });
+    h.provider.hintCount = 10;
+    drag(h.provider, [at(0, 1), at(0, 2)]);
+    h.provider.useHint();
+    h.provider.useHint();
+    expect(h.provider.hintCount).toBe(10);
+    expect(h.provider.points).toBe(20);
+  });
+});
+
+describe('the level clock', () => {
+  test('counts down to 0 and stops there, while the level can still be finished', async () => {
+    await h.provider.init(CATALOGUE);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([h.provider.timeLeft, h.provider.elapsedSeconds]).toEqual([0, 60]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.provider.levelTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([h.provider.timeLeft, h.provider.elapsedSeconds]).toEqual([0, 60]);
+    expect(h.provider.enabledForInput).toBe(true);
+    findWord('KEDİ');
+    await vi.advanceTimersByTimeAsync(500);
+    findWord('AT');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.provider.points).toBe(160);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([h.provider.levelIndex, h.provider.timeLeft]).toEqual([1, 60]);
+  });
+
+  test('pausing holds both counters and resuming continues from them', async () => {
+    await h.provider.init(CATALOGUE);
+    await vi.advanceTimersByTimeAsync(5000);
+    h.provider.pauseTimer();
+    expect(h.provider.levelTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([h.provider.timeLeft, h.provider.elapsedSeconds]).toEqual([55, 5]);
+    h.provider.resumeTimer();
+    h.provider.resumeTimer(); // a second resume must not start a second tick
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([h.provider.timeLeft, h.provider.elapsedSeconds]).toEqual([52, 8]);
+  });
+});
+
+describe('every level done', () => {
+  test.each([
+    { name: 'at the end', stored: 3 },
+    { name: 'past the end', stored: 7 },
+  ])('a saved index $name shows an empty finished board with no clock', async ({ stored }) => {
+    await h.prefs.setInt('currentIndex', stored);
+    await h.provider.init(CATALOGUE);
+    expect(h.provider.allLevelsComplete).toBe(true);
+    expect(h.provider.levelIndex).toBe(stored);
+    expect([h.provider.grid, h.provider.activeWords, h.provider.levelTimer]).toEqual([[], [], null]);
+    h.provider.startDrag(0, 0);
+    h.provider.finishDrag();
+    h.provider.useHint();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.provider.selectedPath).toEqual([]);
+    expect(h.provider.hintCount).toBe(10);
+    expect(h.audio.played).toEqual([]);
+  });
+
+  test('finishing the last level saves the index past the end, and a longer catalogue resumes there', async () => {
+    await h.prefs.setInt('currentIndex', 2);
+    await h.provider.init(CATALOGUE);
+    findWord('DENİZYILDIZI');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.provider.allLevelsComplete).toBe(true);
+    expect(h.provider.levelTimer).toBeNull();
+    await settle();
+    expect(h.prefs.peek('currentIndex')).toBe(3);
+
+    await h.provider.init([...CATALOGUE, Level.create(4, 'Meyveler', ['elma'])]);
+    expect(h.provider.allLevelsComplete).toBe(false);
+    expect(h.provider.activeWords).toEqual(['ELMA']);
+  });
+});
+
+describe('adding to the stock', () => {
+  test.each([
+    { op: 'addHints', field: 'hintCount', key: 'hintCount', expected: 15 },
+    { op: 'addDiamonds', field: 'diamonds', key: 'diamonds', expected: 5 },
+    { op: 'addCoins', field: 'score', key: 'score', expected: 5 },
+  ] as const)('$op adds and saves', async ({ op, field, key, expected }) => {
+    await h.provider.init(CATALOGUE);
+    await h.provider[op](5);
+    expect(h.provider[field]).toBe(expected);
+    expect(h.prefs.peek(key)).toBe(expected);
+  });
+});

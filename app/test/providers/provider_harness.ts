@@ -1,0 +1,88 @@
+// Builds a GameProvider over in-memory collaborators, with a tiny catalogue and hand-made boards.
+import { vi } from 'vitest';
+import type { Grid, Position } from '../../src/engine';
+import { Level } from '../../src/models/level';
+import { GameProvider } from '../../src/providers/game_provider';
+import { ManualConnectivity } from '../fakes/manual_connectivity';
+import { RecordingAudio } from '../fakes/recording_audio';
+import { RecordingPreferences } from '../fakes/recording_preferences';
+import { ScriptedServerClient } from '../fakes/scripted_server_client';
+
+export const CATALOGUE: readonly Level[] = [
+  Level.create(1, 'Hayvanlar', ['kedi', 'at']),
+  Level.create(2, 'Renkler', ['mavi', 'sarı']),
+  Level.create(3, 'Deniz', ['deniz yıldızı']),
+];
+
+export interface Harness {
+  provider: GameProvider;
+  prefs: RecordingPreferences;
+  server: ScriptedServerClient;
+  audio: RecordingAudio;
+  connectivity: ManualConnectivity;
+  /** How many times listeners were notified. */
+  notifications: () => number;
+}
+
+export function makeHarness(options: { coin?: () => boolean; pushToken?: string | null; sentTokens?: string[] } = {}): Harness {
+  const prefs = new RecordingPreferences();
+  const server = new ScriptedServerClient();
+  const audio = new RecordingAudio();
+  const connectivity = new ManualConnectivity();
+  const provider = new GameProvider({
+    preferences: prefs,
+    server,
+    audio,
+    connectivity,
+    coin: options.coin ?? (() => true),
+    pushTokens:
+      options.pushToken === undefined
+        ? undefined
+        : {
+            token: options.pushToken,
+            sendTokenToBackend: (token: string) => {
+              options.sentTokens?.push(token);
+              return Promise.resolve(true);
+            },
+          },
+  });
+  let count = 0;
+  provider.addListener(() => (count += 1));
+  return { provider, prefs, server, audio, connectivity, notifications: () => count };
+}
+
+/** Lets background saves and server calls (all resolved promises) run to the end. */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Puts a hand-made board in place: rows of letters (" " is blank), words and their paths. */
+export function loadBoard(provider: GameProvider, rows: string[], words: string[], paths: Record<string, Position[]>): void {
+  const grid: Grid = rows.map((row) =>
+    [...row].map((letter) => ({ letter, isSelected: false, isFound: false, isWrong: false, isHinted: false })),
+  );
+  provider.grid = grid;
+  provider.rowLengths = rows.map((row) => [...row].length);
+  provider.activeWords = [...words];
+  provider.initialWordCount = words.length;
+  provider.wordPaths = new Map(Object.entries(paths));
+  provider.selectedPath = [];
+}
+
+export const at = (row: number, col: number): Position => ({ row, col });
+
+/** One finger gesture: down on the first cell, over the rest, optionally lifted. */
+export function drag(provider: GameProvider, path: readonly Position[], lift = true): void {
+  const [first, ...rest] = path;
+  provider.startDrag(first.row, first.col);
+  for (const position of rest) provider.dragOver(position.row, position.col);
+  if (lift) provider.finishDrag();
+}
+
+export function letters(provider: GameProvider): string[] {
+  return provider.grid.map((row) => row.map((cell) => cell.letter).join(''));
+}
+
+export function flagged(provider: GameProvider, flag: 'isSelected' | 'isWrong' | 'isFound' | 'isHinted'): Position[] {
+  return provider.grid.flatMap((row, r) => row.flatMap((cell, c) => (cell[flag] ? [at(r, c)] : [])));
+}

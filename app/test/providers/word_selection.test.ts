@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Position } from '../../src/engine';
+import { at, CATALOGUE, drag, flagged, letters, loadBoard, makeHarness, settle, type Harness } from './provider_harness';
+
+let h: Harness;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  h.provider.dispose();
+  vi.useRealTimers();
+});
+
+function findWord(word: string, lift = true): Position[] {
+  const path = h.provider.wordPaths.get(word);
+  if (!path) throw new Error(`no path for ${word}`);
+  drag(h.provider, path, lift);
+  return path;
+}
+
+describe('the selection chain', () => {
+  // A B C
+  // X Y D     A-B-C-D is a chain of neighbours; A and C are not neighbours.
+  beforeEach(() => {
+    h = makeHarness();
+    loadBoard(h.provider, ['ABC', 'XYD'], ['DCBA', 'YX'], {});
+  });
+
+  const chain = [at(0, 0), at(0, 1), at(0, 2), at(1, 2)];
+  test.each([
+    { name: 'two cells back', back: at(0, 1), kept: 2 },
+    { name: 'one cell back', back: at(0, 2), kept: 3 },
+    { name: 'the last cell again', back: at(1, 2), kept: 4 },
+  ])('going back onto $name keeps the chain up to that cell', ({ back, kept }) => {
+    drag(h.provider, chain, false);
+    const before = h.notifications();
+    h.provider.dragOver(back.row, back.col);
+    expect(h.provider.selectedPath).toEqual(chain.slice(0, kept));
+    expect(flagged(h.provider, 'isSelected')).toEqual(chain.slice(0, kept));
+    // Listeners hear about a shortened chain, and about nothing when the chain stays as it was.
+    expect(h.notifications() > before).toBe(kept < chain.length);
+  });
+
+  test('a cell that is not next to the last one is ignored, and the chain then goes on', () => {
+    h.provider.startDrag(0, 0);
+    h.provider.dragOver(0, 2);
+    expect(h.provider.selectedPath).toEqual([at(0, 0)]);
+    h.provider.dragOver(0, 1);
+    h.provider.dragOver(0, 2);
+    expect(h.provider.selectedPath).toEqual([at(0, 0), at(0, 1), at(0, 2)]);
+  });
+
+  test('moves without a drag in progress are ignored', () => {
+    h.provider.dragOver(0, 0);
+    expect(h.provider.selectedPath).toEqual([]);
+  });
+});
+
+describe('judging a gesture', () => {
+  // A B C
+  // B A C     AB lies safely at (0,0)-(1,0); taking (1,1)-(1,0) instead leaves BAC no chain.
+  const rows = ['ABC', 'BAC'];
+  const cases: { name: string; words: string[]; selection: Position[]; accepted: boolean }[] = [
+    { name: 'a safe spelling of a remaining word', words: ['AB', 'BAC'], selection: [at(0, 0), at(1, 0)], accepted: true },
+    { name: 'a spelling that would strand another word', words: ['AB', 'BAC'], selection: [at(1, 1), at(1, 0)], accepted: false },
+    { name: 'a chain that spells no word', words: ['AB', 'BAC'], selection: [at(0, 1), at(0, 2)], accepted: false },
+    { name: 'a single tapped tile', words: ['AB', 'BAC'], selection: [at(0, 0)], accepted: false },
+    { name: 'a tapped one-letter word', words: ['C', 'AB'], selection: [at(0, 2)], accepted: true },
+  ];
+
+  test.each(cases)('$name', async ({ words, selection, accepted }) => {
+    h = makeHarness();
+    loadBoard(h.provider, rows, words, { AB: [at(0, 0), at(1, 0)], BAC: [at(0, 1), at(1, 1), at(1, 2)] });
+    drag(h.provider, selection);
+    const spelled = selection.map((p) => rows[p.row][p.col]).join('');
+
+    if (accepted) {
+      expect(h.provider.points).toBe(10 * spelled.length);
+      expect(h.audio.played).toEqual(['mp/ses.mp3']);
+      expect(flagged(h.provider, 'isWrong')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(h.provider.activeWords).toEqual(words.filter((w) => w !== spelled));
+      for (const p of selection) expect(h.provider.grid[p.row][p.col].letter).toBe(' ');
+      return;
+    }
+    expect(flagged(h.provider, 'isWrong')).toEqual([...selection].sort((a, b) => a.row - b.row || a.col - b.col));
+    expect(h.audio.played).toEqual(['mp/yanlış.mp3']);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(flagged(h.provider, 'isWrong')).not.toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(flagged(h.provider, 'isWrong')).toEqual([]);
+    expect(h.provider.selectedPath).toEqual([]);
+    expect(flagged(h.provider, 'isSelected')).toEqual([]);
+    expect(letters(h.provider)).toEqual(rows);
+    expect(h.provider.activeWords).toEqual(words);
+    expect(h.provider.points).toBe(0);
+  });
+
+  test('an unsafe match does nothing while the finger is still down', () => {
+    h = makeHarness();
+    loadBoard(h.provider, rows, ['AB', 'BAC'], {});
+    drag(h.provider, [at(1, 1), at(1, 0)], false);
+    expect(h.provider.points).toBe(0);
+    expect(h.provider.enabledForInput).toBe(true);
+    expect(h.audio.played).toEqual([]);
+  });
+
+  test('a new drag during the red flash keeps its selection, and the old cells still lose their red', async () => {
+    h = makeHarness();
+    loadBoard(h.provider, rows, ['AB', 'BAC'], {});
+    drag(h.provider, [at(0, 1), at(0, 2)]);
+    drag(h.provider, [at(1, 0), at(1, 1)], false);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(flagged(h.provider, 'isWrong')).toEqual([]);
+    expect(h.provider.selectedPath).toEqual([at(1, 0), at(1, 1)]);
+  });
+});
+
+describe('a word found away from its laid path', () => {
+  // K A T
+  // A T K     AT was laid at (1,0)-(1,1) and KA at (1,2)-(0,1); the player spells AT at (0,1)-(0,2),
+  // which takes KA's A, so KA must be found again at (0,0)-(1,0).
+  beforeEach(() => {
+    h = makeHarness();
+    loadBoard(h.provider, ['KAT', 'ATK'], ['AT', 'KA'], { AT: [at(1, 0), at(1, 1)], KA: [at(1, 2), at(0, 1)] });
+  });
+
+  test('counts at once, and the remaining word gets a path that exists on the board', async () => {
+    drag(h.provider, [at(0, 1), at(0, 2)], false);
+    expect(h.provider.points).toBe(20);
+    expect(h.provider.enabledForInput).toBe(false);
+    h.provider.finishDrag();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(letters(h.provider)).toEqual(['K  ', 'ATK']);
+    expect(h.provider.wordPaths.get('KA')).toEqual([at(0, 0), at(1, 0)]);
+    h.provider.useHint();
+    expect(flagged(h.provider, 'isHinted')).toEqual([at(0, 0)]);
+  });
+});
+
+describe('rewards', () => {
+  const cases = [
+    { name: 'heads outside a duel', duel: false, heads: true, score: 40, diamonds: 0, bubbleType: 'score' },
+    { name: 'tails outside a duel', duel: false, heads: false, score: 0, diamonds: 40, bubbleType: 'diamond' },
+    { name: 'tails in a duel', duel: true, heads: false, score: 40, diamonds: 0, bubbleType: 'score' },
+  ];
+
+  test.each(cases)('a four-letter word on $name', async ({ duel, heads, score, diamonds, bubbleType }) => {
+    h = makeHarness({ coin: () => heads });
+    await h.provider.init(CATALOGUE);
+    if (duel) h.provider.startChallengeLevel(0, ['kedi', 'at'], 5, false, null, 'female', 'Ayşe');
+    const path = findWord('KEDİ');
+    expect({ points: h.provider.points, score: h.provider.score, diamonds: h.provider.diamonds }).toEqual({ points: 40, score, diamonds });
+    expect(h.provider.duelScore).toBe(40);
+    expect(h.provider.bubbleType).toBe(bubbleType);
+    expect(h.provider.bubbleAmount).toBe(40);
+    expect(h.provider.bubblePosition).toEqual(path[2]);
+    expect(h.provider.bubbleSerial).toBe(1);
+  });
+});
+
+describe('removal of a found word', () => {
+  test('input stays locked for 500 ms, then the cells are emptied and the state saved', async () => {
+    h = makeHarness();
+    await h.provider.init(CATALOGUE);
+    const path = findWord('KEDİ');
+    const at0 = h.provider.wordPaths.get('AT')![0];
+    h.provider.startDrag(at0.row, at0.col);
+    expect(h.provider.selectedPath).toEqual(path);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.provider.enabledForInput).toBe(false);
+    expect(flagged(h.provider, 'isFound')).toHaveLength(4);
+    expect(path.map((p) => h.provider.grid[p.row][p.col].letter).join('')).toBe('KEDİ');
+    h.prefs.writes.length = 0;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.provider.enabledForInput).toBe(true);
+    expect(path.every((p) => h.provider.grid[p.row][p.col].letter === ' ')).toBe(true);
+    expect(flagged(h.provider, 'isFound')).toEqual([]);
+    expect(h.provider.selectedPath).toEqual([]);
+    expect(h.provider.activeWords).toEqual(['AT']);
+    await settle();
+    expect(h.prefs.peek('points')).toBe(40);
+  });
+});
+
+describe('the end of a level', () => {
+  async function finishLevelZero(): Promise<void> {
+    findWord('KEDİ');
+    await vi.advanceTimersByTimeAsync(500);
+    findWord('AT');
+    await vi.advanceTimersByTimeAsync(500);
+  }
+
+  test('the last word adds 100 points, stops the clock, saves, and the next level follows 1500 ms later', async () => {
+    h = makeHarness();
+    await h.provider.init(CATALOGUE);
+    await finishLevelZero();
+    expect(h.provider.points).toBe(40 + 20 + 100);
+    expect(h.provider.levelTimer).toBeNull();
+    await settle();
+    expect(h.prefs.peek('points')).toBe(160);
+    await vi.advanceTimersByTimeAsync(1499 - 0);
+    expect(h.provider.levelIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.provider.levelIndex).toBe(1);
+    expect(h.provider.activeWords).toEqual(['MAVİ', 'SARI']);
+    expect(h.provider.timeLeft).toBe(60);
+    expect(h.provider.levelTimer).not.toBeNull();
+    await settle();
+    expect(h.prefs.peek('currentIndex')).toBe(1);
+  });
+
+  const duelCases = [
+    { name: 'the server answers', answer: { status: 'completed', winner_id: 7 }, leaveEarly: false },
+    { name: 'the server cannot be reached', answer: null, leaveEarly: false },
+    { name: 'the player leaves the screen during the pause', answer: { status: 'waiting' }, leaveEarly: true },
+  ];
+
+  test.each(duelCases)('a finished duel submits its result when $name', async ({ answer, leaveEarly }) => {
+    h = makeHarness();
+    await h.prefs.setString('web_user_id', '7');
+    await h.provider.init(CATALOGUE);
+    h.server.submitAnswer = answer;
+    h.provider.startChallengeLevel(1, ['kedi', 'at'], 42, true, null, 'male', 'Mehmet');
+    await vi.advanceTimersByTimeAsync(7000);
+    await finishLevelZero();
+    expect(h.provider.finalDuelScore).toBe(60);
+    expect(h.provider.finalDuelTime).toBe(8);
+    if (leaveEarly) h.provider.leaveChallengeMode();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.server.submitCalls).toEqual([{ challengeId: 42, score: 60, timeSeconds: 8, userId: '7' }]);
+    expect(h.provider.challengeResultReady).toBe(true);
+    expect(h.provider.challengeResult).toEqual(answer);
+    expect(h.provider.levelIndex).toBe(0);
+  });
+});
