@@ -15,6 +15,10 @@ import { appInfoRoutes } from './routes/app_info.js';
 import { avatarRoutes, AVATAR_MAX_BYTES } from './routes/avatar.js';
 import { playerRoutes } from './routes/players.js';
 import { pushTokenRoutes } from './routes/push_tokens.js';
+import { challengeRoutes } from './routes/challenges.js';
+import { paymentSandboxRoutes } from './routes/payment_sandbox.js';
+import type { PaymentProvider } from './payment/payment_provider.js';
+import type { PushSender } from './push/push_sender.js';
 
 export interface BuildServerOptions {
   /** An open database; without one, the server opens (and on close, closes) its own. */
@@ -24,6 +28,10 @@ export interface BuildServerOptions {
   databaseUrl?: string | null;
   config?: Partial<ServerConfig>;
   logger?: FastifyServerOptions['logger'];
+  /** Duel pushes; FCM when configured, else a sender that only logs. */
+  pushSender?: PushSender;
+  /** A real card processor; without one, the sandbox answers when configuration enables it. */
+  paymentProvider?: PaymentProvider;
 }
 
 /** The whole game server as one Fastify app; tests drive it with inject(), server.ts listens. */
@@ -82,6 +90,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       await api.register(avatarRoutes);
       await api.register(appInfoRoutes);
       await api.register(pushTokenRoutes);
+      await api.register(challengeRoutes, { pushSender: options.pushSender });
+      if (options.paymentProvider || config.paymentSandbox) {
+        await api.register(paymentSandboxRoutes, { provider: options.paymentProvider });
+      }
       // TODO(core): register challengeRoutes from ./routes/challenges.js here, and paymentSandboxRoutes from
       // ./routes/payment_sandbox.js when config.paymentSandbox (both use paths relative to /api).
     },
