@@ -1,0 +1,44 @@
+import type { RefObject } from 'react';
+import type { GameProvider } from '../../providers/game_provider';
+import { TutorialOverlay } from '../../views/tutorial_overlay';
+import { chooseTutorial } from './tutorial_choice';
+import type { TileKeys } from './tile_keys';
+
+/** Adds the tutorial the current level calls for, checked on every redraw; gone once its flag is set. */
+export function GameTutorial({ game, tileKeys, badgeRef, timerRef }: {
+  game: GameProvider;
+  tileKeys: TileKeys;
+  badgeRef: RefObject<HTMLElement | null>;
+  timerRef: RefObject<HTMLElement | null>;
+}) {
+  const choice = chooseTutorial({
+    levelIndex: game.levelIndex,
+    category: game.levels[game.levelIndex]?.kategori ?? null,
+    activeWords: game.activeWords,
+    wordPaths: game.wordPaths,
+    hasSeenTutorial: game.hasSeenTutorial,
+    hasSeenTimerTutorial: game.hasSeenTimerTutorial,
+    hasSeenMixedTutorial: game.hasSeenMixedTutorial,
+    isChallengeMode: game.isChallengeMode,
+    hasTileKey: (p) => tileKeys.at(p.row, p.col) !== undefined,
+  });
+  if (!choice) return null;
+  const keys = choice.path.map((p) => tileKeys.at(p.row, p.col)).filter((k) => k !== undefined);
+  const seen =
+    choice.kind === 'first' ? () => game.markTutorialAsSeen()
+    : choice.kind === 'timer' ? () => game.markTimerTutorialAsSeen()
+    : () => game.updateHasSeenMixedTutorial();
+  return (
+    <TutorialOverlay
+      key={`${choice.kind}:${game.levelIndex}`}
+      tileKeys={keys}
+      headline={choice.headline}
+      badgeKey={choice.kind === 'timer' ? undefined : badgeRef}
+      timerKey={choice.kind === 'timer' ? timerRef : undefined}
+      introText={choice.introText}
+      timer={game}
+      onComplete={seen}
+      onSkip={seen}
+    />
+  );
+}

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+
+/** The 50-high strip: back, the level (or the duel header) and the score. */
+export function TopBar({ onBack, centre, score }: { onBack: () => void; centre: ReactNode; score: number | null }) {
+  return (
+    <header className="game-topbar">
+      <button type="button" className="game-topbar__back" aria-label="Geri" onClick={onBack}>
+        <img src="assets/svg/reply.svg" alt="" width={28} height={28} />
+      </button>
+      <div className="game-topbar__title">{centre}</div>
+      <div className="game-topbar__score" data-testid="top-score">
+        {score !== null && (
+          <>
+            <img src="assets/svg/trace.svg" alt="" width={22} height={22} />
+            <span>{score}</span>
+          </>
+        )}
+      </div>
+    </header>
+  );
+}
+
+/** "3/120 Bulmaca": the level as the player counts it, over the catalogue's size. */
+export function levelTitle(levelIndex: number, levelCount: number): string {
+  return `${levelIndex + 1}/${levelCount} Bulmaca`;
+}

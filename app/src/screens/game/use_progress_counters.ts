@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import type { GameAchievements } from './game_services';
+
+interface Observed {
+  readonly bubbleSerial: number;
+  readonly levelIndex: number;
+  readonly isChallengeMode: boolean;
+}
+
+/**
+ * Feeds the lifetime counters behind the word and perfect-game achievements: one word per new
+ * score bubble, and one perfect level when a level ends with no rejected selection and no
+ * revealed letter (hint or advertisement) seen on its board.
+ */
+export function useProgressCounters(game: Observed, rewards: GameAchievements, showUnlocked: (ids: string[]) => Promise<void>) {
+  const flawed = useRef(false);
+  const lastSerial = useRef(game.bubbleSerial);
+  const lastLevel = useRef(game.levelIndex);
+  const live = useRef({ rewards, showUnlocked });
+  live.current = { rewards, showUnlocked };
+
+  const report = (work: Promise<string[]>) =>
+    void work.then((ids) => live.current.showUnlocked(ids)).catch((error: unknown) => console.warn('achievement counter failed', error));
+
+  useEffect(() => {
+    if (game.bubbleSerial === lastSerial.current) return;
+    lastSerial.current = game.bubbleSerial;
+    report(live.current.rewards.recordWordsFound(1));
+  }, [game.bubbleSerial]);
+
+  useEffect(() => {
+    const last = lastLevel.current;
+    lastLevel.current = game.levelIndex;
+    if (game.levelIndex === last) return;
+    const wasPerfect = !flawed.current;
+    flawed.current = false;
+    if (game.levelIndex > last && wasPerfect && !game.isChallengeMode) report(live.current.rewards.recordPerfectLevel());
+  }, [game.levelIndex, game.isChallengeMode]);
+
+  return {
+    /** Called on every redraw: a wrong flash or a revealed letter spoils the level. */
+    noteBoard(grid: readonly (readonly { isWrong: boolean; isHinted: boolean }[])[]): void {
+      if (flawed.current) return;
+      for (const row of grid) for (const c of row) if (c.isWrong || c.isHinted) flawed.current = true;
+    },
+  };
+}

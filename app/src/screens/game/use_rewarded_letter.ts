@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { GameAds } from './game_services';
+import { MESSAGE_ORANGE, MESSAGE_RED } from './use_timed_message';
+
+export const TEXT_LOADING = 'Reklam yükleniyor...';
+export const TEXT_LOAD_FAILED = 'Reklam yüklenemedi!';
+export const TEXT_NO_INTERNET = 'İnternet bağlantısı yok!';
+export const MESSAGE_LIFETIME_MS = 3000;
+
+interface Deps {
+  readonly ads: GameAds;
+  readonly hasInternet: () => Promise<boolean>;
+  readonly game: { readonly hintCount: number; useHint(): void; revealLetter(): void };
+  readonly showMessage: (text: string, colour: string, clearAfterMs?: number) => void;
+  readonly clearMessage: () => void;
+}
+
+/**
+ * `_showRewardedAdForHints` (behind "HARF AÇ") and `_handleHintTap`. The reward is a free letter;
+ * the hint stock is untouched. Callbacks that arrive after the screen closed do nothing.
+ */
+export function useRewardedLetter(deps: Deps) {
+  const live = useRef(deps);
+  live.current = deps;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showRewardedAdForHints = useCallback(function showAd(): void {
+    const { ads, showMessage, clearMessage } = live.current;
+    if (ads.isRewardedReady) {
+      void ads.showRewardedAd(
+        () => {},
+        () => {
+          if (mounted.current) live.current.game.revealLetter();
+        },
+      );
+      return;
+    }
+    showMessage(TEXT_LOADING, MESSAGE_ORANGE);
+    ads.loadRewardedAd({
+      onAdLoaded: () => {
+        if (!mounted.current) return;
+        clearMessage();
+        showAd();
+      },
+      onAdFailed: () => {
+        if (mounted.current) live.current.showMessage(TEXT_LOAD_FAILED, MESSAGE_RED, MESSAGE_LIFETIME_MS);
+      },
+    });
+  }, []);
+
+  const handleHintTap = useCallback(async () => {
+    const { game, hasInternet } = live.current;
+    if (game.hintCount >= 1) {
+      game.useHint();
+      return;
+    }
+    let online: boolean;
+    try {
+      online = await hasInternet();
+    } catch (error) {
+      // Only an unreachable host means "offline"; any other failure is logged and the tap dropped.
+      console.warn('internet check failed', error);
+      return;
+    }
+    if (!mounted.current) return;
+    if (online) showRewardedAdForHints();
+    else live.current.showMessage(TEXT_NO_INTERNET, MESSAGE_RED, MESSAGE_LIFETIME_MS);
+  }, [showRewardedAdForHints]);
+
+  return { showRewardedAdForHints, handleHintTap };
+}

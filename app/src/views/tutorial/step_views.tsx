@@ -1,0 +1,55 @@
+import type { Rect } from './measure';
+
+/** Step 0: the typed introduction under the badge, then the theme itself. */
+export function ThemeStep({ badgeRect, typed, typedDone, headline }: { badgeRect: Rect; typed: string; typedDone: boolean; headline: string }) {
+  const bottom = badgeRect.y + badgeRect.height;
+  return (
+    <>
+      <div className="tutorial__glow" style={{ left: badgeRect.x + badgeRect.width / 2, top: bottom + 20 - 12 }} />
+      <div className="tutorial__block" style={{ top: bottom + 100 }}>
+        <div className="tutorial__typed" data-testid="tutorial-typed">{typed || 'Seviye Konusu'}</div>
+        {typedDone && (
+          <>
+            <div className="tutorial__headline" data-testid="tutorial-headline">{headline}</div>
+            <div className="tutorial__hint">Devam etmek için dokun</div>
+          </>
+        )}
+      </div>
+    </>
+  );
+}
+
+/** Step 1: the card that says how to trace, over the spotlit board. */
+export function TracingCard({ headline }: { headline: string }) {
+  return (
+    <div className="tutorial__card">
+      <span aria-hidden style={{ fontSize: 30 }}>👆</span>
+      <div>
+        <div className="tutorial__card-text">Harfleri birleştirerek kelimeleri bul</div>
+        <div className="tutorial__card-headline">{headline}</div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Step 2: the warning next to the timer. It goes 80 under the timer when it fits; the timer sits
+ * near the bottom edge, so otherwise it ends 80 above it instead of running off screen.
+ */
+export function TimerStep({ timerRect, screenHeight }: { timerRect: Rect; screenHeight: number }) {
+  const cx = timerRect.x + timerRect.width / 2;
+  const cy = timerRect.y + timerRect.height / 2;
+  const below = timerRect.y + timerRect.height + 80;
+  const fitsBelow = screenHeight === 0 || below + 160 <= screenHeight;
+  const place = fitsBelow ? { top: below } : { bottom: screenHeight - timerRect.y + 80 };
+  return (
+    <>
+      <div className="tutorial__timer-ring" style={{ left: cx, top: cy }} />
+      <div className="tutorial__block" style={place}>
+        <div className="tutorial__fast">HIZLI OL!</div>
+        <div className="tutorial__fast-text">{'Ne kadar hızlı çözersen,\no kadar çok kazanırsın!'}</div>
+        <div className="tutorial__hint">Devam etmek için dokun</div>
+      </div>
+    </>
+  );
+}

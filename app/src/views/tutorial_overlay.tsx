@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { turkishToUpperCase } from '../engine';
+import { _getCurrentHandPosition, easeInOut, type Point } from './tutorial/hand_position';
+import { _SpotlightPainter, type Hole } from './tutorial/spotlight_painter';
+import { DEFAULT_INTRO, initialStep, nextStep, START_DELAY_MS, SWEEP_MS, SWEEP_PAUSE_MS, type TutorialStep } from './tutorial/tutorial_steps';
+import { useTypewriter } from './tutorial/use_typewriter';
+import { measureTutorial, type TutorialRects } from './tutorial/measure';
+import { ThemeStep, TimerStep, TracingCard } from './tutorial/step_views';
+import './tutorial/tutorial.css';
+
+export interface TileRectSource {
+  rect(): DOMRect | null;
+}
+
+export interface TutorialTimer {
+  pauseTimer(): void;
+  resumeTimer(): void;
+}
+
+export interface TutorialOverlayProps {
+  /** Keys of the tiles along the first remaining word's path, in path order. */
+  readonly tileKeys: readonly TileRectSource[];
+  readonly headline: string;
+  readonly badgeKey?: RefObject<HTMLElement | null>;
+  readonly timerKey?: RefObject<HTMLElement | null>;
+  readonly introText?: string;
+  readonly timer: TutorialTimer;
+  readonly onComplete: () => void;
+  readonly onSkip: () => void;
+}
+
+/** The one-time teaching overlay: a veil with a spotlight, a typed explanation and a tracing hand. */
+export function TutorialOverlay(props: TutorialOverlayProps) {
+  const { tileKeys, headline, badgeKey, timerKey, timer } = props;
+  const hasBadge = badgeKey !== undefined;
+  const intro = props.introText ?? DEFAULT_INTRO;
+  const root = useRef<HTMLDivElement>(null);
+  const hand = useRef<HTMLDivElement>(null);
+  const [step, setStep] = useState<TutorialStep>(() => initialStep(hasBadge, timerKey !== undefined));
+  const [rects, setRects] = useState<TutorialRects>({ handPositions: [], gridRect: null, badgeRect: null, timerRect: null });
+  const [isHandAnimating, setHandAnimating] = useState(false);
+  const typewriter = useTypewriter(intro);
+
+  // Latest values for timer callbacks, which outlive the render that scheduled them.
+  const live = useRef({ step, isHandAnimating, rects, props, mounted: true });
+  live.current = { ...live.current, step, isHandAnimating, rects, props };
+  const sweepTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const raf = useRef(0);
+
+  const stopHand = useCallback(() => {
+    sweepTimers.current.forEach(clearTimeout);
+    sweepTimers.current = [];
+    cancelAnimationFrame(raf.current);
+  }, []);
+
+  const runSweep = useCallback((points: readonly Point[], onDone: () => void) => {
+    const began = performance.now();
+    const frame = (now: number) => {
+      const v = easeInOut(Math.min(1, (now - began) / SWEEP_MS));
+      const p = _getCurrentHandPosition(points, v);
+      const el = hand.current;
+      if (el) {
+        // The hand image sits with its top-left corner at (x − 5, y + 5): the fingertip on the point.
+        el.style.transform = `translate(${p.x - 5}px, ${p.y + 5}px)`;
+        el.dataset.x = String(Math.round(p.x));
+        el.dataset.y = String(Math.round(p.y));
+      }
+      const ring = el?.nextElementSibling as HTMLElement | null;
+      if (ring) ring.style.transform = `translate(${p.x}px, ${p.y}px)`;
+      raf.current = requestAnimationFrame(frame);
+    };
+    raf.current = requestAnimationFrame(frame);
+    sweepTimers.current.push(
+      setTimeout(() => {
+        cancelAnimationFrame(raf.current);
+        onDone();
+      }, SWEEP_MS),
+    );
+  }, []);
+
+  const complete = useCallback(() => {
+    live.current.props.timer.resumeTimer();
+    live.current.props.onComplete();
+  }, []);
+
+  const advance = useCallback(() => {
+    const s = live.current;
+    const action = nextStep(s.step, s.isHandAnimating, s.props.badgeKey !== undefined);
+    if (action.kind === 'complete') {
+      if (action.stopHand) {
+        stopHand();
+        setHandAnimating(false);
+      }
+      complete();
+      return;
+    }
+    setStep(action.to);
+    live.current.step = action.to;
+    if (action.startHand) startHand();
+    // startHand is defined below and only reads refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [complete, stopHand]);
+
+  function startHand() {
+    const points = live.current.rects.handPositions;
+    if (points.length === 0) return;
+    setHandAnimating(true);
+    live.current.isHandAnimating = true;
+    let loops = 0;
+    const afterSweep = () => {
+      loops += 1;
+      const wait = setTimeout(() => {
+        if (!live.current.mounted) return;
+        if (loops === 1) {
+          if (live.current.step === 1) runSweep(points, afterSweep);
+        } else {
+          advance();
+        }
+      }, SWEEP_PAUSE_MS);
+      sweepTimers.current.push(wait);
+    };
+    runSweep(points, afterSweep);
+  }
+
+  useLayoutEffect(() => {
+    live.current.mounted = true;
+    return () => {
+      live.current.mounted = false;
+    };
+  }, []);
+
+  // Start: give the board a moment to settle, then measure, type and pause the level timer.
+  useEffect(() => {
+    const t = setTimeout(() => {
+      if (!live.current.mounted || !root.current) return;
+      const measured = measureTutorial(root.current.getBoundingClientRect(), tileKeys, badgeKey?.current ?? null, timerKey?.current ?? null);
+      live.current.rects = measured;
+      setRects(measured);
+      typewriter.start();
+      timer.pauseTimer();
+    }, START_DELAY_MS);
+    return () => {
+      clearTimeout(t);
+      stopHand();
+    };
+    // Measured once, as the overlay appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const skip = () => {
+    stopHand();
+    timer.resumeTimer();
+    props.onSkip();
+  };
+
+  const hole = holeFor(step, rects);
+  const headlineUpper = turkishToUpperCase(headline);
+  const handPoint = rects.handPositions[0];
+  return (
+    <div ref={root} className="tutorial" data-testid="tutorial" data-step={step} onClick={advance} role="dialog" aria-label="Öğretici">
+      <_SpotlightPainter hole={hole} />
+      <button type="button" className="tutorial__skip" onClick={(e) => { e.stopPropagation(); skip(); }}>
+        Atla
+      </button>
+      {step === 0 && rects.badgeRect && (
+        <ThemeStep badgeRect={rects.badgeRect} typed={typewriter.typed} typedDone={typewriter.done} headline={headlineUpper} />
+      )}
+      {step === 1 && rects.gridRect && <TracingCard headline={headlineUpper} />}
+      {step === 1 && isHandAnimating && handPoint && (
+        <>
+          <div ref={hand} className="tutorial__hand" data-testid="tutorial-hand" style={{ transform: `translate(${handPoint.x - 5}px, ${handPoint.y + 5}px)` }}>
+            <img src="assets/svg/el.svg" alt="" />
+          </div>
+          <div style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${handPoint.x}px, ${handPoint.y}px)`, pointerEvents: 'none' }}>
+            <div className="tutorial__ring" />
+          </div>
+        </>
+      )}
+      {step === 2 && rects.timerRect && <TimerStep timerRect={rects.timerRect} screenHeight={root.current?.clientHeight ?? 0} />}
+    </div>
+  );
+}
+
+function holeFor(step: TutorialStep, r: TutorialRects): Hole | null {
+  if (step === 0 && r.badgeRect) return { kind: 'rect', ...r.badgeRect, radius: 16, outline: true };
+  if (step === 1 && r.gridRect) return { kind: 'rect', ...r.gridRect, radius: 24, outline: true };
+  if (step === 2 && r.timerRect) {
+    const t = r.timerRect;
+    return { kind: 'circle', cx: t.x + t.width / 2, cy: t.y + t.height / 2, r: (Math.max(t.width, t.height) + 10) / 2 };
+  }
+  return null;
+}
