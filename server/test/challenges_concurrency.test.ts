@@ -44,6 +44,7 @@ describe('simultaneous requests decide a duel once', () => {
       const id = await acceptedDuel(server.app, a, b);
       const [q, s] = await Promise.all([quit(server.app, a, id), submit(server.app, b, id, 70, 50)]);
       const final = await statusFor(server.app, b, id);
+      expect(q.statusCode).toBe(200);
       if (q.statusCode === 200 && q.json().data.status === 'cancelled') {
         // The quit came first: the duel is cancelled and the late result is refused.
         expect(s.statusCode).toBe(409);

@@ -153,29 +153,33 @@ export function submitResult(
 
 export function quitDuel(db: Db, id: number, userId: number, now: Date): Promise<ActionResult> {
   return db.transaction().execute(async (trx) => {
-    const loaded = await loadForPlayer(trx, id, userId);
-    if (!('side' in loaded)) return loaded;
-    const { duel, side } = loaded;
-    await persistExpiry(trx, duel, now);
-    const status = statusOf(duel, now);
-    const outcome = quitOutcome({
-      status,
-      quitterSubmitted: resultOf(duel, side).submitted,
-      otherSubmitted: resultOf(duel, otherSide(side)).submitted,
-    });
-    if (outcome.kind === 'refuse') return { ok: false, code: outcome.code, message: outcome.message };
+    // A result landing between the read and the write changes what leaving means (cancel
+    // becomes forfeit), so a lost race is decided again on the state that won it.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const loaded = await loadForPlayer(trx, id, userId);
+      if (!('side' in loaded)) return loaded;
+      const { duel, side } = loaded;
+      await persistExpiry(trx, duel, now);
+      const status = statusOf(duel, now);
+      const outcome = quitOutcome({
+        status,
+        quitterSubmitted: resultOf(duel, side).submitted,
+        otherSubmitted: resultOf(duel, otherSide(side)).submitted,
+      });
+      if (outcome.kind === 'refuse') return { ok: false, code: outcome.code, message: outcome.message };
 
-    const at = now.toISOString();
-    const quitterSubmittedColumn = side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at';
-    const otherSubmittedColumn = side === 'challenger' ? 'opponent_submitted_at' : 'challenger_submitted_at';
-    let update = trx.updateTable('challenges').where('id', '=', id).where('status', '=', status)
-      .where(quitterSubmittedColumn, 'is', null);
-    update = outcome.kind === 'forfeit'
-      ? update.set({ status: 'completed', winner_id: side === 'challenger' ? duel.opponent_id : duel.challenger_id, cancelled_by: userId, updated_at: at })
-        .where(otherSubmittedColumn, 'is not', null)
-      : update.set({ status: 'cancelled', cancelled_by: userId, updated_at: at }).where(otherSubmittedColumn, 'is', null);
-    const changed = await update.executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) return CONFLICT;
-    return reload(trx, id);
+      const at = now.toISOString();
+      const quitterSubmittedColumn = side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at';
+      const otherSubmittedColumn = side === 'challenger' ? 'opponent_submitted_at' : 'challenger_submitted_at';
+      let update = trx.updateTable('challenges').where('id', '=', id).where('status', '=', status)
+        .where(quitterSubmittedColumn, 'is', null);
+      update = outcome.kind === 'forfeit'
+        ? update.set({ status: 'completed', winner_id: side === 'challenger' ? duel.opponent_id : duel.challenger_id, cancelled_by: userId, updated_at: at })
+          .where(otherSubmittedColumn, 'is not', null)
+        : update.set({ status: 'cancelled', cancelled_by: userId, updated_at: at }).where(otherSubmittedColumn, 'is', null);
+      const changed = await update.executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 1) return reload(trx, id);
+    }
+    return CONFLICT;
   });
 }
