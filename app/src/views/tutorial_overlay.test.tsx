@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TutorialOverlay, type TileRectSource } from './tutorial_overlay';
+import { DEFAULT_INTRO } from './tutorial/tutorial_steps';
+
+const rect = (left: number, top: number, width: number, height: number) =>
+  ({ left, top, width, height, x: left, y: top, right: left + width, bottom: top + height, toJSON: () => ({}) }) as DOMRect;
+
+function elementAt(r: DOMRect): HTMLElement {
+  const el = document.createElement('div');
+  el.getBoundingClientRect = () => r;
+  document.body.appendChild(el);
+  return el;
+}
+
+// Three tiles 60 × 70 in a row; centres (130, 435), (180, 470), (230, 435).
+const tiles: TileRectSource[] = [rect(100, 400, 60, 70), rect(150, 435, 60, 70), rect(200, 400, 60, 70)].map((r) => ({ rect: () => r }));
+
+let timer: { pauseTimer: ReturnType<typeof vi.fn>; resumeTimer: ReturnType<typeof vi.fn> };
+let onComplete: ReturnType<typeof vi.fn>;
+let onSkip: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  timer = { pauseTimer: vi.fn(), resumeTimer: vi.fn() };
+  onComplete = vi.fn();
+  onSkip = vi.fn();
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+function renderOverlay(kind: 'badge' | 'timer', extra: { introText?: string } = {}) {
+  const badgeKey = createRef<HTMLElement>() as { current: HTMLElement | null };
+  const timerKey = createRef<HTMLElement>() as { current: HTMLElement | null };
+  badgeKey.current = elementAt(rect(100, 80, 190, 36));
+  timerKey.current = elementAt(rect(170, 760, 50, 40));
+  render(
+    <TutorialOverlay
+      tileKeys={tiles}
+      headline="şehirler"
+      badgeKey={kind === 'badge' ? badgeKey : undefined}
+      timerKey={kind === 'timer' ? timerKey : undefined}
+      timer={timer}
+      onComplete={onComplete}
+      onSkip={onSkip}
+      {...extra}
+    />,
+  );
+  return screen.getByTestId('tutorial');
+}
+
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const holeRect = () => {
+  const r = screen.getByTestId('spotlight-hole');
+  return ['x', 'y', 'width', 'height'].map((a) => Number(r.getAttribute(a)));
+};
+
+describe('first tutorial', () => {
+  test('veil covers everything until measured, then spotlights the badge grown by 20 and pauses the timer', () => {
+    renderOverlay('badge');
+    expect(screen.queryByTestId('spotlight-hole')).toBeNull();
+    expect(timer.pauseTimer).not.toHaveBeenCalled();
+    advance(300);
+    expect(timer.pauseTimer).toHaveBeenCalledTimes(1);
+    expect(holeRect()).toEqual([80, 60, 230, 76]);
+  });
+
+  test('types the intro 50 ms a letter, then shows the theme in Turkish capitals', () => {
+    renderOverlay('badge');
+    advance(300);
+    expect(screen.getByTestId('tutorial-typed').textContent).toBe('Seviye Konusu');
+    advance(50 * 3);
+    expect(screen.getByTestId('tutorial-typed').textContent).toBe(DEFAULT_INTRO.slice(0, 3));
+    expect(screen.queryByTestId('tutorial-headline')).toBeNull();
+    advance(50 * DEFAULT_INTRO.length);
+    expect(screen.getByTestId('tutorial-typed').textContent).toBe(DEFAULT_INTRO);
+    expect(screen.getByTestId('tutorial-headline').textContent).toBe('ŞEHİRLER');
+  });
+
+  test('tap moves to tracing: the band around the path, the hand on the first tile; two sweeps later it completes itself', () => {
+    const overlay = renderOverlay('badge');
+    advance(300);
+    fireEvent.click(overlay);
+    expect(overlay.dataset.step).toBe('1');
+    // Band: 16 in from each side of the (zero-width) overlay, 50 above the top tile, 50 below the lowest.
+    expect(holeRect()).toEqual([16, 350, -32, 205]);
+    expect(screen.getByTestId('tutorial-hand').style.transform).toBe('translate(125px, 440px)');
+    advance(5000 + 500 + 5000);
+    expect(onComplete).not.toHaveBeenCalled();
+    advance(499);
+    expect(onComplete).not.toHaveBeenCalled();
+    advance(1);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(timer.resumeTimer).toHaveBeenCalledTimes(1);
+    expect(onSkip).not.toHaveBeenCalled();
+  });
+
+  test('a tap while the hand runs completes at once, and the stopped hand completes nothing later', () => {
+    const overlay = renderOverlay('badge');
+    advance(300);
+    fireEvent.click(overlay);
+    advance(1000);
+    fireEvent.click(overlay);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(timer.resumeTimer).toHaveBeenCalledTimes(1);
+    advance(20_000);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Atla" skips and resumes the timer without completing', () => {
+    renderOverlay('badge');
+    advance(300);
+    fireEvent.click(screen.getByRole('button', { name: 'Atla' }));
+    expect(onSkip).toHaveBeenCalledTimes(1);
+    expect(timer.resumeTimer).toHaveBeenCalledTimes(1);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+});
+
+describe('timer tutorial', () => {
+  test('has only the timer step: a circle around the timer, one tap completes it', () => {
+    const overlay = renderOverlay('timer');
+    expect(overlay.dataset.step).toBe('2');
+    advance(300);
+    const circle = screen.getByTestId('spotlight').querySelector('mask circle')!;
+    // Timer grown by 10: 70 × 60 at (160, 750); centre (195, 780); diameter 70 + 10.
+    expect([circle.getAttribute('cx'), circle.getAttribute('cy'), circle.getAttribute('r')]).toEqual(['195', '780', '40']);
+    expect(screen.getByText('HIZLI OL!')).toBeTruthy();
+    fireEvent.click(overlay);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(timer.resumeTimer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('advanced-levels notice', () => {
+  test('types the intro it is given in place of the default', () => {
+    renderOverlay('badge', { introText: 'TEBRİKLER!' });
+    advance(300 + 50 * 10);
+    expect(screen.getByTestId('tutorial-typed').textContent).toBe('TEBRİKLER!');
+    expect(screen.getByTestId('tutorial-headline').textContent).toBe('ŞEHİRLER');
+  });
+});
