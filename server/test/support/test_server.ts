@@ -14,24 +14,37 @@ import { openDatabase, type OpenedDatabase } from '../../src/db/database.js';
 
 export const testDialect = process.env.PELVORA_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
-export async function openTestDatabase(): Promise<OpenedDatabase> {
-  if (testDialect === 'sqlite') return openDatabase({ sqliteFile: ':memory:' });
+async function adminQuery(adminUrl: string, text: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(text);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A fresh, empty PostgreSQL database in the run's cluster, and how to drop it. */
+export async function createPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const adminUrl = inject('pgAdminUrl');
   if (!adminUrl) throw new Error('the PostgreSQL run needs the cluster from its global setup');
   const name = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const opened = await openDatabase({ databaseUrl: adminUrl.replace(/\/postgres$/, `/${name}`), poolSize: 10 });
+  await adminQuery(adminUrl, `create database ${name}`);
+  return {
+    url: adminUrl.replace(/\/postgres$/, `/${name}`),
+    drop: () => adminQuery(adminUrl, `drop database if exists ${name} with (force)`),
+  };
+}
+
+export async function openTestDatabase(): Promise<OpenedDatabase> {
+  if (testDialect === 'sqlite') return openDatabase({ sqliteFile: ':memory:' });
+  const created = await createPostgresDatabase();
+  const opened = await openDatabase({ databaseUrl: created.url, poolSize: 10 });
   return {
     ...opened,
     async close() {
       await opened.close();
-      const cleanup = new pg.Client({ connectionString: adminUrl });
-      await cleanup.connect();
-      await cleanup.query(`drop database if exists ${name} with (force)`);
-      await cleanup.end();
+      await created.drop();
     },
   };
 }

@@ -1,0 +1,130 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPostgresDatabase, testDialect } from '../support/test_server.js';
+
+// The real server process, killed without warning in the middle of a stream of score writes:
+// every write it answered with success must be there after a restart.
+
+const serverDir = path.resolve(import.meta.dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, ...env, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('listening on')) resolve(child);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (c: Buffer) => { output += c.toString(); });
+    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${output}`)));
+  });
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+  });
+}
+
+describe('a server killed with SIGKILL', () => {
+  let env: NodeJS.ProcessEnv;
+  let cleanup: () => Promise<void>;
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-crash-'));
+    const port = await freePort();
+    env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_FACTOR: '1000', DATABASE_URL: '', APP_DIST_DIR: '/nonexistent' };
+    let drop = async () => {};
+    if (testDialect === 'postgres') {
+      const created = await createPostgresDatabase();
+      env.DATABASE_URL = created.url;
+      drop = created.drop;
+    }
+    cleanup = async () => {
+      await drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+  });
+  afterAll(async () => { await cleanup(); });
+
+  it('keeps every score update it answered with success', async () => {
+    const base = `http://127.0.0.1:${env.PORT}/api`;
+    const post = async (url: string, body: object, token?: string) => {
+      const res = await fetch(`${base}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as { success: boolean; data: Record<string, unknown> } };
+    };
+
+    let child = await startServer(env);
+    const players: Array<{ id: number; token: string }> = [];
+    for (let i = 0; i < 60; i++) {
+      const r = await post('/register.php', { username: `çökme${i}`, gender: 'male', device_id: `crash-${i}` });
+      players.push({ id: r.body.data.user_id as number, token: r.body.data.token as string });
+    }
+
+    // Eight writers, each walking its players with rising totals, until the process dies.
+    const acknowledged = new Map<number, number>();
+    let sent = 0;
+    let killed = false;
+    const writer = async (w: number) => {
+      for (let round = 1; !killed; round++) {
+        for (let k = w; k < players.length && !killed; k += 8) {
+          const p = players[k];
+          const score = round * 1000 + k;
+          sent++;
+          try {
+            const r = await post('/update-score.php', { user_id: p.id, score, level_index: round, points: score }, p.token);
+            if (r.status === 200 && r.body.success === true) acknowledged.set(p.id, score);
+          } catch {
+            // the connection died with the process: this write was never confirmed
+          }
+          if (sent === 400) {
+            killed = true;
+            child.kill('SIGKILL');
+          }
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, (_, w) => writer(w)));
+    await stopped(child);
+    expect(child.signalCode).toBe('SIGKILL');
+    expect(acknowledged.size).toBeGreaterThan(40);
+
+    child = await startServer(env);
+    try {
+      for (const [id, score] of acknowledged) {
+        const res = await fetch(`${base}/profile.php?user_id=${id}`);
+        const data = ((await res.json()) as { data: { score: number; points: number } }).data;
+        // At least the confirmed value; a write in flight at the kill may have landed too.
+        expect(data.score).toBeGreaterThanOrEqual(score);
+        expect(data.points).toBeGreaterThanOrEqual(score);
+      }
+    } finally {
+      child.kill('SIGTERM');
+      await stopped(child);
+    }
+  });
+});
