@@ -1,0 +1,86 @@
+import { config } from '../config';
+import { isJsonObject } from '../models/json_fields';
+import { appVersion } from '../platform/device_info';
+import { withTimeLimit } from './api_transport';
+
+export interface UpdateCheckResult {
+  hasUpdate: boolean;
+  versionNumber: string;
+  currentVersion: string;
+  updateMessage: string;
+  isRequired: boolean;
+}
+
+export interface VersionServiceDeps {
+  readonly apiBaseUrl: string;
+  readonly appVersion: () => Promise<string>;
+  readonly fetch: typeof fetch;
+  readonly log: (...parts: unknown[]) => void;
+}
+
+const defaults: VersionServiceDeps = {
+  apiBaseUrl: config.apiBaseUrl,
+  appVersion,
+  fetch: (input, init) => fetch(input, init),
+  log: (...parts) => console.debug(...parts),
+};
+
+let deps: VersionServiceDeps = defaults;
+
+/** Pieces of a version name as integers, padded to three; a piece that is not plain digits is 0. */
+function versionParts(version: string): number[] {
+  const parts = version.split('.').map((p) => (/^[0-9]+$/.test(p) ? Number(p) : 0));
+  while (parts.length < 3) parts.push(0);
+  return parts.slice(0, 3);
+}
+
+/** Asks the server for the newest published version. Holds no state between calls. */
+export class VersionService {
+  /** Replaces the adapters (tests, or a composition root with other ones); no argument restores the platform's. */
+  static useDeps(overrides: Partial<VersionServiceDeps> = {}): void {
+    deps = { ...defaults, ...overrides };
+  }
+
+  static async checkForUpdate(): Promise<UpdateCheckResult> {
+    const failed = (current: string): UpdateCheckResult => ({
+      hasUpdate: false, versionNumber: current, currentVersion: current, updateMessage: '', isRequired: false,
+    });
+    try {
+      const current = await deps.appVersion();
+      const res = await withTimeLimit(10_000, async (signal) => {
+        const r = await deps.fetch(`${deps.apiBaseUrl}/get-app-version.php`, { signal });
+        return { status: r.status, body: JSON.parse(await r.text()) as unknown };
+      });
+      const body = res.body;
+      if (res.status !== 200 || !isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return failed(current);
+      const data = body.data;
+      if (typeof data.version_number !== 'string') throw new TypeError('version_number is not text');
+      const message = data.update_message ?? null;
+      if (message !== null && typeof message !== 'string') throw new TypeError('update_message is not text');
+      return {
+        hasUpdate: VersionService._isNewerVersion(data.version_number, current),
+        versionNumber: data.version_number,
+        currentVersion: current,
+        updateMessage: message ?? '',
+        isRequired: data.is_required === true || data.is_required === 1,
+      };
+    } catch (error) {
+      deps.log('⚠️ version check failed:', error instanceof Error ? error.message : String(error));
+      return failed('');
+    }
+  }
+
+  static _isNewerVersion(server: string, current: string): boolean {
+    try {
+      const s = versionParts(server);
+      const c = versionParts(current);
+      for (let i = 0; i < 3; i++) {
+        if (s[i] !== c[i]) return s[i] > c[i];
+      }
+      return false;
+    } catch (error) {
+      deps.log('Error comparing versions: ', error);
+      return false;
+    }
+  }
+}
