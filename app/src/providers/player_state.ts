@@ -66,6 +66,8 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
   protected readonly _slots: NotificationSlots;
   private _challengeWatch: ReturnType<typeof setInterval> | null = null;
   private _unsubscribeConnectivity: (() => void) | null = null;
+  // Saves still writing; the account deletion waits for them so none writes the old player back.
+  private readonly _savesInFlight = new Set<Promise<void>>();
 
   constructor(deps: GameProviderDeps) {
     super();
@@ -96,7 +98,13 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
   }
 
   async savePrefs(): Promise<void> {
-    await writePlayerState(this._deps.preferences, this);
+    const run = writePlayerState(this._deps.preferences, this);
+    this._savesInFlight.add(run);
+    try {
+      await run;
+    } finally {
+      this._savesInFlight.delete(run);
+    }
     this._syncScoreToWeb();
   }
 
@@ -123,9 +131,11 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
     let serverBehind = false;
     try {
       const { server } = this._deps;
+      const userId = this.webUserId;
       if (!(await server.isConnected())) return;
-      const profile = await server.getUserProfile(this.webUserId);
-      if (profile === null) return;
+      const profile = await server.getUserProfile(userId);
+      // A profile that arrives after the account was deleted or replaced belongs to nobody here.
+      if (profile === null || this.webUserId !== userId) return;
       const totals = ['levelIndex', 'score', 'points'] as const;
       for (const field of totals) {
         if (profile[field] > this[field]) {
@@ -152,8 +162,9 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
   async _fetchProfileInfo(): Promise<void> {
     if (this.webUserId === '') return;
     try {
-      const profile = await this._deps.server.getUserProfile(this.webUserId);
-      if (profile === null) return;
+      const userId = this.webUserId;
+      const profile = await this._deps.server.getUserProfile(userId);
+      if (profile === null || this.webUserId !== userId) return;
       this.rank = profile.rank;
       this.notifyListeners();
     } catch (error) {
@@ -170,8 +181,10 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
 
   private async _checkForNewChallenge(): Promise<void> {
     if (this.webUserId === '') return;
-    const lists = await this._deps.server.getChallenges(this.webUserId);
-    const found = pickChallengeToAnnounce(lists, this.webUserId, this.notifiedChallengeIds);
+    const userId = this.webUserId;
+    const lists = await this._deps.server.getChallenges(userId);
+    if (this.webUserId !== userId) return;
+    const found = pickChallengeToAnnounce(lists, userId, this.notifiedChallengeIds);
     if (found === null) return;
     this.notifiedChallengeIds.add(found.id);
     this._slots.challengeNotification = found.entry;
@@ -320,11 +333,12 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
         console.warn('⚠️ account deletion failed', error);
       }
     }
-    await preferences.clear();
     Object.assign(this, freshPlayerState());
     this.rank = 0;
     this.notifiedChallengeIds = new Set();
     this._slots.challengeNotification = null;
+    await Promise.allSettled([...this._savesInFlight]);
+    await preferences.clear();
     this.notifyListeners();
   }
 

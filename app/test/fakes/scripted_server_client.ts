@@ -13,6 +13,17 @@ export class ScriptedServerClient implements GameServerClient {
   readonly challengeCalls: string[] = [];
   readonly submitCalls: { challengeId: number; score: number; timeSeconds: number; userId: string }[] = [];
   flushes = 0;
+  private _profileGate: Promise<void> | null = null;
+
+  /** Holds every profile answer back until the returned function is called. */
+  holdProfiles(): () => void {
+    let release = (): void => {};
+    this._profileGate = new Promise((resolve) => (release = resolve));
+    return () => {
+      this._profileGate = null;
+      release();
+    };
+  }
 
   isConnected(): Promise<boolean> {
     return Promise.resolve(this.connected);
@@ -25,9 +36,10 @@ export class ScriptedServerClient implements GameServerClient {
     this.deleteCalls.push(userId);
     return Promise.resolve(true);
   }
-  getUserProfile(userId: string): Promise<ProfileSnapshot | null> {
+  async getUserProfile(userId: string): Promise<ProfileSnapshot | null> {
     this.profileCalls.push(userId);
-    return Promise.resolve(this.profile);
+    if (this._profileGate) await this._profileGate;
+    return this.profile;
   }
   getChallenges(userId: string): Promise<Record<string, unknown> | null> {
     this.challengeCalls.push(userId);

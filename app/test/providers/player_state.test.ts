@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ProfileSnapshot } from '../../src/services/game_server_client';
+import { GameProvider } from '../../src/providers/game_provider';
+import { CATALOGUE, makeHarness, settle, type Harness } from './provider_harness';
+
+const SAVE_ORDER = [
+  'score', 'points', 'diamonds', 'currentIndex', 'lastDailyClaimEpoch', 'hintCount', 'username', 'gender',
+  'initialWordCount', 'hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial', 'customAvatarPath',
+  'custom_avatar_url', 'web_user_id',
+];
+
+function profile(values: Partial<ProfileSnapshot>): ProfileSnapshot {
+  return { username: 'Deniz', avatarType: 'female', score: 0, points: 0, levelIndex: 0, customAvatarUrl: null, rank: 0, ...values };
+}
+
+let h: Harness;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = makeHarness();
+});
+
+afterEach(() => {
+  h.provider.dispose();
+  vi.useRealTimers();
+});
+
+describe('loading and saving', () => {
+  test('a fresh installation starts with ten hints, nothing earned and no account', async () => {
+    await h.provider.init(CATALOGUE);
+    const p = h.provider;
+    expect({ hints: p.hintCount, score: p.score, points: p.points, diamonds: p.diamonds, level: p.levelIndex, id: p.webUserId })
+      .toEqual({ hints: 10, score: 0, points: 0, diamonds: 0, level: 0, id: '' });
+    expect([p.hasSeenTutorial, p.hasSeenTimerTutorial, p.hasSeenMixedTutorial]).toEqual([false, false, false]);
+    expect(h.server.flushes).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([h.server.profileCalls, h.server.challengeCalls, h.server.updateScoreCalls]).toEqual([[], [], []]);
+  });
+
+  test('a save writes every key in order with its type, then sends the totals; a reload gets them back', async () => {
+    const p = h.provider;
+    Object.assign(p, {
+      score: 12, points: 34, diamonds: 5, levelIndex: 6, lastDailyClaimEpoch: 1_700_000, hintCount: 2, username: 'Ece',
+      gender: 'female', initialWordCount: 4, hasSeenTutorial: true, hasSeenTimerTutorial: false, hasSeenMixedTutorial: true,
+      customAvatarPath: 'assets/svg/woman.svg', customAvatarUrl: 'uploads/a.png', webUserId: '7',
+    });
+    await p.savePrefs();
+    expect(h.prefs.writes).toEqual(SAVE_ORDER);
+    expect(await h.prefs.getBool('hasSeenTutorial')).toBe(true);
+    expect(await h.prefs.getInt('currentIndex')).toBe(6);
+    expect(h.server.updateScoreCalls).toEqual([{ userId: '7', score: 12, levelIndex: 6, points: 34 }]);
+
+    const reloaded = new GameProvider({ preferences: h.prefs, server: h.server, audio: h.audio, connectivity: h.connectivity });
+    await reloaded._loadPrefs();
+    for (const field of ['score', 'points', 'diamonds', 'levelIndex', 'lastDailyClaimEpoch', 'hintCount', 'username', 'gender',
+      'initialWordCount', 'hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial', 'customAvatarPath',
+      'customAvatarUrl', 'webUserId'] as const) {
+      expect(reloaded[field], field).toBe(p[field]);
+    }
+    reloaded.dispose();
+  });
+
+  test.each([
+    { name: 'not registered', id: '', score: 5, points: 5, sent: false },
+    { name: 'registered with nothing earned', id: '7', score: 0, points: 0, sent: false },
+    { name: 'registered with points only', id: '7', score: 0, points: 3, sent: true },
+  ])('totals are sent when $name: $sent', async ({ id, score, points, sent }) => {
+    Object.assign(h.provider, { webUserId: id, score, points });
+    await h.provider.savePrefs();
+    expect(h.server.updateScoreCalls.length).toBe(sent ? 1 : 0);
+  });
+
+  test('a stored duel id that is not a number is skipped instead of blocking the start', async () => {
+    await h.prefs.setStringList('notified_challenges', ['5', 'x', '12']);
+    await h.provider.init(CATALOGUE);
+    expect([...h.provider.notifiedChallengeIds]).toEqual([5, 12]);
+    expect(h.provider.activeWords).toEqual(['KEDİ', 'AT']);
+  });
+});
+
+describe('reconciling with the server', () => {
+  test.each([
+    { name: 'the server is ahead', local: 120, remote: 150, score: 150, saved: 150, sent: 150 },
+    { name: 'the server is behind', local: 120, remote: 100, score: 120, saved: undefined, sent: 120 },
+  ])('when $name the larger score wins', async ({ local, remote, score, saved, sent }) => {
+    await h.prefs.setInt('score', local);
+    await h.prefs.setString('web_user_id', '7');
+    h.server.profile = profile({ score: remote, customAvatarUrl: null });
+    h.prefs.writes.length = 0;
+    await h.provider._loadPrefs();
+    await settle();
+    expect(h.provider.score).toBe(score);
+    expect(h.prefs.writes.includes('score') ? h.prefs.peek('score') : undefined).toBe(saved);
+    expect(h.server.updateScoreCalls.at(-1)?.score).toBe(sent);
+    expect([h.provider.username, h.provider.gender]).toEqual(['Deniz', 'female']);
+  });
+
+  test.each([
+    { name: 'score and level from the server', local: [10, 500, 2], remote: [90, 40, 5] },
+    { name: 'points from the server', local: [90, 40, 5], remote: [10, 500, 2] },
+  ])('each total is reconciled on its own: $name', async ({ local, remote }) => {
+    const [score, points, levelIndex] = local;
+    Object.assign(h.provider, { webUserId: '7', score, points, levelIndex, customAvatarUrl: 'uploads/me.png' });
+    h.server.profile = profile({ score: remote[0], points: remote[1], levelIndex: remote[2] });
+    await h.provider._validateWebUser();
+    expect([h.provider.score, h.provider.points, h.provider.levelIndex]).toEqual([90, 500, 5]);
+    expect(h.prefs.peek('points')).toBe(500);
+    // The local avatar stays when the server has none.
+    expect(h.provider.customAvatarUrl).toBe('uploads/me.png');
+    expect(h.server.updateScoreCalls.at(-1)).toEqual({ userId: '7', score: 90, levelIndex: 5, points: 500 });
+  });
+
+  test('offline, nothing is asked and nothing changes', async () => {
+    Object.assign(h.provider, { webUserId: '7', score: 10 });
+    h.server.connected = false;
+    h.server.profile = profile({ score: 90 });
+    await h.provider._validateWebUser();
+    expect(h.provider.score).toBe(10);
+    expect(h.server.profileCalls).toEqual([]);
+  });
+});
+
+describe('the incoming-duel watch', () => {
+  const pending = [
+    { challenge_id: 4, challenger_id: 7, challenger_username: 'Ben' },
+    { challenge_id: 9, challenger_id: '3', challenger_username: 'Selin' },
+  ];
+
+  test('announces a pending duel once per installation, and never the player\'s own', async () => {
+    await h.prefs.setString('web_user_id', '7');
+    h.server.challenges = { pending };
+    await h.provider.init(CATALOGUE);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(h.provider.challengeNotification).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.provider.challengeNotification).toEqual(pending[1]);
+    expect(h.prefs.peek('notified_challenges')).toEqual(['9']);
+
+    h.provider.clearChallengeNotification();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.provider.challengeNotification).toBeNull();
+
+    const restarted = new GameProvider({ preferences: h.prefs, server: h.server, audio: h.audio, connectivity: h.connectivity });
+    await restarted.init(CATALOGUE);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(restarted.challengeNotification).toBeNull();
+    restarted.dispose();
+  });
+
+  test('a second init replaces the watch and the connectivity subscription instead of adding more', async () => {
+    await h.prefs.setString('web_user_id', '7');
+    await h.provider.init(CATALOGUE);
+    await h.provider.init(CATALOGUE);
+    expect(h.connectivity.listenerCount).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.server.challengeCalls).toEqual(['7']);
+  });
+});
+
+describe('connectivity changes', () => {
+  test.each([
+    { name: 'a registered player comes back online', id: '7', kinds: ['wifi'], acts: true },
+    { name: 'one of several results is a connection', id: '7', kinds: ['none', 'cellular'], acts: true },
+    { name: 'the connection is lost', id: '7', kinds: ['none'], acts: false },
+    { name: 'an unregistered player comes online', id: '', kinds: ['wifi'], acts: false },
+  ] as const)('$name', async ({ id, kinds, acts }) => {
+    await h.prefs.setString('web_user_id', id);
+    h.server.profile = profile({ rank: 12 });
+    await h.provider.init(CATALOGUE);
+    await settle();
+    const before = { flushes: h.server.flushes, profiles: h.server.profileCalls.length };
+    h.provider.rank = 0;
+    h.connectivity.emit([...kinds]);
+    await settle();
+    expect(h.server.flushes - before.flushes).toBe(acts ? 1 : 0);
+    // One profile read validates the account, the other refreshes the rank.
+    expect(h.server.profileCalls.length - before.profiles).toBe(acts ? 2 : 0);
+    expect(h.provider.rank).toBe(acts ? 12 : 0);
+  });
+});
+
+describe('notification slots', () => {
+  test('a system message clears itself after 4 s, unless a newer one took its place', async () => {
+    h.provider.showSystemNotification('Bağlantı', 'İnternet yok', 'no_internet');
+    await vi.advanceTimersByTimeAsync(2000);
+    h.provider.showSystemNotification('Tamam', 'Kaydedildi', 'success');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.provider.systemNotification).toEqual({ title: 'Tamam', message: 'Kaydedildi', type: 'success' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.provider.systemNotification).toBeNull();
+  });
+
+  test('an update notice stays until it is cleared', async () => {
+    h.provider.showUpdateNotification({ version: '1.2.0', message: 'Yeni sürüm' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.provider.updateNotification).toEqual({ version: '1.2.0', message: 'Yeni sürüm' });
+    h.provider.clearUpdateNotification();
+    expect(h.provider.updateNotification).toBeNull();
+  });
+});
+
+describe('account and profile setters', () => {
+  test('a new user id is stored at once and the held push token follows it to the server', async () => {
+    const sent: string[] = [];
+    h = makeHarness({ pushToken: 'tok-1', sentTokens: sent });
+    await h.provider.setWebUserId('41');
+    expect(h.prefs.peek('web_user_id')).toBe('41');
+    expect(sent).toEqual(['tok-1']);
+  });
+
+  test.each([
+    { op: 'markTutorialAsSeen', key: 'hasSeenTutorial' },
+    { op: 'markTimerTutorialAsSeen', key: 'hasSeenTimerTutorial' },
+    { op: 'updateHasSeenMixedTutorial', key: 'hasSeenMixedTutorial' },
+  ] as const)('$op sets and saves its flag', async ({ op, key }) => {
+    await h.provider[op]();
+    expect(h.provider[key]).toBe(true);
+    expect(await h.prefs.getBool(key)).toBe(true);
+  });
+});
+
+describe('deleting the account', () => {
+  test('leaves nothing of the player, and the watch and the score sync fall silent', async () => {
+    await h.prefs.setString('web_user_id', '7');
+    await h.prefs.setStringList('pending_api_requests', ['{}']);
+    await h.provider.init(CATALOGUE);
+    Object.assign(h.provider, {
+      score: 80, points: 300, diamonds: 20, levelIndex: 2, hintCount: 1, lastDailyClaimEpoch: 99, initialWordCount: 2,
+      hasSeenTutorial: true, hasSeenTimerTutorial: true, hasSeenMixedTutorial: true, username: 'Ece', gender: 'female',
+      customAvatarPath: 'x.svg', customAvatarUrl: 'u.png', rank: 3,
+    });
+    h.provider.notifiedChallengeIds.add(9);
+    await h.provider.deleteAccountAndReset();
+
+    expect(h.server.deleteCalls).toEqual(['7']);
+    expect([...h.prefs.values.keys()]).toEqual([]);
+    const p = h.provider;
+    expect({
+      score: p.score, points: p.points, diamonds: p.diamonds, levelIndex: p.levelIndex, hintCount: p.hintCount,
+      lastDailyClaimEpoch: p.lastDailyClaimEpoch, initialWordCount: p.initialWordCount, rank: p.rank,
+      flags: [p.hasSeenTutorial, p.hasSeenTimerTutorial, p.hasSeenMixedTutorial],
+      texts: [p.username, p.gender, p.customAvatarPath, p.customAvatarUrl, p.webUserId], notified: p.notifiedChallengeIds.size,
+    }).toEqual({
+      score: 0, points: 0, diamonds: 0, levelIndex: 0, hintCount: 10, lastDailyClaimEpoch: 0, initialWordCount: 0, rank: 0,
+      flags: [false, false, false], texts: ['', '', '', '', ''], notified: 0,
+    });
+
+    const calls = { challenges: h.server.challengeCalls.length, scores: h.server.updateScoreCalls.length };
+    h.server.challenges = { pending: [{ challenge_id: 1, challenger_id: 2 }] };
+    await vi.advanceTimersByTimeAsync(30_000);
+    await p.addCoins(5);
+    expect(h.server.challengeCalls.length).toBe(calls.challenges);
+    expect(h.server.updateScoreCalls.length).toBe(calls.scores);
+    expect(p.challengeNotification).toBeNull();
+  });
+
+  test('a profile that arrives after the deletion does not bring the old player back', async () => {
+    Object.assign(h.provider, { webUserId: '7', score: 10 });
+    h.server.profile = profile({ score: 500, username: 'Eski' });
+    const release = h.server.holdProfiles();
+    const validation = h.provider._validateWebUser();
+    const rank = h.provider._fetchProfileInfo();
+    await settle();
+    await h.provider.deleteAccountAndReset();
+    release();
+    await Promise.all([validation, rank]);
+    await settle();
+    expect([h.provider.score, h.provider.username, h.provider.rank]).toEqual([0, '', 0]);
+    expect([...h.prefs.values.keys()]).toEqual([]);
+  });
+});
