@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import dictionary, { type Dictionary } from 'dictionary-tr';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { turkishToUpperCase } from '../src/engine/index';
 import { catalogueExceptions } from './catalogue_exceptions';
 
 // nspell ships no types; this is the one call we use.
@@ -42,7 +43,7 @@ function where(catalogue: Catalogue, index: number): string {
 
 // The board plays a catalogue entry upper-cased the Turkish way with its spaces removed.
 function played(word: string): string {
-  return word.toLocaleUpperCase('tr-TR').replaceAll(' ', '');
+  return turkishToUpperCase(word).replaceAll(' ', '');
 }
 
 // Hunspell judges capitals wrong, so words are checked lower-cased the Turkish way. A capitalised
