@@ -1,0 +1,36 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../src/app.js';
+import { challengeRoutes } from '../../src/routes/challenges.js';
+import { paymentSandboxRoutes } from '../../src/routes/payment_sandbox.js';
+import { openTestDatabase } from '../support/test_server.js';
+
+// A server whose log lines are kept, for tests that prove what is never written to the log.
+
+export interface LoggedServer {
+  app: FastifyInstance;
+  /** Every line logged so far, as raw text. */
+  logText(): string;
+  close(): Promise<void>;
+}
+
+export async function startLoggedServer(): Promise<LoggedServer> {
+  const opened = await openTestDatabase();
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) { lines.push(String(chunk)); done(); },
+  });
+  const app = await buildServer({
+    db: opened.db, dialect: opened.dialect,
+    config: { rateLimitFactor: 1000, paymentSandbox: true },
+    logger: { level: 'trace', stream },
+  });
+  // Mount the routes as the app will, if it does not yet.
+  if (!app.hasRoute({ method: 'GET', url: '/api/get-challenges.php' })) await app.register(challengeRoutes, { prefix: '/api' });
+  if (!app.hasRoute({ method: 'POST', url: '/api/payment/initiate' })) await app.register(paymentSandboxRoutes, { prefix: '/api' });
+  return {
+    app,
+    logText: () => lines.join(''),
+    async close() { await app.close(); await opened.close(); },
+  };
+}
