@@ -363,11 +363,19 @@ export class GameProvider extends PlayerState {
     this.pauseTimer();
     this._saveInBackground();
     this.notifyListeners();
-    this._later(
-      NEXT_LEVEL_MS,
-      () => (duelId !== null ? void this._submitChallengeResult(duelId) : this.nextLevel()),
-      false,
-    );
+    const serial = this._boardSerial;
+    this._later(NEXT_LEVEL_MS, () => {
+      if (duelId !== null) {
+        void this._submitChallengeResult(duelId);
+      } else if (serial !== this._boardSerial && this.isChallengeMode) {
+        // A duel began meanwhile: keep its board, but the finished level still counts.
+        this.levelIndex += 1;
+        this._saveInBackground();
+        this.notifyListeners();
+      } else {
+        this.nextLevel();
+      }
+    }, false);
   }
 
   private async _submitChallengeResult(challengeId: number): Promise<void> {

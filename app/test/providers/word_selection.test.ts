@@ -235,4 +235,16 @@ describe('the end of a level', () => {
     expect(h.provider.challengeResult).toEqual(answer);
     expect(h.provider.levelIndex).toBe(0);
   });
+
+  test('a duel started during the pause keeps its board, and the finished level still counts', async () => {
+    h = makeHarness();
+    await h.provider.init(CATALOGUE);
+    await finishLevelZero();
+    h.provider.startChallengeLevel(4, ['elma'], 8, false, null, 'male', 'Can');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.provider.activeWords).toEqual(['ELMA']);
+    expect(h.provider.levelIndex).toBe(1);
+    await settle();
+    expect(h.prefs.peek('currentIndex')).toBe(1);
+  });
 });

@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { GameProviderContext, useGameProvider } from '../../src/views/use_game_provider';
+import { makeHarness } from './provider_harness';
+
+function Totals() {
+  const game = useGameProvider();
+  return <p>{`${game.score} / ${game.hintCount}`}</p>;
+}
+
+afterEach(cleanup);
+
+describe('useGameProvider', () => {
+  test('a reading view redraws on every change', async () => {
+    const { provider } = makeHarness();
+    const view = render(
+      <GameProviderContext.Provider value={provider}>
+        <Totals />
+      </GameProviderContext.Provider>,
+    );
+    expect(screen.getByText('0 / 3')).toBeTruthy();
+    await act(() => provider.addCoins(50));
+    await act(() => provider.addHints(2));
+    expect(screen.getByText('50 / 5')).toBeTruthy();
+    view.unmount();
+    provider.dispose();
+  });
+
+  test('without a provider above it the hook says so', () => {
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      expect(() => render(<Totals />)).toThrow(/GameProviderContext/);
+    } finally {
+      console.error = quiet;
+    }
+  });
+});
