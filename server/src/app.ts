@@ -94,8 +94,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       if (options.paymentProvider || config.paymentSandbox) {
         await api.register(paymentSandboxRoutes, { provider: options.paymentProvider });
       }
-      // TODO(core): register challengeRoutes from ./routes/challenges.js here, and paymentSandboxRoutes from
-      // ./routes/payment_sandbox.js when config.paymentSandbox (both use paths relative to /api).
     },
     { prefix: '/api' },
   );

@@ -1,18 +1,12 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { challengeRoutes } from '../../src/routes/challenges.js';
 import { registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
 
 // A server with the duel endpoints and a few calls the duel tests share.
 
 export const WORDS = ['KİTAP', 'IŞIK', 'ÇİÇEK', 'DENİZ YILDIZI'];
 
-export async function startDuelServer(): Promise<TestServer> {
-  const server = await startTestServer();
-  // Until the app registers the duel routes itself, mount them the way it will: under /api.
-  if (!server.app.hasRoute({ method: 'GET', url: '/api/get-challenges.php' })) {
-    await server.app.register(challengeRoutes, { prefix: '/api' });
-  }
-  return server;
+export function startDuelServer(): Promise<TestServer> {
+  return startTestServer();
 }
 
 export function post(app: FastifyInstance, path: string, player: Player | null, payload: unknown): Promise<LightMyRequestResponse> {

@@ -1,8 +1,6 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app.js';
-import { challengeRoutes } from '../../src/routes/challenges.js';
-import { paymentSandboxRoutes } from '../../src/routes/payment_sandbox.js';
 import { openTestDatabase } from '../support/test_server.js';
 
 // A server whose log lines are kept, for tests that prove what is never written to the log.
@@ -25,9 +23,6 @@ export async function startLoggedServer(): Promise<LoggedServer> {
     config: { rateLimitFactor: 1000, paymentSandbox: true },
     logger: { level: 'trace', stream },
   });
-  // Mount the routes as the app will, if it does not yet.
-  if (!app.hasRoute({ method: 'GET', url: '/api/get-challenges.php' })) await app.register(challengeRoutes, { prefix: '/api' });
-  if (!app.hasRoute({ method: 'POST', url: '/api/payment/initiate' })) await app.register(paymentSandboxRoutes, { prefix: '/api' });
   return {
     app,
     logText: () => lines.join(''),
