@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Level } from '../src/models/level';
+import { startTestServer, type RunningServer } from './support/test_server';
+import { FaultProxy } from './support/fault_proxy';
+import { AppRun, newDevice, type Device } from './support/installation';
+
+// The game state with the real server client against the real game server.
+
+const LEVELS: readonly Level[] = Array.from({ length: 300 }, (_, i) => Level.create(i + 1, 'Hayvanlar', ['kedi', 'at', 'kuş']));
+
+let server: RunningServer;
+let proxy: FaultProxy;
+let seq = 0;
+const runs: AppRun[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  proxy = await FaultProxy.start(server.origin);
+});
+afterAll(async () => {
+  await proxy.close();
+  await server.close();
+});
+afterEach(() => {
+  for (const run of runs.splice(0)) run.kill();
+  proxy.fault = () => ({ kind: 'pass' });
+});
+
+function start(device: Device): AppRun {
+  const run = new AppRun(device);
+  runs.push(run);
+  return run;
+}
+
+async function serverTotals(id: string) {
+  const row = await server.app.db.selectFrom('users').select(['score', 'points', 'level_index']).where('id', '=', Number(id)).executeTakeFirst();
+  return row ? { score: row.score, points: row.points, levelIndex: row.level_index } : null;
+}
+
+/** A device with a registered player; the server's totals already set by an earlier phone. */
+async function registeredDevice(serverTotals: { score: number; points: number; levelIndex: number }) {
+  const device = newDevice(proxy.origin);
+  const first = start(device);
+  const id = (await first.api.registerUser(`Oyuncu${process.pid}x${++seq}`, 'female', `state-install-${++seq}-abcdef`))!;
+  expect(await first.api.updateScore(id, serverTotals.score, serverTotals.levelIndex, serverTotals.points)).toBe(true);
+  first.kill();
+  return { device, id };
+}
+
+describe('reconciliation with the server by maximum', () => {
+  it('takes the server\'s larger score (150 over a stored 120) and saves it', async () => {
+    const { device, id } = await registeredDevice({ score: 150, points: 150, levelIndex: 2 });
+    await device.disk.setInt('score', 120);
+    await device.disk.setInt('points', 120);
+    await device.disk.setInt('currentIndex', 1);
+    const run = start(device);
+    await run.game.init(LEVELS);
+    await vi.waitFor(async () => expect(await device.disk.getInt('score')).toBe(150));
+    expect(run.game).toMatchObject({ score: 150, points: 150, levelIndex: 2, webUserId: id, gender: 'female' });
+    expect(await device.disk.getInt('currentIndex')).toBe(2);
+    expect(await serverTotals(id)).toEqual({ score: 150, points: 150, levelIndex: 2 });
+  });
+
+  it('sends the larger stored score (120 over the server\'s 100)', async () => {
+    const { device, id } = await registeredDevice({ score: 100, points: 100, levelIndex: 1 });
+    await device.disk.setInt('score', 120);
+    await device.disk.setInt('points', 130);
+    await device.disk.setInt('currentIndex', 1);
+    const run = start(device);
+    await run.game.init(LEVELS);
+    await vi.waitFor(async () => expect(await serverTotals(id)).toEqual({ score: 120, points: 130, levelIndex: 1 }));
+    expect(run.game.score).toBe(120);
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the account on the server and leaves a fresh installation behind', async () => {
+    const { device, id } = await registeredDevice({ score: 40, points: 40, levelIndex: 1 });
+    const run = start(device);
+    await run.game.init(LEVELS);
+    await run.game.addHints(5);
+    await run.game.markTutorialAsSeen();
+    device.connectivity.kinds = ['none'];
+    await run.game.addCoins(7); // queued while offline
+    device.connectivity.kinds = ['wifi'];
+    await run.game.deleteAccountAndReset();
+
+    expect(await serverTotals(id)).toBeNull();
+    expect(run.game).toMatchObject({ webUserId: '', score: 0, points: 0, diamonds: 0, levelIndex: 0, hintCount: 10, hasSeenTutorial: false, rank: 0 });
+    // nothing of the old player is left on the device: no totals, no secret, no queued write
+    expect([...device.disk.values.keys()].filter((k) => ['account_token', 'pending_api_requests', 'web_user_id', 'score'].includes(k))).toEqual([]);
+    const next = start(device);
+    await next.game.init(LEVELS);
+    expect(next.game).toMatchObject({ webUserId: '', score: 0, hintCount: 10 });
+  });
+});
+
+/** A small seeded generator, so a failing run can be repeated from its printed seed. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('reliability under flapping connection, server and restarts', () => {
+  it('ends with the server holding exactly the local totals, never lowered on the way', async () => {
+    const seed = Number(process.env.RELIABILITY_SEED ?? Date.now() % 1_000_000);
+    console.info(`reliability seed ${seed}`);
+    const random = mulberry32(seed);
+    const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
+
+    const { device, id } = await registeredDevice({ score: 0, points: 0, levelIndex: 0 });
+    let run = start(device);
+    await run.game.init(LEVELS);
+    const model = { score: 0, points: 0, levelIndex: 0 };
+    let last = { score: 0, points: 0, levelIndex: 0 };
+    let serverDown = false;
+    const tally = { restarts: 0, offline: 0, serverDown: 0, longestQueue: 0 };
+
+    for (let step = 0; step < 1000; step++) {
+      const roll = random();
+      const game = run.game;
+      if (roll < 0.3) {
+        const n = int(1, 40);
+        model.score += n;
+        await game.addCoins(n);
+      } else if (roll < 0.55) {
+        // a found word: points and score grow together, and the totals go out at once
+        const n = int(1, 6) * 10;
+        model.points += n;
+        model.score += n;
+        game.points += n;
+        game.score += n;
+        game._syncScoreToWeb();
+        void game.savePrefs().catch(() => undefined);
+      } else if (roll < 0.62) {
+        model.levelIndex += 1;
+        model.points += 100;
+        game.points += 100;
+        game.nextLevel();
+      } else if (roll < 0.74) {
+        const online = device.connectivity.kinds[0] === 'none';
+        if (!online) tally.offline++;
+        device.connectivity.set(online ? ['wifi'] : ['none']);
+      } else if (roll < 0.84) {
+        serverDown = !serverDown;
+        if (serverDown) tally.serverDown++;
+        proxy.fault = serverDown ? (r) => (r.method === 'HEAD' ? { kind: 'pass' } : random() < 0.5 ? { kind: 'down' } : { kind: 'reply', status: 503, body: '{"success":false}' }) : () => ({ kind: 'pass' });
+      } else if (roll < 0.88) {
+        // The app is closed and opened again; what it had saved is what the next run finds.
+        await game.savePrefs().catch(() => undefined);
+        await run.api._savePendingQueue();
+        run.kill();
+        tally.restarts++;
+        run = start(device);
+        await run.game.init(LEVELS);
+      }
+      await new Promise((r) => setTimeout(r, int(0, 2)));
+
+      const now = (await serverTotals(id))!;
+      for (const k of ['score', 'points', 'levelIndex'] as const) {
+        expect(now[k], `${k} fell on the server at step ${step}`).toBeGreaterThanOrEqual(last[k]);
+        expect(now[k], `${k} on the server passed the local total at step ${step}`).toBeLessThanOrEqual(model[k]);
+      }
+      last = now;
+      tally.longestQueue = Math.max(tally.longestQueue, run.api._pendingQueue.records.length);
+    }
+
+    proxy.fault = () => ({ kind: 'pass' });
+    device.connectivity.set(['wifi']);
+    await vi.waitFor(async () => {
+      expect(await serverTotals(id)).toEqual(model);
+      expect(JSON.parse(device.disk.text('pending_api_requests') ?? '[]')).toEqual([]);
+    }, { timeout: 20_000, interval: 100 });
+    expect({ score: run.game.score, points: run.game.points, levelIndex: run.game.levelIndex }).toEqual(model);
+    console.info(`reliability: ${tally.restarts} restarts, ${tally.offline} offline spells, ${tally.serverDown} server outages, queue up to ${tally.longestQueue}; final ${JSON.stringify(model)}`);
+    // the run really went through restarts, offline spells with queued writes, and outages
+    expect(Math.min(tally.restarts, tally.offline, tally.serverDown, tally.longestQueue)).toBeGreaterThan(0);
+  }, 120_000);
+});

@@ -1,0 +1,68 @@
+import { ApiService } from '../../src/services/api_service';
+import { GameProvider } from '../../src/providers/game_provider';
+import type { PreferencesStore } from '../../src/platform/preferences';
+import { httpHostProbe } from '../../src/platform/host_probe';
+import { PreferencesTokenStore } from '../../src/platform/secure_token_store';
+import { FakePreferences } from '../fakes/fake_preferences';
+import { FakeConnectivity } from '../fakes/fake_connectivity';
+
+/** Everything of a phone that outlives one run of the app: its store and its network. */
+export interface Device {
+  readonly disk: FakePreferences;
+  readonly connectivity: FakeConnectivity;
+  readonly origin: string;
+}
+
+export function newDevice(origin: string): Device {
+  return { disk: new FakePreferences(), connectivity: new FakeConnectivity(), origin };
+}
+
+/** The store as one run sees it; once the run is killed, nothing it still does reaches the disk. */
+function storeOfRun(disk: PreferencesStore, killed: () => boolean): PreferencesStore {
+  return new Proxy(disk, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (killed()) return Promise.reject(new Error('the app was closed'));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+
+/** One run of the app on a device: the real server client and the real game state. */
+export class AppRun {
+  readonly api: ApiService;
+  readonly game: GameProvider;
+  private killed = false;
+
+  constructor(readonly device: Device) {
+    const prefs = storeOfRun(device.disk, () => this.killed);
+    this.api = ApiService._internal({
+      apiBaseUrl: `${device.origin}api`,
+      connectivityProbeHost: device.origin,
+      prefs,
+      connectivity: device.connectivity,
+      hostProbe: httpHostProbe,
+      tokens: new PreferencesTokenStore(prefs),
+      readFile: async () => null,
+      fetch: (input, init) => (this.killed ? Promise.reject(new Error('the app was closed')) : fetch(input, init)),
+      delay: async () => undefined,
+      log: () => undefined,
+    });
+    this.game = new GameProvider({
+      preferences: prefs,
+      server: this.api,
+      audio: { play: () => undefined },
+      connectivity: device.connectivity,
+      coin: () => true,
+    });
+  }
+
+  /** Ends the run as the system would close the app: its timers stop and its writes no longer land. */
+  kill(): void {
+    this.killed = true;
+    this.game.dispose();
+  }
+}
