@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { at, CATALOGUE, drag, flagged, loadBoard, makeHarness, settle, type Harness } from './provider_harness';
+import { at, CATALOGUE, drag, flagged, letters, loadBoard, makeHarness, settle, type Harness } from './provider_harness';
 import { Level } from '../../src/models/level';
 
 let h: Harness;
@@ -30,6 +30,15 @@ describe('starting a level', () => {
     expect(h.provider.initialWordCount).toBe(1);
     expect(h.provider.levelIndex).toBe(2);
     expect(h.provider.timeLeft).toBe(60);
+  });
+  test('a duel board is seeded by the duel\'s level index, so both players see the catalogue board of that index', async () => {
+    await h.provider.init(CATALOGUE);
+    h.provider.startLevel(1);
+    const catalogueBoard = letters(h.provider);
+    h.provider.startLevel(0);
+    h.provider.startChallengeLevel(1, ['mavi', 'sarı'], 3, false, null, 'male', 'Ali');
+    expect(letters(h.provider)).toEqual(catalogueBoard);
+    expect(h.provider.levelIndex).toBe(0);
   });
 });
 
