@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type RunningServer } from '../support/test_server';
+import { FaultProxy } from '../support/fault_proxy';
+import { apiOver } from '../support/api_harness';
+import { Challenge } from '../../src/models/challenge';
+
+let server: RunningServer;
+let proxy: FaultProxy;
+let seq = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  proxy = await FaultProxy.start(server.origin);
+});
+afterAll(async () => {
+  await proxy.close();
+  await server.close();
+});
+
+async function player(name: string) {
+  const h = apiOver(proxy.origin);
+  const id = (await h.api.registerUser(`${name}${++seq}`, seq % 2 ? 'male' : 'female', `duel-install-${process.pid}-${seq}-abc`))!;
+  return { ...h, id };
+}
+
+type Lists = Record<string, unknown>;
+/** Every list of the answer through the strict record parser: the server's shapes must parse. */
+function parsed(lists: Lists | null): Record<string, Challenge[]> {
+  expect(lists).not.toBeNull();
+  const out: Record<string, Challenge[]> = {};
+  for (const key of ['pending', 'accepted', 'my_challenges', 'completed']) {
+    out[key] = ((lists![key] ?? []) as unknown[]).map((e) => Challenge.fromJson(e));
+  }
+  return out;
+}
+
+/** A duel sent by a new challenger to a new opponent. */
+async function sentDuel(words = ['elma', 'armut', 'kiraz']) {
+  const a = await player('Meydan');
+  const b = await player('Rakip');
+  const id = await a.api.createChallenge(a.id, words, Number(b.id), 90);
+  expect(id).toEqual(expect.any(Number));
+  return { a, b, id: id! };
+}
+
+describe('a duel from creation to result', () => {
+  it('creates with level 1 and score 0, lists it for both, and names the winner', async () => {
+    const { a, b, id } = await sentDuel();
+    const create = proxy.apiRequests.find((r) => r.url === '/api/create-challenge.php')!;
+    expect(create.body.toString()).toBe(JSON.stringify({
+      challenger_id: Number(a.id), opponent_id: Number(b.id), level_index: 1, level_words: ['elma', 'armut', 'kiraz'], score: 0, time_seconds: 90,
+    }));
+    expect(create.headers.authorization).toBe(`Bearer ${a.prefs.text('account_token')}`);
+
+    const incoming = parsed(await b.api.getChallenges(b.id)).pending.find((c) => c.challengeId === id)!;
+    expect(incoming).toMatchObject({ challengerId: Number(a.id), isMyChallenge: false, status: 'pending', levelIndex: 1, levelWords: ['elma', 'armut', 'kiraz'] });
+    const mine = parsed(await a.api.getChallenges(a.id)).my_challenges.find((c) => c.challengeId === id)!;
+    expect(mine).toMatchObject({ isMyChallenge: true, status: 'pending' });
+
+    expect(await b.api.respondToChallenge('accept', id, b.id)).not.toBeNull();
+    expect(proxy.lastJson('/respond-challenge.php')).toEqual({ challenge_id: id, user_id: Number(b.id), action: 'accept' });
+    const accepted = parsed(await b.api.getChallenges(b.id)).accepted.find((c) => c.challengeId === id)!;
+    expect(accepted.isMyTurnToPlay).toBe(true);
+
+    const first = await a.api.syncChallenge(id, a.id);
+    expect(proxy.lastJson('/sync-challenge.php')).toEqual({ challenge_id: id, user_id: Number(a.id) });
+    expect(first?.both_ready).not.toBe(true);
+    const second = await b.api.syncChallenge(id, b.id);
+    expect(second).toMatchObject({ both_ready: true, challenger_ready: 1, opponent_ready: 1 });
+
+    const afterOne = await a.api.submitChallengeResult(id, 120, 40, a.id);
+    expect(proxy.lastJson('/submit-challenge-result.php')).toEqual({ challenge_id: id, user_id: Number(a.id), score: 120, time_seconds: 40 });
+    expect(afterOne?.status).not.toBe('completed');
+    const afterBoth = await b.api.submitChallengeResult(id, 100, 30, b.id);
+    expect(afterBoth).toMatchObject({ status: 'completed', winner_id: Number(a.id), my_score: 100, my_time: 30, other_score: 120, other_time: 40 });
+
+    const status = await a.api.getChallengeStatus(id, a.id);
+    expect(proxy.apiRequests.at(-1)!.url).toBe(`/api/get-challenge-status.php?challenge_id=${id}&user_id=${a.id}`);
+    expect(status).toMatchObject({ status: 'completed', winner_id: Number(a.id), my_score: 120, other_score: 100 });
+    const done = parsed(await a.api.getChallenges(a.id)).completed.find((c) => c.challengeId === id)!;
+    expect(done).toMatchObject({ iWon: true, isCompleted: true, isDraw: false, opponentScore: 100 });
+  });
+
+  it('reports a declined duel to its sender', async () => {
+    const { a, b, id } = await sentDuel(['deniz']);
+    expect(await b.api.respondToChallenge('decline', id, b.id)).not.toBeNull();
+    const mine = parsed(await a.api.getChallenges(a.id)).my_challenges.find((c) => c.challengeId === id);
+    expect(mine?.status).toBe('declined');
+  });
+
+  it('tells the player still in the game that the other one left', async () => {
+    const { a, b, id } = await sentDuel(['güneş', 'ay']);
+    await b.api.respondToChallenge('accept', id, b.id);
+    await a.api.syncChallenge(id, a.id);
+    await b.api.syncChallenge(id, b.id);
+    expect(await a.api.quitChallenge(id, a.id)).toBe(true);
+    expect((await b.api.syncChallenge(id, b.id))?.status).toBe('cancelled');
+  });
+
+  it('is refused for a player who is not in the duel, and for an unknown opponent', async () => {
+    const { id } = await sentDuel(['kar']);
+    const stranger = await player('Yabanci');
+    expect(await stranger.api.respondToChallenge('accept', id, stranger.id)).toBeNull();
+    expect(await stranger.api.getChallengeStatus(id, stranger.id)).toBeNull();
+    expect(await stranger.api.createChallenge(stranger.id, ['kar'], 9_999_999, 60)).toBeNull();
+  });
+});
