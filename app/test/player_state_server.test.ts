@@ -95,6 +95,50 @@ describe('account deletion', () => {
   });
 });
 
+describe('incoming duel watch', () => {
+  const until = async (cond: () => boolean) => {
+    for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(cond()).toBe(true);
+  };
+  /** Lets the watch's 30-second tick run once and its server round trip finish. */
+  const tick = async (runsToWatch: AppRun[]) => {
+    const before = proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await until(() => proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length >= before + runsToWatch.length);
+    await new Promise((r) => setTimeout(r, 50));
+  };
+
+  it('announces a duel from another player once per installation, and never the player\'s own', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const sender = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
+      const receiver = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
+      const senderRun = start(sender.device);
+      const receiverRun = start(receiver.device);
+      await senderRun.game.init(LEVELS);
+      await receiverRun.game.init(LEVELS);
+      const duelId = await senderRun.api.createChallenge(sender.id, ['kedi'], Number(receiver.id), 60);
+
+      await tick([senderRun, receiverRun]);
+      expect(receiverRun.game.challengeNotification).toMatchObject({ challenge_id: duelId, challenger_id: Number(sender.id) });
+      expect(senderRun.game.challengeNotification).toBeNull();
+      expect(await receiver.device.disk.getStringList('notified_challenges')).toEqual([String(duelId)]);
+
+      receiverRun.game.clearChallengeNotification();
+      await tick([senderRun, receiverRun]);
+      expect(receiverRun.game.challengeNotification).toBeNull();
+
+      receiverRun.kill();
+      const reopened = start(receiver.device);
+      await reopened.game.init(LEVELS);
+      await tick([senderRun, reopened]);
+      expect(reopened.game.challengeNotification).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 /** A small seeded generator, so a failing run can be repeated from its printed seed. */
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
