@@ -51,3 +51,7 @@ export class HowlerAudioPlayer implements AudioPlayer {
     }
   }
 }
+
+export function createAudioPlayer(): AudioPlayer {
+  return new HowlerAudioPlayer();
+}

@@ -1,0 +1,206 @@
+// Advertisements in a browser: a house banner and a rewarded overlay with a countdown, so the whole
+// ad flow (loading, showing, closing early, earning) runs and is tested without the native SDK.
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type {
+  AdSize,
+  AdsProvider,
+  AudienceConfiguration,
+  BannerView,
+  ProviderBanner,
+  ProviderRewardedAd,
+  RewardedShowCallbacks,
+} from './ads_provider';
+
+export interface SandboxOptions {
+  /** Pause before a load answers, as a network would take. */
+  readonly loadDelayMs?: number;
+  /** Length of the rewarded countdown. */
+  readonly rewardSeconds?: number;
+  /** Loads that fail, to exercise the retry paths. */
+  readonly failBanner?: boolean;
+  readonly failRewarded?: boolean;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function HouseBanner({ size }: { size: AdSize }) {
+  return (
+    <div
+      role="complementary"
+      aria-label="Reklam"
+      style={{
+        width: size.width,
+        height: size.height,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '0 12px',
+        borderRadius: 8,
+        background: 'linear-gradient(90deg, #2E86C1, #1F5F8B)',
+        color: '#FFFFFF',
+        font: "700 14px 'Lato', sans-serif",
+        overflow: 'hidden',
+      }}
+    >
+      <img src={`${import.meta.env?.BASE_URL ?? '/'}assets/svg/amp.svg`} alt="" width={30} height={30} />
+      <span style={{ flex: 1 }}>İpucu paketleri MARKET'te!</span>
+      <span style={{ fontSize: 10, padding: '2px 6px', borderRadius: 4, background: '#FFA32B' }}>Reklam</span>
+    </div>
+  );
+}
+
+class SandboxBanner implements ProviderBanner {
+  private _disposed = false;
+
+  constructor(
+    private readonly _size: AdSize,
+    private readonly _options: SandboxOptions,
+  ) {}
+
+  async load(): Promise<void> {
+    await wait(this._options.loadDelayMs ?? 400);
+    if (this._disposed) throw new Error('banner released while loading');
+    if (this._options.failBanner) throw new Error('sandbox: no banner to show');
+  }
+
+  createView(): BannerView {
+    const size = this._size;
+    return function SandboxBannerView() {
+      return <HouseBanner size={size} />;
+    };
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+}
+
+interface OverlayProps {
+  readonly seconds: number;
+  onEarned(): void;
+  onClose(): void;
+}
+
+/** The rewarded overlay: a countdown that grants the reward at zero; "Kapat" ends it at any time. */
+export function RewardedOverlay({ seconds, onEarned, onClose }: OverlayProps) {
+  const [left, setLeft] = useState(seconds);
+  const running = left > 0;
+  // One steady ticker rather than a timeout per second, so the pace never waits on a redraw.
+  useEffect(() => {
+    if (!running) return;
+    const ticker = setInterval(() => setLeft((n) => Math.max(0, n - 1)), 1000);
+    return () => clearInterval(ticker);
+  }, [running]);
+  useEffect(() => {
+    if (!running) onEarned();
+  }, [running, onEarned]);
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="Ödüllü reklam"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 10000,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 18,
+        background: 'rgba(13, 27, 42, 0.96)',
+        color: '#FFFFFF',
+        font: "700 18px 'Lato', sans-serif",
+        textAlign: 'center',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Kapat"
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          top: 16,
+          right: 16,
+          padding: '8px 14px',
+          borderRadius: 20,
+          border: '1px solid rgba(255,255,255,0.4)',
+          background: 'rgba(255,255,255,0.1)',
+          color: '#FFFFFF',
+          font: 'inherit',
+          fontSize: 14,
+        }}
+      >
+        Kapat
+      </button>
+      <img src={`${import.meta.env?.BASE_URL ?? '/'}assets/svg/hed.svg`} alt="" width={96} height={96} />
+      <div style={{ fontSize: 22, fontWeight: 900 }}>Ödüllü reklam</div>
+      {left > 0 ? (
+        <div role="timer" aria-live="polite">
+          Ödül için {left} saniye
+        </div>
+      ) : (
+        <div role="status" style={{ color: '#FFA32B' }}>
+          Ödül kazanıldı! 🎉
+        </div>
+      )}
+    </div>
+  );
+}
+
+class SandboxRewardedAd implements ProviderRewardedAd {
+  private _host: HTMLElement | null = null;
+  private _unmount: (() => void) | null = null;
+
+  constructor(private readonly _seconds: number) {}
+
+  async show(callbacks: RewardedShowCallbacks): Promise<void> {
+    const host = document.createElement('div');
+    host.dataset.sandboxAd = 'rewarded';
+    document.body.appendChild(host);
+    this._host = host;
+    const root = createRoot(host);
+    this._unmount = () => root.unmount();
+    let earned = false;
+    const onEarned = () => {
+      if (earned) return;
+      earned = true;
+      callbacks.onEarnedReward(1);
+    };
+    const onClose = () => {
+      this.dispose();
+      callbacks.onDismissed();
+    };
+    root.render(<RewardedOverlay seconds={this._seconds} onEarned={onEarned} onClose={onClose} />);
+    callbacks.onShowed();
+  }
+
+  dispose(): void {
+    this._unmount?.();
+    this._unmount = null;
+    this._host?.remove();
+    this._host = null;
+  }
+}
+
+export class SandboxAdsProvider implements AdsProvider {
+  constructor(private readonly _options: SandboxOptions = {}) {}
+
+  async initialize(audience: AudienceConfiguration): Promise<void> {
+    console.info('📺 sandbox advertisements', audience.maxAdContentRating, audience.testDeviceIds.length, 'test devices');
+    await wait(this._options.loadDelayMs ?? 400);
+  }
+
+  createBanner(_adUnitId: string, size: AdSize): ProviderBanner {
+    return new SandboxBanner(size, this._options);
+  }
+
+  async loadRewarded(_adUnitId: string): Promise<ProviderRewardedAd> {
+    await wait(this._options.loadDelayMs ?? 400);
+    if (this._options.failRewarded) throw new Error('sandbox: no rewarded advertisement to show');
+    return new SandboxRewardedAd(this._options.rewardSeconds ?? 5);
+  }
+}
