@@ -13,12 +13,10 @@ import { platformReadFile } from '../platform/file_bytes';
 import type { GameServerClient } from './game_server_client';
 import { ApiTransport, dataOf, succeeded, userIdAsInt, withTimeLimit, type ApiRequest, type HttpAnswer } from './api_transport';
 import { PendingQueue } from './pending_queue';
-import { UserProfile } from './user_profile';
-import { LeaderboardEntry } from './leaderboard_entry';
 import { DuelCalls } from './api_duel_calls';
+import { PlayerCalls } from './api_player_calls';
 
 export const requestTimeoutMs = 15_000;
-export const uploadTimeoutMs = 30_000;
 export const lookupTimeoutMs = 5_000;
 
 export interface ApiServiceDeps {
@@ -80,6 +78,7 @@ export class ApiService implements GameServerClient {
   private _replay: Promise<void> | null = null;
   private _replayAgain = false;
   readonly duels: DuelCalls;
+  readonly players: PlayerCalls;
 
   private constructor(private readonly _deps: ApiServiceDeps) {
     this._transport = new ApiTransport(_deps.apiBaseUrl, _deps.fetch ?? ((input, init) => fetch(input, init)));
@@ -87,7 +86,11 @@ export class ApiService implements GameServerClient {
     this._pendingQueue = new PendingQueue(_deps.prefs, _deps.now ?? Date.now);
     this._delay = _deps.delay ?? sleep;
     this._log = _deps.log ?? ((...parts) => console.debug(...parts));
-    this.duels = new DuelCalls((failure, work) => this._online(failure, work), (req) => this._send(req), () => this._token());
+    const online = <T>(failure: T, work: () => Promise<T>) => this._online(failure, work);
+    const send = (req: ApiRequest) => this._send(req);
+    const token = () => this._token();
+    this.duels = new DuelCalls(online, send, token);
+    this.players = new PlayerCalls(online, send, token, this._transport, _deps.readFile, this._log);
   }
 
   // ---- transport ----
@@ -243,61 +246,12 @@ export class ApiService implements GameServerClient {
     }
   }
 
-  // ---- profile, ranking, search, avatar ----
+  // ---- profile, ranking, search, avatar (see PlayerCalls) ----
 
-  getUserProfile(userId: string): Promise<UserProfile | null> {
-    return this._online<UserProfile | null>(null, async () => {
-      const answer = await this._send({ method: 'GET', path: `/profile.php?user_id=${encodeURIComponent(userId)}` });
-      if (!answer || !succeeded(answer)) return null;
-      const data = dataOf(answer);
-      return data === null ? null : UserProfile.fromJson(data);
-    });
-  }
-
-  getLeaderboard(): Promise<LeaderboardEntry[]> {
-    return this._online<LeaderboardEntry[]>([], async () => {
-      const answer = await this._send({ method: 'GET', path: '/leaderboard.php?limit=100&offset=0' });
-      if (!answer || !succeeded(answer)) return [];
-      const data = dataOf(answer);
-      if (!isJsonObject(data) || !Array.isArray(data.leaderboard)) return [];
-      return data.leaderboard.map((row) => LeaderboardEntry.fromJson(row));
-    });
-  }
-
-  searchUsers(query: string, userId: string): Promise<JsonObject[]> {
-    return this._online<JsonObject[]>([], async () => {
-      const path = `/find-user.php?q=${encodeURIComponent(query)}&exclude=${encodeURIComponent(userId)}`;
-      const answer = await this._send({ method: 'GET', path });
-      if (!answer || !succeeded(answer)) return [];
-      const data = dataOf(answer);
-      if (!isJsonObject(data)) return [];
-      const users = data.users ?? [];
-      if (!Array.isArray(users) || !users.every(isJsonObject)) return [];
-      return users;
-    });
-  }
-
-  uploadAvatar(userId: string, imagePath: string): Promise<string | null> {
-    return this._online<string | null>(null, async () => {
-      const bytes = await this._deps.readFile(imagePath);
-      if (bytes === null) return null;
-      const form = new FormData();
-      form.append('user_id', userId);
-      const name = imagePath.split(/[/\\]/).pop() || 'avatar';
-      form.append('avatar', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
-      const req: ApiRequest = { method: 'POST', path: '/upload-avatar.php', form, token: await this._token() };
-      // The limit covers sending and the answer's head; the body is read after it without one.
-      const res = await withTimeLimit(uploadTimeoutMs, (signal) => this._transport.open(req, signal));
-      const answer = await ApiTransport.readAnswer(res);
-      this._log('🌐 POST /upload-avatar.php →', answer.status);
-      if (!succeeded(answer)) return null;
-      const data = dataOf(answer);
-      if (!isJsonObject(data)) return null;
-      const url = data.full_url ?? data.avatar_url ?? null;
-      if (url !== null && typeof url !== 'string') return null;
-      return url;
-    });
-  }
+  getUserProfile(userId: string) { return this.players.getUserProfile(userId); }
+  getLeaderboard() { return this.players.getLeaderboard(); }
+  searchUsers(query: string, userId: string) { return this.players.searchUsers(query, userId); }
+  uploadAvatar(userId: string, imagePath: string) { return this.players.uploadAvatar(userId, imagePath); }
 
   // ---- duels (see DuelCalls) ----
 

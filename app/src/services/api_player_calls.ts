@@ -1,0 +1,81 @@
+import { isJsonObject, type JsonObject } from '../models/json_fields';
+import type { FileReaderFn } from '../platform/file_bytes';
+import { ApiTransport, dataOf, succeeded, withTimeLimit, type ApiRequest, type HttpAnswer } from './api_transport';
+import { UserProfile } from './user_profile';
+import { LeaderboardEntry } from './leaderboard_entry';
+
+// Reading the ranking and profiles, finding players by name, and the avatar upload. They share
+// the server client's transport rules; a caller cannot tell an empty answer from a failed one.
+
+type Online = <T>(failure: T, work: () => Promise<T>) => Promise<T>;
+type Send = (req: ApiRequest) => Promise<HttpAnswer | null>;
+
+export const uploadTimeoutMs = 30_000;
+
+export class PlayerCalls {
+  constructor(
+    private readonly online: Online,
+    private readonly send: Send,
+    private readonly token: () => Promise<string | null>,
+    private readonly transport: ApiTransport,
+    private readonly readFile: FileReaderFn,
+    private readonly log: (...parts: unknown[]) => void,
+  ) {}
+
+  getUserProfile(userId: string): Promise<UserProfile | null> {
+    return this.online<UserProfile | null>(null, async () => {
+      const answer = await this.send({ method: 'GET', path: `/profile.php?user_id=${encodeURIComponent(userId)}` });
+      if (!answer || !succeeded(answer)) return null;
+      const data = dataOf(answer);
+      return data === null ? null : UserProfile.fromJson(data);
+    });
+  }
+
+  /** Always the first 100 rows, in the server's order. */
+  getLeaderboard(): Promise<LeaderboardEntry[]> {
+    return this.online<LeaderboardEntry[]>([], async () => {
+      const answer = await this.send({ method: 'GET', path: '/leaderboard.php?limit=100&offset=0' });
+      if (!answer || !succeeded(answer)) return [];
+      const data = dataOf(answer);
+      if (!isJsonObject(data) || !Array.isArray(data.leaderboard)) return [];
+      return data.leaderboard.map((row) => LeaderboardEntry.fromJson(row));
+    });
+  }
+
+  /** Players whose name matches `query`, the searcher left out; the maps as the server sent them. */
+  searchUsers(query: string, userId: string): Promise<JsonObject[]> {
+    return this.online<JsonObject[]>([], async () => {
+      const path = `/find-user.php?q=${encodeURIComponent(query)}&exclude=${encodeURIComponent(userId)}`;
+      const answer = await this.send({ method: 'GET', path });
+      if (!answer || !succeeded(answer)) return [];
+      const data = dataOf(answer);
+      if (!isJsonObject(data)) return [];
+      const users = data.users ?? [];
+      if (!Array.isArray(users) || !users.every(isJsonObject)) return [];
+      return users;
+    });
+  }
+
+  /** The stored avatar's URL: "full_url" when the server gave one, else "avatar_url". */
+  uploadAvatar(userId: string, imagePath: string): Promise<string | null> {
+    return this.online<string | null>(null, async () => {
+      const bytes = await this.readFile(imagePath);
+      if (bytes === null) return null;
+      const form = new FormData();
+      form.append('user_id', userId);
+      const name = imagePath.split(/[/\\]/).pop() || 'avatar';
+      form.append('avatar', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
+      const req: ApiRequest = { method: 'POST', path: '/upload-avatar.php', form, token: await this.token() };
+      // The limit covers sending and the answer's head; the body is read after it without one.
+      const res = await withTimeLimit(uploadTimeoutMs, (signal) => this.transport.open(req, signal));
+      const answer = await ApiTransport.readAnswer(res);
+      this.log('🌐 POST /upload-avatar.php →', answer.status);
+      if (!succeeded(answer)) return null;
+      const data = dataOf(answer);
+      if (!isJsonObject(data)) return null;
+      const url = data.full_url ?? data.avatar_url ?? null;
+      if (url !== null && typeof url !== 'string') return null;
+      return url;
+    });
+  }
+}
