@@ -1,0 +1,51 @@
+import { config } from '../config';
+import { isJsonObject } from '../models/json_fields';
+import type { PreferencesStore } from '../platform/preferences';
+import type { TokenStore } from '../platform/secure_token_store';
+import { appPreferences } from '../platform/capacitor_preferences';
+import { appTokenStore } from '../platform/secure_token_store';
+import { deviceIdentifier } from '../platform/device_info';
+import { withTimeLimit } from './api_transport';
+
+// Registers the device's push token with the game server, so duel pushes reach this phone.
+// The push token is never written to the log.
+
+export interface PushTokenUploadDeps {
+  readonly apiBaseUrl: string;
+  readonly prefs: PreferencesStore;
+  readonly tokens: TokenStore;
+  readonly deviceId: () => Promise<string>;
+  readonly fetch: typeof fetch;
+}
+
+const platformDeps = (): PushTokenUploadDeps => ({
+  apiBaseUrl: config.apiBaseUrl,
+  prefs: appPreferences(),
+  tokens: appTokenStore(),
+  deviceId: deviceIdentifier,
+  fetch: (input, init) => fetch(input, init),
+});
+
+export const pushTokenTimeoutMs = 10_000;
+
+/** True when the server stored the token; false before registration and on any failure. */
+export async function sendTokenToBackend(pushToken: string, deps: PushTokenUploadDeps = platformDeps()): Promise<boolean> {
+  try {
+    const deviceId = await deps.deviceId();
+    const userId = await deps.prefs.getString('web_user_id');
+    if (!userId) return false;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const accountToken = await deps.tokens.get().catch(() => null);
+    if (accountToken) headers.Authorization = `Bearer ${accountToken}`;
+    const body = JSON.stringify({ user_id: userId, fcm_token: pushToken, device_id: deviceId });
+    return await withTimeLimit(pushTokenTimeoutMs, async (signal) => {
+      const res = await deps.fetch(`${deps.apiBaseUrl}/save-fcm-token.php`, { method: 'POST', headers, body, signal });
+      const answer: unknown = JSON.parse(await res.text());
+      console.debug('🔔 push token upload →', res.status);
+      return res.status === 200 && isJsonObject(answer) && answer.success === true;
+    });
+  } catch (error) {
+    console.debug('⚠️ push token upload failed:', error instanceof Error ? error.name : 'error');
+    return false;
+  }
+}
