@@ -1,7 +1,7 @@
 // Fixed settings of a deployment, taken from the build's VITE_* environment. They are deployment
 // data, not player preferences, so nothing here is written at run time.
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function setting(name: string): string | undefined {
   const value = env[name];
@@ -14,6 +14,9 @@ function withTrailingSlash(url: string): string {
 
 /** The page's own origin in a browser, so one build works wherever the server serves it. */
 function pageOrigin(): string | undefined {
+  // Inside the Android app the page is served by the app itself: its origin is not the server's.
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (shell?.isNativePlatform?.() === true) return undefined;
   const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
   if (!loc?.origin || !/^https?:$/.test(loc.protocol ?? '')) return undefined;
   return loc.origin;
