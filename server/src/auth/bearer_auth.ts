@@ -11,9 +11,13 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
 /** Creates a new token for the user and stores its hash; the clear token goes only to the caller. */
 export async function issueToken(db: Db, userId: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   await db
     .insertInto('user_tokens')
     .values({ token_hash: hashToken(token), user_id: userId, created_at: nowIso() })

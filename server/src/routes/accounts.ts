@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { checkUsername, isPlaceholderDeviceId, usernameKey } from '../accounts/player_names.js';
 import { removeAvatarFile } from '../accounts/avatar_store.js';
-import { issueToken } from '../auth/bearer_auth.js';
+import { hashToken, issueToken, newToken } from '../auth/bearer_auth.js';
 import { nowIso } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { ok, refuse } from '../http/answers.js';
@@ -35,34 +35,35 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!checked.ok) return refuse(reply, 400, checked.message);
     const key = usernameKey(checked.name);
 
-    const existing = await db.selectFrom('users').select(['id', 'username', 'device_id']).where('username_key', '=', key).executeTakeFirst();
-    if (existing) {
-      // A queued registration replayed after it already went through finds its own account.
-      if (!forceNew && existing.device_id === device && !isPlaceholderDeviceId(device)) {
-        const token = await issueToken(db, existing.id);
-        return ok(reply, { user_id: existing.id, username: existing.username, token }, 200);
-      }
-      return refuse(reply, 409, 'Username is taken');
-    }
-
     const now = nowIso();
-    let id: number;
-    try {
-      const row = await db
-        .insertInto('users')
-        .values({
-          username: checked.name, username_key: key, gender, device_id: device,
-          score: 0, points: 0, level_index: 0, points_reached_at: now, created_at: now, updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      id = row.id;
-    } catch (err) {
-      if (isUniqueViolation(err)) return refuse(reply, 409, 'Username is taken');
-      throw err;
+    const token = newToken();
+    // The name's unique index decides races; the account and its token commit together.
+    const created = await db
+      .transaction()
+      .execute(async (trx) => {
+        const row = await trx
+          .insertInto('users')
+          .values({
+            username: checked.name, username_key: key, gender, device_id: device,
+            score: 0, points: 0, level_index: 0, points_reached_at: now, created_at: now, updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx.insertInto('user_tokens').values({ token_hash: hashToken(token), user_id: row.id, created_at: now }).execute();
+        return row.id;
+      })
+      .catch((err: unknown) => {
+        if (isUniqueViolation(err)) return null;
+        throw err;
+      });
+    if (created !== null) return ok(reply, { user_id: created, username: checked.name, token }, 201);
+
+    const existing = await db.selectFrom('users').select(['id', 'username', 'device_id']).where('username_key', '=', key).executeTakeFirst();
+    // A queued registration replayed after it already went through finds its own account.
+    if (existing && !forceNew && existing.device_id === device && !isPlaceholderDeviceId(device)) {
+      return ok(reply, { user_id: existing.id, username: existing.username, token: await issueToken(db, existing.id) }, 200);
     }
-    const token = await issueToken(db, id);
-    return ok(reply, { user_id: id, username: checked.name, token }, 201);
+    return refuse(reply, 409, 'Username is taken');
   });
 
   app.post<{ Body: { device_id: string } }>('/check-device.php', {
