@@ -214,6 +214,9 @@ export class GameProvider extends WordPlay {
     const word = this.activeWords[0];
     const path = this.wordPaths.get(word);
     if (path === undefined || path.length === 0) return;
+    // The greedy healing may give this word cells that a later word needs; completing it there
+    // would leave the level impossible, so such a path is treated as no path at all.
+    if (!this._isSelectionSafe(word, path)) return;
     const target = path.findIndex((position) => {
       const cell = cellAt(this.grid, position);
       return cell !== undefined && !cell.isFound && !cell.isHinted;
@@ -229,7 +232,9 @@ export class GameProvider extends WordPlay {
       this._saveInBackground();
     }
     this._deps.audio.play(SOUND_HINT);
-    if (target === path.length - 1) this._applyFoundWord(word);
+    // The removed cells are the revealed ones, even while a rejected selection of the same word
+    // is still flashing elsewhere.
+    if (target === path.length - 1) this._applyFoundWord(word, path);
     this.notifyListeners();
   }
 

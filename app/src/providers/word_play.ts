@@ -144,10 +144,18 @@ export abstract class WordPlay extends PlayerState {
 
   // ---- found words ----
 
-  _applyFoundWord(word: string): void {
+  /**
+   * Credits a found word and removes it. A hint passes the path it revealed; a gesture takes the
+   * selection when it spells the word, else the word's stored path.
+   */
+  _applyFoundWord(word: string, revealedPath?: readonly Position[]): void {
     const selectionSpellsIt =
       spelledWord(this.grid, this.selectedPath) === word && this.selectedPath.length === word.length;
-    const path = selectionSpellsIt ? [...this.selectedPath] : [...(this.wordPaths.get(word) ?? [])];
+    const path = revealedPath
+      ? [...revealedPath]
+      : selectionSpellsIt
+        ? [...this.selectedPath]
+        : [...(this.wordPaths.get(word) ?? [])];
 
     const amount = POINTS_PER_LETTER * word.length;
     this.duelScore += amount;

@@ -79,6 +79,29 @@ describe('hints', () => {
     expect(h.audio.played).toEqual(revealed ? ['mp/ipucu.mp3'] : []);
   });
 
+  test.each([
+    { name: 'leaves the other word room', path: [at(0, 0), at(1, 0)], revealed: [at(0, 0)], hints: 9 },
+    { name: 'would strand the other word', path: [at(1, 1), at(1, 0)], revealed: [], hints: 10 },
+  ])('a hint follows the first word\'s path only when that path $name', ({ path, revealed, hints }) => {
+    // A B C
+    // B A C     AB on (1,1)-(1,0) leaves BAC no chain; a hint must not lead the player there.
+    loadBoard(h.provider, ['ABC', 'BAC'], ['AB', 'BAC'], { AB: path });
+    h.provider.hintCount = 10;
+    h.provider.useHint();
+    expect(flagged(h.provider, 'isHinted')).toEqual(revealed);
+    expect(h.provider.hintCount).toBe(hints);
+  });
+
+  test('the last hinted letter removes the revealed cells, not a flashing selection of the same word', async () => {
+    loadBoard(h.provider, ['ABC', 'BAC'], ['AB', 'BAC'], { AB: [at(0, 0), at(1, 0)] });
+    h.provider.useHint();
+    drag(h.provider, [at(1, 1), at(1, 0)]); // spells AB where it would strand BAC: rejected
+    h.provider.useHint();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(letters(h.provider)).toEqual([' BC', ' AC']);
+    expect(h.provider.wordPaths.get('BAC')).toEqual([at(0, 1), at(1, 1), at(1, 2)]);
+  });
+
   test('no hint is taken while a found word is still being removed', async () => {
     // AT is found at (0,1)-(0,2) while its laid path (1,0)-(1,1) stays untouched: revealing that
     // path during the removal would credit AT a second time.
@@ -89,6 +112,19 @@ describe('hints', () => {
     h.provider.useHint();
     expect(h.provider.hintCount).toBe(10);
     expect(h.provider.points).toBe(20);
+  });
+});
+
+describe('a level started while a word is being removed', () => {
+  test('the pending removal leaves the new board alone', async () => {
+    await h.provider.init(CATALOGUE);
+    drag(h.provider, h.provider.wordPaths.get('KEDİ')!);
+    h.provider.startLevel(1);
+    const fresh = letters(h.provider);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(letters(h.provider)).toEqual(fresh);
+    expect(h.provider.activeWords).toEqual(['MAVİ', 'SARI']);
+    expect([h.provider.levelIndex, h.provider.enabledForInput]).toEqual([1, true]);
   });
 });
 

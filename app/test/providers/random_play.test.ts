@@ -1,0 +1,123 @@
+// Random gestures, hints and pauses over a whole catalogue. Whatever the order, every word is
+// credited once, the totals add up, no level becomes impossible, and the catalogue can be finished.
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createRng, isSelectionSafe, neighborsOf, type Grid, type Position } from '../../src/engine';
+import { Level } from '../../src/models/level';
+import { makeHarness, type Harness } from './provider_harness';
+
+// Repeated letters give many chains per word, so words are often found away from their laid paths.
+const CATALOGUE = [
+  Level.create(1, 'Mutfak', ['ana', 'nane', 'anne']),
+  Level.create(2, 'Tatlı', ['kek', 'ek', 'kekik']),
+  Level.create(3, 'Deniz', ['deniz yıldızı', 'dalga']),
+];
+
+let h: Harness;
+
+/** Every chain of neighbouring live cells that spells the word: also those the generator did not use. */
+function chainsSpelling(grid: Grid, rowLengths: number[], word: string): Position[][] {
+  const found: Position[][] = [];
+  const walk = (path: Position[]) => {
+    if (path.length === word.length) return void found.push(path);
+    const last = path[path.length - 1];
+    for (const next of neighborsOf(rowLengths, last.row, last.col)) {
+      const cell = grid[next.row][next.col];
+      if (cell.isFound || cell.letter !== word[path.length]) continue;
+      if (path.some((p) => p.row === next.row && p.col === next.col)) continue;
+      walk([...path, next]);
+    }
+  };
+  grid.forEach((row, r) => row.forEach((cell, c) => {
+    if (!cell.isFound && cell.letter === word[0]) walk([{ row: r, col: c }]);
+  }));
+  return found;
+}
+
+afterEach(() => {
+  h.provider.dispose();
+  vi.useRealTimers();
+});
+
+describe('random play', () => {
+  test.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i plays the catalogue to its end with consistent totals', async (seed) => {
+    vi.useFakeTimers();
+    const rng = createRng(seed);
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(rng.next() * list.length)];
+    h = makeHarness({ coin: () => rng.next() < 0.5 });
+    const p = h.provider;
+    await p.init(CATALOGUE);
+
+    let credited = 0; // sum of every reward the bubbles announced
+    let lastSerial = 0;
+    let completed = 0;
+    let level = p.levelIndex;
+    let wordsThisLevel = 0;
+    let levelWords = p.initialWordCount;
+    const observe = () => {
+      if (p.bubbleSerial !== lastSerial) {
+        expect(p.bubbleSerial).toBe(lastSerial + 1);
+        lastSerial = p.bubbleSerial;
+        credited += p.bubbleAmount;
+        wordsThisLevel += 1;
+      }
+    };
+    p.addListener(observe);
+
+    const liveCells = (): Position[] =>
+      p.grid.flatMap((row, r) => row.flatMap((cell, c) => (cell.letter.trim() && !cell.isFound ? [{ row: r, col: c }] : [])));
+
+    for (let step = 0; step < 3000 && !p.allLevelsComplete; step++) {
+      const roll = rng.next();
+      if (roll < 0.35) {
+        const cells = liveCells();
+        if (cells.length === 0) continue;
+        let at = pick(cells);
+        p.startDrag(at.row, at.col);
+        for (let k = Math.floor(rng.next() * 5); k > 0; k--) {
+          at = pick(neighborsOf(p.rowLengths, at.row, at.col));
+          p.dragOver(at.row, at.col);
+        }
+        p.finishDrag();
+      } else if (roll < 0.55) {
+        const word = p.activeWords.length > 0 ? pick(p.activeWords) : undefined;
+        const chains = word === undefined ? [] : chainsSpelling(p.grid, p.rowLengths, word);
+        const path = rng.next() < 0.5 && word !== undefined ? p.wordPaths.get(word) : chains.length > 0 ? pick(chains) : undefined;
+        if (path) {
+          p.startDrag(path[0].row, path[0].col);
+          for (const next of path.slice(1)) p.dragOver(next.row, next.col);
+          p.finishDrag();
+        }
+      } else if (roll < 0.7) {
+        p.useHint();
+      } else if (roll < 0.8) {
+        p.revealLetter();
+      } else {
+        await vi.advanceTimersByTimeAsync(Math.floor(rng.next() * 800));
+      }
+
+      if (p.levelIndex !== level) {
+        // The previous level ended with every one of its words credited, once.
+        expect(p.levelIndex).toBe(level + 1);
+        expect(wordsThisLevel).toBe(levelWords);
+        completed += 1;
+        level = p.levelIndex;
+        wordsThisLevel = 0;
+        levelWords = p.initialWordCount;
+      }
+      expect(wordsThisLevel).toBeLessThanOrEqual(p.initialWordCount);
+      // The level stays completable: the remaining words still fit on the cells left.
+      if (!p.inputLocked) expect(isSelectionSafe(p.grid, p.rowLengths, ['', ...p.activeWords], '', [])).toBe(true);
+      // The bonus lands when the last word is removed, before the next level starts.
+      const bonusPending = p.activeWords.length === 0 && !p.allLevelsComplete ? 1 : 0;
+      expect(p.points).toBe(credited + 100 * (completed + bonusPending));
+      expect(p.score + p.diamonds).toBe(credited);
+    }
+
+    expect(p.allLevelsComplete).toBe(true);
+    expect(completed).toBe(CATALOGUE.length);
+    const letters = CATALOGUE.flatMap((lvl) => lvl.kelimeler).reduce((sum, w) => sum + w.replaceAll(' ', '').length, 0);
+    expect(credited).toBe(10 * letters);
+    expect(p.points).toBe(10 * letters + 100 * CATALOGUE.length);
+    expect(p.hintCount).toBeGreaterThanOrEqual(0);
+  });
+});
