@@ -1,13 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { buildComposition } from './composition_root';
 
-// Placeholder root until the game state, navigation and screens are wired in.
-function MyApp() {
-  return <main style={{ minHeight: '100vh', background: '#0D1B2A', color: 'white' }}>Pelvora</main>;
-}
+// Start-up: build the one game state and the adapters, start the ads in the background, then
+// hand the root view to the page.
+const composition = buildComposition();
+composition.startBackgroundServices();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <MyApp />
+    <MyApp game={composition.game} />
   </StrictMode>,
 );
