@@ -126,6 +126,15 @@ export class GameProvider extends WordPlay {
     this.notifyListeners();
   }
 
+  protected override _levelIndexRaised(): void {
+    // A restored account's level arrived from the server: show that level, unless the player has
+    // already found or revealed something on the board in front of them.
+    const untouched =
+      this.activeWords.length === this.initialWordCount && !this.inputLocked && !this.grid.some((row) => row.some((cell) => cell.isHinted));
+    if (this.isChallengeMode || this.levels.length === 0 || !untouched) return;
+    this.startLevel(this.levelIndex);
+  }
+
   private _buildBoard(words: readonly string[], index: number): void {
     const board = generateLevelBoard(words, index);
     if (!board.ok) console.warn(`⚠️ could not lay every word of level ${index + 1}; playing the last try`);

@@ -129,6 +129,7 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
   async _validateWebUser(): Promise<void> {
     let changed = false;
     let serverBehind = false;
+    let levelRaised = false;
     try {
       const { server } = this._deps;
       const userId = this.webUserId;
@@ -141,6 +142,7 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
         if (profile[field] > this[field]) {
           this[field] = profile[field];
           changed = true;
+          levelRaised ||= field === 'levelIndex';
         } else if (profile[field] < this[field]) {
           serverBehind = true;
         }
@@ -157,7 +159,11 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
       this.notifyListeners();
     }
     if (serverBehind) this._syncScoreToWeb();
+    if (levelRaised) this._levelIndexRaised();
   }
+
+  /** The server knew a later level than this device; the level play decides what to show. */
+  protected _levelIndexRaised(): void {}
 
   async _fetchProfileInfo(): Promise<void> {
     if (this.webUserId === '') return;

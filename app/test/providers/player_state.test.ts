@@ -110,6 +110,27 @@ describe('reconciling with the server', () => {
     expect(h.server.updateScoreCalls.at(-1)).toEqual({ userId: '7', score: 90, levelIndex: 5, points: 500 });
   });
 
+  test.each([
+    { name: 'an untouched board moves to the account\'s level', findFirst: false, words: ['MAVİ', 'SARI'] },
+    { name: 'a board already played on stays', findFirst: true, words: ['AT'] },
+  ])('a later level from the server: $name', async ({ findFirst, words }) => {
+    await h.prefs.setString('web_user_id', '7');
+    h.server.profile = profile({ levelIndex: 1 });
+    const release = h.server.holdProfiles();
+    await h.provider.init(CATALOGUE);
+    if (findFirst) {
+      const path = h.provider.wordPaths.get('KEDİ')!;
+      h.provider.startDrag(path[0].row, path[0].col);
+      for (const next of path.slice(1)) h.provider.dragOver(next.row, next.col);
+      h.provider.finishDrag();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    release();
+    await settle();
+    expect(h.provider.levelIndex).toBe(1);
+    expect(h.provider.activeWords).toEqual(words);
+  });
+
   test('offline, nothing is asked and nothing changes', async () => {
     Object.assign(h.provider, { webUserId: '7', score: 10 });
     h.server.connected = false;
