@@ -1,14 +1,11 @@
 // The typefaces that ship with the app: Lato for all text (the board's letters use the heaviest
-// cut) and Pacifico as the script face of the splash credit. Only the Latin subsets are loaded,
-// the extended one carrying the Turkish letters.
-import '@fontsource/lato/latin-400.css';
-import '@fontsource/lato/latin-ext-400.css';
-import '@fontsource/lato/latin-700.css';
-import '@fontsource/lato/latin-ext-700.css';
-import '@fontsource/lato/latin-900.css';
-import '@fontsource/lato/latin-ext-900.css';
-import '@fontsource/pacifico/latin-400.css';
-import '@fontsource/pacifico/latin-ext-400.css';
+// cut) and Pacifico as the script face of the splash credit. The per-weight sheets are used, not
+// the per-subset ones: only they carry unicode ranges, without which the extended subset (ş, ğ,
+// İ ...) would shadow the basic one and Turkish letters would fall back to a system face.
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '@fontsource/lato/900.css';
+import '@fontsource/pacifico/400.css';
 
 /** Text face; weights 400, 700 and 900 are bundled (800 is drawn with 900). */
 export const TEXT_FONT = "'Lato', system-ui, sans-serif";
