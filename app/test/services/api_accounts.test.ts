@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../support/test_server';
 import { FaultProxy } from '../support/fault_proxy';
 import { apiOver } from '../support/api_harness';
+import { FakeTokenStore } from '../fakes/fake_token_store';
 
 let server: RunningServer;
 let proxy: FaultProxy;
@@ -135,5 +136,17 @@ describe('account deletion', () => {
     } finally {
       proxy.fault = () => ({ kind: 'pass' });
     }
+  });
+});
+
+describe('secure storage that fails', () => {
+  it('keeps registering, and a call for the player then ends with its failure value', async () => {
+    const tokens = new FakeTokenStore();
+    const { api, prefs } = apiOver(proxy.origin, { tokens });
+    tokens.broken = true;
+    // the id came back but the secret could not be kept: registration reports failure, nothing half-stored
+    expect(await api.registerUser('KilitliKasa', 'male', freshDevice())).toBeNull();
+    expect(prefs.text('web_user_id')).toBeUndefined();
+    expect(await api.updateScore('1', 5, 1, 5)).toBe(false);
   });
 });
