@@ -18,15 +18,16 @@ function elementAt(r: DOMRect): HTMLElement {
 // Three tiles 60 × 70 in a row; centres (130, 435), (180, 470), (230, 435).
 const tiles: TileRectSource[] = [rect(100, 400, 60, 70), rect(150, 435, 60, 70), rect(200, 400, 60, 70)].map((r) => ({ rect: () => r }));
 
-let timer: { pauseTimer: ReturnType<typeof vi.fn>; resumeTimer: ReturnType<typeof vi.fn> };
-let onComplete: ReturnType<typeof vi.fn>;
-let onSkip: ReturnType<typeof vi.fn>;
+type Fn = ReturnType<typeof vi.fn<() => void>>;
+let timer: { pauseTimer: Fn; resumeTimer: Fn };
+let onComplete: Fn;
+let onSkip: Fn;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  timer = { pauseTimer: vi.fn(), resumeTimer: vi.fn() };
-  onComplete = vi.fn();
-  onSkip = vi.fn();
+  timer = { pauseTimer: vi.fn<() => void>(), resumeTimer: vi.fn<() => void>() };
+  onComplete = vi.fn<() => void>();
+  onSkip = vi.fn<() => void>();
 });
 afterEach(() => {
   cleanup();

@@ -1,0 +1,191 @@
+// Play-screen speed on the built app in headless Chromium against the real server:
+// pointer move → frame showing the new selection (largest catalogue board), initial JS/CSS size
+// (gzipped) and the time from the play button to an interactive board. Prints figures; the last
+// line is one JSON object.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/browser';
+import { pathsFor, readBoard, upperWords } from '../e2e/game_helpers';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(appDir, '..');
+const MOVES = 400;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitUntilUp(url: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not answer at ${url}`);
+}
+
+/** Scripts and styles the first page load fetches, from the built index.html. */
+function initialAssets(): { js: number; css: number; files: string[] } {
+  const dist = join(appDir, 'dist');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  let js = 0;
+  let css = 0;
+  for (const ref of new Set(refs)) {
+    const size = gzipSync(readFileSync(join(dist, ref.replace(/^\.?\//, '')))).length;
+    if (ref.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css, files: [...new Set(refs)] };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function seed(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((pairs: [string, string][]) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, Object.entries(values));
+}
+
+/** Click "Oyna", then wait for the frame in which a tile is both drawn and reachable by a finger. */
+async function timeToInteractiveBoard(page: Page): Promise<number> {
+  await page.goto('/');
+  const play = page.getByRole('button', { name: 'Oyna' });
+  await play.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { benchPlayAt: number; benchReady: Promise<number> };
+    w.benchReady = new Promise<number>((resolve) => {
+      const check = () => {
+        const tile = document.querySelector<HTMLElement>('[data-row][data-col]');
+        if (tile) {
+          const r = tile.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          if (hit && (hit === tile || tile.contains(hit))) return resolve(performance.now() - w.benchPlayAt);
+        }
+        requestAnimationFrame(check);
+      };
+      document.addEventListener('pointerup', () => {
+        w.benchPlayAt = performance.now();
+        requestAnimationFrame(check);
+      }, { once: true, capture: true });
+    });
+  });
+  await play.tap({ force: true }); // it pulses, so it is never "stable"
+  return page.evaluate(() => (window as unknown as { benchReady: Promise<number> }).benchReady);
+}
+
+async function dragLatencies(page: Page, words: string[]): Promise<number[]> {
+  const tiles = await readBoard(page);
+  const chain = words.map((w) => pathsFor(tiles, w)[0]).find((p) => p && p.length >= 4);
+  if (!chain) throw new Error('no word of the level was found on the board');
+  const walk = chain.slice(0, -1); // never the whole word, so nothing is accepted
+  await page.evaluate(() => {
+    const w = window as unknown as { benchSamples: number[]; benchPending: number | null };
+    w.benchSamples = [];
+    w.benchPending = null;
+    const line = document.querySelector('[data-testid="selection-line"]')!;
+    let last = line.textContent;
+    window.addEventListener('pointermove', (e) => {
+      w.benchPending = e.timeStamp;
+    }, { capture: true });
+    const afterPaint = (cb: () => void) => requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = cb;
+      ch.port2.postMessage(null);
+    });
+    new MutationObserver(() => {
+      if (line.textContent === last || w.benchPending === null) return;
+      last = line.textContent;
+      const t0 = w.benchPending;
+      w.benchPending = null;
+      afterPaint(() => w.benchSamples.push(performance.now() - t0));
+    }).observe(line, { childList: true, characterData: true, subtree: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: walk[0].x, y: walk[0].y }] });
+  let index = 0;
+  let dir = 1;
+  for (let i = 0; i < MOVES; i++) {
+    if (index + dir < 0 || index + dir >= walk.length) dir = -dir;
+    index += dir;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: walk[index].x, y: walk[index].y }] });
+    await page.waitForTimeout(25);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(200);
+  return page.evaluate(() => (window as unknown as { benchSamples: number[] }).benchSamples);
+}
+
+async function main(): Promise<void> {
+  const sizes = initialAssets();
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'pelvora-bench-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'test' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    await waitUntilUp(`${baseUrl}/`);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'tr-TR', baseURL: baseUrl });
+    const page = await context.newPage();
+    const levels: { kelimeler: string[] }[] = JSON.parse(readFileSync(join(appDir, 'public/assets/levels.json'), 'utf8'));
+    const letters = (l: { kelimeler: string[] }) => l.kelimeler.join('').replace(/\s+/g, '').length;
+    const largest = levels.reduce((best, l, i) => (letters(l) > letters(levels[best]) ? i : best), 0);
+    // The largest board, with the one-time overlays already seen so nothing covers it.
+    await seed(page, { currentIndex: `int:${largest}`, hasSeenTutorial: 'bool:true', hasSeenTimerTutorial: 'bool:true', hasSeenMixedTutorial: 'bool:true' });
+    const boardInteractiveMs = await timeToInteractiveBoard(page);
+    await page.waitForTimeout(500);
+    const samples = (await dragLatencies(page, upperWords(levels[largest].kelimeler))).sort((a, b) => a - b);
+    const p50 = percentile(samples, 50);
+    const p99 = percentile(samples, 99);
+    const round = (n: number) => Math.round(n * 100) / 100;
+    console.log(`initial assets: ${sizes.files.join(', ')}`);
+    console.log(`initial JS ${(sizes.js / 1024).toFixed(1)} KB gz, CSS ${(sizes.css / 1024).toFixed(1)} KB gz`);
+    console.log(`board interactive ${boardInteractiveMs.toFixed(0)} ms after the play button (the curtain takes 2500 ms)`);
+    console.log(`drag → frame over ${samples.length} moves on level ${largest + 1} (${letters(levels[largest])} letters): p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`);
+    console.log(JSON.stringify({
+      dragFrameP50Ms: round(p50),
+      dragFrameP99Ms: round(p99),
+      dragSamples: samples.length,
+      initialJsGzKB: round(sizes.js / 1024),
+      initialCssGzKB: round(sizes.css / 1024),
+      boardInteractiveMs: Math.round(boardInteractiveMs),
+    }));
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    if (server.exitCode === null) server.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,175 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Level } from '../models/level';
+import { AdService } from '../services/ad_service';
+import { RewardsService } from '../services/rewards_service';
+import { GameProviderContext } from '../views/use_game_provider';
+import { GameScreen } from './game_screen';
+import { GameScreenServicesContext, type GameScreenServices } from './game/game_services';
+import { FakeAdsProvider } from '../../test/fakes/fake_ads_provider';
+import { FakePreferences } from '../../test/fakes/fake_preferences';
+import { makeHarness, type Harness } from '../../test/providers/provider_harness';
+
+const LEVELS = Array.from({ length: 12 }, (_, i) => Level.create(i + 1, `konu ${i + 1}`, ['kedi', 'at']));
+
+let h: Harness;
+let adsSdk: FakeAdsProvider;
+let online: boolean;
+let services: GameScreenServices;
+
+async function openAt(levelIndex: number, hintCount = 10, duel = false): Promise<void> {
+  await h.prefs.setInt('currentIndex', levelIndex);
+  await h.prefs.setInt('hintCount', hintCount);
+  for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial']) await h.prefs.setBool(flag, true);
+  await h.provider.init(LEVELS);
+  if (duel) h.provider.startChallengeLevel(levelIndex, ['kedi', 'at'], 5, false, '', 'male', 'Ali');
+  render(
+    <GameProviderContext.Provider value={h.provider}>
+      <GameScreenServicesContext.Provider value={services}>
+        <GameScreen />
+      </GameScreenServicesContext.Provider>
+    </GameProviderContext.Provider>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+const hinted = () => h.provider.grid.flat().filter((c) => c.isHinted).length;
+const centre = () => document.querySelector('.game-centre')?.textContent ?? null;
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  // happy-dom's Web Animations reject on cancel where browsers stay quiet; animate by style instead.
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  h = makeHarness();
+  adsSdk = new FakeAdsProvider();
+  const ads = AdService.resetInstance(adsSdk, { bannerAdUnitId: 'b', rewardedAdUnitId: 'r', adTestDeviceIds: [] })!;
+  void ads._initializeInBackground();
+  adsSdk.finishInit();
+  await vi.advanceTimersByTimeAsync(0);
+  online = true;
+  services = { ads, rewards: new RewardsService(new FakePreferences()), hasInternet: async () => online };
+});
+
+afterEach(() => {
+  cleanup();
+  h.provider.dispose();
+  AdService.resetInstance(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('top bar and centre', () => {
+  test('level number over the catalogue, the badge in capitals, no timer on level 1', async () => {
+    await openAt(0);
+    expect(screen.getByText(`1/${LEVELS.length} Bulmaca`)).toBeTruthy();
+    expect(screen.getByTestId('category-badge').textContent).toBe('KONU 1');
+    expect(screen.queryByTestId('timer')).toBeNull();
+  });
+
+  test('level 2 counts down from 60', async () => {
+    await openAt(1);
+    expect(screen.getByTestId('timer').textContent).toBe('60');
+    await advance(3000);
+    expect(screen.getByTestId('timer').textContent).toBe('57');
+  });
+});
+
+describe('hint button', () => {
+  test('with hints left it reveals a letter and shows the new count, offline too', async () => {
+    online = false;
+    await openAt(1, 2);
+    expect(screen.getByTestId('hint-count').textContent).toBe('2');
+    fireEvent.click(screen.getByTestId('hint-button'));
+    await advance(0);
+    expect(hinted()).toBe(1);
+    expect(screen.getByTestId('hint-count').textContent).toBe('1');
+  });
+
+  test('with none left and no internet: the message for 3 s and nothing else', async () => {
+    online = false;
+    await openAt(1, 0);
+    expect(screen.getByTestId('hint-count').textContent).toBe('+');
+    fireEvent.click(screen.getByTestId('hint-button'));
+    await advance(0);
+    expect(centre()).toBe('İnternet bağlantısı yok!');
+    await advance(2999);
+    expect(centre()).toBe('İnternet bağlantısı yok!');
+    await advance(1);
+    expect(centre()).not.toBe('İnternet bağlantısı yok!');
+    expect(hinted()).toBe(0);
+    expect(adsSdk.rewardedRequests).toHaveLength(1); // only the service's own start-up load
+  });
+
+  test('with none left and internet: the rewarded advertisement flow', async () => {
+    await openAt(1, 0);
+    adsSdk.lastRewarded().resolve();
+    await advance(0);
+    fireEvent.click(screen.getByTestId('hint-button'));
+    await advance(0);
+    const ad = adsSdk.rewardedRequests[0].ad;
+    expect(ad.callbacks).not.toBeNull();
+    act(() => ad.callbacks!.onEarnedReward(1));
+    expect(hinted()).toBe(1);
+    expect(h.provider.hintCount).toBe(0);
+  });
+});
+
+describe('"HARF AÇ"', () => {
+  test('while loading: the loading text, then the failure text for 3 s; nothing is revealed', async () => {
+    await openAt(1);
+    fireEvent.click(screen.getByText('HARF AÇ'));
+    expect(centre()).toBe('Reklam yükleniyor...');
+    await advance(10_000);
+    expect(centre()).toBe('Reklam yükleniyor...'); // no timer on the loading text
+    act(() => adsSdk.lastRewarded().reject(new Error('no fill')));
+    await advance(0);
+    expect(centre()).toBe('Reklam yüklenemedi!');
+    await advance(3000);
+    expect(screen.getByTestId('timer').textContent).toMatch(/^\d+$/); // the timer is back
+    expect(hinted()).toBe(0);
+  });
+
+  test('once loaded the advertisement shows; the reward is a free letter, closing early gives nothing', async () => {
+    await openAt(1);
+    fireEvent.click(screen.getByText('HARF AÇ'));
+    act(() => adsSdk.lastRewarded().resolve());
+    await advance(0);
+    expect(centre()).not.toBe('Reklam yükleniyor...');
+    // The first ready advertisement (the service's own start-up load) is the one shown.
+    const shown = adsSdk.rewardedRequests.find((r) => r.ad.callbacks)!.ad;
+    act(() => shown.callbacks!.onDismissed());
+    expect(hinted()).toBe(0);
+
+    // The next one is ready by itself after the dismissal; watch it to the end this time.
+    adsSdk.lastRewarded().resolve();
+    await advance(0);
+    fireEvent.click(screen.getByText('HARF AÇ'));
+    await advance(0);
+    const next = adsSdk.lastRewarded().ad;
+    act(() => {
+      next.callbacks!.onEarnedReward(1);
+      next.callbacks!.onDismissed();
+    });
+    expect(hinted()).toBe(1);
+    expect(h.provider.hintCount).toBe(10);
+  });
+});
+
+describe('achievements', () => {
+  test('reaching level 10 shows its banner for 5 s', async () => {
+    await openAt(9);
+    expect(screen.getByText('Yeni Başlayan')).toBeTruthy();
+    await advance(5000);
+    expect(screen.queryByText('Yeni Başlayan')).toBeNull();
+  });
+
+  test('a duel board checks nothing', async () => {
+    await openAt(9, 10, true);
+    await advance(100);
+    expect(screen.getByTestId('category-badge').textContent).toBe('DÜELLO');
+    expect(screen.queryByText('Yeni Başlayan')).toBeNull();
+  });
+});

@@ -1,0 +1,183 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { turkishToUpperCase } from '../engine';
+import { useNavigator } from '../navigation/navigator';
+import { AppBackground } from '../views/app_background';
+import { AchievementNotification } from '../views/achievement_notification';
+import { useGameProvider } from '../views/use_game_provider';
+import { computeBoardGeometry } from './game/board_geometry';
+import { BottomRow } from './game/bottom_row';
+import { centreContent } from './game/centre_status';
+import { useDuelScreenHooks } from './game/duel_slot';
+import { useGameScreenServices } from './game/game_services';
+import { _HexGrid } from './game/hex_grid';
+import { TileKeys } from './game/tile_keys';
+import { levelTitle, TopBar } from './game/top_bar';
+import { useAchievementBanners } from './game/use_achievement_banners';
+import { useBannerAd } from './game/use_banner_ad';
+import { useBoardDrag } from './game/use_board_drag';
+import { useBubbleQueue } from './game/use_bubble_queue';
+import { useElementSize } from './game/use_element_size';
+import { useProgressCounters } from './game/use_progress_counters';
+import { useRewardedLetter } from './game/use_rewarded_letter';
+import { useTimedMessage } from './game/use_timed_message';
+import { GameTutorial } from './game/game_tutorial';
+import { BubbleLayer } from './game/bubble_layer';
+import './game/game_screen.css';
+
+export const HINT_SHAKE_MS = 10_000;
+const BOARD_RAISE = 52;
+
+/** The screen every level and duel is played on; everything it shows comes from the game state. */
+export function GameScreen() {
+  const game = useGameProvider();
+  const nav = useNavigator();
+  const services = useGameScreenServices();
+  const duel = useDuelScreenHooks();
+
+  const screenRef = useRef<HTMLDivElement>(null);
+  const playRef = useRef<HTMLDivElement>(null);
+  const boardRef = useRef<HTMLDivElement>(null);
+  const badgeRef = useRef<HTMLDivElement>(null);
+  const timerRef = useRef<HTMLElement | null>(null);
+  const [tileKeys] = useState(() => new TileKeys());
+  tileKeys.resize(game.rowLengths.length === game.grid.length ? game.rowLengths : game.grid.map((r) => r.length));
+
+  const { width: playWidth } = useElementSize(playRef);
+  const screenHeight = typeof window === 'undefined' ? 844 : window.innerHeight;
+  const geometry = useMemo(
+    () => computeBoardGeometry(game.grid.map((r) => r.length), playWidth || 390, screenHeight),
+    // The shape only changes with a new board; joining the lengths keys it cheaply.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [game.grid.map((r) => r.length).join(','), playWidth, screenHeight],
+  );
+
+  const [hintShakeCounter, setHintShakeCounter] = useState(0);
+  useEffect(() => {
+    const t = setInterval(() => setHintShakeCounter((n) => n + 1), HINT_SHAKE_MS);
+    return () => clearInterval(t);
+  }, []);
+
+  const bannerReady = useBannerAd(services.ads);
+  const messages = useTimedMessage();
+  const banners = useAchievementBanners(services.rewards);
+  const { showRewardedAdForHints, handleHintTap } = useRewardedLetter({
+    ads: services.ads,
+    hasInternet: services.hasInternet,
+    game,
+    showMessage: messages.show,
+    clearMessage: messages.clear,
+  });
+  const counters = useProgressCounters(game, services.rewards, banners.showUnlocked);
+  const bubble = useBubbleQueue(game.bubbleSerial, { amount: game.bubbleAmount, position: game.bubblePosition, type: game.bubbleType });
+  const drag = useBoardDrag(game, boardRef, geometry);
+
+  // Achievements: for the first level shown and whenever the level index has grown.
+  const lastLevelIndexSeen = useRef<number | null>(null);
+  const { checkAchievements } = banners;
+  useEffect(() => {
+    const last = lastLevelIndexSeen.current;
+    lastLevelIndexSeen.current = game.levelIndex;
+    if (game.isChallengeMode) return;
+    if (last === null || game.levelIndex > last) void checkAchievements(game.levelIndex + 1, game.score);
+  }, [game.levelIndex, game.isChallengeMode, game.score, checkAchievements]);
+
+  // Duel synchronisation starts after the first frame; the duel result replaces this screen.
+  const closing = useRef<'none' | 'handedOver'>('none');
+  useLayoutEffect(() => duel.start(game, () => nav.pop()), [duel, game, nav]);
+  useEffect(() => {
+    if (!(game.challengeResultReady && game.isChallengeMode && game.challengeId !== null)) return;
+    const result = duel.resultScreen();
+    if (result === null) return;
+    game.clearChallengeResultReady();
+    closing.current = 'handedOver';
+    nav.replace({ name: 'challenge_result', render: () => result, transition: 'fade' });
+  });
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Deferred, so a development double mount does not leave the duel it is about to show.
+      setTimeout(() => {
+        if (!mounted.current) duel.onClose(game, closing.current === 'handedOver');
+      }, 0);
+    };
+  }, [duel, game]);
+
+  const level = game.levels[game.levelIndex];
+  const badge = game.isChallengeMode ? 'DÜELLO' : level ? turkishToUpperCase(level.kategori) : null;
+  const selection = game.selectedPath;
+  const selectionText = selection.map((p) => game.grid[p.row]?.[p.col]?.letter ?? '').join('');
+  const centre = centreContent({
+    message: messages.message?.text ?? null,
+    messageColour: messages.message?.colour ?? '#FFFFFF',
+    isChallengeMode: game.isChallengeMode,
+    score: game.score,
+    levelIndex: game.levelIndex,
+    timeLeft: game.timeLeft,
+  });
+  counters.noteBoard(game.grid);
+
+  const BannerView = bannerReady ? services.ads.getBannerAdWidget() : null;
+  return (
+    <AppBackground>
+      <div className="game-screen" ref={screenRef} data-testid="game-screen">
+        <TopBar
+          onBack={() => nav.pop()}
+          centre={game.isChallengeMode ? duel.renderHeader(game) : levelTitle(game.levelIndex, game.levels.length)}
+          score={game.isChallengeMode ? null : game.score}
+        />
+        <div
+          className="game-play"
+          ref={playRef}
+          onPointerDown={drag.onPointerDown}
+          onPointerMove={drag.onPointerMove}
+          onPointerUp={drag.onPointerUp}
+          onPointerCancel={drag.onPointerCancel}
+        >
+          {badge !== null && (
+            <div className="game-badge" ref={badgeRef} data-testid="category-badge">
+              {badge}
+            </div>
+          )}
+          <div className="game-selection" data-testid="selection-line" aria-live="polite">
+            {selectionText}
+          </div>
+          <div className="game-board-area">
+            {game.allLevelsComplete ? (
+              <div className="game-all-done">Tüm bulmacaları tamamladın! 🎉</div>
+            ) : (
+              <div ref={boardRef} style={{ position: 'relative', top: -BOARD_RAISE }}>
+                <_HexGrid
+                  grid={game.grid}
+                  geometry={geometry}
+                  tileKeys={tileKeys}
+                  levelIndex={game.levelIndex}
+                  selection={selection}
+                  showSelectionLine={game.enabledForInput}
+                />
+              </div>
+            )}
+          </div>
+          <BottomRow
+            centre={centre}
+            timerRef={(el) => {
+              timerRef.current = el;
+            }}
+            hintCount={game.hintCount}
+            hintShakeCounter={hintShakeCounter}
+            onRevealLetter={showRewardedAdForHints}
+            onHint={() => void handleHintTap()}
+          />
+        </div>
+        <div className="game-banner" data-testid="banner-strip">
+          {BannerView ? <BannerView /> : null}
+        </div>
+        <BubbleLayer bubble={bubble} screenRef={screenRef} playRef={playRef} boardRef={boardRef} geometry={geometry} />
+        <GameTutorial game={game} tileKeys={tileKeys} badgeRef={badgeRef} timerRef={timerRef} />
+        {duel.renderSyncOverlay(game)}
+        {banners.shown && <AchievementNotification key={banners.shown.id} achievement={banners.shown} onTap={banners.hide} />}
+      </div>
+    </AppBackground>
+  );
+}
