@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { _CrackPainter } from '../screens/game/crack_painter';
 import { playButtonFrame, pulseAt } from './play_button_motion';
 
 const SHAPE = 'assets/svg/6.svg';
@@ -73,6 +74,7 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
       <span style={masked({ background: 'linear-gradient(to bottom, #FF9A3D 0%, #FF7A1F 50%, #FF5500 100%)' })} />
       <span ref={dotA} style={dot(8)} />
       <span ref={dotB} style={dot(6)} />
+      <_CrackPainter opacity={0.15} />
       <svg viewBox="0 0 100 100" width={95} height={95} aria-hidden="true" style={{ position: 'absolute', left: (W - 95) / 2 + 6, top: (H - 95) / 2, filter: 'drop-shadow(2px 2px 8px rgba(0,0,0,0.55))' }}>
         <path d="M30 16 Q26 14 26 19 L26 81 Q26 86 30 84 L82 54 Q86 50 82 46 Z" fill="white" strokeLinejoin="round" />
       </svg>
