@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
+import { GroupCommitSqliteDialect } from './group_commit_sqlite.js';
 import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
 import type { Database, Db, DbDialect } from './schema.js';
@@ -28,20 +29,17 @@ pg.types.setTypeParser(20, (v) => Number(v));
  * text always compiles to the same statement, so keep them. Bounded: the set of distinct texts is
  * small (values are parameters), the bound only guards against "in (?, ?, …)" lists of every length.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function statementCache(sqlite: SQLite.Database): (text: string) => SQLite.Statement {
   const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(text: string) {
-      let statement = cache.get(text);
-      if (!statement) {
-        if (cache.size >= 1000) cache.clear();
-        statement = sqlite.prepare(text);
-        cache.set(text, statement);
-      }
-      return statement;
-    },
-  } as unknown as SqliteDatabase;
+  return (text) => {
+    let statement = cache.get(text);
+    if (!statement) {
+      if (cache.size >= 1000) cache.clear();
+      statement = sqlite.prepare(text);
+      cache.set(text, statement);
+    }
+    return statement;
+  };
 }
 
 function openSqlite(file: string): OpenedDatabase {
@@ -53,7 +51,7 @@ function openSqlite(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, statementCache(sqlite)) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

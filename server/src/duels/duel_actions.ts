@@ -19,7 +19,7 @@ type Trx = Transaction<Database>;
 
 const CONFLICT = { ok: false, code: 409, message: 'The duel changed meanwhile, try again' } as const;
 
-async function loadForPlayer(trx: Trx, id: number, userId: number): Promise<{ duel: DuelRow; side: DuelSide } | ActionResult> {
+async function loadForPlayer(trx: Db | Trx, id: number, userId: number): Promise<{ duel: DuelRow; side: DuelSide } | ActionResult> {
   const duel = await findDuel(trx, id);
   if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
   const side = sideOf(duel, userId);
@@ -91,20 +91,21 @@ export function respondToDuel(db: Db, id: number, userId: number, action: Respon
   });
 }
 
-/** The readiness poll: being asked is the signal that this player is in the game. */
-export function syncDuel(db: Db, id: number, userId: number, now: Date): Promise<ActionResult> {
-  return db.transaction().execute(async (trx) => {
-    const loaded = await loadForPlayer(trx, id, userId);
-    if (!('side' in loaded)) return loaded;
-    const { duel, side } = loaded;
-    if (recordsReadiness(statusOf(duel, now)) && !resultOf(duel, side).ready) {
-      const column = side === 'challenger' ? 'challenger_ready' : 'opponent_ready';
-      await trx.updateTable('challenges').set({ [column]: 1, updated_at: now.toISOString() })
-        .where('id', '=', id).where('status', '=', 'accepted').execute();
-      return reload(trx, id);
-    }
-    return { ok: true, duel };
-  });
+/**
+ * The readiness poll: being asked is the signal that this player is in the game. It runs
+ * several times a second across all duels, so it takes no transaction: the one write is a
+ * single guarded UPDATE, atomic by itself.
+ */
+export async function syncDuel(db: Db, id: number, userId: number, now: Date): Promise<ActionResult> {
+  const loaded = await loadForPlayer(db, id, userId);
+  if (!('side' in loaded)) return loaded;
+  const { duel, side } = loaded;
+  if (!recordsReadiness(statusOf(duel, now)) || resultOf(duel, side).ready) return { ok: true, duel };
+  const column = side === 'challenger' ? 'challenger_ready' : 'opponent_ready';
+  await db.updateTable('challenges').set({ [column]: 1, updated_at: now.toISOString() })
+    .where('id', '=', id).where('status', '=', 'accepted').execute();
+  const after = await findDuel(db, id);
+  return after ? { ok: true, duel: after } : { ok: false, code: 404, message: 'Duel not found' };
 }
 
 export function submitResult(

@@ -1,10 +1,11 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database, Db } from '../db/schema.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { DuelRow } from './duel_row.js';
+import { reusableQuery } from './reusable_query.js';
 
 // Reading duels with both players' public fields. Writes live in duel_actions.ts.
 
-type Reader = Db | Transaction<Database> | Kysely<Database>;
+type Reader = Kysely<Database>;
 
 /** Finished duels the sender still sees among the sent ones, so a waiting sender learns the answer. */
 export const RECENTLY_ENDED_MS = 60 * 60 * 1000;
@@ -39,10 +40,43 @@ function toRow(r: JoinedRow): DuelRow {
   };
 }
 
+const byId = reusableQuery({ id: 0 }, (db: Reader, a) => baseQuery(db).where('c.id', '=', a.id));
+
 export async function findDuel(db: Reader, id: number): Promise<DuelRow | null> {
-  const r = await baseQuery(db).where('c.id', '=', id).executeTakeFirst();
+  const [r] = await byId(db, { id });
   return r ? toRow(r) : null;
 }
+
+// Each list uses one player index (challenger or opponent) with no OR across the two, which
+// would let the planner fall back to scanning by status.
+const incomingOpen = reusableQuery({ userId: 0, now: '' }, (db: Reader, a) => baseQuery(db)
+  .where('c.opponent_id', '=', a.userId)
+  .where((eb) => eb.or([
+    eb('c.status', '=', 'accepted'),
+    eb.and([eb('c.status', '=', 'pending'), eb('c.expires_at', '>', a.now)]),
+  ]))
+  .orderBy('c.id', 'desc')
+  .limit(LIST_LIMIT));
+
+const sentOpen = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => baseQuery(db)
+  .where('c.challenger_id', '=', a.userId)
+  .where((eb) => eb.or([
+    eb('c.status', '=', 'accepted'),
+    // Pending ones include those expired a short while ago: they read "expired".
+    eb.and([eb('c.status', '=', 'pending'), eb('c.expires_at', '>', a.since)]),
+    eb.and([eb('c.status', 'in', ['declined', 'cancelled', 'expired']), eb('c.updated_at', '>', a.since)]),
+  ]))
+  .orderBy('c.id', 'desc')
+  .limit(LIST_LIMIT));
+
+const completedAs = (column: 'c.challenger_id' | 'c.opponent_id') =>
+  reusableQuery({ userId: 0 }, (db: Reader, a) => baseQuery(db)
+    .where(column, '=', a.userId)
+    .where('c.status', '=', 'completed')
+    .orderBy('c.updated_at', 'desc')
+    .limit(COMPLETED_LIMIT));
+const completedSent = completedAs('c.challenger_id');
+const completedReceived = completedAs('c.opponent_id');
 
 export interface PlayerDuels {
   incoming: DuelRow[]; // sent to the player, not yet finished
@@ -51,43 +85,14 @@ export interface PlayerDuels {
 }
 
 export async function duelsOfPlayer(db: Reader, userId: number, now: Date): Promise<PlayerDuels> {
-  const nowText = now.toISOString();
-  const endedSince = new Date(now.getTime() - RECENTLY_ENDED_MS).toISOString();
-  const [incoming, sent, completedSent, completedReceived] = await Promise.all([
-    baseQuery(db)
-      .where('c.opponent_id', '=', userId)
-      .where((eb) => eb.or([
-        eb('c.status', '=', 'accepted'),
-        eb.and([eb('c.status', '=', 'pending'), eb('c.expires_at', '>', nowText)]),
-      ]))
-      .orderBy('c.id', 'desc')
-      .limit(LIST_LIMIT)
-      .execute(),
-    baseQuery(db)
-      .where('c.challenger_id', '=', userId)
-      .where((eb) => eb.or([
-        eb('c.status', '=', 'accepted'),
-        // Pending ones include those expired a short while ago: they read "expired".
-        eb.and([eb('c.status', '=', 'pending'), eb('c.expires_at', '>', endedSince)]),
-        eb.and([eb('c.status', 'in', ['declined', 'cancelled', 'expired']), eb('c.updated_at', '>', endedSince)]),
-      ]))
-      .orderBy('c.id', 'desc')
-      .limit(LIST_LIMIT)
-      .execute(),
-    baseQuery(db)
-      .where('c.challenger_id', '=', userId)
-      .where('c.status', '=', 'completed')
-      .orderBy('c.updated_at', 'desc')
-      .limit(COMPLETED_LIMIT)
-      .execute(),
-    baseQuery(db)
-      .where('c.opponent_id', '=', userId)
-      .where('c.status', '=', 'completed')
-      .orderBy('c.updated_at', 'desc')
-      .limit(COMPLETED_LIMIT)
-      .execute(),
+  const since = new Date(now.getTime() - RECENTLY_ENDED_MS).toISOString();
+  const [incoming, sent, doneSent, doneReceived] = await Promise.all([
+    incomingOpen(db, { userId, now: now.toISOString() }),
+    sentOpen(db, { userId, since }),
+    completedSent(db, { userId }),
+    completedReceived(db, { userId }),
   ]);
-  const completed = [...completedSent, ...completedReceived]
+  const completed = [...doneSent, ...doneReceived]
     .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
     .slice(0, COMPLETED_LIMIT);
   return { incoming: incoming.map(toRow), sent: sent.map(toRow), completed: completed.map(toRow) };

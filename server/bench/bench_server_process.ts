@@ -1,0 +1,31 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../src/app.js';
+import { openDatabase } from '../src/db/database.js';
+import { seed } from './bench_seed.js';
+
+// The server under load, in its own process so the load generator does not share its event loop.
+// Prints one line "READY <json>" with the port and the seeded players once it listens.
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-bench-'));
+const databaseUrl = process.env.DATABASE_URL || null;
+const { db, dialect, close } = await openDatabase({
+  databaseUrl,
+  sqliteFile: path.join(dataDir, 'bench.sqlite'),
+  poolSize: 20,
+});
+const seeded = await seed(db);
+const rateLimitFactor = Number(process.env.RATE_LIMIT_FACTOR ?? '1000000');
+const app = await buildServer({ db, dialect, config: { dataDir, rateLimitFactor } });
+app.addHook('onClose', close);
+// The reference: the same framework and process, no database and no validation.
+app.get('/bare', async () => ({ success: true, data: { ok: true } }));
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+process.stdout.write(`READY ${JSON.stringify({ port, dialect, rateLimitFactor, ...seeded })}\n`);
+
+process.on('SIGTERM', () => {
+  void app.close().then(() => process.exit(0));
+});

@@ -1,0 +1,139 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { findPostgresBin, startThrowawayPostgres } from '../../scripts/throwaway_postgres.js';
+import type { SeededData } from './bench_seed.js';
+
+// Load benchmark of the game server on 127.0.0.1: a bare route as the reference, then the duel
+// list, the readiness poll, the score write and registration, on SQLite and on PostgreSQL.
+// Prints figures only; nothing here passes or fails on speed.
+
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 8);
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+interface Ready extends SeededData { port: number; dialect: string; rateLimitFactor: number }
+interface Figures { rps: number; p99Ms: number; non2xx: number; errors: number }
+
+function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ready: Ready }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench_server_process.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('READY ')) resolve({ child, ready: JSON.parse(line.slice(6)) as Ready });
+    });
+    child.once('exit', (code) => reject(new Error(`benchmark server exited early (${code})`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+type Setup = (req: autocannon.Request) => autocannon.Request;
+
+async function load(port: number, setup: Setup): Promise<Figures> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    requests: [{ setupRequest: setup as never }],
+  });
+  return {
+    rps: Math.round(result.requests.average),
+    p99Ms: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
+
+async function benchOne(label: string, env: NodeJS.ProcessEnv) {
+  const seedStart = Date.now();
+  const { child, ready } = await startServer(env);
+  console.log(`\n== ${label}: seeded 10,000 players and 50,000 duels in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; `
+    + `rate limits raised ×${ready.rateLimitFactor} for the benchmark (RATE_LIMIT_FACTOR)`);
+  const { players, acceptedDuels } = ready;
+  const tokenOf = new Map(players.map((p) => [p.id, p.token]));
+  const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
+  let scoreCounter = 0;
+  let nameCounter = 0;
+  const runTag = Date.now().toString(36).slice(-4);
+
+  const cases: Array<[string, Setup]> = [
+    ['bare route', (req) => ({ ...req, method: 'GET', path: '/bare' })],
+    ['get-challenges', (req) => {
+      const p = pick(players);
+      return { ...req, method: 'GET', path: `/api/get-challenges.php?user_id=${p.id}`, headers: { authorization: `Bearer ${p.token}` } };
+    }],
+    ['sync-challenge', (req) => {
+      const d = pick(acceptedDuels);
+      const userId = Math.random() < 0.5 ? d.challengerId : d.opponentId;
+      return { ...req, method: 'POST', path: '/api/sync-challenge.php', headers: json(tokenOf.get(userId)!), body: JSON.stringify({ challenge_id: d.id, user_id: userId }) };
+    }],
+    ['update-score', (req) => {
+      const p = pick(players);
+      const score = 50_000 + ++scoreCounter;
+      return { ...req, method: 'POST', path: '/api/update-score.php', headers: json(p.token), body: JSON.stringify({ user_id: p.id, score, level_index: 200, points: score }) };
+    }],
+    ['register', (req) => {
+      const n = ++nameCounter;
+      return {
+        ...req, method: 'POST', path: '/api/register.php', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: `y${runTag}${n}`, gender: n % 2 ? 'male' : 'female', device_id: `bench-${runTag}-${n}` }),
+      };
+    }],
+  ];
+
+  const figures: Record<string, Figures> = {};
+  try {
+    for (const [name, setup] of cases) {
+      figures[name] = await load(ready.port, setup);
+      const f = figures[name];
+      const ratio = name === 'bare route' ? '' : `  ratio to bare ${(f.rps / figures['bare route'].rps).toFixed(3)}`;
+      const faults = f.non2xx || f.errors ? `  (non-2xx ${f.non2xx}, errors ${f.errors})` : '';
+      console.log(`${label.padEnd(10)} ${name.padEnd(15)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms${ratio}${faults}`);
+    }
+  } finally {
+    await stop(child);
+  }
+  const bare = figures['bare route'].rps;
+  const round3 = (x: number) => Math.round(x * 1000) / 1000;
+  return {
+    getChallengesRatio: round3(figures['get-challenges'].rps / bare),
+    syncChallengeRatio: round3(figures['sync-challenge'].rps / bare),
+    getChallengesP99Ms: figures['get-challenges'].p99Ms,
+    syncChallengeP99Ms: figures['sync-challenge'].p99Ms,
+    registerRps: figures.register.rps,
+    updateScoreRps: figures['update-score'].rps,
+    bareRps: bare,
+  };
+}
+
+console.log(`Server benchmark: ${CONNECTIONS} connections, ${DURATION_S} s per endpoint, 127.0.0.1 only.`);
+const sqlite = await benchOne('SQLite', { DATABASE_URL: '' });
+let postgres: Awaited<ReturnType<typeof benchOne>> | { skipped: string };
+if (process.env.BENCH_SKIP_POSTGRES === '1') {
+  postgres = { skipped: 'BENCH_SKIP_POSTGRES=1' };
+} else if (findPostgresBin()) {
+  const pg = await startThrowawayPostgres({ durable: true });
+  try {
+    postgres = await benchOne('PostgreSQL', { DATABASE_URL: pg.adminUrl });
+  } finally {
+    pg.stop();
+  }
+} else {
+  postgres = { skipped: 'PostgreSQL is not installed' };
+  console.log('\nPostgreSQL run skipped: PostgreSQL is not installed');
+}
+console.log(JSON.stringify({ ...sqlite, postgres }));
