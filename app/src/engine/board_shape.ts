@@ -68,7 +68,22 @@ const shapeCache = new Map<string, BoardShape>();
 const SHAPE_CACHE_LIMIT = 256;
 
 /** The compact shape, built once per distinct row-length list. */
+let lastShape: BoardShape | null = null;
+
+function sameRows(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function boardShapeOf(rowLengths: readonly number[]): BoardShape {
+  // Play asks for the same shape on every drag step: skip building the key then.
+  if (lastShape && sameRows(lastShape.rowLengths, rowLengths)) return lastShape;
+  lastShape = shapeOfKey(rowLengths);
+  return lastShape;
+}
+
+function shapeOfKey(rowLengths: readonly number[]): BoardShape {
   const key = rowLengths.join(',');
   const cached = shapeCache.get(key);
   if (cached) return cached;

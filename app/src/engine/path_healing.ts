@@ -1,6 +1,6 @@
 import { positionOf } from './board_shape';
 import type { Grid, Position } from './hex_cell';
-import { compactBoard, type CompactBoard } from './safety_check';
+import { compactBoard, type CompactBoard } from './compact_board';
 
 /**
  * Depth-first search for the word on cells that are not blocked, following the neighbours in
