@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { insertToken, userOfToken } from '../accounts/account_queries.js';
 import { nowIso } from '../db/database.js';
 import type { Db } from '../db/schema.js';
 import { refuse } from '../http/answers.js';
@@ -18,10 +19,7 @@ export function newToken(): string {
 /** Creates a new token for the user and stores its hash; the clear token goes only to the caller. */
 export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = newToken();
-  await db
-    .insertInto('user_tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: nowIso() })
-    .execute();
+  await insertToken(db, { tokenHash: hashToken(token), userId, now: nowIso() });
   return token;
 }
 
@@ -36,11 +34,7 @@ function bearerOf(request: FastifyRequest): string | null {
 export async function authenticatedUserId(db: Db, request: FastifyRequest): Promise<number | null> {
   const token = bearerOf(request);
   if (token === null) return null;
-  const row = await db
-    .selectFrom('user_tokens')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await userOfToken(db, { tokenHash: hashToken(token) });
   return row ? row.user_id : null;
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { insertToken, insertUser, raiseTotals, raiseTotalsAndPoints } from '../accounts/account_queries.js';
 import { checkUsername, isPlaceholderDeviceId, usernameKey } from '../accounts/player_names.js';
 import { removeAvatarFile } from '../accounts/avatar_store.js';
 import { hashToken, issueToken, newToken } from '../auth/bearer_auth.js';
@@ -41,15 +41,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const created = await db
       .transaction()
       .execute(async (trx) => {
-        const row = await trx
-          .insertInto('users')
-          .values({
-            username: checked.name, username_key: key, gender, device_id: device,
-            score: 0, points: 0, level_index: 0, points_reached_at: now, created_at: now, updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx.insertInto('user_tokens').values({ token_hash: hashToken(token), user_id: row.id, created_at: now }).execute();
+        const [row] = await insertUser(trx, { username: checked.name, key, gender, device, now });
+        await insertToken(trx, { tokenHash: hashToken(token), userId: row.id, now });
         return row.id;
       })
       .catch((err: unknown) => {
@@ -112,25 +105,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const { user_id: userId, score, level_index: levelIndex, points } = request.body;
     if (!(await app.requirePlayer(request, reply, userId))) return reply;
     const now = nowIso();
-    // Totals only grow: a late replay of an older queued write keeps the newer, larger values.
-    const greater = (column: 'score' | 'points' | 'level_index', value: number) =>
-      sql<number>`case when ${sql.ref(column)} < ${value} then ${value} else ${sql.ref(column)} end`;
-    const updated = await db
-      .updateTable('users')
-      .set({
-        score: greater('score', score),
-        level_index: greater('level_index', levelIndex),
-        ...(points === undefined
-          ? {}
-          : {
-              points: greater('points', points),
-              points_reached_at: sql<string>`case when points < ${points} then ${now} else points_reached_at end`,
-            }),
-        updated_at: now,
-      })
-      .where('id', '=', userId)
-      .returning(['score', 'points', 'level_index'])
-      .executeTakeFirst();
+    const [updated] = points === undefined
+      ? await raiseTotals(db, { id: userId, score, level: levelIndex, now })
+      : await raiseTotalsAndPoints(db, { id: userId, score, level: levelIndex, points, now });
     if (!updated) return refuse(reply, 404, 'Unknown user');
     return ok(reply, updated);
   });
