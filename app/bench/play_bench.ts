@@ -95,20 +95,23 @@ async function timeToInteractiveBoard(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { benchReady: Promise<number> }).benchReady);
 }
 
-async function dragLatencies(page: Page, words: string[]): Promise<number[]> {
+async function dragLatencies(page: Page, words: string[]): Promise<number[][]> {
   const tiles = await readBoard(page);
   const chain = words.map((w) => pathsFor(tiles, w)[0]).find((p) => p && p.length >= 4);
   if (!chain) throw new Error('no word of the level was found on the board');
   const walk = chain.slice(0, -1); // never the whole word, so nothing is accepted
   await page.evaluate(() => {
-    const w = window as unknown as { benchSamples: number[]; benchPending: number | null };
+    // Two clocks per move: from the moment the page receives it (what the game's own work costs)
+    // and from the event's timestamp (adds the browser's input queue, which the page cannot change).
+    const w = window as unknown as { benchSamples: number[][]; benchPending: number[] | null };
     w.benchSamples = [];
     w.benchPending = null;
     const line = document.querySelector('[data-testid="selection-line"]')!;
     let last = line.textContent;
     window.addEventListener('pointermove', (e) => {
-      w.benchPending = e.timeStamp;
+      w.benchPending = [performance.now(), e.timeStamp];
     }, { capture: true });
+    // A task posted from a frame callback runs once that frame has been rendered.
     const afterPaint = (cb: () => void) => requestAnimationFrame(() => {
       const ch = new MessageChannel();
       ch.port1.onmessage = cb;
@@ -117,9 +120,12 @@ async function dragLatencies(page: Page, words: string[]): Promise<number[]> {
     new MutationObserver(() => {
       if (line.textContent === last || w.benchPending === null) return;
       last = line.textContent;
-      const t0 = w.benchPending;
+      const [received, stamped] = w.benchPending;
       w.benchPending = null;
-      afterPaint(() => w.benchSamples.push(performance.now() - t0));
+      afterPaint(() => {
+        const now = performance.now();
+        w.benchSamples.push([now - received, now - stamped]);
+      });
     }).observe(line, { childList: true, characterData: true, subtree: true });
   });
   const cdp = await page.context().newCDPSession(page);
@@ -134,7 +140,7 @@ async function dragLatencies(page: Page, words: string[]): Promise<number[]> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(200);
-  return page.evaluate(() => (window as unknown as { benchSamples: number[] }).benchSamples);
+  return page.evaluate(() => (window as unknown as { benchSamples: number[][] }).benchSamples);
 }
 
 async function main(): Promise<void> {
@@ -154,7 +160,9 @@ async function main(): Promise<void> {
   });
   try {
     await waitUntilUp(`${baseUrl}/`);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'tr-TR', baseURL: baseUrl });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3), isMobile: true, hasTouch: true, locale: 'tr-TR', baseURL: baseUrl });
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
     const levels: { kelimeler: string[] }[] = JSON.parse(readFileSync(join(appDir, 'public/assets/levels.json'), 'utf8'));
     const letters = (l: { kelimeler: string[] }) => l.kelimeler.join('').replace(/\s+/g, '').length;
@@ -163,17 +171,21 @@ async function main(): Promise<void> {
     await seed(page, { currentIndex: `int:${largest}`, hasSeenTutorial: 'bool:true', hasSeenTimerTutorial: 'bool:true', hasSeenMixedTutorial: 'bool:true' });
     const boardInteractiveMs = await timeToInteractiveBoard(page);
     await page.waitForTimeout(500);
-    const samples = (await dragLatencies(page, upperWords(levels[largest].kelimeler))).sort((a, b) => a - b);
+    const pairs = await dragLatencies(page, upperWords(levels[largest].kelimeler));
+    const samples = pairs.map((p) => p[0]).sort((a, b) => a - b);
+    const stamped = pairs.map((p) => p[1]).sort((a, b) => a - b);
     const p50 = percentile(samples, 50);
     const p99 = percentile(samples, 99);
     const round = (n: number) => Math.round(n * 100) / 100;
     console.log(`initial assets: ${sizes.files.join(', ')}`);
     console.log(`initial JS ${(sizes.js / 1024).toFixed(1)} KB gz, CSS ${(sizes.css / 1024).toFixed(1)} KB gz`);
     console.log(`board interactive ${boardInteractiveMs.toFixed(0)} ms after the play button (the curtain takes 2500 ms)`);
-    console.log(`drag → frame over ${samples.length} moves on level ${largest + 1} (${letters(levels[largest])} letters): p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`);
+    console.log(`drag → frame over ${samples.length} moves on level ${largest + 1} (${letters(levels[largest])} letters): p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms from the page receiving the move`);
+    console.log(`  counted from the event's timestamp (adds the browser's input queue): p50 ${percentile(stamped, 50).toFixed(2)} ms, p99 ${percentile(stamped, 99).toFixed(2)} ms`);
     console.log(JSON.stringify({
       dragFrameP50Ms: round(p50),
       dragFrameP99Ms: round(p99),
+      inputStampToFrameP99Ms: round(percentile(stamped, 99)),
       dragSamples: samples.length,
       initialJsGzKB: round(sizes.js / 1024),
       initialCssGzKB: round(sizes.css / 1024),

@@ -22,8 +22,8 @@ export async function seedPlayer(context: BrowserContext, values: Record<string,
 }
 
 /** From the start view into play: tap "Oyna" and wait until the curtain has opened. */
-export async function openGame(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openGame(page: Page, query = ''): Promise<void> {
+  await page.goto(`/${query}`);
   await page.getByRole('button', { name: 'Oyna' }).tap({ force: true }); // it pulses, so it is never "stable"
   await page.getByTestId('game-screen').waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-testid="curtain"], .curtain'), undefined, { timeout: 10_000 }).catch(() => undefined);

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { openPhone, saveScreenshot, type Phone } from './support/browser';
+import { openGame, readBoard, seedPlayer } from './game_helpers';
+
+let phone: Phone | null = null;
+afterEach(async () => {
+  await phone?.browser.close();
+  phone = null;
+});
+
+const hintedCount = async (p: Phone) => (await readBoard(p.page)).filter((t) => t.state === 'hinted').length;
+
+describe('"HARF AÇ": a letter for watching an advertisement', () => {
+  test('the sandbox advertisement plays its countdown and reveals a letter when it ends; closing early gives nothing', async () => {
+    phone = await openPhone();
+    const { page, context } = phone;
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await openGame(page, '?adsCountdown=2');
+    const ad = page.getByRole('dialog', { name: 'Ödüllü reklam' });
+
+    await page.getByRole('button', { name: 'HARF AÇ' }).tap();
+    await ad.waitFor();
+    await page.getByRole('timer').waitFor();
+    await saveScreenshot(page, 'game-12-rewarded-ad');
+    expect(await hintedCount(phone)).toBe(0);
+    await page.getByText('Ödül kazanıldı! 🎉').waitFor({ timeout: 5000 });
+    await expect.poll(() => hintedCount(phone!)).toBe(1);
+    await page.getByRole('button', { name: 'Kapat' }).tap();
+    await ad.waitFor({ state: 'detached' });
+    await saveScreenshot(page, 'game-13-rewarded-letter');
+    // A free letter: the hint stock is untouched.
+    expect(await page.getByTestId('hint-count').textContent()).toBe('10');
+
+    // The next advertisement loads by itself; closing it before the end earns nothing.
+    await page.getByRole('button', { name: 'HARF AÇ' }).tap();
+    await ad.waitFor();
+    await page.getByRole('button', { name: 'Kapat' }).tap();
+    await ad.waitFor({ state: 'detached' });
+    await page.waitForTimeout(2500);
+    expect(await hintedCount(phone)).toBe(1);
+  });
+
+  test('no advertisement to be had: "Reklam yükleniyor..." then "Reklam yüklenemedi!"', async () => {
+    phone = await openPhone();
+    const { page, context } = phone;
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await openGame(page, '?ads=fail');
+    await page.getByRole('button', { name: 'HARF AÇ' }).tap();
+    await page.getByText('Reklam yükleniyor...').waitFor();
+    await page.getByText('Reklam yüklenemedi!').waitFor({ timeout: 5000 });
+    await saveScreenshot(page, 'game-14-ad-failed');
+    await page.getByText('Reklam yüklenemedi!').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await hintedCount(phone)).toBe(0);
+  });
+});
