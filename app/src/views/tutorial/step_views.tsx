@@ -10,7 +10,10 @@ export function ThemeStep({ badgeRect, typed, typedDone, headline }: { badgeRect
         <div className="tutorial__typed" data-testid="tutorial-typed">{typed || 'Seviye Konusu'}</div>
         {typedDone && (
           <>
-            <div className="tutorial__headline" data-testid="tutorial-headline">{headline}</div>
+            {/* A word list is longer than a theme: smaller letters keep it to a few lines. */}
+            <div className="tutorial__headline" data-testid="tutorial-headline" style={headline.length > 18 ? { fontSize: 26 } : undefined}>
+              {headline}
+            </div>
             <div className="tutorial__hint">Devam etmek için dokun</div>
           </>
         )}
@@ -23,7 +26,7 @@ export function ThemeStep({ badgeRect, typed, typedDone, headline }: { badgeRect
 export function TracingCard({ headline }: { headline: string }) {
   return (
     <div className="tutorial__card">
-      <span aria-hidden style={{ fontSize: 30 }}>👆</span>
+      <img src="assets/svg/el.svg" alt="" width={36} height={36} />
       <div>
         <div className="tutorial__card-text">Harfleri birleştirerek kelimeleri bul</div>
         <div className="tutorial__card-headline">{headline}</div>
