@@ -11,6 +11,8 @@ const allowedName = /^[\p{L}\p{M}\p{N}._ -]+$/u;
  * "ILIK" and "ılık" collide, while "Inci" (dotless) is a different name.
  */
 export function usernameKey(name: string): string {
+  // Plain ASCII without a capital I lower-cases the same in every locale, and far faster.
+  if (/^[\x20-\x48\x4a-\x7e]*$/.test(name)) return name.toLowerCase();
   return name.normalize('NFC').toLocaleLowerCase('tr-TR');
 }
 

@@ -12,8 +12,21 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+// Drawing 32 random bytes costs a system call; drawing 4 KB at once and handing out slices is
+// as random and much cheaper. Each slice is used once.
+const POOL_SIZE = 4096;
+let pool = Buffer.alloc(0);
+let poolOffset = POOL_SIZE;
+
 export function newToken(): string {
-  return randomBytes(32).toString('base64url');
+  if (poolOffset + 32 > pool.length) {
+    pool = randomBytes(POOL_SIZE);
+    poolOffset = 0;
+  }
+  const token = pool.toString('base64url', poolOffset, poolOffset + 32);
+  pool.fill(0, poolOffset, poolOffset + 32);
+  poolOffset += 32;
+  return token;
 }
 
 /** Creates a new token for the user and stores its hash; the clear token goes only to the caller. */
