@@ -99,6 +99,14 @@ describe('a duel from creation to its result', () => {
 });
 
 describe('other endings', () => {
+  test('a sync before the duel is accepted marks nobody ready', async () => {
+    const [sender, receiver] = await twoPlayers(server.app);
+    const id = await sendDuel(server.app, sender, receiver);
+    expect((await sync(server.app, sender, id)).json().data).toMatchObject({ status: 'pending', challenger_ready: 0, both_ready: false });
+    await post(server.app, 'respond-challenge.php', receiver, { challenge_id: id, user_id: receiver.userId, action: 'accept' });
+    expect((await sync(server.app, receiver, id)).json().data).toMatchObject({ challenger_ready: 0, opponent_ready: 1, both_ready: false });
+  });
+
   test.each([
     { name: 'equal scores: the faster player wins', a: [150, 30], b: [150, 29], winner: 'b' },
     { name: 'equal score and time: a draw', a: [150, 30], b: [150, 30], winner: null },

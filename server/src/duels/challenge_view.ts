@@ -1,4 +1,5 @@
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
+import type { ReadinessRow } from './duel_store.js';
 
 // The answers the app reads about a duel, shaped for the player who asks. A player's result
 // stays hidden from the other player until the duel is decided, so nobody plays against a
@@ -115,7 +116,7 @@ export interface SyncJson {
   opponent_ready: 0 | 1;
 }
 
-export function toSyncJson(duel: DuelRow, now: Date): SyncJson {
+export function toSyncJson(duel: ReadinessRow, now: Date): SyncJson {
   const status = statusOf(duel, now);
   const challengerReady = duel.challenger_ready === 1;
   const opponentReady = duel.opponent_ready === 1;

@@ -5,7 +5,7 @@ import {
   type DuelSide, type RespondAction,
 } from './duel_rules.js';
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
-import { findDuel } from './duel_store.js';
+import { findDuel, readinessOf, READINESS_COLUMNS, type ReadinessRow } from './duel_store.js';
 
 // Every change to a duel. Each runs in one transaction and guards its UPDATE with the state it
 // read, so two requests racing on one duel (both players submitting, a quit against a submit)
@@ -13,7 +13,7 @@ import { findDuel } from './duel_store.js';
 // refused. On PostgreSQL the row lock taken by the first UPDATE makes the second wait and then
 // re-check its guard; on SQLite transactions run one at a time.
 
-export type ActionResult = { ok: true; duel: DuelRow } | { ok: false; code: 403 | 404 | 409; message: string };
+export type ActionResult<T = DuelRow> = { ok: true; duel: T } | { ok: false; code: 403 | 404 | 409; message: string };
 
 type Trx = Transaction<Database>;
 
@@ -93,18 +93,23 @@ export function respondToDuel(db: Db, id: number, userId: number, action: Respon
 
 /**
  * The readiness poll: being asked is the signal that this player is in the game. It runs
- * several times a second across all duels, so it takes no transaction: the one write is a
- * single guarded UPDATE, atomic by itself.
+ * several times a second across all duels, so it reads only the readiness columns and takes no
+ * transaction: the one write is a single guarded UPDATE, atomic by itself.
  */
-export async function syncDuel(db: Db, id: number, userId: number, now: Date): Promise<ActionResult> {
-  const loaded = await loadForPlayer(db, id, userId);
-  if (!('side' in loaded)) return loaded;
-  const { duel, side } = loaded;
-  if (!recordsReadiness(statusOf(duel, now)) || resultOf(duel, side).ready) return { ok: true, duel };
+export async function syncDuel(
+  db: Db, id: number, userId: number, now: Date,
+): Promise<ActionResult<ReadinessRow>> {
+  const duel = await readinessOf(db, { id });
+  if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
+  const side = sideOf(duel, userId);
+  if (!side) return { ok: false, code: 403, message: 'You are not part of this duel' };
   const column = side === 'challenger' ? 'challenger_ready' : 'opponent_ready';
-  await db.updateTable('challenges').set({ [column]: 1, updated_at: now.toISOString() })
-    .where('id', '=', id).where('status', '=', 'accepted').execute();
-  const after = await findDuel(db, id);
+  if (!recordsReadiness(statusOf(duel, now)) || duel[column] === 1) return { ok: true, duel };
+  const marked = await db.updateTable('challenges').set({ [column]: 1, updated_at: now.toISOString() })
+    .where('id', '=', id).where('status', '=', 'accepted')
+    .returning(READINESS_COLUMNS).executeTakeFirst();
+  // Not marked: the duel ended meanwhile; answer its current state.
+  const after = marked ?? await readinessOf(db, { id });
   return after ? { ok: true, duel: after } : { ok: false, code: 404, message: 'Duel not found' };
 }
 

@@ -47,6 +47,21 @@ export async function findDuel(db: Reader, id: number): Promise<DuelRow | null> 
   return r ? toRow(r) : null;
 }
 
+/** What the readiness poll needs: no players' names, no words. */
+export const READINESS_COLUMNS = [
+  'id', 'challenger_id', 'opponent_id', 'status', 'expires_at', 'challenger_ready', 'opponent_ready',
+] as const;
+
+export type ReadinessRow = Pick<DuelRow, (typeof READINESS_COLUMNS)[number]>;
+
+const readiness = reusableQuery({ id: 0 }, (db: Reader, a) =>
+  db.selectFrom('challenges').select(READINESS_COLUMNS).where('id', '=', a.id));
+
+export async function readinessOf(db: Reader, args: { id: number }): Promise<ReadinessRow | null> {
+  const [row] = await readiness(db, args);
+  return row ?? null;
+}
+
 // Each list uses one player index (challenger or opponent) with no OR across the two, which
 // would let the planner fall back to scanning by status.
 const incomingOpen = reusableQuery({ userId: 0, now: '' }, (db: Reader, a) => baseQuery(db)

@@ -26,7 +26,7 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
   const db = app.db;
   const push = options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log);
 
-  function answer(reply: FastifyReply, result: ActionResult, view: (duel: DuelRow) => unknown): FastifyReply {
+  function answer<T>(reply: FastifyReply, result: ActionResult<T>, view: (duel: T) => unknown): FastifyReply {
     return result.ok ? ok(reply, view(result.duel)) : refuse(reply, result.code, result.message);
   }
 
