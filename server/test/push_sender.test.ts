@@ -3,10 +3,11 @@ import { duelArrivedMessage } from '../src/duels/duel_push.js';
 import { createPushSender } from '../src/push/create_push_sender.js';
 import { FcmPushSender } from '../src/push/fcm_push_sender.js';
 import { LoggingPushSender } from '../src/push/logging_push_sender.js';
-import type { PushLog } from '../src/push/push_sender.js';
+import type { PushLog, PushMessage, PushSender } from '../src/push/push_sender.js';
+import { buildServer } from '../src/app.js';
 import { startLoggedServer } from './duels/logged_server.js';
 import { WORDS, post } from './duels/duel_fixture.js';
-import { registerPlayer } from './support/test_server.js';
+import { openTestDatabase, registerPlayer } from './support/test_server.js';
 
 const TOKEN = 'fcm-device-token-ABCDEFGHIJKLMNOPQRSTUVWXYZ-0123456789';
 
@@ -78,6 +79,34 @@ describe('a new duel pushes to the opponent', () => {
       expect(server.logText()).not.toContain(TOKEN);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('the push path through the server', () => {
+  test('the opponent\'s token and the duel reach the sender; a token reported dead is forgotten', async () => {
+    const sent: { token: string; message: PushMessage }[] = [];
+    const sender: PushSender = {
+      kind: 'fcm',
+      async send(token, message) { sent.push({ token, message }); return 'invalid_token'; },
+    };
+    const opened = await openTestDatabase();
+    const app = await buildServer({ db: opened.db, dialect: opened.dialect, config: { rateLimitFactor: 1000 }, pushSender: sender });
+    try {
+      const from = await registerPlayer(app, { username: 'Meydancı' });
+      const to = await registerPlayer(app);
+      await post(app, 'save-fcm-token.php', to, { user_id: String(to.userId), fcm_token: TOKEN, device_id: 'device-two' });
+      const res = await post(app, 'create-challenge.php', from, {
+        challenger_id: from.userId, opponent_id: to.userId, level_index: 1, level_words: WORDS, score: 0, time_seconds: 60,
+      });
+      const id = res.json().data.challenge_id as number;
+
+      const tokenOf = async () => (await app.db.selectFrom('users').select('fcm_token').where('id', '=', to.userId).executeTakeFirstOrThrow()).fcm_token;
+      await vi.waitFor(async () => expect(await tokenOf()).toBeNull());
+      expect(sent).toEqual([{ token: TOKEN, message: duelArrivedMessage(id, from.userId, 'Meydancı') }]);
+    } finally {
+      await app.close();
+      await opened.close();
     }
   });
 });
