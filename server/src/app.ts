@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
@@ -37,6 +38,8 @@ export interface BuildServerOptions {
 /** The whole game server as one Fastify app; tests drive it with inject(), server.ts listens. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = testConfig(options.config);
+  // A throw-away server (no database, no data folder given) keeps its uploads in a temp folder.
+  if (!options.db && !options.config?.dataDir) config.dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-'));
   let db = options.db;
   let dialect: DbDialect = options.dialect ?? 'sqlite';
   let closeDb: (() => Promise<void>) | null = null;
