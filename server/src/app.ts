@@ -53,7 +53,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: true,
+    trustProxy: typeof config.trustProxy === 'number'
+      ? ((hops: number) => (_address: string, hop: number) => hop < hops)(config.trustProxy)
+      : config.trustProxy,
     // Bodies keep their JSON types: "5" is not a score. Query strings are text and parsed by the routes.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });

@@ -22,6 +22,12 @@ export interface ServerConfig {
   /** Built app to serve at "/", or null to serve none. */
   appDistDir: string | null;
   bodyLimitBytes: number;
+  /**
+   * Whether X-Forwarded-For names the client: false (default, the peer is the client), true
+   * (every hop is trusted) or the number of trusted proxy hops. Only behind a known proxy,
+   * else any client could pick its own address and dodge the rate limits.
+   */
+  trustProxy: boolean | number;
 }
 
 const defaultAppDist = path.resolve(import.meta.dirname, '../../app/dist');
@@ -36,6 +42,12 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`);
   return n;
+}
+
+function proxySetting(value: string | undefined): boolean | number {
+  if (value === undefined || value.trim() === '') return false;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  return flag(value, false);
 }
 
 function text(value: string | undefined): string | null {
@@ -60,6 +72,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitFactor: positiveNumber('RATE_LIMIT_FACTOR', env.RATE_LIMIT_FACTOR, 1),
     appDistDir: text(env.APP_DIST_DIR) ?? defaultAppDist,
     bodyLimitBytes: 64 * 1024,
+    trustProxy: proxySetting(env.TRUST_PROXY),
   };
 }
 

@@ -58,3 +58,33 @@ describe('request rules common to every endpoint', () => {
     expect(refused.json()).toMatchObject({ success: false, message: expect.stringContaining('Too many') });
   });
 });
+
+describe('client address behind proxies', () => {
+  const registerFrom = (t: TestServer, forwardedFor: string, i: number) =>
+    t.app.inject({
+      method: 'POST', url: '/api/register.php', remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': forwardedFor },
+      payload: { username: `vekil${i}`, gender: 'male', device_id: `proxy-${i}` },
+    });
+
+  it('ignores X-Forwarded-For by default, so a client cannot dodge the rate limit', async () => {
+    const t = await startTestServer({ rateLimitFactor: 0.1 }); // 2 registrations a minute
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await registerFrom(t, `203.0.113.${i}`, i)).statusCode);
+      expect(statuses).toEqual([201, 201, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('counts per forwarded client when one proxy hop is trusted', async () => {
+    const t = await startTestServer({ rateLimitFactor: 0.1, trustProxy: 1 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await registerFrom(t, `203.0.113.${i}`, i)).statusCode);
+      expect(statuses).toEqual([201, 201, 201]);
+    } finally {
+      await t.close();
+    }
+  });
+});
