@@ -4,3 +4,5 @@ export * from './envelope.js';
 export * from './accounts.js';
 export * from './players.js';
 export * from './app_info.js';
+export * from './duels.js';
+export * from './payment.js';

@@ -1,46 +1,10 @@
+import type { ChallengeRecord, ChallengeResultData, SyncChallengeData } from '@pelvora/contract';
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
 import type { ReadinessRow } from './duel_store.js';
 
 // The answers the app reads about a duel, shaped for the player who asks. A player's result
 // stays hidden from the other player until the duel is decided, so nobody plays against a
 // known target.
-
-export interface ChallengeJson {
-  challenge_id: number;
-  level_index: number;
-  level_words: string[];
-  challenger_id: number;
-  challenger_username: string;
-  challenger_avatar: string;
-  challenger_avatar_url: string | null;
-  challenger_gender?: string;
-  challenger_score: number;
-  challenger_time: number;
-  opponent_id: number;
-  opponent_username: string;
-  opponent_avatar: string;
-  opponent_avatar_url: string | null;
-  opponent_score: number | null;
-  opponent_time: number | null;
-  time_limit_seconds: number;
-  status: string;
-  winner_id: number | null;
-  winner_username: string | null;
-  is_my_challenge: boolean;
-  i_won: boolean;
-  created_at: string;
-  expires_at: string | null;
-}
-
-export interface ChallengeStatusJson {
-  challenge_id: number;
-  status: string;
-  winner_id: number | null;
-  my_score: number | null;
-  my_time: number | null;
-  other_score: number | null;
-  other_time: number | null;
-}
 
 export function parseWords(stored: string): string[] {
   const words: unknown = JSON.parse(stored);
@@ -53,7 +17,7 @@ export function winnerUsername(duel: DuelRow): string | null {
   return null;
 }
 
-export function toChallengeJson(duel: DuelRow, viewerId: number, now: Date): ChallengeJson {
+export function toChallengeRecord(duel: DuelRow, viewerId: number, now: Date): ChallengeRecord {
   const status = statusOf(duel, now);
   const decided = status === 'completed';
   const viewerIsChallenger = duel.challenger_id === viewerId;
@@ -61,7 +25,7 @@ export function toChallengeJson(duel: DuelRow, viewerId: number, now: Date): Cha
   const opponent = resultOf(duel, 'opponent');
   const showChallenger = decided || viewerIsChallenger;
   const showOpponent = decided || !viewerIsChallenger;
-  const json: ChallengeJson = {
+  const json: ChallengeRecord = {
     challenge_id: duel.id,
     level_index: duel.level_index,
     level_words: parseWords(duel.level_words),
@@ -91,7 +55,7 @@ export function toChallengeJson(duel: DuelRow, viewerId: number, now: Date): Cha
   return json;
 }
 
-export function toStatusJson(duel: DuelRow, viewerId: number, now: Date): ChallengeStatusJson {
+export function toResultData(duel: DuelRow, viewerId: number, now: Date): ChallengeResultData {
   const status = statusOf(duel, now);
   const side = sideOf(duel, viewerId) ?? 'challenger';
   const mine = resultOf(duel, side);
@@ -108,15 +72,7 @@ export function toStatusJson(duel: DuelRow, viewerId: number, now: Date): Challe
   };
 }
 
-export interface SyncJson {
-  challenge_id: number;
-  status: string;
-  both_ready: boolean;
-  challenger_ready: 0 | 1;
-  opponent_ready: 0 | 1;
-}
-
-export function toSyncJson(duel: ReadinessRow, now: Date): SyncJson {
+export function toSyncData(duel: ReadinessRow, now: Date): SyncChallengeData {
   const status = statusOf(duel, now);
   const challengerReady = duel.challenger_ready === 1;
   const opponentReady = duel.opponent_ready === 1;

@@ -1,3 +1,4 @@
+import type { DuelPushData } from '@pelvora/contract';
 import type { Db } from '../db/schema.js';
 import type { PushLog, PushMessage, PushSender } from '../push/push_sender.js';
 
@@ -5,16 +6,13 @@ import type { PushLog, PushMessage, PushSender } from '../push/push_sender.js';
 // "type" "challenge" with the duel's "challenge_id".
 
 export function duelArrivedMessage(challengeId: number, challengerId: number, challengerUsername: string): PushMessage {
-  return {
-    title: 'Yeni Düello',
-    body: `${challengerUsername} sana meydan okudu!`,
-    data: {
-      type: 'challenge',
-      challenge_id: String(challengeId),
-      challenger_id: String(challengerId),
-      challenger_username: challengerUsername,
-    },
+  const data: DuelPushData = {
+    type: 'challenge',
+    challenge_id: String(challengeId),
+    challenger_id: String(challengerId),
+    challenger_username: challengerUsername,
   };
+  return { title: 'Yeni Düello', body: `${challengerUsername} sana meydan okudu!`, data };
 }
 
 /** Sends the push if the opponent has a device token; a token FCM reports dead is forgotten. */

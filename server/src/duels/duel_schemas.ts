@@ -1,14 +1,12 @@
 // Request schemas of the duel endpoints. Bodies keep their JSON types (no coercion), so a
 // score sent as text is refused; query strings are text and carry ids as decimal digits.
 
+import { DUEL_TIME_LIMIT_MAX, DUEL_TIME_LIMIT_MIN } from '@pelvora/contract';
 import { counter as count, idText, userIdBody as id } from '../http/schemas.js';
 
 // Turkish letters (with the circumflex vowels of loanwords); single spaces may join words.
 const LETTERS = 'A-Za-zÇĞİÖŞÜçğıöşüÂâÎîÛû';
 export const WORD_PATTERN = `^[${LETTERS}]+( [${LETTERS}]+)*$`;
-
-export const MIN_TIME_LIMIT = 30;
-export const MAX_TIME_LIMIT = 180;
 
 export const userQuery = {
   querystring: { type: 'object', required: ['user_id'], properties: { user_id: idText } },
@@ -33,7 +31,7 @@ export const createBody = {
         items: { type: 'string', minLength: 1, maxLength: 30, pattern: WORD_PATTERN },
       },
       score: count,
-      time_seconds: { type: 'integer', minimum: MIN_TIME_LIMIT, maximum: MAX_TIME_LIMIT },
+      time_seconds: { type: 'integer', minimum: DUEL_TIME_LIMIT_MIN, maximum: DUEL_TIME_LIMIT_MAX },
     },
   },
 } as const;

@@ -1,3 +1,6 @@
+import type {
+  CreateChallengeRequest, DuelRequest, RespondChallengeRequest, SubmitChallengeResultRequest,
+} from '@pelvora/contract';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createDuel, quitDuel, respondToDuel, submitResult, syncDuel, type ActionResult } from '../duels/duel_actions.js';
 import { notifyDuelArrived } from '../duels/duel_push.js';
@@ -6,7 +9,7 @@ import {
 } from '../duels/duel_schemas.js';
 import { duelsOfPlayer, findDuel } from '../duels/duel_store.js';
 import { sideOf, statusOf, type DuelRow } from '../duels/duel_row.js';
-import { toChallengeJson, toStatusJson, toSyncJson } from '../duels/challenge_view.js';
+import { toChallengeRecord, toResultData, toSyncData } from '../duels/challenge_view.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender } from '../push/create_push_sender.js';
@@ -19,8 +22,6 @@ export interface ChallengeRoutesOptions {
   /** Defaults to FCM when configured, else the logging sender. */
   pushSender?: PushSender;
 }
-
-interface DuelIds { challenge_id: number; user_id: number }
 
 export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async (app, options) => {
   const db = app.db;
@@ -36,7 +37,7 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
     if (!(await app.requirePlayer(request, reply, userId))) return reply;
     const now = new Date();
     const lists = await duelsOfPlayer(db, userId, now);
-    const view = (d: DuelRow) => toChallengeJson(d, userId, now);
+    const view = (d: DuelRow) => toChallengeRecord(d, userId, now);
     const incoming = lists.incoming.map(view);
     return ok(reply, {
       pending: incoming.filter((c) => c.status === 'pending'),
@@ -46,7 +47,7 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
     });
   });
 
-  app.post<{ Body: { challenger_id: number; opponent_id: number; level_index: number; level_words: string[]; time_seconds: number } }>(
+  app.post<{ Body: CreateChallengeRequest }>(
     '/create-challenge.php', { schema: createBody }, async (request, reply) => {
       const body = request.body;
       if (!(await app.requirePlayer(request, reply, body.challenger_id))) return reply;
@@ -71,7 +72,7 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
       return ok(reply, { challenge_id: id });
     });
 
-  app.post<{ Body: DuelIds & { action: 'accept' | 'decline' } }>(
+  app.post<{ Body: RespondChallengeRequest }>(
     '/respond-challenge.php', { schema: respondBody }, async (request, reply) => {
       const { challenge_id, user_id, action } = request.body;
       if (!(await app.requirePlayer(request, reply, user_id))) return reply;
@@ -80,11 +81,11 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
       return answer(reply, result, (d) => ({ challenge_id: d.id, status: statusOf(d, now) }));
     });
 
-  app.post<{ Body: DuelIds }>('/sync-challenge.php', { schema: duelBody }, async (request, reply) => {
+  app.post<{ Body: DuelRequest }>('/sync-challenge.php', { schema: duelBody }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
     if (!(await app.requirePlayer(request, reply, user_id))) return reply;
     const now = new Date();
-    return answer(reply, await syncDuel(db, challenge_id, user_id, now), (d) => toSyncJson(d, now));
+    return answer(reply, await syncDuel(db, challenge_id, user_id, now), (d) => toSyncData(d, now));
   });
 
   app.get<{ Querystring: { challenge_id: string; user_id: string } }>(
@@ -96,19 +97,19 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
       const duel = await findDuel(db, challengeId);
       if (!duel) return refuse(reply, 404, 'Duel not found');
       if (!sideOf(duel, userId)) return refuse(reply, 403, 'You are not part of this duel');
-      return ok(reply, toStatusJson(duel, userId, new Date()));
+      return ok(reply, toResultData(duel, userId, new Date()));
     });
 
-  app.post<{ Body: DuelIds & { score: number; time_seconds: number } }>(
+  app.post<{ Body: SubmitChallengeResultRequest }>(
     '/submit-challenge-result.php', { schema: submitBody }, async (request, reply) => {
       const { challenge_id, user_id, score, time_seconds } = request.body;
       if (!(await app.requirePlayer(request, reply, user_id))) return reply;
       const now = new Date();
       const result = await submitResult(db, challenge_id, user_id, score, time_seconds, now);
-      return answer(reply, result, (d) => toStatusJson(d, user_id, now));
+      return answer(reply, result, (d) => toResultData(d, user_id, now));
     });
 
-  app.post<{ Body: DuelIds }>('/quit-challenge.php', { schema: duelBody }, async (request, reply) => {
+  app.post<{ Body: DuelRequest }>('/quit-challenge.php', { schema: duelBody }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
     if (!(await app.requirePlayer(request, reply, user_id))) return reply;
     const now = new Date();

@@ -1,3 +1,4 @@
+import type { PaymentInitiateAnswer, PaymentInitiateRequest, PaymentRefusal } from '@pelvora/contract';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { checkCard } from '../payment/card_validation.js';
 import { findHintProduct } from '../payment/hint_products.js';
@@ -12,12 +13,6 @@ import { SandboxPaymentProvider } from '../payment/sandbox_payment_provider.js';
 export interface PaymentRoutesOptions {
   /** The processor behind the endpoint; the sandbox unless a real one is given. */
   provider?: PaymentProvider;
-}
-
-interface InitiateBody {
-  user_id: string;
-  product_id: string;
-  card_info: { number: string; holder: string; expiry_month: string; expiry_year: string; cvc: string };
 }
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -46,7 +41,7 @@ const initiateSchema = {
 
 const MALFORMED = 'Ödeme isteği eksik veya hatalı.';
 
-function failure(error: string) {
+function failure(error: string): PaymentRefusal {
   return { success: false, error, message: error };
 }
 
@@ -60,7 +55,7 @@ export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = as
     return reply.code(status).send(failure(status === 500 ? 'Ödeme şu anda yapılamıyor.' : MALFORMED));
   });
 
-  app.post<{ Body: InitiateBody }>(
+  app.post<{ Body: PaymentInitiateRequest }>(
     '/payment/initiate',
     { schema: initiateSchema, attachValidation: true },
     async (request, reply) => {
@@ -84,7 +79,7 @@ export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = as
         { payment: { id: outcome.paymentId, provider: provider.name, product: product.id, status: outcome.status } },
         'payment initiated',
       );
-      const answer: Record<string, unknown> = { success: true, payment_id: outcome.paymentId, status: outcome.status };
+      const answer: PaymentInitiateAnswer = { success: true, payment_id: outcome.paymentId, status: outcome.status };
       if (outcome.status === '3ds_required') answer.html_content = outcome.htmlContent;
       if (outcome.status === 'failure') answer.error = outcome.error;
       return reply.code(200).send(answer);
