@@ -34,7 +34,9 @@ export function useBoardDrag(game: DragTarget, board: RefObject<HTMLElement | nu
   }, []);
 
   const onPointerDown = useCallback((e: ReactPointerEvent<HTMLElement>) => {
-    if (pointerId.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // A second finger is ignored; a new primary pointer always starts a fresh gesture, so a lost
+    // "up" can never leave the board deaf.
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     pointerId.current = e.pointerId;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     // The board does not move during a drag: measure it once per gesture.

@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Level } from '../../models/level';
+import { AdService } from '../../services/ad_service';
+import { RewardsService } from '../../services/rewards_service';
+import { GameProviderContext } from '../../views/use_game_provider';
+import { GameScreen } from '../game_screen';
+import { computeBoardGeometry, tileCentre } from './board_geometry';
+import { GameScreenServicesContext } from './game_services';
+import { FakeAdsProvider } from '../../../test/fakes/fake_ads_provider';
+import { FakePreferences } from '../../../test/fakes/fake_preferences';
+import { at, loadBoard, makeHarness, type Harness } from '../../../test/providers/provider_harness';
+
+// K E D      KEDİ runs (0,0) (0,1) (0,2) (1,2); XY runs (1,0) (1,1).
+// X Y İ
+const ROWS = ['KED', 'XYİ'];
+let h: Harness;
+let play: HTMLElement;
+
+const centre = (row: number, col: number) => tileCentre(computeBoardGeometry([3, 3], 390, window.innerHeight), row, col);
+
+function pointer(type: string, row: number, col: number, coalesced?: [number, number][]): void {
+  const { x, y } = centre(row, col);
+  const ev = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: x, clientY: y });
+  if (coalesced) {
+    const points = coalesced.map(([r, c]) => centre(r, c)).map((p) => ({ clientX: p.x, clientY: p.y }));
+    Object.defineProperty(ev, 'getCoalescedEvents', { value: () => points });
+  }
+  act(() => void play.dispatchEvent(ev));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
+  Object.defineProperty(Element.prototype, 'setPointerCapture', { value: () => {}, configurable: true, writable: true });
+  h = makeHarness();
+  for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial']) await h.prefs.setBool(flag, true);
+  await h.provider.init([Level.create(1, 'Hayvanlar', ['kedi', 'xy']), Level.create(2, 'Renkler', ['mavi'])]);
+  loadBoard(h.provider, ROWS, ['KEDİ', 'XY'], { KEDİ: [at(0, 0), at(0, 1), at(0, 2), at(1, 2)], XY: [at(1, 0), at(1, 1)] });
+  const ads = AdService.resetInstance(new FakeAdsProvider(), { bannerAdUnitId: 'b', rewardedAdUnitId: 'r', adTestDeviceIds: [] })!;
+  render(
+    <GameProviderContext.Provider value={h.provider}>
+      <GameScreenServicesContext.Provider value={{ ads, rewards: new RewardsService(new FakePreferences()), hasInternet: async () => true }}>
+        <GameScreen />
+      </GameScreenServicesContext.Provider>
+    </GameProviderContext.Provider>,
+  );
+  act(() => h.provider.notifyListeners());
+  play = document.querySelector('.game-play')!;
+});
+
+afterEach(() => {
+  cleanup();
+  h.provider.dispose();
+  AdService.resetInstance(null);
+  vi.useRealTimers();
+});
+
+const selectionText = () => screen.getByTestId('selection-line').textContent;
+const line = () => screen.queryByTestId('selection-path');
+
+describe('dragging over the board', () => {
+  test('down and moves select a chain, the line appears from two cells, and lifting judges it', () => {
+    pointer('pointerdown', 0, 0);
+    expect(selectionText()).toBe('K');
+    expect(line()).toBeNull(); // one cell draws no line
+    pointer('pointermove', 0, 1);
+    expect(selectionText()).toBe('KE');
+    expect(line()).not.toBeNull();
+    pointer('pointerup', 0, 1);
+    expect(h.provider.grid[0][0].isWrong).toBe(true); // "KE" is no word: red flash
+  });
+
+  test('a fast swipe reported as one move with coalesced points does not skip a tile', () => {
+    pointer('pointerdown', 0, 0);
+    // The move's own position is the last one; only the coalesced points reach the tiles between.
+    pointer('pointermove', 1, 2, [[0, 1], [0, 2], [1, 2]]);
+    expect(h.provider.points).toBe(40);
+    expect(h.provider.activeWords).toEqual(['KEDİ', 'XY']); // removed 500 ms later
+  });
+
+  test('without coalesced points a jump to a far tile is ignored', () => {
+    pointer('pointerdown', 0, 0);
+    pointer('pointermove', 1, 2);
+    expect(selectionText()).toBe('K');
+  });
+
+  test('during the removal of a found word no line is drawn and touches are ignored', () => {
+    pointer('pointerdown', 0, 0);
+    pointer('pointermove', 1, 2, [[0, 1], [0, 2], [1, 2]]);
+    pointer('pointerup', 1, 2);
+    expect(h.provider.enabledForInput).toBe(false);
+    expect(line()).toBeNull();
+    pointer('pointerdown', 1, 0);
+    pointer('pointermove', 1, 1);
+    pointer('pointerup', 1, 1);
+    expect(h.provider.grid[1][0].isSelected).toBe(false);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(h.provider.activeWords).toEqual(['XY']);
+    pointer('pointerdown', 1, 0);
+    expect(h.provider.grid[1][0].isSelected).toBe(true);
+  });
+});
