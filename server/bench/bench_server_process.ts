@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.js';
@@ -27,5 +27,8 @@ const port = typeof address === 'object' && address ? address.port : 0;
 process.stdout.write(`READY ${JSON.stringify({ port, dialect, rateLimitFactor, ...seeded })}\n`);
 
 process.on('SIGTERM', () => {
-  void app.close().then(() => process.exit(0));
+  void app.close().then(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
 });

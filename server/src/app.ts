@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -39,7 +39,8 @@ export interface BuildServerOptions {
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = testConfig(options.config);
   // A throw-away server (no database, no data folder given) keeps its uploads in a temp folder.
-  if (!options.db && !options.config?.dataDir) config.dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-'));
+  const throwawayDir = !options.db && !options.config?.dataDir ? mkdtempSync(path.join(tmpdir(), 'pelvora-')) : null;
+  if (throwawayDir) config.dataDir = throwawayDir;
   let db = options.db;
   let dialect: DbDialect = options.dialect ?? 'sqlite';
   let closeDb: (() => Promise<void>) | null = null;
@@ -69,6 +70,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     timeWindow: 60_000,
   }));
   if (closeDb) app.addHook('onClose', closeDb);
+  if (throwawayDir) app.addHook('onClose', async () => rmSync(throwawayDir, { recursive: true, force: true }));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
