@@ -57,6 +57,9 @@ function openSqlite(file: string): OpenedDatabase {
 
 function openPostgres(url: string, poolSize: number): OpenedDatabase {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // An idle connection dropped by the server (restart, failover) must not end the process; the
+  // pool replaces it on the next query.
+  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
