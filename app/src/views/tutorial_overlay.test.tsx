@@ -63,8 +63,10 @@ const holeRect = () => {
 
 describe('first tutorial', () => {
   test('veil covers everything until measured, then spotlights the badge grown by 20 and pauses the timer', () => {
-    renderOverlay('badge');
+    const overlay = renderOverlay('badge');
     expect(screen.queryByTestId('spotlight-hole')).toBeNull();
+    fireEvent.click(overlay); // too early: nothing is shown yet, so nothing is skipped
+    expect(overlay.dataset.step).toBe('0');
     expect(timer.pauseTimer).not.toHaveBeenCalled();
     advance(300);
     expect(timer.pauseTimer).toHaveBeenCalledTimes(1);

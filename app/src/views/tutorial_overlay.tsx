@@ -42,7 +42,7 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
   const typewriter = useTypewriter(intro);
 
   // Latest values for timer callbacks, which outlive the render that scheduled them.
-  const live = useRef({ step, isHandAnimating, rects, props, mounted: true });
+  const live = useRef({ step, isHandAnimating, rects, props, mounted: true, started: false });
   live.current = { ...live.current, step, isHandAnimating, rects, props };
   const sweepTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const raf = useRef(0);
@@ -85,6 +85,8 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
 
   const advance = useCallback(() => {
     const s = live.current;
+    // Nothing is shown before the start: a tap then would skip a step unseen.
+    if (!s.started) return;
     const action = nextStep(s.step, s.isHandAnimating, s.props.badgeKey !== undefined);
     if (action.kind === 'complete') {
       if (action.stopHand) {
@@ -135,6 +137,7 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
       if (!live.current.mounted || !root.current) return;
       const measured = measureTutorial(root.current.getBoundingClientRect(), tileKeys, badgeKey?.current ?? null, timerKey?.current ?? null);
       live.current.rects = measured;
+      live.current.started = true;
       setRects(measured);
       typewriter.start();
       timer.pauseTimer();
