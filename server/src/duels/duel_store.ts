@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { DuelRow } from './duel_row.js';
 import { reusableQuery } from './reusable_query.js';
@@ -9,7 +9,10 @@ type Reader = Kysely<Database>;
 
 /** Finished duels the sender still sees among the sent ones, so a waiting sender learns the answer. */
 export const RECENTLY_ENDED_MS = 60 * 60 * 1000;
-/** Upper bounds on each list: old duels are history, not something to page through here. */
+/**
+ * Upper bounds on each list: old duels are history, not something to page through here. They go
+ * into the SQL as literals: SQLite sorts several times faster with a LIMIT known when preparing.
+ */
 export const LIST_LIMIT = 100;
 export const COMPLETED_LIMIT = 50;
 
@@ -71,7 +74,7 @@ const incomingOpen = reusableQuery({ userId: 0, now: '' }, (db: Reader, a) => ba
     eb.and([eb('c.status', '=', 'pending'), eb('c.expires_at', '>', a.now)]),
   ]))
   .orderBy('c.id', 'desc')
-  .limit(LIST_LIMIT));
+  .limit(sql.lit(LIST_LIMIT)));
 
 const sentOpen = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => baseQuery(db)
   .where('c.challenger_id', '=', a.userId)
@@ -82,14 +85,14 @@ const sentOpen = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => base
     eb.and([eb('c.status', 'in', ['declined', 'cancelled', 'expired']), eb('c.updated_at', '>', a.since)]),
   ]))
   .orderBy('c.id', 'desc')
-  .limit(LIST_LIMIT));
+  .limit(sql.lit(LIST_LIMIT)));
 
 const completedAs = (column: 'c.challenger_id' | 'c.opponent_id') =>
   reusableQuery({ userId: 0 }, (db: Reader, a) => baseQuery(db)
     .where(column, '=', a.userId)
     .where('c.status', '=', 'completed')
     .orderBy('c.updated_at', 'desc')
-    .limit(COMPLETED_LIMIT));
+    .limit(sql.lit(COMPLETED_LIMIT)));
 const completedSent = completedAs('c.challenger_id');
 const completedReceived = completedAs('c.opponent_id');
 
