@@ -3,76 +3,30 @@
 // Any disagreement in boards or answers aborts the run. The last line is one JSON object.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { createRng, generateLevelBoard, healPaths, isSelectionSafe, turkishToUpperCase, type Grid, type Position, type Rng } from '../src/engine';
+import { createRng, generateLevelBoard, turkishToUpperCase, type LevelBoard, type Rng } from '../src/engine';
 import { LevelService } from '../src/services/level_service';
 import { BaselineEngine } from './baseline_engine';
 import { percentile, playOrders, syntheticLevels, type BenchLevel } from './bench_levels';
+import { recordPlay, replay, type PlayTrace } from './play_trace';
 
 const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
+// Each level start is timed 5 times and each safety check in 3 replays; a sample is the median of
+// its repeats, so one scheduler or collector pause does not pass for the code's own cost.
 const START_REPEATS = 5;
-const PATHS_PER_WORD = 12;
+const REPLAYS = 3;
 
-const lettersOf = (grid: Grid): string => grid.map((row) => row.map((cell) => cell.letter).join('')).join('/');
-const cloneGrid = (grid: Grid): Grid => grid.map((row) => row.map((cell) => ({ ...cell })));
+function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Per-sample medians over several timing passes of the same samples. */
+function medians(passes: readonly number[][]): number[] {
+  return passes[0].map((_, i) => medianOf(passes.map((pass) => pass[i])));
+}
+
+const lettersOf = (board: { grid: LevelBoard['grid'] }): string => board.grid.map((row) => row.map((cell) => cell.letter).join('')).join('/');
 const now = (): number => performance.now();
-
-interface SafetyTimes {
-  ours: number[];
-  baseline: number[];
-}
-
-/** Times one safety question both ways and insists on the same answer. */
-function judge(plain: BaselineEngine, active: string[], word: string, selection: Position[], times: SafetyTimes): boolean {
-  let t = now();
-  const ours = isSelectionSafe(plain.grid, plain.rowLengths, active, word, selection);
-  times.ours.push(now() - t);
-  t = now();
-  const expected = plain._isSelectionSafe(active, word, selection);
-  times.baseline.push(now() - t);
-  if (ours !== expected) throw new Error(`safety mismatch: ${word} on ${JSON.stringify(selection)} among ${active.join(',')}: ${ours} vs ${expected}`);
-  return ours;
-}
-
-/**
- * Plays one board in the given order of words. Each found word is dragged letter by letter (a
- * prefix that spells a remaining word is judged, as the drag handler does); before it, every
- * other path of that word and of the other remaining words is judged too, which takes letters
- * the other words need.
- */
-function playOnce(grid: Grid, rowLengths: number[], words: readonly string[], order: readonly number[], times: SafetyTimes): void {
-  const plain = new BaselineEngine();
-  plain.grid = cloneGrid(grid);
-  plain.rowLengths = rowLengths;
-  let active = [...words];
-  let paths = healPaths(plain.grid, rowLengths, active);
-  for (const index of order) {
-    const word = words[index];
-    if (!active.includes(word)) continue;
-    for (const other of new Set(active)) {
-      for (const path of plain._findAllPossiblePaths(other, new Set()).slice(0, PATHS_PER_WORD)) judge(plain, active, other, path, times);
-    }
-    const candidates = [paths.get(word), ...plain._findAllPossiblePaths(word, new Set())].filter((p): p is Position[] => !!p);
-    let chosen: Position[] | null = null;
-    for (const path of candidates) {
-      let safe = false;
-      for (let k = 1; k <= path.length; k++) {
-        const spelled = word.slice(0, k);
-        if (active.includes(spelled)) safe = judge(plain, active, spelled, path.slice(0, k), times) && k === path.length;
-      }
-      if (safe) {
-        chosen = path;
-        break;
-      }
-    }
-    if (!chosen) throw new Error(`no safe path for ${word} among ${active.join(',')}`);
-    for (const p of chosen) plain.grid[p.row][p.col].letter = ' ';
-    active.splice(active.indexOf(word), 1);
-    active = [...active];
-    paths = healPaths(plain.grid, rowLengths, active);
-    plain._healPaths(active);
-    if (JSON.stringify([...paths]) !== JSON.stringify([...plain.wordPaths])) throw new Error(`healing mismatch after ${word}`);
-  }
-}
 
 async function loadCatalogue(): Promise<BenchLevel[]> {
   const service = new LevelService((asset) => readFile(PUBLIC_DIR + asset, 'utf8'));
@@ -84,13 +38,47 @@ async function loadCatalogue(): Promise<BenchLevel[]> {
   }));
 }
 
-function summary(values: number[]): { p50: number; p99: number; max: number; total: number } {
+interface Summary { p50: number; p99: number; max: number; total: number; count: number }
+
+function summary(values: readonly number[]): Summary {
   const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), max: sorted[sorted.length - 1] ?? 0, total: values.reduce((a, b) => a + b, 0) };
+  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), max: sorted[sorted.length - 1] ?? 0, total: values.reduce((a, b) => a + b, 0), count: values.length };
 }
 
-const fmt = (s: ReturnType<typeof summary>, unit = 'ms'): string =>
-  `p50 ${s.p50.toFixed(4)} ${unit}  p99 ${s.p99.toFixed(4)} ${unit}  max ${s.max.toFixed(4)} ${unit}  total ${s.total.toFixed(1)} ${unit}`;
+const fmt = (s: Summary): string =>
+  `p50 ${s.p50.toFixed(4)} ms  p99 ${s.p99.toFixed(4)} ms  max ${s.max.toFixed(4)} ms  total ${s.total.toFixed(1)} ms  (${s.count} samples)`;
+
+/** Times ours on every level, START_REPEATS times each, in a pass of its own. */
+function timeLevelStarts(levels: readonly BenchLevel[]): { boards: LevelBoard[]; times: number[][] } {
+  for (const level of levels) generateLevelBoard(level.words, level.index); // warm-up
+  const times = levels.map(() => [] as number[]);
+  let boards: LevelBoard[] = [];
+  for (let r = 0; r < START_REPEATS; r++) {
+    boards = levels.map((level, i) => {
+      const t = now();
+      const board = generateLevelBoard(level.words, level.index);
+      times[i].push(now() - t);
+      return board;
+    });
+  }
+  return { boards, times };
+}
+
+/** The plain transcription's boards must equal ours, level for level. */
+function checkBoardsAgainstBaseline(levels: readonly BenchLevel[], boards: readonly LevelBoard[]): number[] {
+  return levels.map((level, i) => {
+    const plain = new BaselineEngine();
+    const t = now();
+    const result = plain.generateLevelBoard(level.words, level.index);
+    const elapsed = now() - t;
+    const ours = boards[i];
+    if (result.ok !== ours.ok || result.attempt !== ours.attempt || lettersOf(plain) !== lettersOf(ours)
+      || JSON.stringify([...plain.wordPaths]) !== JSON.stringify([...ours.wordPaths])) {
+      throw new Error(`board mismatch for ${level.name}`);
+    }
+    return elapsed;
+  });
+}
 
 async function main(): Promise<void> {
   const catalogue = await loadCatalogue();
@@ -98,56 +86,44 @@ async function main(): Promise<void> {
   const levels = [...catalogue, ...syntheticLevels(catalogue, rng)];
   console.log(`levels: ${catalogue.length} from the catalogue, ${levels.length - catalogue.length} synthetic (totals up to 64 letters)`);
 
-  // Warm-up so that the timings show the steady state of both implementations.
-  for (const level of levels.slice(0, 30)) generateLevelBoard(level.words, level.index);
+  const { boards, times } = timeLevelStarts(levels);
+  const baselineTimes = checkBoardsAgainstBaseline(levels, boards);
+  console.log(`boards: identical to the plain transcription's for all ${levels.length} levels`);
 
-  const startTimes: number[] = [];
-  const baselineStartTimes: number[] = [];
-  const boards = levels.map((level) => {
-    let board = generateLevelBoard(level.words, level.index);
-    for (let r = 0; r < START_REPEATS; r++) {
-      const t = now();
-      board = generateLevelBoard(level.words, level.index);
-      startTimes.push(now() - t);
-    }
-    const plain = new BaselineEngine();
-    const t = now();
-    const result = plain.generateLevelBoard(level.words, level.index);
-    baselineStartTimes.push(now() - t);
-    if (result.ok !== board.ok || result.attempt !== board.attempt || lettersOf(plain.grid) !== lettersOf(board.grid)
-      || JSON.stringify([...plain.wordPaths]) !== JSON.stringify([...board.wordPaths])) {
-      throw new Error(`board mismatch for ${level.name}`);
-    }
-    return { level, board, cells: board.rowLengths.reduce((a, b) => a + b, 0) };
-  });
-  const failed = boards.filter((b) => !b.board.ok);
-  console.log(`level start (ours):     ${fmt(summary(startTimes))}  (${levels.length} levels × ${START_REPEATS})`);
-  console.log(`level start (baseline): ${fmt(summary(baselineStartTimes))}`);
-  console.log(`boards that needed a later attempt: ${boards.filter((b) => b.board.attempt > 0).length}, failed: ${failed.length}`);
+  // Only levels that build at the first attempt can ship (the catalogue check insists on it), so
+  // synthetic levels that need a later attempt, or fail, are timed apart from the headline.
+  const indices = levels.map((_, i) => i);
+  const shippable = indices.filter((i) => boards[i].ok && boards[i].attempt === 0);
+  const rejected = indices.filter((i) => !(boards[i].ok && boards[i].attempt === 0));
+  if (shippable.filter((i) => i < catalogue.length).length !== catalogue.length) throw new Error('a catalogue level does not build at the first attempt');
+  const startOf = (list: number[]) => summary(list.map((i) => medianOf(times[i])));
+  const start = startOf(shippable);
+  console.log(`level start, catalogue:                ${fmt(startOf(shippable.filter((i) => i < catalogue.length)))}`);
+  console.log(`level start, synthetic:                ${fmt(startOf(shippable.filter((i) => i >= catalogue.length)))}`);
+  console.log(`level start, all shippable (ours):     ${fmt(start)}`);
+  console.log(`level start, all shippable (baseline, one run each): ${fmt(summary(shippable.map((i) => baselineTimes[i])))}`);
+  console.log(`synthetic levels not buildable at the first attempt: ${rejected.length} (${rejected.filter((i) => !boards[i].ok).length} fail every attempt); their start: ${fmt(startOf(rejected))}`);
 
-  const largest = new Set([...boards].filter((b) => b.board.ok).sort((a, b) => b.cells - a.cells || b.level.words.join('').length - a.level.words.join('').length).slice(0, 10));
-  const all: SafetyTimes = { ours: [], baseline: [] };
-  const big: SafetyTimes = { ours: [], baseline: [] };
-  for (const entry of boards) {
-    if (!entry.board.ok) continue;
-    const times: SafetyTimes = { ours: [], baseline: [] };
-    for (const order of playOrders(entry.level.words.length, rng)) playOnce(entry.board.grid, entry.board.rowLengths, entry.level.words, order, times);
-    all.ours.push(...times.ours);
-    all.baseline.push(...times.baseline);
-    if (largest.has(entry)) {
-      big.ours.push(...times.ours);
-      big.baseline.push(...times.baseline);
-    }
-  }
-  const ours = summary(all.ours);
-  const baseline = summary(all.baseline);
-  const bigOurs = summary(big.ours);
-  const bigBaseline = summary(big.baseline);
-  console.log(`safety checks: ${all.ours.length} over simulated play, all answers equal`);
+  // Simulated play, recorded once; then ours and the baseline each replay it in a pass of their own.
+  const traces: PlayTrace[] = shippable.map((i) => recordPlay(boards[i], levels[i].words, playOrders(levels[i].words.length, rng)));
+  for (const trace of traces) replay(trace, 'ours'); // warm-up
+  const oursPasses = Array.from({ length: REPLAYS }, () => traces.map((trace) => replay(trace, 'ours')));
+  const oursTimes = traces.map((_, k) => medians(oursPasses.map((pass) => pass[k])));
+  const baselineTimesPerBoard = traces.map((trace) => replay(trace, 'baseline'));
+  const cellsOf = (i: number) => boards[i].rowLengths.reduce((a, b) => a + b, 0);
+  const largest = shippable.map((i, k) => ({ k, cells: cellsOf(i), letters: levels[i].words.join('').length }))
+    .sort((a, b) => b.cells - a.cells || b.letters - a.letters).slice(0, 10);
+  // The baseline gets the same median-of-replays treatment on the boards the speed-up compares.
+  const bigBaselineTimes = largest.map(({ k }) => medians([baselineTimesPerBoard[k], replay(traces[k], 'baseline'), replay(traces[k], 'baseline')]));
+  const ours = summary(oursTimes.flat());
+  const baseline = summary(baselineTimesPerBoard.flat());
+  const bigOurs = summary(largest.flatMap(({ k }) => oursTimes[k]));
+  const bigBaseline = summary(bigBaselineTimes.flat());
+  console.log(`safety (ours), single pass without medians: max ${oursPasses[0].flat().reduce((a, b) => Math.max(a, b), 0).toFixed(4)} ms`);
+  console.log(`safety checks: ${ours.count} drag-step checks over ${traces.reduce((n, t) => n + t.turns.length, 0)} turns of simulated play; every answer equal`);
   console.log(`safety (ours):          ${fmt(ours)}`);
-  console.log(`safety (baseline):      ${fmt(baseline)}`);
-  console.log(`ten largest boards (${[...largest].map((b) => b.cells).join(', ')} cells), ${big.ours.length} checks: ours ${bigOurs.total.toFixed(1)} ms, baseline ${bigBaseline.total.toFixed(1)} ms`);
-  const start = summary(startTimes);
+  console.log(`safety (baseline, one pass): ${fmt(baseline)}`);
+  console.log(`ten largest boards (${largest.map((b) => `${b.letters}/${b.cells}`).join(', ')} letters/cells): ours ${bigOurs.total.toFixed(1)} ms, baseline ${bigBaseline.total.toFixed(1)} ms over ${bigOurs.count} checks`);
   const round = (x: number, digits = 4): number => Number(x.toFixed(digits));
   console.log(JSON.stringify({
     levelStartP99Ms: round(start.p99),

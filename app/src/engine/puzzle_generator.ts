@@ -1,4 +1,5 @@
 import { boardShapeOf, positionOf, rowsForCount, type BoardShape } from './board_shape';
+import { blankGroupSizes, lengthsFitGroups } from './blank_groups';
 import { blankGrid, isBlankLetter, type Grid, type Position } from './hex_cell';
 import { createRng, shuffle, type Rng } from './seeded_random';
 
@@ -24,71 +25,52 @@ interface TryOutcome {
   paths: Int32Array[]; // one per laid word, in word order
 }
 
-/** Cells of the largest connected group of blank cells: no snake can be longer. */
-function _largestBlankGroup(shape: BoardShape, blank: Uint8Array): number {
-  const seen = new Uint8Array(shape.cellCount);
-  const stack = new Int32Array(shape.cellCount);
-  let largest = 0;
-  for (let start = 0; start < shape.cellCount; start++) {
-    if (!blank[start] || seen[start]) continue;
-    let size = 0;
-    let top = 0;
-    stack[top++] = start;
-    seen[start] = 1;
-    while (top > 0) {
-      const cell = stack[--top];
-      size++;
-      for (const next of shape.neighbors[cell]) {
-        if (blank[next] && !seen[next]) {
-          seen[next] = 1;
-          stack[top++] = next;
-        }
-      }
-    }
-    if (size > largest) largest = size;
-  }
-  return largest;
-}
+// Scratch space for the snake search, reused by every call (the generator is synchronous).
+let onPath = new Uint8Array(64);
+let order = new Int32Array(6 * 64);
 
 /**
  * Depth-first search for a snake of `length` blank cells from `start`, shuffling each step's
  * neighbour list with `rng` (one shuffle per step that does not complete the path). Fills `path`.
  */
 function _findSnakePath(shape: BoardShape, blank: Uint8Array, start: number, length: number, rng: Rng, path: Int32Array): boolean {
-  const onPath = new Uint8Array(shape.cellCount);
-  const order = new Int32Array(6 * length);
-  const search = (cell: number, depth: number): boolean => {
-    path[depth] = cell;
-    onPath[cell] = 1;
-    if (depth + 1 === length) return true;
-    const around = shape.neighbors[cell];
-    const base = depth * 6;
-    const count = around.length;
-    for (let i = 0; i < count; i++) order[base + i] = around[i];
-    for (let i = count - 1; i > 0; i--) {
-      const j = Math.floor(rng.next() * (i + 1));
-      const held = order[base + i];
-      order[base + i] = order[base + j];
-      order[base + j] = held;
-    }
-    for (let i = 0; i < count; i++) {
-      const next = order[base + i];
-      if (blank[next] && !onPath[next] && search(next, depth + 1)) return true;
-    }
-    onPath[cell] = 0;
-    return false;
-  };
-  return search(start, 0);
+  if (onPath.length < shape.cellCount) onPath = new Uint8Array(shape.cellCount);
+  if (order.length < 6 * length) order = new Int32Array(6 * length);
+  const found = _searchSnake(shape.neighbors, blank, start, 0, length, rng, path);
+  for (let k = 0; k < length; k++) onPath[path[k]] = 0;
+  return found;
+}
+
+function _searchSnake(neighbors: readonly Int32Array[], blank: Uint8Array, cell: number, depth: number, length: number, rng: Rng, path: Int32Array): boolean {
+  path[depth] = cell;
+  onPath[cell] = 1;
+  if (depth + 1 === length) return true;
+  const around = neighbors[cell];
+  const base = depth * 6;
+  const count = around.length;
+  for (let i = 0; i < count; i++) order[base + i] = around[i];
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(rng.next() * (i + 1));
+    const held = order[base + i];
+    order[base + i] = order[base + j];
+    order[base + j] = held;
+  }
+  for (let i = 0; i < count; i++) {
+    const next = order[base + i];
+    if (blank[next] && !onPath[next] && _searchSnake(neighbors, blank, next, depth + 1, length, rng, path)) return true;
+  }
+  onPath[cell] = 0;
+  return false;
 }
 
 /**
  * Lays one word: shuffles the blank cells (row-major) and tries a snake from each in turn.
- * A word that cannot fit returns null at once: a failed word ends its try, so the draws it
- * would have consumed never matter, and the board is unchanged either way.
+ * A word longer than every blank group returns null at once: a failed word ends its try, so the
+ * draws it would have consumed never matter, and the board is unchanged either way.
  */
 function _placeWord(shape: BoardShape, blank: Uint8Array, word: string, rng: Rng): Int32Array | null {
   const length = word.length;
-  if (length === 0 || length > _largestBlankGroup(shape, blank)) return null;
+  if (length === 0 || length > (blankGroupSizes(shape, blank)[0] ?? 0)) return null;
   const starts: number[] = [];
   for (let cell = 0; cell < shape.cellCount; cell++) if (blank[cell]) starts.push(cell);
   shuffle(starts, rng);
@@ -99,20 +81,30 @@ function _placeWord(shape: BoardShape, blank: Uint8Array, word: string, rng: Rng
   return null;
 }
 
+/** Whether the words from `from` on can no longer all be laid, whatever the draws. */
+function _isDoomed(shape: BoardShape, blank: Uint8Array, words: readonly string[], from: number): boolean {
+  const lengths: number[] = [];
+  for (let i = from; i < words.length; i++) {
+    // A letter that leaves its cell blank lets later words reuse the cell; no count holds then.
+    if (words[i].length === 0) return true;
+    if (/\s/.test(words[i])) return false;
+    lengths.push(words[i].length);
+  }
+  return !lengthsFitGroups(lengths, blankGroupSizes(shape, blank));
+}
+
 /**
  * One try with a fresh generator. Unless `playOut` is set (the try whose board is kept even when
- * it fails), a try stops as soon as a later word is longer than every blank group, since blank
- * groups only shrink: its outcome is failure whatever the remaining draws.
+ * it fails), a try stops as soon as the blank groups can no longer hold the remaining words:
+ * groups only shrink, so its outcome is failure whatever the remaining draws.
  */
 function _buildTry(shape: BoardShape, words: readonly string[], seed: number, playOut: boolean): TryOutcome {
   const rng = createRng(seed);
   const letters = new Array<string>(shape.cellCount).fill(' ');
   const blank = new Uint8Array(shape.cellCount).fill(1);
   const paths: Int32Array[] = [];
-  const longestFrom = new Array<number>(words.length + 1).fill(0);
-  for (let i = words.length - 1; i >= 0; i--) longestFrom[i] = Math.max(longestFrom[i + 1], words[i].length);
   for (let i = 0; i < words.length; i++) {
-    if (!playOut && i > 0 && longestFrom[i] > _largestBlankGroup(shape, blank)) return { ok: false, letters, paths };
+    if (!playOut && i > 0 && _isDoomed(shape, blank, words, i)) return { ok: false, letters, paths };
     const word = words[i];
     const path = _placeWord(shape, blank, word, rng);
     if (!path) return { ok: false, letters, paths };

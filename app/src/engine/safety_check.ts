@@ -18,18 +18,26 @@ class RemainingWordsSolver {
   private blocked = new Uint8Array(64); // taken, used by an earlier word, or on the path being built
   private available = new Int32Array(32); // free cells per letter number
   private needFrom = new Int32Array(256); // [word * letters + letter]: need of words from that one on
-  private codes: Int32Array[] = [];
-  private paths: Int32Array[] = [];
+  // The words in search order, flattened: word i has letters code[start[i] .. start[i] + length[i]).
+  private wordCount = 0;
+  private order = new Int32Array(16);
+  private start = new Int32Array(16);
+  private length = new Int32Array(16);
+  private code = new Int32Array(128);
+  private path = new Int32Array(128); // the cells of each word's current path, same layout as code
   private mask = new Int32Array(2); // cells used by earlier words
   private readonly failed = new FailedStates();
 
-  /** `taken` marks cells that count as gone: isFound, selected, or missing from the grid. */
-  canSolve(grid: Grid, rowLengths: readonly number[], taken: readonly Position[], words: readonly string[]): boolean {
+  /**
+   * `words` without the entry at `skip` (-1 for none) must all fit; `taken` cells count as gone,
+   * like cells whose isFound is set or that the grid lacks.
+   */
+  canSolve(grid: Grid, rowLengths: readonly number[], words: readonly string[], skip: number, taken: readonly Position[]): boolean {
     const shape = boardShapeOf(rowLengths);
     this.neighbors = shape.neighbors;
     const cellCount = (this.cellCount = shape.cellCount);
     try {
-      if (!this.prepareWords(words)) return false;
+      if (!this.prepareWords(words, skip)) return false;
       if (this.cellLetter.length < cellCount) {
         this.cellLetter = new Int32Array(cellCount);
         this.blocked = new Uint8Array(cellCount);
@@ -41,11 +49,11 @@ class RemainingWordsSolver {
         cellLetter[cell] = letter.length === 1 ? letterSlot[letter.charCodeAt(0)] : -1;
         blocked[cell] = !hex || hex.isFound ? 1 : 0;
       }
-      for (const position of taken) {
+      for (let i = 0; i < taken.length; i++) {
+        const position = taken[i];
         if (isOnBoard(rowLengths, position)) blocked[shape.rowStart[position.row] + position.col] = 1;
       }
       const letterCount = this.slotCodes.length;
-      if (this.available.length < letterCount) this.available = new Int32Array(letterCount * 2);
       const available = this.available;
       available.fill(0, 0, letterCount);
       for (let cell = 0; cell < cellCount; cell++) if (!blocked[cell] && cellLetter[cell] >= 0) available[cellLetter[cell]]++;
@@ -55,50 +63,78 @@ class RemainingWordsSolver {
       this.failed.reset(maskWords);
       return this.solveFrom(0);
     } finally {
-      for (const code of this.slotCodes) this.letterSlot[code] = -1;
+      for (let i = 0; i < this.slotCodes.length; i++) this.letterSlot[this.slotCodes[i]] = -1;
       this.slotCodes.length = 0;
     }
   }
 
-  /** Numbers the words' letters and orders the words; false if a word has no letters. */
-  private prepareWords(words: readonly string[]): boolean {
-    const order = words.map((_, i) => i).sort((a, b) => words[b].length - words[a].length || a - b);
-    const { letterSlot, slotCodes } = this;
-    this.codes = order.map((i) => {
-      const word = words[i];
-      const code = new Int32Array(word.length);
-      for (let k = 0; k < word.length; k++) {
-        const c = word.charCodeAt(k);
-        if (letterSlot[c] < 0) {
-          letterSlot[c] = slotCodes.length;
-          slotCodes.push(c);
-        }
-        code[k] = letterSlot[c];
+  /** Orders the words (longest first), numbers their letters; false if a word has no letters. */
+  private prepareWords(words: readonly string[], skip: number): boolean {
+    let count = 0;
+    let letters = 0;
+    for (let i = 0; i < words.length; i++) {
+      if (i === skip) continue;
+      if (words[i].length === 0) return false;
+      count++;
+      letters += words[i].length;
+    }
+    if (this.order.length < count) {
+      this.order = new Int32Array(count * 2);
+      this.start = new Int32Array(count * 2);
+      this.length = new Int32Array(count * 2);
+    }
+    if (this.code.length < letters) {
+      this.code = new Int32Array(letters * 2);
+      this.path = new Int32Array(letters * 2);
+    }
+    const { order, start, length, code, letterSlot, slotCodes } = this;
+    // Insertion sort by length, longest first, ties in word order: lists are short.
+    let n = 0;
+    for (let i = 0; i < words.length; i++) {
+      if (i === skip) continue;
+      let j = n++;
+      while (j > 0 && words[order[j - 1]].length < words[i].length) {
+        order[j] = order[j - 1];
+        j--;
       }
-      return code;
-    });
-    if (this.codes.some((code) => code.length === 0)) return false;
-    this.paths = this.codes.map((code) => new Int32Array(code.length));
+      order[j] = i;
+    }
+    let offset = 0;
+    for (let k = 0; k < count; k++) {
+      const word = words[order[k]];
+      start[k] = offset;
+      length[k] = word.length;
+      for (let c = 0; c < word.length; c++) {
+        const char = word.charCodeAt(c);
+        if (letterSlot[char] < 0) {
+          letterSlot[char] = slotCodes.length;
+          slotCodes.push(char);
+        }
+        code[offset++] = letterSlot[char];
+      }
+    }
+    this.wordCount = count;
     const letterCount = slotCodes.length;
-    const size = (this.codes.length + 1) * letterCount;
+    if (this.available.length < letterCount) this.available = new Int32Array(letterCount * 2);
+    const size = (count + 1) * letterCount;
     if (this.needFrom.length < size) this.needFrom = new Int32Array(size * 2);
     const needFrom = this.needFrom;
-    needFrom.fill(0, this.codes.length * letterCount, size);
-    for (let i = this.codes.length - 1; i >= 0; i--) {
-      const row = i * letterCount;
+    needFrom.fill(0, count * letterCount, size);
+    for (let k = count - 1; k >= 0; k--) {
+      const row = k * letterCount;
       needFrom.copyWithin(row, row + letterCount, row + 2 * letterCount);
-      for (const id of this.codes[i]) needFrom[row + id]++;
+      for (let c = start[k]; c < start[k] + length[k]; c++) needFrom[row + code[c]]++;
     }
     return true;
   }
 
   private solveFrom(index: number): boolean {
-    if (index === this.codes.length) return true;
+    if (index === this.wordCount) return true;
     const letterCount = this.slotCodes.length;
     const row = index * letterCount;
     for (let id = 0; id < letterCount; id++) if (this.needFrom[row + id] > this.available[id]) return false;
     if (this.failed.has(index, this.mask)) return false;
-    const first = this.codes[index][0];
+    const first = this.code[this.start[index]];
     const { blocked, cellLetter } = this;
     for (let cell = 0; cell < this.cellCount; cell++) {
       if (!blocked[cell] && cellLetter[cell] === first && this._collectPaths(index, cell, 0)) return true;
@@ -109,14 +145,14 @@ class RemainingWordsSolver {
 
   /** Extends word `index` from `cell`; every complete path is tried against the later words. */
   private _collectPaths(index: number, cell: number, depth: number): boolean {
-    const code = this.codes[index];
-    this.paths[index][depth] = cell;
+    const at = this.start[index] + depth;
+    this.path[at] = cell;
     this.blocked[cell] = 1;
     let solved = false;
-    if (depth === code.length - 1) {
+    if (depth === this.length[index] - 1) {
       solved = this.tryLaterWords(index);
     } else {
-      const wanted = code[depth + 1];
+      const wanted = this.code[at + 1];
       const around = this.neighbors[cell];
       for (let i = 0; i < around.length; i++) {
         const next = around[i];
@@ -131,16 +167,17 @@ class RemainingWordsSolver {
   }
 
   private tryLaterWords(index: number): boolean {
-    const { mask, available, cellLetter } = this;
-    const path = this.paths[index];
-    for (let k = 0; k < path.length; k++) {
+    const { mask, available, cellLetter, path } = this;
+    const from = this.start[index];
+    const to = from + this.length[index];
+    for (let k = from; k < to; k++) {
       const cell = path[k];
       mask[cell >>> 5] |= 1 << (cell & 31);
       available[cellLetter[cell]]--;
     }
     // The path's cells stay blocked while the later words search (they are on the path).
     const solved = this.solveFrom(index + 1);
-    for (let k = 0; k < path.length; k++) {
+    for (let k = from; k < to; k++) {
       const cell = path[k];
       mask[cell >>> 5] &= ~(1 << (cell & 31));
       available[cellLetter[cell]]++;
@@ -154,7 +191,7 @@ const solver = new RemainingWordsSolver();
 /** Whether all `words` fit on the board at once, each on its own cells, avoiding `taken` cells. */
 export function _canSolveRemaining(grid: Grid, rowLengths: readonly number[], words: readonly string[], taken: readonly Position[] = []): boolean {
   if (words.length === 0) return true;
-  return solver.canSolve(grid, rowLengths, taken, words);
+  return solver.canSolve(grid, rowLengths, words, -1, taken);
 }
 
 /**
@@ -168,10 +205,9 @@ export function isSelectionSafe(
   word: string,
   selection: readonly Position[],
 ): boolean {
-  const index = activeWords.indexOf(word);
-  const rest = index < 0 ? activeWords : [...activeWords.slice(0, index), ...activeWords.slice(index + 1)];
-  if (rest.length === 0) return true;
-  return _canSolveRemaining(grid, rowLengths, rest, selection);
+  const skip = activeWords.indexOf(word);
+  if (activeWords.length - (skip < 0 ? 0 : 1) === 0) return true;
+  return solver.canSolve(grid, rowLengths, activeWords, skip, selection);
 }
 
 export { isSelectionSafe as _isSelectionSafe };
