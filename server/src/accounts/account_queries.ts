@@ -6,7 +6,12 @@ import type { Database } from '../db/schema.js';
 
 export const userOfToken = reusableQuery<Database, { tokenHash: string }, { user_id: number }>(
   { tokenHash: '' },
-  (db, a) => db.selectFrom('user_tokens').select('user_id').where('token_hash', '=', a.tokenHash),
+  (db, a) =>
+    db
+      .selectFrom('users')
+      .select('id as user_id')
+      .where('token_hash', '=', a.tokenHash)
+      .unionAll(db.selectFrom('user_tokens').select('user_id').where('token_hash', '=', a.tokenHash)),
 );
 
 export const insertToken = reusableQuery<Database, { tokenHash: string; userId: number; now: string }, never>(
@@ -16,15 +21,15 @@ export const insertToken = reusableQuery<Database, { tokenHash: string; userId: 
 
 export const insertUser = reusableQuery<
   Database,
-  { username: string; key: string; gender: string; device: string; now: string },
+  { username: string; key: string; gender: string; device: string; tokenHash: string; now: string },
   { id: number }
 >(
-  { username: '', key: '', gender: '', device: '', now: '' },
+  { username: '', key: '', gender: '', device: '', tokenHash: '', now: '' },
   (db, a) =>
     db
       .insertInto('users')
       .values({
-        username: a.username, username_key: a.key, gender: a.gender, device_id: a.device,
+        username: a.username, username_key: a.key, gender: a.gender, device_id: a.device, token_hash: a.tokenHash,
         score: 0, points: 0, level_index: 0, points_reached_at: a.now, created_at: a.now, updated_at: a.now,
       })
       .returning('id'),

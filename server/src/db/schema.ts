@@ -15,6 +15,8 @@ export interface UsersTable {
   level_index: number;
   custom_avatar_url: string | null;
   fcm_token: string | null;
+  /** SHA-256 of the token handed out at registration; later tokens are in user_tokens. */
+  token_hash: string | null;
   /** When points last rose: the leaderboard's tie-break (earlier reach ranks higher). */
   points_reached_at: string;
   last_active_at: string | null;

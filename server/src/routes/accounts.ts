@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { insertToken, insertUser, raiseTotals, raiseTotalsAndPoints } from '../accounts/account_queries.js';
+import { insertUser, raiseTotals, raiseTotalsAndPoints } from '../accounts/account_queries.js';
 import { checkUsername, isPlaceholderDeviceId, usernameKey } from '../accounts/player_names.js';
 import { removeAvatarFile } from '../accounts/avatar_store.js';
 import { hashToken, issueToken, newToken } from '../auth/bearer_auth.js';
@@ -37,14 +37,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
     const now = nowIso();
     const token = newToken();
-    // The name's unique index decides races; the account and its token commit together.
-    const created = await db
-      .transaction()
-      .execute(async (trx) => {
-        const [row] = await insertUser(trx, { username: checked.name, key, gender, device, now });
-        await insertToken(trx, { tokenHash: hashToken(token), userId: row.id, now });
-        return row.id;
-      })
+    // One insert: the name's unique index decides races, and the account and its token are
+    // committed together.
+    const created = await insertUser(db, { username: checked.name, key, gender, device, tokenHash: hashToken(token), now })
+      .then(([row]) => row.id)
       .catch((err: unknown) => {
         if (isUniqueViolation(err)) return null;
         throw err;

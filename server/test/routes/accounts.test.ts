@@ -17,10 +17,9 @@ describe('register', () => {
     const body = res.json();
     expect(body.success).toBe(true);
     expect(body.data).toMatchObject({ user_id: expect.any(Number), username: 'Kaplan', token: expect.any(String) });
-    const stored = await t.opened.db.selectFrom('user_tokens').selectAll().where('user_id', '=', body.data.user_id).execute();
-    expect(stored).toHaveLength(1);
-    expect(stored[0].token_hash).toBe(hashToken(body.data.token));
-    expect(stored[0].token_hash).not.toContain(body.data.token);
+    const stored = await t.opened.db.selectFrom('users').select('token_hash').where('id', '=', body.data.user_id).executeTakeFirstOrThrow();
+    expect(stored.token_hash).toBe(hashToken(body.data.token));
+    expect(stored.token_hash).not.toContain(body.data.token);
   });
 
   it.each([
@@ -187,14 +186,17 @@ describe('update-score', () => {
 });
 
 describe('delete-user', () => {
-  it('deletes the account and its tokens; the token then stops working', async () => {
-    const p = await registerPlayer(t.app);
+  it('deletes the account and its tokens; the tokens then stop working', async () => {
+    const p = await registerPlayer(t.app, { device_id: 'dev-to-delete' });
+    const restored = (await post('/check-device.php', { device_id: 'dev-to-delete' })).json().data.token as string;
     const res = await post('/delete-user.php', { user_id: p.userId }, p.auth);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true, data: { user_id: p.userId, deleted: true } });
     expect((await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${p.userId}` })).statusCode).toBe(404);
     expect((await post('/update-score.php', { user_id: p.userId, score: 1, level_index: 1 }, p.auth)).statusCode).toBe(401);
+    expect((await post('/update-score.php', { user_id: p.userId, score: 1, level_index: 1 }, { authorization: `Bearer ${restored}` })).statusCode).toBe(401);
     expect(await t.opened.db.selectFrom('user_tokens').select('user_id').where('user_id', '=', p.userId).execute()).toEqual([]);
+    expect(await t.opened.db.selectFrom('users').select('id').where('id', '=', p.userId).execute()).toEqual([]);
   });
 
   it('refuses to delete another player and keeps that account', async () => {
