@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
+import { BaselineEngine } from '../bench/baseline_engine';
 import { boardFaults } from '../src/engine/board_faults';
 import { generateLevelBoard, turkishToUpperCase } from '../src/engine';
 import { Level } from '../src/models/level';
@@ -31,6 +32,11 @@ describe('shipped catalogue levels', () => {
     const board = generateLevelBoard(words, index);
     expect({ ok: board.ok, attempt: board.attempt }).toEqual({ ok: true, attempt: 0 });
     expect(boardFaults(words, board.grid, board.rowLengths, board.wordPaths)).toEqual([]);
+    // The fast generator must hand out exactly the board the documented procedure gives.
+    const plain = new BaselineEngine();
+    plain.generateLevelBoard(words, index);
+    expect(board.grid.map((row) => row.map((cell) => cell.letter))).toEqual(plain.grid.map((row) => row.map((cell) => cell.letter)));
+    expect([...board.wordPaths]).toEqual([...plain.wordPaths]);
   });
 });
 
