@@ -12,8 +12,8 @@ export function parseWords(stored: string): string[] {
 }
 
 export function winnerUsername(duel: DuelRow): string | null {
-  if (duel.winner_id === duel.challenger_id) return duel.challenger.username;
-  if (duel.winner_id === duel.opponent_id) return duel.opponent.username;
+  if (duel.winner_id === duel.challenger_id) return duel.challenger_username;
+  if (duel.winner_id === duel.opponent_id) return duel.opponent_username;
   return null;
 }
 
@@ -30,16 +30,16 @@ export function toChallengeRecord(duel: DuelRow, viewerId: number, now: Date): C
     level_index: duel.level_index,
     level_words: parseWords(duel.level_words),
     challenger_id: duel.challenger_id,
-    challenger_username: duel.challenger.username,
-    challenger_avatar: duel.challenger.gender,
-    challenger_avatar_url: duel.challenger.customAvatarUrl,
+    challenger_username: duel.challenger_username,
+    challenger_avatar: duel.challenger_gender,
+    challenger_avatar_url: duel.challenger_avatar_url,
     // The record keeps the challenger's result as a plain number: 0 until it is in.
     challenger_score: showChallenger ? challenger.score ?? 0 : 0,
     challenger_time: showChallenger ? challenger.time ?? 0 : 0,
     opponent_id: duel.opponent_id,
-    opponent_username: duel.opponent.username,
-    opponent_avatar: duel.opponent.gender,
-    opponent_avatar_url: duel.opponent.customAvatarUrl,
+    opponent_username: duel.opponent_username,
+    opponent_avatar: duel.opponent_gender,
+    opponent_avatar_url: duel.opponent_avatar_url,
     opponent_score: showOpponent ? opponent.score : null,
     opponent_time: showOpponent ? opponent.time : null,
     time_limit_seconds: duel.time_limit_seconds,
@@ -51,7 +51,7 @@ export function toChallengeRecord(duel: DuelRow, viewerId: number, now: Date): C
     created_at: duel.created_at,
     expires_at: status === 'pending' ? duel.expires_at : null,
   };
-  if (status === 'pending') json.challenger_gender = duel.challenger.gender;
+  if (status === 'pending') json.challenger_gender = duel.challenger_gender;
   return json;
 }
 

@@ -7,15 +7,14 @@ type Plain<T> = { [K in keyof T]: T[K] extends import('kysely').Generated<infer 
 
 export type DuelRecord = Plain<ChallengesTable>;
 
-export interface DuelPlayerInfo {
-  username: string;
-  gender: string;
-  customAvatarUrl: string | null;
-}
-
+/** A duel with both players' public fields, flat as the query returns it (no copying per row). */
 export interface DuelRow extends DuelRecord {
-  challenger: DuelPlayerInfo;
-  opponent: DuelPlayerInfo;
+  challenger_username: string;
+  challenger_gender: string; // the avatar type
+  challenger_avatar_url: string | null;
+  opponent_username: string;
+  opponent_gender: string;
+  opponent_avatar_url: string | null;
 }
 
 export function sideOf(duel: Pick<DuelRecord, 'challenger_id' | 'opponent_id'>, userId: number): DuelSide | null {

@@ -23,31 +23,20 @@ function baseQuery(db: Reader) {
     .innerJoin('users as ou', 'ou.id', 'c.opponent_id')
     .selectAll('c')
     .select([
-      'cu.username as cu_username',
-      'cu.gender as cu_gender',
-      'cu.custom_avatar_url as cu_avatar_url',
-      'ou.username as ou_username',
-      'ou.gender as ou_gender',
-      'ou.custom_avatar_url as ou_avatar_url',
+      'cu.username as challenger_username',
+      'cu.gender as challenger_gender',
+      'cu.custom_avatar_url as challenger_avatar_url',
+      'ou.username as opponent_username',
+      'ou.gender as opponent_gender',
+      'ou.custom_avatar_url as opponent_avatar_url',
     ]);
-}
-
-type JoinedRow = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
-
-function toRow(r: JoinedRow): DuelRow {
-  const { cu_username, cu_gender, cu_avatar_url, ou_username, ou_gender, ou_avatar_url, ...duel } = r;
-  return {
-    ...duel,
-    challenger: { username: cu_username, gender: cu_gender, customAvatarUrl: cu_avatar_url },
-    opponent: { username: ou_username, gender: ou_gender, customAvatarUrl: ou_avatar_url },
-  };
 }
 
 const byId = reusableQuery({ id: 0 }, (db: Reader, a) => baseQuery(db).where('c.id', '=', a.id));
 
 export async function findDuel(db: Reader, id: number): Promise<DuelRow | null> {
-  const [r] = await byId(db, { id });
-  return r ? toRow(r) : null;
+  const [row] = await byId(db, { id });
+  return row ?? null;
 }
 
 /** What the readiness poll needs: no players' names, no words. */
@@ -113,5 +102,5 @@ export async function duelsOfPlayer(db: Reader, userId: number, now: Date): Prom
   const completed = [...doneSent, ...doneReceived]
     .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
     .slice(0, COMPLETED_LIMIT);
-  return { incoming: incoming.map(toRow), sent: sent.map(toRow), completed: completed.map(toRow) };
+  return { incoming, sent, completed };
 }
