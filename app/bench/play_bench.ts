@@ -170,7 +170,8 @@ async function main(): Promise<void> {
     // The largest board, with the one-time overlays already seen so nothing covers it.
     await seed(page, { currentIndex: `int:${largest}`, hasSeenTutorial: 'bool:true', hasSeenTimerTutorial: 'bool:true', hasSeenMixedTutorial: 'bool:true' });
     const boardInteractiveMs = await timeToInteractiveBoard(page);
-    await page.waitForTimeout(500);
+    // Drag once the curtain (2500 ms) has fully opened: nobody plays a board they cannot see.
+    await page.waitForTimeout(3000);
     const pairs = await dragLatencies(page, upperWords(levels[largest].kelimeler));
     const samples = pairs.map((p) => p[0]).sort((a, b) => a - b);
     const stamped = pairs.map((p) => p[1]).sort((a, b) => a - b);
