@@ -73,9 +73,9 @@ class GroupCommitter {
   }
 
   private async flush(): Promise<void> {
-    // A transaction in progress is part of the batch: commit once it has ended. No await may
-    // come between the last check and the COMMIT.
-    while (this.lock.isHeld) await this.lock.whenFree();
+    // A transaction in progress is part of the batch: the commit queues for the lock like a
+    // transaction, so it waits for the open one to end and later ones cannot starve it.
+    await this.lock.acquire();
     this.scheduled = false;
     const waiters = this.waiters;
     this.waiters = [];
@@ -85,6 +85,8 @@ class GroupCommitter {
     } catch (err) {
       if (this.sqlite.inTransaction) this.prepare('ROLLBACK').run();
       for (const w of waiters) w.reject(err);
+    } finally {
+      this.lock.release();
     }
   }
 
