@@ -24,7 +24,6 @@ export function HintButton({ hintCount, shakeCounter, onTap }: { hintCount: numb
       type="button"
       className="game-pill"
       data-testid="hint-button"
-      aria-label={empty ? 'İpucu al' : `İpucu, ${hintCount} kaldı`}
       onClick={onTap}
       style={{ borderColor: colour, color: colour }}
     >
