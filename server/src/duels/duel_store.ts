@@ -12,6 +12,7 @@ export const RECENTLY_ENDED_MS = 60 * 60 * 1000;
 /**
  * Upper bounds on each list: old duels are history, not something to page through here. They go
  * into the SQL as literals: SQLite sorts several times faster with a LIMIT known when preparing.
+ * The statuses the lists select on are literals too, for the same reason.
  */
 export const LIST_LIMIT = 100;
 export const COMPLETED_LIMIT = 50;
@@ -59,8 +60,8 @@ export async function readinessOf(db: Reader, args: { id: number }): Promise<Rea
 const incomingOpen = reusableQuery({ userId: 0, now: '' }, (db: Reader, a) => baseQuery(db)
   .where('c.opponent_id', '=', a.userId)
   .where((eb) => eb.or([
-    eb('c.status', '=', 'accepted'),
-    eb.and([eb('c.status', '=', 'pending'), eb('c.expires_at', '>', a.now)]),
+    eb('c.status', '=', sql.lit('accepted')),
+    eb.and([eb('c.status', '=', sql.lit('pending')), eb('c.expires_at', '>', a.now)]),
   ]))
   .orderBy('c.id', 'desc')
   .limit(sql.lit(LIST_LIMIT)));
@@ -68,9 +69,9 @@ const incomingOpen = reusableQuery({ userId: 0, now: '' }, (db: Reader, a) => ba
 const sentOpen = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => baseQuery(db)
   .where('c.challenger_id', '=', a.userId)
   .where((eb) => eb.or([
-    eb('c.status', '=', 'accepted'),
+    eb('c.status', '=', sql.lit('accepted')),
     // Pending ones include those expired a short while ago: they read "expired".
-    eb.and([eb('c.status', '=', 'pending'), eb('c.expires_at', '>', a.since)]),
+    eb.and([eb('c.status', '=', sql.lit('pending')), eb('c.expires_at', '>', a.since)]),
     eb.and([eb('c.status', 'in', ['declined', 'cancelled', 'expired']), eb('c.updated_at', '>', a.since)]),
   ]))
   .orderBy('c.id', 'desc')
@@ -79,7 +80,7 @@ const sentOpen = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => base
 const completedAs = (column: 'c.challenger_id' | 'c.opponent_id') =>
   reusableQuery({ userId: 0 }, (db: Reader, a) => baseQuery(db)
     .where(column, '=', a.userId)
-    .where('c.status', '=', 'completed')
+    .where('c.status', '=', sql.lit('completed'))
     .orderBy('c.updated_at', 'desc')
     .limit(sql.lit(COMPLETED_LIMIT)));
 const completedSent = completedAs('c.challenger_id');
