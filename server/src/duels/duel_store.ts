@@ -55,36 +55,42 @@ export async function readinessOf(db: Reader, args: { id: number }): Promise<Rea
   return row ?? null;
 }
 
-// Each list uses one player index (challenger or opponent) with no OR across the two, which
-// would let the planner fall back to scanning by status.
-const incomingOpen = reusableQuery({ userId: 0, now: '' }, (db: Reader, a) => baseQuery(db)
-  .where('c.opponent_id', '=', a.userId)
-  .where((eb) => eb.or([
-    eb('c.status', '=', sql.lit('accepted')),
-    eb.and([eb('c.status', '=', sql.lit('pending')), eb('c.expires_at', '>', a.now)]),
-  ]))
-  .orderBy('c.id', 'desc')
-  .limit(sql.lit(LIST_LIMIT)));
-
-const sentOpen = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => baseQuery(db)
-  .where('c.challenger_id', '=', a.userId)
-  .where((eb) => eb.or([
-    eb('c.status', '=', sql.lit('accepted')),
-    // Pending ones include those expired a short while ago: they read "expired".
-    eb.and([eb('c.status', '=', sql.lit('pending')), eb('c.expires_at', '>', a.since)]),
-    eb.and([eb('c.status', 'in', ['declined', 'cancelled', 'expired']), eb('c.updated_at', '>', a.since)]),
-  ]))
-  .orderBy('c.id', 'desc')
-  .limit(sql.lit(LIST_LIMIT)));
-
-const completedAs = (column: 'c.challenger_id' | 'c.opponent_id') =>
-  reusableQuery({ userId: 0 }, (db: Reader, a) => baseQuery(db)
+// Each part uses one player index (challenger or opponent) with no OR across the two, which
+// would let the planner fall back to scanning by status. The four parts go to the database as
+// one statement: the list poll is the busiest read, and on PostgreSQL each statement is a round trip.
+const playerLists = reusableQuery({ userId: 0, now: '', since: '' }, (db: Reader, a) => {
+  const incoming = baseQuery(db)
+    .where('c.opponent_id', '=', a.userId)
+    .where((eb) => eb.or([
+      eb('c.status', '=', sql.lit('accepted')),
+      eb.and([eb('c.status', '=', sql.lit('pending')), eb('c.expires_at', '>', a.now)]),
+    ]))
+    .orderBy('c.id', 'desc')
+    .limit(sql.lit(LIST_LIMIT));
+  const sent = baseQuery(db)
+    .where('c.challenger_id', '=', a.userId)
+    .where((eb) => eb.or([
+      eb('c.status', '=', sql.lit('accepted')),
+      // Pending ones include those expired a short while ago: they read "expired".
+      eb.and([eb('c.status', '=', sql.lit('pending')), eb('c.expires_at', '>', a.since)]),
+      eb.and([eb('c.status', 'in', ['declined', 'cancelled', 'expired']), eb('c.updated_at', '>', a.since)]),
+    ]))
+    .orderBy('c.id', 'desc')
+    .limit(sql.lit(LIST_LIMIT));
+  const completed = (column: 'c.challenger_id' | 'c.opponent_id') => baseQuery(db)
     .where(column, '=', a.userId)
     .where('c.status', '=', sql.lit('completed'))
     .orderBy('c.updated_at', 'desc')
-    .limit(sql.lit(COMPLETED_LIMIT)));
-const completedSent = completedAs('c.challenger_id');
-const completedReceived = completedAs('c.opponent_id');
+    .limit(sql.lit(COMPLETED_LIMIT));
+  const tagged = (part: ReturnType<typeof baseQuery>, list: ListName) =>
+    db.selectFrom(part.as('p')).selectAll('p').select(sql.lit(list).as('list'));
+  return tagged(incoming, 'incoming')
+    .unionAll(tagged(sent, 'sent'))
+    .unionAll(tagged(completed('c.challenger_id'), 'completed'))
+    .unionAll(tagged(completed('c.opponent_id'), 'completed'));
+});
+
+type ListName = 'incoming' | 'sent' | 'completed';
 
 export interface PlayerDuels {
   incoming: DuelRow[]; // sent to the player, not yet finished
@@ -92,16 +98,18 @@ export interface PlayerDuels {
   completed: DuelRow[];
 }
 
+const newestFirst = (a: DuelRow, b: DuelRow) => b.id - a.id;
+const lastEndedFirst = (a: DuelRow, b: DuelRow) =>
+  (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id);
+
 export async function duelsOfPlayer(db: Reader, userId: number, now: Date): Promise<PlayerDuels> {
   const since = new Date(now.getTime() - RECENTLY_ENDED_MS).toISOString();
-  const [incoming, sent, doneSent, doneReceived] = await Promise.all([
-    incomingOpen(db, { userId, now: now.toISOString() }),
-    sentOpen(db, { userId, since }),
-    completedSent(db, { userId }),
-    completedReceived(db, { userId }),
-  ]);
-  const completed = [...doneSent, ...doneReceived]
-    .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
-    .slice(0, COMPLETED_LIMIT);
-  return { incoming, sent, completed };
+  const rows = await playerLists(db, { userId, now: now.toISOString(), since });
+  const lists: PlayerDuels = { incoming: [], sent: [], completed: [] };
+  // A union keeps no order of its own: each list is sorted here as its part was.
+  for (const row of rows) lists[row.list as ListName].push(row);
+  lists.incoming.sort(newestFirst);
+  lists.sent.sort(newestFirst);
+  lists.completed = lists.completed.sort(lastEndedFirst).slice(0, COMPLETED_LIMIT);
+  return lists;
 }
