@@ -185,22 +185,16 @@ describe('other endings', () => {
 describe('list order', () => {
   test('open duels come newest first, finished ones by when they ended', async () => {
     const [a, b] = await twoPlayers(server.app);
-    const first = await sendDuel(server.app, a, b);
-    const second = await sendDuel(server.app, b, a);
-    const third = await sendDuel(server.app, a, b);
-    expect((await listsFor(server.app, b)).pending.map((c) => c.challenge_id)).toEqual([third, first]);
+    const [d1, d2, d3] = [await sendDuel(server.app, a, b), await sendDuel(server.app, a, b), await sendDuel(server.app, a, b)];
+    expect((await listsFor(server.app, b)).pending.map((c) => c.challenge_id)).toEqual([d3, d2, d1]);
 
-    // Finish the oldest last: it must lead the finished list.
-    for (const id of [first, second]) {
-      const receiver = id === second ? a : b;
-      await post(server.app, 'respond-challenge.php', receiver, { challenge_id: id, user_id: receiver.userId, action: 'accept' });
+    // Finished in the order d2, d3, d1; distinct end times a few milliseconds apart.
+    for (const id of [d2, d3, d1]) {
+      await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
+      await submit(server.app, a, id, 10, 10);
+      await submit(server.app, b, id, 20, 10);
+      await new Promise((r) => setTimeout(r, 5));
     }
-    await submit(server.app, a, second, 10, 10);
-    await submit(server.app, b, second, 20, 10);
-    await new Promise((r) => setTimeout(r, 5)); // distinct end times
-    await submit(server.app, a, first, 10, 10);
-    await submit(server.app, b, first, 20, 10);
-    expect((await listsFor(server.app, a)).completed.map((c) => c.challenge_id)).toEqual([first, second]);
-    expect((await listsFor(server.app, b)).pending.map((c) => c.challenge_id)).toEqual([third]);
+    expect((await listsFor(server.app, a)).completed.map((c) => c.challenge_id)).toEqual([d1, d3, d2]);
   });
 });
