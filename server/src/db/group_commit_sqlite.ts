@@ -83,7 +83,11 @@ class GroupCommitter {
       if (this.sqlite.inTransaction) this.prepare('COMMIT').run();
       for (const w of waiters) w.resolve();
     } catch (err) {
-      if (this.sqlite.inTransaction) this.prepare('ROLLBACK').run();
+      try {
+        if (this.sqlite.inTransaction) this.prepare('ROLLBACK').run();
+      } catch {
+        // the connection is unusable; every waiter below learns of the failed commit
+      }
       for (const w of waiters) w.reject(err);
     } finally {
       this.lock.release();
