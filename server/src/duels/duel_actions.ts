@@ -7,8 +7,8 @@ import {
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
 import { findDuel, readinessOf, READINESS_COLUMNS, type ReadinessRow } from './duel_store.js';
 
-// Every change to a duel. Each runs in one transaction and guards its UPDATE with the state it
-// read, so two requests racing on one duel (both players submitting, a quit against a submit)
+// Every change to a duel. Each decision (answer, result, leaving) runs in one transaction and
+// guards its UPDATE with the state it read, so two requests racing on one duel (both players submitting, a quit against a submit)
 // can never both succeed against the same state: the loser of the race changes no row and is
 // refused. On PostgreSQL the row lock taken by the first UPDATE makes the second wait and then
 // re-check its guard; on SQLite transactions run one at a time.
@@ -133,8 +133,8 @@ export function submitResult(
       .executeTakeFirst();
     if (Number(recorded.numUpdatedRows) !== 1) {
       // Lost a race: another request recorded this result or ended the duel first.
-      const now2 = await findDuel(trx, id);
-      if (now2 && resultOf(now2, side).submitted) return { ok: false, code: 409, message: 'Your result for this duel is already recorded' };
+      const current = await findDuel(trx, id);
+      if (current && resultOf(current, side).submitted) return { ok: false, code: 409, message: 'Your result for this duel is already recorded' };
       return CONFLICT;
     }
 

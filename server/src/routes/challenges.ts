@@ -1,5 +1,5 @@
 import type {
-  CreateChallengeRequest, DuelRequest, RespondChallengeRequest, SubmitChallengeResultRequest,
+  ChallengeListsData, CreateChallengeRequest, DuelRequest, RespondChallengeRequest, SubmitChallengeResultRequest,
 } from '@pelvora/contract';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createDuel, quitDuel, respondToDuel, submitResult, syncDuel, type ActionResult } from '../duels/duel_actions.js';
@@ -39,12 +39,13 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
     const lists = await duelsOfPlayer(db, userId, now);
     const view = (d: DuelRow) => toChallengeRecord(d, userId, now);
     const incoming = lists.incoming.map(view);
-    return ok(reply, {
+    const data: ChallengeListsData = {
       pending: incoming.filter((c) => c.status === 'pending'),
       accepted: incoming.filter((c) => c.status === 'accepted'),
       my_challenges: lists.sent.map(view),
       completed: lists.completed.map(view),
-    });
+    };
+    return ok(reply, data);
   });
 
   app.post<{ Body: CreateChallengeRequest }>(
