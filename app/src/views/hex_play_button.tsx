@@ -28,7 +28,8 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
   const dotB = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
-    // Styles are written straight to the elements each frame: no React render per frame.
+    // Styles are written straight to the elements each frame: no React render per frame. The loop
+    // runs only while the button is on screen (a screen opened above it hides it).
     let raf = 0;
     const start = performance.now();
     const step = (now: number) => {
@@ -38,8 +39,24 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
       if (dotB.current) Object.assign(dotB.current.style, { top: `${f.dotB.top}px`, right: `${f.dotB.right}px`, opacity: String(f.dotB.opacity) });
       raf = requestAnimationFrame(step);
     };
-    raf = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(raf);
+    const run = () => {
+      if (!raf) raf = requestAnimationFrame(step);
+    };
+    const halt = () => {
+      cancelAnimationFrame(raf);
+      raf = 0;
+    };
+    const el = root.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      run();
+      return halt;
+    }
+    const seen = new IntersectionObserver(([entry]) => (entry?.isIntersecting ? run() : halt()));
+    seen.observe(el);
+    return () => {
+      seen.disconnect();
+      halt();
+    };
   }, []);
 
   const dot = (size: number): CSSProperties => ({
