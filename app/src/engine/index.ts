@@ -16,3 +16,4 @@ export {
 } from './puzzle_generator';
 export { isSelectionSafe, _isSelectionSafe } from './safety_check';
 export { healPaths, _healPaths } from './path_healing';
+export { boardFaults } from './board_faults';

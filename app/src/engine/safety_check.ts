@@ -1,4 +1,4 @@
-import { boardShapeOf, isOnBoard } from './board_shape';
+import { boardShapeOf, isOnBoard, type BoardShape } from './board_shape';
 import type { Grid, Position } from './hex_cell';
 import { FailedStates } from './solve_memo';
 
@@ -27,6 +27,13 @@ class RemainingWordsSolver {
   private path = new Int32Array(128); // the cells of each word's current path, same layout as code
   private mask = new Int32Array(2); // cells used by earlier words
   private readonly failed = new FailedStates();
+  // The last layout found, as a proof to reuse: if the same words still fit on the same cells,
+  // the answer is yes without a search. Drag steps ask about one board many times in a row.
+  private witnessShape: BoardShape | null = null;
+  private witnessWords: string[] = [];
+  private witnessStart: number[] = [];
+  private witnessCells = new Int32Array(128);
+  private readonly witnessUsed: boolean[] = [];
 
   /**
    * `words` without the entry at `skip` (-1 for none) must all fit; `taken` cells count as gone,
@@ -60,8 +67,11 @@ class RemainingWordsSolver {
       const maskWords = Math.max(1, Math.ceil(cellCount / 32));
       if (this.mask.length !== maskWords) this.mask = new Int32Array(maskWords);
       else this.mask.fill(0);
+      if (this.witnessShape === shape && this.witnessHolds(words)) return true;
       this.failed.reset(maskWords);
-      return this.solveFrom(0);
+      if (!this.solveFrom(0)) return false;
+      this.keepWitness(shape, words);
+      return true;
     } finally {
       for (let i = 0; i < this.slotCodes.length; i++) this.letterSlot[this.slotCodes[i]] = -1;
       this.slotCodes.length = 0;
@@ -126,6 +136,42 @@ class RemainingWordsSolver {
       for (let c = start[k]; c < start[k] + length[k]; c++) needFrom[row + code[c]]++;
     }
     return true;
+  }
+
+  /** Whether every word (in search order) still lies on free cells of a different kept path. */
+  private witnessHolds(words: readonly string[]): boolean {
+    const { witnessWords, witnessStart, witnessCells, witnessUsed, blocked, cellLetter, code } = this;
+    witnessUsed.length = 0;
+    for (let e = 0; e < witnessWords.length; e++) witnessUsed.push(false);
+    for (let k = 0; k < this.wordCount; k++) {
+      const word = words[this.order[k]];
+      let matched = false;
+      for (let e = 0; e < witnessWords.length && !matched; e++) {
+        if (witnessUsed[e] || witnessWords[e] !== word) continue;
+        let fits = true;
+        for (let j = 0; j < word.length && fits; j++) {
+          const cell = witnessCells[witnessStart[e] + j];
+          fits = !blocked[cell] && cellLetter[cell] === code[this.start[k] + j];
+        }
+        if (fits) witnessUsed[e] = matched = true;
+      }
+      if (!matched) return false;
+    }
+    return true;
+  }
+
+  private keepWitness(shape: BoardShape, words: readonly string[]): void {
+    this.witnessShape = shape;
+    this.witnessWords.length = 0;
+    this.witnessStart.length = 0;
+    let letters = 0;
+    for (let k = 0; k < this.wordCount; k++) letters += this.length[k];
+    if (this.witnessCells.length < letters) this.witnessCells = new Int32Array(letters * 2);
+    for (let k = 0; k < this.wordCount; k++) {
+      this.witnessWords.push(words[this.order[k]]);
+      this.witnessStart.push(this.start[k]);
+    }
+    this.witnessCells.set(this.path.subarray(0, letters));
   }
 
   private solveFrom(index: number): boolean {
