@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { turkishToUpperCase } from '../engine';
 import { useNavigator } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
-import { AchievementNotification } from '../views/achievement_notification';
 import { useGameProvider } from '../views/use_game_provider';
 import { computeBoardGeometry } from './game/board_geometry';
 import { BottomRow } from './game/bottom_row';
@@ -24,6 +23,10 @@ import { GameTutorial } from './game/game_tutorial';
 import { BubbleLayer } from './game/bubble_layer';
 import './game/game_screen.css';
 
+// The unlock banner and its animation library load on first use, keeping them off the start-up path.
+const loadAchievementNotification = () => import('../views/achievement_notification');
+const AchievementNotification = lazy(() => loadAchievementNotification().then((m) => ({ default: m.AchievementNotification })));
+
 export const HINT_SHAKE_MS = 10_000;
 const BOARD_RAISE = 52;
 
@@ -33,6 +36,8 @@ export function GameScreen() {
   const nav = useNavigator();
   const services = useGameScreenServices();
   const duel = useDuelScreenHooks();
+  // Fetch the banner's code while the player is busy, so the first unlock shows without a wait.
+  useEffect(() => void loadAchievementNotification().catch(() => undefined), []);
 
   const screenRef = useRef<HTMLDivElement>(null);
   const playRef = useRef<HTMLDivElement>(null);
@@ -176,7 +181,11 @@ export function GameScreen() {
         <BubbleLayer bubble={bubble} screenRef={screenRef} playRef={playRef} boardRef={boardRef} geometry={geometry} />
         <GameTutorial game={game} tileKeys={tileKeys} badgeRef={badgeRef} timerRef={timerRef} />
         {duel.renderSyncOverlay(game)}
-        {banners.shown && <AchievementNotification key={banners.shown.id} achievement={banners.shown} onTap={banners.hide} />}
+        {banners.shown && (
+          <Suspense fallback={null}>
+            <AchievementNotification key={banners.shown.id} achievement={banners.shown} onTap={banners.hide} />
+          </Suspense>
+        )}
       </div>
     </AppBackground>
   );
