@@ -13,6 +13,11 @@ export interface CardDetails {
 }
 
 export interface PaymentRequest {
+  /**
+   * As the app names it, unproven: the app adds the bought hints itself, so the sandbox credits
+   * nothing here. A provider that credits a player on the server must first check the player's
+   * bearer token, as the game endpoints do.
+   */
   userId: string;
   product: HintProduct;
   card: CardDetails;
