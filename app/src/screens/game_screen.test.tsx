@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Level } from '../models/level';
 import { AdService } from '../services/ad_service';
 import { RewardsService } from '../services/rewards_service';
@@ -12,6 +12,11 @@ import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { makeHarness, type Harness } from '../../test/providers/provider_harness';
 
 const LEVELS = Array.from({ length: 12 }, (_, i) => Level.create(i + 1, `konu ${i + 1}`, ['kedi', 'at']));
+
+// The unlock banner is code-split; load it up front so fake-timer steps need not wait for the import.
+beforeAll(async () => {
+  await import('../views/achievement_notification');
+});
 
 let h: Harness;
 let adsSdk: FakeAdsProvider;
