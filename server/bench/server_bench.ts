@@ -95,19 +95,24 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
     }],
   ];
 
+  // The machine's load drifts during a run, so the bare route is measured first and last and
+  // every ratio is taken against the mean of the two.
   const figures: Record<string, Figures> = {};
+  const line = (name: string, f: Figures, ratio: string) => {
+    const faults = f.non2xx || f.errors ? `  (non-2xx ${f.non2xx}, errors ${f.errors})` : '';
+    console.log(`${label.padEnd(10)} ${name.padEnd(15)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms${ratio}${faults}`);
+  };
+  let bare: number;
   try {
-    for (const [name, setup] of cases) {
-      figures[name] = await load(ready.port, setup);
-      const f = figures[name];
-      const ratio = name === 'bare route' ? '' : `  ratio to bare ${(f.rps / figures['bare route'].rps).toFixed(3)}`;
-      const faults = f.non2xx || f.errors ? `  (non-2xx ${f.non2xx}, errors ${f.errors})` : '';
-      console.log(`${label.padEnd(10)} ${name.padEnd(15)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms${ratio}${faults}`);
-    }
+    for (const [name, setup] of cases) figures[name] = await load(ready.port, setup);
+    const bareAgain = await load(ready.port, cases[0][1]);
+    bare = Math.round((figures['bare route'].rps + bareAgain.rps) / 2);
+    line('bare route', figures['bare route'], '  (first)');
+    line('bare route', bareAgain, `  (last; mean ${bare} req/s)`);
+    for (const [name] of cases.slice(1)) line(name, figures[name], `  ratio to bare ${(figures[name].rps / bare).toFixed(3)}`);
   } finally {
     await stop(child);
   }
-  const bare = figures['bare route'].rps;
   const round3 = (x: number) => Math.round(x * 1000) / 1000;
   return {
     getChallengesRatio: round3(figures['get-challenges'].rps / bare),
