@@ -55,39 +55,34 @@ export async function readinessOf(db: Reader, args: { id: number }): Promise<Rea
   return row ?? null;
 }
 
-// Each part uses one player index (challenger or opponent) with no OR across the two, which
-// would let the planner fall back to scanning by status. The four parts go to the database as
-// one statement: the list poll is the busiest read, and on PostgreSQL each statement is a round trip.
-const playerLists = reusableQuery({ userId: 0, now: '', since: '' }, (db: Reader, a) => {
-  const incoming = baseQuery(db)
-    .where('c.opponent_id', '=', a.userId)
-    .where((eb) => eb.or([
-      eb('c.status', '=', sql.lit('accepted')),
-      eb.and([eb('c.status', '=', sql.lit('pending')), eb('c.expires_at', '>', a.now)]),
-    ]))
-    .orderBy('c.id', 'desc')
-    .limit(sql.lit(LIST_LIMIT));
-  const sent = baseQuery(db)
+// Each part seeks one player index on one status (player, status, end time), so its cost
+// follows the rows it returns, not the player's whole history of duels; no part ORs across the
+// two players or across statuses, which would turn the seeks into scans. All parts go to the
+// database as one statement: the list poll is the busiest read, and on PostgreSQL each
+// statement is a round trip.
+const playerLists = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => {
+  type Player = 'c.challenger_id' | 'c.opponent_id';
+  const part = (player: Player, status: 'accepted' | 'pending' | 'completed') => baseQuery(db)
+    .where(player, '=', a.userId)
+    .where('c.status', '=', sql.lit(status));
+  const newest = (q: ReturnType<typeof part>) => q.orderBy('c.id', 'desc').limit(sql.lit(LIST_LIMIT));
+  const lastEnded = (q: ReturnType<typeof part>) => q.orderBy('c.updated_at', 'desc').limit(sql.lit(COMPLETED_LIMIT));
+  const tagged = (q: ReturnType<typeof part>, list: ListName) =>
+    db.selectFrom(q.as('p')).selectAll('p').select(sql.lit(list).as('list'));
+
+  const endedRecently = baseQuery(db)
     .where('c.challenger_id', '=', a.userId)
-    .where((eb) => eb.or([
-      eb('c.status', '=', sql.lit('accepted')),
-      // Pending ones include those expired a short while ago: they read "expired".
-      eb.and([eb('c.status', '=', sql.lit('pending')), eb('c.expires_at', '>', a.since)]),
-      eb.and([eb('c.status', 'in', ['declined', 'cancelled', 'expired']), eb('c.updated_at', '>', a.since)]),
-    ]))
-    .orderBy('c.id', 'desc')
-    .limit(sql.lit(LIST_LIMIT));
-  const completed = (column: 'c.challenger_id' | 'c.opponent_id') => baseQuery(db)
-    .where(column, '=', a.userId)
-    .where('c.status', '=', sql.lit('completed'))
-    .orderBy('c.updated_at', 'desc')
-    .limit(sql.lit(COMPLETED_LIMIT));
-  const tagged = (part: ReturnType<typeof baseQuery>, list: ListName) =>
-    db.selectFrom(part.as('p')).selectAll('p').select(sql.lit(list).as('list'));
-  return tagged(incoming, 'incoming')
-    .unionAll(tagged(sent, 'sent'))
-    .unionAll(tagged(completed('c.challenger_id'), 'completed'))
-    .unionAll(tagged(completed('c.opponent_id'), 'completed'));
+    .where('c.status', 'in', ['declined', 'cancelled', 'expired'])
+    .where('c.updated_at', '>', a.since);
+  return tagged(newest(part('c.opponent_id', 'accepted')), 'incoming')
+    // Pending parts carry no condition on the expiry time: with one, SQLite would rather walk
+    // the expiry index through every pending duel of every player. Expired ones are dropped below.
+    .unionAll(tagged(newest(part('c.opponent_id', 'pending')), 'incoming'))
+    .unionAll(tagged(newest(part('c.challenger_id', 'accepted')), 'sent'))
+    .unionAll(tagged(newest(part('c.challenger_id', 'pending')), 'sent'))
+    .unionAll(tagged(newest(endedRecently), 'sent'))
+    .unionAll(tagged(lastEnded(part('c.challenger_id', 'completed')), 'completed'))
+    .unionAll(tagged(lastEnded(part('c.opponent_id', 'completed')), 'completed'));
 });
 
 type ListName = 'incoming' | 'sent' | 'completed';
@@ -104,12 +99,17 @@ const lastEndedFirst = (a: DuelRow, b: DuelRow) =>
 
 export async function duelsOfPlayer(db: Reader, userId: number, now: Date): Promise<PlayerDuels> {
   const since = new Date(now.getTime() - RECENTLY_ENDED_MS).toISOString();
-  const rows = await playerLists(db, { userId, now: now.toISOString(), since });
+  const nowText = now.toISOString();
+  const rows = await playerLists(db, { userId, since });
   const lists: PlayerDuels = { incoming: [], sent: [], completed: [] };
-  // A union keeps no order of its own: each list is sorted here as its part was.
-  for (const row of rows) lists[row.list as ListName].push(row);
-  lists.incoming.sort(newestFirst);
-  lists.sent.sort(newestFirst);
+  for (const row of rows) {
+    // An expired invitation is gone for the invited player; the sender sees it for a while.
+    if (row.status === 'pending' && row.expires_at <= (row.list === 'incoming' ? nowText : since)) continue;
+    lists[row.list as ListName].push(row);
+  }
+  // A union keeps no order of its own: each list is sorted here as its parts were.
+  lists.incoming = lists.incoming.sort(newestFirst).slice(0, LIST_LIMIT);
+  lists.sent = lists.sent.sort(newestFirst).slice(0, LIST_LIMIT);
   lists.completed = lists.completed.sort(lastEndedFirst).slice(0, COMPLETED_LIMIT);
   return lists;
 }
