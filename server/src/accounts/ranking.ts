@@ -15,26 +15,20 @@ export async function positionOf(
   db: Db,
   user: { id: number; points: number; points_reached_at: string },
 ): Promise<RankedPosition> {
+  // Three range counts the ranking index answers without touching the table, instead of one
+  // pass over every player.
   const row = await db
-    .selectFrom('users')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('total'),
-      eb.fn
-        .sum<number>(
-          eb.case()
-            .when(eb.or([
-              eb('points', '>', user.points),
-              eb.and([eb('points', '=', user.points), eb('points_reached_at', '<', user.points_reached_at)]),
-              eb.and([eb('points', '=', user.points), eb('points_reached_at', '=', user.points_reached_at), eb('id', '<', user.id)]),
-            ]))
-            .then(1)
-            .else(0)
-            .end(),
-        )
-        .as('ahead'),
+    .selectNoFrom((eb) => [
+      eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).as('total'),
+      eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('points', '>', user.points).as('more'),
+      eb.selectFrom('users').select(eb.fn.countAll<number>().as('n'))
+        .where('points', '=', user.points).where('points_reached_at', '<', user.points_reached_at).as('earlier'),
+      eb.selectFrom('users').select(eb.fn.countAll<number>().as('n'))
+        .where('points', '=', user.points).where('points_reached_at', '=', user.points_reached_at).where('id', '<', user.id)
+        .as('older'),
     ])
     .executeTakeFirstOrThrow();
   const totalPlayers = Number(row.total);
-  const rank = Number(row.ahead ?? 0) + 1;
+  const rank = Number(row.more) + Number(row.earlier) + Number(row.older) + 1;
   return { rank, totalPlayers, percentile: percentileOf(rank, totalPlayers) };
 }
