@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { createRng } from '../engine';
 import { hexCorners, hexPatternCells, PATTERN_PITCH_X, PATTERN_PITCH_Y, shouldRepaint } from './hex_pattern';
 
 /** A generator that replays fixed draws, so which cells are kept is known in advance. */
@@ -7,22 +8,9 @@ function scripted(draws: number[]) {
   return { next: () => draws[i++ % draws.length] };
 }
 
-function mulberry(seed: number) {
-  let a = seed >>> 0;
-  return {
-    next() {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    },
-  };
-}
-
 describe('hexagon pattern', () => {
   test('the same size and seed give the same pattern', () => {
-    expect(hexPatternCells(390, 844, 0.08, mulberry(42))).toEqual(hexPatternCells(390, 844, 0.08, mulberry(42)));
+    expect(hexPatternCells(390, 844, 0.08, createRng(42))).toEqual(hexPatternCells(390, 844, 0.08, createRng(42)));
   });
 
   test('odd rows, including row -1, are shifted by half a pitch; even rows, including -2, are not', () => {
@@ -45,7 +33,7 @@ describe('hexagon pattern', () => {
   });
 
   test('with opacity 0.08 every alpha lies between 14 and 27', () => {
-    const alphas = hexPatternCells(1000, 1000, 0.08, mulberry(7)).map((c) => c.alpha);
+    const alphas = hexPatternCells(1000, 1000, 0.08, createRng(7)).map((c) => c.alpha);
     expect(Math.min(...alphas)).toBeGreaterThanOrEqual(14);
     expect(Math.max(...alphas)).toBeLessThanOrEqual(27);
   });
