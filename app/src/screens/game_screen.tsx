@@ -120,6 +120,7 @@ export function GameScreen() {
     score: game.score,
     levelIndex: game.levelIndex,
     timeLeft: game.timeLeft,
+    allLevelsComplete: game.allLevelsComplete,
   });
   counters.noteBoard(game.grid);
 

@@ -13,6 +13,7 @@ describe('bottom centre precedence', () => {
     { name: 'seconds in red at exactly 10', over: { timeLeft: 10 }, want: { kind: 'seconds', seconds: 10, colour: TIMER_RED } },
     { name: 'seconds in red at 1', over: { timeLeft: 1 }, want: { kind: 'seconds', seconds: 1, colour: TIMER_RED } },
     { name: 'time up at 0', over: { timeLeft: 0 }, want: { kind: 'timeUp' } },
+    { name: 'nothing once every level is done', over: { allLevelsComplete: true, timeLeft: 60 }, want: { kind: 'none' } },
     { name: 'an empty message does not count', over: { message: '', timeLeft: 0 }, want: { kind: 'timeUp' } },
   ])('$name', ({ over, want }) => {
     expect(centreContent({ ...base, ...over })).toEqual(want);

@@ -22,5 +22,6 @@ export function TopBar({ onBack, centre, score }: { onBack: () => void; centre: 
 
 /** "3/120 Bulmaca": the level as the player counts it, over the catalogue's size. */
 export function levelTitle(levelIndex: number, levelCount: number): string {
-  return `${levelIndex + 1}/${levelCount} Bulmaca`;
+  // Past the last level (everything done) the count stops at the catalogue's size.
+  return `${Math.min(levelIndex + 1, Math.max(levelCount, 1))}/${levelCount} Bulmaca`;
 }
