@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../src/models/level';
-import { startTestServer, type RunningServer } from './support/test_server';
-import { FaultProxy } from './support/fault_proxy';
+import { serverBehindProxy } from './support/server_behind_proxy';
 import { AppRun, newDevice, type Device } from './support/installation';
 
 // The game state with the real server client against the real game server.
 
 const LEVELS: readonly Level[] = Array.from({ length: 300 }, (_, i) => Level.create(i + 1, 'Hayvanlar', ['kedi', 'at', 'kuş']));
 
-let server: RunningServer;
-let proxy: FaultProxy;
+const live = serverBehindProxy();
 let seq = 0;
 const runs: AppRun[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await FaultProxy.start(server.origin);
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
 afterEach(() => {
   for (const run of runs.splice(0)) run.kill();
-  proxy.fault = () => ({ kind: 'pass' });
 });
 
 function start(device: Device): AppRun {
@@ -33,13 +22,13 @@ function start(device: Device): AppRun {
 }
 
 async function serverTotals(id: string) {
-  const row = await server.app.db.selectFrom('users').select(['score', 'points', 'level_index']).where('id', '=', Number(id)).executeTakeFirst();
+  const row = await live.server.app.db.selectFrom('users').select(['score', 'points', 'level_index']).where('id', '=', Number(id)).executeTakeFirst();
   return row ? { score: row.score, points: row.points, levelIndex: row.level_index } : null;
 }
 
 /** A device with a registered player; the server's totals already set by an earlier phone. */
 async function registeredDevice(serverTotals: { score: number; points: number; levelIndex: number }) {
-  const device = newDevice(proxy.origin);
+  const device = newDevice(live.proxy.origin);
   const first = start(device);
   const id = (await first.api.registerUser(`Oyuncu${process.pid}x${++seq}`, 'female', `state-install-${++seq}-abcdef`))!;
   expect(await first.api.updateScore(id, serverTotals.score, serverTotals.levelIndex, serverTotals.points)).toBe(true);
@@ -102,9 +91,9 @@ describe('incoming duel watch', () => {
   };
   /** Lets the watch's 30-second tick run once and its server round trip finish. */
   const tick = async (runsToWatch: AppRun[]) => {
-    const before = proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length;
+    const before = live.proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length;
     await vi.advanceTimersByTimeAsync(30_000);
-    await until(() => proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length >= before + runsToWatch.length);
+    await until(() => live.proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length >= before + runsToWatch.length);
     await new Promise((r) => setTimeout(r, 50));
   };
 
@@ -194,7 +183,7 @@ describe('reliability under flapping connection, server and restarts', () => {
       } else if (roll < 0.84) {
         serverDown = !serverDown;
         if (serverDown) tally.serverDown++;
-        proxy.fault = serverDown ? (r) => (r.method === 'HEAD' ? { kind: 'pass' } : random() < 0.5 ? { kind: 'down' } : { kind: 'reply', status: 503, body: '{"success":false}' }) : () => ({ kind: 'pass' });
+        live.proxy.fault = serverDown ? (r) => (r.method === 'HEAD' ? { kind: 'pass' } : random() < 0.5 ? { kind: 'down' } : { kind: 'reply', status: 503, body: '{"success":false}' }) : () => ({ kind: 'pass' });
       } else if (roll < 0.88) {
         // The app is closed and opened again; what it had saved is what the next run finds.
         await game.savePrefs().catch(() => undefined);
@@ -215,7 +204,7 @@ describe('reliability under flapping connection, server and restarts', () => {
       tally.longestQueue = Math.max(tally.longestQueue, run.api._pendingQueue.records.length);
     }
 
-    proxy.fault = () => ({ kind: 'pass' });
+    live.proxy.fault = () => ({ kind: 'pass' });
     device.connectivity.set(['wifi']);
     await vi.waitFor(async () => {
       expect(await serverTotals(id)).toEqual(model);

@@ -191,7 +191,7 @@ describe('connectivity changes', () => {
     await settle();
     const before = { flushes: h.server.flushes, profiles: h.server.profileCalls.length };
     h.provider.rank = 0;
-    h.connectivity.emit([...kinds]);
+    h.connectivity.set([...kinds]);
     await settle();
     expect(h.server.flushes - before.flushes).toBe(acts ? 1 : 0);
     // One profile read validates the account, the other refreshes the rank.

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { Grid, Position } from '../../src/engine';
 import { Level } from '../../src/models/level';
 import { GameProvider } from '../../src/providers/game_provider';
-import { ManualConnectivity } from '../fakes/manual_connectivity';
+import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { RecordingAudio } from '../fakes/recording_audio';
 import { RecordingPreferences } from '../fakes/recording_preferences';
 import { ScriptedServerClient } from '../fakes/scripted_server_client';
@@ -19,7 +19,7 @@ export interface Harness {
   prefs: RecordingPreferences;
   server: ScriptedServerClient;
   audio: RecordingAudio;
-  connectivity: ManualConnectivity;
+  connectivity: FakeConnectivity;
   /** How many times listeners were notified. */
   notifications: () => number;
 }
@@ -28,7 +28,7 @@ export function makeHarness(options: { coin?: () => boolean; pushToken?: string 
   const prefs = new RecordingPreferences();
   const server = new ScriptedServerClient();
   const audio = new RecordingAudio();
-  const connectivity = new ManualConnectivity();
+  const connectivity = new FakeConnectivity();
   const provider = new GameProvider({
     preferences: prefs,
     server,

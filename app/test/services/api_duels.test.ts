@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from '../support/test_server';
-import { FaultProxy } from '../support/fault_proxy';
+import { describe, expect, it } from 'vitest';
+import { serverBehindProxy } from '../support/server_behind_proxy';
 import { apiOver } from '../support/api_harness';
 import { Challenge } from '../../src/models/challenge';
 
-let server: RunningServer;
-let proxy: FaultProxy;
+const live = serverBehindProxy();
 let seq = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await FaultProxy.start(server.origin);
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-
 async function player(name: string) {
-  const h = apiOver(proxy.origin);
+  const h = apiOver(live.proxy.origin);
   const id = (await h.api.registerUser(`${name}${++seq}`, seq % 2 ? 'male' : 'female', `duel-install-${process.pid}-${seq}-abc`))!;
   return { ...h, id };
 }
@@ -46,7 +35,7 @@ async function sentDuel(words = ['elma', 'armut', 'kiraz']) {
 describe('a duel from creation to result', () => {
   it('creates with level 1 and score 0, lists it for both, and names the winner', async () => {
     const { a, b, id } = await sentDuel();
-    const create = proxy.apiRequests.find((r) => r.url === '/api/create-challenge.php')!;
+    const create = live.proxy.apiRequests.find((r) => r.url === '/api/create-challenge.php')!;
     expect(create.body.toString()).toBe(JSON.stringify({
       challenger_id: Number(a.id), opponent_id: Number(b.id), level_index: 1, level_words: ['elma', 'armut', 'kiraz'], score: 0, time_seconds: 90,
     }));
@@ -58,24 +47,24 @@ describe('a duel from creation to result', () => {
     expect(mine).toMatchObject({ isMyChallenge: true, status: 'pending' });
 
     expect(await b.api.respondToChallenge('accept', id, b.id)).not.toBeNull();
-    expect(proxy.lastJson('/respond-challenge.php')).toEqual({ challenge_id: id, user_id: Number(b.id), action: 'accept' });
+    expect(live.proxy.lastJson('/respond-challenge.php')).toEqual({ challenge_id: id, user_id: Number(b.id), action: 'accept' });
     const accepted = parsed(await b.api.getChallenges(b.id)).accepted.find((c) => c.challengeId === id)!;
     expect(accepted.isMyTurnToPlay).toBe(true);
 
     const first = await a.api.syncChallenge(id, a.id);
-    expect(proxy.lastJson('/sync-challenge.php')).toEqual({ challenge_id: id, user_id: Number(a.id) });
+    expect(live.proxy.lastJson('/sync-challenge.php')).toEqual({ challenge_id: id, user_id: Number(a.id) });
     expect(first?.both_ready).not.toBe(true);
     const second = await b.api.syncChallenge(id, b.id);
     expect(second).toMatchObject({ both_ready: true, challenger_ready: 1, opponent_ready: 1 });
 
     const afterOne = await a.api.submitChallengeResult(id, 120, 40, a.id);
-    expect(proxy.lastJson('/submit-challenge-result.php')).toEqual({ challenge_id: id, user_id: Number(a.id), score: 120, time_seconds: 40 });
+    expect(live.proxy.lastJson('/submit-challenge-result.php')).toEqual({ challenge_id: id, user_id: Number(a.id), score: 120, time_seconds: 40 });
     expect(afterOne?.status).not.toBe('completed');
     const afterBoth = await b.api.submitChallengeResult(id, 100, 30, b.id);
     expect(afterBoth).toMatchObject({ status: 'completed', winner_id: Number(a.id), my_score: 100, my_time: 30, other_score: 120, other_time: 40 });
 
     const status = await a.api.getChallengeStatus(id, a.id);
-    expect(proxy.apiRequests.at(-1)!.url).toBe(`/api/get-challenge-status.php?challenge_id=${id}&user_id=${a.id}`);
+    expect(live.proxy.apiRequests.at(-1)!.url).toBe(`/api/get-challenge-status.php?challenge_id=${id}&user_id=${a.id}`);
     expect(status).toMatchObject({ status: 'completed', winner_id: Number(a.id), my_score: 120, other_score: 100 });
     const done = parsed(await a.api.getChallenges(a.id)).completed.find((c) => c.challengeId === id)!;
     expect(done).toMatchObject({ iWon: true, isCompleted: true, isDraw: false, opponentScore: 100 });

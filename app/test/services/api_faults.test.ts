@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startTestServer, type RunningServer } from '../support/test_server';
-import { FaultProxy, type Fault, type SeenRequest } from '../support/fault_proxy';
+import { serverBehindProxy } from '../support/server_behind_proxy';
+import type { Fault, SeenRequest } from '../support/fault_proxy';
 import { apiOver } from '../support/api_harness';
 import type { ApiService } from '../../src/services/api_service';
 
-let server: RunningServer;
-let proxy: FaultProxy;
+const live = serverBehindProxy();
 const imageDir = mkdtempSync(path.join(tmpdir(), 'pelvora-img-'));
 const imagePath = path.join(imageDir, 'photo.png');
 writeFileSync(imagePath, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await FaultProxy.start(server.origin);
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
 afterEach(() => {
-  proxy.fault = () => ({ kind: 'pass' });
-  proxy.seen.length = 0;
   vi.useRealTimers();
 });
 
@@ -50,20 +39,20 @@ const operations: [string, (api: ApiService) => Promise<unknown>, unknown][] = [
 
 describe('offline', () => {
   it.each(operations)('%s with connection kind "none" sends nothing and makes no lookup', async (_name, call, failure) => {
-    const { api, connectivity } = apiOver(proxy.origin);
+    const { api, connectivity } = apiOver(live.proxy.origin);
     connectivity.kinds = ['none'];
     expect(await call(api)).toEqual(failure);
-    expect(proxy.seen).toEqual([]);
+    expect(live.proxy.seen).toEqual([]);
   });
 
   it.each(operations)('%s whose probe host does not answer sends nothing', async (_name, call, failure) => {
-    const { api } = apiOver(proxy.origin, { connectivityProbeHost: 'http://127.0.0.1:9/' });
+    const { api } = apiOver(live.proxy.origin, { connectivityProbeHost: 'http://127.0.0.1:9/' });
     expect(await call(api)).toEqual(failure);
-    expect(proxy.apiRequests).toEqual([]);
+    expect(live.proxy.apiRequests).toEqual([]);
   });
 
   it('queues a registration but not a forced one, and a score write', async () => {
-    const { api, prefs, connectivity } = apiOver(proxy.origin);
+    const { api, prefs, connectivity } = apiOver(live.proxy.origin);
     connectivity.kinds = ['none'];
     await api.registerUser('Kuyruk', 'female', 'dev-q-1234567');
     await api.registerUserForceNew('Kuyruk2', 'female', 'dev-q-1234567');
@@ -107,23 +96,23 @@ describe('answers that do not count as success', () => {
     ['an upload with both urls', reply(200, { success: true, data: { avatar_url: 'uploads/a.png', full_url: 'http://x/uploads/a.png' } }), (a) => a.uploadAvatar('7', imagePath), 'http://x/uploads/a.png'],
     ['an upload with neither', reply(200, { success: true, data: { full_url: null, avatar_url: null } }), (a) => a.uploadAvatar('7', imagePath), null],
   ])('%s', async (_label, fault, call, expected) => {
-    proxy.fault = (r) => (r.method === 'HEAD' ? { kind: 'pass' } : fault);
-    const { api } = apiOver(proxy.origin);
+    live.proxy.fault = (r) => (r.method === 'HEAD' ? { kind: 'pass' } : fault);
+    const { api } = apiOver(live.proxy.origin);
     expect(await call(api)).toEqual(expected);
   });
 
   it('an upload of a file that cannot be read sends nothing', async () => {
-    const { api } = apiOver(proxy.origin);
+    const { api } = apiOver(live.proxy.origin);
     expect(await api.uploadAvatar('7', path.join(imageDir, 'missing.png'))).toBeNull();
-    expect(proxy.apiRequests).toEqual([]);
+    expect(live.proxy.apiRequests).toEqual([]);
   });
 });
 
 /** Resolves when the proxy has received `count` API requests (real I/O, so it works under fake timers). */
 function apiRequestsReached(count: number): Promise<void> {
   return new Promise((resolve) => {
-    const check = () => { if (proxy.apiRequests.length >= count) { proxy.onRequest = null; resolve(); } };
-    proxy.onRequest = check;
+    const check = () => { if (live.proxy.apiRequests.length >= count) { live.proxy.onRequest = null; resolve(); } };
+    live.proxy.onRequest = check;
     check();
   });
 }
@@ -136,9 +125,9 @@ describe('time limits', () => {
     ['a duel sync', (a) => a.syncChallenge(1, '7'), 15_000, null],
     ['an avatar upload', (a) => a.uploadAvatar('7', imagePath), 30_000, null],
   ])('%s fails once its limit has passed, not before', async (_label, call, limitMs, failure) => {
-    proxy.fault = hangApi;
+    live.proxy.fault = hangApi;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { api } = apiOver(proxy.origin);
+    const { api } = apiOver(live.proxy.origin);
     let settled = false;
     const result = call(api).then((v) => { settled = true; return v; });
     await apiRequestsReached(1);
@@ -149,42 +138,42 @@ describe('time limits', () => {
   });
 
   it('a score write tries three times, 1 s and 2 s apart, then gives up without queuing', async () => {
-    proxy.fault = hangApi;
+    live.proxy.fault = hangApi;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { api, prefs } = apiOver(proxy.origin);
+    const { api, prefs } = apiOver(live.proxy.origin);
     const result = api.updateScore('7', 5, 1, 5);
     await apiRequestsReached(1);
     await vi.advanceTimersByTimeAsync(15_000 + 999);
-    expect(proxy.apiRequests.length).toBe(1);
+    expect(live.proxy.apiRequests.length).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     await apiRequestsReached(2);
     await vi.advanceTimersByTimeAsync(15_000 + 2_000);
     await apiRequestsReached(3);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await result).toBe(false);
-    expect(proxy.apiRequests.length).toBe(3);
+    expect(live.proxy.apiRequests.length).toBe(3);
     expect(prefs.text('pending_api_requests')).toBeUndefined();
   });
 });
 
 describe('score write retries', () => {
   it('retries a cut connection and takes the first answer that arrives', async () => {
-    const owner = apiOver(proxy.origin);
+    const owner = apiOver(live.proxy.origin);
     const id = (await owner.api.registerUser('Tekrarci', 'male', 'dev-retry-1234567'))!;
     let cuts = 2;
-    proxy.fault = (r) => (r.url.startsWith('/api/update-score.php') && cuts-- > 0 ? { kind: 'down' } : { kind: 'pass' });
+    live.proxy.fault = (r) => (r.url.startsWith('/api/update-score.php') && cuts-- > 0 ? { kind: 'down' } : { kind: 'pass' });
     const delays: number[] = [];
-    const { api } = apiOver(proxy.origin, { prefs: owner.prefs, delay: async (ms) => { delays.push(ms); } });
+    const { api } = apiOver(live.proxy.origin, { prefs: owner.prefs, delay: async (ms) => { delays.push(ms); } });
     expect(await api.updateScore(id, 30, 2, 30)).toBe(true);
     expect(delays).toEqual([1000, 2000]);
-    expect(proxy.apiRequests.filter((r) => r.url.includes('update-score')).length).toBe(3);
+    expect(live.proxy.apiRequests.filter((r) => r.url.includes('update-score')).length).toBe(3);
     expect((await api.getUserProfile(id))!.score).toBe(30);
   });
 
   it('does not retry an answer with an error status', async () => {
-    proxy.fault = (r) => (r.method === 'HEAD' ? { kind: 'pass' } : reply(500, { success: false }));
-    const { api } = apiOver(proxy.origin, { delay: async () => undefined });
+    live.proxy.fault = (r) => (r.method === 'HEAD' ? { kind: 'pass' } : reply(500, { success: false }));
+    const { api } = apiOver(live.proxy.origin, { delay: async () => undefined });
     expect(await api.updateScore('7', 1, 1, 1)).toBe(false);
-    expect(proxy.apiRequests.length).toBe(1);
+    expect(live.proxy.apiRequests.length).toBe(1);
   });
 });

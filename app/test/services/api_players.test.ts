@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startTestServer, type RunningServer } from '../support/test_server';
-import { FaultProxy } from '../support/fault_proxy';
+import { serverBehindProxy } from '../support/server_behind_proxy';
 import { apiOver } from '../support/api_harness';
 
-let server: RunningServer;
-let proxy: FaultProxy;
+const live = serverBehindProxy();
 let seq = 0;
 const device = () => `players-install-${process.pid}-${++seq}-abc`;
 // A real 1 × 1 PNG: the server accepts only images it can decode.
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await FaultProxy.start(server.origin);
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-
 async function player(name: string, score: number, points: number) {
-  const h = apiOver(proxy.origin);
+  const h = apiOver(live.proxy.origin);
   const id = (await h.api.registerUser(name, 'female', device()))!;
   expect(await h.api.updateScore(id, score, 2, points)).toBe(true);
   return { ...h, id };
@@ -34,14 +23,14 @@ describe('leaderboard and profile', () => {
     const low = await player('Alçak', 10, 100);
     const high = await player('Yüksek', 5, 900);
     const board = await high.api.getLeaderboard();
-    expect(proxy.apiRequests.at(-1)!.url).toBe('/api/leaderboard.php?limit=100&offset=0');
+    expect(live.proxy.apiRequests.at(-1)!.url).toBe('/api/leaderboard.php?limit=100&offset=0');
     const names = board.map((e) => e.username);
     expect(names.indexOf('Yüksek')).toBeLessThan(names.indexOf('Alçak'));
     const top = board.find((e) => e.username === 'Yüksek')!;
     expect(top).toMatchObject({ userId: Number(high.id), points: 900, levelIndex: 2, avatarType: 'female' });
     const profile = await low.api.getUserProfile(low.id);
     expect(profile!.rank).toBe(board.find((e) => e.username === 'Alçak')!.rank);
-    expect(proxy.apiRequests.at(-1)!.url).toBe(`/api/profile.php?user_id=${low.id}`);
+    expect(live.proxy.apiRequests.at(-1)!.url).toBe(`/api/profile.php?user_id=${low.id}`);
   });
 });
 
@@ -50,7 +39,7 @@ describe('user search', () => {
     const me = await player('Şeker', 1, 1);
     await player('Şebnem', 1, 1);
     const found = await me.api.searchUsers('şe', me.id);
-    expect(proxy.apiRequests.at(-1)!.url).toBe(`/api/find-user.php?q=%C5%9Fe&exclude=${me.id}`);
+    expect(live.proxy.apiRequests.at(-1)!.url).toBe(`/api/find-user.php?q=%C5%9Fe&exclude=${me.id}`);
     const names = found.map((u) => u.username);
     expect(names).toContain('Şebnem');
     expect(names).not.toContain('Şeker');
@@ -66,7 +55,7 @@ describe('avatar upload', () => {
     writeFileSync(file, png);
     const url = await me.api.uploadAvatar(me.id, file);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+/);
-    const sent = proxy.apiRequests.at(-1)!;
+    const sent = live.proxy.apiRequests.at(-1)!;
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const body = sent.body.toString('latin1');
     expect(body).toContain('name="user_id"');

@@ -1,34 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from '../support/test_server';
-import { FaultProxy } from '../support/fault_proxy';
+import { describe, expect, it } from 'vitest';
+import { serverBehindProxy } from '../support/server_behind_proxy';
 import { apiOver } from '../support/api_harness';
 import { FakePreferences } from '../fakes/fake_preferences';
 
-let server: RunningServer;
-let proxy: FaultProxy;
+const live = serverBehindProxy();
 let seq = 0;
 const device = () => `queue-install-${process.pid}-${++seq}-xyz`;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await FaultProxy.start(server.origin);
-});
-afterAll(async () => {
-  await proxy.close();
-  await server.close();
-});
-afterEach(() => {
-  proxy.fault = () => ({ kind: 'pass' });
-  proxy.onRequest = null;
-  proxy.seen.length = 0;
-});
-
 const storedQueue = (prefs: FakePreferences) => JSON.parse(prefs.text('pending_api_requests') ?? 'null') as { type: string; data: Record<string, unknown> }[] | null;
-const scoreBodies = () => proxy.apiRequests.filter((r) => r.url.startsWith('/api/update-score.php')).map((r) => JSON.parse(r.body.toString()) as Record<string, unknown>);
+const scoreBodies = () => live.proxy.apiRequests.filter((r) => r.url.startsWith('/api/update-score.php')).map((r) => JSON.parse(r.body.toString()) as Record<string, unknown>);
 
 /** A registered player whose app then goes offline. */
 async function registeredOffline(name: string) {
-  const h = apiOver(proxy.origin);
+  const h = apiOver(live.proxy.origin);
   const id = (await h.api.registerUser(name, 'male', device()))!;
   h.connectivity.kinds = ['none'];
   return { ...h, id };
@@ -40,9 +24,9 @@ describe('offline writes across a restart', () => {
     expect(await api.updateScore(id, 120, 2, 200)).toBe(false);
     expect(await api.updateScore(id, 150, 3)).toBe(false);
     await api._savePendingQueue();
-    proxy.seen.length = 0;
+    live.proxy.seen.length = 0;
 
-    const restarted = apiOver(proxy.origin, { prefs });
+    const restarted = apiOver(live.proxy.origin, { prefs });
     await restarted.api.processPendingRequests();
     expect(scoreBodies()).toEqual([
       { user_id: Number(id), score: 120, level_index: 2, points: 200 },
@@ -57,7 +41,7 @@ describe('offline writes across a restart', () => {
     await api.updateScore(id, 10, 1, 10);
     await api._savePendingQueue();
 
-    const second = apiOver(proxy.origin, { prefs });
+    const second = apiOver(live.proxy.origin, { prefs });
     second.connectivity.kinds = ['none'];
     await second.api.updateScore(id, 20, 1, 20);
     await second.api._savePendingQueue();
@@ -65,7 +49,7 @@ describe('offline writes across a restart', () => {
   });
 
   it('replays a queued registration and keeps the new id', async () => {
-    const h = apiOver(proxy.origin);
+    const h = apiOver(live.proxy.origin);
     h.connectivity.kinds = ['none'];
     const name = `Sonra${seq}x`;
     expect(await h.api.registerUser(name, 'female', device())).toBeNull();
@@ -85,7 +69,7 @@ describe('what stays in the queue', () => {
     await api.updateScore(id, 2, 1, 2);
     connectivity.kinds = ['wifi'];
     let first = true;
-    proxy.fault = (r) => {
+    live.proxy.fault = (r) => {
       if (!r.url.startsWith('/api/update-score.php') || !first) return { kind: 'pass' };
       first = false;
       return { kind: 'reply', status: 503, body: '{"success":false}' };
@@ -96,7 +80,7 @@ describe('what stays in the queue', () => {
 
   it('leaves records of unknown type or malformed data untouched and goes on with the rest', async () => {
     const prefs = new FakePreferences();
-    const owner = apiOver(proxy.origin, { prefs });
+    const owner = apiOver(live.proxy.origin, { prefs });
     const id = (await owner.api.registerUser('Karisik', 'male', device()))!;
     const odd = [
       { type: 'share_app', data: { x: 1 }, timestamp: 1 },
@@ -108,7 +92,7 @@ describe('what stays in the queue', () => {
     const good = { type: 'update_score', data: { user_id: id, score: 77, level_index: 4, points: null }, timestamp: 5 };
     await prefs.setString('pending_api_requests', JSON.stringify([...odd, good]));
 
-    const run = apiOver(proxy.origin, { prefs });
+    const run = apiOver(live.proxy.origin, { prefs });
     await run.api.processPendingRequests();
     await run.api.processPendingRequests();
     expect(storedQueue(prefs)).toEqual(odd);
@@ -124,12 +108,12 @@ describe('replay against a connection that comes and goes', () => {
     await api.updateScore(id, 2, 1, 2);
     await api.updateScore(id, 3, 1, 3);
     connectivity.kinds = ['wifi'];
-    proxy.onRequest = (r) => { if (r.url.startsWith('/api/update-score.php')) connectivity.kinds = ['none']; };
+    live.proxy.onRequest = (r) => { if (r.url.startsWith('/api/update-score.php')) connectivity.kinds = ['none']; };
     await api.processPendingRequests();
     expect(scoreBodies().map((b) => b.score)).toEqual([1]);
     expect(storedQueue(prefs)!.map((r) => r.data.score)).toEqual([2, 3]);
 
-    proxy.onRequest = null;
+    live.proxy.onRequest = null;
     connectivity.kinds = ['wifi'];
     await api.processPendingRequests();
     expect(scoreBodies().map((b) => b.score)).toEqual([1, 2, 3]);
@@ -140,11 +124,11 @@ describe('replay against a connection that comes and goes', () => {
     const { api, prefs, connectivity, id } = await registeredOffline('Tekli');
     for (let s = 1; s <= 4; s++) await api.updateScore(id, s, 1, s);
     connectivity.kinds = ['wifi'];
-    proxy.maxInFlight = 0;
-    proxy.fault = (r) => (r.url.startsWith('/api/update-score.php') ? { kind: 'slow', ms: 20 } : { kind: 'pass' });
+    live.proxy.maxInFlight = 0;
+    live.proxy.fault = (r) => (r.url.startsWith('/api/update-score.php') ? { kind: 'slow', ms: 20 } : { kind: 'pass' });
     await Promise.all([api.processPendingRequests(), api.processPendingRequests(), api.processPendingRequests()]);
     expect(scoreBodies().map((b) => b.score)).toEqual([1, 2, 3, 4]);
-    expect(proxy.maxInFlight).toBe(1);
+    expect(live.proxy.maxInFlight).toBe(1);
     expect(storedQueue(prefs)).toEqual([]);
   });
 
@@ -153,7 +137,7 @@ describe('replay against a connection that comes and goes', () => {
     await api.updateScore(id, 1, 1, 1);
     connectivity.kinds = ['wifi'];
     let queued: Promise<boolean> | null = null;
-    proxy.onRequest = (r) => {
+    live.proxy.onRequest = (r) => {
       if (!r.url.startsWith('/api/update-score.php') || queued) return;
       connectivity.kinds = ['none'];
       queued = api.updateScore(id, 9, 2, 9);
@@ -161,7 +145,7 @@ describe('replay against a connection that comes and goes', () => {
     await api.processPendingRequests();
     expect(await queued).toBe(false);
     expect(storedQueue(prefs)!.map((r) => r.data.score)).toEqual([9]);
-    proxy.onRequest = null;
+    live.proxy.onRequest = null;
     connectivity.kinds = ['wifi'];
     await api.processPendingRequests();
     expect((await api.getUserProfile(id))!.score).toBe(9);
@@ -173,7 +157,7 @@ describe('account deletion', () => {
     const { api, prefs, connectivity, id } = await registeredOffline('Giden');
     await api.updateScore(id, 5, 1, 5);
     connectivity.kinds = ['wifi'];
-    proxy.fault = (r) => (r.url.startsWith('/api/update-score.php') ? { kind: 'down' } : { kind: 'pass' });
+    live.proxy.fault = (r) => (r.url.startsWith('/api/update-score.php') ? { kind: 'down' } : { kind: 'pass' });
     expect(await api.deleteAccount(id)).toBe(true);
     await api._savePendingQueue();
     expect(storedQueue(prefs)).toEqual([]);

@@ -100,6 +100,14 @@ export class FaultProxy {
     upstream.end(seen.body);
   }
 
+  /** Back to passing everything, with nothing seen and no watcher. */
+  reset(): void {
+    this.fault = () => ({ kind: 'pass' });
+    this.onRequest = null;
+    this.seen.length = 0;
+    this.maxInFlight = 0;
+  }
+
   async close(): Promise<void> {
     for (const res of this.held) res.socket?.destroy();
     this.server.closeAllConnections();
