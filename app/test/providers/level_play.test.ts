@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { at, CATALOGUE, drag, flagged, letters, loadBoard, makeHarness, settle, type Harness } from './provider_harness';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { at, CATALOGUE, drag, flagged, letters, loadBoard, makeHarness, runEachTestOnFakeTimers, settle, type Harness } from './provider_harness';
 import { Level } from '../../src/models/level';
 
 let h: Harness;
 
+runEachTestOnFakeTimers();
 beforeEach(() => {
-  vi.useFakeTimers();
   h = makeHarness();
-});
-
-afterEach(() => {
-  h.provider.dispose();
-  vi.useRealTimers();
 });
 
 function findWord(word: string): void {

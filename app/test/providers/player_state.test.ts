@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ProfileSnapshot } from '../../src/services/game_server_client';
 import { GameProvider } from '../../src/providers/game_provider';
-import { CATALOGUE, makeHarness, settle, type Harness } from './provider_harness';
+import { CATALOGUE, makeHarness, runEachTestOnFakeTimers, settle, type Harness } from './provider_harness';
 
 const SAVE_ORDER = [
   'score', 'points', 'diamonds', 'currentIndex', 'lastDailyClaimEpoch', 'hintCount', 'username', 'gender',
@@ -15,14 +15,9 @@ function profile(values: Partial<ProfileSnapshot>): ProfileSnapshot {
 
 let h: Harness;
 
+runEachTestOnFakeTimers();
 beforeEach(() => {
-  vi.useFakeTimers();
   h = makeHarness();
-});
-
-afterEach(() => {
-  h.provider.dispose();
-  vi.useRealTimers();
 });
 
 describe('loading and saving', () => {

@@ -1,5 +1,5 @@
 // Builds a GameProvider over in-memory collaborators, with a tiny catalogue and hand-made boards.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Grid, Position } from '../../src/engine';
 import { Level } from '../../src/models/level';
 import { GameProvider } from '../../src/providers/game_provider';
@@ -48,7 +48,23 @@ export function makeHarness(options: { coin?: () => boolean; pushToken?: string 
   });
   let count = 0;
   provider.addListener(() => (count += 1));
-  return { provider, prefs, server, audio, connectivity, notifications: () => count };
+  const harness = { provider, prefs, server, audio, connectivity, notifications: () => count };
+  madeInTest?.push(harness);
+  return harness;
+}
+
+let madeInTest: Harness[] | null = null;
+
+/** Each test of the calling file runs on fake timers, and every harness it made is disposed after it. */
+export function runEachTestOnFakeTimers(): void {
+  madeInTest = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    for (const made of madeInTest?.splice(0) ?? []) made.provider.dispose();
+    vi.useRealTimers();
+  });
 }
 
 /** Lets background saves and server calls (all resolved promises) run to the end. */

@@ -1,9 +1,9 @@
 // Random gestures, hints and pauses over a whole catalogue. Whatever the order, every word is
 // credited once, the totals add up, no level becomes impossible, and the catalogue can be finished.
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createRng, isSelectionSafe, neighborsOf, type Grid, type Position } from '../../src/engine';
 import { Level } from '../../src/models/level';
-import { makeHarness, type Harness } from './provider_harness';
+import { makeHarness, runEachTestOnFakeTimers, type Harness } from './provider_harness';
 
 // Repeated letters give many chains per word, so words are often found away from their laid paths.
 const CATALOGUE = [
@@ -33,14 +33,10 @@ function chainsSpelling(grid: Grid, rowLengths: number[], word: string): Positio
   return found;
 }
 
-afterEach(() => {
-  h.provider.dispose();
-  vi.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 describe('random play', () => {
   test.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i plays the catalogue to its end with consistent totals', async (seed) => {
-    vi.useFakeTimers();
     const rng = createRng(seed);
     const pick = <T,>(list: readonly T[]): T => list[Math.floor(rng.next() * list.length)];
     h = makeHarness({ coin: () => rng.next() < 0.5 });

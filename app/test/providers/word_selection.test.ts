@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Position } from '../../src/engine';
-import { at, CATALOGUE, drag, flagged, letters, loadBoard, makeHarness, settle, type Harness } from './provider_harness';
+import { at, CATALOGUE, drag, flagged, letters, loadBoard, makeHarness, runEachTestOnFakeTimers, settle, type Harness } from './provider_harness';
 
 let h: Harness;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  h.provider.dispose();
-  vi.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 function findWord(word: string, lift = true): Position[] {
   const path = h.provider.wordPaths.get(word);
