@@ -1,18 +1,14 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { openPhone, saveScreenshot, type Phone } from './support/browser';
+import { describe, expect, test } from 'vitest';
+import { phonePerTest, saveScreenshot, type Phone } from './support/browser';
 import { openGame, readBoard, seedPlayer } from './game_helpers';
 
-let phone: Phone | null = null;
-afterEach(async () => {
-  await phone?.browser.close();
-  phone = null;
-});
+const newPhone = phonePerTest();
 
 const hintedCount = async (p: Phone) => (await readBoard(p.page)).filter((t) => t.state === 'hinted').length;
 
 describe('"HARF AÇ": a letter for watching an advertisement', () => {
   test('the sandbox advertisement plays its countdown and reveals a letter when it ends; closing early gives nothing', async () => {
-    phone = await openPhone();
+    const phone = await newPhone();
     const { page, context } = phone;
     await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
     await openGame(page, '?adsCountdown=2');
@@ -24,7 +20,7 @@ describe('"HARF AÇ": a letter for watching an advertisement', () => {
     await saveScreenshot(page, 'game-12-rewarded-ad');
     expect(await hintedCount(phone)).toBe(0);
     await page.getByText('Ödül kazanıldı! 🎉').waitFor({ timeout: 5000 });
-    await expect.poll(() => hintedCount(phone!)).toBe(1);
+    await expect.poll(() => hintedCount(phone)).toBe(1);
     await page.getByRole('button', { name: 'Kapat' }).tap();
     await ad.waitFor({ state: 'detached' });
     await saveScreenshot(page, 'game-13-rewarded-letter');
@@ -41,7 +37,7 @@ describe('"HARF AÇ": a letter for watching an advertisement', () => {
   });
 
   test('no advertisement to be had: "Reklam yükleniyor..." then "Reklam yüklenemedi!"', async () => {
-    phone = await openPhone();
+    const phone = await newPhone();
     const { page, context } = phone;
     await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
     await openGame(page, '?ads=fail');

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { openPhone, saveScreenshot, type Phone } from './support/browser';
+import { describe, expect, test } from 'vitest';
+import { phonePerTest, saveScreenshot } from './support/browser';
 import { openGame, seedPlayer } from './game_helpers';
 
-let phone: Phone | null = null;
-afterEach(async () => {
-  await phone?.browser.close();
-  phone = null;
-});
+const newPhone = phonePerTest();
 
 describe('achievement banner', () => {
   test('reaching level 10 unlocks its achievement once: the banner shows, a tap hides it, it does not come back', async () => {
-    phone = await openPhone();
+    const phone = await newPhone();
     const { page, context } = phone;
     await seedPlayer(context, { currentIndex: 9, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await page.goto('/');

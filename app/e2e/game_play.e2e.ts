@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { openPhone, saveScreenshot, type Phone } from './support/browser';
+import { describe, expect, test } from 'vitest';
+import { phonePerTest, saveScreenshot } from './support/browser';
 import { catalogue, findWord, level, openGame, pathsFor, readBoard, seedPlayer, swipe, upperWords } from './game_helpers';
 
-let phone: Phone | null = null;
-afterEach(async () => {
-  await phone?.browser.close();
-  phone = null;
-});
+const newPhone = phonePerTest();
 
 describe('playing the first levels', () => {
   test('first level: tutorial, words by finger, bubbles, and the next level starts by itself', async () => {
-    phone = await openPhone();
+    const phone = await newPhone();
     const { page, context } = phone;
     await openGame(page);
     const cdp = await context.newCDPSession(page);
@@ -70,7 +66,7 @@ describe('playing the first levels', () => {
   });
 
   test('a wrong drag flashes red and leaves the board as it was', async () => {
-    phone = await openPhone();
+    const phone = await newPhone();
     const { page, context } = phone;
     await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
     await openGame(page);
@@ -98,7 +94,7 @@ describe('playing the first levels', () => {
   });
 
   test('a hint reveals the next letter and costs one hint', async () => {
-    phone = await openPhone();
+    const phone = await newPhone();
     const { page, context } = phone;
     await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
     await openGame(page);

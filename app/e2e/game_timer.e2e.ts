@@ -1,18 +1,14 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { openPhone, saveScreenshot, type Phone } from './support/browser';
+import { describe, expect, test } from 'vitest';
+import { phonePerTest, saveScreenshot, type Phone } from './support/browser';
 import { catalogue, findWord, openGame, readBoard, seedPlayer, upperWords } from './game_helpers';
 
-let phone: Phone | null = null;
-afterEach(async () => {
-  await phone?.browser.close();
-  phone = null;
-});
+const newPhone = phonePerTest();
 
 const timerText = (p: Phone) => p.page.getByTestId('timer').textContent();
 
 describe('the level timer', () => {
   test('fourth level: the timer tutorial holds the countdown until it is skipped, then it runs', async () => {
-    phone = await openPhone();
+    const phone = await newPhone();
     await seedPlayer(phone.context, { currentIndex: 3, hasSeenTutorial: true });
     await openGame(phone.page);
     const { page } = phone;
@@ -40,7 +36,7 @@ describe('the level timer', () => {
   });
 
   test('red at 10 seconds, "SÜRE BİTTİ" at 0, and the board stays playable', async () => {
-    phone = await openPhone();
+    const phone = await newPhone();
     const { page, context } = phone;
     await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
     await page.clock.install();
@@ -50,12 +46,12 @@ describe('the level timer', () => {
     expect(await page.getByTestId('timer').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
 
     await page.clock.runFor(60_000 - 10_000 - 3_000); // well past 10 s left
-    await expect.poll(async () => Number(await timerText(phone!))).toBeLessThanOrEqual(10);
+    await expect.poll(async () => Number(await timerText(phone))).toBeLessThanOrEqual(10);
     expect(await page.getByTestId('timer').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 59, 48)');
     await saveScreenshot(page, 'game-10-timer-red');
 
     await page.clock.runFor(15_000);
-    await expect.poll(() => timerText(phone!)).toBe('SÜRE BİTTİ');
+    await expect.poll(() => timerText(phone)).toBe('SÜRE BİTTİ');
     await saveScreenshot(page, 'game-11-time-up');
 
     const words = upperWords((await catalogue(page))[1].kelimeler);

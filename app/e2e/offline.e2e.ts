@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { openPhone, saveScreenshot, type Phone } from './support/browser';
+import { describe, expect, test } from 'vitest';
+import { phonePerTest, saveScreenshot } from './support/browser';
 import { catalogue, findWord, level, openGame, seedPlayer, upperWords } from './game_helpers';
 
-let phone: Phone | null = null;
-afterEach(async () => {
-  await phone?.browser.close();
-  phone = null;
-});
+const newPhone = phonePerTest();
 
 describe('without a connection', () => {
   test('once opened, the game starts and plays with the network gone', async () => {
-    phone = await openPhone();
+    const phone = await newPhone();
     const { page, context } = phone;
     await seedPlayer(context, { hasSeenTutorial: true, hasSeenTimerTutorial: true, hasSeenMixedTutorial: true });
     await page.goto('/');

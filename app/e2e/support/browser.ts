@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'test-artifacts');
 
@@ -45,6 +46,19 @@ export async function openPhone(options: { offline?: boolean } = {}): Promise<Ph
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
   return { browser, context, page };
+}
+
+/**
+ * For the calling test file: a phone each test opens when it needs one, closed after the test
+ * whether it passed or not, so no browser outlives its test.
+ */
+export function phonePerTest(): (options?: { offline?: boolean }) => Promise<Phone> {
+  let open: Phone | null = null;
+  afterEach(async () => {
+    await open?.browser.close();
+    open = null;
+  });
+  return async (options) => (open = await openPhone(options));
 }
 
 /** Keeps a screenshot of the current screen as a test artefact. */

@@ -1,14 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { boardFaults } from './board_faults';
-import { blankGrid, type Grid, type Position } from './hex_cell';
-
-const at = (row: number, col: number): Position => ({ row, col });
-
-function gridOf(rows: string[]): Grid {
-  const grid = blankGrid(rows.map((row) => row.length));
-  rows.forEach((row, r) => [...row].forEach((letter, c) => (grid[r][c].letter = letter === '.' ? ' ' : letter)));
-  return grid;
-}
+import type { Position } from './hex_cell';
+import { at, gridOf } from '../../test/support/board_fixture';
 
 // Rows 3, 3: (0, 0) and (1, 2) are not neighbours; (0, 0)-(0, 1)-(1, 1) is a snake.
 describe('boardFaults', () => {

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { boardShapeOf, neighborsOf, rowsForCount } from './board_shape';
-
-const at = (row: number, col: number) => ({ row, col });
+import { at } from '../../test/support/board_fixture';
 
 describe('neighborsOf', () => {
   test.each([

@@ -1,15 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { blankGrid, type Grid, type Position } from './hex_cell';
+import { at, gridOf } from '../../test/support/board_fixture';
 import { healPaths } from './path_healing';
 import { isSelectionSafe } from './safety_check';
-
-const at = (row: number, col: number): Position => ({ row, col });
-
-function gridOf(rows: string[]): Grid {
-  const grid = blankGrid(rows.map((row) => row.length));
-  rows.forEach((row, r) => [...row].forEach((letter, c) => (grid[r][c].letter = letter === '.' ? ' ' : letter)));
-  return grid;
-}
 
 describe('healPaths after a word found off its generated path', () => {
   // Rows 3, 3:      A L A      generated: AL (0,0)-(0,1), MA (1,0)-(1,1), LA (1,2)-(0,2)

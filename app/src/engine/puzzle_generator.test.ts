@@ -97,6 +97,17 @@ describe('generator against the plain transcription', () => {
     expect(generateLevelBoard(cases[1][0], cases[1][1]).attempt).toBeGreaterThan(0);
   });
 
+  /** One build on the given rows by both engines: the same outcome, letters and paths. Gives the outcome. */
+  const expectSameBuild = (words: string[], seed: number, rows: number[]): boolean => {
+    const ours = buildGridWithWords(words, seed, rows);
+    const plain = new BaselineEngine();
+    plain.rowLengths = rows;
+    expect(ours.ok).toBe(plain._buildGridWithWords(words, seed));
+    expect(lettersOf(ours.grid)).toEqual(lettersOf(plain.grid));
+    expect([...ours.wordPaths]).toEqual([...plain.wordPaths]);
+    return ours.ok;
+  };
+
   // Shapes the level start never picks: overfull and awkward boards, where tries fail.
   test.each([
     [['ABCDE'], [2, 2]],
@@ -107,12 +118,7 @@ describe('generator against the plain transcription', () => {
     [['A B', 'CD'], [2, 3]],
   ])('buildGridWithWords(%j) on rows %j matches', (words, rows) => {
     for (const seed of [0, 1, 99, 12345]) {
-      const ours = buildGridWithWords(words, seed, rows);
-      const plain = new BaselineEngine();
-      plain.rowLengths = rows;
-      expect(ours.ok).toBe(plain._buildGridWithWords(words, seed));
-      expect(lettersOf(ours.grid)).toEqual(lettersOf(plain.grid));
-      expect([...ours.wordPaths]).toEqual([...plain.wordPaths]);
+      expectSameBuild(words, seed, rows);
     }
   });
 
@@ -131,13 +137,7 @@ describe('generator against the plain transcription', () => {
         left -= length;
       }
       const seed = Math.floor(random.next() * 100000);
-      const ours = buildGridWithWords(words, seed, rows);
-      const plain = new BaselineEngine();
-      plain.rowLengths = rows;
-      expect(ours.ok).toBe(plain._buildGridWithWords(words, seed));
-      expect(lettersOf(ours.grid)).toEqual(lettersOf(plain.grid));
-      expect([...ours.wordPaths]).toEqual([...plain.wordPaths]);
-      outcomes.add(ours.ok);
+      outcomes.add(expectSameBuild(words, seed, rows));
     }
     expect([...outcomes].sort()).toEqual([false, true]);
   });

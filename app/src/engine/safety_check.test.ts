@@ -1,19 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { BaselineEngine } from '../../bench/baseline_engine';
 import { neighborsOf } from './board_shape';
-import { blankGrid, type Grid, type Position } from './hex_cell';
+import type { Position } from './hex_cell';
+import { at, gridOf } from '../../test/support/board_fixture';
 import { healPaths } from './path_healing';
 import { generateLevelBoard } from './puzzle_generator';
 import { isSelectionSafe } from './safety_check';
 import { createRng, shuffle, type Rng } from './seeded_random';
-
-const at = (row: number, col: number): Position => ({ row, col });
-
-function gridOf(rows: string[]): Grid {
-  const grid = blankGrid(rows.map((row) => row.length));
-  rows.forEach((row, r) => [...row].forEach((letter, c) => (grid[r][c].letter = letter === '.' ? ' ' : letter)));
-  return grid;
-}
 
 // On rows 2, 2 the cells (0, 0) and (1, 1) are the only pair that is not adjacent.
 //   K L

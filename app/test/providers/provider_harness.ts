@@ -4,6 +4,7 @@ import type { Grid, Position } from '../../src/engine';
 import { Level } from '../../src/models/level';
 import { GameProvider } from '../../src/providers/game_provider';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
+import { at } from '../support/board_fixture';
 import { RecordingAudio } from '../fakes/recording_audio';
 import { RecordingPreferences } from '../fakes/recording_preferences';
 import { ScriptedServerClient } from '../fakes/scripted_server_client';
@@ -23,6 +24,8 @@ export interface Harness {
   /** How many times listeners were notified. */
   notifications: () => number;
 }
+
+export { at };
 
 export function makeHarness(options: { coin?: () => boolean; pushToken?: string | null; sentTokens?: string[] } = {}): Harness {
   const prefs = new RecordingPreferences();
@@ -85,7 +88,6 @@ export function loadBoard(provider: GameProvider, rows: string[], words: string[
   provider.selectedPath = [];
 }
 
-export const at = (row: number, col: number): Position => ({ row, col });
 
 /** One finger gesture: down on the first cell, over the rest, optionally lifted. */
 export function drag(provider: GameProvider, path: readonly Position[], lift = true): void {
