@@ -19,15 +19,22 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-function absent(obj: JsonObject, key: string): boolean {
-  return obj[key] === undefined || obj[key] === null;
+/** The member when present and of the right type, null when missing or null; otherwise an error. */
+function member<T>(obj: JsonObject, key: string, expected: string, fits: (v: unknown) => v is T): T | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (!fits(v)) throw new JsonTypeError(key, expected, v);
+  return v;
 }
 
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+
 export function intOrNull(obj: JsonObject, key: string): number | null {
-  if (absent(obj, key)) return null;
-  const v = obj[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'integer', v);
-  return v;
+  return member(obj, key, 'integer', isInteger);
 }
 
 export function intOr(obj: JsonObject, key: string, fallback: number): number {
@@ -36,17 +43,11 @@ export function intOr(obj: JsonObject, key: string, fallback: number): number {
 
 /** A real number; an integer is accepted as the same value. */
 export function numberOr(obj: JsonObject, key: string, fallback: number): number {
-  if (absent(obj, key)) return fallback;
-  const v = obj[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(key, 'number', v);
-  return v;
+  return member(obj, key, 'number', isFiniteNumber) ?? fallback;
 }
 
 export function textOrNull(obj: JsonObject, key: string): string | null {
-  if (absent(obj, key)) return null;
-  const v = obj[key];
-  if (typeof v !== 'string') throw new JsonTypeError(key, 'text', v);
-  return v;
+  return member(obj, key, 'text', isText);
 }
 
 export function textOr(obj: JsonObject, key: string, fallback: string): string {
@@ -54,15 +55,9 @@ export function textOr(obj: JsonObject, key: string, fallback: string): string {
 }
 
 export function boolOr(obj: JsonObject, key: string, fallback: boolean): boolean {
-  if (absent(obj, key)) return fallback;
-  const v = obj[key];
-  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'boolean', v);
-  return v;
+  return member(obj, key, 'boolean', isBool) ?? fallback;
 }
 
 export function textListOr(obj: JsonObject, key: string, fallback: readonly string[]): string[] {
-  if (absent(obj, key)) return [...fallback];
-  const v = obj[key];
-  if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) throw new JsonTypeError(key, 'list of text', v);
-  return [...v];
+  return [...(member(obj, key, 'list of text', isTextList) ?? fallback)];
 }

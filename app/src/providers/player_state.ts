@@ -108,6 +108,12 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
     this._syncScoreToWeb();
   }
 
+  /** The views hear of a change only once it is stored. */
+  private async _saveAndNotify(): Promise<void> {
+    await this.savePrefs();
+    this.notifyListeners();
+  }
+
   /** Saves in the background; a failing store is logged, never thrown at a tap handler. */
   protected _saveInBackground(): void {
     quietly(() => this.savePrefs(), 'saving the player state');
@@ -155,8 +161,7 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
       return;
     }
     if (changed) {
-      await this.savePrefs();
-      this.notifyListeners();
+      await this._saveAndNotify();
     }
     if (serverBehind) this._syncScoreToWeb();
     if (levelRaised) this._levelIndexRaised();
@@ -214,8 +219,7 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
   async setUserInfo(name: string, gender: string): Promise<void> {
     this.username = name;
     this.gender = gender;
-    await this.savePrefs();
-    this.notifyListeners();
+    await this._saveAndNotify();
   }
 
   async setWebUserId(id: string): Promise<void> {
@@ -241,8 +245,7 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
 
   async setCustomAvatar(path: string): Promise<void> {
     this.customAvatarPath = path;
-    await this.savePrefs();
-    this.notifyListeners();
+    await this._saveAndNotify();
   }
 
   // Used by the account restore; the next init brings the server's values back through validation.
@@ -268,41 +271,35 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
 
   async markTutorialAsSeen(): Promise<void> {
     this.hasSeenTutorial = true;
-    await this.savePrefs();
-    this.notifyListeners();
+    await this._saveAndNotify();
   }
 
   async markTimerTutorialAsSeen(): Promise<void> {
     this.hasSeenTimerTutorial = true;
-    await this.savePrefs();
-    this.notifyListeners();
+    await this._saveAndNotify();
   }
 
   async updateHasSeenMixedTutorial(): Promise<void> {
     this.hasSeenMixedTutorial = true;
-    await this.savePrefs();
-    this.notifyListeners();
+    await this._saveAndNotify();
   }
 
   // ---- stock ----
 
   async addHints(n: number): Promise<void> {
     this.hintCount += n;
-    await this.savePrefs();
-    this.notifyListeners();
+    await this._saveAndNotify();
   }
 
   async addDiamonds(n: number): Promise<void> {
     this.diamonds += n;
-    await this.savePrefs();
-    this.notifyListeners();
+    await this._saveAndNotify();
   }
 
   /** Coins are score: the game keeps no separate coin balance. */
   async addCoins(n: number): Promise<void> {
     this.score += n;
-    await this.savePrefs();
-    this.notifyListeners();
+    await this._saveAndNotify();
   }
 
   // ---- notification slots ----
