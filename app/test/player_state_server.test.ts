@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createRng } from '../src/engine';
 import { Level } from '../src/models/level';
 import { serverBehindProxy } from './support/server_behind_proxy';
 import { AppRun, newDevice, type Device } from './support/installation';
@@ -128,23 +129,12 @@ describe('incoming duel watch', () => {
   });
 });
 
-/** A small seeded generator, so a failing run can be repeated from its printed seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('reliability under flapping connection, server and restarts', () => {
   it('ends with the server holding exactly the local totals, never lowered on the way', async () => {
     const seed = Number(process.env.RELIABILITY_SEED ?? Date.now() % 1_000_000);
     console.info(`reliability seed ${seed}`);
-    const random = mulberry32(seed);
+    const rng = createRng(seed); // seeded, so a failing run can be repeated from its printed seed
+    const random = () => rng.next();
     const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
 
     const { device, id } = await registeredDevice({ score: 0, points: 0, levelIndex: 0 });
