@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { RewardsService, KEY_DUELS_WON, KEY_PERFECT_LEVELS, KEY_WORDS_FOUND } from '../src/services/rewards_service';
 import { formatLocalIso } from '../src/services/local_date_time';
-import { FakeRewardsPrefs } from './fakes/fake_rewards_prefs';
+import { RecordingPreferences } from './fakes/recording_preferences';
 
 // Local moments in June, away from any daylight-saving change, so whole hours are plain to count.
 const at = (day: number, hour: number, minute = 0) => new Date(2025, 5, day, hour, minute, 0, 0);
 
-let prefs: FakeRewardsPrefs;
+let prefs: RecordingPreferences;
 let now: Date;
 let rewards: RewardsService;
 
 beforeEach(() => {
-  prefs = new FakeRewardsPrefs();
+  prefs = new RecordingPreferences();
   now = at(10, 12);
   rewards = new RewardsService(prefs, () => now);
 });
