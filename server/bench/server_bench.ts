@@ -18,7 +18,9 @@ interface Figures { rps: number; p99Ms: number; non2xx: number; errors: number }
 
 function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ready: Ready }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench_server_process.ts'], {
+    // BENCH_PROFILE_DIR: a CPU profile of the server process, written there when it stops.
+    const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+    const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'bench/bench_server_process.ts'], {
       cwd: serverDir,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -70,7 +72,7 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   let nameCounter = 0;
   const runTag = Date.now().toString(36).slice(-4);
 
-  const cases: Array<[string, Setup]> = [
+  const allCases: Array<[string, Setup]> = [
     ['bare route', (req) => ({ ...req, method: 'GET', path: '/bare' })],
     ['get-challenges', (req) => {
       const p = pick(players);
@@ -94,6 +96,9 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
       };
     }],
   ];
+  // BENCH_CASES=get-challenges,sync-challenge measures only those (and the bare route) while tuning.
+  const only = process.env.BENCH_CASES?.split(',');
+  const cases = allCases.filter(([name], i) => i === 0 || !only || only.includes(name));
 
   // The machine's load drifts during a run, so the bare route is measured first and last and
   // every ratio is taken against the mean of the two.
@@ -115,12 +120,12 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   }
   const round3 = (x: number) => Math.round(x * 1000) / 1000;
   return {
-    getChallengesRatio: round3(figures['get-challenges'].rps / bare),
-    syncChallengeRatio: round3(figures['sync-challenge'].rps / bare),
-    getChallengesP99Ms: figures['get-challenges'].p99Ms,
-    syncChallengeP99Ms: figures['sync-challenge'].p99Ms,
-    registerRps: figures.register.rps,
-    updateScoreRps: figures['update-score'].rps,
+    getChallengesRatio: round3(figures['get-challenges']?.rps / bare),
+    syncChallengeRatio: round3(figures['sync-challenge']?.rps / bare),
+    getChallengesP99Ms: figures['get-challenges']?.p99Ms,
+    syncChallengeP99Ms: figures['sync-challenge']?.p99Ms,
+    registerRps: figures.register?.rps,
+    updateScoreRps: figures['update-score']?.rps,
     bareRps: bare,
   };
 }

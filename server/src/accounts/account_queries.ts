@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { reusableQuery } from '../duels/reusable_query.js';
+import { reusableQuery } from '../db/reusable_query.js';
 import type { Database } from '../db/schema.js';
 
 // The account writes and the token check run on nearly every request; compiled once each.

@@ -51,6 +51,9 @@ function openSqlite(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Reads through a memory map skip a copy and a system call per page; the duel lists touch
+  // pages all over the file. Writes still go through the WAL as before.
+  if (file !== ':memory:') sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, statementCache(sqlite)) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

@@ -1,6 +1,6 @@
-import type { ChallengeRecord, ChallengeResultData, SyncChallengeData } from '@pelvora/contract';
+import type { ChallengeListsData, ChallengeRecord, ChallengeResultData, SyncChallengeData } from '@pelvora/contract';
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
-import type { ReadinessRow } from './duel_store.js';
+import type { PlayerDuels, ReadinessRow } from './duel_store.js';
 
 // The answers the app reads about a duel, shaped for the player who asks. A player's result
 // stays hidden from the other player until the duel is decided, so nobody plays against a
@@ -53,6 +53,18 @@ export function toChallengeRecord(duel: DuelRow, viewerId: number, now: Date): C
   };
   if (status === 'pending') json.challenger_gender = duel.challenger_gender;
   return json;
+}
+
+/** The four lists of get-challenges: invitations and accepted duels split from what came in. */
+export function toChallengeLists(lists: PlayerDuels, viewerId: number, now: Date): ChallengeListsData {
+  const view = (d: DuelRow) => toChallengeRecord(d, viewerId, now);
+  const incoming = lists.incoming.map(view);
+  return {
+    pending: incoming.filter((c) => c.status === 'pending'),
+    accepted: incoming.filter((c) => c.status === 'accepted'),
+    my_challenges: lists.sent.map(view),
+    completed: lists.completed.map(view),
+  };
 }
 
 export function toResultData(duel: DuelRow, viewerId: number, now: Date): ChallengeResultData {

@@ -1,4 +1,5 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+import { reusableQuery } from '../db/reusable_query.js';
 import type { Database, Db } from '../db/schema.js';
 import {
   canRespond, canSubmit, decideWinner, expiresAt, quitOutcome, recordsReadiness, statusAfterResponse,
@@ -91,6 +92,13 @@ export function respondToDuel(db: Db, id: number, userId: number, action: Respon
   });
 }
 
+// One compiled UPDATE per side: the readiness write is the only write of the busiest poll.
+const markReadyOf = (column: 'challenger_ready' | 'opponent_ready') => reusableQuery({ id: 0, now: '' }, (db: Db, a) =>
+  db.updateTable('challenges').set({ [column]: 1, updated_at: a.now })
+    .where('id', '=', a.id).where('status', '=', sql.lit('accepted'))
+    .returning(READINESS_COLUMNS));
+const markReady = { challenger_ready: markReadyOf('challenger_ready'), opponent_ready: markReadyOf('opponent_ready') };
+
 /**
  * The readiness poll: being asked is the signal that this player is in the game. It runs
  * several times a second across all duels, so it reads only the readiness columns and takes no
@@ -105,9 +113,7 @@ export async function syncDuel(
   if (!side) return { ok: false, code: 403, message: 'You are not part of this duel' };
   const column = side === 'challenger' ? 'challenger_ready' : 'opponent_ready';
   if (!recordsReadiness(statusOf(duel, now)) || duel[column] === 1) return { ok: true, duel };
-  const marked = await db.updateTable('challenges').set({ [column]: 1, updated_at: now.toISOString() })
-    .where('id', '=', id).where('status', '=', 'accepted')
-    .returning(READINESS_COLUMNS).executeTakeFirst();
+  const [marked] = await markReady[column](db, { id, now: now.toISOString() });
   // Not marked: the duel ended meanwhile; answer its current state.
   const after = marked ?? await readinessOf(db, { id });
   return after ? { ok: true, duel: after } : { ok: false, code: 404, message: 'Duel not found' };

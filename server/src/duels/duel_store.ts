@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { DuelRow } from './duel_row.js';
-import { reusableQuery } from './reusable_query.js';
+import { reusableQuery } from '../db/reusable_query.js';
 
 // Reading duels with both players' public fields. Writes live in duel_actions.ts.
 
@@ -93,15 +93,25 @@ export interface PlayerDuels {
   completed: DuelRow[];
 }
 
-const newestFirst = (a: DuelRow, b: DuelRow) => b.id - a.id;
-const lastEndedFirst = (a: DuelRow, b: DuelRow) =>
+type Listed = Pick<DuelRow, 'id' | 'status' | 'expires_at' | 'updated_at'> & { list: string };
+
+const newestFirst = (a: Listed, b: Listed) => b.id - a.id;
+const lastEndedFirst = (a: Listed, b: Listed) =>
   (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id);
 
-export async function duelsOfPlayer(db: Reader, userId: number, now: Date): Promise<PlayerDuels> {
-  const since = new Date(now.getTime() - RECENTLY_ENDED_MS).toISOString();
+/** The earliest end time a declined, cancelled or expired duel still shows among the sent ones. */
+export function recentlyEndedSince(now: Date): string {
+  return new Date(now.getTime() - RECENTLY_ENDED_MS).toISOString();
+}
+
+/**
+ * Sorts the rows of the list query into the three lists, each in its order and within its limit.
+ * Shared by every reader of the lists, so they all drop and order the same duels.
+ */
+export function arrangeLists<R extends Listed>(rows: R[], now: Date): { incoming: R[]; sent: R[]; completed: R[] } {
+  const since = recentlyEndedSince(now);
   const nowText = now.toISOString();
-  const rows = await playerLists(db, { userId, since });
-  const lists: PlayerDuels = { incoming: [], sent: [], completed: [] };
+  const lists: { incoming: R[]; sent: R[]; completed: R[] } = { incoming: [], sent: [], completed: [] };
   for (const row of rows) {
     // An expired invitation is gone for the invited player; the sender sees it for a while.
     if (row.status === 'pending' && row.expires_at <= (row.list === 'incoming' ? nowText : since)) continue;
@@ -112,4 +122,9 @@ export async function duelsOfPlayer(db: Reader, userId: number, now: Date): Prom
   lists.sent = lists.sent.sort(newestFirst).slice(0, LIST_LIMIT);
   lists.completed = lists.completed.sort(lastEndedFirst).slice(0, COMPLETED_LIMIT);
   return lists;
+}
+
+export async function duelsOfPlayer(db: Reader, userId: number, now: Date): Promise<PlayerDuels> {
+  const rows = await playerLists(db, { userId, since: recentlyEndedSince(now) });
+  return arrangeLists(rows, now);
 }

@@ -9,3 +9,8 @@ export function ok<T>(reply: FastifyReply, data: T, status = 200): FastifyReply 
 export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).send({ success: false, message });
 }
+
+/** A success whose "data" is JSON text already (built by the database); sent as it is. */
+export function okJson(reply: FastifyReply, dataJson: string): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(`{"success":true,"data":${dataJson}}`);
+}

@@ -1,5 +1,5 @@
 import type {
-  ChallengeListsData, CreateChallengeRequest, DuelRequest, RespondChallengeRequest, SubmitChallengeResultRequest,
+  CreateChallengeRequest, DuelRequest, RespondChallengeRequest, SubmitChallengeResultRequest,
 } from '@pelvora/contract';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createDuel, quitDuel, respondToDuel, submitResult, syncDuel, type ActionResult } from '../duels/duel_actions.js';
@@ -8,9 +8,10 @@ import {
   createBody, duelBody, respondBody, statusQuery, submitBody, userQuery,
 } from '../duels/duel_schemas.js';
 import { duelsOfPlayer, findDuel } from '../duels/duel_store.js';
-import { sideOf, statusOf, type DuelRow } from '../duels/duel_row.js';
-import { toChallengeRecord, toResultData, toSyncData } from '../duels/challenge_view.js';
-import { ok, refuse } from '../http/answers.js';
+import { sideOf, statusOf } from '../duels/duel_row.js';
+import { toChallengeLists, toResultData, toSyncData } from '../duels/challenge_view.js';
+import { challengeListsJson } from '../duels/challenge_lists_json.js';
+import { ok, okJson, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender } from '../push/create_push_sender.js';
 import type { PushSender } from '../push/push_sender.js';
@@ -36,16 +37,9 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
     if (userId === null) return refuse(reply, 400, 'Invalid user_id');
     if (!(await app.requirePlayer(request, reply, userId))) return reply;
     const now = new Date();
-    const lists = await duelsOfPlayer(db, userId, now);
-    const view = (d: DuelRow) => toChallengeRecord(d, userId, now);
-    const incoming = lists.incoming.map(view);
-    const data: ChallengeListsData = {
-      pending: incoming.filter((c) => c.status === 'pending'),
-      accepted: incoming.filter((c) => c.status === 'accepted'),
-      my_challenges: lists.sent.map(view),
-      completed: lists.completed.map(view),
-    };
-    return ok(reply, data);
+    // SQLite writes the records as JSON itself; the text goes out inside the usual envelope.
+    if (app.dialect === 'sqlite') return okJson(reply, await challengeListsJson(db, userId, now));
+    return ok(reply, toChallengeLists(await duelsOfPlayer(db, userId, now), userId, now));
   });
 
   app.post<{ Body: CreateChallengeRequest }>(

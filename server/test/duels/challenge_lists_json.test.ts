@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../../src/db/schema.js';
+import { challengeListsJson } from '../../src/duels/challenge_lists_json.js';
+import { toChallengeLists } from '../../src/duels/challenge_view.js';
+import { duelsOfPlayer, LIST_LIMIT } from '../../src/duels/duel_store.js';
+import type { ChallengeStatus } from '../../src/db/schema.js';
+import { openTestDatabase, testDialect } from '../support/test_server.js';
+import type { OpenedDatabase } from '../../src/db/database.js';
+
+// On SQLite the list answer is written as JSON by the database. It must be the answer built
+// from rows in every member, JSON type and order, whoever asks and whatever state the duels are in.
+
+const NOW = new Date('2026-06-01T12:00:00.000Z');
+const at = (minutesFromNow: number) => new Date(NOW.getTime() + minutesFromNow * 60_000).toISOString();
+
+async function addUser(db: Db, username: string, gender: string, avatar: string | null): Promise<number> {
+  const row = await db.insertInto('users').values({
+    username, username_key: username.toLocaleLowerCase('tr-TR'), gender, device_id: `d-${username}`, score: 0, points: 0,
+    level_index: 0, custom_avatar_url: avatar, fcm_token: null, token_hash: null, points_reached_at: at(-1000),
+    last_active_at: null, created_at: at(-1000), updated_at: at(-1000),
+  }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+interface DuelSpec {
+  from: number; to: number; status: ChallengeStatus;
+  createdMin: number; updatedMin: number; expiresMin: number;
+  scores?: [number | null, number | null]; winner?: number | null; words?: string[];
+}
+
+async function addDuel(db: Db, d: DuelSpec): Promise<void> {
+  const [cs, os] = d.scores ?? [null, null];
+  await db.insertInto('challenges').values({
+    challenger_id: d.from, opponent_id: d.to, level_index: 3, level_words: JSON.stringify(d.words ?? ['KİTAP', 'IŞIK']),
+    time_limit_seconds: 90, status: d.status, challenger_ready: d.status === 'accepted' ? 1 : 0, opponent_ready: 0,
+    challenger_score: cs, challenger_time: cs === null ? null : 41, challenger_submitted_at: cs === null ? null : at(d.updatedMin),
+    opponent_score: os, opponent_time: os === null ? null : 57, opponent_submitted_at: os === null ? null : at(d.updatedMin),
+    winner_id: d.winner ?? null, cancelled_by: d.status === 'cancelled' ? d.from : null,
+    expires_at: at(d.expiresMin), created_at: at(d.createdMin), updated_at: at(d.updatedMin),
+  }).execute();
+}
+
+describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the database', () => {
+  let opened: OpenedDatabase;
+  let me: number;
+  let rival: number;
+  let quoted: number;
+  let loner: number;
+
+  beforeAll(async () => {
+    opened = await openTestDatabase();
+    const db = opened.db;
+    me = await addUser(db, 'İnci', 'female', 'uploads/avatars/a.webp');
+    rival = await addUser(db, 'Ilık "Çınar" \\ \u0001', 'male', null);
+    quoted = await addUser(db, 'Şule', 'female', null);
+    loner = await addUser(db, 'Yalnız', 'male', null);
+    const duels: DuelSpec[] = [
+      // sent to me: a live invitation, one just expired, an accepted one with my result in
+      { from: rival, to: me, status: 'pending', createdMin: -10, updatedMin: -10, expiresMin: 600 },
+      { from: quoted, to: me, status: 'pending', createdMin: -1500, updatedMin: -1500, expiresMin: -5 },
+      { from: rival, to: me, status: 'accepted', createdMin: -30, updatedMin: -20, expiresMin: 1000, scores: [null, 12], words: ['DENİZ YILDIZI'] },
+      // sent by me: live, expired within the hour, expired long ago, accepted with the rival's result in
+      { from: me, to: rival, status: 'pending', createdMin: -5, updatedMin: -5, expiresMin: 900 },
+      { from: me, to: quoted, status: 'pending', createdMin: -1450, updatedMin: -1450, expiresMin: -30 },
+      { from: me, to: quoted, status: 'pending', createdMin: -3000, updatedMin: -3000, expiresMin: -120 },
+      { from: me, to: rival, status: 'accepted', createdMin: -40, updatedMin: -35, expiresMin: 1000, scores: [30, 25] },
+      // ended by the other side recently and long ago
+      { from: me, to: rival, status: 'declined', createdMin: -50, updatedMin: -45, expiresMin: 1000 },
+      { from: me, to: quoted, status: 'cancelled', createdMin: -500, updatedMin: -400, expiresMin: 1000 },
+      { from: me, to: rival, status: 'expired', createdMin: -100, updatedMin: -20, expiresMin: -20 },
+      { from: rival, to: me, status: 'declined', createdMin: -15, updatedMin: -14, expiresMin: 1000 },
+      // finished: won, lost, a draw, and two ending at the same moment (ties go newest first)
+      { from: me, to: rival, status: 'completed', createdMin: -200, updatedMin: -150, expiresMin: 1000, scores: [80, 40], winner: me },
+      { from: rival, to: me, status: 'completed', createdMin: -300, updatedMin: -100, expiresMin: 1000, scores: [90, 10], winner: rival },
+      { from: quoted, to: me, status: 'completed', createdMin: -310, updatedMin: -100, expiresMin: 1000, scores: [50, 50], winner: null },
+      { from: me, to: quoted, status: 'completed', createdMin: -320, updatedMin: -60, expiresMin: 1000, scores: [0, 0], winner: null },
+      // not mine at all
+      { from: rival, to: quoted, status: 'accepted', createdMin: -5, updatedMin: -5, expiresMin: 1000 },
+    ];
+    for (const d of duels) await addDuel(db, d);
+  });
+
+  afterAll(() => opened.close());
+
+  const viewers = {
+    'the player in every kind of duel': () => me,
+    'the other side of them': () => rival,
+    'a third player': () => quoted,
+    'a player with no duels': () => loner,
+  };
+
+  it.each(Object.keys(viewers) as (keyof typeof viewers)[])('equals the answer built from rows, member by member, for %s', async (who) => {
+    const viewer = viewers[who]();
+    const fromRows = toChallengeLists(await duelsOfPlayer(opened.db, viewer, NOW), viewer, NOW);
+    const text = await challengeListsJson(opened.db, viewer, NOW);
+    const parsed: unknown = JSON.parse(text);
+    expect(parsed).toStrictEqual(fromRows);
+    // Same member order too, not only the same members.
+    expect(JSON.stringify(parsed)).toBe(JSON.stringify(fromRows));
+  });
+
+  it('keeps booleans, nulls and the pending-only member as the client reads them', async () => {
+    const data = JSON.parse(await challengeListsJson(opened.db, me, NOW)) as Record<string, Array<Record<string, unknown>>>;
+    expect(data.pending).toHaveLength(1);
+    expect(data.pending[0]).toMatchObject({ is_my_challenge: false, i_won: false, opponent_score: null, challenger_gender: 'male' });
+    expect(data.accepted[0]).toMatchObject({ level_words: ['DENİZ YILDIZI'], opponent_score: 12, challenger_score: 0 });
+    expect(data.accepted[0]).not.toHaveProperty('challenger_gender');
+    expect(data.completed.map((c) => c.i_won)).toEqual([false, false, false, true]);
+    expect(data.my_challenges.map((c) => c.status)).toEqual(['expired', 'declined', 'accepted', 'expired', 'pending']);
+  });
+
+  it('keeps each list within its limit, newest first', async () => {
+    const db = opened.db;
+    const busy = await addUser(db, 'Meşgul', 'female', null);
+    for (let i = 0; i < LIST_LIMIT + 5; i++) {
+      await addDuel(db, { from: loner, to: busy, status: i % 2 ? 'pending' : 'accepted', createdMin: -i, updatedMin: -i, expiresMin: i % 7 ? 600 : -1 });
+    }
+    const fromRows = toChallengeLists(await duelsOfPlayer(db, busy, NOW), busy, NOW);
+    const data = JSON.parse(await challengeListsJson(db, busy, NOW)) as typeof fromRows;
+    expect(data.pending.length + data.accepted.length).toBeLessThanOrEqual(LIST_LIMIT);
+    expect(JSON.stringify(data)).toBe(JSON.stringify(fromRows));
+  });
+});
