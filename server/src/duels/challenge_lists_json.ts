@@ -4,45 +4,57 @@ import { reusableQuery } from '../db/reusable_query.js';
 import { statusOf } from './duel_row.js';
 import { arrangeLists, COMPLETED_LIMIT, LIST_LIMIT, recentlyEndedSince } from './duel_store.js';
 
-// The list poll on SQLite: the database builds the whole "data" object of get-challenges as
-// JSON text, so Node neither turns some 25 columns per duel into values nor stringifies them
-// again. It answers exactly what duelsOfPlayer + toChallengeRecord answer (same lists, members,
+// The list poll on SQLite: the database writes each duel record of get-challenges as JSON text,
+// so Node neither turns some 25 columns per duel into values nor stringifies them again. It answers exactly what duelsOfPlayer + toChallengeRecord answer (same lists, members,
 // JSON types and order); the tests compare the two on every kind of duel.
 //
-/** One duel record as JSON for the viewer; the result of a side stays hidden until decided. */
-function recordJson(userId: number, now: string) {
+/**
+ * One duel record as JSON text for the viewer; the result of a side stays hidden until decided.
+ * Written by format(): json_object costs several times more, as it re-reads every member it is
+ * given. Texts go through json_quote; the words are stored as a JSON array already.
+ */
+function recordJson() {
+  const userId = sql`args.viewer`;
+  const now = sql`args.now`;
   const status = sql`(case when c.status = 'pending' and c.expires_at <= ${now} then 'expired' else c.status end)`;
   const decided = sql`(c.status = 'completed')`;
   const viewerIsChallenger = sql`(c.challenger_id = ${userId})`;
-  const bool = (cond: RawBuilder<unknown>) => sql`json(case when ${cond} then 'true' else 'false' end)`;
-  const record = sql`json_object(
-    'challenge_id', c.id,
-    'level_index', c.level_index,
-    'level_words', json(c.level_words),
-    'challenger_id', c.challenger_id,
-    'challenger_username', cu.username,
-    'challenger_avatar', cu.gender,
-    'challenger_avatar_url', cu.custom_avatar_url,
-    'challenger_score', case when ${decided} or ${viewerIsChallenger} then coalesce(c.challenger_score, 0) else 0 end,
-    'challenger_time', case when ${decided} or ${viewerIsChallenger} then coalesce(c.challenger_time, 0) else 0 end,
-    'opponent_id', c.opponent_id,
-    'opponent_username', ou.username,
-    'opponent_avatar', ou.gender,
-    'opponent_avatar_url', ou.custom_avatar_url,
-    'opponent_score', case when ${decided} or not ${viewerIsChallenger} then c.opponent_score end,
-    'opponent_time', case when ${decided} or not ${viewerIsChallenger} then c.opponent_time end,
-    'time_limit_seconds', c.time_limit_seconds,
-    'status', ${status},
-    'winner_id', case when ${decided} then c.winner_id end,
-    'winner_username', case when ${decided} then
-      case c.winner_id when c.challenger_id then cu.username when c.opponent_id then ou.username end end,
-    'is_my_challenge', ${bool(viewerIsChallenger)},
-    'i_won', ${bool(sql`${decided} and c.winner_id = ${userId}`)},
-    'created_at', c.created_at,
-    'expires_at', case when ${status} = 'pending' then c.expires_at end)`;
+  const showChallenger = sql`(${decided} or ${viewerIsChallenger})`;
+  const showOpponent = sql`(${decided} or not ${viewerIsChallenger})`;
+  const bool = (cond: RawBuilder<unknown>) => sql`(case when ${cond} then 'true' else 'false' end)`;
+  const orNull = (value: RawBuilder<unknown>) => sql`ifnull(${value}, 'null')`;
+  const members: Array<[string, RawBuilder<unknown>]> = [
+    ['challenge_id', sql`c.id`],
+    ['level_index', sql`c.level_index`],
+    ['level_words', sql`c.level_words`],
+    ['challenger_id', sql`c.challenger_id`],
+    ['challenger_username', sql`json_quote(cu.username)`],
+    ['challenger_avatar', sql`json_quote(cu.gender)`],
+    ['challenger_avatar_url', sql`json_quote(cu.custom_avatar_url)`],
+    // The challenger's result is a plain number in the record: 0 until it is in.
+    ['challenger_score', sql`(case when ${showChallenger} then ifnull(c.challenger_score, 0) else 0 end)`],
+    ['challenger_time', sql`(case when ${showChallenger} then ifnull(c.challenger_time, 0) else 0 end)`],
+    ['opponent_id', sql`c.opponent_id`],
+    ['opponent_username', sql`json_quote(ou.username)`],
+    ['opponent_avatar', sql`json_quote(ou.gender)`],
+    ['opponent_avatar_url', sql`json_quote(ou.custom_avatar_url)`],
+    ['opponent_score', orNull(sql`(case when ${showOpponent} then c.opponent_score end)`)],
+    ['opponent_time', orNull(sql`(case when ${showOpponent} then c.opponent_time end)`)],
+    ['time_limit_seconds', sql`c.time_limit_seconds`],
+    ['status', sql`json_quote(${status})`],
+    ['winner_id', orNull(sql`(case when ${decided} then c.winner_id end)`)],
+    ['winner_username', sql`json_quote(case when ${decided} then
+      (case c.winner_id when c.challenger_id then cu.username when c.opponent_id then ou.username end) end)`],
+    ['is_my_challenge', bool(viewerIsChallenger)],
+    ['i_won', bool(sql`${decided} and c.winner_id = ${userId}`)],
+    ['created_at', sql`json_quote(c.created_at)`],
+    ['expires_at', sql`(case when ${status} = 'pending' then json_quote(c.expires_at) else 'null' end)`],
+  ];
+  // One format() call writes the record at once; a chain of || would copy it once per member.
+  const template = `{${members.map(([key]) => `"${key}":%s`).join(',')}%s}`;
   // A pending invitation also carries the challenger's gender, as the last member.
-  return sql`(case when ${status} = 'pending'
-    then json_insert(${record}, '$.challenger_gender', cu.gender) else ${record} end)`;
+  const gender = sql`(case when ${status} = 'pending' then ',"challenger_gender":' || json_quote(cu.gender) else '' end)`;
+  return sql`format(${sql.lit(template)}, ${sql.join([...members.map(([, value]) => value), gender])})`;
 }
 
 // The same parts as the list query of duel_store.ts (one player index and one status each, all
@@ -50,15 +62,16 @@ function recordJson(userId: number, now: string) {
 const listRows = reusableQuery({ userId: 0, now: '', since: '' }, (db: Kysely<Database>, a) => {
   const part = (list: string, player: 'challenger_id' | 'opponent_id', where: RawBuilder<unknown>, order: RawBuilder<unknown>, limit: number) =>
     sql`select * from (select c.id as id, c.status as status, c.expires_at as expires_at, c.updated_at as updated_at,
-        ${sql.lit(list)} as list, ${recordJson(a.userId, a.now)} as record
-      from challenges as c
+        ${sql.lit(list)} as list, ${recordJson()} as record
+      from args cross join challenges as c
       join users as cu on cu.id = c.challenger_id
       join users as ou on ou.id = c.opponent_id
       where c.${sql.ref(player)} = ${a.userId} and ${where}
       order by ${order} limit ${sql.lit(limit)})`;
   const newest = sql`c.id desc`;
   const lastEnded = sql`c.updated_at desc`;
-  const query = sql<ListRow>`${sql.join([
+  // The viewer and the time go in once, not once per use in every record.
+  const query = sql<ListRow>`with args(viewer, now) as (select ${a.userId}, ${a.now}) ${sql.join([
     part('incoming', 'opponent_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
     part('incoming', 'opponent_id', sql`c.status = 'pending'`, newest, LIST_LIMIT),
     part('sent', 'challenger_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
