@@ -5,9 +5,10 @@ import { statusOf } from './duel_row.js';
 import { arrangeLists, COMPLETED_LIMIT, LIST_LIMIT, recentlyEndedSince } from './duel_store.js';
 
 // The list poll on SQLite: the database writes each duel record of get-challenges as JSON text,
-// so Node neither turns some 25 columns per duel into values nor stringifies them again. It answers exactly what duelsOfPlayer + toChallengeRecord answer (same lists, members,
-// JSON types and order); the tests compare the two on every kind of duel.
-//
+// so Node neither turns some 25 columns per duel into values nor stringifies them again. It
+// answers exactly what duelsOfPlayer + toChallengeRecord answer (same lists, members, JSON types
+// and order); the tests compare the two on every kind of duel.
+
 /**
  * One duel record as JSON text for the viewer; the result of a side stays hidden until decided.
  * Written by format(): json_object costs several times more, as it re-reads every member it is
@@ -61,13 +62,15 @@ function recordJson() {
 // in one statement), each row carrying its record as JSON instead of the duel's columns.
 const listRows = reusableQuery({ userId: 0, now: '', since: '' }, (db: Kysely<Database>, a) => {
   const part = (list: string, player: 'challenger_id' | 'opponent_id', where: RawBuilder<unknown>, order: RawBuilder<unknown>, limit: number) =>
-    sql`select * from (select c.id as id, c.status as status, c.expires_at as expires_at, c.updated_at as updated_at,
+    // The part picks its ids off the index first, so only ids are sorted, not whole records.
+    sql`select c.id as id, c.status as status, c.expires_at as expires_at, c.updated_at as updated_at,
         ${sql.lit(list)} as list, ${recordJson()} as record
-      from args cross join challenges as c
+      from (select c.id from challenges as c where c.${sql.ref(player)} = ${a.userId} and ${where}
+          order by ${order} limit ${sql.lit(limit)}) as picked
+      cross join args
+      cross join challenges as c on c.id = picked.id
       join users as cu on cu.id = c.challenger_id
-      join users as ou on ou.id = c.opponent_id
-      where c.${sql.ref(player)} = ${a.userId} and ${where}
-      order by ${order} limit ${sql.lit(limit)})`;
+      join users as ou on ou.id = c.opponent_id`;
   const newest = sql`c.id desc`;
   const lastEnded = sql`c.updated_at desc`;
   // The viewer and the time go in once, not once per use in every record.
