@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
+import { duelReadTasks } from '../src/duels/duel_read_tasks.js';
 import { seed } from './bench_seed.js';
 
 // The server under load, in its own process so the load generator does not share its event loop.
@@ -10,14 +12,15 @@ import { seed } from './bench_seed.js';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-bench-'));
 const databaseUrl = process.env.DATABASE_URL || null;
-const { db, dialect, close } = await openDatabase({
+const { db, dialect, readPool, close } = await openDatabase({
   databaseUrl,
   sqliteFile: path.join(dataDir, 'bench.sqlite'),
   poolSize: 20,
+  readWorkers: { count: loadConfig().sqliteReadWorkers, tasks: duelReadTasks },
 });
 const seeded = await seed(db);
 const rateLimitFactor = Number(process.env.RATE_LIMIT_FACTOR ?? '1000000');
-const app = await buildServer({ db, dialect, config: { dataDir, rateLimitFactor } });
+const app = await buildServer({ db, dialect, readPool, config: { dataDir, rateLimitFactor } });
 app.addHook('onClose', close);
 // The reference: the same framework and process, no database and no validation.
 app.get('/bare', async () => ({ success: true, data: { ok: true } }));

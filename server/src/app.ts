@@ -9,6 +9,7 @@ import { requirePlayer } from './auth/bearer_auth.js';
 import { testConfig, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import type { Db, DbDialect } from './db/schema.js';
+import type { SqliteReadPool } from './db/sqlite_read_pool.js';
 import { refuse } from './http/answers.js';
 import './http/fastify_types.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -29,6 +30,8 @@ export interface BuildServerOptions {
   databaseUrl?: string | null;
   config?: Partial<ServerConfig>;
   logger?: FastifyServerOptions['logger'];
+  /** Read workers of the given SQLite file (see OpenedDatabase); closed by whoever opened it. */
+  readPool?: SqliteReadPool | null;
   /** Duel pushes; FCM when configured, else a sender that only logs. */
   pushSender?: PushSender;
   /** A real card processor; without one, the sandbox answers when configuration enables it. */
@@ -97,7 +100,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       await api.register(avatarRoutes);
       await api.register(appInfoRoutes);
       await api.register(pushTokenRoutes);
-      await api.register(challengeRoutes, { pushSender: options.pushSender });
+      await api.register(challengeRoutes, { pushSender: options.pushSender, readPool: options.readPool ?? null });
       if (options.paymentProvider || config.paymentSandbox) {
         await api.register(paymentSandboxRoutes, { provider: options.paymentProvider });
       }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultReadWorkers } from './db/sqlite_read_pool.js';
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerConfig {
@@ -28,6 +29,8 @@ export interface ServerConfig {
    * else any client could pick its own address and dodge the rate limits.
    */
   trustProxy: boolean | number;
+  /** Worker threads reading the SQLite file beside the event loop; 0 reads on the event loop. */
+  sqliteReadWorkers: number;
 }
 
 const defaultAppDist = path.resolve(import.meta.dirname, '../../app/dist');
@@ -42,6 +45,12 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`);
   return n;
+}
+
+function count(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^\d+$/.test(value.trim())) throw new Error(`${name} must be a whole number of 0 or more, got "${value}"`);
+  return Number(value.trim());
 }
 
 function proxySetting(value: string | undefined): boolean | number {
@@ -73,6 +82,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDistDir: text(env.APP_DIST_DIR) ?? defaultAppDist,
     bodyLimitBytes: 64 * 1024,
     trustProxy: proxySetting(env.TRUST_PROXY),
+    sqliteReadWorkers: count('SQLITE_READ_WORKERS', env.SQLITE_READ_WORKERS, defaultReadWorkers()),
   };
 }
 

@@ -1,15 +1,17 @@
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
+import { duelReadTasks } from './duels/duel_read_tasks.js';
 import path from 'node:path';
 
 // Production start: configuration from the environment, schema brought up to date, then listen.
 const config = loadConfig();
-const { db, dialect, close } = await openDatabase({
+const { db, dialect, readPool, close } = await openDatabase({
   databaseUrl: config.databaseUrl,
   sqliteFile: path.join(config.dataDir, 'pelvora.sqlite'),
+  readWorkers: { count: config.sqliteReadWorkers, tasks: duelReadTasks },
 });
-const app = await buildServer({ db, dialect, config, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+const app = await buildServer({ db, dialect, readPool, config, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
 app.addHook('onClose', close);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -5,11 +5,14 @@ import { Kysely, PostgresDialect } from 'kysely';
 import { GroupCommitSqliteDialect } from './group_commit_sqlite.js';
 import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
+import { SqliteReadPool } from './sqlite_read_pool.js';
 import type { Database, Db, DbDialect } from './schema.js';
 
 export interface OpenedDatabase {
   db: Db;
   dialect: DbDialect;
+  /** Workers reading the SQLite file beside the writer; null on PostgreSQL, in memory or when off. */
+  readPool: SqliteReadPool | null;
   close(): Promise<void>;
 }
 
@@ -19,6 +22,8 @@ export interface DatabaseOptions {
   /** SQLite file; ":memory:" for a private in-memory database. */
   sqliteFile?: string;
   poolSize?: number;
+  /** SQLite only: worker threads for the heavy reads, and the module naming what they may run. */
+  readWorkers?: { count: number; tasks: URL };
 }
 
 // COUNT(*) and bigint columns arrive as text from pg; every such value here fits a double.
@@ -55,7 +60,7 @@ function openSqlite(file: string): OpenedDatabase {
   // pages all over the file. Writes still go through the WAL as before.
   if (file !== ':memory:') sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, statementCache(sqlite)) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', readPool: null, close: () => db.destroy() };
 }
 
 function openPostgres(url: string, poolSize: number): OpenedDatabase {
@@ -64,7 +69,7 @@ function openPostgres(url: string, poolSize: number): OpenedDatabase {
   // pool replaces it on the next query.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', readPool: null, close: () => db.destroy() };
 }
 
 /** Opens the configured database and brings its schema up to date. */
@@ -77,6 +82,15 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   } catch (err) {
     await opened.close();
     throw err;
+  }
+  // Workers open the file only once the schema is in place. A private in-memory database has
+  // no file to share, and pg is asynchronous already.
+  const workers = options.readWorkers;
+  const file = options.sqliteFile;
+  if (opened.dialect === 'sqlite' && workers && workers.count > 0 && file && file !== ':memory:') {
+    const readPool = new SqliteReadPool(file, workers.count, workers.tasks);
+    const closeDb = opened.close;
+    return { ...opened, readPool, close: async () => { await readPool.close(); await closeDb(); } };
   }
   return opened;
 }

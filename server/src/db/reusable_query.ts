@@ -12,14 +12,21 @@ function markerOf(name: string, index: number, sample: string | number): string 
   return typeof sample === 'number' ? -(1_000_000_007 + index) : `\u0000${name}`;
 }
 
+/** A reusable query: run it on a database, or take its SQL and values to run elsewhere. */
+export interface ReusableQuery<DB, A extends Args, R> {
+  (db: Kysely<DB>, args: A): Promise<R[]>;
+  /** The statement and its values for these arguments, as compiled for this database. */
+  compiled(db: Kysely<DB>, args: A): CompiledQuery<R>;
+}
+
 export function reusableQuery<DB, A extends Args, R>(
   sample: A,
   build: (db: Kysely<DB>, args: A) => Compilable<R>,
-): (db: Kysely<DB>, args: A) => Promise<R[]> {
+): ReusableQuery<DB, A, R> {
   const names = Object.keys(sample) as (keyof A & string)[];
   // Keyed by the SQL adapter: one per database, shared by its transactions.
   const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: (keyof A | null)[] }>();
-  return async (db, args) => {
+  const withArgs = (db: Kysely<DB>, args: A): CompiledQuery<R> => {
     const key = db.getExecutor().adapter;
     let entry = compiled.get(key);
     if (!entry) {
@@ -30,8 +37,8 @@ export function reusableQuery<DB, A extends Args, R>(
       compiled.set(key, entry);
     }
     const { query, slots } = entry;
-    const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i] as keyof A]));
-    const result = await db.executeQuery<R>({ ...query, parameters });
-    return result.rows;
+    return { ...query, parameters: query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i] as keyof A])) };
   };
+  const run = async (db: Kysely<DB>, args: A) => (await db.executeQuery<R>(withArgs(db, args))).rows;
+  return Object.assign(run, { compiled: withArgs });
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { ChallengeStatus, Database } from '../db/schema.js';
 import { reusableQuery } from '../db/reusable_query.js';
+import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
 import { statusOf } from './duel_row.js';
 import { arrangeLists, COMPLETED_LIMIT, LIST_LIMIT, recentlyEndedSince } from './duel_store.js';
 
@@ -86,7 +87,7 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '' }, (db: Kysely<Da
   return { compile: () => query.compile(db) };
 });
 
-interface ListRow {
+export interface ListRow {
   id: number;
   status: ChallengeStatus;
   expires_at: string;
@@ -97,12 +98,24 @@ interface ListRow {
 
 const joined = (rows: ListRow[]) => rows.map((r) => r.record).join(',');
 
-/** The "data" object of get-challenges for the player, as JSON text. */
-export async function challengeListsJson(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
-  const rows = await listRows(db, { userId, now: now.toISOString(), since: recentlyEndedSince(now) });
+/** The "data" object of get-challenges from the rows of the list statement, as JSON text. */
+export function listsJsonFromRows(rows: ListRow[], now: Date): string {
   const lists = arrangeLists(rows, now);
   const pending = lists.incoming.filter((r) => statusOf(r, now) === 'pending');
   const accepted = lists.incoming.filter((r) => statusOf(r, now) === 'accepted');
   return `{"pending":[${joined(pending)}],"accepted":[${joined(accepted)}],`
     + `"my_challenges":[${joined(lists.sent)}],"completed":[${joined(lists.completed)}]}`;
+}
+
+const argsOf = (userId: number, now: Date) => ({ userId, now: now.toISOString(), since: recentlyEndedSince(now) });
+
+/** The "data" object of get-challenges for the player, as JSON text. */
+export async function challengeListsJson(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
+  return listsJsonFromRows(await listRows(db, argsOf(userId, now)), now);
+}
+
+/** The same answer, read and written on a worker of the pool (see duel_read_tasks.ts). */
+export function challengeListsJsonOnPool(pool: SqliteReadPool, db: Kysely<Database>, userId: number, now: Date): Promise<string> {
+  const { sql: text, parameters } = listRows.compiled(db, argsOf(userId, now));
+  return pool.run<string>({ task: 'challengeLists', sql: text, parameters, arg: now.getTime() });
 }

@@ -10,7 +10,8 @@ import {
 import { duelsOfPlayer, findDuel } from '../duels/duel_store.js';
 import { sideOf, statusOf } from '../duels/duel_row.js';
 import { toChallengeLists, toResultData, toSyncData } from '../duels/challenge_view.js';
-import { challengeListsJson } from '../duels/challenge_lists_json.js';
+import { challengeListsJson, challengeListsJsonOnPool } from '../duels/challenge_lists_json.js';
+import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
 import { ok, okJson, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender } from '../push/create_push_sender.js';
@@ -22,10 +23,13 @@ import type { PushSender } from '../push/push_sender.js';
 export interface ChallengeRoutesOptions {
   /** Defaults to FCM when configured, else the logging sender. */
   pushSender?: PushSender;
+  /** Workers for the list poll on a SQLite file; without them it runs on the event loop. */
+  readPool?: SqliteReadPool | null;
 }
 
 export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async (app, options) => {
   const db = app.db;
+  const readPool = options.readPool ?? null;
   const push = options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log);
 
   function answer<T>(reply: FastifyReply, result: ActionResult<T>, view: (duel: T) => unknown): FastifyReply {
@@ -38,7 +42,10 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
     if (!(await app.requirePlayer(request, reply, userId))) return reply;
     const now = new Date();
     // SQLite writes the records as JSON itself; the text goes out inside the usual envelope.
-    if (app.dialect === 'sqlite') return okJson(reply, await challengeListsJson(db, userId, now));
+    if (app.dialect === 'sqlite') {
+      const json = readPool ? challengeListsJsonOnPool(readPool, db, userId, now) : challengeListsJson(db, userId, now);
+      return okJson(reply, await json);
+    }
     return ok(reply, toChallengeLists(await duelsOfPlayer(db, userId, now), userId, now));
   });
 

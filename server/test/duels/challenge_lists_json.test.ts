@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/schema.js';
-import { challengeListsJson } from '../../src/duels/challenge_lists_json.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { challengeListsJson, challengeListsJsonOnPool } from '../../src/duels/challenge_lists_json.js';
+import { duelReadTasks } from '../../src/duels/duel_read_tasks.js';
+import { openDatabase } from '../../src/db/database.js';
 import { toChallengeLists } from '../../src/duels/challenge_view.js';
 import { duelsOfPlayer, LIST_LIMIT } from '../../src/duels/duel_store.js';
 import type { ChallengeStatus } from '../../src/db/schema.js';
-import { openTestDatabase, testDialect } from '../support/test_server.js';
+import { testDialect } from '../support/test_server.js';
 import type { OpenedDatabase } from '../../src/db/database.js';
 
 // On SQLite the list answer is written as JSON by the database. It must be the answer built
-// from rows in every member, JSON type and order, whoever asks and whatever state the duels are in.
+// from rows in every member, JSON type and order, whoever asks and whatever state the duels are in,
+// whether written on the event loop or on a read worker.
 
 const NOW = new Date('2026-06-01T12:00:00.000Z');
 const at = (minutesFromNow: number) => new Date(NOW.getTime() + minutesFromNow * 60_000).toISOString();
@@ -46,9 +52,12 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
   let rival: number;
   let quoted: number;
   let loner: number;
+  let dir: string;
 
   beforeAll(async () => {
-    opened = await openTestDatabase();
+    // A file, so the read workers can open it beside the writer.
+    dir = mkdtempSync(path.join(tmpdir(), 'pelvora-lists-'));
+    opened = await openDatabase({ sqliteFile: path.join(dir, 'lists.sqlite'), readWorkers: { count: 2, tasks: duelReadTasks } });
     const db = opened.db;
     me = await addUser(db, 'İnci', 'female', 'uploads/avatars/a.webp');
     rival = await addUser(db, 'Ilık "Çınar" \\ \u0001', 'male', null);
@@ -80,7 +89,15 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
     for (const d of duels) await addDuel(db, d);
   });
 
-  afterAll(() => opened.close());
+  afterAll(async () => {
+    await opened.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const writers = {
+    'on the event loop': (viewer: number) => challengeListsJson(opened.db, viewer, NOW),
+    'on a read worker': (viewer: number) => challengeListsJsonOnPool(opened.readPool!, opened.db, viewer, NOW),
+  };
 
   const viewers = {
     'the player in every kind of duel': () => me,
@@ -88,11 +105,12 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
     'a third player': () => quoted,
     'a player with no duels': () => loner,
   };
+  const cases = Object.keys(writers).flatMap((where) => Object.keys(viewers).map((who) => [where, who] as const));
 
-  it.each(Object.keys(viewers) as (keyof typeof viewers)[])('equals the answer built from rows, member by member, for %s', async (who) => {
-    const viewer = viewers[who]();
+  it.each(cases)('written %s, equals the answer built from rows, member by member, for %s', async (where, who) => {
+    const viewer = viewers[who as keyof typeof viewers]();
     const fromRows = toChallengeLists(await duelsOfPlayer(opened.db, viewer, NOW), viewer, NOW);
-    const text = await challengeListsJson(opened.db, viewer, NOW);
+    const text = await writers[where as keyof typeof writers](viewer);
     const parsed: unknown = JSON.parse(text);
     expect(parsed).toStrictEqual(fromRows);
     // Same member order too, not only the same members.
@@ -116,8 +134,10 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
       await addDuel(db, { from: loner, to: busy, status: i % 2 ? 'pending' : 'accepted', createdMin: -i, updatedMin: -i, expiresMin: i % 7 ? 600 : -1 });
     }
     const fromRows = toChallengeLists(await duelsOfPlayer(db, busy, NOW), busy, NOW);
-    const data = JSON.parse(await challengeListsJson(db, busy, NOW)) as typeof fromRows;
-    expect(data.pending.length + data.accepted.length).toBeLessThanOrEqual(LIST_LIMIT);
-    expect(JSON.stringify(data)).toBe(JSON.stringify(fromRows));
+    for (const write of Object.values(writers)) {
+      const data = JSON.parse(await write(busy)) as typeof fromRows;
+      expect(data.pending.length + data.accepted.length).toBeLessThanOrEqual(LIST_LIMIT);
+      expect(JSON.stringify(data)).toBe(JSON.stringify(fromRows));
+    }
   });
 });

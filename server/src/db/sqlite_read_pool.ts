@@ -1,0 +1,112 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+// Reads that cost tens of microseconds of SQLite each block the one event loop, and with it every
+// other request in flight. The pool runs such statements on worker threads, each with its own
+// read-only connection to the same file; WAL lets them read beside the writer. A write is
+// answered only after its COMMIT, and each read starts its own snapshot, so a read sent after an
+// answered write sees it. The main thread keeps the one writer connection.
+
+/** What a worker runs: a statement, its values, and the named task that turns the rows into the answer. */
+export interface ReadJob {
+  task: string;
+  sql: string;
+  parameters: readonly unknown[];
+  /** Passed to the task beside the rows. */
+  arg?: unknown;
+}
+
+type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+
+interface Pending { resolve(value: unknown): void; reject(err: Error): void }
+
+interface Slot { worker: Worker; pending: Map<number, Pending>; started: boolean }
+
+/** Workers by default: one core stays with the event loop, and a few are plenty for the reads. */
+export function defaultReadWorkers(): number {
+  return Math.max(0, Math.min(4, availableParallelism() - 1));
+}
+
+const bootstrap = new URL('./sqlite_read_worker.mjs', import.meta.url);
+
+// A worker that cannot even start (file gone, tasks broken) would be replaced forever.
+const MAX_FAILED_STARTS = 3;
+
+export class SqliteReadPool {
+  private readonly slots: Slot[] = [];
+  private nextId = 1;
+  private closing = false;
+  private failedStarts = 0;
+
+  /** tasks: URL of a module exporting `tasks`, a record of (rows, arg) => answer. */
+  constructor(private readonly file: string, size: number, private readonly tasks: URL) {
+    if (!(size >= 1)) throw new Error(`a read pool needs at least one worker, got ${size}`);
+    for (let i = 0; i < size; i++) this.slots.push(this.spawn());
+  }
+
+  get size(): number {
+    return this.slots.length;
+  }
+
+  private spawn(): Slot {
+    // No inherited flags: the bootstrap loads the TypeScript itself, under tsx or a test runner alike.
+    const worker = new Worker(bootstrap, {
+      execArgv: [],
+      workerData: { file: this.file, tasks: this.tasks.href },
+    });
+    const slot: Slot = { worker, pending: new Map(), started: false };
+    worker.on('message', (message: Reply | 'ready') => {
+      if (message === 'ready') {
+        slot.started = true;
+        this.failedStarts = 0;
+        return;
+      }
+      const job = slot.pending.get(message.id);
+      if (!job) return;
+      slot.pending.delete(message.id);
+      if (message.ok) job.resolve(message.value);
+      else job.reject(new Error(`read failed in worker: ${message.message}`));
+    });
+    let lastError: Error | null = null;
+    worker.on('error', (err) => { lastError = err; });
+    worker.on('exit', (code) => this.lost(slot, code, lastError));
+    return slot;
+  }
+
+  private lost(slot: Slot, code: number, err: Error | null): void {
+    const reason = new Error(`read worker stopped (exit code ${code}${err ? `: ${err.message}` : ''})`);
+    for (const job of slot.pending.values()) job.reject(reason);
+    slot.pending.clear();
+    const index = this.slots.indexOf(slot);
+    if (index < 0) return;
+    if (this.closing) return;
+    if (!slot.started) this.failedStarts += 1;
+    if (this.failedStarts >= MAX_FAILED_STARTS) {
+      this.slots.splice(index, 1);
+      return;
+    }
+    this.slots[index] = this.spawn();
+  }
+
+  /** Runs the job on the least busy worker; rejects, never hangs, when that worker dies. */
+  run<T>(job: ReadJob): Promise<T> {
+    if (this.closing) return Promise.reject(new Error('the read pool is closed'));
+    let slot = this.slots[0];
+    if (!slot) return Promise.reject(new Error('no read worker could start'));
+    for (const s of this.slots) if (s.pending.size < slot.pending.size) slot = s;
+    const id = this.nextId++;
+    const chosen = slot;
+    return new Promise<T>((resolve, reject) => {
+      chosen.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      chosen.worker.postMessage({ id, ...job });
+    });
+  }
+
+  /** Stops every worker; jobs still out are refused. */
+  async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    await Promise.all(this.slots.map((s) => s.worker.terminate()));
+    this.slots.length = 0;
+  }
+}
