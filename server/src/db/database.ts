@@ -7,6 +7,7 @@ import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
 import { SqliteReadPool } from './sqlite_read_pool.js';
 import type { Database, Db, DbDialect } from './schema.js';
+import { statementCache } from './statement_cache.js';
 
 export interface OpenedDatabase {
   db: Db;
@@ -28,24 +29,6 @@ export interface DatabaseOptions {
 
 // COUNT(*) and bigint columns arrive as text from pg; every such value here fits a double.
 pg.types.setTypeParser(20, (v) => Number(v));
-
-/**
- * Kysely prepares every query afresh; preparing a join costs more than running it. The same SQL
- * text always compiles to the same statement, so keep them. Bounded: the set of distinct texts is
- * small (values are parameters), the bound only guards against "in (?, ?, …)" lists of every length.
- */
-function statementCache(sqlite: SQLite.Database): (text: string) => SQLite.Statement {
-  const cache = new Map<string, SQLite.Statement>();
-  return (text) => {
-    let statement = cache.get(text);
-    if (!statement) {
-      if (cache.size >= 1000) cache.clear();
-      statement = sqlite.prepare(text);
-      cache.set(text, statement);
-    }
-    return statement;
-  };
-}
 
 function openSqlite(file: string): OpenedDatabase {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });

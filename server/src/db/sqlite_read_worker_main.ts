@@ -1,5 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+import { statementCache } from './statement_cache.js';
 
 // One read worker: a read-only connection of its own, statements kept by text, and the tasks
 // that turn rows into answers so that only the answer crosses back to the main thread.
@@ -18,16 +19,7 @@ sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
 const { tasks } = (await import(tasksUrl)) as { tasks: Record<string, Task> };
 
 // The same texts come again and again; the bound only guards against an unbounded variety.
-const statements = new Map<string, SQLite.Statement>();
-function statement(text: string): SQLite.Statement {
-  let s = statements.get(text);
-  if (!s) {
-    if (statements.size >= 200) statements.clear();
-    s = sqlite.prepare(text);
-    statements.set(text, s);
-  }
-  return s;
-}
+const statement = statementCache(sqlite, 200);
 
 port.on('message', (job: Job) => {
   try {
