@@ -5,11 +5,17 @@ import globals from 'globals';
 
 // The platform facilities live behind adapters: only app/src/platform may reach them.
 const platformOnly = [
-  { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Platform facilities go through app/src/platform.' },
+  {
+    group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+    message: 'Platform facilities go through app/src/platform.',
+  },
   { group: ['lottie-web', 'lottie-web/*', 'howler'], message: 'Platform facilities go through app/src/platform.' },
 ];
 const noReact = [
-  { group: ['react', 'react-dom', 'react-dom/*', 'motion', 'motion/*'], message: 'Services and providers stay free of React.' },
+  {
+    group: ['react', 'react-dom', 'react-dom/*', 'motion', 'motion/*'],
+    message: 'Services and providers stay free of React.',
+  },
 ];
 
 export default tseslint.config(
@@ -39,14 +45,34 @@ export default tseslint.config(
     ignores: ['app/src/engine/**/*.test.ts'],
     languageOptions: { globals: {} },
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          ...platformOnly, ...noReact,
-          { group: ['../*', '!./*'], message: 'The engine imports nothing of the app.' },
-        ],
-      }],
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'fetch'],
-      'no-restricted-properties': ['error', { object: 'Math', property: 'random', message: 'Use the seeded generator.' }, { object: 'Date', property: 'now', message: 'The engine has no clock.' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformOnly,
+            ...noReact,
+            { group: ['../*', '!./*'], message: 'The engine imports nothing of the app.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'navigator',
+        'localStorage',
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'requestAnimationFrame',
+        'fetch',
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Math', property: 'random', message: 'Use the seeded generator.' },
+        { object: 'Date', property: 'now', message: 'The engine has no clock.' },
+      ],
     },
   },
   {
@@ -59,6 +85,15 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '@pelvora/app', '@pelvora/app/*'], message: 'The server never imports the app.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**', '@pelvora/app', '@pelvora/app/*'], message: 'The server never imports the app.' },
+          ],
+        },
+      ],
+    },
   },
 );

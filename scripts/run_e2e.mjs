@@ -40,7 +40,16 @@ const dataDir = mkdtempSync(join(tmpdir(), 'pelvora-e2e-'));
 const baseUrl = `http://127.0.0.1:${port}`;
 const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', PUBLIC_BASE_URL: baseUrl, NODE_ENV: 'test', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    PUBLIC_BASE_URL: baseUrl,
+    NODE_ENV: 'test',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  },
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 
@@ -48,11 +57,15 @@ let code = 1;
 try {
   await waitUntilUp(`${baseUrl}/`, server);
   const extra = process.argv.slice(2);
-  const tests = spawn(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'app/vitest.e2e.config.ts', ...extra], {
-    cwd: root,
-    env: { ...process.env, E2E_BASE_URL: baseUrl },
-    stdio: 'inherit',
-  });
+  const tests = spawn(
+    process.execPath,
+    [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'app/vitest.e2e.config.ts', ...extra],
+    {
+      cwd: root,
+      env: { ...process.env, E2E_BASE_URL: baseUrl },
+      stdio: 'inherit',
+    },
+  );
   code = await new Promise((resolve) => tests.on('exit', (c) => resolve(c ?? 1)));
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);

@@ -60,8 +60,13 @@ export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Pr
   try {
     run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
     run('pg_ctl', [
-      '-D', dataDir, '-l', path.join(dataDir, 'server.log'), '-w',
-      '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${dataDir} -c max_connections=300${options.durable ? '' : ' -c fsync=off'}`,
+      '-D',
+      dataDir,
+      '-l',
+      path.join(dataDir, 'server.log'),
+      '-w',
+      '-o',
+      `-c listen_addresses=127.0.0.1 -p ${port} -k ${dataDir} -c max_connections=300${options.durable ? '' : ' -c fsync=off'}`,
       'start',
     ]);
   } catch (err) {

@@ -1,7 +1,16 @@
 // A plain, line-by-line transcription of the documented searches: positions as objects, used sets
 // as string sets, the board's isFound flags set and cleared in place, no memo and no pruning. It
 // is the reference the engine's faster code must agree with, answer for answer and board for board.
-import { createRng, neighborsOf, rowsForCount, shuffle, type Grid, type HexCell, type Position, type Rng } from '../src/engine';
+import {
+  createRng,
+  neighborsOf,
+  rowsForCount,
+  shuffle,
+  type Grid,
+  type HexCell,
+  type Position,
+  type Rng,
+} from '../src/engine';
 
 const key = (p: Position): string => `${p.row},${p.col}`;
 const isBlank = (cell: HexCell): boolean => cell.letter.trim() === '';
@@ -15,7 +24,15 @@ export class BaselineEngine {
     let ok = false;
     for (let t = 0; t < 100; t++) {
       const rng = createRng(seed + t);
-      this.grid = this.rowLengths.map((length) => Array.from({ length }, () => ({ letter: ' ', isSelected: false, isFound: false, isWrong: false, isHinted: false })));
+      this.grid = this.rowLengths.map((length) =>
+        Array.from({ length }, () => ({
+          letter: ' ',
+          isSelected: false,
+          isFound: false,
+          isWrong: false,
+          isHinted: false,
+        })),
+      );
       // Only the kept board's paths are reported.
       this.wordPaths = new Map();
       ok = true;
@@ -34,9 +51,11 @@ export class BaselineEngine {
     // A word of no letters has no snake (the plain search would never stop).
     if (word.length === 0) return false;
     const starts: Position[] = [];
-    this.grid.forEach((row, r) => row.forEach((cell, c) => {
-      if (isBlank(cell)) starts.push({ row: r, col: c });
-    }));
+    this.grid.forEach((row, r) =>
+      row.forEach((cell, c) => {
+        if (isBlank(cell)) starts.push({ row: r, col: c });
+      }),
+    );
     shuffle(starts, rng);
     for (const start of starts) {
       const path = this._findSnakePath(start, word.length, [], rng);
@@ -99,14 +118,24 @@ export class BaselineEngine {
 
   _findAllPossiblePaths(word: string, used: ReadonlySet<string>): Position[][] {
     const output: Position[][] = [];
-    this.grid.forEach((row, r) => row.forEach((cell, c) => {
-      const p = { row: r, col: c };
-      if (!cell.isFound && !used.has(key(p)) && cell.letter === word[0]) this._collectPaths(word, 0, p, [], used, output);
-    }));
+    this.grid.forEach((row, r) =>
+      row.forEach((cell, c) => {
+        const p = { row: r, col: c };
+        if (!cell.isFound && !used.has(key(p)) && cell.letter === word[0])
+          this._collectPaths(word, 0, p, [], used, output);
+      }),
+    );
     return output;
   }
 
-  _collectPaths(word: string, depth: number, position: Position, path: Position[], used: ReadonlySet<string>, output: Position[][]): void {
+  _collectPaths(
+    word: string,
+    depth: number,
+    position: Position,
+    path: Position[],
+    used: ReadonlySet<string>,
+    output: Position[][],
+  ): void {
     const newPath = [...path, position];
     if (newPath.length === word.length) {
       output.push(newPath);
@@ -115,7 +144,8 @@ export class BaselineEngine {
     const wanted = word[depth + 1];
     for (const next of neighborsOf(this.rowLengths, position.row, position.col)) {
       const cell = this.grid[next.row][next.col];
-      if (cell.isFound || used.has(key(next)) || newPath.some((p) => p.row === next.row && p.col === next.col)) continue;
+      if (cell.isFound || used.has(key(next)) || newPath.some((p) => p.row === next.row && p.col === next.col))
+        continue;
       if (cell.letter === wanted) this._collectPaths(word, depth + 1, next, newPath, used, output);
     }
   }
@@ -146,12 +176,19 @@ export class BaselineEngine {
     return null;
   }
 
-  _searchExistingPath(word: string, depth: number, position: Position, path: Position[], used: ReadonlySet<string>): Position[] | null {
+  _searchExistingPath(
+    word: string,
+    depth: number,
+    position: Position,
+    path: Position[],
+    used: ReadonlySet<string>,
+  ): Position[] | null {
     const newPath = [...path, position];
     if (newPath.length === word.length) return newPath;
     for (const next of neighborsOf(this.rowLengths, position.row, position.col)) {
       const cell = this.grid[next.row][next.col];
-      if (cell.isFound || used.has(key(next)) || newPath.some((p) => p.row === next.row && p.col === next.col)) continue;
+      if (cell.isFound || used.has(key(next)) || newPath.some((p) => p.row === next.row && p.col === next.col))
+        continue;
       if (cell.letter === word[depth + 1]) {
         const found = this._searchExistingPath(word, depth + 1, next, newPath, used);
         if (found) return found;

@@ -16,7 +16,9 @@ const ORDER_CAP = 24;
  * largest boards (7 × 8 and 8 × 8) are exercised even where the catalogue has few such levels.
  */
 export function syntheticLevels(catalogue: readonly BenchLevel[], rng: Rng): BenchLevel[] {
-  const pool = [...new Set(catalogue.flatMap((level) => level.words))].filter((word) => word.length >= 2 && word.length <= 12);
+  const pool = [...new Set(catalogue.flatMap((level) => level.words))].filter(
+    (word) => word.length >= 2 && word.length <= 12,
+  );
   if (pool.length < 20) return [];
   const levels: BenchLevel[] = [];
   for (let n = 0; n < SYNTHETIC_COUNT; n++) {
@@ -30,14 +32,17 @@ export function syntheticLevels(catalogue: readonly BenchLevel[], rng: Rng): Ben
       words.push(word);
       total += word.length;
     }
-    if (total === target) levels.push({ name: `synthetic ${n} (${total} letters)`, index: SYNTHETIC_INDEX_BASE + n, words });
+    if (total === target)
+      levels.push({ name: `synthetic ${n} (${total} letters)`, index: SYNTHETIC_INDEX_BASE + n, words });
   }
   return levels;
 }
 
 function permutations(n: number): number[][] {
   if (n === 0) return [[]];
-  return permutations(n - 1).flatMap((rest) => Array.from({ length: n }, (_, i) => [...rest.slice(0, i), n - 1, ...rest.slice(i)]));
+  return permutations(n - 1).flatMap((rest) =>
+    Array.from({ length: n }, (_, i) => [...rest.slice(0, i), n - 1, ...rest.slice(i)]),
+  );
 }
 
 /** Every order of finding the words when there are at most 24, else 24 distinct random ones. */

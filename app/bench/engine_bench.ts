@@ -25,7 +25,8 @@ function medians(passes: readonly number[][]): number[] {
   return passes[0].map((_, i) => medianOf(passes.map((pass) => pass[i])));
 }
 
-const lettersOf = (board: { grid: LevelBoard['grid'] }): string => board.grid.map((row) => row.map((cell) => cell.letter).join('')).join('/');
+const lettersOf = (board: { grid: LevelBoard['grid'] }): string =>
+  board.grid.map((row) => row.map((cell) => cell.letter).join('')).join('/');
 const now = (): number => performance.now();
 
 async function loadCatalogue(): Promise<BenchLevel[]> {
@@ -38,11 +39,23 @@ async function loadCatalogue(): Promise<BenchLevel[]> {
   }));
 }
 
-interface Summary { p50: number; p99: number; max: number; total: number; count: number }
+interface Summary {
+  p50: number;
+  p99: number;
+  max: number;
+  total: number;
+  count: number;
+}
 
 function summary(values: readonly number[]): Summary {
   const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), max: sorted[sorted.length - 1] ?? 0, total: values.reduce((a, b) => a + b, 0), count: values.length };
+  return {
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    max: sorted[sorted.length - 1] ?? 0,
+    total: values.reduce((a, b) => a + b, 0),
+    count: values.length,
+  };
 }
 
 const fmt = (s: Summary): string =>
@@ -72,8 +85,12 @@ function checkBoardsAgainstBaseline(levels: readonly BenchLevel[], boards: reado
     const result = plain.generateLevelBoard(level.words, level.index);
     const elapsed = now() - t;
     const ours = boards[i];
-    if (result.ok !== ours.ok || result.attempt !== ours.attempt || lettersOf(plain) !== lettersOf(ours)
-      || JSON.stringify([...plain.wordPaths]) !== JSON.stringify([...ours.wordPaths])) {
+    if (
+      result.ok !== ours.ok ||
+      result.attempt !== ours.attempt ||
+      lettersOf(plain) !== lettersOf(ours) ||
+      JSON.stringify([...plain.wordPaths]) !== JSON.stringify([...ours.wordPaths])
+    ) {
       throw new Error(`board mismatch for ${level.name}`);
     }
     return elapsed;
@@ -84,7 +101,9 @@ async function main(): Promise<void> {
   const catalogue = await loadCatalogue();
   const rng: Rng = createRng(20261220);
   const levels = [...catalogue, ...syntheticLevels(catalogue, rng)];
-  console.log(`levels: ${catalogue.length} from the catalogue, ${levels.length - catalogue.length} synthetic (totals up to 64 letters)`);
+  console.log(
+    `levels: ${catalogue.length} from the catalogue, ${levels.length - catalogue.length} synthetic (totals up to 64 letters)`,
+  );
 
   const { boards, times } = timeLevelStarts(levels);
   const baselineTimes = checkBoardsAgainstBaseline(levels, boards);
@@ -95,43 +114,65 @@ async function main(): Promise<void> {
   const indices = levels.map((_, i) => i);
   const shippable = indices.filter((i) => boards[i].ok && boards[i].attempt === 0);
   const rejected = indices.filter((i) => !(boards[i].ok && boards[i].attempt === 0));
-  if (shippable.filter((i) => i < catalogue.length).length !== catalogue.length) throw new Error('a catalogue level does not build at the first attempt');
+  if (shippable.filter((i) => i < catalogue.length).length !== catalogue.length)
+    throw new Error('a catalogue level does not build at the first attempt');
   const startOf = (list: number[]) => summary(list.map((i) => medianOf(times[i])));
   const start = startOf(shippable);
   console.log(`level start, catalogue:                ${fmt(startOf(shippable.filter((i) => i < catalogue.length)))}`);
   console.log(`level start, synthetic:                ${fmt(startOf(shippable.filter((i) => i >= catalogue.length)))}`);
   console.log(`level start, all shippable (ours):     ${fmt(start)}`);
-  console.log(`level start, all shippable (baseline, one run each): ${fmt(summary(shippable.map((i) => baselineTimes[i])))}`);
-  console.log(`synthetic levels not buildable at the first attempt: ${rejected.length} (${rejected.filter((i) => !boards[i].ok).length} fail every attempt); their start: ${fmt(startOf(rejected))}`);
+  console.log(
+    `level start, all shippable (baseline, one run each): ${fmt(summary(shippable.map((i) => baselineTimes[i])))}`,
+  );
+  console.log(
+    `synthetic levels not buildable at the first attempt: ${rejected.length} (${rejected.filter((i) => !boards[i].ok).length} fail every attempt); their start: ${fmt(startOf(rejected))}`,
+  );
 
   // Simulated play, recorded once; then ours and the baseline each replay it in a pass of their own.
-  const traces: PlayTrace[] = shippable.map((i) => recordPlay(boards[i], levels[i].words, playOrders(levels[i].words.length, rng)));
+  const traces: PlayTrace[] = shippable.map((i) =>
+    recordPlay(boards[i], levels[i].words, playOrders(levels[i].words.length, rng)),
+  );
   for (const trace of traces) replay(trace, 'ours'); // warm-up
   const oursPasses = Array.from({ length: REPLAYS }, () => traces.map((trace) => replay(trace, 'ours')));
   const oursTimes = traces.map((_, k) => medians(oursPasses.map((pass) => pass[k])));
   const baselineTimesPerBoard = traces.map((trace) => replay(trace, 'baseline'));
   const cellsOf = (i: number) => boards[i].rowLengths.reduce((a, b) => a + b, 0);
-  const largest = shippable.map((i, k) => ({ k, cells: cellsOf(i), letters: levels[i].words.join('').length }))
-    .sort((a, b) => b.cells - a.cells || b.letters - a.letters).slice(0, 10);
+  const largest = shippable
+    .map((i, k) => ({ k, cells: cellsOf(i), letters: levels[i].words.join('').length }))
+    .sort((a, b) => b.cells - a.cells || b.letters - a.letters)
+    .slice(0, 10);
   // The baseline gets the same median-of-replays treatment on the boards the speed-up compares.
-  const bigBaselineTimes = largest.map(({ k }) => medians([baselineTimesPerBoard[k], replay(traces[k], 'baseline'), replay(traces[k], 'baseline')]));
+  const bigBaselineTimes = largest.map(({ k }) =>
+    medians([baselineTimesPerBoard[k], replay(traces[k], 'baseline'), replay(traces[k], 'baseline')]),
+  );
   const ours = summary(oursTimes.flat());
   const baseline = summary(baselineTimesPerBoard.flat());
   const bigOurs = summary(largest.flatMap(({ k }) => oursTimes[k]));
   const bigBaseline = summary(bigBaselineTimes.flat());
-  console.log(`safety (ours), single pass without medians: max ${oursPasses[0].flat().reduce((a, b) => Math.max(a, b), 0).toFixed(4)} ms`);
-  console.log(`safety checks: ${ours.count} drag-step checks over ${traces.reduce((n, t) => n + t.turns.length, 0)} turns of simulated play; every answer equal`);
+  console.log(
+    `safety (ours), single pass without medians: max ${oursPasses[0]
+      .flat()
+      .reduce((a, b) => Math.max(a, b), 0)
+      .toFixed(4)} ms`,
+  );
+  console.log(
+    `safety checks: ${ours.count} drag-step checks over ${traces.reduce((n, t) => n + t.turns.length, 0)} turns of simulated play; every answer equal`,
+  );
   console.log(`safety (ours):          ${fmt(ours)}`);
   console.log(`safety (baseline, one pass): ${fmt(baseline)}`);
-  console.log(`ten largest boards (${largest.map((b) => `${b.letters}/${b.cells}`).join(', ')} letters/cells): ours ${bigOurs.total.toFixed(1)} ms, baseline ${bigBaseline.total.toFixed(1)} ms over ${bigOurs.count} checks`);
+  console.log(
+    `ten largest boards (${largest.map((b) => `${b.letters}/${b.cells}`).join(', ')} letters/cells): ours ${bigOurs.total.toFixed(1)} ms, baseline ${bigBaseline.total.toFixed(1)} ms over ${bigOurs.count} checks`,
+  );
   const round = (x: number, digits = 4): number => Number(x.toFixed(digits));
-  console.log(JSON.stringify({
-    levelStartP99Ms: round(start.p99),
-    levelStartMaxMs: round(start.max),
-    safetyP99Ms: round(ours.p99),
-    safetyMaxMs: round(ours.max),
-    speedupVsBaseline: round(bigBaseline.total / bigOurs.total, 2),
-  }));
+  console.log(
+    JSON.stringify({
+      levelStartP99Ms: round(start.p99),
+      levelStartMaxMs: round(start.max),
+      safetyP99Ms: round(ours.p99),
+      safetyMaxMs: round(ours.max),
+      speedupVsBaseline: round(bigBaseline.total / bigOurs.total, 2),
+    }),
+  );
 }
 
 await main();

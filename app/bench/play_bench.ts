@@ -85,10 +85,14 @@ async function timeToInteractiveBoard(page: Page): Promise<number> {
         }
         requestAnimationFrame(check);
       };
-      document.addEventListener('pointerup', () => {
-        w.benchPlayAt = performance.now();
-        requestAnimationFrame(check);
-      }, { once: true, capture: true });
+      document.addEventListener(
+        'pointerup',
+        () => {
+          w.benchPlayAt = performance.now();
+          requestAnimationFrame(check);
+        },
+        { once: true, capture: true },
+      );
     });
   });
   await play.tap({ force: true }); // it pulses, so it is never "stable"
@@ -108,15 +112,20 @@ async function dragLatencies(page: Page, words: string[]): Promise<number[][]> {
     w.benchPending = null;
     const line = document.querySelector('[data-testid="selection-line"]')!;
     let last = line.textContent;
-    window.addEventListener('pointermove', (e) => {
-      w.benchPending = [performance.now(), e.timeStamp];
-    }, { capture: true });
+    window.addEventListener(
+      'pointermove',
+      (e) => {
+        w.benchPending = [performance.now(), e.timeStamp];
+      },
+      { capture: true },
+    );
     // A task posted from a frame callback runs once that frame has been rendered.
-    const afterPaint = (cb: () => void) => requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = cb;
-      ch.port2.postMessage(null);
-    });
+    const afterPaint = (cb: () => void) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = cb;
+        ch.port2.postMessage(null);
+      });
     new MutationObserver(() => {
       if (line.textContent === last || w.benchPending === null) return;
       last = line.textContent;
@@ -135,7 +144,10 @@ async function dragLatencies(page: Page, words: string[]): Promise<number[][]> {
   for (let i = 0; i < MOVES; i++) {
     if (index + dir < 0 || index + dir >= walk.length) dir = -dir;
     index += dir;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: walk[index].x, y: walk[index].y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: walk[index].x, y: walk[index].y }],
+    });
     await page.waitForTimeout(25);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -150,25 +162,53 @@ async function main(): Promise<void> {
   const baseUrl = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'test' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      NODE_ENV: 'test',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     await waitUntilUp(`${baseUrl}/`);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3), isMobile: true, hasTouch: true, locale: 'tr-TR', baseURL: baseUrl });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
+      isMobile: true,
+      hasTouch: true,
+      locale: 'tr-TR',
+      baseURL: baseUrl,
+    });
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
-    const levels: { kelimeler: string[] }[] = JSON.parse(readFileSync(join(appDir, 'public/assets/levels.json'), 'utf8'));
+    const levels: { kelimeler: string[] }[] = JSON.parse(
+      readFileSync(join(appDir, 'public/assets/levels.json'), 'utf8'),
+    );
     const letters = (l: { kelimeler: string[] }) => l.kelimeler.join('').replace(/\s+/g, '').length;
     const largest = levels.reduce((best, l, i) => (letters(l) > letters(levels[best]) ? i : best), 0);
     // The largest board, with the one-time overlays already seen so nothing covers it.
-    await seed(page, { currentIndex: `int:${largest}`, hasSeenTutorial: 'bool:true', hasSeenTimerTutorial: 'bool:true', hasSeenMixedTutorial: 'bool:true' });
+    await seed(page, {
+      currentIndex: `int:${largest}`,
+      hasSeenTutorial: 'bool:true',
+      hasSeenTimerTutorial: 'bool:true',
+      hasSeenMixedTutorial: 'bool:true',
+    });
     const boardInteractiveMs = await timeToInteractiveBoard(page);
     // Drag once the curtain (2500 ms) has fully opened: nobody plays a board they cannot see.
     await page.waitForTimeout(3000);
@@ -180,18 +220,26 @@ async function main(): Promise<void> {
     const round = (n: number) => Math.round(n * 100) / 100;
     console.log(`initial assets: ${sizes.files.join(', ')}`);
     console.log(`initial JS ${(sizes.js / 1024).toFixed(1)} KB gz, CSS ${(sizes.css / 1024).toFixed(1)} KB gz`);
-    console.log(`board interactive ${boardInteractiveMs.toFixed(0)} ms after the play button (the curtain takes 2500 ms)`);
-    console.log(`drag → frame over ${samples.length} moves on level ${largest + 1} (${letters(levels[largest])} letters): p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms from the page receiving the move`);
-    console.log(`  counted from the event's timestamp (adds the browser's input queue): p50 ${percentile(stamped, 50).toFixed(2)} ms, p99 ${percentile(stamped, 99).toFixed(2)} ms`);
-    console.log(JSON.stringify({
-      dragFrameP50Ms: round(p50),
-      dragFrameP99Ms: round(p99),
-      inputStampToFrameP99Ms: round(percentile(stamped, 99)),
-      dragSamples: samples.length,
-      initialJsGzKB: round(sizes.js / 1024),
-      initialCssGzKB: round(sizes.css / 1024),
-      boardInteractiveMs: Math.round(boardInteractiveMs),
-    }));
+    console.log(
+      `board interactive ${boardInteractiveMs.toFixed(0)} ms after the play button (the curtain takes 2500 ms)`,
+    );
+    console.log(
+      `drag → frame over ${samples.length} moves on level ${largest + 1} (${letters(levels[largest])} letters): p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms from the page receiving the move`,
+    );
+    console.log(
+      `  counted from the event's timestamp (adds the browser's input queue): p50 ${percentile(stamped, 50).toFixed(2)} ms, p99 ${percentile(stamped, 99).toFixed(2)} ms`,
+    );
+    console.log(
+      JSON.stringify({
+        dragFrameP50Ms: round(p50),
+        dragFrameP99Ms: round(p99),
+        inputStampToFrameP99Ms: round(percentile(stamped, 99)),
+        dragSamples: samples.length,
+        initialJsGzKB: round(sizes.js / 1024),
+        initialCssGzKB: round(sizes.css / 1024),
+        boardInteractiveMs: Math.round(boardInteractiveMs),
+      }),
+    );
   } finally {
     await browser.close();
     server.kill('SIGTERM');

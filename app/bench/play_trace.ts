@@ -57,7 +57,9 @@ export function recordPlay(board: LevelBoard, words: readonly string[], orders: 
       for (const other of new Set(active)) {
         for (const path of plain._findAllPossiblePaths(other, new Set()).slice(0, PATHS_PER_WORD)) ask(other, path);
       }
-      const candidates = [paths.get(word), ...plain._findAllPossiblePaths(word, new Set())].filter((p): p is Position[] => !!p);
+      const candidates = [paths.get(word), ...plain._findAllPossiblePaths(word, new Set())].filter(
+        (p): p is Position[] => !!p,
+      );
       let chosen: Position[] | null = null;
       for (const path of candidates) {
         let safe = false;
@@ -74,7 +76,8 @@ export function recordPlay(board: LevelBoard, words: readonly string[], orders: 
       active = active.filter((_, i) => i !== active.indexOf(word));
       paths = healPaths(grid, board.rowLengths, active);
       plain._healPaths(active);
-      if (JSON.stringify([...paths]) !== JSON.stringify([...plain.wordPaths])) throw new Error(`healing mismatch after ${word}`);
+      if (JSON.stringify([...paths]) !== JSON.stringify([...plain.wordPaths]))
+        throw new Error(`healing mismatch after ${word}`);
     }
   }
   return trace;
@@ -90,11 +93,15 @@ export function replay(trace: PlayTrace, which: 'ours' | 'baseline'): number[] {
     plain.grid = grid;
     for (const { active, word, selection, safe } of turn.checks) {
       const t = performance.now();
-      const answer = which === 'ours'
-        ? isSelectionSafe(grid, trace.rowLengths, active, word, selection)
-        : plain._isSelectionSafe(active, word, selection);
+      const answer =
+        which === 'ours'
+          ? isSelectionSafe(grid, trace.rowLengths, active, word, selection)
+          : plain._isSelectionSafe(active, word, selection);
       times.push(performance.now() - t);
-      if (answer !== safe) throw new Error(`safety mismatch (${which}): ${word} on ${JSON.stringify(selection)} among ${active.join(',')}`);
+      if (answer !== safe)
+        throw new Error(
+          `safety mismatch (${which}): ${word} on ${JSON.stringify(selection)} among ${active.join(',')}`,
+        );
     }
   }
   return times;

@@ -13,7 +13,10 @@ export interface ScreenTile {
 
 /** Stored player state the app reads at start, written the way its preferences store writes it. */
 export async function seedPlayer(context: BrowserContext, values: Record<string, number | boolean>): Promise<void> {
-  const entries = Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, typeof v === 'boolean' ? `bool:${v}` : `int:${v}`]);
+  const entries = Object.entries(values).map(([k, v]) => [
+    `CapacitorStorage.${k}`,
+    typeof v === 'boolean' ? `bool:${v}` : `int:${v}`,
+  ]);
   await context.addInitScript((pairs: string[][]) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -26,7 +29,9 @@ export async function openGame(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);
   await page.getByRole('button', { name: 'Oyna' }).tap({ force: true }); // it pulses, so it is never "stable"
   await page.getByTestId('game-screen').waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="curtain"], .curtain'), undefined, { timeout: 10_000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => !document.querySelector('[data-testid="curtain"], .curtain'), undefined, { timeout: 10_000 })
+    .catch(() => undefined);
   await page.waitForTimeout(2700); // the curtain opens in 2500 ms
 }
 
@@ -51,7 +56,14 @@ export async function readBoard(page: Page): Promise<ScreenTile[]> {
 function neighbours(row: number, col: number): [number, number][] {
   const r1 = col % 2 === 1 ? row : row - 1;
   const r2 = col % 2 === 1 ? row + 1 : row;
-  return [[row - 1, col], [row + 1, col], [r1, col - 1], [r1, col + 1], [r2, col - 1], [r2, col + 1]];
+  return [
+    [row - 1, col],
+    [row + 1, col],
+    [r1, col - 1],
+    [r1, col + 1],
+    [r2, col - 1],
+    [r2, col + 1],
+  ];
 }
 
 /** Every chain of neighbouring tiles on screen that spells `word`. */
@@ -75,7 +87,11 @@ export function pathsFor(tiles: readonly ScreenTile[], word: string): ScreenTile
 }
 
 /** One finger: down on the first point, a few moves between each pair of points, then up. */
-export async function swipe(cdp: CDPSession, points: readonly { x: number; y: number }[], stepsPerSegment = 4): Promise<void> {
+export async function swipe(
+  cdp: CDPSession,
+  points: readonly { x: number; y: number }[],
+  stepsPerSegment = 4,
+): Promise<void> {
   const [first, ...rest] = points;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first.x, y: first.y }] });
   let prev = first;

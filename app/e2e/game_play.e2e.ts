@@ -1,6 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { phonePerTest, saveScreenshot } from './support/browser';
-import { catalogue, findWord, level, openGame, pathsFor, readBoard, seedPlayer, swipe, upperWords } from './game_helpers';
+import {
+  catalogue,
+  findWord,
+  level,
+  openGame,
+  pathsFor,
+  readBoard,
+  seedPlayer,
+  swipe,
+  upperWords,
+} from './game_helpers';
 
 const newPhone = phonePerTest();
 
@@ -31,12 +41,18 @@ describe('playing the first levels', () => {
 
     const [first, second] = upperWords(levels[0].kelimeler);
     const board = await readBoard(page);
-    expect(board.map((t) => t.letter).sort().join('')).toBe([...first, ...second].sort().join(''));
+    expect(
+      board
+        .map((t) => t.letter)
+        .sort()
+        .join(''),
+    ).toBe([...first, ...second].sort().join(''));
 
     // Drag over the first word, finger still down at the end to catch the selection line.
     const path = pathsFor(board, first)[0];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: path[0].x, y: path[0].y }] });
-    for (const t of path.slice(1, -1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: t.x, y: t.y }] });
+    for (const t of path.slice(1, -1))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: t.x, y: t.y }] });
     await expect.poll(() => page.getByTestId('selection-line').textContent()).toBe(first.slice(0, -1));
     expect(await page.getByTestId('selection-path').count()).toBe(1);
     await saveScreenshot(page, 'game-03-selecting');
@@ -60,7 +76,10 @@ describe('playing the first levels', () => {
     expect(await page.getByTestId('tutorial').count()).toBe(0);
 
     // Score and points went up and were saved.
-    const stored = await page.evaluate(() => ({ points: localStorage.getItem('CapacitorStorage.points'), seen: localStorage.getItem('CapacitorStorage.hasSeenTutorial') }));
+    const stored = await page.evaluate(() => ({
+      points: localStorage.getItem('CapacitorStorage.points'),
+      seen: localStorage.getItem('CapacitorStorage.hasSeenTutorial'),
+    }));
     expect(stored.points).toBe(`int:${(first.length + second.length) * 10 + 100}`);
     expect(stored.seen).toBe('bool:true');
   });
@@ -74,7 +93,11 @@ describe('playing the first levels', () => {
     const board = await readBoard(page);
     const words = upperWords((await catalogue(page))[1].kelimeler);
     // Two neighbouring tiles that are no word of the level.
-    const pair = board.flatMap((a) => board.filter((b) => pathsFor([a, b], a.letter + b.letter).length > 0 && !words.includes(a.letter + b.letter)).map((b) => [a, b]))[0];
+    const pair = board.flatMap((a) =>
+      board
+        .filter((b) => pathsFor([a, b], a.letter + b.letter).length > 0 && !words.includes(a.letter + b.letter))
+        .map((b) => [a, b]),
+    )[0];
     expect(pair).toBeDefined();
     await page.evaluate(() => {
       const w = window as unknown as { sawWrong: number };

@@ -25,7 +25,10 @@ function pageOrigin(): string | undefined {
 const serverBaseUrl = withTrailingSlash(setting('VITE_SERVER_BASE_URL') ?? pageOrigin() ?? 'http://localhost:8080/');
 
 function list(name: string): string[] {
-  return (setting(name) ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
+  return (setting(name) ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }
 
 export interface AppConfig {

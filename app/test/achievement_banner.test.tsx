@@ -32,8 +32,14 @@ describe('banner timeline', () => {
       ['0 show score_10k', '5000 hide', '6000 show streak_7', '11000 hide', '12000 show streak_30', '17000 hide'],
     ],
     // A missing record still takes its 6-second turn.
-    [['level_10', 'no_such_id', 'level_50'], ['0 show level_10', '5000 hide', '12000 show level_50', '17000 hide']],
-    [['no_such_id', 'level_50'], ['6000 show level_50', '11000 hide']],
+    [
+      ['level_10', 'no_such_id', 'level_50'],
+      ['0 show level_10', '5000 hide', '12000 show level_50', '17000 hide'],
+    ],
+    [
+      ['no_such_id', 'level_50'],
+      ['6000 show level_50', '11000 hide'],
+    ],
     [[], []],
   ])('%j', async (ids, expected) => {
     playAchievementBanners(ids, records, stage);
@@ -82,7 +88,12 @@ describe('AchievementNotification', () => {
   });
 
   test('a reward member that is missing has no item', () => {
-    render(<AchievementNotification achievement={{ ...defaultAchievements().streak_7, reward: { hints: 3 } }} onTap={() => {}} />);
+    render(
+      <AchievementNotification
+        achievement={{ ...defaultAchievements().streak_7, reward: { hints: 3 } }}
+        onTap={() => {}}
+      />,
+    );
     expect([...document.querySelectorAll('[data-reward]')].map((el) => el.textContent)).toEqual(['💡 3']);
   });
 

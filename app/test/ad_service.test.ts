@@ -263,7 +263,10 @@ describe('rewarded advertisement', () => {
 
   test.each([
     ['dismissed early', (ad: { callbacks: { onDismissed(): void } | null }) => ad.callbacks!.onDismissed()],
-    ['failed to show', (ad: { callbacks: { onFailedToShow(e: unknown): void } | null }) => ad.callbacks!.onFailedToShow(new Error('x'))],
+    [
+      'failed to show',
+      (ad: { callbacks: { onFailedToShow(e: unknown): void } | null }) => ad.callbacks!.onFailedToShow(new Error('x')),
+    ],
   ])('%s: closed once, no reward, the next one starts loading', async (_name, end) => {
     const ad = await readyAd();
     const onAdClosed = vi.fn();

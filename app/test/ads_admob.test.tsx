@@ -4,7 +4,6 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, Set<(data?: unknown) => void>>();
   const calls: Array<[string, unknown?]> = [];
@@ -74,7 +73,10 @@ describe('AdMob provider', () => {
     const banner = new AdMobAdsProvider().createBanner('ca-app-pub-1/2', STANDARD_BANNER);
     const loaded = banner.load();
     await flush();
-    expect(plugin.calls[0]).toEqual(['showBanner', { adId: 'ca-app-pub-1/2', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0 }]);
+    expect(plugin.calls[0]).toEqual([
+      'showBanner',
+      { adId: 'ca-app-pub-1/2', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0 },
+    ]);
     plugin.emit('bannerAdLoaded');
     await loaded;
     expect(names()).toEqual(['showBanner', 'hideBanner']);
@@ -123,4 +125,3 @@ describe('AdMob provider', () => {
     expect(seen).toHaveLength(3);
   });
 });
-

@@ -35,7 +35,9 @@ describe('shipped catalogue levels', () => {
     // The fast generator must hand out exactly the board the documented procedure gives.
     const plain = new BaselineEngine();
     plain.generateLevelBoard(words, index);
-    expect(board.grid.map((row) => row.map((cell) => cell.letter))).toEqual(plain.grid.map((row) => row.map((cell) => cell.letter)));
+    expect(board.grid.map((row) => row.map((cell) => cell.letter))).toEqual(
+      plain.grid.map((row) => row.map((cell) => cell.letter)),
+    );
     expect([...board.wordPaths]).toEqual([...plain.wordPaths]);
   });
 });

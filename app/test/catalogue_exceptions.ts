@@ -3,5 +3,6 @@
 // Keep it short: every entry needs a reason, and the word test fails on an entry that is no
 // longer used or that the dictionary has come to accept.
 export const catalogueExceptions: Readonly<Record<string, string>> = {
-  Akdeniz: 'the Mediterranean and the region named after it; the dictionary has Karadeniz and Marmara but lacks this proper noun',
+  Akdeniz:
+    'the Mediterranean and the region named after it; the dictionary has Karadeniz and Marmara but lacks this proper noun',
 };

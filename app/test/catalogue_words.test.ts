@@ -64,8 +64,10 @@ describe.each(catalogues)('$file format', (catalogue) => {
         faults.push(`${catalogue.label} ${index + 1}: not an object`);
         return;
       }
-      if (entry.id !== index + 1) faults.push(`${where(catalogue, index)}: id is ${JSON.stringify(entry.id)}, expected ${index + 1}`);
-      if (typeof entry.kategori !== 'string' || entry.kategori.trim() === '') faults.push(`${where(catalogue, index)}: missing category`);
+      if (entry.id !== index + 1)
+        faults.push(`${where(catalogue, index)}: id is ${JSON.stringify(entry.id)}, expected ${index + 1}`);
+      if (typeof entry.kategori !== 'string' || entry.kategori.trim() === '')
+        faults.push(`${where(catalogue, index)}: missing category`);
       if (!Array.isArray(entry.kelimeler) || entry.kelimeler.length === 0) {
         faults.push(`${where(catalogue, index)}: no words`);
         return;
@@ -93,7 +95,9 @@ describe('catalogue words are Turkish', () => {
       for (const word of entry.kelimeler) {
         for (const part of word.split(' ')) {
           if (!dictionaryForms(part).some((form) => speller.correct(form)) && !(part in catalogueExceptions)) {
-            unknown.push(`${where(catalogue, index)}: "${part}"${part === word ? '' : ` in "${word}"`} is not in the Turkish dictionary`);
+            unknown.push(
+              `${where(catalogue, index)}: "${part}"${part === word ? '' : ` in "${word}"`} is not in the Turkish dictionary`,
+            );
           }
         }
       }
@@ -125,7 +129,8 @@ describe('level rules', () => {
         seen.add(key);
         letters += key.length;
       }
-      if (letters > MAX_LETTERS) faults.push(`${where(catalogue, index)}: ${letters} letters, at most ${MAX_LETTERS} fit`);
+      if (letters > MAX_LETTERS)
+        faults.push(`${where(catalogue, index)}: ${letters} letters, at most ${MAX_LETTERS} fit`);
     });
     expect(faults).toEqual([]);
   });

@@ -9,8 +9,31 @@ const read = (name: string) => readFileSync(PUBLIC + name);
 
 // Every image name the screens use.
 const SVG_NAMES = [
-  '6', 'alış', 'amp', 'boy', 'clock', 'diamond', 'el', 'fri', 'gün', 'handshake', 'hed', 'logo', 'mail',
-  'reply', 'sad', 'score', 'share', 'sira', 'swords', 'target', 'tl', 'trace', 'trophy', 'woman', 'çık',
+  '6',
+  'alış',
+  'amp',
+  'boy',
+  'clock',
+  'diamond',
+  'el',
+  'fri',
+  'gün',
+  'handshake',
+  'hed',
+  'logo',
+  'mail',
+  'reply',
+  'sad',
+  'score',
+  'share',
+  'sira',
+  'swords',
+  'target',
+  'tl',
+  'trace',
+  'trophy',
+  'woman',
+  'çık',
 ].map((n) => `assets/svg/${n}.svg`);
 
 describe('images', () => {
@@ -52,9 +75,22 @@ describe('sounds', () => {
 });
 
 describe('splash animation', () => {
-  interface Layer { ind: number; ty: number; ip: number; op: number; ks: object; parent?: number }
+  interface Layer {
+    ind: number;
+    ty: number;
+    ip: number;
+    op: number;
+    ks: object;
+    parent?: number;
+  }
   const animation = JSON.parse(read('assets/as.json').toString('utf8')) as {
-    v: string; fr: number; ip: number; op: number; w: number; h: number; layers: Layer[];
+    v: string;
+    fr: number;
+    ip: number;
+    op: number;
+    w: number;
+    h: number;
+    layers: Layer[];
   };
 
   test('is a square animation of a few seconds whose layers all refer to layers that exist', () => {

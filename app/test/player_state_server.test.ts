@@ -6,7 +6,9 @@ import { AppRun, newDevice, type Device } from './support/installation';
 
 // The game state with the real server client against the real game server.
 
-const LEVELS: readonly Level[] = Array.from({ length: 300 }, (_, i) => Level.create(i + 1, 'Hayvanlar', ['kedi', 'at', 'kuş']));
+const LEVELS: readonly Level[] = Array.from({ length: 300 }, (_, i) =>
+  Level.create(i + 1, 'Hayvanlar', ['kedi', 'at', 'kuş']),
+);
 
 const live = serverBehindProxy();
 let seq = 0;
@@ -23,7 +25,11 @@ function start(device: Device): AppRun {
 }
 
 async function serverTotals(id: string) {
-  const row = await live.server.app.db.selectFrom('users').select(['score', 'points', 'level_index']).where('id', '=', Number(id)).executeTakeFirst();
+  const row = await live.server.app.db
+    .selectFrom('users')
+    .select(['score', 'points', 'level_index'])
+    .where('id', '=', Number(id))
+    .executeTakeFirst();
   return row ? { score: row.score, points: row.points, levelIndex: row.level_index } : null;
 }
 
@@ -31,14 +37,18 @@ async function serverTotals(id: string) {
 async function registeredDevice(serverTotals: { score: number; points: number; levelIndex: number }) {
   const device = newDevice(live.proxy.origin);
   const first = start(device);
-  const id = (await first.api.registerUser(`Oyuncu${process.pid}x${++seq}`, 'female', `state-install-${++seq}-abcdef`))!;
+  const id = (await first.api.registerUser(
+    `Oyuncu${process.pid}x${++seq}`,
+    'female',
+    `state-install-${++seq}-abcdef`,
+  ))!;
   expect(await first.api.updateScore(id, serverTotals.score, serverTotals.levelIndex, serverTotals.points)).toBe(true);
   first.kill();
   return { device, id };
 }
 
 describe('reconciliation with the server by maximum', () => {
-  it('takes the server\'s larger score (150 over a stored 120) and saves it', async () => {
+  it("takes the server's larger score (150 over a stored 120) and saves it", async () => {
     const { device, id } = await registeredDevice({ score: 150, points: 150, levelIndex: 2 });
     await device.disk.setInt('score', 120);
     await device.disk.setInt('points', 120);
@@ -51,7 +61,7 @@ describe('reconciliation with the server by maximum', () => {
     expect(await serverTotals(id)).toEqual({ score: 150, points: 150, levelIndex: 2 });
   });
 
-  it('sends the larger stored score (120 over the server\'s 100)', async () => {
+  it("sends the larger stored score (120 over the server's 100)", async () => {
     const { device, id } = await registeredDevice({ score: 100, points: 100, levelIndex: 1 });
     await device.disk.setInt('score', 120);
     await device.disk.setInt('points', 130);
@@ -76,9 +86,22 @@ describe('account deletion', () => {
     await run.game.deleteAccountAndReset();
 
     expect(await serverTotals(id)).toBeNull();
-    expect(run.game).toMatchObject({ webUserId: '', score: 0, points: 0, diamonds: 0, levelIndex: 0, hintCount: 10, hasSeenTutorial: false, rank: 0 });
+    expect(run.game).toMatchObject({
+      webUserId: '',
+      score: 0,
+      points: 0,
+      diamonds: 0,
+      levelIndex: 0,
+      hintCount: 10,
+      hasSeenTutorial: false,
+      rank: 0,
+    });
     // nothing of the old player is left on the device: no totals, no secret, no queued write
-    expect([...device.disk.values.keys()].filter((k) => ['account_token', 'pending_api_requests', 'web_user_id', 'score'].includes(k))).toEqual([]);
+    expect(
+      [...device.disk.values.keys()].filter((k) =>
+        ['account_token', 'pending_api_requests', 'web_user_id', 'score'].includes(k),
+      ),
+    ).toEqual([]);
     const next = start(device);
     await next.game.init(LEVELS);
     expect(next.game).toMatchObject({ webUserId: '', score: 0, hintCount: 10 });
@@ -94,11 +117,15 @@ describe('incoming duel watch', () => {
   const tick = async (runsToWatch: AppRun[]) => {
     const before = live.proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length;
     await vi.advanceTimersByTimeAsync(30_000);
-    await until(() => live.proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length >= before + runsToWatch.length);
+    await until(
+      () =>
+        live.proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length >=
+        before + runsToWatch.length,
+    );
     await new Promise((r) => setTimeout(r, 50));
   };
 
-  it('announces a duel from another player once per installation, and never the player\'s own', async () => {
+  it("announces a duel from another player once per installation, and never the player's own", async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const sender = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
@@ -110,7 +137,10 @@ describe('incoming duel watch', () => {
       const duelId = await senderRun.api.createChallenge(sender.id, ['kedi'], Number(receiver.id), 60);
 
       await tick([senderRun, receiverRun]);
-      expect(receiverRun.game.challengeNotification).toMatchObject({ challenge_id: duelId, challenger_id: Number(sender.id) });
+      expect(receiverRun.game.challengeNotification).toMatchObject({
+        challenge_id: duelId,
+        challenger_id: Number(sender.id),
+      });
       expect(senderRun.game.challengeNotification).toBeNull();
       expect(await receiver.device.disk.getStringList('notified_challenges')).toEqual([String(duelId)]);
 
@@ -173,7 +203,14 @@ describe('reliability under flapping connection, server and restarts', () => {
       } else if (roll < 0.84) {
         serverDown = !serverDown;
         if (serverDown) tally.serverDown++;
-        live.proxy.fault = serverDown ? (r) => (r.method === 'HEAD' ? { kind: 'pass' } : random() < 0.5 ? { kind: 'down' } : { kind: 'reply', status: 503, body: '{"success":false}' }) : () => ({ kind: 'pass' });
+        live.proxy.fault = serverDown
+          ? (r) =>
+              r.method === 'HEAD'
+                ? { kind: 'pass' }
+                : random() < 0.5
+                  ? { kind: 'down' }
+                  : { kind: 'reply', status: 503, body: '{"success":false}' }
+          : () => ({ kind: 'pass' });
       } else if (roll < 0.88) {
         // The app is closed and opened again; what it had saved is what the next run finds.
         await game.savePrefs().catch(() => undefined);
@@ -196,12 +233,17 @@ describe('reliability under flapping connection, server and restarts', () => {
 
     live.proxy.fault = () => ({ kind: 'pass' });
     device.connectivity.set(['wifi']);
-    await vi.waitFor(async () => {
-      expect(await serverTotals(id)).toEqual(model);
-      expect(JSON.parse(device.disk.text('pending_api_requests') ?? '[]')).toEqual([]);
-    }, { timeout: 20_000, interval: 100 });
+    await vi.waitFor(
+      async () => {
+        expect(await serverTotals(id)).toEqual(model);
+        expect(JSON.parse(device.disk.text('pending_api_requests') ?? '[]')).toEqual([]);
+      },
+      { timeout: 20_000, interval: 100 },
+    );
     expect({ score: run.game.score, points: run.game.points, levelIndex: run.game.levelIndex }).toEqual(model);
-    console.info(`reliability: ${tally.restarts} restarts, ${tally.offline} offline spells, ${tally.serverDown} server outages, queue up to ${tally.longestQueue}; final ${JSON.stringify(model)}`);
+    console.info(
+      `reliability: ${tally.restarts} restarts, ${tally.offline} offline spells, ${tally.serverDown} server outages, queue up to ${tally.longestQueue}; final ${JSON.stringify(model)}`,
+    );
     // the run really went through restarts, offline spells with queued writes, and outages
     expect(Math.min(tally.restarts, tally.offline, tally.serverDown, tally.longestQueue)).toBeGreaterThan(0);
   }, 120_000);

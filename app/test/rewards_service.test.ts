@@ -63,7 +63,13 @@ describe('canClaimDailyReward', () => {
 
 describe('claimDailyReward', () => {
   test('first claim ever: streak 1, not a new streak, 50 / 1 / 1, one claim recorded', async () => {
-    expect(await rewards.claimDailyReward()).toEqual({ coins: 50, diamonds: 1, hints: 1, streak: 1, isNewStreak: false });
+    expect(await rewards.claimDailyReward()).toEqual({
+      coins: 50,
+      diamonds: 1,
+      hints: 1,
+      streak: 1,
+      isNewStreak: false,
+    });
     expect(await rewards.getStreakCount()).toBe(1);
     expect(await rewards.getTotalClaims()).toBe(1);
     expect(await prefs.getString('last_daily_claim')).toBe('2025-06-10T12:00:00.000000');
@@ -108,8 +114,20 @@ describe('getAchievements', () => {
   test('before the first check: the 14 catalogue records, all locked, and nothing stored', async () => {
     const records = await rewards.getAchievements();
     expect(Object.keys(records)).toEqual([
-      'level_10', 'level_50', 'level_100', 'score_10k', 'score_50k', 'words_100', 'words_500', 'words_1000',
-      'duels_10', 'duels_50', 'perfect_first', 'perfect_10', 'streak_7', 'streak_30',
+      'level_10',
+      'level_50',
+      'level_100',
+      'score_10k',
+      'score_50k',
+      'words_100',
+      'words_500',
+      'words_1000',
+      'duels_10',
+      'duels_50',
+      'perfect_first',
+      'perfect_10',
+      'streak_7',
+      'streak_30',
     ]);
     for (const [id, record] of Object.entries(records)) {
       expect(record.id).toBe(id);
@@ -129,7 +147,9 @@ describe('getAchievements', () => {
   });
 
   test('a stored map is answered as stored, without merging in the catalogue', async () => {
-    const stored = { level_10: { id: 'level_10', title: 'x', description: 'y', icon: '🌱', unlocked: true, reward: {} } };
+    const stored = {
+      level_10: { id: 'level_10', title: 'x', description: 'y', icon: '🌱', unlocked: true, reward: {} },
+    };
     await prefs.setString('achievements', JSON.stringify(stored));
     expect(await rewards.getAchievements()).toEqual(stored);
   });
@@ -189,7 +209,12 @@ describe('counted achievements', () => {
 
   test.each([
     ['duels won', (r: RewardsService) => r.recordDuelWon(), KEY_DUELS_WON, { 10: ['duels_10'], 50: ['duels_50'] }],
-    ['perfect levels', (r: RewardsService) => r.recordPerfectLevel(), KEY_PERFECT_LEVELS, { 1: ['perfect_first'], 10: ['perfect_10'] }],
+    [
+      'perfect levels',
+      (r: RewardsService) => r.recordPerfectLevel(),
+      KEY_PERFECT_LEVELS,
+      { 1: ['perfect_first'], 10: ['perfect_10'] },
+    ],
   ])('%s unlock exactly at their thresholds', async (_name, record, key, unlocksAt: Record<number, string[]>) => {
     for (let n = 1; n <= 55; n += 1) {
       expect(await record(rewards)).toEqual(unlocksAt[n] ?? []);

@@ -18,7 +18,9 @@ export interface RegisterData {
   token: string;
 }
 
-export interface CheckDeviceRequest { device_id: string }
+export interface CheckDeviceRequest {
+  device_id: string;
+}
 export interface DeviceUser {
   user_id: number;
   username: string;
@@ -28,18 +30,39 @@ export interface DeviceUser {
   level_index: number;
   custom_avatar_url: string | null;
 }
-export type CheckDeviceData =
-  | { exists: true; user: DeviceUser; token: string }
-  | { exists: false; user: null };
+export type CheckDeviceData = { exists: true; user: DeviceUser; token: string } | { exists: false; user: null };
 
-export interface CheckUsernameData { available: boolean; message?: string }
+export interface CheckUsernameData {
+  available: boolean;
+  message?: string;
+}
 
-export interface UpdateScoreRequest { user_id: number; score: number; level_index: number; points?: number }
+export interface UpdateScoreRequest {
+  user_id: number;
+  score: number;
+  level_index: number;
+  points?: number;
+}
 /** The totals as stored after the write: never lower than before. */
-export interface UpdateScoreData { score: number; points: number; level_index: number }
+export interface UpdateScoreData {
+  score: number;
+  points: number;
+  level_index: number;
+}
 
-export interface DeleteUserRequest { user_id: number }
-export interface DeleteUserData { user_id: number; deleted: true }
+export interface DeleteUserRequest {
+  user_id: number;
+}
+export interface DeleteUserData {
+  user_id: number;
+  deleted: true;
+}
 
-export interface SaveFcmTokenRequest { user_id: string; fcm_token: string; device_id: string }
-export interface SaveFcmTokenData { saved: true }
+export interface SaveFcmTokenRequest {
+  user_id: string;
+  fcm_token: string;
+  device_id: string;
+}
+export interface SaveFcmTokenData {
+  saved: true;
+}

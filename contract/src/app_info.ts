@@ -12,7 +12,14 @@ export interface TrackInstallRequest {
   app_version: string;
   platform: string;
 }
-export interface TrackInstallData { tracked: true }
+export interface TrackInstallData {
+  tracked: true;
+}
 
-export interface UpdateActivityRequest { user_id: string; last_active: number }
-export interface UpdateActivityData { updated: true }
+export interface UpdateActivityRequest {
+  user_id: string;
+  last_active: number;
+}
+export interface UpdateActivityData {
+  updated: true;
+}

@@ -62,13 +62,25 @@ export interface CreateChallengeRequest {
   /** The time limit, DUEL_TIME_LIMIT_MIN to DUEL_TIME_LIMIT_MAX. */
   time_seconds: number;
 }
-export interface CreateChallengeData { challenge_id: number }
+export interface CreateChallengeData {
+  challenge_id: number;
+}
 
-export interface RespondChallengeRequest { challenge_id: number; user_id: number; action: 'accept' | 'decline' }
-export interface DuelActionData { challenge_id: number; status: ChallengeStatus }
+export interface RespondChallengeRequest {
+  challenge_id: number;
+  user_id: number;
+  action: 'accept' | 'decline';
+}
+export interface DuelActionData {
+  challenge_id: number;
+  status: ChallengeStatus;
+}
 
 /** Body of sync-challenge and quit-challenge. */
-export interface DuelRequest { challenge_id: number; user_id: number }
+export interface DuelRequest {
+  challenge_id: number;
+  user_id: number;
+}
 
 export interface SyncChallengeData {
   challenge_id: number;
@@ -78,7 +90,12 @@ export interface SyncChallengeData {
   opponent_ready: 0 | 1;
 }
 
-export interface SubmitChallengeResultRequest { challenge_id: number; user_id: number; score: number; time_seconds: number }
+export interface SubmitChallengeResultRequest {
+  challenge_id: number;
+  user_id: number;
+  score: number;
+  time_seconds: number;
+}
 
 /** Answer of get-challenge-status and submit-challenge-result. */
 export interface ChallengeResultData {

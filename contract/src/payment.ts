@@ -24,7 +24,11 @@ export interface PaymentInitiateAnswer {
 }
 
 /** Any other status; "error" is shown to the player. */
-export interface PaymentRefusal { success: false; error: string; message: string }
+export interface PaymentRefusal {
+  success: false;
+  error: string;
+  message: string;
+}
 
 /** The 3-D Secure page returns here: ".../success?hints=N" or ".../failure". */
 export const PAYMENT_RETURN_PREFIX = 'myapp://payment/';

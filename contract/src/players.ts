@@ -27,7 +27,10 @@ export interface LeaderboardRow {
   level_index: number;
   joined_at: string;
 }
-export interface LeaderboardData { leaderboard: LeaderboardRow[]; total_players: number }
+export interface LeaderboardData {
+  leaderboard: LeaderboardRow[];
+  total_players: number;
+}
 
 export interface FoundUser {
   user_id: number;
@@ -37,8 +40,13 @@ export interface FoundUser {
   points: number;
   level_index: number;
 }
-export interface FindUserData { users: FoundUser[] }
+export interface FindUserData {
+  users: FoundUser[];
+}
 
 /** Multipart: text field "user_id", file part "avatar" (PNG, JPEG or WebP, at most 2 MB). */
-export interface UploadAvatarData { avatar_url: string; full_url: string }
+export interface UploadAvatarData {
+  avatar_url: string;
+  full_url: string;
+}
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;

@@ -13,13 +13,24 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 8);
 const serverDir = path.resolve(import.meta.dirname, '..');
 
-interface Ready extends SeededData { port: number; dialect: string; rateLimitFactor: number }
-interface Figures { rps: number; p99Ms: number; non2xx: number; errors: number }
+interface Ready extends SeededData {
+  port: number;
+  dialect: string;
+  rateLimitFactor: number;
+}
+interface Figures {
+  rps: number;
+  p99Ms: number;
+  non2xx: number;
+  errors: number;
+}
 
 function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; ready: Ready }> {
   return new Promise((resolve, reject) => {
     // BENCH_PROFILE_DIR: a CPU profile of the server process, written there when it stops.
-    const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+    const profile = process.env.BENCH_PROFILE_DIR
+      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
+      : [];
     const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'bench/bench_server_process.ts'], {
       cwd: serverDir,
       env: { ...process.env, ...env },
@@ -63,8 +74,10 @@ const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   const seedStart = Date.now();
   const { child, ready } = await startServer(env);
-  console.log(`\n== ${label}: seeded 10,000 players and 50,000 duels in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; `
-    + `rate limits raised ×${ready.rateLimitFactor} for the benchmark (RATE_LIMIT_FACTOR)`);
+  console.log(
+    `\n== ${label}: seeded 10,000 players and 50,000 duels in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ` +
+      `rate limits raised ×${ready.rateLimitFactor} for the benchmark (RATE_LIMIT_FACTOR)`,
+  );
   const { players, acceptedDuels } = ready;
   const tokenOf = new Map(players.map((p) => [p.id, p.token]));
   const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
@@ -74,27 +87,63 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
 
   const allCases: Array<[string, Setup]> = [
     ['bare route', (req) => ({ ...req, method: 'GET', path: '/bare' })],
-    ['get-challenges', (req) => {
-      const p = pick(players);
-      return { ...req, method: 'GET', path: `/api/get-challenges.php?user_id=${p.id}`, headers: { authorization: `Bearer ${p.token}` } };
-    }],
-    ['sync-challenge', (req) => {
-      const d = pick(acceptedDuels);
-      const userId = Math.random() < 0.5 ? d.challengerId : d.opponentId;
-      return { ...req, method: 'POST', path: '/api/sync-challenge.php', headers: json(tokenOf.get(userId)!), body: JSON.stringify({ challenge_id: d.id, user_id: userId }) };
-    }],
-    ['update-score', (req) => {
-      const p = pick(players);
-      const score = 50_000 + ++scoreCounter;
-      return { ...req, method: 'POST', path: '/api/update-score.php', headers: json(p.token), body: JSON.stringify({ user_id: p.id, score, level_index: 200, points: score }) };
-    }],
-    ['register', (req) => {
-      const n = ++nameCounter;
-      return {
-        ...req, method: 'POST', path: '/api/register.php', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: `y${runTag}${n}`, gender: n % 2 ? 'male' : 'female', device_id: `bench-${runTag}-${n}` }),
-      };
-    }],
+    [
+      'get-challenges',
+      (req) => {
+        const p = pick(players);
+        return {
+          ...req,
+          method: 'GET',
+          path: `/api/get-challenges.php?user_id=${p.id}`,
+          headers: { authorization: `Bearer ${p.token}` },
+        };
+      },
+    ],
+    [
+      'sync-challenge',
+      (req) => {
+        const d = pick(acceptedDuels);
+        const userId = Math.random() < 0.5 ? d.challengerId : d.opponentId;
+        return {
+          ...req,
+          method: 'POST',
+          path: '/api/sync-challenge.php',
+          headers: json(tokenOf.get(userId)!),
+          body: JSON.stringify({ challenge_id: d.id, user_id: userId }),
+        };
+      },
+    ],
+    [
+      'update-score',
+      (req) => {
+        const p = pick(players);
+        const score = 50_000 + ++scoreCounter;
+        return {
+          ...req,
+          method: 'POST',
+          path: '/api/update-score.php',
+          headers: json(p.token),
+          body: JSON.stringify({ user_id: p.id, score, level_index: 200, points: score }),
+        };
+      },
+    ],
+    [
+      'register',
+      (req) => {
+        const n = ++nameCounter;
+        return {
+          ...req,
+          method: 'POST',
+          path: '/api/register.php',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            username: `y${runTag}${n}`,
+            gender: n % 2 ? 'male' : 'female',
+            device_id: `bench-${runTag}-${n}`,
+          }),
+        };
+      },
+    ],
   ];
   // BENCH_CASES=get-challenges,sync-challenge measures only those (and the bare route) while tuning.
   const only = process.env.BENCH_CASES?.split(',');
@@ -105,7 +154,9 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   const figures: Record<string, Figures> = {};
   const line = (name: string, f: Figures, ratio: string) => {
     const faults = f.non2xx || f.errors ? `  (non-2xx ${f.non2xx}, errors ${f.errors})` : '';
-    console.log(`${label.padEnd(10)} ${name.padEnd(15)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms${ratio}${faults}`);
+    console.log(
+      `${label.padEnd(10)} ${name.padEnd(15)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms${ratio}${faults}`,
+    );
   };
   let bare: number;
   try {
@@ -114,7 +165,8 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
     bare = Math.round((figures['bare route'].rps + bareAgain.rps) / 2);
     line('bare route', figures['bare route'], '  (first)');
     line('bare route', bareAgain, `  (last; mean ${bare} req/s)`);
-    for (const [name] of cases.slice(1)) line(name, figures[name], `  ratio to bare ${(figures[name].rps / bare).toFixed(3)}`);
+    for (const [name] of cases.slice(1))
+      line(name, figures[name], `  ratio to bare ${(figures[name].rps / bare).toFixed(3)}`);
   } finally {
     await stop(child);
   }

@@ -57,9 +57,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: typeof config.trustProxy === 'number'
-      ? ((hops: number) => (_address: string, hop: number) => hop < hops)(config.trustProxy)
-      : config.trustProxy,
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     // Bodies keep their JSON types: "5" is not a score. Query strings are text and parsed by the routes.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
@@ -87,7 +91,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   await app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: (_req, ctx) => ({ statusCode: 429, success: false, message: `Too many requests, retry in ${ctx.after}` }),
+    errorResponseBuilder: (_req, ctx) => ({
+      statusCode: 429,
+      success: false,
+      message: `Too many requests, retry in ${ctx.after}`,
+    }),
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 64, parts: 6 },
@@ -118,7 +126,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     list: false,
     dotfiles: 'deny',
   });
-  const appDist = config.appDistDir && existsSync(path.join(config.appDistDir, 'index.html')) ? config.appDistDir : null;
+  const appDist =
+    config.appDistDir && existsSync(path.join(config.appDistDir, 'index.html')) ? config.appDistDir : null;
   if (appDist) {
     await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: false, index: ['index.html'] });
   }

@@ -22,4 +22,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: config.port, host: config.host });
 const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
-console.log(`Pelvora server listening on http://${shown}:${config.port}/ (${dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'})`);
+console.log(
+  `Pelvora server listening on http://${shown}:${config.port}/ (${dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'})`,
+);

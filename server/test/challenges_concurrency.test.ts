@@ -1,12 +1,24 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { acceptedDuel, quit, startDuelServer, statusFor, submit, twoPlayers, type TestServer } from './duels/duel_fixture.js';
+import {
+  acceptedDuel,
+  quit,
+  startDuelServer,
+  statusFor,
+  submit,
+  twoPlayers,
+  type TestServer,
+} from './duels/duel_fixture.js';
 
 // Requests racing on one duel. inject() runs the handlers concurrently in this process; on
 // PostgreSQL they run on separate pooled connections, so the database decides the race.
 
 let server: TestServer;
-beforeAll(async () => { server = await startDuelServer(); });
-afterAll(async () => { await server.close(); });
+beforeAll(async () => {
+  server = await startDuelServer();
+});
+afterAll(async () => {
+  await server.close();
+});
 
 const ROUNDS = 8;
 
@@ -21,7 +33,13 @@ describe('simultaneous requests decide a duel once', () => {
       expect(statuses.filter((s) => s === 'completed')).toHaveLength(1);
       expect(statuses.filter((s) => s === 'accepted')).toHaveLength(1);
       expect(await statusFor(server.app, b, id)).toEqual({
-        challenge_id: id, status: 'completed', winner_id: a.userId, my_score: 280, my_time: 20, other_score: 300, other_time: 40,
+        challenge_id: id,
+        status: 'completed',
+        winner_id: a.userId,
+        my_score: 280,
+        my_time: 20,
+        other_score: 300,
+        other_time: 40,
       });
     }
   });
@@ -34,11 +52,15 @@ describe('simultaneous requests decide a duel once', () => {
       const codes = answers.map((r) => r.statusCode).sort();
       expect(codes).toEqual([200, 409]);
       const kept = answers.find((r) => r.statusCode === 200)!.json().data;
-      expect(await statusFor(server.app, a, id)).toMatchObject({ status: 'accepted', my_score: kept.my_score, my_time: kept.my_time });
+      expect(await statusFor(server.app, a, id)).toMatchObject({
+        status: 'accepted',
+        my_score: kept.my_score,
+        my_time: kept.my_time,
+      });
     }
   });
 
-  test('a quit racing the other player\'s submit ends the duel one way, never both', async () => {
+  test("a quit racing the other player's submit ends the duel one way, never both", async () => {
     for (let round = 0; round < ROUNDS; round++) {
       const [a, b] = await twoPlayers(server.app);
       const id = await acceptedDuel(server.app, a, b);

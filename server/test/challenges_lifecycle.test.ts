@@ -1,19 +1,52 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
-  WORDS, acceptedDuel, listsFor, post, quit, sendDuel, startDuelServer, statusFor, submit, sync, twoPlayers,
-  type Player, type TestServer,
+  WORDS,
+  acceptedDuel,
+  listsFor,
+  post,
+  quit,
+  sendDuel,
+  startDuelServer,
+  statusFor,
+  submit,
+  sync,
+  twoPlayers,
+  type Player,
+  type TestServer,
 } from './duels/duel_fixture.js';
 
 let server: TestServer;
-beforeAll(async () => { server = await startDuelServer(); });
-afterAll(async () => { await server.close(); });
+beforeAll(async () => {
+  server = await startDuelServer();
+});
+afterAll(async () => {
+  await server.close();
+});
 
 // Every member the app's Challenge record reads, plus the extras the server promises.
 const RECORD_KEYS = [
-  'challenge_id', 'level_index', 'level_words', 'challenger_id', 'challenger_username', 'challenger_avatar',
-  'challenger_avatar_url', 'challenger_score', 'challenger_time', 'opponent_id', 'opponent_username', 'opponent_avatar',
-  'opponent_avatar_url', 'opponent_score', 'opponent_time', 'status', 'winner_id', 'winner_username',
-  'is_my_challenge', 'i_won', 'created_at', 'expires_at',
+  'challenge_id',
+  'level_index',
+  'level_words',
+  'challenger_id',
+  'challenger_username',
+  'challenger_avatar',
+  'challenger_avatar_url',
+  'challenger_score',
+  'challenger_time',
+  'opponent_id',
+  'opponent_username',
+  'opponent_avatar',
+  'opponent_avatar_url',
+  'opponent_score',
+  'opponent_time',
+  'status',
+  'winner_id',
+  'winner_username',
+  'is_my_challenge',
+  'i_won',
+  'created_at',
+  'expires_at',
 ];
 
 function find(list: Record<string, unknown>[], id: number) {
@@ -33,10 +66,22 @@ describe('a duel from creation to its result', () => {
     const entry = find(theirs.pending, id)!;
     expect(Object.keys(entry)).toEqual(expect.arrayContaining([...RECORD_KEYS, 'challenger_gender']));
     expect(entry).toMatchObject({
-      level_index: 1, level_words: WORDS, challenger_id: sender.userId, opponent_id: receiver.userId,
-      challenger_avatar: 'female', challenger_gender: 'female', opponent_avatar: 'male',
-      challenger_score: 0, challenger_time: 0, opponent_score: null, opponent_time: null,
-      status: 'pending', winner_id: null, is_my_challenge: false, i_won: false, time_limit_seconds: 90,
+      level_index: 1,
+      level_words: WORDS,
+      challenger_id: sender.userId,
+      opponent_id: receiver.userId,
+      challenger_avatar: 'female',
+      challenger_gender: 'female',
+      opponent_avatar: 'male',
+      challenger_score: 0,
+      challenger_time: 0,
+      opponent_score: null,
+      opponent_time: null,
+      status: 'pending',
+      winner_id: null,
+      is_my_challenge: false,
+      i_won: false,
+      time_limit_seconds: 90,
     });
     expect(Date.parse(entry.expires_at as string) - Date.parse(entry.created_at as string)).toBe(24 * 3600 * 1000);
     expect(theirs.my_challenges).toHaveLength(0);
@@ -47,7 +92,11 @@ describe('a duel from creation to its result', () => {
   });
 
   test('accepting moves it to the accepted list and the sender sees "accepted"', async () => {
-    const res = await post(server.app, 'respond-challenge.php', receiver, { challenge_id: id, user_id: receiver.userId, action: 'accept' });
+    const res = await post(server.app, 'respond-challenge.php', receiver, {
+      challenge_id: id,
+      user_id: receiver.userId,
+      action: 'accept',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: true, data: { challenge_id: id, status: 'accepted' } });
 
@@ -70,9 +119,19 @@ describe('a duel from creation to its result', () => {
     const res = await submit(server.app, sender, id, 240, 35);
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toEqual({
-      challenge_id: id, status: 'accepted', winner_id: null, my_score: 240, my_time: 35, other_score: null, other_time: null,
+      challenge_id: id,
+      status: 'accepted',
+      winner_id: null,
+      my_score: 240,
+      my_time: 35,
+      other_score: null,
+      other_time: null,
     });
-    expect(await statusFor(server.app, receiver, id)).toMatchObject({ my_score: null, other_score: null, other_time: null });
+    expect(await statusFor(server.app, receiver, id)).toMatchObject({
+      my_score: null,
+      other_score: null,
+      other_time: null,
+    });
     const theirEntry = find((await listsFor(server.app, receiver)).accepted, id)!;
     expect(theirEntry).toMatchObject({ challenger_score: 0, opponent_score: null });
   });
@@ -80,17 +139,36 @@ describe('a duel from creation to its result', () => {
   test('the second result completes it: higher score wins, lists and status agree', async () => {
     const res = await submit(server.app, receiver, id, 200, 20);
     expect(res.json().data).toEqual({
-      challenge_id: id, status: 'completed', winner_id: sender.userId, my_score: 200, my_time: 20, other_score: 240, other_time: 35,
+      challenge_id: id,
+      status: 'completed',
+      winner_id: sender.userId,
+      my_score: 200,
+      my_time: 20,
+      other_score: 240,
+      other_time: 35,
     });
     expect(await statusFor(server.app, sender, id)).toEqual({
-      challenge_id: id, status: 'completed', winner_id: sender.userId, my_score: 240, my_time: 35, other_score: 200, other_time: 20,
+      challenge_id: id,
+      status: 'completed',
+      winner_id: sender.userId,
+      my_score: 240,
+      my_time: 35,
+      other_score: 200,
+      other_time: 20,
     });
 
     const senderLists = await listsFor(server.app, sender);
     expect(find(senderLists.my_challenges, id)).toBeUndefined();
     expect(find(senderLists.completed, id)).toMatchObject({
-      status: 'completed', i_won: true, is_my_challenge: true, winner_username: expect.any(String),
-      challenger_score: 240, challenger_time: 35, opponent_score: 200, opponent_time: 20, expires_at: null,
+      status: 'completed',
+      i_won: true,
+      is_my_challenge: true,
+      winner_username: expect.any(String),
+      challenger_score: 240,
+      challenger_time: 35,
+      opponent_score: 200,
+      opponent_time: 20,
+      expires_at: null,
     });
     const receiverLists = await listsFor(server.app, receiver);
     expect(find(receiverLists.accepted, id)).toBeUndefined();
@@ -102,9 +180,21 @@ describe('other endings', () => {
   test('a sync before the duel is accepted marks nobody ready', async () => {
     const [sender, receiver] = await twoPlayers(server.app);
     const id = await sendDuel(server.app, sender, receiver);
-    expect((await sync(server.app, sender, id)).json().data).toMatchObject({ status: 'pending', challenger_ready: 0, both_ready: false });
-    await post(server.app, 'respond-challenge.php', receiver, { challenge_id: id, user_id: receiver.userId, action: 'accept' });
-    expect((await sync(server.app, receiver, id)).json().data).toMatchObject({ challenger_ready: 0, opponent_ready: 1, both_ready: false });
+    expect((await sync(server.app, sender, id)).json().data).toMatchObject({
+      status: 'pending',
+      challenger_ready: 0,
+      both_ready: false,
+    });
+    await post(server.app, 'respond-challenge.php', receiver, {
+      challenge_id: id,
+      user_id: receiver.userId,
+      action: 'accept',
+    });
+    expect((await sync(server.app, receiver, id)).json().data).toMatchObject({
+      challenger_ready: 0,
+      opponent_ready: 1,
+      both_ready: false,
+    });
   });
 
   test.each([
@@ -124,7 +214,11 @@ describe('other endings', () => {
   test('declined: the sender sees "declined" and the receiver no longer sees it', async () => {
     const [sender, receiver] = await twoPlayers(server.app);
     const id = await sendDuel(server.app, sender, receiver);
-    const res = await post(server.app, 'respond-challenge.php', receiver, { challenge_id: id, user_id: receiver.userId, action: 'decline' });
+    const res = await post(server.app, 'respond-challenge.php', receiver, {
+      challenge_id: id,
+      user_id: receiver.userId,
+      action: 'decline',
+    });
     expect(res.json().data).toMatchObject({ status: 'declined' });
     expect(find((await listsFor(server.app, sender)).my_challenges, id)).toMatchObject({ status: 'declined' });
     const theirs = await listsFor(server.app, receiver);
@@ -136,15 +230,31 @@ describe('other endings', () => {
     const id = await sendDuel(server.app, sender, receiver);
     // Age the duel: it was sent a day and a minute ago.
     const dayAgo = Date.now() - 24 * 3600 * 1000 - 60_000;
-    await server.app.db.updateTable('challenges')
-      .set({ created_at: new Date(dayAgo).toISOString(), expires_at: new Date(dayAgo + 24 * 3600 * 1000).toISOString() })
-      .where('id', '=', id).execute();
+    await server.app.db
+      .updateTable('challenges')
+      .set({
+        created_at: new Date(dayAgo).toISOString(),
+        expires_at: new Date(dayAgo + 24 * 3600 * 1000).toISOString(),
+      })
+      .where('id', '=', id)
+      .execute();
 
-    expect(find((await listsFor(server.app, sender)).my_challenges, id)).toMatchObject({ status: 'expired', expires_at: null });
+    expect(find((await listsFor(server.app, sender)).my_challenges, id)).toMatchObject({
+      status: 'expired',
+      expires_at: null,
+    });
     expect(find((await listsFor(server.app, receiver)).pending, id)).toBeUndefined();
-    const res = await post(server.app, 'respond-challenge.php', receiver, { challenge_id: id, user_id: receiver.userId, action: 'accept' });
+    const res = await post(server.app, 'respond-challenge.php', receiver, {
+      challenge_id: id,
+      user_id: receiver.userId,
+      action: 'accept',
+    });
     expect(res.statusCode).toBe(409);
-    const row = await server.app.db.selectFrom('challenges').select('status').where('id', '=', id).executeTakeFirstOrThrow();
+    const row = await server.app.db
+      .selectFrom('challenges')
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(row.status).toBe('expired');
   });
 
@@ -155,7 +265,11 @@ describe('other endings', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject({ status: 'cancelled' });
     expect(find((await listsFor(server.app, receiver)).pending, id)).toBeUndefined();
-    const accept = await post(server.app, 'respond-challenge.php', receiver, { challenge_id: id, user_id: receiver.userId, action: 'accept' });
+    const accept = await post(server.app, 'respond-challenge.php', receiver, {
+      challenge_id: id,
+      user_id: receiver.userId,
+      action: 'accept',
+    });
     expect(accept.statusCode).toBe(409);
   });
 
@@ -177,7 +291,10 @@ describe('other endings', () => {
     await submit(server.app, receiver, id, 50, 58);
     expect((await quit(server.app, sender, id)).json().data).toMatchObject({ status: 'completed' });
     expect(await statusFor(server.app, receiver, id)).toMatchObject({
-      status: 'completed', winner_id: receiver.userId, my_score: 50, other_score: null,
+      status: 'completed',
+      winner_id: receiver.userId,
+      my_score: 50,
+      other_score: null,
     });
   });
 });
@@ -185,7 +302,11 @@ describe('other endings', () => {
 describe('list order', () => {
   test('open duels come newest first, finished ones by when they ended', async () => {
     const [a, b] = await twoPlayers(server.app);
-    const [d1, d2, d3] = [await sendDuel(server.app, a, b), await sendDuel(server.app, a, b), await sendDuel(server.app, a, b)];
+    const [d1, d2, d3] = [
+      await sendDuel(server.app, a, b),
+      await sendDuel(server.app, a, b),
+      await sendDuel(server.app, a, b),
+    ];
     expect((await listsFor(server.app, b)).pending.map((c) => c.challenge_id)).toEqual([d3, d2, d1]);
 
     // Finished in the order d2, d3, d1; distinct end times a few milliseconds apart.

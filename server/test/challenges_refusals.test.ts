@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
-  WORDS, acceptedDuel, get, post, quit, registerPlayer, sendDuel, startDuelServer, statusFor, submit, twoPlayers,
-  type Player, type TestServer,
+  WORDS,
+  acceptedDuel,
+  get,
+  post,
+  quit,
+  registerPlayer,
+  sendDuel,
+  startDuelServer,
+  statusFor,
+  submit,
+  twoPlayers,
+  type Player,
+  type TestServer,
 } from './duels/duel_fixture.js';
 
 let server: TestServer;
@@ -16,26 +27,64 @@ beforeAll(async () => {
   stranger = await registerPlayer(server.app);
   id = await acceptedDuel(server.app, sender, receiver);
 });
-afterAll(async () => { await server.close(); });
+afterAll(async () => {
+  await server.close();
+});
 
 async function duelCount(): Promise<number> {
-  const row = await server.app.db.selectFrom('challenges').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await server.app.db
+    .selectFrom('challenges')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 // Each endpoint, called for the receiver of the shared duel.
 const calls: { name: string; call: (as: Player | null) => ReturnType<typeof get> }[] = [
   { name: 'get-challenges', call: (as) => get(server.app, `get-challenges.php?user_id=${receiver.userId}`, as) },
-  { name: 'get-challenge-status', call: (as) => get(server.app, `get-challenge-status.php?challenge_id=${id}&user_id=${receiver.userId}`, as) },
-  { name: 'create-challenge', call: (as) => post(server.app, 'create-challenge.php', as, { challenger_id: receiver.userId, opponent_id: sender.userId, level_index: 1, level_words: WORDS, score: 0, time_seconds: 60 }) },
-  { name: 'respond-challenge', call: (as) => post(server.app, 'respond-challenge.php', as, { challenge_id: id, user_id: receiver.userId, action: 'decline' }) },
-  { name: 'sync-challenge', call: (as) => post(server.app, 'sync-challenge.php', as, { challenge_id: id, user_id: receiver.userId }) },
-  { name: 'submit-challenge-result', call: (as) => post(server.app, 'submit-challenge-result.php', as, { challenge_id: id, user_id: receiver.userId, score: 1, time_seconds: 1 }) },
-  { name: 'quit-challenge', call: (as) => post(server.app, 'quit-challenge.php', as, { challenge_id: id, user_id: receiver.userId }) },
+  {
+    name: 'get-challenge-status',
+    call: (as) => get(server.app, `get-challenge-status.php?challenge_id=${id}&user_id=${receiver.userId}`, as),
+  },
+  {
+    name: 'create-challenge',
+    call: (as) =>
+      post(server.app, 'create-challenge.php', as, {
+        challenger_id: receiver.userId,
+        opponent_id: sender.userId,
+        level_index: 1,
+        level_words: WORDS,
+        score: 0,
+        time_seconds: 60,
+      }),
+  },
+  {
+    name: 'respond-challenge',
+    call: (as) =>
+      post(server.app, 'respond-challenge.php', as, { challenge_id: id, user_id: receiver.userId, action: 'decline' }),
+  },
+  {
+    name: 'sync-challenge',
+    call: (as) => post(server.app, 'sync-challenge.php', as, { challenge_id: id, user_id: receiver.userId }),
+  },
+  {
+    name: 'submit-challenge-result',
+    call: (as) =>
+      post(server.app, 'submit-challenge-result.php', as, {
+        challenge_id: id,
+        user_id: receiver.userId,
+        score: 1,
+        time_seconds: 1,
+      }),
+  },
+  {
+    name: 'quit-challenge',
+    call: (as) => post(server.app, 'quit-challenge.php', as, { challenge_id: id, user_id: receiver.userId }),
+  },
 ];
 
-describe('the bearer token must be the named player\'s', () => {
-  test.each(calls)('$name: 401 without a token, 403 with another player\'s, and nothing changes', async ({ call }) => {
+describe("the bearer token must be the named player's", () => {
+  test.each(calls)("$name: 401 without a token, 403 with another player's, and nothing changes", async ({ call }) => {
     const before = await duelCount();
     const none = await call(null);
     expect(none.statusCode).toBe(401);
@@ -48,8 +97,19 @@ describe('the bearer token must be the named player\'s', () => {
 
 describe('a duel the player is not part of', () => {
   test.each([
-    ['status', () => get(server.app, `get-challenge-status.php?challenge_id=${id}&user_id=${stranger.userId}`, stranger)],
-    ['answer', () => post(server.app, 'respond-challenge.php', stranger, { challenge_id: id, user_id: stranger.userId, action: 'accept' })],
+    [
+      'status',
+      () => get(server.app, `get-challenge-status.php?challenge_id=${id}&user_id=${stranger.userId}`, stranger),
+    ],
+    [
+      'answer',
+      () =>
+        post(server.app, 'respond-challenge.php', stranger, {
+          challenge_id: id,
+          user_id: stranger.userId,
+          action: 'accept',
+        }),
+    ],
     ['sync', () => post(server.app, 'sync-challenge.php', stranger, { challenge_id: id, user_id: stranger.userId })],
     ['submit', () => submit(server.app, stranger, id, 500, 1)],
     ['quit', () => quit(server.app, stranger, id)],
@@ -61,13 +121,26 @@ describe('a duel the player is not part of', () => {
   });
 
   test('an unknown duel is 404', async () => {
-    expect((await post(server.app, 'sync-challenge.php', receiver, { challenge_id: 999999, user_id: receiver.userId })).statusCode).toBe(404);
-    expect((await get(server.app, `get-challenge-status.php?challenge_id=999999&user_id=${receiver.userId}`, receiver)).statusCode).toBe(404);
+    expect(
+      (await post(server.app, 'sync-challenge.php', receiver, { challenge_id: 999999, user_id: receiver.userId }))
+        .statusCode,
+    ).toBe(404);
+    expect(
+      (await get(server.app, `get-challenge-status.php?challenge_id=999999&user_id=${receiver.userId}`, receiver))
+        .statusCode,
+    ).toBe(404);
   });
 });
 
 describe('bad input is refused and creates nothing', () => {
-  const base = () => ({ challenger_id: sender.userId, opponent_id: receiver.userId, level_index: 1, level_words: WORDS, score: 0, time_seconds: 60 });
+  const base = () => ({
+    challenger_id: sender.userId,
+    opponent_id: receiver.userId,
+    level_index: 1,
+    level_words: WORDS,
+    score: 0,
+    time_seconds: 60,
+  });
   test.each<[string, () => Record<string, unknown>, number]>([
     ['time limit below 30', () => ({ ...base(), time_seconds: 29 }), 400],
     ['time limit above 180', () => ({ ...base(), time_seconds: 181 }), 400],
@@ -79,7 +152,15 @@ describe('bad input is refused and creates nothing', () => {
     ['digits as a word', () => ({ ...base(), level_words: ['123'] }), 400],
     ['words not an array', () => ({ ...base(), level_words: 'KİTAP' }), 400],
     ['opponent id as text', () => ({ ...base(), opponent_id: String(receiver.userId) }), 400],
-    ['missing opponent', () => { const b: Record<string, unknown> = base(); delete b.opponent_id; return b; }, 400],
+    [
+      'missing opponent',
+      () => {
+        const b: Record<string, unknown> = base();
+        delete b.opponent_id;
+        return b;
+      },
+      400,
+    ],
     ['challenging oneself', () => ({ ...base(), opponent_id: sender.userId }), 400],
     ['an unknown opponent', () => ({ ...base(), opponent_id: 999999 }), 404],
   ])('%s → %d', async (_name, body, status) => {
@@ -92,8 +173,10 @@ describe('bad input is refused and creates nothing', () => {
 
   test('malformed JSON is a 400 answer, not a crash', async () => {
     const res = await server.app.inject({
-      method: 'POST', url: '/api/submit-challenge-result.php',
-      headers: { ...receiver.auth, 'content-type': 'application/json' }, payload: '{"challenge_id": 1,',
+      method: 'POST',
+      url: '/api/submit-challenge-result.php',
+      headers: { ...receiver.auth, 'content-type': 'application/json' },
+      payload: '{"challenge_id": 1,',
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().success).toBe(false);
@@ -105,7 +188,11 @@ describe('bad input is refused and creates nothing', () => {
     ['score as text', { score: '10', time_seconds: 10 }],
     ['fractional score', { score: 10.5, time_seconds: 10 }],
   ])('a result with %s is refused and not recorded', async (_name, result) => {
-    const res = await post(server.app, 'submit-challenge-result.php', receiver, { challenge_id: id, user_id: receiver.userId, ...result });
+    const res = await post(server.app, 'submit-challenge-result.php', receiver, {
+      challenge_id: id,
+      user_id: receiver.userId,
+      ...result,
+    });
     expect(res.statusCode).toBe(400);
     expect(await statusFor(server.app, receiver, id)).toMatchObject({ my_score: null });
   });
@@ -116,13 +203,19 @@ describe('bad input is refused and creates nothing', () => {
   ])('answering with %s is refused', async (_name, extra) => {
     const [a, b] = await twoPlayers(server.app);
     const fresh = await sendDuel(server.app, a, b);
-    expect((await post(server.app, 'respond-challenge.php', b, { challenge_id: fresh, user_id: b.userId, ...extra })).statusCode).toBe(400);
+    expect(
+      (await post(server.app, 'respond-challenge.php', b, { challenge_id: fresh, user_id: b.userId, ...extra }))
+        .statusCode,
+    ).toBe(400);
     expect(await statusFor(server.app, b, fresh)).toMatchObject({ status: 'pending' });
   });
 
   test('a query id that is not a number is refused', async () => {
     expect((await get(server.app, 'get-challenges.php?user_id=abc', receiver)).statusCode).toBe(400);
-    expect((await get(server.app, `get-challenge-status.php?challenge_id=1x&user_id=${receiver.userId}`, receiver)).statusCode).toBe(400);
+    expect(
+      (await get(server.app, `get-challenge-status.php?challenge_id=1x&user_id=${receiver.userId}`, receiver))
+        .statusCode,
+    ).toBe(400);
   });
 });
 
@@ -130,7 +223,10 @@ describe('acting out of turn', () => {
   test('the sender cannot answer their own duel', async () => {
     const [a, b] = await twoPlayers(server.app);
     const fresh = await sendDuel(server.app, a, b);
-    expect((await post(server.app, 'respond-challenge.php', a, { challenge_id: fresh, user_id: a.userId, action: 'accept' })).statusCode).toBe(403);
+    expect(
+      (await post(server.app, 'respond-challenge.php', a, { challenge_id: fresh, user_id: a.userId, action: 'accept' }))
+        .statusCode,
+    ).toBe(403);
     expect(await statusFor(server.app, b, fresh)).toMatchObject({ status: 'pending' });
   });
 
@@ -161,14 +257,21 @@ describe('acting out of turn', () => {
       await quit(server.app, b, duel),
     ];
     expect(attempts.map((r) => r.statusCode)).toEqual([409, 409, 409, 409]);
-    expect(await statusFor(server.app, a, duel)).toMatchObject({ status: 'completed', winner_id: a.userId, other_score: 90 });
+    expect(await statusFor(server.app, a, duel)).toMatchObject({
+      status: 'completed',
+      winner_id: a.userId,
+      other_score: 90,
+    });
   });
 
   test('a declined duel cannot be accepted afterwards or left', async () => {
     const [a, b] = await twoPlayers(server.app);
     const duel = await sendDuel(server.app, a, b);
     await post(server.app, 'respond-challenge.php', b, { challenge_id: duel, user_id: b.userId, action: 'decline' });
-    expect((await post(server.app, 'respond-challenge.php', b, { challenge_id: duel, user_id: b.userId, action: 'accept' })).statusCode).toBe(409);
+    expect(
+      (await post(server.app, 'respond-challenge.php', b, { challenge_id: duel, user_id: b.userId, action: 'accept' }))
+        .statusCode,
+    ).toBe(409);
     expect((await quit(server.app, a, duel)).statusCode).toBe(409);
     expect(await statusFor(server.app, a, duel)).toMatchObject({ status: 'declined' });
   });

@@ -3,13 +3,24 @@ import { SANDBOX_CARDS } from '../src/payment/sandbox_payment_provider.js';
 import { startLoggedServer, type LoggedServer } from './duels/logged_server.js';
 
 let server: LoggedServer;
-beforeAll(async () => { server = await startLoggedServer(); });
-afterAll(async () => { await server.close(); });
+beforeAll(async () => {
+  server = await startLoggedServer();
+});
+afterAll(async () => {
+  await server.close();
+});
 
 const nextYear = String(new Date().getUTCFullYear() + 1);
 
 function card(overrides: Record<string, string> = {}) {
-  return { number: SANDBOX_CARDS.success, holder: 'AYŞE YILMAZ', expiry_month: '09', expiry_year: nextYear, cvc: '123', ...overrides };
+  return {
+    number: SANDBOX_CARDS.success,
+    holder: 'AYŞE YILMAZ',
+    expiry_month: '09',
+    expiry_year: nextYear,
+    cvc: '123',
+    ...overrides,
+  };
 }
 
 function pay(body: unknown) {
@@ -54,12 +65,22 @@ describe('the sandbox answers by test card', () => {
 });
 
 describe('hint counts come from the product id', () => {
-  test.each([['hints_5', 5], ['hints_15', 15], ['hints_50', 50], ['hints_70', 70], ['hints_100', 100]])(
-    '%s confirms %d hints, whatever the client claims', async (productId, hints) => {
-      const res = await pay({ user_id: '7', product_id: productId, hints: 1000, amount: 1, card_info: card({ number: SANDBOX_CARDS.threeDs }) });
-      expect(returnLinks(res.json().html_content)[0]).toBe(`myapp://payment/success?hints=${hints}`);
-    },
-  );
+  test.each([
+    ['hints_5', 5],
+    ['hints_15', 15],
+    ['hints_50', 50],
+    ['hints_70', 70],
+    ['hints_100', 100],
+  ])('%s confirms %d hints, whatever the client claims', async (productId, hints) => {
+    const res = await pay({
+      user_id: '7',
+      product_id: productId,
+      hints: 1000,
+      amount: 1,
+      card_info: card({ number: SANDBOX_CARDS.threeDs }),
+    });
+    expect(returnLinks(res.json().html_content)[0]).toBe(`myapp://payment/success?hints=${hints}`);
+  });
 
   test('an unknown product is refused', async () => {
     const res = await pay({ user_id: '7', product_id: 'hints_1000', card_info: card() });
@@ -85,7 +106,10 @@ describe('malformed card data is a 400 with an error the app can show', () => {
 
   test.each([
     ['no card', { user_id: '7', product_id: 'hints_5' }],
-    ['a number as JSON number', { user_id: '7', product_id: 'hints_5', card_info: { ...card(), number: 4242424242424242 } }],
+    [
+      'a number as JSON number',
+      { user_id: '7', product_id: 'hints_5', card_info: { ...card(), number: 4242424242424242 } },
+    ],
     ['a non-numeric user id', { user_id: 'x', product_id: 'hints_5', card_info: card() }],
   ])('%s', async (_name, body) => {
     const res = await pay(body);
@@ -95,7 +119,10 @@ describe('malformed card data is a 400 with an error the app can show', () => {
 
   test('a body that is not JSON', async () => {
     const res = await server.app.inject({
-      method: 'POST', url: '/api/payment/initiate', headers: { 'content-type': 'application/json' }, payload: '{"card_info":',
+      method: 'POST',
+      url: '/api/payment/initiate',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"card_info":',
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toEqual(expect.any(String));
@@ -109,7 +136,10 @@ function loggedValues(text: string): unknown[] {
     if (v !== null && typeof v === 'object') Object.values(v).forEach(walk);
     else values.push(v);
   };
-  text.split('\n').filter(Boolean).forEach((line) => walk(JSON.parse(line)));
+  text
+    .split('\n')
+    .filter(Boolean)
+    .forEach((line) => walk(JSON.parse(line)));
   return values;
 }
 
@@ -121,5 +151,7 @@ test('no card number, CVC or holder ever reaches the log', async () => {
   const log = server.logText();
   expect(log).toContain('payment initiated'); // the log is being captured
   for (const secret of ['4000000000003220', '4000000000003221', 'GİZLİ KİŞİ']) expect(log).not.toContain(secret);
-  expect(loggedValues(log).filter((v) => v === '987' || v === 987 || (typeof v === 'string' && v.includes('"987"')))).toEqual([]);
+  expect(
+    loggedValues(log).filter((v) => v === '987' || v === 987 || (typeof v === 'string' && v.includes('"987"'))),
+  ).toEqual([]);
 });

@@ -13,7 +13,9 @@ const TOKEN = 'fcm-device-token-ABCDEFGHIJKLMNOPQRSTUVWXYZ-0123456789';
 
 function recordingLog(): PushLog & { text(): string; count(): number } {
   const lines: string[] = [];
-  const record = (obj: object, msg: string) => { lines.push(JSON.stringify({ ...obj, msg })); };
+  const record = (obj: object, msg: string) => {
+    lines.push(JSON.stringify({ ...obj, msg }));
+  };
   return { info: record, warn: record, text: () => lines.join('\n'), count: () => lines.length };
 }
 
@@ -61,18 +63,31 @@ describe('a new duel pushes to the opponent', () => {
       const withToken = await registerPlayer(server.app);
       const withoutToken = await registerPlayer(server.app);
       const saved = await post(server.app, 'save-fcm-token.php', withToken, {
-        user_id: String(withToken.userId), fcm_token: TOKEN, device_id: 'device-one',
+        user_id: String(withToken.userId),
+        fcm_token: TOKEN,
+        device_id: 'device-one',
       });
       expect(saved.statusCode).toBe(200);
 
-      const create = async (to: typeof withToken) => (await post(server.app, 'create-challenge.php', sender, {
-        challenger_id: sender.userId, opponent_id: to.userId, level_index: 1, level_words: WORDS, score: 0, time_seconds: 60,
-      })).json().data.challenge_id as number;
+      const create = async (to: typeof withToken) =>
+        (
+          await post(server.app, 'create-challenge.php', sender, {
+            challenger_id: sender.userId,
+            opponent_id: to.userId,
+            level_index: 1,
+            level_words: WORDS,
+            score: 0,
+            time_seconds: 60,
+          })
+        ).json().data.challenge_id as number;
       const pushed = await create(withToken);
       const silent = await create(withoutToken);
 
       await vi.waitFor(() => expect(server.logText()).toContain(`"challenge_id":"${pushed}"`));
-      const pushLines = server.logText().split('\n').filter((l) => l.includes('would send a push'));
+      const pushLines = server
+        .logText()
+        .split('\n')
+        .filter((l) => l.includes('would send a push'));
       expect(pushLines).toHaveLength(1);
       expect(pushLines[0]).toContain('Gönderen');
       expect(pushLines[0]).not.toContain(`"challenge_id":"${silent}"`);
@@ -84,24 +99,43 @@ describe('a new duel pushes to the opponent', () => {
 });
 
 describe('the push path through the server', () => {
-  test('the opponent\'s token and the duel reach the sender; a token reported dead is forgotten', async () => {
+  test("the opponent's token and the duel reach the sender; a token reported dead is forgotten", async () => {
     const sent: { token: string; message: PushMessage }[] = [];
     const sender: PushSender = {
       kind: 'fcm',
-      async send(token, message) { sent.push({ token, message }); return 'invalid_token'; },
+      async send(token, message) {
+        sent.push({ token, message });
+        return 'invalid_token';
+      },
     };
     const opened = await openTestDatabase();
-    const app = await buildServer({ db: opened.db, dialect: opened.dialect, config: { rateLimitFactor: 1000 }, pushSender: sender });
+    const app = await buildServer({
+      db: opened.db,
+      dialect: opened.dialect,
+      config: { rateLimitFactor: 1000 },
+      pushSender: sender,
+    });
     try {
       const from = await registerPlayer(app, { username: 'Meydancı' });
       const to = await registerPlayer(app);
-      await post(app, 'save-fcm-token.php', to, { user_id: String(to.userId), fcm_token: TOKEN, device_id: 'device-two' });
+      await post(app, 'save-fcm-token.php', to, {
+        user_id: String(to.userId),
+        fcm_token: TOKEN,
+        device_id: 'device-two',
+      });
       const res = await post(app, 'create-challenge.php', from, {
-        challenger_id: from.userId, opponent_id: to.userId, level_index: 1, level_words: WORDS, score: 0, time_seconds: 60,
+        challenger_id: from.userId,
+        opponent_id: to.userId,
+        level_index: 1,
+        level_words: WORDS,
+        score: 0,
+        time_seconds: 60,
       });
       const id = res.json().data.challenge_id as number;
 
-      const tokenOf = async () => (await app.db.selectFrom('users').select('fcm_token').where('id', '=', to.userId).executeTakeFirstOrThrow()).fcm_token;
+      const tokenOf = async () =>
+        (await app.db.selectFrom('users').select('fcm_token').where('id', '=', to.userId).executeTakeFirstOrThrow())
+          .fcm_token;
       await vi.waitFor(async () => expect(await tokenOf()).toBeNull());
       expect(sent).toEqual([{ token: TOKEN, message: duelArrivedMessage(id, from.userId, 'Meydancı') }]);
     } finally {

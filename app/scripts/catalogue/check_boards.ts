@@ -13,7 +13,8 @@ interface CatalogueEntry {
 
 const args = process.argv.slice(2);
 const duel = args.includes('--duel');
-const file = args.find((arg) => !arg.startsWith('--')) ?? new URL('../../public/assets/levels.json', import.meta.url).pathname;
+const file =
+  args.find((arg) => !arg.startsWith('--')) ?? new URL('../../public/assets/levels.json', import.meta.url).pathname;
 const entries = JSON.parse(readFileSync(file, 'utf8')) as CatalogueEntry[];
 let failures = 0;
 entries.forEach((entry, index) => {

@@ -6,7 +6,12 @@ import { isBlankLetter, type Grid, type Position } from './hex_cell';
  * lies on its path as a snake of distinct, pairwise adjacent cells, no two words share a cell, the
  * grid has the shape of `rowLengths`, and the cells no word uses are blank.
  */
-export function boardFaults(words: readonly string[], grid: Grid, rowLengths: readonly number[], wordPaths: ReadonlyMap<string, readonly Position[]>): string[] {
+export function boardFaults(
+  words: readonly string[],
+  grid: Grid,
+  rowLengths: readonly number[],
+  wordPaths: ReadonlyMap<string, readonly Position[]>,
+): string[] {
   const faults: string[] = [];
   if (grid.length !== rowLengths.length || grid.some((row, r) => row.length !== rowLengths[r])) {
     return [`grid rows ${grid.map((row) => row.length).join(',')} differ from shape ${rowLengths.join(',')}`];
@@ -23,7 +28,8 @@ export function boardFaults(words: readonly string[], grid: Grid, rowLengths: re
       const key = `${p.row},${p.col}`;
       const cell = grid[p.row]?.[p.col];
       if (!cell) return void faults.push(`${word}: (${key}) is off the board`);
-      if (cell.letter !== word[k]) faults.push(`${word}: (${key}) holds ${JSON.stringify(cell.letter)}, not ${word[k]}`);
+      if (cell.letter !== word[k])
+        faults.push(`${word}: (${key}) holds ${JSON.stringify(cell.letter)}, not ${word[k]}`);
       const other = owner.get(key);
       if (other !== undefined) faults.push(`${word}: (${key}) is used again (first by ${other})`);
       owner.set(key, word);
@@ -33,8 +39,11 @@ export function boardFaults(words: readonly string[], grid: Grid, rowLengths: re
       }
     });
   }
-  grid.forEach((row, r) => row.forEach((cell, c) => {
-    if (!owner.has(`${r},${c}`) && !isBlankLetter(cell.letter)) faults.push(`(${r},${c}) holds ${cell.letter} but no word uses it`);
-  }));
+  grid.forEach((row, r) =>
+    row.forEach((cell, c) => {
+      if (!owner.has(`${r},${c}`) && !isBlankLetter(cell.letter))
+        faults.push(`(${r},${c}) holds ${cell.letter} but no word uses it`);
+    }),
+  );
   return faults;
 }

@@ -41,7 +41,9 @@ describe('neighborsOf', () => {
     expect(shape.cellCount).toBe(13);
     for (let r = 0; r < rows.length; r++) {
       for (let c = 0; c < rows[r]; c++) {
-        expect(Array.from(shape.neighbors[starts[r] + c])).toEqual(neighborsOf(rows, r, c).map((p) => starts[p.row] + p.col));
+        expect(Array.from(shape.neighbors[starts[r] + c])).toEqual(
+          neighborsOf(rows, r, c).map((p) => starts[p.row] + p.col),
+        );
       }
     }
     expect(boardShapeOf([4, 5, 4])).toBe(shape);
@@ -50,13 +52,42 @@ describe('neighborsOf', () => {
 
 describe('rowsForCount', () => {
   test.each([
-    [0, [2, 2]], [1, [2, 2]], [4, [2, 2]], [5, [2, 3]], [6, [3, 3]], [7, [3, 4]], [8, [3, 2, 3]],
-    [9, [3, 3, 3]], [10, [3, 4, 3]], [11, [4, 3, 4]], [12, [4, 4, 4]], [13, [4, 5, 4]], [14, [5, 4, 5]],
-    [15, [5, 5, 5]], [16, [5, 6, 5]], [17, [6, 5, 6]], [18, [6, 6, 6]], [19, [6, 7, 6]], [20, [5, 5, 5, 5]],
-    [21, [6, 6, 6, 6]], [24, [6, 6, 6, 6]], [25, [5, 5, 5, 5, 5]], [26, [6, 6, 6, 6, 6]], [30, [6, 6, 6, 6, 6]],
-    [31, [7, 7, 7, 7, 7]], [35, [7, 7, 7, 7, 7]], [36, Array(6).fill(7)], [42, Array(6).fill(7)],
-    [43, Array(7).fill(7)], [49, Array(7).fill(7)], [50, Array(7).fill(8)], [56, Array(7).fill(8)],
-    [57, Array(8).fill(8)], [64, Array(8).fill(8)], [65, Array(9).fill(9)], [81, Array(9).fill(9)],
+    [0, [2, 2]],
+    [1, [2, 2]],
+    [4, [2, 2]],
+    [5, [2, 3]],
+    [6, [3, 3]],
+    [7, [3, 4]],
+    [8, [3, 2, 3]],
+    [9, [3, 3, 3]],
+    [10, [3, 4, 3]],
+    [11, [4, 3, 4]],
+    [12, [4, 4, 4]],
+    [13, [4, 5, 4]],
+    [14, [5, 4, 5]],
+    [15, [5, 5, 5]],
+    [16, [5, 6, 5]],
+    [17, [6, 5, 6]],
+    [18, [6, 6, 6]],
+    [19, [6, 7, 6]],
+    [20, [5, 5, 5, 5]],
+    [21, [6, 6, 6, 6]],
+    [24, [6, 6, 6, 6]],
+    [25, [5, 5, 5, 5, 5]],
+    [26, [6, 6, 6, 6, 6]],
+    [30, [6, 6, 6, 6, 6]],
+    [31, [7, 7, 7, 7, 7]],
+    [35, [7, 7, 7, 7, 7]],
+    [36, Array(6).fill(7)],
+    [42, Array(6).fill(7)],
+    [43, Array(7).fill(7)],
+    [49, Array(7).fill(7)],
+    [50, Array(7).fill(8)],
+    [56, Array(7).fill(8)],
+    [57, Array(8).fill(8)],
+    [64, Array(8).fill(8)],
+    [65, Array(9).fill(9)],
+    [81, Array(9).fill(9)],
     [82, Array(10).fill(10)],
   ])('%i letters give rows %j', (total, rows) => {
     expect(rowsForCount(total)).toEqual(rows);

@@ -2,10 +2,26 @@ import type { Position } from './hex_cell';
 
 // Up to 20 letters the board has exactly as many cells as letters; above that, fixed rectangles.
 const SMALL_SHAPES: ReadonlyArray<readonly number[]> = [
-  [2, 2], [2, 2], [2, 2], [2, 2], [2, 2], // 0 to 4
-  [2, 3], [3, 3], [3, 4], [3, 2, 3], [3, 3, 3], // 5 to 9
-  [3, 4, 3], [4, 3, 4], [4, 4, 4], [4, 5, 4], [5, 4, 5], // 10 to 14
-  [5, 5, 5], [5, 6, 5], [6, 5, 6], [6, 6, 6], [6, 7, 6], // 15 to 19
+  [2, 2],
+  [2, 2],
+  [2, 2],
+  [2, 2],
+  [2, 2], // 0 to 4
+  [2, 3],
+  [3, 3],
+  [3, 4],
+  [3, 2, 3],
+  [3, 3, 3], // 5 to 9
+  [3, 4, 3],
+  [4, 3, 4],
+  [4, 4, 4],
+  [4, 5, 4],
+  [5, 4, 5], // 10 to 14
+  [5, 5, 5],
+  [5, 6, 5],
+  [6, 5, 6],
+  [6, 6, 6],
+  [6, 7, 6], // 15 to 19
   [5, 5, 5, 5], // 20
 ];
 
@@ -122,5 +138,12 @@ export function positionOf(shape: BoardShape, cell: number): Position {
 /** True when the position lies on the board. */
 export function isOnBoard(rowLengths: readonly number[], position: Position): boolean {
   const { row, col } = position;
-  return Number.isInteger(row) && Number.isInteger(col) && row >= 0 && row < rowLengths.length && col >= 0 && col < rowLengths[row];
+  return (
+    Number.isInteger(row) &&
+    Number.isInteger(col) &&
+    row >= 0 &&
+    row < rowLengths.length &&
+    col >= 0 &&
+    col < rowLengths[row]
+  );
 }

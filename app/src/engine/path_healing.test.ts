@@ -34,7 +34,13 @@ describe('healPaths is greedy in word order', () => {
   // on (0, 2)-(0, 3) would have left room for both.
   test.each([
     [['AB', 'CB'], [['AB', [at(0, 2), at(0, 1)]]]],
-    [['CB', 'AB'], [['CB', [at(0, 0), at(0, 1)]], ['AB', [at(0, 2), at(0, 3)]]]],
+    [
+      ['CB', 'AB'],
+      [
+        ['CB', [at(0, 0), at(0, 1)]],
+        ['AB', [at(0, 2), at(0, 3)]],
+      ],
+    ],
   ])('words %j get %j', (words, expected) => {
     expect([...healPaths(gridOf(['CBAB']), [4], words)]).toEqual(expected);
   });

@@ -11,7 +11,11 @@ const blanks = (grid: Grid) => grid.flat().filter((cell) => isBlankLetter(cell.l
 const LEVELS: Array<[string, string[], number]> = [
   ['three words on a full board', ['KİTAP', 'KALEM', 'DEFTER'], 0],
   ['five fruits', ['ELMA', 'ARMUT', 'KİRAZ', 'ÇİLEK', 'MUZ'], 1],
-  ['a twelve-letter word among others', ['DENİZYILDIZI', 'AHTAPOT', 'YUNUS', 'BALİNA', 'MERCAN', 'İSTAKOZ', 'KARİDES', 'MİDYE'], 2],
+  [
+    'a twelve-letter word among others',
+    ['DENİZYILDIZI', 'AHTAPOT', 'YUNUS', 'BALİNA', 'MERCAN', 'İSTAKOZ', 'KARİDES', 'MİDYE'],
+    2,
+  ],
   ['one-letter words', ['A', 'B', 'C', 'D', 'E', 'F', 'G'], 3],
   ['repeated letters', ['ANANAS', 'KAVUN', 'KARPUZ', 'NAR'], 17],
   ['a large level index', ['GÜNEŞ', 'AY', 'YILDIZ', 'BULUT'], 4000],
@@ -112,10 +116,19 @@ describe('generator against the plain transcription', () => {
   test.each([
     [['ABCDE'], [2, 2]],
     [['AB', 'CD', 'E'], [4]],
-    [['ABC', 'DE', 'F', 'GH'], [3, 2, 3]],
+    [
+      ['ABC', 'DE', 'F', 'GH'],
+      [3, 2, 3],
+    ],
     [['ABCDEFGH'], [3, 2, 3]],
-    [['ABCD', 'EFGH', 'I'], [3, 3, 3]],
-    [['A B', 'CD'], [2, 3]],
+    [
+      ['ABCD', 'EFGH', 'I'],
+      [3, 3, 3],
+    ],
+    [
+      ['A B', 'CD'],
+      [2, 3],
+    ],
   ])('buildGridWithWords(%j) on rows %j matches', (words, rows) => {
     for (const seed of [0, 1, 99, 12345]) {
       expectSameBuild(words, seed, rows);
@@ -125,7 +138,15 @@ describe('generator against the plain transcription', () => {
   // Totals of one letter below to one above the board's cells: full packings and overfull ones.
   test('random tight packings on small shapes match, failures included', () => {
     const random = createRng(77);
-    const shapes = [[2, 2], [2, 3], [3, 3], [3, 2, 3], [3, 4, 3], [4, 4, 4], [5, 4, 5]];
+    const shapes = [
+      [2, 2],
+      [2, 3],
+      [3, 3],
+      [3, 2, 3],
+      [3, 4, 3],
+      [4, 4, 4],
+      [5, 4, 5],
+    ];
     const outcomes = new Set<boolean>();
     for (let n = 0; n < 120; n++) {
       const rows = shapes[n % shapes.length];

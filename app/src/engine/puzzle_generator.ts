@@ -33,7 +33,14 @@ let order = new Int32Array(6 * 64);
  * Depth-first search for a snake of `length` blank cells from `start`, shuffling each step's
  * neighbour list with `rng` (one shuffle per step that does not complete the path). Fills `path`.
  */
-function _findSnakePath(shape: BoardShape, blank: Uint8Array, start: number, length: number, rng: Rng, path: Int32Array): boolean {
+function _findSnakePath(
+  shape: BoardShape,
+  blank: Uint8Array,
+  start: number,
+  length: number,
+  rng: Rng,
+  path: Int32Array,
+): boolean {
   if (onPath.length < shape.cellCount) onPath = new Uint8Array(shape.cellCount);
   if (order.length < 6 * length) order = new Int32Array(6 * length);
   const found = _searchSnake(shape.neighbors, blank, start, 0, length, rng, path);
@@ -41,7 +48,15 @@ function _findSnakePath(shape: BoardShape, blank: Uint8Array, start: number, len
   return found;
 }
 
-function _searchSnake(neighbors: readonly Int32Array[], blank: Uint8Array, cell: number, depth: number, length: number, rng: Rng, path: Int32Array): boolean {
+function _searchSnake(
+  neighbors: readonly Int32Array[],
+  blank: Uint8Array,
+  cell: number,
+  depth: number,
+  length: number,
+  rng: Rng,
+  path: Int32Array,
+): boolean {
   path[depth] = cell;
   onPath[cell] = 1;
   if (depth + 1 === length) return true;
@@ -119,9 +134,15 @@ function _buildTry(shape: BoardShape, words: readonly string[], seed: number, pl
 
 function _toBoard(shape: BoardShape, words: readonly string[], outcome: TryOutcome): PlacedBoard {
   const grid = blankGrid(shape.rowLengths);
-  for (let cell = 0; cell < shape.cellCount; cell++) grid[shape.cellRow[cell]][shape.cellCol[cell]].letter = outcome.letters[cell];
+  for (let cell = 0; cell < shape.cellCount; cell++)
+    grid[shape.cellRow[cell]][shape.cellCol[cell]].letter = outcome.letters[cell];
   const wordPaths = new Map<string, Position[]>();
-  outcome.paths.forEach((path, i) => wordPaths.set(words[i], Array.from(path, (cell) => positionOf(shape, cell))));
+  outcome.paths.forEach((path, i) =>
+    wordPaths.set(
+      words[i],
+      Array.from(path, (cell) => positionOf(shape, cell)),
+    ),
+  );
   return { ok: outcome.ok, grid, wordPaths };
 }
 
@@ -157,7 +178,7 @@ export function generateLevelBoard(words: readonly string[], levelIndex: number)
     const outcome = _buildTry(shape, words, base + offset, offset === lastOffset);
     if (outcome.ok || offset === lastOffset) {
       const attempt = Math.max(0, offset - (TRIES_PER_BUILD - 1));
-      return { ...(_toBoard(shape, words, outcome)), attempt, rowLengths };
+      return { ..._toBoard(shape, words, outcome), attempt, rowLengths };
     }
   }
   throw new Error('unreachable');

@@ -67,12 +67,16 @@ function pathsOf(plain: BaselineEngine, word: string, cap: number): Position[][]
 }
 
 function randomSnake(plain: BaselineEngine, rng: Rng, length: number): Position[] {
-  const cells = plain.grid.flatMap((row, r) => row.map((cell, c) => ({ cell, p: at(r, c) }))).filter(({ cell }) => cell.letter !== ' ');
+  const cells = plain.grid
+    .flatMap((row, r) => row.map((cell, c) => ({ cell, p: at(r, c) })))
+    .filter(({ cell }) => cell.letter !== ' ');
   if (cells.length === 0) return [];
   const path = [cells[Math.floor(rng.next() * cells.length)].p];
   while (path.length < length) {
     const last = path[path.length - 1];
-    const options = neighborsOf(plain.rowLengths, last.row, last.col).filter((n) => !path.some((p) => p.row === n.row && p.col === n.col));
+    const options = neighborsOf(plain.rowLengths, last.row, last.col).filter(
+      (n) => !path.some((p) => p.row === n.row && p.col === n.col),
+    );
     if (options.length === 0) break;
     path.push(options[Math.floor(rng.next() * options.length)]);
   }
@@ -92,10 +96,18 @@ function playAlong(plain: BaselineEngine, words: string[], rng: Rng, tally: { sa
       const selections = [...pathsOf(plain, word, 12), randomSnake(plain, rng, word.length)];
       for (const selection of selections) {
         const expected = plain._isSelectionSafe(active, word, selection);
-        expect(isSelectionSafe(plain.grid, plain.rowLengths, active, word, selection), `${word} on ${JSON.stringify(selection)}`).toBe(expected);
+        expect(
+          isSelectionSafe(plain.grid, plain.rowLengths, active, word, selection),
+          `${word} on ${JSON.stringify(selection)}`,
+        ).toBe(expected);
         if (expected) tally.safe++;
         else tally.unsafe++;
-        if (expected && selection.every((p, k) => plain.grid[p.row][p.col].letter === word[k]) && selection.length === word.length) safePicks.push([word, selection]);
+        if (
+          expected &&
+          selection.every((p, k) => plain.grid[p.row][p.col].letter === word[k]) &&
+          selection.length === word.length
+        )
+          safePicks.push([word, selection]);
       }
     }
     if (safePicks.length === 0) return;
@@ -139,7 +151,13 @@ describe('safety check and healing against the plain transcription', () => {
   test('dense two-letter boards, where most chains take letters others need, agree too', () => {
     const rng = createRng(4242);
     const tally = { safe: 0, unsafe: 0 };
-    const shapes = [[3, 3], [3, 2, 3], [3, 3, 3], [3, 4, 3], [4, 4, 4]];
+    const shapes = [
+      [3, 3],
+      [3, 2, 3],
+      [3, 3, 3],
+      [3, 4, 3],
+      [4, 4, 4],
+    ];
     for (let n = 0; n < 80; n++) {
       const rows = shapes[n % shapes.length];
       const letters = rows.map((length) => Array.from({ length }, () => (rng.next() < 0.5 ? 'A' : 'B')).join(''));

@@ -39,7 +39,13 @@ class RemainingWordsSolver {
    * `words` without the entry at `skip` (-1 for none) must all fit; `taken` cells count as gone,
    * like cells whose isFound is set or that the grid lacks.
    */
-  canSolve(grid: Grid, rowLengths: readonly number[], words: readonly string[], skip: number, taken: readonly Position[]): boolean {
+  canSolve(
+    grid: Grid,
+    rowLengths: readonly number[],
+    words: readonly string[],
+    skip: number,
+    taken: readonly Position[],
+  ): boolean {
     const shape = boardShapeOf(rowLengths);
     this.neighbors = shape.neighbors;
     const cellCount = (this.cellCount = shape.cellCount);
@@ -63,7 +69,8 @@ class RemainingWordsSolver {
       const letterCount = this.slotCodes.length;
       const available = this.available;
       available.fill(0, 0, letterCount);
-      for (let cell = 0; cell < cellCount; cell++) if (!blocked[cell] && cellLetter[cell] >= 0) available[cellLetter[cell]]++;
+      for (let cell = 0; cell < cellCount; cell++)
+        if (!blocked[cell] && cellLetter[cell] >= 0) available[cellLetter[cell]]++;
       const maskWords = Math.max(1, Math.ceil(cellCount / 32));
       if (this.mask.length !== maskWords) this.mask = new Int32Array(maskWords);
       else this.mask.fill(0);
@@ -235,7 +242,12 @@ class RemainingWordsSolver {
 const solver = new RemainingWordsSolver();
 
 /** Whether all `words` fit on the board at once, each on its own cells, avoiding `taken` cells. */
-export function _canSolveRemaining(grid: Grid, rowLengths: readonly number[], words: readonly string[], taken: readonly Position[] = []): boolean {
+export function _canSolveRemaining(
+  grid: Grid,
+  rowLengths: readonly number[],
+  words: readonly string[],
+  taken: readonly Position[] = [],
+): boolean {
   if (words.length === 0) return true;
   return solver.canSolve(grid, rowLengths, words, -1, taken);
 }

@@ -11,7 +11,14 @@ const fixed = (value: number): Rng & { draws: number } => ({
 
 describe('createRng', () => {
   test('the same seed gives the same sequence, another seed another one', () => {
-    const take = (seed: number) => Array.from({ length: 20 }, ((rng) => () => rng.next())(createRng(seed)));
+    const take = (seed: number) =>
+      Array.from(
+        { length: 20 },
+        (
+          (rng) => () =>
+            rng.next()
+        )(createRng(seed)),
+      );
     expect(take(12345)).toEqual(take(12345));
     expect(take(12345)).not.toEqual(take(12346));
   });

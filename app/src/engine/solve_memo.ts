@@ -32,7 +32,11 @@ export class FailedStates {
     const low = mask[0];
     const high = mask.length > 1 ? mask[1] : 0;
     const limit = this.capacity - 1;
-    for (let slot = this.hash(index, low, high) & limit; this.stamp[slot] === this.generation; slot = (slot + 1) & limit) {
+    for (
+      let slot = this.hash(index, low, high) & limit;
+      this.stamp[slot] === this.generation;
+      slot = (slot + 1) & limit
+    ) {
       if (this.index[slot] === index && this.low[slot] === low && this.high[slot] === high) return true;
     }
     return false;

@@ -29,7 +29,11 @@ export class Challenge {
   /** Throws when a present member has another JSON type than the record expects. */
   static fromJson(value: unknown): Challenge {
     const o = asObject(value, 'challenge');
-    console.debug('🎯 level_words:', JSON.stringify(o.level_words), Array.isArray(o.level_words) ? 'array' : typeof o.level_words);
+    console.debug(
+      '🎯 level_words:',
+      JSON.stringify(o.level_words),
+      Array.isArray(o.level_words) ? 'array' : typeof o.level_words,
+    );
     // Members the record does not keep are still type-checked, so a wrongly shaped answer is caught.
     intOrNull(o, 'opponent_id');
     textOrNull(o, 'winner_username');
@@ -57,10 +61,18 @@ export class Challenge {
     );
   }
 
-  get isPending(): boolean { return this.status === 'pending'; }
-  get isAccepted(): boolean { return this.status === 'accepted'; }
-  get isCompleted(): boolean { return this.status === 'completed'; }
-  get isDraw(): boolean { return this.isCompleted && this.winnerId === null; }
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+  get isAccepted(): boolean {
+    return this.status === 'accepted';
+  }
+  get isCompleted(): boolean {
+    return this.status === 'completed';
+  }
+  get isDraw(): boolean {
+    return this.isCompleted && this.winnerId === null;
+  }
 
   /** Accepted and this player has not played yet. */
   get isMyTurnToPlay(): boolean {

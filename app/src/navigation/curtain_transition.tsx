@@ -73,7 +73,11 @@ export function Curtain({ direction, onDone }: CurtainProps) {
   });
 
   return (
-    <div aria-hidden="true" data-testid="curtain" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 50 }}>
+    <div
+      aria-hidden="true"
+      data-testid="curtain"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 50 }}
+    >
       <div ref={upper} style={panel('top')}>
         <img src={CURTAIN_IMAGE} alt="" style={image('top')} />
       </div>

@@ -25,16 +25,33 @@ function FadeIn({ onDone, children }: { onDone: () => void; children: ReactNode 
     }
     const a = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
     let cancelled = false;
-    a.finished.then(() => !cancelled && done.current(), () => undefined);
+    a.finished.then(
+      () => !cancelled && done.current(),
+      () => undefined,
+    );
     return () => {
       cancelled = true;
       a.cancel();
     };
   }, []);
-  return <div ref={ref} style={{ position: 'absolute', inset: 0 }}>{children}</div>;
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
+      {children}
+    </div>
+  );
 }
 
-function EntryView({ store, entry, covered, top }: { store: NavigatorStore; entry: StackEntry; covered: boolean; top: boolean }) {
+function EntryView({
+  store,
+  entry,
+  covered,
+  top,
+}: {
+  store: NavigatorStore;
+  entry: StackEntry;
+  covered: boolean;
+  top: boolean;
+}) {
   const finish = () => store.transitionDone(entry.id);
   const kind = entry.route.transition ?? 'none';
   let body = entry.route.render();

@@ -47,7 +47,12 @@ export class NavigatorStore {
       const first = this._entries.length === 0;
       this._entries = [
         ...this._entries,
-        { id: this._nextId++, route, phase: first || !route.transition || route.transition === 'none' ? 'shown' : 'entering', settle: resolve as (v: unknown) => void },
+        {
+          id: this._nextId++,
+          route,
+          phase: first || !route.transition || route.transition === 'none' ? 'shown' : 'entering',
+          settle: resolve as (v: unknown) => void,
+        },
       ];
       this._changed();
     });
@@ -108,7 +113,8 @@ export class NavigatorStore {
   }
 
   private _top(): StackEntry | undefined {
-    for (let i = this._entries.length - 1; i >= 0; i--) if (this._entries[i].phase !== 'leaving') return this._entries[i];
+    for (let i = this._entries.length - 1; i >= 0; i--)
+      if (this._entries[i].phase !== 'leaving') return this._entries[i];
     return undefined;
   }
 

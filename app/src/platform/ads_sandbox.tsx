@@ -190,7 +190,12 @@ export class SandboxAdsProvider implements AdsProvider {
   constructor(private readonly _options: SandboxOptions = {}) {}
 
   async initialize(audience: AudienceConfiguration): Promise<void> {
-    console.info('📺 sandbox advertisements', audience.maxAdContentRating, audience.testDeviceIds.length, 'test devices');
+    console.info(
+      '📺 sandbox advertisements',
+      audience.maxAdContentRating,
+      audience.testDeviceIds.length,
+      'test devices',
+    );
     await wait(this._options.loadDelayMs ?? 400);
   }
 

@@ -52,20 +52,38 @@ export class TypedPreferencesStore implements PreferencesStore {
     return decodePreference(kind, await this.backend.get(key)) as T | null;
   }
 
-  getInt(key: string): Promise<number | null> { return this.read('int', key); }
-  getBool(key: string): Promise<boolean | null> { return this.read('bool', key); }
-  getString(key: string): Promise<string | null> { return this.read('text', key); }
-  getStringList(key: string): Promise<string[] | null> { return this.read('list', key); }
+  getInt(key: string): Promise<number | null> {
+    return this.read('int', key);
+  }
+  getBool(key: string): Promise<boolean | null> {
+    return this.read('bool', key);
+  }
+  getString(key: string): Promise<string | null> {
+    return this.read('text', key);
+  }
+  getStringList(key: string): Promise<string[] | null> {
+    return this.read('list', key);
+  }
 
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`${key}: not an integer`));
     return this.backend.set(key, encode('int', value));
   }
-  setBool(key: string, value: boolean): Promise<void> { return this.backend.set(key, encode('bool', value)); }
-  setString(key: string, value: string): Promise<void> { return this.backend.set(key, encode('text', value)); }
-  setStringList(key: string, value: string[]): Promise<void> { return this.backend.set(key, encode('list', [...value])); }
-  remove(key: string): Promise<void> { return this.backend.remove(key); }
-  clear(): Promise<void> { return this.backend.clear(); }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.backend.set(key, encode('bool', value));
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.backend.set(key, encode('text', value));
+  }
+  setStringList(key: string, value: string[]): Promise<void> {
+    return this.backend.set(key, encode('list', [...value]));
+  }
+  remove(key: string): Promise<void> {
+    return this.backend.remove(key);
+  }
+  clear(): Promise<void> {
+    return this.backend.clear();
+  }
 }
 
 let shared: PreferencesStore | null = null;

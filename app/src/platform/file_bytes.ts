@@ -5,7 +5,8 @@ export type FileReaderFn = (path: string) => Promise<Uint8Array | null>;
 
 export const platformReadFile: FileReaderFn = async (path) => {
   try {
-    const url = Capacitor.isNativePlatform() && !/^(blob|data|https?):/.test(path) ? Capacitor.convertFileSrc(path) : path;
+    const url =
+      Capacitor.isNativePlatform() && !/^(blob|data|https?):/.test(path) ? Capacitor.convertFileSrc(path) : path;
     const res = await fetch(url);
     if (!res.ok) return null;
     return new Uint8Array(await res.arrayBuffer());

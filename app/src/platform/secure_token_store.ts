@@ -15,9 +15,15 @@ const tokenKey = 'account_token';
 
 export class PreferencesTokenStore implements TokenStore {
   constructor(private readonly prefs: PreferencesStore) {}
-  get(): Promise<string | null> { return this.prefs.getString(tokenKey); }
-  set(token: string): Promise<void> { return this.prefs.setString(tokenKey, token); }
-  remove(): Promise<void> { return this.prefs.remove(tokenKey); }
+  get(): Promise<string | null> {
+    return this.prefs.getString(tokenKey);
+  }
+  set(token: string): Promise<void> {
+    return this.prefs.setString(tokenKey, token);
+  }
+  remove(): Promise<void> {
+    return this.prefs.remove(tokenKey);
+  }
 }
 
 export class SecureStorageTokenStore implements TokenStore {
@@ -25,12 +31,18 @@ export class SecureStorageTokenStore implements TokenStore {
     const value = await SecureStorage.get(tokenKey);
     return typeof value === 'string' ? value : null;
   }
-  async set(token: string): Promise<void> { await SecureStorage.set(tokenKey, token); }
-  async remove(): Promise<void> { await SecureStorage.remove(tokenKey); }
+  async set(token: string): Promise<void> {
+    await SecureStorage.set(tokenKey, token);
+  }
+  async remove(): Promise<void> {
+    await SecureStorage.remove(tokenKey);
+  }
 }
 
 let shared: TokenStore | null = null;
 
 export function appTokenStore(): TokenStore {
-  return (shared ??= Capacitor.isNativePlatform() ? new SecureStorageTokenStore() : new PreferencesTokenStore(appPreferences()));
+  return (shared ??= Capacitor.isNativePlatform()
+    ? new SecureStorageTokenStore()
+    : new PreferencesTokenStore(appPreferences()));
 }

@@ -130,7 +130,9 @@ export class GameProvider extends WordPlay {
     // A restored account's level arrived from the server: show that level, unless the player has
     // already found or revealed something on the board in front of them.
     const untouched =
-      this.activeWords.length === this.initialWordCount && !this.inputLocked && !this.grid.some((row) => row.some((cell) => cell.isHinted));
+      this.activeWords.length === this.initialWordCount &&
+      !this.inputLocked &&
+      !this.grid.some((row) => row.some((cell) => cell.isHinted));
     if (this.isChallengeMode || this.levels.length === 0 || !untouched) return;
     this.startLevel(this.levelIndex);
   }
@@ -177,24 +179,33 @@ export class GameProvider extends WordPlay {
     this._saveInBackground();
     this.notifyListeners();
     const serial = this._boardSerial;
-    this._later(NEXT_LEVEL_MS, () => {
-      if (duelId !== null) {
-        void this._submitChallengeResult(duelId);
-      } else if (serial !== this._boardSerial && this.isChallengeMode) {
-        // A duel began meanwhile: keep its board, but the finished level still counts.
-        this.levelIndex += 1;
-        this._saveInBackground();
-        this.notifyListeners();
-      } else {
-        this.nextLevel();
-      }
-    }, false);
+    this._later(
+      NEXT_LEVEL_MS,
+      () => {
+        if (duelId !== null) {
+          void this._submitChallengeResult(duelId);
+        } else if (serial !== this._boardSerial && this.isChallengeMode) {
+          // A duel began meanwhile: keep its board, but the finished level still counts.
+          this.levelIndex += 1;
+          this._saveInBackground();
+          this.notifyListeners();
+        } else {
+          this.nextLevel();
+        }
+      },
+      false,
+    );
   }
 
   private async _submitChallengeResult(challengeId: number): Promise<void> {
     let result: Record<string, unknown> | null = null;
     try {
-      result = await this._deps.server.submitChallengeResult(challengeId, this.finalDuelScore, this.finalDuelTime, this.webUserId);
+      result = await this._deps.server.submitChallengeResult(
+        challengeId,
+        this.finalDuelScore,
+        this.finalDuelTime,
+        this.webUserId,
+      );
     } catch (error) {
       console.warn('⚠️ duel result not submitted', error);
     }

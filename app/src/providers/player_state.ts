@@ -13,8 +13,18 @@ import {
   type SystemNotification,
   type UpdateNotification,
 } from './notification_slots';
-import { CUSTOM_AVATAR_URL_KEY, freshPlayerState, WEB_USER_ID_KEY, type PersistedPlayerState } from './player_state_keys';
-import { readNotifiedChallengeIds, readPlayerState, writeNotifiedChallengeIds, writePlayerState } from './player_state_store';
+import {
+  CUSTOM_AVATAR_URL_KEY,
+  freshPlayerState,
+  WEB_USER_ID_KEY,
+  type PersistedPlayerState,
+} from './player_state_keys';
+import {
+  readNotifiedChallengeIds,
+  readPlayerState,
+  writeNotifiedChallengeIds,
+  writePlayerState,
+} from './player_state_store';
 
 /** The push token the notification service holds, and how it reaches the server. */
 export interface PushTokenSource {
@@ -187,7 +197,10 @@ export class PlayerState extends ChangeNotifier implements PersistedPlayerState 
 
   _startChallengeMonitoring(): void {
     if (this._challengeWatch !== null) clearInterval(this._challengeWatch);
-    this._challengeWatch = setInterval(() => quietly(() => this._checkForNewChallenge(), 'duel watch'), CHALLENGE_WATCH_MS);
+    this._challengeWatch = setInterval(
+      () => quietly(() => this._checkForNewChallenge(), 'duel watch'),
+      CHALLENGE_WATCH_MS,
+    );
   }
 
   private async _checkForNewChallenge(): Promise<void> {

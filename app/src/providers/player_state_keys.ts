@@ -18,7 +18,9 @@ export interface PersistedPlayerState {
   webUserId: string;
 }
 
-type FieldOfType<T> = { [K in keyof PersistedPlayerState]: PersistedPlayerState[K] extends T ? K : never }[keyof PersistedPlayerState];
+type FieldOfType<T> = {
+  [K in keyof PersistedPlayerState]: PersistedPlayerState[K] extends T ? K : never;
+}[keyof PersistedPlayerState];
 
 export type PersistedField =
   | { readonly kind: 'int'; readonly field: FieldOfType<number>; readonly key: string }

@@ -1,26 +1,46 @@
 // Reading and writing the persisted player fields. A save reads each field at the moment it writes
 // it, so a save started while another runs leaves the newest value of every key in the store.
 import type { PreferencesStore } from '../platform/preferences';
-import { freshPlayerState, NOTIFIED_CHALLENGES_KEY, PERSISTED_FIELDS, type PersistedPlayerState } from './player_state_keys';
+import {
+  freshPlayerState,
+  NOTIFIED_CHALLENGES_KEY,
+  PERSISTED_FIELDS,
+  type PersistedPlayerState,
+} from './player_state_keys';
 
 export async function readPlayerState(preferences: PreferencesStore): Promise<PersistedPlayerState> {
   const state = freshPlayerState();
   for (const entry of PERSISTED_FIELDS) {
     switch (entry.kind) {
-      case 'int': state[entry.field] = (await preferences.getInt(entry.key)) ?? state[entry.field]; break;
-      case 'bool': state[entry.field] = (await preferences.getBool(entry.key)) ?? state[entry.field]; break;
-      case 'text': state[entry.field] = (await preferences.getString(entry.key)) ?? state[entry.field]; break;
+      case 'int':
+        state[entry.field] = (await preferences.getInt(entry.key)) ?? state[entry.field];
+        break;
+      case 'bool':
+        state[entry.field] = (await preferences.getBool(entry.key)) ?? state[entry.field];
+        break;
+      case 'text':
+        state[entry.field] = (await preferences.getString(entry.key)) ?? state[entry.field];
+        break;
     }
   }
   return state;
 }
 
-export async function writePlayerState(preferences: PreferencesStore, source: Readonly<PersistedPlayerState>): Promise<void> {
+export async function writePlayerState(
+  preferences: PreferencesStore,
+  source: Readonly<PersistedPlayerState>,
+): Promise<void> {
   for (const entry of PERSISTED_FIELDS) {
     switch (entry.kind) {
-      case 'int': await preferences.setInt(entry.key, source[entry.field]); break;
-      case 'bool': await preferences.setBool(entry.key, source[entry.field]); break;
-      case 'text': await preferences.setString(entry.key, source[entry.field]); break;
+      case 'int':
+        await preferences.setInt(entry.key, source[entry.field]);
+        break;
+      case 'bool':
+        await preferences.setBool(entry.key, source[entry.field]);
+        break;
+      case 'text':
+        await preferences.setString(entry.key, source[entry.field]);
+        break;
     }
   }
 }
@@ -41,6 +61,12 @@ export async function readNotifiedChallengeIds(preferences: PreferencesStore): P
   return ids;
 }
 
-export async function writeNotifiedChallengeIds(preferences: PreferencesStore, ids: ReadonlySet<number>): Promise<void> {
-  await preferences.setStringList(NOTIFIED_CHALLENGES_KEY, [...ids].map((id) => String(id)));
+export async function writeNotifiedChallengeIds(
+  preferences: PreferencesStore,
+  ids: ReadonlySet<number>,
+): Promise<void> {
+  await preferences.setStringList(
+    NOTIFIED_CHALLENGES_KEY,
+    [...ids].map((id) => String(id)),
+  );
 }

@@ -26,7 +26,8 @@ let services: GameScreenServices;
 async function openAt(levelIndex: number, hintCount = 10, duel = false): Promise<void> {
   await h.prefs.setInt('currentIndex', levelIndex);
   await h.prefs.setInt('hintCount', hintCount);
-  for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial']) await h.prefs.setBool(flag, true);
+  for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial'])
+    await h.prefs.setBool(flag, true);
   await h.provider.init(LEVELS);
   if (duel) h.provider.startChallengeLevel(levelIndex, ['kedi', 'at'], 5, false, '', 'male', 'Ali');
   render(

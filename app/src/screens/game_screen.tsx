@@ -25,7 +25,9 @@ import './game/game_screen.css';
 
 // The unlock banner and its animation library load on first use, keeping them off the start-up path.
 const loadAchievementNotification = () => import('../views/achievement_notification');
-const AchievementNotification = lazy(() => loadAchievementNotification().then((m) => ({ default: m.AchievementNotification })));
+const AchievementNotification = lazy(() =>
+  loadAchievementNotification().then((m) => ({ default: m.AchievementNotification })),
+);
 
 export const HINT_SHAKE_MS = 10_000;
 const BOARD_RAISE = 52;
@@ -50,7 +52,12 @@ export function GameScreen() {
   const { width: playWidth } = useElementSize(playRef);
   const screenHeight = typeof window === 'undefined' ? 844 : window.innerHeight;
   const geometry = useMemo(
-    () => computeBoardGeometry(game.grid.map((r) => r.length), playWidth || 390, screenHeight),
+    () =>
+      computeBoardGeometry(
+        game.grid.map((r) => r.length),
+        playWidth || 390,
+        screenHeight,
+      ),
     // The shape only changes with a new board; joining the lengths keys it cheaply.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [game.grid.map((r) => r.length).join(','), playWidth, screenHeight],
@@ -73,7 +80,11 @@ export function GameScreen() {
     clearMessage: messages.clear,
   });
   const counters = useProgressCounters(game, services.rewards, banners.showUnlocked);
-  const bubble = useBubbleQueue(game.bubbleSerial, { amount: game.bubbleAmount, position: game.bubblePosition, type: game.bubbleType });
+  const bubble = useBubbleQueue(game.bubbleSerial, {
+    amount: game.bubbleAmount,
+    position: game.bubblePosition,
+    type: game.bubbleType,
+  });
   const drag = useBoardDrag(game, boardRef, geometry);
 
   // Achievements: for the first level shown and whenever the level index has grown.

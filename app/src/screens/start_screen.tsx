@@ -38,12 +38,35 @@ export function StartScreen() {
 
   return (
     <AppBackground>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, color: 'white', fontFamily: 'Lato, sans-serif' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 24,
+          color: 'white',
+          fontFamily: 'Lato, sans-serif',
+        }}
+      >
         <h1 style={{ margin: 0 }}>
           <img src="assets/svg/logo.svg" alt="Pelvora" style={{ width: 240, maxWidth: '70vw', display: 'block' }} />
         </h1>
         {loading ? (
-          <div role="progressbar" aria-label="Yükleniyor" style={{ width: 40, height: 40, borderRadius: '50%', border: '4px solid rgba(255,163,43,0.25)', borderTopColor: '#FFA32B', animation: 'pelvora-spin 0.9s linear infinite' }} />
+          <div
+            role="progressbar"
+            aria-label="Yükleniyor"
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              border: '4px solid rgba(255,163,43,0.25)',
+              borderTopColor: '#FFA32B',
+              animation: 'pelvora-spin 0.9s linear infinite',
+            }}
+          />
         ) : (
           <HexPlayButton onTap={() => void start()} />
         )}

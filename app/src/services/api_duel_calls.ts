@@ -31,29 +31,40 @@ export class DuelCalls {
 
   /** The four lists "pending", "accepted", "my_challenges", "completed". */
   getChallenges(userId: string): Promise<JsonObject | null> {
-    return this.online<JsonObject | null>(null, async () => objectOrNull(await this.get(`/get-challenges.php?user_id=${encodeURIComponent(userId)}`)));
+    return this.online<JsonObject | null>(null, async () =>
+      objectOrNull(await this.get(`/get-challenges.php?user_id=${encodeURIComponent(userId)}`)),
+    );
   }
 
   /** The new duel's id. Always level index 1 and score 0, whatever the sender is playing. */
-  createChallenge(userId: string, words: readonly string[], opponentId: number, timeSeconds: number): Promise<number | null> {
+  createChallenge(
+    userId: string,
+    words: readonly string[],
+    opponentId: number,
+    timeSeconds: number,
+  ): Promise<number | null> {
     return this.online<number | null>(null, async () => {
       const challengerId = userIdAsInt(userId);
       if (challengerId === null) return null;
-      const data = objectOrNull(await this.post('/create-challenge.php', {
-        challenger_id: challengerId,
-        opponent_id: opponentId,
-        level_index: 1,
-        level_words: [...words],
-        score: 0,
-        time_seconds: timeSeconds,
-      }));
+      const data = objectOrNull(
+        await this.post('/create-challenge.php', {
+          challenger_id: challengerId,
+          opponent_id: opponentId,
+          level_index: 1,
+          level_words: [...words],
+          score: 0,
+          time_seconds: timeSeconds,
+        }),
+      );
       const id = data?.challenge_id;
       return typeof id === 'number' && Number.isInteger(id) ? id : null;
     });
   }
 
   respondToChallenge(action: string, challengeId: number, userId: string): Promise<JsonObject | null> {
-    return this.withUser(userId, (id) => this.post('/respond-challenge.php', { challenge_id: challengeId, user_id: id, action }));
+    return this.withUser(userId, (id) =>
+      this.post('/respond-challenge.php', { challenge_id: challengeId, user_id: id, action }),
+    );
   }
 
   syncChallenge(challengeId: number, userId: string): Promise<JsonObject | null> {
@@ -61,15 +72,27 @@ export class DuelCalls {
   }
 
   getChallengeStatus(challengeId: number, userId: string): Promise<JsonObject | null> {
-    return this.online<JsonObject | null>(null, async () => objectOrNull(
-      await this.get(`/get-challenge-status.php?challenge_id=${challengeId}&user_id=${encodeURIComponent(userId)}`),
-    ));
+    return this.online<JsonObject | null>(null, async () =>
+      objectOrNull(
+        await this.get(`/get-challenge-status.php?challenge_id=${challengeId}&user_id=${encodeURIComponent(userId)}`),
+      ),
+    );
   }
 
-  submitChallengeResult(challengeId: number, score: number, timeSeconds: number, userId: string): Promise<JsonObject | null> {
-    return this.withUser(userId, (id) => this.post('/submit-challenge-result.php', {
-      challenge_id: challengeId, user_id: id, score, time_seconds: timeSeconds,
-    }));
+  submitChallengeResult(
+    challengeId: number,
+    score: number,
+    timeSeconds: number,
+    userId: string,
+  ): Promise<JsonObject | null> {
+    return this.withUser(userId, (id) =>
+      this.post('/submit-challenge-result.php', {
+        challenge_id: challengeId,
+        user_id: id,
+        score,
+        time_seconds: timeSeconds,
+      }),
+    );
   }
 
   /** True whenever the server answered 200: leaving a duel needs no confirmation from its body. */
@@ -78,7 +101,11 @@ export class DuelCalls {
       const id = userIdAsInt(userId);
       if (id === null) return false;
       const answer = await this.send({
-        method: 'POST', path: '/quit-challenge.php', json: { challenge_id: challengeId, user_id: id }, token: await this.token(), ignoreBody: true,
+        method: 'POST',
+        path: '/quit-challenge.php',
+        json: { challenge_id: challengeId, user_id: id },
+        token: await this.token(),
+        ignoreBody: true,
       });
       return answer?.status === 200;
     });

@@ -11,7 +11,15 @@ import { httpHostProbe } from '../platform/host_probe';
 import { appTokenStore } from '../platform/secure_token_store';
 import { platformReadFile } from '../platform/file_bytes';
 import type { GameServerClient } from './game_server_client';
-import { ApiTransport, dataOf, succeeded, userIdAsInt, withTimeLimit, type ApiRequest, type HttpAnswer } from './api_transport';
+import {
+  ApiTransport,
+  dataOf,
+  succeeded,
+  userIdAsInt,
+  withTimeLimit,
+  type ApiRequest,
+  type HttpAnswer,
+} from './api_transport';
 import { PendingQueue } from './pending_queue';
 import { DuelCalls } from './api_duel_calls';
 import { PlayerCalls } from './api_player_calls';
@@ -49,7 +57,9 @@ export function platformApiDeps(): ApiServiceDeps {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Options of a register/score call: a replayed call must not queue its record a second time. */
-interface WriteOptions { readonly queueIfOffline: boolean }
+interface WriteOptions {
+  readonly queueIfOffline: boolean;
+}
 
 /** The app's client of the game server. Every operation ends with its result or its failure value. */
 export class ApiService implements GameServerClient {
@@ -163,24 +173,42 @@ export class ApiService implements GameServerClient {
     return this._register(username, gender, deviceId, true, { queueIfOffline: false });
   }
 
-  private _register(username: string, gender: string, deviceId: string, forceNew: boolean, opts: WriteOptions): Promise<string | null> {
+  private _register(
+    username: string,
+    gender: string,
+    deviceId: string,
+    forceNew: boolean,
+    opts: WriteOptions,
+  ): Promise<string | null> {
     const body: Record<string, unknown> = { username, gender, device_id: deviceId };
     if (forceNew) body.force_new = true;
     const queue = opts.queueIfOffline
-      ? async () => { await this._addToPendingQueue('register', { username, gender, device_id: deviceId }); return null; }
+      ? async () => {
+          await this._addToPendingQueue('register', { username, gender, device_id: deviceId });
+          return null;
+        }
       : undefined;
-    return this._online<string | null>(null, async () => {
-      const answer = await this._send({ method: 'POST', path: '/register.php', json: body });
-      if (!answer || !succeeded(answer, [200, 201])) return null;
-      const data = dataOf(answer);
-      if (!isJsonObject(data)) return null;
-      const id = data.user_id;
-      const userId = typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : typeof id === 'string' && id !== '' ? id : null;
-      if (userId === null) return null;
-      await this._keepToken(data);
-      await this._deps.prefs.setString('web_user_id', userId);
-      return userId;
-    }, queue);
+    return this._online<string | null>(
+      null,
+      async () => {
+        const answer = await this._send({ method: 'POST', path: '/register.php', json: body });
+        if (!answer || !succeeded(answer, [200, 201])) return null;
+        const data = dataOf(answer);
+        if (!isJsonObject(data)) return null;
+        const id = data.user_id;
+        const userId =
+          typeof id === 'number' && Number.isSafeInteger(id)
+            ? String(id)
+            : typeof id === 'string' && id !== ''
+              ? id
+              : null;
+        if (userId === null) return null;
+        await this._keepToken(data);
+        await this._deps.prefs.setString('web_user_id', userId);
+        return userId;
+      },
+      queue,
+    );
   }
 
   /** The device's account as the server knows it; the account secret stays inside this client. */
@@ -199,7 +227,10 @@ export class ApiService implements GameServerClient {
 
   checkUsernameAvailability(username: string): Promise<boolean> {
     return this._online(false, async () => {
-      const answer = await this._send({ method: 'GET', path: `/check-username.php?username=${encodeURIComponent(username)}` });
+      const answer = await this._send({
+        method: 'GET',
+        path: `/check-username.php?username=${encodeURIComponent(username)}`,
+      });
       if (!answer || !succeeded(answer)) return false;
       const data = dataOf(answer);
       return isJsonObject(data) && data.available === true;
@@ -210,25 +241,37 @@ export class ApiService implements GameServerClient {
     return this._updateScore(userId, score, levelIndex, points, { queueIfOffline: true });
   }
 
-  private _updateScore(userId: string, score: number, levelIndex: number, points: number | undefined, opts: WriteOptions): Promise<boolean> {
+  private _updateScore(
+    userId: string,
+    score: number,
+    levelIndex: number,
+    points: number | undefined,
+    opts: WriteOptions,
+  ): Promise<boolean> {
     const queue = opts.queueIfOffline
       ? async () => {
-        const data: Record<string, unknown> = { user_id: userId, score, level_index: levelIndex };
-        if (points !== undefined) data.points = points;
-        await this._addToPendingQueue('update_score', data);
-        return false;
-      }
+          const data: Record<string, unknown> = { user_id: userId, score, level_index: levelIndex };
+          if (points !== undefined) data.points = points;
+          await this._addToPendingQueue('update_score', data);
+          return false;
+        }
       : undefined;
-    return this._online(false, async () => {
-      const id = userIdAsInt(userId);
-      if (id === null) return false;
-      const json: Record<string, unknown> = { user_id: id, score, level_index: levelIndex };
-      if (points !== undefined) json.points = points;
-      const token = await this._token();
-      const answer = await this._retryRequest((signal) => this._transport.exchange({ method: 'POST', path: '/update-score.php', json, token }, signal));
-      this._log('🌐 POST /update-score.php →', answer?.status ?? 'no answer');
-      return succeeded(answer);
-    }, queue);
+    return this._online(
+      false,
+      async () => {
+        const id = userIdAsInt(userId);
+        if (id === null) return false;
+        const json: Record<string, unknown> = { user_id: id, score, level_index: levelIndex };
+        if (points !== undefined) json.points = points;
+        const token = await this._token();
+        const answer = await this._retryRequest((signal) =>
+          this._transport.exchange({ method: 'POST', path: '/update-score.php', json, token }, signal),
+        );
+        this._log('🌐 POST /update-score.php →', answer?.status ?? 'no answer');
+        return succeeded(answer);
+      },
+      queue,
+    );
   }
 
   /** Removes the account; the token and the queued writes of this player go with it whatever the answer. */
@@ -237,7 +280,12 @@ export class ApiService implements GameServerClient {
       return await this._online(false, async () => {
         const id = userIdAsInt(userId);
         if (id === null) return false;
-        const answer = await this._send({ method: 'POST', path: '/delete-user.php', json: { user_id: id }, token: await this._token() });
+        const answer = await this._send({
+          method: 'POST',
+          path: '/delete-user.php',
+          json: { user_id: id },
+          token: await this._token(),
+        });
         return answer !== null && answer.status === 200 && isJsonObject(answer.body) && answer.body.success === true;
       });
     } finally {
@@ -248,24 +296,42 @@ export class ApiService implements GameServerClient {
 
   // ---- profile, ranking, search, avatar (see PlayerCalls) ----
 
-  getUserProfile(userId: string) { return this.players.getUserProfile(userId); }
-  getLeaderboard() { return this.players.getLeaderboard(); }
-  searchUsers(query: string, userId: string) { return this.players.searchUsers(query, userId); }
-  uploadAvatar(userId: string, imagePath: string) { return this.players.uploadAvatar(userId, imagePath); }
+  getUserProfile(userId: string) {
+    return this.players.getUserProfile(userId);
+  }
+  getLeaderboard() {
+    return this.players.getLeaderboard();
+  }
+  searchUsers(query: string, userId: string) {
+    return this.players.searchUsers(query, userId);
+  }
+  uploadAvatar(userId: string, imagePath: string) {
+    return this.players.uploadAvatar(userId, imagePath);
+  }
 
   // ---- duels (see DuelCalls) ----
 
-  getChallenges(userId: string) { return this.duels.getChallenges(userId); }
+  getChallenges(userId: string) {
+    return this.duels.getChallenges(userId);
+  }
   createChallenge(userId: string, words: readonly string[], opponentId: number, timeSeconds: number) {
     return this.duels.createChallenge(userId, words, opponentId, timeSeconds);
   }
-  respondToChallenge(action: string, challengeId: number, userId: string) { return this.duels.respondToChallenge(action, challengeId, userId); }
-  syncChallenge(challengeId: number, userId: string) { return this.duels.syncChallenge(challengeId, userId); }
-  getChallengeStatus(challengeId: number, userId: string) { return this.duels.getChallengeStatus(challengeId, userId); }
+  respondToChallenge(action: string, challengeId: number, userId: string) {
+    return this.duels.respondToChallenge(action, challengeId, userId);
+  }
+  syncChallenge(challengeId: number, userId: string) {
+    return this.duels.syncChallenge(challengeId, userId);
+  }
+  getChallengeStatus(challengeId: number, userId: string) {
+    return this.duels.getChallengeStatus(challengeId, userId);
+  }
   submitChallengeResult(challengeId: number, score: number, timeSeconds: number, userId: string) {
     return this.duels.submitChallengeResult(challengeId, score, timeSeconds, userId);
   }
-  quitChallenge(challengeId: number, userId: string) { return this.duels.quitChallenge(challengeId, userId); }
+  quitChallenge(challengeId: number, userId: string) {
+    return this.duels.quitChallenge(challengeId, userId);
+  }
 
   // ---- offline queue ----
 
@@ -277,8 +343,12 @@ export class ApiService implements GameServerClient {
     }
   }
 
-  _savePendingQueue(): Promise<void> { return this._pendingQueue.save(); }
-  _loadPendingQueue(): Promise<void> { return this._pendingQueue.load(); }
+  _savePendingQueue(): Promise<void> {
+    return this._pendingQueue.save();
+  }
+  _loadPendingQueue(): Promise<void> {
+    return this._pendingQueue.load();
+  }
 
   /** Replays the queued writes. One replay at a time; a request made meanwhile runs once more after it. */
   processPendingRequests(): Promise<void> {
@@ -320,8 +390,14 @@ export class ApiService implements GameServerClient {
   private async _replayRecord(record: unknown): Promise<boolean> {
     if (!isJsonObject(record) || !isJsonObject(record.data)) return false;
     const d = record.data;
-    const text = (k: string) => { if (typeof d[k] !== 'string') throw new TypeError(k); return d[k] as string; };
-    const int = (k: string) => { if (!Number.isSafeInteger(d[k])) throw new TypeError(k); return d[k] as number; };
+    const text = (k: string) => {
+      if (typeof d[k] !== 'string') throw new TypeError(k);
+      return d[k] as string;
+    };
+    const int = (k: string) => {
+      if (!Number.isSafeInteger(d[k])) throw new TypeError(k);
+      return d[k] as number;
+    };
     const noQueue: WriteOptions = { queueIfOffline: false };
     if (record.type === 'register') {
       return (await this._register(text('username'), text('gender'), text('device_id'), false, noQueue)) !== null;

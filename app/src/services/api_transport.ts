@@ -82,7 +82,9 @@ export class ApiTransport {
 
 /** True only for an accepted status and a "success" member that is the JSON value true. */
 export function succeeded(answer: HttpAnswer | null, okStatuses: readonly number[] = [200]): boolean {
-  return answer !== null && okStatuses.includes(answer.status) && isJsonObject(answer.body) && answer.body.success === true;
+  return (
+    answer !== null && okStatuses.includes(answer.status) && isJsonObject(answer.body) && answer.body.success === true
+  );
 }
 
 /** The "data" member of a successful answer; null when the server sent none. */

@@ -21,5 +21,10 @@ export interface GameServerClient {
   getChallenges(userId: string): Promise<Record<string, unknown> | null>;
   processPendingRequests(): Promise<void>;
   /** The "data" object of the answer to a finished duel's result, or null. */
-  submitChallengeResult(challengeId: number, score: number, timeSeconds: number, userId: string): Promise<Record<string, unknown> | null>;
+  submitChallengeResult(
+    challengeId: number,
+    score: number,
+    timeSeconds: number,
+    userId: string,
+  ): Promise<Record<string, unknown> | null>;
 }

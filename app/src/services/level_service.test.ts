@@ -6,10 +6,11 @@ import { LEVELS_ASSET, LevelService } from './level_service';
 
 const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));
 
-const serving = (text: string) => new LevelService(async (asset) => {
-  if (asset !== LEVELS_ASSET) throw new Error(`unexpected asset ${asset}`);
-  return text;
-});
+const serving = (text: string) =>
+  new LevelService(async (asset) => {
+    if (asset !== LEVELS_ASSET) throw new Error(`unexpected asset ${asset}`);
+    return text;
+  });
 
 describe('LevelService.loadLevels', () => {
   test('reads the shipped catalogue in file order, words upper-cased the Turkish way', async () => {
@@ -25,10 +26,12 @@ describe('LevelService.loadLevels', () => {
   });
 
   test('converts words and keeps their spaces', async () => {
-    const levels = await serving(JSON.stringify([
-      { id: 1, kategori: 'Deniz', kelimeler: ['deniz yıldızı', 'ışık', 7, 'çiçek'] },
-      { id: 2, kategori: 'Boş', kelimeler: [] },
-    ])).loadLevels();
+    const levels = await serving(
+      JSON.stringify([
+        { id: 1, kategori: 'Deniz', kelimeler: ['deniz yıldızı', 'ışık', 7, 'çiçek'] },
+        { id: 2, kategori: 'Boş', kelimeler: [] },
+      ]),
+    ).loadLevels();
     expect(levels.map((l) => [l.id, l.kategori, l.kelimeler])).toEqual([
       [1, 'Deniz', ['DENİZ YILDIZI', 'IŞIK', '7', 'ÇİÇEK']],
       [2, 'Boş', []],
@@ -39,7 +42,11 @@ describe('LevelService.loadLevels', () => {
     ['malformed JSON', '[{"id": 1,', /malformed JSON/],
     ['a top level that is an object', '{"id": 1, "kategori": "A", "kelimeler": []}', /not an array/],
     ['a top level that is text', '"levels"', /not an array/],
-    ['an element that is not an object', '[{"id": 1, "kategori": "A", "kelimeler": []}, [1, "A", []]]', /level 1: level is not a JSON object/],
+    [
+      'an element that is not an object',
+      '[{"id": 1, "kategori": "A", "kelimeler": []}, [1, "A", []]]',
+      /level 1: level is not a JSON object/,
+    ],
     ['a null element', '[null]', /level 0: level is not a JSON object/],
     ['an id given as text', '[{"id": "1", "kategori": "A", "kelimeler": []}]', /"id"/],
     ['a fractional id', '[{"id": 1.5, "kategori": "A", "kelimeler": []}]', /"id"/],

@@ -29,7 +29,10 @@ const platformDeps = (): PushTokenUploadDeps => ({
 export const pushTokenTimeoutMs = 10_000;
 
 /** True when the server stored the token; false before registration and on any failure. */
-export async function sendTokenToBackend(pushToken: string, deps: PushTokenUploadDeps = platformDeps()): Promise<boolean> {
+export async function sendTokenToBackend(
+  pushToken: string,
+  deps: PushTokenUploadDeps = platformDeps(),
+): Promise<boolean> {
   try {
     const deviceId = await deps.deviceId();
     const userId = await deps.prefs.getString('web_user_id');

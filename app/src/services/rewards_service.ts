@@ -172,7 +172,8 @@ export class RewardsService {
   }
 
   private async _addToCounter(key: string, amount: number): Promise<number> {
-    if (!Number.isInteger(amount) || amount < 0) throw new RangeError(`counter step must be a whole number ≥ 0, got ${amount}`);
+    if (!Number.isInteger(amount) || amount < 0)
+      throw new RangeError(`counter step must be a whole number ≥ 0, got ${amount}`);
     const total = ((await this._prefs.getInt(key)) ?? 0) + amount;
     await this._prefs.setInt(key, total);
     return total;

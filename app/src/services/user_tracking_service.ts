@@ -48,7 +48,11 @@ async function post(path: string, body: Record<string, unknown>): Promise<{ stat
     const res = await d.fetch(d.apiBaseUrl + path, { method: 'POST', headers, body: JSON.stringify(body), signal });
     const text = await res.text();
     let parsed: unknown = text;
-    try { parsed = JSON.parse(text); } catch { /* logged as text */ }
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      /* logged as text */
+    }
     return { status: res.status, body: parsed };
   });
 }
@@ -79,7 +83,12 @@ export class UserTrackingService {
       const deviceId = await UserTrackingService._getDeviceId();
       const version = await d.appVersion();
       const answer = await post('/track-user-install.php', {
-        user_id: userId, device_id: deviceId, username, installed_at: d.now(), app_version: version, platform: 'android',
+        user_id: userId,
+        device_id: deviceId,
+        username,
+        installed_at: d.now(),
+        app_version: version,
+        platform: 'android',
       });
       if (succeeded(answer)) {
         await d.prefs.setBool('has_tracked_install', true);

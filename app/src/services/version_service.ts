@@ -43,7 +43,11 @@ export class VersionService {
 
   static async checkForUpdate(): Promise<UpdateCheckResult> {
     const failed = (current: string): UpdateCheckResult => ({
-      hasUpdate: false, versionNumber: current, currentVersion: current, updateMessage: '', isRequired: false,
+      hasUpdate: false,
+      versionNumber: current,
+      currentVersion: current,
+      updateMessage: '',
+      isRequired: false,
     });
     try {
       const current = await deps.appVersion();
@@ -52,7 +56,8 @@ export class VersionService {
         return { status: r.status, body: JSON.parse(await r.text()) as unknown };
       });
       const body = res.body;
-      if (res.status !== 200 || !isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return failed(current);
+      if (res.status !== 200 || !isJsonObject(body) || body.success !== true || !isJsonObject(body.data))
+        return failed(current);
       const data = body.data;
       if (typeof data.version_number !== 'string') throw new TypeError('version_number is not text');
       const message = data.update_message ?? null;

@@ -20,7 +20,11 @@ export interface BannerTimeline {
   cancel(): void;
 }
 
-export function playAchievementBanners(ids: readonly string[], records: AchievementMap, stage: BannerStage): BannerTimeline {
+export function playAchievementBanners(
+  ids: readonly string[],
+  records: AchievementMap,
+  stage: BannerStage,
+): BannerTimeline {
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
   let nextTimer: ReturnType<typeof setTimeout> | null = null;
   let cancelled = false;

@@ -11,7 +11,9 @@ const REWARD_EMOJI: ReadonlyArray<[keyof AchievementReward, string]> = [
 ];
 
 /** The reward members that exist, in the order coins, diamonds, hints. */
-export function rewardItems(reward: AchievementReward | undefined): Array<{ key: string; emoji: string; amount: number }> {
+export function rewardItems(
+  reward: AchievementReward | undefined,
+): Array<{ key: string; emoji: string; amount: number }> {
   if (!reward) return [];
   return REWARD_EMOJI.filter(([key]) => typeof reward[key] === 'number').map(([key, emoji]) => ({
     key,

@@ -6,7 +6,14 @@ export { createCurtainTransition } from '../navigation/curtain_transition';
 /** The dark teal backdrop with its faint hexagon pattern, under almost every screen. */
 export function AppBackground({ children }: { children?: ReactNode }) {
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'linear-gradient(to bottom, #1B4D64, #102A38)' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: 'linear-gradient(to bottom, #1B4D64, #102A38)',
+      }}
+    >
       <HexPatternPainter opacity={0.08} colour="#00D2FF" />
       <div
         aria-hidden="true"

@@ -40,7 +40,10 @@ export const HexPatternPainter = memo(
     useEffect(() => {
       const el = ref.current?.parentElement;
       if (!el) return;
-      const measure = () => setSize((s) => (s && s.w === el.clientWidth && s.h === el.clientHeight ? s : { w: el.clientWidth, h: el.clientHeight }));
+      const measure = () =>
+        setSize((s) =>
+          s && s.w === el.clientWidth && s.h === el.clientHeight ? s : { w: el.clientWidth, h: el.clientHeight },
+        );
       measure();
       if (typeof ResizeObserver === 'undefined') return;
       const ro = new ResizeObserver(measure);
@@ -52,7 +55,13 @@ export const HexPatternPainter = memo(
       if (ref.current && size && size.w > 0 && size.h > 0) paint(ref.current, size.w, size.h, { opacity, colour });
     }, [size, opacity, colour]);
 
-    return <canvas ref={ref} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+    return (
+      <canvas
+        ref={ref}
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+      />
+    );
   },
   (prev, next) => !shouldRepaint(prev, next),
 );

@@ -35,8 +35,18 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
     const step = (now: number) => {
       const f = playButtonFrame(pulseAt(now - start), pressedRef.current);
       if (root.current) root.current.style.transform = `scale(${f.scale})`;
-      if (dotA.current) Object.assign(dotA.current.style, { left: `${f.dotA.left}px`, top: `${f.dotA.top}px`, opacity: String(f.dotA.opacity) });
-      if (dotB.current) Object.assign(dotB.current.style, { top: `${f.dotB.top}px`, right: `${f.dotB.right}px`, opacity: String(f.dotB.opacity) });
+      if (dotA.current)
+        Object.assign(dotA.current.style, {
+          left: `${f.dotA.left}px`,
+          top: `${f.dotA.top}px`,
+          opacity: String(f.dotA.opacity),
+        });
+      if (dotB.current)
+        Object.assign(dotB.current.style, {
+          top: `${f.dotB.top}px`,
+          right: `${f.dotB.right}px`,
+          opacity: String(f.dotB.opacity),
+        });
       raf = requestAnimationFrame(step);
     };
     const run = () => {
@@ -79,7 +89,17 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onClick={onTap}
-      style={{ position: 'relative', width: W, height: H, padding: 0, border: 'none', background: 'none', cursor: 'pointer', touchAction: 'manipulation', WebkitTapHighlightColor: 'transparent' }}
+      style={{
+        position: 'relative',
+        width: W,
+        height: H,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
       {[
         [10, 0.3],
@@ -92,7 +112,18 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
       <span ref={dotA} style={dot(8)} />
       <span ref={dotB} style={dot(6)} />
       <_CrackPainter opacity={0.15} />
-      <svg viewBox="0 0 100 100" width={95} height={95} aria-hidden="true" style={{ position: 'absolute', left: (W - 95) / 2 + 6, top: (H - 95) / 2, filter: 'drop-shadow(2px 2px 8px rgba(0,0,0,0.55))' }}>
+      <svg
+        viewBox="0 0 100 100"
+        width={95}
+        height={95}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: (W - 95) / 2 + 6,
+          top: (H - 95) / 2,
+          filter: 'drop-shadow(2px 2px 8px rgba(0,0,0,0.55))',
+        }}
+      >
         <path d="M30 16 Q26 14 26 19 L26 81 Q26 86 30 84 L82 54 Q86 50 82 46 Z" fill="white" strokeLinejoin="round" />
       </svg>
     </button>

@@ -22,7 +22,15 @@ export interface PlayButtonFrame {
 export function playButtonFrame(t: number, pressed: boolean): PlayButtonFrame {
   return {
     scale: (1 + 0.07 * t) * (pressed ? 1.06 : 1),
-    dotA: { left: 50 + 20 * t - 8 * Math.cos(1.5 * Math.PI * t), top: 30 - 10 * t + 6 * Math.sin(2 * Math.PI * t), opacity: (1 - t) * 0.6 },
-    dotB: { top: 60 + 15 * t - 5 * Math.cos(2.5 * Math.PI * t), right: 40 - 10 * t + 7 * Math.sin(2 * Math.PI * t), opacity: 0.5 * t },
+    dotA: {
+      left: 50 + 20 * t - 8 * Math.cos(1.5 * Math.PI * t),
+      top: 30 - 10 * t + 6 * Math.sin(2 * Math.PI * t),
+      opacity: (1 - t) * 0.6,
+    },
+    dotB: {
+      top: 60 + 15 * t - 5 * Math.cos(2.5 * Math.PI * t),
+      right: 40 - 10 * t + 7 * Math.sin(2 * Math.PI * t),
+      opacity: 0.5 * t,
+    },
   };
 }

@@ -6,7 +6,17 @@ import { TutorialOverlay, type TileRectSource } from './tutorial_overlay';
 import { DEFAULT_INTRO } from './tutorial/tutorial_steps';
 
 const rect = (left: number, top: number, width: number, height: number) =>
-  ({ left, top, width, height, x: left, y: top, right: left + width, bottom: top + height, toJSON: () => ({}) }) as DOMRect;
+  ({
+    left,
+    top,
+    width,
+    height,
+    x: left,
+    y: top,
+    right: left + width,
+    bottom: top + height,
+    toJSON: () => ({}),
+  }) as DOMRect;
 
 function elementAt(r: DOMRect): HTMLElement {
   const el = document.createElement('div');
@@ -16,7 +26,9 @@ function elementAt(r: DOMRect): HTMLElement {
 }
 
 // Three tiles 60 × 70 in a row; centres (130, 435), (180, 470), (230, 435).
-const tiles: TileRectSource[] = [rect(100, 400, 60, 70), rect(150, 435, 60, 70), rect(200, 400, 60, 70)].map((r) => ({ rect: () => r }));
+const tiles: TileRectSource[] = [rect(100, 400, 60, 70), rect(150, 435, 60, 70), rect(200, 400, 60, 70)].map((r) => ({
+  rect: () => r,
+}));
 
 type Fn = ReturnType<typeof vi.fn<() => void>>;
 let timer: { pauseTimer: Fn; resumeTimer: Fn };
@@ -132,7 +144,11 @@ describe('timer tutorial', () => {
     advance(300);
     const circle = screen.getByTestId('spotlight').querySelector('mask circle')!;
     // Timer grown by 10: 70 × 60 at (160, 750); centre (195, 780); diameter 70 + 10.
-    expect([circle.getAttribute('cx'), circle.getAttribute('cy'), circle.getAttribute('r')]).toEqual(['195', '780', '40']);
+    expect([circle.getAttribute('cx'), circle.getAttribute('cy'), circle.getAttribute('r')]).toEqual([
+      '195',
+      '780',
+      '40',
+    ]);
     expect(screen.getByText('HIZLI OL!')).toBeTruthy();
     fireEvent.click(overlay);
     expect(onComplete).toHaveBeenCalledTimes(1);

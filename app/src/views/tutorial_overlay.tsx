@@ -2,7 +2,15 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObje
 import { turkishToUpperCase } from '../engine';
 import { _getCurrentHandPosition, easeInOut, type Point } from './tutorial/hand_position';
 import { _SpotlightPainter, type Hole } from './tutorial/spotlight_painter';
-import { DEFAULT_INTRO, initialStep, nextStep, START_DELAY_MS, SWEEP_MS, SWEEP_PAUSE_MS, type TutorialStep } from './tutorial/tutorial_steps';
+import {
+  DEFAULT_INTRO,
+  initialStep,
+  nextStep,
+  START_DELAY_MS,
+  SWEEP_MS,
+  SWEEP_PAUSE_MS,
+  type TutorialStep,
+} from './tutorial/tutorial_steps';
 import { useTypewriter } from './tutorial/use_typewriter';
 import { measureTutorial, type TutorialRects } from './tutorial/measure';
 import { ThemeStep, TimerStep, TracingCard } from './tutorial/step_views';
@@ -37,7 +45,12 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
   const root = useRef<HTMLDivElement>(null);
   const hand = useRef<HTMLDivElement>(null);
   const [step, setStep] = useState<TutorialStep>(() => initialStep(hasBadge, timerKey !== undefined));
-  const [rects, setRects] = useState<TutorialRects>({ handPositions: [], gridRect: null, badgeRect: null, timerRect: null });
+  const [rects, setRects] = useState<TutorialRects>({
+    handPositions: [],
+    gridRect: null,
+    badgeRect: null,
+    timerRect: null,
+  });
   const [isHandAnimating, setHandAnimating] = useState(false);
   const typewriter = useTypewriter(intro);
 
@@ -135,7 +148,12 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
   useEffect(() => {
     const t = setTimeout(() => {
       if (!live.current.mounted || !root.current) return;
-      const measured = measureTutorial(root.current.getBoundingClientRect(), tileKeys, badgeKey?.current ?? null, timerKey?.current ?? null);
+      const measured = measureTutorial(
+        root.current.getBoundingClientRect(),
+        tileKeys,
+        badgeKey?.current ?? null,
+        timerKey?.current ?? null,
+      );
       live.current.rects = measured;
       live.current.started = true;
       setRects(measured);
@@ -160,26 +178,61 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
   const headlineUpper = turkishToUpperCase(headline);
   const handPoint = rects.handPositions[0];
   return (
-    <div ref={root} className="tutorial" data-testid="tutorial" data-step={step} onClick={advance} role="dialog" aria-label="Öğretici">
+    <div
+      ref={root}
+      className="tutorial"
+      data-testid="tutorial"
+      data-step={step}
+      onClick={advance}
+      role="dialog"
+      aria-label="Öğretici"
+    >
       <_SpotlightPainter hole={hole} />
-      <button type="button" className="tutorial__skip" onClick={(e) => { e.stopPropagation(); skip(); }}>
+      <button
+        type="button"
+        className="tutorial__skip"
+        onClick={(e) => {
+          e.stopPropagation();
+          skip();
+        }}
+      >
         Atla
       </button>
       {step === 0 && rects.badgeRect && (
-        <ThemeStep badgeRect={rects.badgeRect} typed={typewriter.typed} typedDone={typewriter.done} headline={headlineUpper} />
+        <ThemeStep
+          badgeRect={rects.badgeRect}
+          typed={typewriter.typed}
+          typedDone={typewriter.done}
+          headline={headlineUpper}
+        />
       )}
       {step === 1 && rects.gridRect && <TracingCard headline={headlineUpper} />}
       {step === 1 && isHandAnimating && handPoint && (
         <>
-          <div ref={hand} className="tutorial__hand" data-testid="tutorial-hand" style={{ transform: `translate(${handPoint.x - 5}px, ${handPoint.y + 5}px)` }}>
+          <div
+            ref={hand}
+            className="tutorial__hand"
+            data-testid="tutorial-hand"
+            style={{ transform: `translate(${handPoint.x - 5}px, ${handPoint.y + 5}px)` }}
+          >
             <img src="assets/svg/el.svg" alt="" />
           </div>
-          <div style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${handPoint.x}px, ${handPoint.y}px)`, pointerEvents: 'none' }}>
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              transform: `translate(${handPoint.x}px, ${handPoint.y}px)`,
+              pointerEvents: 'none',
+            }}
+          >
             <div className="tutorial__ring" />
           </div>
         </>
       )}
-      {step === 2 && rects.timerRect && <TimerStep timerRect={rects.timerRect} screenHeight={root.current?.clientHeight ?? 0} />}
+      {step === 2 && rects.timerRect && (
+        <TimerStep timerRect={rects.timerRect} screenHeight={root.current?.clientHeight ?? 0} />
+      )}
     </div>
   );
 }

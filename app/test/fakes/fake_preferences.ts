@@ -22,16 +22,38 @@ export class FakePreferences implements PreferencesStore {
     this.values.set(key, { kind, value: Array.isArray(value) ? [...value] : value });
   }
 
-  getInt(key: string) { return this.read<number>('int', key); }
-  getBool(key: string) { return this.read<boolean>('bool', key); }
-  getString(key: string) { return this.read<string>('text', key); }
-  getStringList(key: string) { return this.read<string[]>('list', key); }
-  setInt(key: string, value: number) { return this.write('int', key, value); }
-  setBool(key: string, value: boolean) { return this.write('bool', key, value); }
-  setString(key: string, value: string) { return this.write('text', key, value); }
-  setStringList(key: string, value: string[]) { return this.write('list', key, value); }
-  async remove(key: string) { await Promise.resolve(); this.values.delete(key); }
-  async clear() { await Promise.resolve(); this.values.clear(); }
+  getInt(key: string) {
+    return this.read<number>('int', key);
+  }
+  getBool(key: string) {
+    return this.read<boolean>('bool', key);
+  }
+  getString(key: string) {
+    return this.read<string>('text', key);
+  }
+  getStringList(key: string) {
+    return this.read<string[]>('list', key);
+  }
+  setInt(key: string, value: number) {
+    return this.write('int', key, value);
+  }
+  setBool(key: string, value: boolean) {
+    return this.write('bool', key, value);
+  }
+  setString(key: string, value: string) {
+    return this.write('text', key, value);
+  }
+  setStringList(key: string, value: string[]) {
+    return this.write('list', key, value);
+  }
+  async remove(key: string) {
+    await Promise.resolve();
+    this.values.delete(key);
+  }
+  async clear() {
+    await Promise.resolve();
+    this.values.clear();
+  }
 
   /** The stored text of a key, for assertions. */
   text(key: string): string | undefined {

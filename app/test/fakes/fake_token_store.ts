@@ -4,7 +4,16 @@ import type { TokenStore } from '../../src/platform/secure_token_store';
 export class FakeTokenStore implements TokenStore {
   value: string | null = null;
   broken = false;
-  async get() { if (this.broken) throw new Error('keystore locked'); return this.value; }
-  async set(token: string) { if (this.broken) throw new Error('keystore locked'); this.value = token; }
-  async remove() { if (this.broken) throw new Error('keystore locked'); this.value = null; }
+  async get() {
+    if (this.broken) throw new Error('keystore locked');
+    return this.value;
+  }
+  async set(token: string) {
+    if (this.broken) throw new Error('keystore locked');
+    this.value = token;
+  }
+  async remove() {
+    if (this.broken) throw new Error('keystore locked');
+    this.value = null;
+  }
 }

@@ -49,7 +49,12 @@ export class ScriptedServerClient implements GameServerClient {
     this.flushes += 1;
     return Promise.resolve();
   }
-  submitChallengeResult(challengeId: number, score: number, timeSeconds: number, userId: string): Promise<Record<string, unknown> | null> {
+  submitChallengeResult(
+    challengeId: number,
+    score: number,
+    timeSeconds: number,
+    userId: string,
+  ): Promise<Record<string, unknown> | null> {
     this.submitCalls.push({ challengeId, score, timeSeconds, userId });
     return Promise.resolve(this.submitAnswer);
   }

@@ -1,5 +1,16 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { at, CATALOGUE, drag, flagged, letters, loadBoard, makeHarness, runEachTestOnFakeTimers, settle, type Harness } from './provider_harness';
+import {
+  at,
+  CATALOGUE,
+  drag,
+  flagged,
+  letters,
+  loadBoard,
+  makeHarness,
+  runEachTestOnFakeTimers,
+  settle,
+  type Harness,
+} from './provider_harness';
 import { Level } from '../../src/models/level';
 
 let h: Harness;
@@ -26,7 +37,7 @@ describe('starting a level', () => {
     expect(h.provider.levelIndex).toBe(2);
     expect(h.provider.timeLeft).toBe(60);
   });
-  test('a duel board is seeded by the duel\'s level index, so both players see the catalogue board of that index', async () => {
+  test("a duel board is seeded by the duel's level index, so both players see the catalogue board of that index", async () => {
     await h.provider.init(CATALOGUE);
     h.provider.startLevel(1);
     const catalogueBoard = letters(h.provider);
@@ -77,7 +88,7 @@ describe('hints', () => {
   test.each([
     { name: 'leaves the other word room', path: [at(0, 0), at(1, 0)], revealed: [at(0, 0)], hints: 9 },
     { name: 'would strand the other word', path: [at(1, 1), at(1, 0)], revealed: [], hints: 10 },
-  ])('a hint follows the first word\'s path only when that path $name', ({ path, revealed, hints }) => {
+  ])("a hint follows the first word's path only when that path $name", ({ path, revealed, hints }) => {
     // A B C
     // B A C     AB on (1,1)-(1,0) leaves BAC no chain; a hint must not lead the player there.
     loadBoard(h.provider, ['ABC', 'BAC'], ['AB', 'BAC'], { AB: path });

@@ -4,13 +4,34 @@ import { GameProvider } from '../../src/providers/game_provider';
 import { CATALOGUE, makeHarness, runEachTestOnFakeTimers, settle, type Harness } from './provider_harness';
 
 const SAVE_ORDER = [
-  'score', 'points', 'diamonds', 'currentIndex', 'lastDailyClaimEpoch', 'hintCount', 'username', 'gender',
-  'initialWordCount', 'hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial', 'customAvatarPath',
-  'custom_avatar_url', 'web_user_id',
+  'score',
+  'points',
+  'diamonds',
+  'currentIndex',
+  'lastDailyClaimEpoch',
+  'hintCount',
+  'username',
+  'gender',
+  'initialWordCount',
+  'hasSeenTutorial',
+  'hasSeenTimerTutorial',
+  'hasSeenMixedTutorial',
+  'customAvatarPath',
+  'custom_avatar_url',
+  'web_user_id',
 ];
 
 function profile(values: Partial<ProfileSnapshot>): ProfileSnapshot {
-  return { username: 'Deniz', avatarType: 'female', score: 0, points: 0, levelIndex: 0, customAvatarUrl: null, rank: 0, ...values };
+  return {
+    username: 'Deniz',
+    avatarType: 'female',
+    score: 0,
+    points: 0,
+    levelIndex: 0,
+    customAvatarUrl: null,
+    rank: 0,
+    ...values,
+  };
 }
 
 let h: Harness;
@@ -24,8 +45,14 @@ describe('loading and saving', () => {
   test('a fresh installation starts with ten hints, nothing earned and no account', async () => {
     await h.provider.init(CATALOGUE);
     const p = h.provider;
-    expect({ hints: p.hintCount, score: p.score, points: p.points, diamonds: p.diamonds, level: p.levelIndex, id: p.webUserId })
-      .toEqual({ hints: 10, score: 0, points: 0, diamonds: 0, level: 0, id: '' });
+    expect({
+      hints: p.hintCount,
+      score: p.score,
+      points: p.points,
+      diamonds: p.diamonds,
+      level: p.levelIndex,
+      id: p.webUserId,
+    }).toEqual({ hints: 10, score: 0, points: 0, diamonds: 0, level: 0, id: '' });
     expect([p.hasSeenTutorial, p.hasSeenTimerTutorial, p.hasSeenMixedTutorial]).toEqual([false, false, false]);
     expect(h.server.flushes).toBe(1);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -35,9 +62,21 @@ describe('loading and saving', () => {
   test('a save writes every key in order with its type, then sends the totals; a reload gets them back', async () => {
     const p = h.provider;
     Object.assign(p, {
-      score: 12, points: 34, diamonds: 5, levelIndex: 6, lastDailyClaimEpoch: 1_700_000, hintCount: 2, username: 'Ece',
-      gender: 'female', initialWordCount: 4, hasSeenTutorial: true, hasSeenTimerTutorial: false, hasSeenMixedTutorial: true,
-      customAvatarPath: 'assets/svg/woman.svg', customAvatarUrl: 'uploads/a.png', webUserId: '7',
+      score: 12,
+      points: 34,
+      diamonds: 5,
+      levelIndex: 6,
+      lastDailyClaimEpoch: 1_700_000,
+      hintCount: 2,
+      username: 'Ece',
+      gender: 'female',
+      initialWordCount: 4,
+      hasSeenTutorial: true,
+      hasSeenTimerTutorial: false,
+      hasSeenMixedTutorial: true,
+      customAvatarPath: 'assets/svg/woman.svg',
+      customAvatarUrl: 'uploads/a.png',
+      webUserId: '7',
     });
     await p.savePrefs();
     expect(h.prefs.writes).toEqual(SAVE_ORDER);
@@ -45,11 +84,30 @@ describe('loading and saving', () => {
     expect(await h.prefs.getInt('currentIndex')).toBe(6);
     expect(h.server.updateScoreCalls).toEqual([{ userId: '7', score: 12, levelIndex: 6, points: 34 }]);
 
-    const reloaded = new GameProvider({ preferences: h.prefs, server: h.server, audio: h.audio, connectivity: h.connectivity });
+    const reloaded = new GameProvider({
+      preferences: h.prefs,
+      server: h.server,
+      audio: h.audio,
+      connectivity: h.connectivity,
+    });
     await reloaded._loadPrefs();
-    for (const field of ['score', 'points', 'diamonds', 'levelIndex', 'lastDailyClaimEpoch', 'hintCount', 'username', 'gender',
-      'initialWordCount', 'hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial', 'customAvatarPath',
-      'customAvatarUrl', 'webUserId'] as const) {
+    for (const field of [
+      'score',
+      'points',
+      'diamonds',
+      'levelIndex',
+      'lastDailyClaimEpoch',
+      'hintCount',
+      'username',
+      'gender',
+      'initialWordCount',
+      'hasSeenTutorial',
+      'hasSeenTimerTutorial',
+      'hasSeenMixedTutorial',
+      'customAvatarPath',
+      'customAvatarUrl',
+      'webUserId',
+    ] as const) {
       expect(reloaded[field], field).toBe(p[field]);
     }
     reloaded.dispose();
@@ -106,7 +164,7 @@ describe('reconciling with the server', () => {
   });
 
   test.each([
-    { name: 'an untouched board moves to the account\'s level', findFirst: false, words: ['MAVİ', 'SARI'] },
+    { name: "an untouched board moves to the account's level", findFirst: false, words: ['MAVİ', 'SARI'] },
     { name: 'a board already played on stays', findFirst: true, words: ['AT'] },
   ])('a later level from the server: $name', async ({ findFirst, words }) => {
     await h.prefs.setString('web_user_id', '7');
@@ -142,7 +200,7 @@ describe('the incoming-duel watch', () => {
     { challenge_id: 9, challenger_id: '3', challenger_username: 'Selin' },
   ];
 
-  test('announces a pending duel once per installation, and never the player\'s own', async () => {
+  test("announces a pending duel once per installation, and never the player's own", async () => {
     await h.prefs.setString('web_user_id', '7');
     h.server.challenges = { pending };
     await h.provider.init(CATALOGUE);
@@ -156,7 +214,12 @@ describe('the incoming-duel watch', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(h.provider.challengeNotification).toBeNull();
 
-    const restarted = new GameProvider({ preferences: h.prefs, server: h.server, audio: h.audio, connectivity: h.connectivity });
+    const restarted = new GameProvider({
+      preferences: h.prefs,
+      server: h.server,
+      audio: h.audio,
+      connectivity: h.connectivity,
+    });
     await restarted.init(CATALOGUE);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(restarted.challengeNotification).toBeNull();
@@ -241,9 +304,21 @@ describe('deleting the account', () => {
     await h.prefs.setStringList('pending_api_requests', ['{}']);
     await h.provider.init(CATALOGUE);
     Object.assign(h.provider, {
-      score: 80, points: 300, diamonds: 20, levelIndex: 2, hintCount: 1, lastDailyClaimEpoch: 99, initialWordCount: 2,
-      hasSeenTutorial: true, hasSeenTimerTutorial: true, hasSeenMixedTutorial: true, username: 'Ece', gender: 'female',
-      customAvatarPath: 'x.svg', customAvatarUrl: 'u.png', rank: 3,
+      score: 80,
+      points: 300,
+      diamonds: 20,
+      levelIndex: 2,
+      hintCount: 1,
+      lastDailyClaimEpoch: 99,
+      initialWordCount: 2,
+      hasSeenTutorial: true,
+      hasSeenTimerTutorial: true,
+      hasSeenMixedTutorial: true,
+      username: 'Ece',
+      gender: 'female',
+      customAvatarPath: 'x.svg',
+      customAvatarUrl: 'u.png',
+      rank: 3,
     });
     h.provider.notifiedChallengeIds.add(9);
     await h.provider.deleteAccountAndReset();
@@ -252,13 +327,29 @@ describe('deleting the account', () => {
     expect([...h.prefs.values.keys()]).toEqual([]);
     const p = h.provider;
     expect({
-      score: p.score, points: p.points, diamonds: p.diamonds, levelIndex: p.levelIndex, hintCount: p.hintCount,
-      lastDailyClaimEpoch: p.lastDailyClaimEpoch, initialWordCount: p.initialWordCount, rank: p.rank,
+      score: p.score,
+      points: p.points,
+      diamonds: p.diamonds,
+      levelIndex: p.levelIndex,
+      hintCount: p.hintCount,
+      lastDailyClaimEpoch: p.lastDailyClaimEpoch,
+      initialWordCount: p.initialWordCount,
+      rank: p.rank,
       flags: [p.hasSeenTutorial, p.hasSeenTimerTutorial, p.hasSeenMixedTutorial],
-      texts: [p.username, p.gender, p.customAvatarPath, p.customAvatarUrl, p.webUserId], notified: p.notifiedChallengeIds.size,
+      texts: [p.username, p.gender, p.customAvatarPath, p.customAvatarUrl, p.webUserId],
+      notified: p.notifiedChallengeIds.size,
     }).toEqual({
-      score: 0, points: 0, diamonds: 0, levelIndex: 0, hintCount: 10, lastDailyClaimEpoch: 0, initialWordCount: 0, rank: 0,
-      flags: [false, false, false], texts: ['', '', '', '', ''], notified: 0,
+      score: 0,
+      points: 0,
+      diamonds: 0,
+      levelIndex: 0,
+      hintCount: 10,
+      lastDailyClaimEpoch: 0,
+      initialWordCount: 0,
+      rank: 0,
+      flags: [false, false, false],
+      texts: ['', '', '', '', ''],
+      notified: 0,
     });
 
     const calls = { challenges: h.server.challengeCalls.length, scores: h.server.updateScoreCalls.length };

@@ -27,7 +27,9 @@ export interface Harness {
 
 export { at };
 
-export function makeHarness(options: { coin?: () => boolean; pushToken?: string | null; sentTokens?: string[] } = {}): Harness {
+export function makeHarness(
+  options: { coin?: () => boolean; pushToken?: string | null; sentTokens?: string[] } = {},
+): Harness {
   const prefs = new RecordingPreferences();
   const server = new ScriptedServerClient();
   const audio = new RecordingAudio();
@@ -76,7 +78,12 @@ export async function settle(): Promise<void> {
 }
 
 /** Puts a hand-made board in place: rows of letters (" " is blank), words and their paths. */
-export function loadBoard(provider: GameProvider, rows: string[], words: string[], paths: Record<string, Position[]>): void {
+export function loadBoard(
+  provider: GameProvider,
+  rows: string[],
+  words: string[],
+  paths: Record<string, Position[]>,
+): void {
   const grid: Grid = rows.map((row) =>
     [...row].map((letter) => ({ letter, isSelected: false, isFound: false, isWrong: false, isHinted: false })),
   );
@@ -87,7 +94,6 @@ export function loadBoard(provider: GameProvider, rows: string[], words: string[
   provider.wordPaths = new Map(Object.entries(paths));
   provider.selectedPath = [];
 }
-
 
 /** One finger gesture: down on the first cell, over the rest, optionally lifted. */
 export function drag(provider: GameProvider, path: readonly Position[], lift = true): void {

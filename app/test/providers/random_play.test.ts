@@ -27,9 +27,11 @@ function chainsSpelling(grid: Grid, rowLengths: number[], word: string): Positio
       walk([...path, next]);
     }
   };
-  grid.forEach((row, r) => row.forEach((cell, c) => {
-    if (!cell.isFound && cell.letter === word[0]) walk([{ row: r, col: c }]);
-  }));
+  grid.forEach((row, r) =>
+    row.forEach((cell, c) => {
+      if (!cell.isFound && cell.letter === word[0]) walk([{ row: r, col: c }]);
+    }),
+  );
   return found;
 }
 
@@ -38,7 +40,7 @@ runEachTestOnFakeTimers();
 describe('random play', () => {
   test.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i plays the catalogue to its end with consistent totals', async (seed) => {
     const rng = createRng(seed);
-    const pick = <T,>(list: readonly T[]): T => list[Math.floor(rng.next() * list.length)];
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(rng.next() * list.length)];
     h = makeHarness({ coin: () => rng.next() < 0.5 });
     const p = h.provider;
     await p.init(CATALOGUE);
@@ -60,7 +62,9 @@ describe('random play', () => {
     p.addListener(observe);
 
     const liveCells = (): Position[] =>
-      p.grid.flatMap((row, r) => row.flatMap((cell, c) => (cell.letter.trim() && !cell.isFound ? [{ row: r, col: c }] : [])));
+      p.grid.flatMap((row, r) =>
+        row.flatMap((cell, c) => (cell.letter.trim() && !cell.isFound ? [{ row: r, col: c }] : [])),
+      );
 
     for (let step = 0; step < 3000 && !p.allLevelsComplete; step++) {
       const roll = rng.next();
@@ -77,7 +81,8 @@ describe('random play', () => {
       } else if (roll < 0.55) {
         const word = p.activeWords.length > 0 ? pick(p.activeWords) : undefined;
         const chains = word === undefined ? [] : chainsSpelling(p.grid, p.rowLengths, word);
-        const path = rng.next() < 0.5 && word !== undefined ? p.wordPaths.get(word) : chains.length > 0 ? pick(chains) : undefined;
+        const path =
+          rng.next() < 0.5 && word !== undefined ? p.wordPaths.get(word) : chains.length > 0 ? pick(chains) : undefined;
         if (path) {
           p.startDrag(path[0].row, path[0].col);
           for (const next of path.slice(1)) p.dragOver(next.row, next.col);

@@ -1,6 +1,17 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Position } from '../../src/engine';
-import { at, CATALOGUE, drag, flagged, letters, loadBoard, makeHarness, runEachTestOnFakeTimers, settle, type Harness } from './provider_harness';
+import {
+  at,
+  CATALOGUE,
+  drag,
+  flagged,
+  letters,
+  loadBoard,
+  makeHarness,
+  runEachTestOnFakeTimers,
+  settle,
+  type Harness,
+} from './provider_harness';
 
 let h: Harness;
 
@@ -56,8 +67,18 @@ describe('judging a gesture', () => {
   // B A C     AB lies safely at (0,0)-(1,0); taking (1,1)-(1,0) instead leaves BAC no chain.
   const rows = ['ABC', 'BAC'];
   const cases: { name: string; words: string[]; selection: Position[]; accepted: boolean }[] = [
-    { name: 'a safe spelling of a remaining word', words: ['AB', 'BAC'], selection: [at(0, 0), at(1, 0)], accepted: true },
-    { name: 'a spelling that would strand another word', words: ['AB', 'BAC'], selection: [at(1, 1), at(1, 0)], accepted: false },
+    {
+      name: 'a safe spelling of a remaining word',
+      words: ['AB', 'BAC'],
+      selection: [at(0, 0), at(1, 0)],
+      accepted: true,
+    },
+    {
+      name: 'a spelling that would strand another word',
+      words: ['AB', 'BAC'],
+      selection: [at(1, 1), at(1, 0)],
+      accepted: false,
+    },
     { name: 'a chain that spells no word', words: ['AB', 'BAC'], selection: [at(0, 1), at(0, 2)], accepted: false },
     { name: 'a single tapped tile', words: ['AB', 'BAC'], selection: [at(0, 0)], accepted: false },
     { name: 'a tapped one-letter word', words: ['C', 'AB'], selection: [at(0, 2)], accepted: true },
@@ -145,7 +166,11 @@ describe('rewards', () => {
     await h.provider.init(CATALOGUE);
     if (duel) h.provider.startChallengeLevel(0, ['kedi', 'at'], 5, false, null, 'female', 'Ayşe');
     const path = findWord('KEDİ');
-    expect({ points: h.provider.points, score: h.provider.score, diamonds: h.provider.diamonds }).toEqual({ points: 40, score, diamonds });
+    expect({ points: h.provider.points, score: h.provider.score, diamonds: h.provider.diamonds }).toEqual({
+      points: 40,
+      score,
+      diamonds,
+    });
     expect(h.provider.duelScore).toBe(40);
     expect(h.provider.bubbleType).toBe(bubbleType);
     expect(h.provider.bubbleAmount).toBe(40);

@@ -19,7 +19,10 @@ describe('registration and device check', () => {
     expect(live.proxy.lastJson('/register.php')).toEqual({ username: 'Şükrü Işık', gender: 'male', device_id: device });
 
     const found = await api.checkDevice(device);
-    expect(found).toMatchObject({ exists: true, user: { user_id: Number(id), username: 'Şükrü Işık', gender: 'male', score: 0 } });
+    expect(found).toMatchObject({
+      exists: true,
+      user: { user_id: Number(id), username: 'Şükrü Işık', gender: 'male', score: 0 },
+    });
     // The secret stays inside the client: callers of the device check never see it.
     expect(found).not.toHaveProperty('token');
     expect(await api.checkDevice(freshDevice())).toEqual({ exists: false, user: null });
@@ -39,7 +42,12 @@ describe('registration and device check', () => {
     expect(first).not.toBeNull();
     expect(second).not.toBeNull();
     expect(second).not.toBe(first);
-    expect(live.proxy.lastJson('/register.php')).toEqual({ username: 'İkinciOyuncu', gender: 'male', device_id: device, force_new: true });
+    expect(live.proxy.lastJson('/register.php')).toEqual({
+      username: 'İkinciOyuncu',
+      gender: 'male',
+      device_id: device,
+      force_new: true,
+    });
     expect((await api.checkDevice(device))?.user).toMatchObject({ user_id: Number(second) });
   });
 
@@ -82,7 +90,14 @@ describe('score totals and profile', () => {
     expect(sent.headers['content-type']).toBe('application/json');
 
     const profile = await api.getUserProfile(id);
-    expect(profile).toMatchObject({ username: 'SkorcuKız', avatarType: 'female', score: 120, points: 340, levelIndex: 3, rank: expect.any(Number) });
+    expect(profile).toMatchObject({
+      username: 'SkorcuKız',
+      avatarType: 'female',
+      score: 120,
+      points: 340,
+      levelIndex: 3,
+      rank: expect.any(Number),
+    });
     expect(profile!.rank).toBeGreaterThan(0);
     expect(profile!.totalPlayers).toBeGreaterThanOrEqual(profile!.rank);
   });
@@ -119,7 +134,10 @@ describe('account deletion', () => {
 
   it('reports false when the server answers 200 with success false', async () => {
     const { api } = apiOver(live.proxy.origin);
-    live.proxy.fault = (r) => r.url.startsWith('/api/delete-user.php') ? { kind: 'reply', status: 200, body: '{"success":false}' } : { kind: 'pass' };
+    live.proxy.fault = (r) =>
+      r.url.startsWith('/api/delete-user.php')
+        ? { kind: 'reply', status: 200, body: '{"success":false}' }
+        : { kind: 'pass' };
     expect(await api.deleteAccount('5')).toBe(false);
   });
 });

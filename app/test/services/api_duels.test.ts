@@ -8,7 +8,11 @@ let seq = 0;
 
 async function player(name: string) {
   const h = apiOver(live.proxy.origin);
-  const id = (await h.api.registerUser(`${name}${++seq}`, seq % 2 ? 'male' : 'female', `duel-install-${process.pid}-${seq}-abc`))!;
+  const id = (await h.api.registerUser(
+    `${name}${++seq}`,
+    seq % 2 ? 'male' : 'female',
+    `duel-install-${process.pid}-${seq}-abc`,
+  ))!;
   return { ...h, id };
 }
 
@@ -36,18 +40,35 @@ describe('a duel from creation to result', () => {
   it('creates with level 1 and score 0, lists it for both, and names the winner', async () => {
     const { a, b, id } = await sentDuel();
     const create = live.proxy.apiRequests.find((r) => r.url === '/api/create-challenge.php')!;
-    expect(create.body.toString()).toBe(JSON.stringify({
-      challenger_id: Number(a.id), opponent_id: Number(b.id), level_index: 1, level_words: ['elma', 'armut', 'kiraz'], score: 0, time_seconds: 90,
-    }));
+    expect(create.body.toString()).toBe(
+      JSON.stringify({
+        challenger_id: Number(a.id),
+        opponent_id: Number(b.id),
+        level_index: 1,
+        level_words: ['elma', 'armut', 'kiraz'],
+        score: 0,
+        time_seconds: 90,
+      }),
+    );
     expect(create.headers.authorization).toBe(`Bearer ${a.prefs.text('account_token')}`);
 
     const incoming = parsed(await b.api.getChallenges(b.id)).pending.find((c) => c.challengeId === id)!;
-    expect(incoming).toMatchObject({ challengerId: Number(a.id), isMyChallenge: false, status: 'pending', levelIndex: 1, levelWords: ['elma', 'armut', 'kiraz'] });
+    expect(incoming).toMatchObject({
+      challengerId: Number(a.id),
+      isMyChallenge: false,
+      status: 'pending',
+      levelIndex: 1,
+      levelWords: ['elma', 'armut', 'kiraz'],
+    });
     const mine = parsed(await a.api.getChallenges(a.id)).my_challenges.find((c) => c.challengeId === id)!;
     expect(mine).toMatchObject({ isMyChallenge: true, status: 'pending' });
 
     expect(await b.api.respondToChallenge('accept', id, b.id)).not.toBeNull();
-    expect(live.proxy.lastJson('/respond-challenge.php')).toEqual({ challenge_id: id, user_id: Number(b.id), action: 'accept' });
+    expect(live.proxy.lastJson('/respond-challenge.php')).toEqual({
+      challenge_id: id,
+      user_id: Number(b.id),
+      action: 'accept',
+    });
     const accepted = parsed(await b.api.getChallenges(b.id)).accepted.find((c) => c.challengeId === id)!;
     expect(accepted.isMyTurnToPlay).toBe(true);
 
@@ -58,10 +79,22 @@ describe('a duel from creation to result', () => {
     expect(second).toMatchObject({ both_ready: true, challenger_ready: 1, opponent_ready: 1 });
 
     const afterOne = await a.api.submitChallengeResult(id, 120, 40, a.id);
-    expect(live.proxy.lastJson('/submit-challenge-result.php')).toEqual({ challenge_id: id, user_id: Number(a.id), score: 120, time_seconds: 40 });
+    expect(live.proxy.lastJson('/submit-challenge-result.php')).toEqual({
+      challenge_id: id,
+      user_id: Number(a.id),
+      score: 120,
+      time_seconds: 40,
+    });
     expect(afterOne?.status).not.toBe('completed');
     const afterBoth = await b.api.submitChallengeResult(id, 100, 30, b.id);
-    expect(afterBoth).toMatchObject({ status: 'completed', winner_id: Number(a.id), my_score: 100, my_time: 30, other_score: 120, other_time: 40 });
+    expect(afterBoth).toMatchObject({
+      status: 'completed',
+      winner_id: Number(a.id),
+      my_score: 100,
+      my_time: 30,
+      other_score: 120,
+      other_time: 40,
+    });
 
     const status = await a.api.getChallengeStatus(id, a.id);
     expect(live.proxy.apiRequests.at(-1)!.url).toBe(`/api/get-challenge-status.php?challenge_id=${id}&user_id=${a.id}`);

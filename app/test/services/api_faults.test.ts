@@ -38,12 +38,15 @@ const operations: [string, (api: ApiService) => Promise<unknown>, unknown][] = [
 ];
 
 describe('offline', () => {
-  it.each(operations)('%s with connection kind "none" sends nothing and makes no lookup', async (_name, call, failure) => {
-    const { api, connectivity } = apiOver(live.proxy.origin);
-    connectivity.kinds = ['none'];
-    expect(await call(api)).toEqual(failure);
-    expect(live.proxy.seen).toEqual([]);
-  });
+  it.each(operations)(
+    '%s with connection kind "none" sends nothing and makes no lookup',
+    async (_name, call, failure) => {
+      const { api, connectivity } = apiOver(live.proxy.origin);
+      connectivity.kinds = ['none'];
+      expect(await call(api)).toEqual(failure);
+      expect(live.proxy.seen).toEqual([]);
+    },
+  );
 
   it.each(operations)('%s whose probe host does not answer sends nothing', async (_name, call, failure) => {
     const { api } = apiOver(live.proxy.origin, { connectivityProbeHost: 'http://127.0.0.1:9/' });
@@ -58,7 +61,11 @@ describe('offline', () => {
     await api.registerUserForceNew('Kuyruk2', 'female', 'dev-q-1234567');
     await api.updateScore('42', 120, 3);
     await api._savePendingQueue();
-    const stored = JSON.parse(prefs.text('pending_api_requests')!) as { type: string; data: unknown; timestamp: number }[];
+    const stored = JSON.parse(prefs.text('pending_api_requests')!) as {
+      type: string;
+      data: unknown;
+      timestamp: number;
+    }[];
     expect(stored.map(({ type, data }) => ({ type, data }))).toEqual([
       { type: 'register', data: { username: 'Kuyruk', gender: 'female', device_id: 'dev-q-1234567' } },
       // the id stays text as the app holds it, and no points key when none was given
@@ -68,33 +75,112 @@ describe('offline', () => {
   });
 });
 
-const reply = (status: number, body: unknown): Fault => ({ kind: 'reply', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+const reply = (status: number, body: unknown): Fault => ({
+  kind: 'reply',
+  status,
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+});
 
 describe('answers that do not count as success', () => {
   const profile = { user_id: 7, username: 'A', score: 1 };
   it.each<[string, Fault, (api: ApiService) => Promise<unknown>, unknown]>([
-    ['registration answered 201', reply(201, { success: true, data: { user_id: 77 } }), (a) => a.registerUser('Yeni', 'male', 'd-1234567'), '77'],
-    ['registration with the id as text', reply(200, { success: true, data: { user_id: '78' } }), (a) => a.registerUser('Yeni', 'male', 'd-1234567'), '78'],
-    ['registration without data', reply(200, { success: true }), (a) => a.registerUser('Yeni', 'male', 'd-1234567'), null],
-    ['registration with the id as a boolean', reply(200, { success: true, data: { user_id: true } }), (a) => a.registerUser('Yeni', 'male', 'd-1234567'), null],
+    [
+      'registration answered 201',
+      reply(201, { success: true, data: { user_id: 77 } }),
+      (a) => a.registerUser('Yeni', 'male', 'd-1234567'),
+      '77',
+    ],
+    [
+      'registration with the id as text',
+      reply(200, { success: true, data: { user_id: '78' } }),
+      (a) => a.registerUser('Yeni', 'male', 'd-1234567'),
+      '78',
+    ],
+    [
+      'registration without data',
+      reply(200, { success: true }),
+      (a) => a.registerUser('Yeni', 'male', 'd-1234567'),
+      null,
+    ],
+    [
+      'registration with the id as a boolean',
+      reply(200, { success: true, data: { user_id: true } }),
+      (a) => a.registerUser('Yeni', 'male', 'd-1234567'),
+      null,
+    ],
     ['a profile answered 201', reply(201, { success: true, data: profile }), (a) => a.getUserProfile('7'), null],
-    ['a name check answered 201', reply(201, { success: true, data: { available: true } }), (a) => a.checkUsernameAvailability('Yeni'), false],
+    [
+      'a name check answered 201',
+      reply(201, { success: true, data: { available: true } }),
+      (a) => a.checkUsernameAvailability('Yeni'),
+      false,
+    ],
     ['"success" as the text true', reply(200, { success: 'true', data: profile }), (a) => a.getUserProfile('7'), null],
-    ['"success" as the number 1', reply(200, { success: 1, data: { user_id: 79 } }), (a) => a.registerUser('Yeni', 'male', 'd-1234567'), null],
+    [
+      '"success" as the number 1',
+      reply(200, { success: 1, data: { user_id: 79 } }),
+      (a) => a.registerUser('Yeni', 'male', 'd-1234567'),
+      null,
+    ],
     ['a body that is not JSON', reply(200, '<html>bakım</html>'), (a) => a.getUserProfile('7'), null],
-    ['a name check whose "available" is the text true', reply(200, { success: true, data: { available: 'true' } }), (a) => a.checkUsernameAvailability('Yeni'), false],
-    ['a profile with score as text', reply(200, { success: true, data: { ...profile, score: '5' } }), (a) => a.getUserProfile('7'), null],
-    ['a leaderboard row with a numeric name', reply(200, { success: true, data: { leaderboard: [{ username: 5 }] } }), (a) => a.getLeaderboard(), []],
-    ['a search whose users is not a list', reply(200, { success: true, data: { users: 'none' } }), (a) => a.searchUsers('a', '7'), []],
+    [
+      'a name check whose "available" is the text true',
+      reply(200, { success: true, data: { available: 'true' } }),
+      (a) => a.checkUsernameAvailability('Yeni'),
+      false,
+    ],
+    [
+      'a profile with score as text',
+      reply(200, { success: true, data: { ...profile, score: '5' } }),
+      (a) => a.getUserProfile('7'),
+      null,
+    ],
+    [
+      'a leaderboard row with a numeric name',
+      reply(200, { success: true, data: { leaderboard: [{ username: 5 }] } }),
+      (a) => a.getLeaderboard(),
+      [],
+    ],
+    [
+      'a search whose users is not a list',
+      reply(200, { success: true, data: { users: 'none' } }),
+      (a) => a.searchUsers('a', '7'),
+      [],
+    ],
     ['a search without users', reply(200, { success: true, data: {} }), (a) => a.searchUsers('a', '7'), []],
-    ['a duel id sent as text', reply(200, { success: true, data: { challenge_id: '12' } }), (a) => a.createChallenge('7', ['ELMA'], 8, 60), null],
+    [
+      'a duel id sent as text',
+      reply(200, { success: true, data: { challenge_id: '12' } }),
+      (a) => a.createChallenge('7', ['ELMA'], 8, 60),
+      null,
+    ],
     ['duel lists that are a list', reply(200, { success: true, data: [] }), (a) => a.getChallenges('7'), null],
-    ['a response to a duel without data', reply(200, { success: true }), (a) => a.respondToChallenge('accept', 3, '7'), null],
+    [
+      'a response to a duel without data',
+      reply(200, { success: true }),
+      (a) => a.respondToChallenge('accept', 3, '7'),
+      null,
+    ],
     ['leaving a duel answered success false', reply(200, { success: false }), (a) => a.quitChallenge(3, '7'), true],
     ['leaving a duel answered 404', reply(404, { success: true }), (a) => a.quitChallenge(3, '7'), false],
-    ['an upload with only avatar_url', reply(200, { success: true, data: { avatar_url: 'uploads/a.png' } }), (a) => a.uploadAvatar('7', imagePath), 'uploads/a.png'],
-    ['an upload with both urls', reply(200, { success: true, data: { avatar_url: 'uploads/a.png', full_url: 'http://x/uploads/a.png' } }), (a) => a.uploadAvatar('7', imagePath), 'http://x/uploads/a.png'],
-    ['an upload with neither', reply(200, { success: true, data: { full_url: null, avatar_url: null } }), (a) => a.uploadAvatar('7', imagePath), null],
+    [
+      'an upload with only avatar_url',
+      reply(200, { success: true, data: { avatar_url: 'uploads/a.png' } }),
+      (a) => a.uploadAvatar('7', imagePath),
+      'uploads/a.png',
+    ],
+    [
+      'an upload with both urls',
+      reply(200, { success: true, data: { avatar_url: 'uploads/a.png', full_url: 'http://x/uploads/a.png' } }),
+      (a) => a.uploadAvatar('7', imagePath),
+      'http://x/uploads/a.png',
+    ],
+    [
+      'an upload with neither',
+      reply(200, { success: true, data: { full_url: null, avatar_url: null } }),
+      (a) => a.uploadAvatar('7', imagePath),
+      null,
+    ],
   ])('%s', async (_label, fault, call, expected) => {
     live.proxy.fault = (r) => (r.method === 'HEAD' ? { kind: 'pass' } : fault);
     const { api } = apiOver(live.proxy.origin);
@@ -111,7 +197,12 @@ describe('answers that do not count as success', () => {
 /** Resolves when the proxy has received `count` API requests (real I/O, so it works under fake timers). */
 function apiRequestsReached(count: number): Promise<void> {
   return new Promise((resolve) => {
-    const check = () => { if (live.proxy.apiRequests.length >= count) { live.proxy.onRequest = null; resolve(); } };
+    const check = () => {
+      if (live.proxy.apiRequests.length >= count) {
+        live.proxy.onRequest = null;
+        resolve();
+      }
+    };
     live.proxy.onRequest = check;
     check();
   });
@@ -129,7 +220,10 @@ describe('time limits', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { api } = apiOver(live.proxy.origin);
     let settled = false;
-    const result = call(api).then((v) => { settled = true; return v; });
+    const result = call(api).then((v) => {
+      settled = true;
+      return v;
+    });
     await apiRequestsReached(1);
     await vi.advanceTimersByTimeAsync(limitMs - 100);
     expect(settled).toBe(false);
@@ -161,9 +255,15 @@ describe('score write retries', () => {
     const owner = apiOver(live.proxy.origin);
     const id = (await owner.api.registerUser('Tekrarci', 'male', 'dev-retry-1234567'))!;
     let cuts = 2;
-    live.proxy.fault = (r) => (r.url.startsWith('/api/update-score.php') && cuts-- > 0 ? { kind: 'down' } : { kind: 'pass' });
+    live.proxy.fault = (r) =>
+      r.url.startsWith('/api/update-score.php') && cuts-- > 0 ? { kind: 'down' } : { kind: 'pass' };
     const delays: number[] = [];
-    const { api } = apiOver(live.proxy.origin, { prefs: owner.prefs, delay: async (ms) => { delays.push(ms); } });
+    const { api } = apiOver(live.proxy.origin, {
+      prefs: owner.prefs,
+      delay: async (ms) => {
+        delays.push(ms);
+      },
+    });
     expect(await api.updateScore(id, 30, 2, 30)).toBe(true);
     expect(delays).toEqual([1000, 2000]);
     expect(live.proxy.apiRequests.filter((r) => r.url.includes('update-score')).length).toBe(3);

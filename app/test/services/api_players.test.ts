@@ -9,7 +9,10 @@ const live = serverBehindProxy();
 let seq = 0;
 const device = () => `players-install-${process.pid}-${++seq}-abc`;
 // A real 1 × 1 PNG: the server accepts only images it can decode.
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function player(name: string, score: number, points: number) {
   const h = apiOver(live.proxy.origin);

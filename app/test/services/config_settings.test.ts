@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 describe('settings', () => {
-  it('defaults the server and the payment backend to the page\'s own origin in a browser', async () => {
+  it("defaults the server and the payment backend to the page's own origin in a browser", async () => {
     vi.stubEnv('VITE_SERVER_BASE_URL', '');
     vi.stubEnv('VITE_API_KEY', '');
     const config = await freshConfig();

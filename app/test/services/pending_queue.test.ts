@@ -7,8 +7,12 @@ const live = serverBehindProxy();
 let seq = 0;
 const device = () => `queue-install-${process.pid}-${++seq}-xyz`;
 
-const storedQueue = (prefs: FakePreferences) => JSON.parse(prefs.text('pending_api_requests') ?? 'null') as { type: string; data: Record<string, unknown> }[] | null;
-const scoreBodies = () => live.proxy.apiRequests.filter((r) => r.url.startsWith('/api/update-score.php')).map((r) => JSON.parse(r.body.toString()) as Record<string, unknown>);
+const storedQueue = (prefs: FakePreferences) =>
+  JSON.parse(prefs.text('pending_api_requests') ?? 'null') as { type: string; data: Record<string, unknown> }[] | null;
+const scoreBodies = () =>
+  live.proxy.apiRequests
+    .filter((r) => r.url.startsWith('/api/update-score.php'))
+    .map((r) => JSON.parse(r.body.toString()) as Record<string, unknown>);
 
 /** A registered player whose app then goes offline. */
 async function registeredOffline(name: string) {
@@ -108,7 +112,9 @@ describe('replay against a connection that comes and goes', () => {
     await api.updateScore(id, 2, 1, 2);
     await api.updateScore(id, 3, 1, 3);
     connectivity.kinds = ['wifi'];
-    live.proxy.onRequest = (r) => { if (r.url.startsWith('/api/update-score.php')) connectivity.kinds = ['none']; };
+    live.proxy.onRequest = (r) => {
+      if (r.url.startsWith('/api/update-score.php')) connectivity.kinds = ['none'];
+    };
     await api.processPendingRequests();
     expect(scoreBodies().map((b) => b.score)).toEqual([1]);
     expect(storedQueue(prefs)!.map((r) => r.data.score)).toEqual([2, 3]);

@@ -8,8 +8,11 @@ import type { FakePreferences } from '../fakes/fake_preferences';
 const live = serverBehindProxy();
 
 const depsFor = (prefs: FakePreferences) => ({
-  apiBaseUrl: `${live.proxy.origin}api`, prefs, tokens: new PreferencesTokenStore(prefs),
-  deviceId: async () => 'push-device-1234567', fetch: (i: RequestInfo | URL, init?: RequestInit) => fetch(i, init),
+  apiBaseUrl: `${live.proxy.origin}api`,
+  prefs,
+  tokens: new PreferencesTokenStore(prefs),
+  deviceId: async () => 'push-device-1234567',
+  fetch: (i: RequestInfo | URL, init?: RequestInit) => fetch(i, init),
 });
 
 describe('push token upload', () => {
@@ -20,8 +23,16 @@ describe('push token upload', () => {
 
     const id = (await h.api.registerUser('Bildirimci', 'male', 'push-device-1234567'))!;
     expect(await sendTokenToBackend('fcm-token-abc', depsFor(h.prefs))).toBe(true);
-    expect(live.proxy.lastJson('/save-fcm-token.php')).toEqual({ user_id: id, fcm_token: 'fcm-token-abc', device_id: 'push-device-1234567' });
-    const row = await live.server.app.db.selectFrom('users').select('fcm_token').where('id', '=', Number(id)).executeTakeFirst();
+    expect(live.proxy.lastJson('/save-fcm-token.php')).toEqual({
+      user_id: id,
+      fcm_token: 'fcm-token-abc',
+      device_id: 'push-device-1234567',
+    });
+    const row = await live.server.app.db
+      .selectFrom('users')
+      .select('fcm_token')
+      .where('id', '=', Number(id))
+      .executeTakeFirst();
     expect(row?.fcm_token).toBe('fcm-token-abc');
   });
 

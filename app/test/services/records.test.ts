@@ -7,10 +7,24 @@ describe('Challenge.fromJson', () => {
   it('gives the defaults for a duel object with only its id', () => {
     const c = Challenge.fromJson({ challenge_id: 5 });
     expect({ ...c }).toEqual({
-      challengeId: 5, levelIndex: 0, levelWords: [], challengerId: 0, challengerUsername: null, challengerAvatar: null,
-      challengerAvatarUrl: null, challengerScore: 0, challengerTime: 0, opponentUsername: null, opponentAvatar: null,
-      opponentAvatarUrl: null, opponentScore: null, opponentTime: null, status: 'pending', winnerId: null,
-      isMyChallenge: false, iWon: false,
+      challengeId: 5,
+      levelIndex: 0,
+      levelWords: [],
+      challengerId: 0,
+      challengerUsername: null,
+      challengerAvatar: null,
+      challengerAvatarUrl: null,
+      challengerScore: 0,
+      challengerTime: 0,
+      opponentUsername: null,
+      opponentAvatar: null,
+      opponentAvatarUrl: null,
+      opponentScore: null,
+      opponentTime: null,
+      status: 'pending',
+      winnerId: null,
+      isMyChallenge: false,
+      iWon: false,
     });
     expect(c.isPending).toBe(true);
     expect(Object.isFrozen(c) && Object.isFrozen(c.levelWords)).toBe(true);
@@ -32,9 +46,21 @@ describe('Challenge.fromJson', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
     ['received, opponent score null', { status: 'accepted', is_my_challenge: false, opponent_score: null }, true],
     ['received, opponent score 0', { status: 'accepted', is_my_challenge: false, opponent_score: 0 }, true],
-    ['received, opponent played', { status: 'accepted', is_my_challenge: false, opponent_score: 40, challenger_score: 0 }, false],
-    ['sent, challenger score 0', { status: 'accepted', is_my_challenge: true, challenger_score: 0, opponent_score: 50 }, true],
-    ['sent, challenger played', { status: 'accepted', is_my_challenge: true, challenger_score: 30, opponent_score: null }, false],
+    [
+      'received, opponent played',
+      { status: 'accepted', is_my_challenge: false, opponent_score: 40, challenger_score: 0 },
+      false,
+    ],
+    [
+      'sent, challenger score 0',
+      { status: 'accepted', is_my_challenge: true, challenger_score: 0, opponent_score: 50 },
+      true,
+    ],
+    [
+      'sent, challenger played',
+      { status: 'accepted', is_my_challenge: true, challenger_score: 30, opponent_score: null },
+      false,
+    ],
     ['pending', { status: 'pending', is_my_challenge: false }, false],
   ])('isMyTurnToPlay: %s', (_label, json, expected) => {
     expect(Challenge.fromJson({ challenge_id: 1, ...json }).isMyTurnToPlay).toBe(expected);
@@ -55,7 +81,19 @@ describe('UserProfile.fromJson', () => {
     ['points from score when missing', { score: 80 }, { score: 80, points: 80 }],
     ['points 0 when both missing', {}, { score: 0, points: 0 }],
     ['an integer percentile as a real number', { percentile: 37 }, { percentile: 37 }],
-    ['defaults', { user_id: null }, { username: '', avatarType: 'male', levelIndex: 0, customAvatarUrl: null, rank: 0, totalPlayers: 0, percentile: 0 }],
+    [
+      'defaults',
+      { user_id: null },
+      {
+        username: '',
+        avatarType: 'male',
+        levelIndex: 0,
+        customAvatarUrl: null,
+        rank: 0,
+        totalPlayers: 0,
+        percentile: 0,
+      },
+    ],
   ])('%s', (_label, json, expected) => {
     expect(UserProfile.fromJson(json)).toMatchObject(expected);
   });
@@ -74,7 +112,13 @@ describe('UserProfile.fromJson', () => {
 describe('LeaderboardEntry.fromJson', () => {
   it('defaults a row without name to "" and "male", and points to score', () => {
     expect({ ...LeaderboardEntry.fromJson({ rank: 2, user_id: 9, score: 40 }) }).toEqual({
-      rank: 2, userId: 9, username: '', avatarType: 'male', customAvatarUrl: null, points: 40, levelIndex: 0,
+      rank: 2,
+      userId: 9,
+      username: '',
+      avatarType: 'male',
+      customAvatarUrl: null,
+      points: 40,
+      levelIndex: 0,
     });
   });
 

@@ -48,28 +48,59 @@ describe('checkForUpdate', () => {
     VersionService.useDeps({ apiBaseUrl: `${proxy.origin}api`, appVersion: async () => current, log: quiet });
     return VersionService.checkForUpdate();
   };
-  const reply = (status: number, body: unknown): Fault => ({ kind: 'reply', status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const reply = (status: number, body: unknown): Fault => ({
+    kind: 'reply',
+    status,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
-  it('reads the server\'s published version and message', async () => {
-    expect(await check('1.1.9')).toEqual({ hasUpdate: true, versionNumber: '1.2.0', currentVersion: '1.1.9', updateMessage: 'Yeni sürüm hazır', isRequired: false });
+  it("reads the server's published version and message", async () => {
+    expect(await check('1.1.9')).toEqual({
+      hasUpdate: true,
+      versionNumber: '1.2.0',
+      currentVersion: '1.1.9',
+      updateMessage: 'Yeni sürüm hazır',
+      isRequired: false,
+    });
     expect((await check('1.2.0')).hasUpdate).toBe(false);
   });
 
   it.each<[string, Fault, object]>([
-    ['is_required as 1', reply(200, { success: true, data: { version_number: '2.0.0', is_required: 1 } }),
-      { hasUpdate: true, versionNumber: '2.0.0', currentVersion: '1.0.0', updateMessage: '', isRequired: true }],
-    ['is_required as the text 1', reply(200, { success: true, data: { version_number: '2.0.0', is_required: '1' } }),
-      { hasUpdate: true, versionNumber: '2.0.0', currentVersion: '1.0.0', updateMessage: '', isRequired: false }],
-    ['status 500', reply(500, { success: true, data: { version_number: '2.0.0' } }),
-      { hasUpdate: false, versionNumber: '1.0.0', currentVersion: '1.0.0', updateMessage: '', isRequired: false }],
-    ['success false', reply(200, { success: false }),
-      { hasUpdate: false, versionNumber: '1.0.0', currentVersion: '1.0.0', updateMessage: '', isRequired: false }],
-    ['version as a number', reply(200, { success: true, data: { version_number: 2 } }),
-      { hasUpdate: false, versionNumber: '', currentVersion: '', updateMessage: '', isRequired: false }],
-    ['a body that is not JSON', reply(200, 'bakımdayız'),
-      { hasUpdate: false, versionNumber: '', currentVersion: '', updateMessage: '', isRequired: false }],
-    ['the server cut off', { kind: 'down' },
-      { hasUpdate: false, versionNumber: '', currentVersion: '', updateMessage: '', isRequired: false }],
+    [
+      'is_required as 1',
+      reply(200, { success: true, data: { version_number: '2.0.0', is_required: 1 } }),
+      { hasUpdate: true, versionNumber: '2.0.0', currentVersion: '1.0.0', updateMessage: '', isRequired: true },
+    ],
+    [
+      'is_required as the text 1',
+      reply(200, { success: true, data: { version_number: '2.0.0', is_required: '1' } }),
+      { hasUpdate: true, versionNumber: '2.0.0', currentVersion: '1.0.0', updateMessage: '', isRequired: false },
+    ],
+    [
+      'status 500',
+      reply(500, { success: true, data: { version_number: '2.0.0' } }),
+      { hasUpdate: false, versionNumber: '1.0.0', currentVersion: '1.0.0', updateMessage: '', isRequired: false },
+    ],
+    [
+      'success false',
+      reply(200, { success: false }),
+      { hasUpdate: false, versionNumber: '1.0.0', currentVersion: '1.0.0', updateMessage: '', isRequired: false },
+    ],
+    [
+      'version as a number',
+      reply(200, { success: true, data: { version_number: 2 } }),
+      { hasUpdate: false, versionNumber: '', currentVersion: '', updateMessage: '', isRequired: false },
+    ],
+    [
+      'a body that is not JSON',
+      reply(200, 'bakımdayız'),
+      { hasUpdate: false, versionNumber: '', currentVersion: '', updateMessage: '', isRequired: false },
+    ],
+    [
+      'the server cut off',
+      { kind: 'down' },
+      { hasUpdate: false, versionNumber: '', currentVersion: '', updateMessage: '', isRequired: false },
+    ],
   ])('%s', async (_label, fault, expected) => {
     proxy.fault = () => fault;
     expect(await check('1.0.0')).toEqual(expected);
@@ -79,10 +110,20 @@ describe('checkForUpdate', () => {
 describe('install and activity tracking', () => {
   async function registered() {
     const h = apiOver(proxy.origin);
-    const id = (await h.api.registerUser(`Izci${Math.floor(Math.random() * 1e6)}`, 'male', `track-${Date.now()}-${Math.random()}`))!;
+    const id = (await h.api.registerUser(
+      `Izci${Math.floor(Math.random() * 1e6)}`,
+      'male',
+      `track-${Date.now()}-${Math.random()}`,
+    ))!;
     UserTrackingService.useDeps({
-      apiBaseUrl: `${proxy.origin}api`, apiKey: testApiKey, prefs: h.prefs, tokens: new PreferencesTokenStore(h.prefs),
-      deviceId: async () => 'android-id-123456', appVersion: async () => '1.0.3', now: () => 1_700_000_000_000, log: quiet,
+      apiBaseUrl: `${proxy.origin}api`,
+      apiKey: testApiKey,
+      prefs: h.prefs,
+      tokens: new PreferencesTokenStore(h.prefs),
+      deviceId: async () => 'android-id-123456',
+      appVersion: async () => '1.0.3',
+      now: () => 1_700_000_000_000,
+      log: quiet,
     });
     proxy.seen.length = 0;
     return { ...h, id };
@@ -94,9 +135,16 @@ describe('install and activity tracking', () => {
     const sent = proxy.apiRequests.at(-1)!;
     expect(sent.url).toBe('/api/track-user-install.php');
     expect(sent.headers['x-api-key']).toBe(testApiKey);
-    expect(sent.body.toString()).toBe(JSON.stringify({
-      user_id: id, device_id: 'android-id-123456', username: 'Anonim', installed_at: 1_700_000_000_000, app_version: '1.0.3', platform: 'android',
-    }));
+    expect(sent.body.toString()).toBe(
+      JSON.stringify({
+        user_id: id,
+        device_id: 'android-id-123456',
+        username: 'Anonim',
+        installed_at: 1_700_000_000_000,
+        app_version: '1.0.3',
+        platform: 'android',
+      }),
+    );
     expect(await prefs.getBool('has_tracked_install')).toBe(true);
     expect(prefs.text('user_tracking_id')).toBe(id);
     expect(prefs.text('device_id')).toBe('android-id-123456');
@@ -110,8 +158,13 @@ describe('install and activity tracking', () => {
   it('stores nothing when the report is refused, so the next call sends it again', async () => {
     const { prefs, id } = await registered();
     UserTrackingService.useDeps({
-      apiBaseUrl: `${proxy.origin}api`, apiKey: 'wrong'.repeat(8), prefs, tokens: new PreferencesTokenStore(prefs),
-      deviceId: async () => 'android-id-654321', appVersion: async () => '1.0.3', log: quiet,
+      apiBaseUrl: `${proxy.origin}api`,
+      apiKey: 'wrong'.repeat(8),
+      prefs,
+      tokens: new PreferencesTokenStore(prefs),
+      deviceId: async () => 'android-id-654321',
+      appVersion: async () => '1.0.3',
+      log: quiet,
     });
     await UserTrackingService.trackInstallation(id, 'Anonim');
     expect(await prefs.getBool('has_tracked_install')).toBeNull();
@@ -136,7 +189,11 @@ describe('install and activity tracking', () => {
     const sent = proxy.apiRequests.at(-1)!;
     expect(sent.url).toBe('/api/update-user-activity.php');
     expect(JSON.parse(sent.body.toString())).toEqual({ user_id: id, last_active: 1_700_000_000_000 });
-    const row = await server.app.db.selectFrom('users').select('last_active_at').where('id', '=', Number(id)).executeTakeFirst();
+    const row = await server.app.db
+      .selectFrom('users')
+      .select('last_active_at')
+      .where('id', '=', Number(id))
+      .executeTakeFirst();
     expect(row?.last_active_at).toBeTruthy();
   });
 });

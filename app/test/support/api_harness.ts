@@ -6,7 +6,10 @@ import { FakePreferences } from '../fakes/fake_preferences';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 
 /** An ApiService over in-memory adapters, talking to `origin` and probing it for reachability. */
-export function apiOver(origin: string, overrides: Partial<ApiServiceDeps> & { prefs?: FakePreferences; connectivity?: FakeConnectivity } = {}) {
+export function apiOver(
+  origin: string,
+  overrides: Partial<ApiServiceDeps> & { prefs?: FakePreferences; connectivity?: FakeConnectivity } = {},
+) {
   const prefs = overrides.prefs ?? new FakePreferences();
   const connectivity = overrides.connectivity ?? new FakeConnectivity();
   const logs: string[] = [];
@@ -17,7 +20,13 @@ export function apiOver(origin: string, overrides: Partial<ApiServiceDeps> & { p
     connectivity,
     hostProbe: httpHostProbe,
     tokens: new PreferencesTokenStore(prefs),
-    readFile: async (p) => { try { return new Uint8Array(await readFile(p)); } catch { return null; } },
+    readFile: async (p) => {
+      try {
+        return new Uint8Array(await readFile(p));
+      } catch {
+        return null;
+      }
+    },
     log: (...parts) => logs.push(parts.map(String).join(' ')),
     ...overrides,
   };

@@ -31,7 +31,11 @@ export function serverBehindProxy(config: Record<string, unknown> = {}): ServerB
     return value;
   };
   return {
-    get server() { return started(server); },
-    get proxy() { return started(proxy); },
+    get server() {
+      return started(server);
+    },
+    get proxy() {
+      return started(proxy);
+    },
   };
 }

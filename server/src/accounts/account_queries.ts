@@ -23,16 +23,23 @@ export const insertUser = reusableQuery<
   Database,
   { username: string; key: string; gender: string; device: string; tokenHash: string; now: string },
   { id: number }
->(
-  { username: '', key: '', gender: '', device: '', tokenHash: '', now: '' },
-  (db, a) =>
-    db
-      .insertInto('users')
-      .values({
-        username: a.username, username_key: a.key, gender: a.gender, device_id: a.device, token_hash: a.tokenHash,
-        score: 0, points: 0, level_index: 0, points_reached_at: a.now, created_at: a.now, updated_at: a.now,
-      })
-      .returning('id'),
+>({ username: '', key: '', gender: '', device: '', tokenHash: '', now: '' }, (db, a) =>
+  db
+    .insertInto('users')
+    .values({
+      username: a.username,
+      username_key: a.key,
+      gender: a.gender,
+      device_id: a.device,
+      token_hash: a.tokenHash,
+      score: 0,
+      points: 0,
+      level_index: 0,
+      points_reached_at: a.now,
+      created_at: a.now,
+      updated_at: a.now,
+    })
+    .returning('id'),
 );
 
 type Totals = { score: number; points: number; level_index: number };
@@ -55,19 +62,17 @@ export const raiseTotalsAndPoints = reusableQuery<
   Database,
   { id: number; score: number; level: number; points: number; now: string },
   Totals
->(
-  { id: 0, score: 0, level: 0, points: 0, now: '' },
-  (db, a) =>
-    db
-      .updateTable('users')
-      .set({
-        score: greater('score', a.score),
-        level_index: greater('level_index', a.level),
-        points: greater('points', a.points),
-        // Evaluated against the row before this update: the time moves only when points rise.
-        points_reached_at: sql<string>`case when points < ${a.points} then ${a.now} else points_reached_at end`,
-        updated_at: a.now,
-      })
-      .where('id', '=', a.id)
-      .returning(['score', 'points', 'level_index']),
+>({ id: 0, score: 0, level: 0, points: 0, now: '' }, (db, a) =>
+  db
+    .updateTable('users')
+    .set({
+      score: greater('score', a.score),
+      level_index: greater('level_index', a.level),
+      points: greater('points', a.points),
+      // Evaluated against the row before this update: the time moves only when points rise.
+      points_reached_at: sql<string>`case when points < ${a.points} then ${a.now} else points_reached_at end`,
+      updated_at: a.now,
+    })
+    .where('id', '=', a.id)
+    .returning(['score', 'points', 'level_index']),
 );

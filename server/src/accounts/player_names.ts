@@ -23,7 +23,8 @@ export function checkUsername(raw: string): NameCheck {
   const length = [...name].length;
   if (length < USERNAME_MIN) return { ok: false, message: `Username must be at least ${USERNAME_MIN} characters` };
   if (length > USERNAME_MAX) return { ok: false, message: `Username must be at most ${USERNAME_MAX} characters` };
-  if (!allowedName.test(name)) return { ok: false, message: 'Username may hold letters, digits, spaces, ".", "_" and "-"' };
+  if (!allowedName.test(name))
+    return { ok: false, message: 'Username may hold letters, digits, spaces, ".", "_" and "-"' };
   return { ok: true, name };
 }
 

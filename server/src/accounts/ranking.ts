@@ -3,7 +3,11 @@ import type { Db } from '../db/schema.js';
 // One order for the leaderboard and for every rank: more points first, then whoever reached
 // those points earlier, then the older account.
 
-export interface RankedPosition { rank: number; totalPlayers: number; percentile: number }
+export interface RankedPosition {
+  rank: number;
+  totalPlayers: number;
+  percentile: number;
+}
 
 /** "Top N%": the share of players at or above this rank, one decimal. */
 export function percentileOf(rank: number, totalPlayers: number): number {
@@ -21,10 +25,18 @@ export async function positionOf(
     .selectNoFrom((eb) => [
       eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).as('total'),
       eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('points', '>', user.points).as('more'),
-      eb.selectFrom('users').select(eb.fn.countAll<number>().as('n'))
-        .where('points', '=', user.points).where('points_reached_at', '<', user.points_reached_at).as('earlier'),
-      eb.selectFrom('users').select(eb.fn.countAll<number>().as('n'))
-        .where('points', '=', user.points).where('points_reached_at', '=', user.points_reached_at).where('id', '<', user.id)
+      eb
+        .selectFrom('users')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('points', '=', user.points)
+        .where('points_reached_at', '<', user.points_reached_at)
+        .as('earlier'),
+      eb
+        .selectFrom('users')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('points', '=', user.points)
+        .where('points_reached_at', '=', user.points_reached_at)
+        .where('id', '<', user.id)
         .as('older'),
     ])
     .executeTakeFirstOrThrow();

@@ -73,7 +73,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   if (opened.dialect === 'sqlite' && workers && workers.count > 0 && file && file !== ':memory:') {
     const readPool = new SqliteReadPool(file, workers.count, workers.tasks);
     const closeDb = opened.close;
-    return { ...opened, readPool, close: async () => { await readPool.close(); await closeDb(); } };
+    return {
+      ...opened,
+      readPool,
+      close: async () => {
+        await readPool.close();
+        await closeDb();
+      },
+    };
   }
   return opened;
 }

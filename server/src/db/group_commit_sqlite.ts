@@ -51,7 +51,10 @@ class GroupCommitter {
   private waiters: Waiter[] = [];
   private scheduled = false;
 
-  constructor(readonly sqlite: SQLite.Database, readonly prepare: (sql: string) => SQLite.Statement) {}
+  constructor(
+    readonly sqlite: SQLite.Database,
+    readonly prepare: (sql: string) => SQLite.Statement,
+  ) {}
 
   /** Opens the shared batch transaction unless one is open. */
   openBatch(): void {
@@ -216,4 +219,3 @@ export class GroupCommitSqliteDialect extends SqliteDialect {
     return new GroupCommitDriver(this.committer);
   }
 }
-

@@ -37,7 +37,10 @@ export function reusableQuery<DB, A extends Args, R>(
       compiled.set(key, entry);
     }
     const { query, slots } = entry;
-    return { ...query, parameters: query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i] as keyof A])) };
+    return {
+      ...query,
+      parameters: query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i] as keyof A])),
+    };
   };
   const run = async (db: Kysely<DB>, args: A) => (await db.executeQuery<R>(withArgs(db, args))).rows;
   return Object.assign(run, { compiled: withArgs });

@@ -18,9 +18,16 @@ export interface ReadJob {
 
 type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
-interface Pending { resolve(value: unknown): void; reject(err: Error): void }
+interface Pending {
+  resolve(value: unknown): void;
+  reject(err: Error): void;
+}
 
-interface Slot { worker: Worker; pending: Map<number, Pending>; started: boolean }
+interface Slot {
+  worker: Worker;
+  pending: Map<number, Pending>;
+  started: boolean;
+}
 
 /** Workers by default: one core stays with the event loop, and a few are plenty for the reads. */
 export function defaultReadWorkers(): number {
@@ -39,7 +46,11 @@ export class SqliteReadPool {
   private failedStarts = 0;
 
   /** tasks: URL of a module exporting `tasks`, a record of (rows, arg) => answer. */
-  constructor(private readonly file: string, size: number, private readonly tasks: URL) {
+  constructor(
+    private readonly file: string,
+    size: number,
+    private readonly tasks: URL,
+  ) {
     if (!(size >= 1)) throw new Error(`a read pool needs at least one worker, got ${size}`);
     for (let i = 0; i < size; i++) this.slots.push(this.spawn());
   }
@@ -68,7 +79,9 @@ export class SqliteReadPool {
       else job.reject(new Error(`read failed in worker: ${message.message}`));
     });
     let lastError: Error | null = null;
-    worker.on('error', (err) => { lastError = err; });
+    worker.on('error', (err) => {
+      lastError = err;
+    });
     worker.on('exit', (code) => this.lost(slot, code, lastError));
     return slot;
   }

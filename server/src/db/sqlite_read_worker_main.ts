@@ -7,7 +7,13 @@ import { statementCache } from './statement_cache.js';
 
 type Task = (rows: unknown[], arg: unknown) => unknown;
 
-interface Job { id: number; task: string; sql: string; parameters: unknown[]; arg?: unknown }
+interface Job {
+  id: number;
+  task: string;
+  sql: string;
+  parameters: unknown[];
+  arg?: unknown;
+}
 
 const { file, tasks: tasksUrl } = workerData as { file: string; tasks: string };
 const port = parentPort;

@@ -45,8 +45,11 @@ function recordJson() {
     ['time_limit_seconds', sql`c.time_limit_seconds`],
     ['status', sql`json_quote(${status})`],
     ['winner_id', orNull(sql`(case when ${decided} then c.winner_id end)`)],
-    ['winner_username', sql`json_quote(case when ${decided} then
-      (case c.winner_id when c.challenger_id then cu.username when c.opponent_id then ou.username end) end)`],
+    [
+      'winner_username',
+      sql`json_quote(case when ${decided} then
+      (case c.winner_id when c.challenger_id then cu.username when c.opponent_id then ou.username end) end)`,
+    ],
     ['is_my_challenge', bool(viewerIsChallenger)],
     ['i_won', bool(sql`${decided} and c.winner_id = ${userId}`)],
     ['created_at', sql`json_quote(c.created_at)`],
@@ -62,7 +65,13 @@ function recordJson() {
 // The same parts as the list query of duel_store.ts (one player index and one status each, all
 // in one statement), each row carrying its record as JSON instead of the duel's columns.
 const listRows = reusableQuery({ userId: 0, now: '', since: '' }, (db: Kysely<Database>, a) => {
-  const part = (list: string, player: 'challenger_id' | 'opponent_id', where: RawBuilder<unknown>, order: RawBuilder<unknown>, limit: number) =>
+  const part = (
+    list: string,
+    player: 'challenger_id' | 'opponent_id',
+    where: RawBuilder<unknown>,
+    order: RawBuilder<unknown>,
+    limit: number,
+  ) =>
     // The part picks its ids off the index first, so only ids are sorted, not whole records.
     sql`select c.id as id, c.status as status, c.expires_at as expires_at, c.updated_at as updated_at,
         ${sql.lit(list)} as list, ${recordJson()} as record
@@ -75,15 +84,24 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '' }, (db: Kysely<Da
   const newest = sql`c.id desc`;
   const lastEnded = sql`c.updated_at desc`;
   // The viewer and the time go in once, not once per use in every record.
-  const query = sql<ListRow>`with args(viewer, now) as (select ${a.userId}, ${a.now}) ${sql.join([
-    part('incoming', 'opponent_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
-    part('incoming', 'opponent_id', sql`c.status = 'pending'`, newest, LIST_LIMIT),
-    part('sent', 'challenger_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
-    part('sent', 'challenger_id', sql`c.status = 'pending'`, newest, LIST_LIMIT),
-    part('sent', 'challenger_id', sql`c.status in ('declined', 'cancelled', 'expired') and c.updated_at > ${a.since}`, newest, LIST_LIMIT),
-    part('completed', 'challenger_id', sql`c.status = 'completed'`, lastEnded, COMPLETED_LIMIT),
-    part('completed', 'opponent_id', sql`c.status = 'completed'`, lastEnded, COMPLETED_LIMIT),
-  ], sql` union all `)}`;
+  const query = sql<ListRow>`with args(viewer, now) as (select ${a.userId}, ${a.now}) ${sql.join(
+    [
+      part('incoming', 'opponent_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
+      part('incoming', 'opponent_id', sql`c.status = 'pending'`, newest, LIST_LIMIT),
+      part('sent', 'challenger_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
+      part('sent', 'challenger_id', sql`c.status = 'pending'`, newest, LIST_LIMIT),
+      part(
+        'sent',
+        'challenger_id',
+        sql`c.status in ('declined', 'cancelled', 'expired') and c.updated_at > ${a.since}`,
+        newest,
+        LIST_LIMIT,
+      ),
+      part('completed', 'challenger_id', sql`c.status = 'completed'`, lastEnded, COMPLETED_LIMIT),
+      part('completed', 'opponent_id', sql`c.status = 'completed'`, lastEnded, COMPLETED_LIMIT),
+    ],
+    sql` union all `,
+  )}`;
   return { compile: () => query.compile(db) };
 });
 
@@ -103,8 +121,10 @@ export function listsJsonFromRows(rows: ListRow[], now: Date): string {
   const lists = arrangeLists(rows, now);
   const pending = lists.incoming.filter((r) => statusOf(r, now) === 'pending');
   const accepted = lists.incoming.filter((r) => statusOf(r, now) === 'accepted');
-  return `{"pending":[${joined(pending)}],"accepted":[${joined(accepted)}],`
-    + `"my_challenges":[${joined(lists.sent)}],"completed":[${joined(lists.completed)}]}`;
+  return (
+    `{"pending":[${joined(pending)}],"accepted":[${joined(accepted)}],` +
+    `"my_challenges":[${joined(lists.sent)}],"completed":[${joined(lists.completed)}]}`
+  );
 }
 
 const argsOf = (userId: number, now: Date) => ({ userId, now: now.toISOString(), since: recentlyEndedSince(now) });
@@ -115,7 +135,12 @@ export async function challengeListsJson(db: Kysely<Database>, userId: number, n
 }
 
 /** The same answer, read and written on a worker of the pool (see duel_read_tasks.ts). */
-export function challengeListsJsonOnPool(pool: SqliteReadPool, db: Kysely<Database>, userId: number, now: Date): Promise<string> {
+export function challengeListsJsonOnPool(
+  pool: SqliteReadPool,
+  db: Kysely<Database>,
+  userId: number,
+  now: Date,
+): Promise<string> {
   const { sql: text, parameters } = listRows.compiled(db, argsOf(userId, now));
   return pool.run<string>({ task: 'challengeLists', sql: text, parameters, arg: now.getTime() });
 }

@@ -34,8 +34,8 @@ export function toChallengeRecord(duel: DuelRow, viewerId: number, now: Date): C
     challenger_avatar: duel.challenger_gender,
     challenger_avatar_url: duel.challenger_avatar_url,
     // The record keeps the challenger's result as a plain number: 0 until it is in.
-    challenger_score: showChallenger ? challenger.score ?? 0 : 0,
-    challenger_time: showChallenger ? challenger.time ?? 0 : 0,
+    challenger_score: showChallenger ? (challenger.score ?? 0) : 0,
+    challenger_time: showChallenger ? (challenger.time ?? 0) : 0,
     opponent_id: duel.opponent_id,
     opponent_username: duel.opponent_username,
     opponent_avatar: duel.opponent_gender,

@@ -2,8 +2,15 @@ import { sql, type Transaction } from 'kysely';
 import { reusableQuery } from '../db/reusable_query.js';
 import type { Database, Db } from '../db/schema.js';
 import {
-  canRespond, canSubmit, decideWinner, expiresAt, quitOutcome, recordsReadiness, statusAfterResponse,
-  type DuelSide, type RespondAction,
+  canRespond,
+  canSubmit,
+  decideWinner,
+  expiresAt,
+  quitOutcome,
+  recordsReadiness,
+  statusAfterResponse,
+  type DuelSide,
+  type RespondAction,
 } from './duel_rules.js';
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
 import { findDuel, readinessOf, READINESS_COLUMNS, type ReadinessRow } from './duel_store.js';
@@ -20,7 +27,11 @@ type Trx = Transaction<Database>;
 
 const CONFLICT = { ok: false, code: 409, message: 'The duel changed meanwhile, try again' } as const;
 
-async function loadForPlayer(trx: Db | Trx, id: number, userId: number): Promise<{ duel: DuelRow; side: DuelSide } | ActionResult> {
+async function loadForPlayer(
+  trx: Db | Trx,
+  id: number,
+  userId: number,
+): Promise<{ duel: DuelRow; side: DuelSide } | ActionResult> {
   const duel = await findDuel(trx, id);
   if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
   const side = sideOf(duel, userId);
@@ -36,8 +47,12 @@ async function reload(trx: Trx, id: number): Promise<ActionResult> {
 /** A pending duel past its window is written as expired the first time someone acts on it. */
 async function persistExpiry(trx: Trx, duel: DuelRow, now: Date): Promise<void> {
   if (duel.status === 'pending' && statusOf(duel, now) === 'expired') {
-    await trx.updateTable('challenges').set({ status: 'expired', updated_at: duel.expires_at })
-      .where('id', '=', duel.id).where('status', '=', 'pending').execute();
+    await trx
+      .updateTable('challenges')
+      .set({ status: 'expired', updated_at: duel.expires_at })
+      .where('id', '=', duel.id)
+      .where('status', '=', 'pending')
+      .execute();
   }
 }
 
@@ -51,31 +66,41 @@ export interface NewDuel {
 
 export async function createDuel(db: Db, input: NewDuel, now: Date): Promise<number> {
   const at = now.toISOString();
-  const row = await db.insertInto('challenges').values({
-    challenger_id: input.challengerId,
-    opponent_id: input.opponentId,
-    level_index: input.levelIndex,
-    level_words: JSON.stringify(input.words),
-    time_limit_seconds: input.timeLimitSeconds,
-    status: 'pending',
-    challenger_ready: 0,
-    opponent_ready: 0,
-    challenger_score: null,
-    challenger_time: null,
-    challenger_submitted_at: null,
-    opponent_score: null,
-    opponent_time: null,
-    opponent_submitted_at: null,
-    winner_id: null,
-    cancelled_by: null,
-    expires_at: new Date(expiresAt(now.getTime())).toISOString(),
-    created_at: at,
-    updated_at: at,
-  }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('challenges')
+    .values({
+      challenger_id: input.challengerId,
+      opponent_id: input.opponentId,
+      level_index: input.levelIndex,
+      level_words: JSON.stringify(input.words),
+      time_limit_seconds: input.timeLimitSeconds,
+      status: 'pending',
+      challenger_ready: 0,
+      opponent_ready: 0,
+      challenger_score: null,
+      challenger_time: null,
+      challenger_submitted_at: null,
+      opponent_score: null,
+      opponent_time: null,
+      opponent_submitted_at: null,
+      winner_id: null,
+      cancelled_by: null,
+      expires_at: new Date(expiresAt(now.getTime())).toISOString(),
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export function respondToDuel(db: Db, id: number, userId: number, action: RespondAction, now: Date): Promise<ActionResult> {
+export function respondToDuel(
+  db: Db,
+  id: number,
+  userId: number,
+  action: RespondAction,
+  now: Date,
+): Promise<ActionResult> {
   return db.transaction().execute(async (trx) => {
     const loaded = await loadForPlayer(trx, id, userId);
     if (!('side' in loaded)) return loaded;
@@ -83,9 +108,11 @@ export function respondToDuel(db: Db, id: number, userId: number, action: Respon
     await persistExpiry(trx, duel, now);
     const refusal = canRespond(side, statusOf(duel, now));
     if (refusal) return { ok: false, ...refusal };
-    const changed = await trx.updateTable('challenges')
+    const changed = await trx
+      .updateTable('challenges')
       .set({ status: statusAfterResponse(action), updated_at: now.toISOString() })
-      .where('id', '=', id).where('status', '=', 'pending')
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return CONFLICT;
     return reload(trx, id);
@@ -93,10 +120,15 @@ export function respondToDuel(db: Db, id: number, userId: number, action: Respon
 }
 
 // One compiled UPDATE per side: the readiness write is the only write of the busiest poll.
-const markReadyOf = (column: 'challenger_ready' | 'opponent_ready') => reusableQuery({ id: 0, now: '' }, (db: Db, a) =>
-  db.updateTable('challenges').set({ [column]: 1, updated_at: a.now })
-    .where('id', '=', a.id).where('status', '=', sql.lit('accepted'))
-    .returning(READINESS_COLUMNS));
+const markReadyOf = (column: 'challenger_ready' | 'opponent_ready') =>
+  reusableQuery({ id: 0, now: '' }, (db: Db, a) =>
+    db
+      .updateTable('challenges')
+      .set({ [column]: 1, updated_at: a.now })
+      .where('id', '=', a.id)
+      .where('status', '=', sql.lit('accepted'))
+      .returning(READINESS_COLUMNS),
+  );
 const markReady = { challenger_ready: markReadyOf('challenger_ready'), opponent_ready: markReadyOf('opponent_ready') };
 
 /**
@@ -104,9 +136,7 @@ const markReady = { challenger_ready: markReadyOf('challenger_ready'), opponent_
  * several times a second across all duels, so it reads only the readiness columns and takes no
  * transaction: the one write is a single guarded UPDATE, atomic by itself.
  */
-export async function syncDuel(
-  db: Db, id: number, userId: number, now: Date,
-): Promise<ActionResult<ReadinessRow>> {
+export async function syncDuel(db: Db, id: number, userId: number, now: Date): Promise<ActionResult<ReadinessRow>> {
   const duel = await readinessOf(db, { id });
   if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
   const side = sideOf(duel, userId);
@@ -115,12 +145,17 @@ export async function syncDuel(
   if (!recordsReadiness(statusOf(duel, now)) || duel[column] === 1) return { ok: true, duel };
   const [marked] = await markReady[column](db, { id, now: now.toISOString() });
   // Not marked: the duel ended meanwhile; answer its current state.
-  const after = marked ?? await readinessOf(db, { id });
+  const after = marked ?? (await readinessOf(db, { id }));
   return after ? { ok: true, duel: after } : { ok: false, code: 404, message: 'Duel not found' };
 }
 
 export function submitResult(
-  db: Db, id: number, userId: number, score: number, timeSeconds: number, now: Date,
+  db: Db,
+  id: number,
+  userId: number,
+  score: number,
+  timeSeconds: number,
+  now: Date,
 ): Promise<ActionResult> {
   return db.transaction().execute(async (trx) => {
     const loaded = await loadForPlayer(trx, id, userId);
@@ -130,17 +165,22 @@ export function submitResult(
     if (refusal) return { ok: false, ...refusal };
 
     const at = now.toISOString();
-    const mine = side === 'challenger'
-      ? { challenger_score: score, challenger_time: timeSeconds, challenger_submitted_at: at }
-      : { opponent_score: score, opponent_time: timeSeconds, opponent_submitted_at: at };
-    const recorded = await trx.updateTable('challenges').set({ ...mine, updated_at: at })
-      .where('id', '=', id).where('status', '=', 'accepted')
+    const mine =
+      side === 'challenger'
+        ? { challenger_score: score, challenger_time: timeSeconds, challenger_submitted_at: at }
+        : { opponent_score: score, opponent_time: timeSeconds, opponent_submitted_at: at };
+    const recorded = await trx
+      .updateTable('challenges')
+      .set({ ...mine, updated_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 'accepted')
       .where(side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at', 'is', null)
       .executeTakeFirst();
     if (Number(recorded.numUpdatedRows) !== 1) {
       // Lost a race: another request recorded this result or ended the duel first.
       const current = await findDuel(trx, id);
-      if (current && resultOf(current, side).submitted) return { ok: false, code: 409, message: 'Your result for this duel is already recorded' };
+      if (current && resultOf(current, side).submitted)
+        return { ok: false, code: 409, message: 'Your result for this duel is already recorded' };
       return CONFLICT;
     }
 
@@ -155,9 +195,13 @@ export function submitResult(
       { userId: after.challenger_id, score: challenger.score ?? 0, timeSeconds: challenger.time ?? 0 },
       { userId: after.opponent_id, score: opponent.score ?? 0, timeSeconds: opponent.time ?? 0 },
     );
-    await trx.updateTable('challenges').set({ status: 'completed', winner_id: winner, updated_at: at })
-      .where('id', '=', id).where('status', '=', 'accepted')
-      .where('challenger_submitted_at', 'is not', null).where('opponent_submitted_at', 'is not', null)
+    await trx
+      .updateTable('challenges')
+      .set({ status: 'completed', winner_id: winner, updated_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 'accepted')
+      .where('challenger_submitted_at', 'is not', null)
+      .where('opponent_submitted_at', 'is not', null)
       .execute();
     return reload(trx, id);
   });
@@ -183,12 +227,24 @@ export function quitDuel(db: Db, id: number, userId: number, now: Date): Promise
       const at = now.toISOString();
       const quitterSubmittedColumn = side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at';
       const otherSubmittedColumn = side === 'challenger' ? 'opponent_submitted_at' : 'challenger_submitted_at';
-      let update = trx.updateTable('challenges').where('id', '=', id).where('status', '=', status)
+      let update = trx
+        .updateTable('challenges')
+        .where('id', '=', id)
+        .where('status', '=', status)
         .where(quitterSubmittedColumn, 'is', null);
-      update = outcome.kind === 'forfeit'
-        ? update.set({ status: 'completed', winner_id: side === 'challenger' ? duel.opponent_id : duel.challenger_id, cancelled_by: userId, updated_at: at })
-          .where(otherSubmittedColumn, 'is not', null)
-        : update.set({ status: 'cancelled', cancelled_by: userId, updated_at: at }).where(otherSubmittedColumn, 'is', null);
+      update =
+        outcome.kind === 'forfeit'
+          ? update
+              .set({
+                status: 'completed',
+                winner_id: side === 'challenger' ? duel.opponent_id : duel.challenger_id,
+                cancelled_by: userId,
+                updated_at: at,
+              })
+              .where(otherSubmittedColumn, 'is not', null)
+          : update
+              .set({ status: 'cancelled', cancelled_by: userId, updated_at: at })
+              .where(otherSubmittedColumn, 'is', null);
       const changed = await update.executeTakeFirst();
       if (Number(changed.numUpdatedRows) === 1) return reload(trx, id);
     }

@@ -17,7 +17,9 @@ export function duelArrivedMessage(challengeId: number, challengerId: number, ch
 
 /** Sends the push if the opponent has a device token; a token FCM reports dead is forgotten. */
 export async function notifyDuelArrived(
-  db: Db, sender: PushSender, log: PushLog,
+  db: Db,
+  sender: PushSender,
+  log: PushLog,
   duel: { id: number; challengerId: number; challengerUsername: string; opponentId: number },
 ): Promise<void> {
   try {
@@ -26,8 +28,12 @@ export async function notifyDuelArrived(
     if (!token) return;
     const outcome = await sender.send(token, duelArrivedMessage(duel.id, duel.challengerId, duel.challengerUsername));
     if (outcome === 'invalid_token') {
-      await db.updateTable('users').set({ fcm_token: null })
-        .where('id', '=', duel.opponentId).where('fcm_token', '=', token).execute();
+      await db
+        .updateTable('users')
+        .set({ fcm_token: null })
+        .where('id', '=', duel.opponentId)
+        .where('fcm_token', '=', token)
+        .execute();
     }
   } catch (err) {
     log.warn({ push: { challenge_id: duel.id, error: (err as Error).name } }, 'duel push failed');

@@ -36,8 +36,18 @@ export interface SideResult {
 
 export function resultOf(duel: DuelRecord, side: DuelSide): SideResult {
   return side === 'challenger'
-    ? { score: duel.challenger_score, time: duel.challenger_time, submitted: duel.challenger_submitted_at !== null, ready: duel.challenger_ready === 1 }
-    : { score: duel.opponent_score, time: duel.opponent_time, submitted: duel.opponent_submitted_at !== null, ready: duel.opponent_ready === 1 };
+    ? {
+        score: duel.challenger_score,
+        time: duel.challenger_time,
+        submitted: duel.challenger_submitted_at !== null,
+        ready: duel.challenger_ready === 1,
+      }
+    : {
+        score: duel.opponent_score,
+        time: duel.opponent_time,
+        submitted: duel.opponent_submitted_at !== null,
+        ready: duel.opponent_ready === 1,
+      };
 }
 
 export function statusOf(duel: Pick<DuelRecord, 'status' | 'expires_at'>, now: Date): DuelStatus {

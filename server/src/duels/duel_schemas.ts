@@ -13,7 +13,11 @@ export const userQuery = {
 } as const;
 
 export const statusQuery = {
-  querystring: { type: 'object', required: ['challenge_id', 'user_id'], properties: { challenge_id: idText, user_id: idText } },
+  querystring: {
+    type: 'object',
+    required: ['challenge_id', 'user_id'],
+    properties: { challenge_id: idText, user_id: idText },
+  },
 } as const;
 
 export const createBody = {

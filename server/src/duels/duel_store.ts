@@ -42,13 +42,20 @@ export async function findDuel(db: Reader, id: number): Promise<DuelRow | null> 
 
 /** What the readiness poll needs: no players' names, no words. */
 export const READINESS_COLUMNS = [
-  'id', 'challenger_id', 'opponent_id', 'status', 'expires_at', 'challenger_ready', 'opponent_ready',
+  'id',
+  'challenger_id',
+  'opponent_id',
+  'status',
+  'expires_at',
+  'challenger_ready',
+  'opponent_ready',
 ] as const;
 
 export type ReadinessRow = Pick<DuelRow, (typeof READINESS_COLUMNS)[number]>;
 
 const readiness = reusableQuery({ id: 0 }, (db: Reader, a) =>
-  db.selectFrom('challenges').select(READINESS_COLUMNS).where('id', '=', a.id));
+  db.selectFrom('challenges').select(READINESS_COLUMNS).where('id', '=', a.id),
+);
 
 export async function readinessOf(db: Reader, args: { id: number }): Promise<ReadinessRow | null> {
   const [row] = await readiness(db, args);
@@ -62,9 +69,8 @@ export async function readinessOf(db: Reader, args: { id: number }): Promise<Rea
 // statement is a round trip.
 const playerLists = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => {
   type Player = 'c.challenger_id' | 'c.opponent_id';
-  const part = (player: Player, status: 'accepted' | 'pending' | 'completed') => baseQuery(db)
-    .where(player, '=', a.userId)
-    .where('c.status', '=', sql.lit(status));
+  const part = (player: Player, status: 'accepted' | 'pending' | 'completed') =>
+    baseQuery(db).where(player, '=', a.userId).where('c.status', '=', sql.lit(status));
   const newest = (q: ReturnType<typeof part>) => q.orderBy('c.id', 'desc').limit(sql.lit(LIST_LIMIT));
   const lastEnded = (q: ReturnType<typeof part>) => q.orderBy('c.updated_at', 'desc').limit(sql.lit(COMPLETED_LIMIT));
   const tagged = (q: ReturnType<typeof part>, list: ListName) =>
@@ -74,15 +80,17 @@ const playerLists = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => {
     .where('c.challenger_id', '=', a.userId)
     .where('c.status', 'in', ['declined', 'cancelled', 'expired'])
     .where('c.updated_at', '>', a.since);
-  return tagged(newest(part('c.opponent_id', 'accepted')), 'incoming')
-    // Pending parts carry no condition on the expiry time: with one, SQLite would rather walk
-    // the expiry index through every pending duel of every player. Expired ones are dropped below.
-    .unionAll(tagged(newest(part('c.opponent_id', 'pending')), 'incoming'))
-    .unionAll(tagged(newest(part('c.challenger_id', 'accepted')), 'sent'))
-    .unionAll(tagged(newest(part('c.challenger_id', 'pending')), 'sent'))
-    .unionAll(tagged(newest(endedRecently), 'sent'))
-    .unionAll(tagged(lastEnded(part('c.challenger_id', 'completed')), 'completed'))
-    .unionAll(tagged(lastEnded(part('c.opponent_id', 'completed')), 'completed'));
+  return (
+    tagged(newest(part('c.opponent_id', 'accepted')), 'incoming')
+      // Pending parts carry no condition on the expiry time: with one, SQLite would rather walk
+      // the expiry index through every pending duel of every player. Expired ones are dropped below.
+      .unionAll(tagged(newest(part('c.opponent_id', 'pending')), 'incoming'))
+      .unionAll(tagged(newest(part('c.challenger_id', 'accepted')), 'sent'))
+      .unionAll(tagged(newest(part('c.challenger_id', 'pending')), 'sent'))
+      .unionAll(tagged(newest(endedRecently), 'sent'))
+      .unionAll(tagged(lastEnded(part('c.challenger_id', 'completed')), 'completed'))
+      .unionAll(tagged(lastEnded(part('c.opponent_id', 'completed')), 'completed'))
+  );
 });
 
 type ListName = 'incoming' | 'sent' | 'completed';
@@ -97,7 +105,7 @@ type Listed = Pick<DuelRow, 'id' | 'status' | 'expires_at' | 'updated_at'> & { l
 
 const newestFirst = (a: Listed, b: Listed) => b.id - a.id;
 const lastEndedFirst = (a: Listed, b: Listed) =>
-  (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id);
+  a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id;
 
 /** The earliest end time a declined, cancelled or expired duel still shows among the sent ones. */
 export function recentlyEndedSince(now: Date): string {

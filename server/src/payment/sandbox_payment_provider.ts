@@ -28,7 +28,11 @@ export class SandboxPaymentProvider implements PaymentProvider {
         return {
           status: '3ds_required',
           paymentId,
-          htmlContent: threeDsPage({ hints: product.hints, priceLabel: priceLabel(product), cardLast4: card.number.slice(-4) }),
+          htmlContent: threeDsPage({
+            hints: product.hints,
+            priceLabel: priceLabel(product),
+            cardLast4: card.number.slice(-4),
+          }),
         };
       case SANDBOX_CARDS.declined:
         return { status: 'failure', paymentId, error: 'Kart reddedildi. Lütfen başka bir kart deneyin.' };

@@ -25,8 +25,8 @@ export class FcmPushSender implements PushSender {
     const { cert, getApps, initializeApp } = await import('firebase-admin/app');
     const { getMessaging } = await import('firebase-admin/messaging');
     const name = 'pelvora-push';
-    const app = getApps().find((a) => a.name === name)
-      ?? initializeApp({ credential: cert(this.serviceAccountFile) }, name);
+    const app =
+      getApps().find((a) => a.name === name) ?? initializeApp({ credential: cert(this.serviceAccountFile) }, name);
     return getMessaging(app);
   }
 

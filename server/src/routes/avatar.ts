@@ -35,10 +35,18 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
       return refuse(reply, 400, 'The image could not be read');
     }
 
-    const previous = await db.selectFrom('users').select('custom_avatar_url').where('id', '=', userId).executeTakeFirst();
+    const previous = await db
+      .selectFrom('users')
+      .select('custom_avatar_url')
+      .where('id', '=', userId)
+      .executeTakeFirst();
     if (!previous) return refuse(reply, 404, 'Unknown user');
     const relative = await storeAvatar(config.dataDir, encoded);
-    await db.updateTable('users').set({ custom_avatar_url: relative, updated_at: nowIso() }).where('id', '=', userId).execute();
+    await db
+      .updateTable('users')
+      .set({ custom_avatar_url: relative, updated_at: nowIso() })
+      .where('id', '=', userId)
+      .execute();
     await removeAvatarFile(config.dataDir, previous.custom_avatar_url);
 
     const origin = config.publicBaseUrl ?? `${request.protocol}://${request.host}`;

@@ -1,12 +1,20 @@
 import type {
-  CreateChallengeRequest, DuelRequest, RespondChallengeRequest, SubmitChallengeResultRequest,
+  CreateChallengeRequest,
+  DuelRequest,
+  RespondChallengeRequest,
+  SubmitChallengeResultRequest,
 } from '@pelvora/contract';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { createDuel, quitDuel, respondToDuel, submitResult, syncDuel, type ActionResult } from '../duels/duel_actions.js';
-import { notifyDuelArrived } from '../duels/duel_push.js';
 import {
-  createBody, duelBody, respondBody, statusQuery, submitBody, userQuery,
-} from '../duels/duel_schemas.js';
+  createDuel,
+  quitDuel,
+  respondToDuel,
+  submitResult,
+  syncDuel,
+  type ActionResult,
+} from '../duels/duel_actions.js';
+import { notifyDuelArrived } from '../duels/duel_push.js';
+import { createBody, duelBody, respondBody, statusQuery, submitBody, userQuery } from '../duels/duel_schemas.js';
 import { duelsOfPlayer, findDuel } from '../duels/duel_store.js';
 import { sideOf, statusOf } from '../duels/duel_row.js';
 import { toChallengeLists, toResultData, toSyncData } from '../duels/challenge_view.js';
@@ -36,52 +44,74 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
     return result.ok ? ok(reply, view(result.duel)) : refuse(reply, result.code, result.message);
   }
 
-  app.get<{ Querystring: { user_id: string } }>('/get-challenges.php', { schema: userQuery }, async (request, reply) => {
-    const userId = parseId(request.query.user_id);
-    if (userId === null) return refuse(reply, 400, 'Invalid user_id');
-    if (!(await app.requirePlayer(request, reply, userId))) return reply;
-    const now = new Date();
-    // SQLite writes the records as JSON itself; the text goes out inside the usual envelope.
-    if (app.dialect === 'sqlite') {
-      const json = readPool ? challengeListsJsonOnPool(readPool, db, userId, now) : challengeListsJson(db, userId, now);
-      return okJson(reply, await json);
-    }
-    return ok(reply, toChallengeLists(await duelsOfPlayer(db, userId, now), userId, now));
-  });
+  app.get<{ Querystring: { user_id: string } }>(
+    '/get-challenges.php',
+    { schema: userQuery },
+    async (request, reply) => {
+      const userId = parseId(request.query.user_id);
+      if (userId === null) return refuse(reply, 400, 'Invalid user_id');
+      if (!(await app.requirePlayer(request, reply, userId))) return reply;
+      const now = new Date();
+      // SQLite writes the records as JSON itself; the text goes out inside the usual envelope.
+      if (app.dialect === 'sqlite') {
+        const json = readPool
+          ? challengeListsJsonOnPool(readPool, db, userId, now)
+          : challengeListsJson(db, userId, now);
+        return okJson(reply, await json);
+      }
+      return ok(reply, toChallengeLists(await duelsOfPlayer(db, userId, now), userId, now));
+    },
+  );
 
   app.post<{ Body: CreateChallengeRequest }>(
-    '/create-challenge.php', { schema: createBody }, async (request, reply) => {
+    '/create-challenge.php',
+    { schema: createBody },
+    async (request, reply) => {
       const body = request.body;
       if (!(await app.requirePlayer(request, reply, body.challenger_id))) return reply;
       if (body.opponent_id === body.challenger_id) return refuse(reply, 400, 'You cannot challenge yourself');
-      const players = await db.selectFrom('users').select(['id', 'username'])
-        .where('id', 'in', [body.challenger_id, body.opponent_id]).execute();
+      const players = await db
+        .selectFrom('users')
+        .select(['id', 'username'])
+        .where('id', 'in', [body.challenger_id, body.opponent_id])
+        .execute();
       const challenger = players.find((p) => p.id === body.challenger_id);
       if (!challenger) return refuse(reply, 404, 'Player not found');
       if (!players.some((p) => p.id === body.opponent_id)) return refuse(reply, 404, 'Opponent not found');
 
-      const id = await createDuel(db, {
-        challengerId: body.challenger_id,
-        opponentId: body.opponent_id,
-        levelIndex: body.level_index,
-        words: body.level_words,
-        timeLimitSeconds: body.time_seconds,
-      }, new Date());
+      const id = await createDuel(
+        db,
+        {
+          challengerId: body.challenger_id,
+          opponentId: body.opponent_id,
+          levelIndex: body.level_index,
+          words: body.level_words,
+          timeLimitSeconds: body.time_seconds,
+        },
+        new Date(),
+      );
       // The push must not hold up the answer or fail the duel.
       void notifyDuelArrived(db, push, request.log, {
-        id, challengerId: challenger.id, challengerUsername: challenger.username, opponentId: body.opponent_id,
+        id,
+        challengerId: challenger.id,
+        challengerUsername: challenger.username,
+        opponentId: body.opponent_id,
       });
       return ok(reply, { challenge_id: id });
-    });
+    },
+  );
 
   app.post<{ Body: RespondChallengeRequest }>(
-    '/respond-challenge.php', { schema: respondBody }, async (request, reply) => {
+    '/respond-challenge.php',
+    { schema: respondBody },
+    async (request, reply) => {
       const { challenge_id, user_id, action } = request.body;
       if (!(await app.requirePlayer(request, reply, user_id))) return reply;
       const now = new Date();
       const result = await respondToDuel(db, challenge_id, user_id, action, now);
       return answer(reply, result, (d) => ({ challenge_id: d.id, status: statusOf(d, now) }));
-    });
+    },
+  );
 
   app.post<{ Body: DuelRequest }>('/sync-challenge.php', { schema: duelBody }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
@@ -91,7 +121,9 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
   });
 
   app.get<{ Querystring: { challenge_id: string; user_id: string } }>(
-    '/get-challenge-status.php', { schema: statusQuery }, async (request, reply) => {
+    '/get-challenge-status.php',
+    { schema: statusQuery },
+    async (request, reply) => {
       const userId = parseId(request.query.user_id);
       const challengeId = parseId(request.query.challenge_id);
       if (userId === null || challengeId === null) return refuse(reply, 400, 'Invalid challenge_id or user_id');
@@ -100,21 +132,28 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
       if (!duel) return refuse(reply, 404, 'Duel not found');
       if (!sideOf(duel, userId)) return refuse(reply, 403, 'You are not part of this duel');
       return ok(reply, toResultData(duel, userId, new Date()));
-    });
+    },
+  );
 
   app.post<{ Body: SubmitChallengeResultRequest }>(
-    '/submit-challenge-result.php', { schema: submitBody }, async (request, reply) => {
+    '/submit-challenge-result.php',
+    { schema: submitBody },
+    async (request, reply) => {
       const { challenge_id, user_id, score, time_seconds } = request.body;
       if (!(await app.requirePlayer(request, reply, user_id))) return reply;
       const now = new Date();
       const result = await submitResult(db, challenge_id, user_id, score, time_seconds, now);
       return answer(reply, result, (d) => toResultData(d, user_id, now));
-    });
+    },
+  );
 
   app.post<{ Body: DuelRequest }>('/quit-challenge.php', { schema: duelBody }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
     if (!(await app.requirePlayer(request, reply, user_id))) return reply;
     const now = new Date();
-    return answer(reply, await quitDuel(db, challenge_id, user_id, now), (d) => ({ challenge_id: d.id, status: statusOf(d, now) }));
+    return answer(reply, await quitDuel(db, challenge_id, user_id, now), (d) => ({
+      challenge_id: d.id,
+      status: statusOf(d, now),
+    }));
   });
 };

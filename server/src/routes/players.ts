@@ -10,102 +10,130 @@ const SEARCH_LIMIT = 20;
 export async function playerRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: { user_id: string } }>('/profile.php', {
-    schema: { querystring: { type: 'object', required: ['user_id'], properties: { user_id: idText } } },
-  }, async (request, reply) => {
-    const userId = parseId(request.query.user_id);
-    if (userId === null) return refuse(reply, 400, 'user_id must be a user id');
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'username', 'gender', 'score', 'points', 'level_index', 'custom_avatar_url', 'points_reached_at', 'created_at'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (!user) return refuse(reply, 404, 'Unknown user');
-    const position = await positionOf(db, user);
-    return ok(reply, {
-      user_id: user.id,
-      username: user.username,
-      avatar_type: user.gender,
-      score: user.score,
-      points: user.points,
-      level_index: user.level_index,
-      custom_avatar_url: user.custom_avatar_url,
-      rank: position.rank,
-      total_players: position.totalPlayers,
-      percentile: position.percentile,
-      joined_at: user.created_at,
-    });
-  });
+  app.get<{ Querystring: { user_id: string } }>(
+    '/profile.php',
+    {
+      schema: { querystring: { type: 'object', required: ['user_id'], properties: { user_id: idText } } },
+    },
+    async (request, reply) => {
+      const userId = parseId(request.query.user_id);
+      if (userId === null) return refuse(reply, 400, 'user_id must be a user id');
+      const user = await db
+        .selectFrom('users')
+        .select([
+          'id',
+          'username',
+          'gender',
+          'score',
+          'points',
+          'level_index',
+          'custom_avatar_url',
+          'points_reached_at',
+          'created_at',
+        ])
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!user) return refuse(reply, 404, 'Unknown user');
+      const position = await positionOf(db, user);
+      return ok(reply, {
+        user_id: user.id,
+        username: user.username,
+        avatar_type: user.gender,
+        score: user.score,
+        points: user.points,
+        level_index: user.level_index,
+        custom_avatar_url: user.custom_avatar_url,
+        rank: position.rank,
+        total_players: position.totalPlayers,
+        percentile: position.percentile,
+        joined_at: user.created_at,
+      });
+    },
+  );
 
-  app.get<{ Querystring: { limit?: string; offset?: string } }>('/leaderboard.php', {
-    schema: {
-      querystring: {
-        type: 'object',
-        properties: { limit: { type: 'string', pattern: '^[0-9]{1,3}$' }, offset: { type: 'string', pattern: '^[0-9]{1,7}$' } },
+  app.get<{ Querystring: { limit?: string; offset?: string } }>(
+    '/leaderboard.php',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
+            offset: { type: 'string', pattern: '^[0-9]{1,7}$' },
+          },
+        },
       },
     },
-  }, async (request, reply) => {
-    const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
-    const offset = request.query.offset === undefined ? 0 : Number(request.query.offset);
-    if (limit < 1 || limit > 100) return refuse(reply, 400, 'limit must be between 1 and 100');
-    const rows = await db
-      .selectFrom('users')
-      .select(['id', 'username', 'gender', 'custom_avatar_url', 'points', 'score', 'level_index', 'created_at'])
-      .orderBy('points', 'desc')
-      .orderBy('points_reached_at', 'asc')
-      .orderBy('id', 'asc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    const total = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return ok(reply, {
-      leaderboard: rows.map((r, i) => ({
-        rank: offset + i + 1,
-        user_id: r.id,
-        username: r.username,
-        avatar_type: r.gender,
-        custom_avatar_url: r.custom_avatar_url,
-        points: r.points,
-        score: r.score,
-        level_index: r.level_index,
-        joined_at: r.created_at,
-      })),
-      total_players: Number(total.n),
-    });
-  });
+    async (request, reply) => {
+      const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
+      const offset = request.query.offset === undefined ? 0 : Number(request.query.offset);
+      if (limit < 1 || limit > 100) return refuse(reply, 400, 'limit must be between 1 and 100');
+      const rows = await db
+        .selectFrom('users')
+        .select(['id', 'username', 'gender', 'custom_avatar_url', 'points', 'score', 'level_index', 'created_at'])
+        .orderBy('points', 'desc')
+        .orderBy('points_reached_at', 'asc')
+        .orderBy('id', 'asc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const total = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return ok(reply, {
+        leaderboard: rows.map((r, i) => ({
+          rank: offset + i + 1,
+          user_id: r.id,
+          username: r.username,
+          avatar_type: r.gender,
+          custom_avatar_url: r.custom_avatar_url,
+          points: r.points,
+          score: r.score,
+          level_index: r.level_index,
+          joined_at: r.created_at,
+        })),
+        total_players: Number(total.n),
+      });
+    },
+  );
 
-  app.get<{ Querystring: { q: string; exclude?: string } }>('/find-user.php', {
-    config: { rateLimit: app.rateLimitFor(120) },
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['q'],
-        properties: { q: { type: 'string', maxLength: 100 }, exclude: { type: 'string', maxLength: 12 } },
+  app.get<{ Querystring: { q: string; exclude?: string } }>(
+    '/find-user.php',
+    {
+      config: { rateLimit: app.rateLimitFor(120) },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['q'],
+          properties: { q: { type: 'string', maxLength: 100 }, exclude: { type: 'string', maxLength: 12 } },
+        },
       },
     },
-  }, async (request, reply) => {
-    const q = request.query.q.normalize('NFC').trim();
-    if (q.length === 0 || [...q].length > 20) return refuse(reply, 400, 'q must be 1 to 20 characters');
-    const excludeText = request.query.exclude?.trim() ?? '';
-    const exclude = excludeText === '' ? null : parseId(excludeText);
-    if (excludeText !== '' && exclude === null) return refuse(reply, 400, 'exclude must be a user id');
-    let query = db
-      .selectFrom('users')
-      .select(['id', 'username', 'gender', 'custom_avatar_url', 'points', 'level_index'])
-      .where(sql<boolean>`username_key like ${likePrefix(usernameKey(q))} escape ${sql.raw("'\\'")}`)
-      .orderBy('username_key')
-      .limit(SEARCH_LIMIT);
-    if (exclude !== null) query = query.where('id', '!=', exclude);
-    const rows = await query.execute();
-    return ok(reply, {
-      users: rows.map((r) => ({
-        user_id: r.id,
-        username: r.username,
-        avatar_type: r.gender,
-        custom_avatar_url: r.custom_avatar_url,
-        points: r.points,
-        level_index: r.level_index,
-      })),
-    });
-  });
+    async (request, reply) => {
+      const q = request.query.q.normalize('NFC').trim();
+      if (q.length === 0 || [...q].length > 20) return refuse(reply, 400, 'q must be 1 to 20 characters');
+      const excludeText = request.query.exclude?.trim() ?? '';
+      const exclude = excludeText === '' ? null : parseId(excludeText);
+      if (excludeText !== '' && exclude === null) return refuse(reply, 400, 'exclude must be a user id');
+      let query = db
+        .selectFrom('users')
+        .select(['id', 'username', 'gender', 'custom_avatar_url', 'points', 'level_index'])
+        .where(sql<boolean>`username_key like ${likePrefix(usernameKey(q))} escape ${sql.raw("'\\'")}`)
+        .orderBy('username_key')
+        .limit(SEARCH_LIMIT);
+      if (exclude !== null) query = query.where('id', '!=', exclude);
+      const rows = await query.execute();
+      return ok(reply, {
+        users: rows.map((r) => ({
+          user_id: r.id,
+          username: r.username,
+          avatar_type: r.gender,
+          custom_avatar_url: r.custom_avatar_url,
+          points: r.points,
+          level_index: r.level_index,
+        })),
+      });
+    },
+  );
 }

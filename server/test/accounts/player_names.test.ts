@@ -31,15 +31,27 @@ describe('checkUsername', () => {
 
 describe('isPlaceholderDeviceId', () => {
   it.each([
-    ['unknown', true], ['Unknown', true], ['device-1734567890123', true], ['device-', true], ['', true], ['  ', true],
-    ['device-abc', false], ['f3a9c2e1b7d04a11', false], ['unknown-2', false],
+    ['unknown', true],
+    ['Unknown', true],
+    ['device-1734567890123', true],
+    ['device-', true],
+    ['', true],
+    ['  ', true],
+    ['device-abc', false],
+    ['f3a9c2e1b7d04a11', false],
+    ['unknown-2', false],
   ])('%j is a placeholder: %s', (id, expected) => {
     expect(isPlaceholderDeviceId(id)).toBe(expected);
   });
 });
 
 describe('likePrefix', () => {
-  it.each([['ab', 'ab%'], ['a%b', 'a\\%b%'], ['a_', 'a\\_%'], ['a\\', 'a\\\\%']])('%j becomes %j', (text, pattern) => {
+  it.each([
+    ['ab', 'ab%'],
+    ['a%b', 'a\\%b%'],
+    ['a_', 'a\\_%'],
+    ['a\\', 'a\\\\%'],
+  ])('%j becomes %j', (text, pattern) => {
     expect(likePrefix(text)).toBe(pattern);
   });
 });

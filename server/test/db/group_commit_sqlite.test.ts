@@ -28,18 +28,31 @@ describe.runIf(testDialect === 'sqlite')('group commit on SQLite', () => {
   });
 
   const user = (name: string) => ({
-    username: name, username_key: name, gender: 'male', device_id: `d-${name}`, score: 0, points: 0, level_index: 0,
-    points_reached_at: 'x', created_at: 'x', updated_at: 'x',
+    username: name,
+    username_key: name,
+    gender: 'male',
+    device_id: `d-${name}`,
+    score: 0,
+    points: 0,
+    level_index: 0,
+    points_reached_at: 'x',
+    created_at: 'x',
+    updated_at: 'x',
   });
-  const committedNames = () => (observer.prepare('select username from users order by username').all() as Array<{ username: string }>).map((r) => r.username);
+  const committedNames = () =>
+    (observer.prepare('select username from users order by username').all() as Array<{ username: string }>).map(
+      (r) => r.username,
+    );
 
   it('settles each write only once another connection can read it', async () => {
     const seenAtSettle: boolean[] = [];
-    await Promise.all(Array.from({ length: 50 }, async (_, i) => {
-      const name = `u${String(i).padStart(2, '0')}`;
-      await opened.db.insertInto('users').values(user(name)).execute();
-      seenAtSettle.push(observer.prepare('select 1 from users where username = ?').get(name) !== undefined);
-    }));
+    await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const name = `u${String(i).padStart(2, '0')}`;
+        await opened.db.insertInto('users').values(user(name)).execute();
+        seenAtSettle.push(observer.prepare('select 1 from users where username = ?').get(name) !== undefined);
+      }),
+    );
     expect(seenAtSettle).toHaveLength(50);
     expect(seenAtSettle.every(Boolean)).toBe(true);
   });
@@ -71,14 +84,24 @@ describe.runIf(testDialect === 'sqlite')('group commit on SQLite', () => {
 
   it('a committed transaction is readable elsewhere when it settles, and transactions never interleave', async () => {
     const order: string[] = [];
-    await Promise.all([1, 2, 3].map((n) => opened.db.transaction().execute(async (trx) => {
-      order.push(`begin${n}`);
-      await trx.insertInto('users').values(user(`t${n}`)).execute();
-      await new Promise((r) => setTimeout(r, 5));
-      order.push(`end${n}`);
-    }).then(() => {
-      expect(observer.prepare('select 1 from users where username = ?').get(`t${n}`)).toBeDefined();
-    })));
+    await Promise.all(
+      [1, 2, 3].map((n) =>
+        opened.db
+          .transaction()
+          .execute(async (trx) => {
+            order.push(`begin${n}`);
+            await trx
+              .insertInto('users')
+              .values(user(`t${n}`))
+              .execute();
+            await new Promise((r) => setTimeout(r, 5));
+            order.push(`end${n}`);
+          })
+          .then(() => {
+            expect(observer.prepare('select 1 from users where username = ?').get(`t${n}`)).toBeDefined();
+          }),
+      ),
+    );
     expect(order).toEqual(['begin1', 'end1', 'begin2', 'end2', 'begin3', 'end3']);
     expect(committedNames()).toEqual(['t1', 't2', 't3']);
   });

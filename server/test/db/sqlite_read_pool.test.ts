@@ -33,11 +33,16 @@ describe.runIf(testDialect === 'sqlite')('SQLite read pool', () => {
     const pool = new SqliteReadPool(file, 3, tasks);
     try {
       const asks = Array.from({ length: 60 }, (_, i) =>
-        pool.run<Array<{ v: number }>>({ task: 'rows', sql: 'select ? * 2 as v', parameters: [i] }));
+        pool.run<Array<{ v: number }>>({ task: 'rows', sql: 'select ? * 2 as v', parameters: [i] }),
+      );
       expect((await Promise.all(asks)).map(([r]) => r!.v)).toEqual(Array.from({ length: 60 }, (_, i) => i * 2));
       for (let n = 1; n <= 5; n++) {
         writer.prepare('insert into t values (?)').run(n);
-        const [row] = await pool.run<Array<{ c: number }>>({ task: 'rows', sql: 'select count(*) as c from t', parameters: [] });
+        const [row] = await pool.run<Array<{ c: number }>>({
+          task: 'rows',
+          sql: 'select count(*) as c from t',
+          parameters: [],
+        });
         expect(row!.c).toBe(n);
       }
     } finally {
@@ -53,7 +58,8 @@ describe.runIf(testDialect === 'sqlite')('SQLite read pool', () => {
         { task: 'rows', sql: 'select * from missing', error: /no such table/ },
         { task: 'nope', sql: 'select 1', error: /unknown read task "nope"/ },
       ];
-      for (const c of cases) await expect(pool.run({ task: c.task, sql: c.sql, parameters: [] })).rejects.toThrow(c.error);
+      for (const c of cases)
+        await expect(pool.run({ task: c.task, sql: c.sql, parameters: [] })).rejects.toThrow(c.error);
       expect(await pool.run({ task: 'rows', sql: 'select 7 as v', parameters: [] })).toEqual([{ v: 7 }]);
     } finally {
       await pool.close();

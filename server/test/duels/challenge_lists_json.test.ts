@@ -20,30 +20,67 @@ const NOW = new Date('2026-06-01T12:00:00.000Z');
 const at = (minutesFromNow: number) => new Date(NOW.getTime() + minutesFromNow * 60_000).toISOString();
 
 async function addUser(db: Db, username: string, gender: string, avatar: string | null): Promise<number> {
-  const row = await db.insertInto('users').values({
-    username, username_key: username.toLocaleLowerCase('tr-TR'), gender, device_id: `d-${username}`, score: 0, points: 0,
-    level_index: 0, custom_avatar_url: avatar, fcm_token: null, token_hash: null, points_reached_at: at(-1000),
-    last_active_at: null, created_at: at(-1000), updated_at: at(-1000),
-  }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('users')
+    .values({
+      username,
+      username_key: username.toLocaleLowerCase('tr-TR'),
+      gender,
+      device_id: `d-${username}`,
+      score: 0,
+      points: 0,
+      level_index: 0,
+      custom_avatar_url: avatar,
+      fcm_token: null,
+      token_hash: null,
+      points_reached_at: at(-1000),
+      last_active_at: null,
+      created_at: at(-1000),
+      updated_at: at(-1000),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 interface DuelSpec {
-  from: number; to: number; status: ChallengeStatus;
-  createdMin: number; updatedMin: number; expiresMin: number;
-  scores?: [number | null, number | null]; winner?: number | null; words?: string[];
+  from: number;
+  to: number;
+  status: ChallengeStatus;
+  createdMin: number;
+  updatedMin: number;
+  expiresMin: number;
+  scores?: [number | null, number | null];
+  winner?: number | null;
+  words?: string[];
 }
 
 async function addDuel(db: Db, d: DuelSpec): Promise<void> {
   const [cs, os] = d.scores ?? [null, null];
-  await db.insertInto('challenges').values({
-    challenger_id: d.from, opponent_id: d.to, level_index: 3, level_words: JSON.stringify(d.words ?? ['KİTAP', 'IŞIK']),
-    time_limit_seconds: 90, status: d.status, challenger_ready: d.status === 'accepted' ? 1 : 0, opponent_ready: 0,
-    challenger_score: cs, challenger_time: cs === null ? null : 41, challenger_submitted_at: cs === null ? null : at(d.updatedMin),
-    opponent_score: os, opponent_time: os === null ? null : 57, opponent_submitted_at: os === null ? null : at(d.updatedMin),
-    winner_id: d.winner ?? null, cancelled_by: d.status === 'cancelled' ? d.from : null,
-    expires_at: at(d.expiresMin), created_at: at(d.createdMin), updated_at: at(d.updatedMin),
-  }).execute();
+  await db
+    .insertInto('challenges')
+    .values({
+      challenger_id: d.from,
+      opponent_id: d.to,
+      level_index: 3,
+      level_words: JSON.stringify(d.words ?? ['KİTAP', 'IŞIK']),
+      time_limit_seconds: 90,
+      status: d.status,
+      challenger_ready: d.status === 'accepted' ? 1 : 0,
+      opponent_ready: 0,
+      challenger_score: cs,
+      challenger_time: cs === null ? null : 41,
+      challenger_submitted_at: cs === null ? null : at(d.updatedMin),
+      opponent_score: os,
+      opponent_time: os === null ? null : 57,
+      opponent_submitted_at: os === null ? null : at(d.updatedMin),
+      winner_id: d.winner ?? null,
+      cancelled_by: d.status === 'cancelled' ? d.from : null,
+      expires_at: at(d.expiresMin),
+      created_at: at(d.createdMin),
+      updated_at: at(d.updatedMin),
+    })
+    .execute();
 }
 
 describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the database', () => {
@@ -57,7 +94,10 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
   beforeAll(async () => {
     // A file, so the read workers can open it beside the writer.
     dir = mkdtempSync(path.join(tmpdir(), 'pelvora-lists-'));
-    opened = await openDatabase({ sqliteFile: path.join(dir, 'lists.sqlite'), readWorkers: { count: 2, tasks: duelReadTasks } });
+    opened = await openDatabase({
+      sqliteFile: path.join(dir, 'lists.sqlite'),
+      readWorkers: { count: 2, tasks: duelReadTasks },
+    });
     const db = opened.db;
     me = await addUser(db, 'İnci', 'female', 'uploads/avatars/a.webp');
     rival = await addUser(db, 'Ilık "Çınar" \\ \u0001', 'male', null);
@@ -67,7 +107,16 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
       // sent to me: a live invitation, one just expired, an accepted one with my result in
       { from: rival, to: me, status: 'pending', createdMin: -10, updatedMin: -10, expiresMin: 600 },
       { from: quoted, to: me, status: 'pending', createdMin: -1500, updatedMin: -1500, expiresMin: -5 },
-      { from: rival, to: me, status: 'accepted', createdMin: -30, updatedMin: -20, expiresMin: 1000, scores: [null, 12], words: ['DENİZ YILDIZI'] },
+      {
+        from: rival,
+        to: me,
+        status: 'accepted',
+        createdMin: -30,
+        updatedMin: -20,
+        expiresMin: 1000,
+        scores: [null, 12],
+        words: ['DENİZ YILDIZI'],
+      },
       // sent by me: live, expired within the hour, expired long ago, accepted with the rival's result in
       { from: me, to: rival, status: 'pending', createdMin: -5, updatedMin: -5, expiresMin: 900 },
       { from: me, to: quoted, status: 'pending', createdMin: -1450, updatedMin: -1450, expiresMin: -30 },
@@ -79,10 +128,46 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
       { from: me, to: rival, status: 'expired', createdMin: -100, updatedMin: -20, expiresMin: -20 },
       { from: rival, to: me, status: 'declined', createdMin: -15, updatedMin: -14, expiresMin: 1000 },
       // finished: won, lost, a draw, and two ending at the same moment (ties go newest first)
-      { from: me, to: rival, status: 'completed', createdMin: -200, updatedMin: -150, expiresMin: 1000, scores: [80, 40], winner: me },
-      { from: rival, to: me, status: 'completed', createdMin: -300, updatedMin: -100, expiresMin: 1000, scores: [90, 10], winner: rival },
-      { from: quoted, to: me, status: 'completed', createdMin: -310, updatedMin: -100, expiresMin: 1000, scores: [50, 50], winner: null },
-      { from: me, to: quoted, status: 'completed', createdMin: -320, updatedMin: -60, expiresMin: 1000, scores: [0, 0], winner: null },
+      {
+        from: me,
+        to: rival,
+        status: 'completed',
+        createdMin: -200,
+        updatedMin: -150,
+        expiresMin: 1000,
+        scores: [80, 40],
+        winner: me,
+      },
+      {
+        from: rival,
+        to: me,
+        status: 'completed',
+        createdMin: -300,
+        updatedMin: -100,
+        expiresMin: 1000,
+        scores: [90, 10],
+        winner: rival,
+      },
+      {
+        from: quoted,
+        to: me,
+        status: 'completed',
+        createdMin: -310,
+        updatedMin: -100,
+        expiresMin: 1000,
+        scores: [50, 50],
+        winner: null,
+      },
+      {
+        from: me,
+        to: quoted,
+        status: 'completed',
+        createdMin: -320,
+        updatedMin: -60,
+        expiresMin: 1000,
+        scores: [0, 0],
+        winner: null,
+      },
       // not mine at all
       { from: rival, to: quoted, status: 'accepted', createdMin: -5, updatedMin: -5, expiresMin: 1000 },
     ];
@@ -118,9 +203,17 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
   });
 
   it('keeps booleans, nulls and the pending-only member as the client reads them', async () => {
-    const data = JSON.parse(await challengeListsJson(opened.db, me, NOW)) as Record<string, Array<Record<string, unknown>>>;
+    const data = JSON.parse(await challengeListsJson(opened.db, me, NOW)) as Record<
+      string,
+      Array<Record<string, unknown>>
+    >;
     expect(data.pending).toHaveLength(1);
-    expect(data.pending[0]).toMatchObject({ is_my_challenge: false, i_won: false, opponent_score: null, challenger_gender: 'male' });
+    expect(data.pending[0]).toMatchObject({
+      is_my_challenge: false,
+      i_won: false,
+      opponent_score: null,
+      challenger_gender: 'male',
+    });
     expect(data.accepted[0]).toMatchObject({ level_words: ['DENİZ YILDIZI'], opponent_score: 12, challenger_score: 0 });
     expect(data.accepted[0]).not.toHaveProperty('challenger_gender');
     expect(data.completed.map((c) => c.i_won)).toEqual([false, false, false, true]);
@@ -131,7 +224,14 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
     const db = opened.db;
     const busy = await addUser(db, 'Meşgul', 'female', null);
     for (let i = 0; i < LIST_LIMIT + 5; i++) {
-      await addDuel(db, { from: loner, to: busy, status: i % 2 ? 'pending' : 'accepted', createdMin: -i, updatedMin: -i, expiresMin: i % 7 ? 600 : -1 });
+      await addDuel(db, {
+        from: loner,
+        to: busy,
+        status: i % 2 ? 'pending' : 'accepted',
+        createdMin: -i,
+        updatedMin: -i,
+        expiresMin: i % 7 ? 600 : -1,
+      });
     }
     const fromRows = toChallengeLists(await duelsOfPlayer(db, busy, NOW), busy, NOW);
     for (const write of Object.values(writers)) {

@@ -12,11 +12,19 @@ import { get, listsFor, post, registerPlayer, sendDuel, submit, type Player } fr
 // get-challenges read on worker threads, through the whole server: an answered write must show
 // in the very next list poll, and a worker dying mid-read must answer 500, not leave the poll hanging.
 
-async function serverOnFile(tasks: URL): Promise<{ app: FastifyInstance; opened: OpenedDatabase; close(): Promise<void> }> {
+async function serverOnFile(
+  tasks: URL,
+): Promise<{ app: FastifyInstance; opened: OpenedDatabase; close(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-pool-server-'));
-  const opened = await openDatabase({ sqliteFile: path.join(dataDir, 'pelvora.sqlite'), readWorkers: { count: 2, tasks } });
+  const opened = await openDatabase({
+    sqliteFile: path.join(dataDir, 'pelvora.sqlite'),
+    readWorkers: { count: 2, tasks },
+  });
   const app = await buildServer({
-    db: opened.db, dialect: opened.dialect, readPool: opened.readPool, config: { dataDir, rateLimitFactor: 1000 },
+    db: opened.db,
+    dialect: opened.dialect,
+    readPool: opened.readPool,
+    config: { dataDir, rateLimitFactor: 1000 },
   });
   return {
     app,
@@ -47,11 +55,17 @@ describe.runIf(testDialect === 'sqlite')('get-challenges on the read workers', (
       const id = await sendDuel(server.app, a, b);
       expect((await listsFor(server.app, b)).pending.map((c) => c.challenge_id)).toContain(id);
       await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
-      expect((await listsFor(server.app, a)).my_challenges.find((c) => c.challenge_id === id)).toMatchObject({ status: 'accepted' });
+      expect((await listsFor(server.app, a)).my_challenges.find((c) => c.challenge_id === id)).toMatchObject({
+        status: 'accepted',
+      });
       await submit(server.app, a, id, 10 + round, 30);
       await submit(server.app, b, id, 5, 40);
-      expect((await listsFor(server.app, b)).completed.find((c) => c.challenge_id === id))
-        .toMatchObject({ status: 'completed', winner_id: a.userId, challenger_score: 10 + round, i_won: false });
+      expect((await listsFor(server.app, b)).completed.find((c) => c.challenge_id === id)).toMatchObject({
+        status: 'completed',
+        winner_id: a.userId,
+        challenger_score: 10 + round,
+        i_won: false,
+      });
     }
   });
 

@@ -9,17 +9,36 @@ export function startDuelServer(): Promise<TestServer> {
   return startTestServer();
 }
 
-export function post(app: FastifyInstance, path: string, player: Player | null, payload: unknown): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url: `/api/${path}`, headers: player ? player.auth : {}, payload: payload as object });
+export function post(
+  app: FastifyInstance,
+  path: string,
+  player: Player | null,
+  payload: unknown,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: player ? player.auth : {},
+    payload: payload as object,
+  });
 }
 
-export function get(app: FastifyInstance, pathAndQuery: string, player: Player | null): Promise<LightMyRequestResponse> {
+export function get(
+  app: FastifyInstance,
+  pathAndQuery: string,
+  player: Player | null,
+): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'GET', url: `/api/${pathAndQuery}`, headers: player ? player.auth : {} });
 }
 
 export async function sendDuel(app: FastifyInstance, from: Player, to: Player, timeSeconds = 60): Promise<number> {
   const res = await post(app, 'create-challenge.php', from, {
-    challenger_id: from.userId, opponent_id: to.userId, level_index: 1, level_words: WORDS, score: 0, time_seconds: timeSeconds,
+    challenger_id: from.userId,
+    opponent_id: to.userId,
+    level_index: 1,
+    level_words: WORDS,
+    score: 0,
+    time_seconds: timeSeconds,
   });
   if (res.statusCode !== 200) throw new Error(`create failed: ${res.statusCode} ${res.body}`);
   return res.json().data.challenge_id as number;
@@ -33,7 +52,12 @@ export async function acceptedDuel(app: FastifyInstance, from: Player, to: Playe
 }
 
 export function submit(app: FastifyInstance, player: Player, id: number, score: number, time: number) {
-  return post(app, 'submit-challenge-result.php', player, { challenge_id: id, user_id: player.userId, score, time_seconds: time });
+  return post(app, 'submit-challenge-result.php', player, {
+    challenge_id: id,
+    user_id: player.userId,
+    score,
+    time_seconds: time,
+  });
 }
 
 export function sync(app: FastifyInstance, player: Player, id: number) {

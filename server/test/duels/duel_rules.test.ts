@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import {
-  ANSWER_WINDOW_MS, canRespond, canSubmit, decideWinner, effectiveStatus, quitOutcome, type DuelStatus,
+  ANSWER_WINDOW_MS,
+  canRespond,
+  canSubmit,
+  decideWinner,
+  effectiveStatus,
+  quitOutcome,
+  type DuelStatus,
 } from '../../src/duels/duel_rules.js';
 
 describe('winner', () => {
@@ -11,7 +17,9 @@ describe('winner', () => {
     { name: 'equal score and time: draw', a: [250, 40], b: [250, 40], winner: null },
     { name: 'both zero: draw', a: [0, 0], b: [0, 0], winner: null },
   ])('$name', ({ a, b, winner }) => {
-    expect(decideWinner({ userId: 1, score: a[0], timeSeconds: a[1] }, { userId: 2, score: b[0], timeSeconds: b[1] })).toBe(winner);
+    expect(
+      decideWinner({ userId: 1, score: a[0], timeSeconds: a[1] }, { userId: 2, score: b[0], timeSeconds: b[1] }),
+    ).toBe(winner);
   });
 });
 

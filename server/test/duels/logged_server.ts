@@ -16,16 +16,23 @@ export async function startLoggedServer(): Promise<LoggedServer> {
   const opened = await openTestDatabase();
   const lines: string[] = [];
   const stream = new Writable({
-    write(chunk, _enc, done) { lines.push(String(chunk)); done(); },
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
   });
   const app = await buildServer({
-    db: opened.db, dialect: opened.dialect,
+    db: opened.db,
+    dialect: opened.dialect,
     config: { rateLimitFactor: 1000, paymentSandbox: true },
     logger: { level: 'trace', stream },
   });
   return {
     app,
     logText: () => lines.join(''),
-    async close() { await app.close(); await opened.close(); },
+    async close() {
+      await app.close();
+      await opened.close();
+    },
   };
 }

@@ -34,7 +34,9 @@ function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
       if (output.includes('listening on')) resolve(child);
     };
     child.stdout!.on('data', onData);
-    child.stderr!.on('data', (c: Buffer) => { output += c.toString(); });
+    child.stderr!.on('data', (c: Buffer) => {
+      output += c.toString();
+    });
     child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${output}`)));
   });
 }
@@ -53,7 +55,14 @@ describe('a server killed with SIGKILL', () => {
   beforeAll(async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-crash-'));
     const port = await freePort();
-    env = { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_FACTOR: '1000', DATABASE_URL: '', APP_DIST_DIR: '/nonexistent' };
+    env = {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      RATE_LIMIT_FACTOR: '1000',
+      DATABASE_URL: '',
+      APP_DIST_DIR: '/nonexistent',
+    };
     let drop = async () => {};
     if (testDialect === 'postgres') {
       const created = await createPostgresDatabase();
@@ -65,7 +74,9 @@ describe('a server killed with SIGKILL', () => {
       rmSync(dataDir, { recursive: true, force: true });
     };
   });
-  afterAll(async () => { await cleanup(); });
+  afterAll(async () => {
+    await cleanup();
+  });
 
   it('keeps every score update it answered with success', async () => {
     const base = `http://127.0.0.1:${env.PORT}/api`;
@@ -96,7 +107,11 @@ describe('a server killed with SIGKILL', () => {
           const score = round * 1000 + k;
           sent++;
           try {
-            const r = await post('/update-score.php', { user_id: p.id, score, level_index: round, points: score }, p.token);
+            const r = await post(
+              '/update-score.php',
+              { user_id: p.id, score, level_index: round, points: score },
+              p.token,
+            );
             if (r.status === 200 && r.body.success === true) acknowledged.set(p.id, score);
           } catch {
             // the connection died with the process: this write was never confirmed

@@ -3,12 +3,24 @@ import { hashToken } from '../../src/auth/bearer_auth.js';
 import { registerPlayer, startTestServer, type TestServer } from '../support/test_server.js';
 
 let t: TestServer;
-beforeAll(async () => { t = await startTestServer(); });
-afterAll(async () => { await t.close(); });
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => {
+  await t.close();
+});
 
 const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'POST', url: `/api${url}`, payload: payload as object, headers });
-const userCount = async () => Number((await t.opened.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const userCount = async () =>
+  Number(
+    (
+      await t.opened.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('register', () => {
   it('creates an account with 201, a user id and a token that is stored only as a hash', async () => {
@@ -17,7 +29,11 @@ describe('register', () => {
     const body = res.json();
     expect(body.success).toBe(true);
     expect(body.data).toMatchObject({ user_id: expect.any(Number), username: 'Kaplan', token: expect.any(String) });
-    const stored = await t.opened.db.selectFrom('users').select('token_hash').where('id', '=', body.data.user_id).executeTakeFirstOrThrow();
+    const stored = await t.opened.db
+      .selectFrom('users')
+      .select('token_hash')
+      .where('id', '=', body.data.user_id)
+      .executeTakeFirstOrThrow();
     expect(stored.token_hash).toBe(hashToken(body.data.token));
     expect(stored.token_hash).not.toContain(body.data.token);
   });
@@ -40,7 +56,12 @@ describe('register', () => {
   });
 
   it('refuses malformed JSON with 400', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/register.php', payload: '{"username":', headers: { 'content-type': 'application/json' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/register.php',
+      payload: '{"username":',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().success).toBe(false);
   });
@@ -53,7 +74,11 @@ describe('register', () => {
   ])('names compare the Turkish way: %s then %s gives %i', async (first, second, status) => {
     const suffix = String(status) + first.length;
     await registerPlayer(t.app, { username: `${first}${suffix}` });
-    const res = await post('/register.php', { username: `${second}${suffix}`, gender: 'female', device_id: `other-${first}-${second}` });
+    const res = await post('/register.php', {
+      username: `${second}${suffix}`,
+      gender: 'female',
+      device_id: `other-${first}-${second}`,
+    });
     expect(res.statusCode).toBe(status);
   });
 
@@ -65,8 +90,13 @@ describe('register', () => {
     expect(replay.json().data.user_id).toBe(first.json().data.user_id);
     expect(replay.json().data.token).not.toBe(first.json().data.token);
 
-    expect((await post('/register.php', { username: 'Tekrar', gender: 'male', device_id: 'dev-replay', force_new: true })).statusCode).toBe(409);
-    expect((await post('/register.php', { username: 'Tekrar', gender: 'male', device_id: 'dev-stranger' })).statusCode).toBe(409);
+    expect(
+      (await post('/register.php', { username: 'Tekrar', gender: 'male', device_id: 'dev-replay', force_new: true }))
+        .statusCode,
+    ).toBe(409);
+    expect(
+      (await post('/register.php', { username: 'Tekrar', gender: 'male', device_id: 'dev-stranger' })).statusCode,
+    ).toBe(409);
   });
 
   it('a placeholder device id never finds an existing account', async () => {
@@ -80,7 +110,12 @@ describe('check-device', () => {
   it('answers the newest account of the device with a working token', async () => {
     const device = 'pixel-install-42';
     const older = await registerPlayer(t.app, { username: 'Eski Hesap', device_id: device });
-    const res1 = await post('/register.php', { username: 'Yeni Hesap', gender: 'female', device_id: device, force_new: true });
+    const res1 = await post('/register.php', {
+      username: 'Yeni Hesap',
+      gender: 'female',
+      device_id: device,
+      force_new: true,
+    });
     expect(res1.statusCode).toBe(201);
     const newerId = res1.json().data.user_id;
     expect(newerId).not.toBe(older.userId);
@@ -90,17 +125,32 @@ describe('check-device', () => {
     const data = res.json().data;
     expect(data).toMatchObject({
       exists: true,
-      user: { user_id: newerId, username: 'Yeni Hesap', gender: 'female', score: 0, level_index: 0, custom_avatar_url: null },
+      user: {
+        user_id: newerId,
+        username: 'Yeni Hesap',
+        gender: 'female',
+        score: 0,
+        level_index: 0,
+        custom_avatar_url: null,
+      },
       token: expect.any(String),
     });
-    const write = await post('/update-score.php', { user_id: newerId, score: 1, level_index: 1 }, { authorization: `Bearer ${data.token}` });
+    const write = await post(
+      '/update-score.php',
+      { user_id: newerId, score: 1, level_index: 1 },
+      { authorization: `Bearer ${data.token}` },
+    );
     expect(write.statusCode).toBe(200);
   });
 
   it.each(['unknown', 'UNKNOWN', 'device-1734567890123', 'device-', '', '   '])(
     'never returns an account for the placeholder %j',
     async (placeholder) => {
-      await post('/register.php', { username: `Yer${placeholder.length}${placeholder.slice(0, 3).trim()}x`, gender: 'male', device_id: placeholder });
+      await post('/register.php', {
+        username: `Yer${placeholder.length}${placeholder.slice(0, 3).trim()}x`,
+        gender: 'male',
+        device_id: placeholder,
+      });
       const res = await post('/check-device.php', { device_id: placeholder });
       expect(res.statusCode).toBe(200);
       expect(res.json().data).toEqual({ exists: false, user: null });
@@ -108,14 +158,18 @@ describe('check-device', () => {
   );
 
   it('answers exists false for an unknown device and 400 for a wrong type', async () => {
-    expect((await post('/check-device.php', { device_id: 'never-seen' })).json().data).toEqual({ exists: false, user: null });
+    expect((await post('/check-device.php', { device_id: 'never-seen' })).json().data).toEqual({
+      exists: false,
+      user: null,
+    });
     expect((await post('/check-device.php', { device_id: 123 })).statusCode).toBe(400);
     expect((await post('/check-device.php', {})).statusCode).toBe(400);
   });
 });
 
 describe('check-username', () => {
-  const check = (name: string) => t.app.inject({ method: 'GET', url: `/api/check-username.php?username=${encodeURIComponent(name)}` });
+  const check = (name: string) =>
+    t.app.inject({ method: 'GET', url: `/api/check-username.php?username=${encodeURIComponent(name)}` });
 
   it('answers availability under Turkish case rules, with names percent-encoded', async () => {
     await registerPlayer(t.app, { username: 'Çiğdem Işık' });
@@ -133,18 +187,26 @@ describe('check-username', () => {
 
 describe('update-score', () => {
   const totals = async (id: number) =>
-    t.opened.db.selectFrom('users').select(['score', 'points', 'level_index']).where('id', '=', id).executeTakeFirstOrThrow();
+    t.opened.db
+      .selectFrom('users')
+      .select(['score', 'points', 'level_index'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
 
   it('keeps the larger of stored and sent values, so an older replay lowers nothing', async () => {
     const p = await registerPlayer(t.app);
-    const writes: Array<[number, number, number | undefined, { score: number; points: number; level_index: number }]> = [
-      [100, 3, 250, { score: 100, points: 250, level_index: 3 }],
-      [80, 2, 200, { score: 100, points: 250, level_index: 3 }], // late replay of an older write
-      [120, 3, undefined, { score: 120, points: 250, level_index: 3 }], // no points: points untouched
-      [90, 5, 300, { score: 120, points: 300, level_index: 5 }],
-    ];
+    const writes: Array<[number, number, number | undefined, { score: number; points: number; level_index: number }]> =
+      [
+        [100, 3, 250, { score: 100, points: 250, level_index: 3 }],
+        [80, 2, 200, { score: 100, points: 250, level_index: 3 }], // late replay of an older write
+        [120, 3, undefined, { score: 120, points: 250, level_index: 3 }], // no points: points untouched
+        [90, 5, 300, { score: 120, points: 300, level_index: 5 }],
+      ];
     for (const [score, level, points, expected] of writes) {
-      const payload = points === undefined ? { user_id: p.userId, score, level_index: level } : { user_id: p.userId, score, level_index: level, points };
+      const payload =
+        points === undefined
+          ? { user_id: p.userId, score, level_index: level }
+          : { user_id: p.userId, score, level_index: level, points };
       const res = await post('/update-score.php', payload, p.auth);
       expect(res.statusCode).toBe(200);
       expect(res.json().data).toEqual(expected);
@@ -152,7 +214,7 @@ describe('update-score', () => {
     }
   });
 
-  it('refuses without a token (401), with an unknown token (401) and with another player\'s token (403)', async () => {
+  it("refuses without a token (401), with an unknown token (401) and with another player's token (403)", async () => {
     const p = await registerPlayer(t.app);
     const other = await registerPlayer(t.app);
     const payload = { user_id: p.userId, score: 999, level_index: 9, points: 999 };
@@ -193,9 +255,21 @@ describe('delete-user', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true, data: { user_id: p.userId, deleted: true } });
     expect((await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${p.userId}` })).statusCode).toBe(404);
-    expect((await post('/update-score.php', { user_id: p.userId, score: 1, level_index: 1 }, p.auth)).statusCode).toBe(401);
-    expect((await post('/update-score.php', { user_id: p.userId, score: 1, level_index: 1 }, { authorization: `Bearer ${restored}` })).statusCode).toBe(401);
-    expect(await t.opened.db.selectFrom('user_tokens').select('user_id').where('user_id', '=', p.userId).execute()).toEqual([]);
+    expect((await post('/update-score.php', { user_id: p.userId, score: 1, level_index: 1 }, p.auth)).statusCode).toBe(
+      401,
+    );
+    expect(
+      (
+        await post(
+          '/update-score.php',
+          { user_id: p.userId, score: 1, level_index: 1 },
+          { authorization: `Bearer ${restored}` },
+        )
+      ).statusCode,
+    ).toBe(401);
+    expect(
+      await t.opened.db.selectFrom('user_tokens').select('user_id').where('user_id', '=', p.userId).execute(),
+    ).toEqual([]);
     expect(await t.opened.db.selectFrom('users').select('id').where('id', '=', p.userId).execute()).toEqual([]);
   });
 
@@ -205,6 +279,8 @@ describe('delete-user', () => {
     expect((await post('/delete-user.php', { user_id: victim.userId }, attacker.auth)).statusCode).toBe(403);
     expect((await post('/delete-user.php', { user_id: victim.userId })).statusCode).toBe(401);
     expect((await post('/delete-user.php', { user_id: String(victim.userId) }, victim.auth)).statusCode).toBe(400);
-    expect((await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${victim.userId}` })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${victim.userId}` })).statusCode).toBe(
+      200,
+    );
   });
 });

@@ -5,8 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
 
 let t: TestServer;
-beforeAll(async () => { t = await startTestServer({ publicBaseUrl: 'https://oyun.example' }); });
-afterAll(async () => { await t.close(); });
+beforeAll(async () => {
+  t = await startTestServer({ publicBaseUrl: 'https://oyun.example' });
+});
+afterAll(async () => {
+  await t.close();
+});
 
 function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer; field?: string }) {
   const boundary = '----pelvora-test-boundary';
@@ -15,20 +19,35 @@ function multipart(fields: Record<string, string>, file?: { name: string; bytes:
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`));
   }
   if (file) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'avatar'}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'avatar'}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+    );
     chunks.push(file.bytes, Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-async function upload(p: Player | null, fields: Record<string, string>, file?: { name: string; bytes: Buffer; field?: string }) {
+async function upload(
+  p: Player | null,
+  fields: Record<string, string>,
+  file?: { name: string; bytes: Buffer; field?: string },
+) {
   const body = multipart(fields, file);
-  return t.app.inject({ method: 'POST', url: '/api/upload-avatar.php', payload: body.payload, headers: { ...body.headers, ...(p?.auth ?? {}) } });
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/upload-avatar.php',
+    payload: body.payload,
+    headers: { ...body.headers, ...(p?.auth ?? {}) },
+  });
 }
 
-const photo = (width: number, height: number, format: 'png' | 'jpeg' | 'webp' | 'gif') =>
-  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 80, b: 40 } } })[format]().toBuffer();
+const photo = (width: number, height: number, format: 'png' | 'jpeg' | 'webp' | 'gif') => {
+  const canvas = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 80, b: 40 } } });
+  return canvas[format]().toBuffer();
+};
 
 const avatarFiles = () => {
   const dir = path.join(t.dataDir, 'uploads', 'avatars');
@@ -36,26 +55,36 @@ const avatarFiles = () => {
 };
 
 describe('upload-avatar', () => {
-  it.each(['png', 'jpeg', 'webp'] as const)('accepts a %s, re-encodes it to at most 512 × 512 and serves it', async (format) => {
-    const p = await registerPlayer(t.app);
-    const res = await upload(p, { user_id: String(p.userId) }, { name: `photo.${format}`, bytes: await photo(1200, 900, format) });
-    expect(res.statusCode).toBe(200);
-    const { avatar_url: avatarUrl, full_url: fullUrl } = res.json().data as { avatar_url: string; full_url: string };
-    expect(avatarUrl).toMatch(/^uploads\/avatars\/[0-9a-f]{32}\.webp$/);
-    expect(fullUrl).toBe(`https://oyun.example/${avatarUrl}`);
+  it.each(['png', 'jpeg', 'webp'] as const)(
+    'accepts a %s, re-encodes it to at most 512 × 512 and serves it',
+    async (format) => {
+      const p = await registerPlayer(t.app);
+      const res = await upload(
+        p,
+        { user_id: String(p.userId) },
+        { name: `photo.${format}`, bytes: await photo(1200, 900, format) },
+      );
+      expect(res.statusCode).toBe(200);
+      const { avatar_url: avatarUrl, full_url: fullUrl } = res.json().data as { avatar_url: string; full_url: string };
+      expect(avatarUrl).toMatch(/^uploads\/avatars\/[0-9a-f]{32}\.webp$/);
+      expect(fullUrl).toBe(`https://oyun.example/${avatarUrl}`);
 
-    const served = await t.app.inject({ method: 'GET', url: `/${avatarUrl}` });
-    expect(served.statusCode).toBe(200);
-    const meta = await sharp(served.rawPayload).metadata();
-    expect(meta).toMatchObject({ format: 'webp', width: 512, height: 384 });
+      const served = await t.app.inject({ method: 'GET', url: `/${avatarUrl}` });
+      expect(served.statusCode).toBe(200);
+      const meta = await sharp(served.rawPayload).metadata();
+      expect(meta).toMatchObject({ format: 'webp', width: 512, height: 384 });
 
-    const profile = (await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${p.userId}` })).json().data;
-    expect(profile.custom_avatar_url).toBe(avatarUrl);
-  });
+      const profile = (await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${p.userId}` })).json().data;
+      expect(profile.custom_avatar_url).toBe(avatarUrl);
+    },
+  );
 
   it('drops the metadata of the upload', async () => {
     const p = await registerPlayer(t.app);
-    const withExif = await sharp(await photo(64, 64, 'jpeg')).withMetadata({ exif: { IFD0: { Copyright: 'gizli-konum' } } }).jpeg().toBuffer();
+    const withExif = await sharp(await photo(64, 64, 'jpeg'))
+      .withMetadata({ exif: { IFD0: { Copyright: 'gizli-konum' } } })
+      .jpeg()
+      .toBuffer();
     expect((await sharp(withExif).metadata()).exif).toBeDefined();
     const res = await upload(p, { user_id: String(p.userId) }, { name: 'a.jpg', bytes: withExif });
     const served = await t.app.inject({ method: 'GET', url: `/${res.json().data.avatar_url}` });
@@ -66,8 +95,12 @@ describe('upload-avatar', () => {
 
   it('replaces the previous avatar file instead of piling them up', async () => {
     const p = await registerPlayer(t.app);
-    const first = (await upload(p, { user_id: String(p.userId) }, { name: 'a.png', bytes: await photo(40, 40, 'png') })).json().data.avatar_url;
-    const second = (await upload(p, { user_id: String(p.userId) }, { name: 'b.png', bytes: await photo(40, 40, 'png') })).json().data.avatar_url;
+    const first = (
+      await upload(p, { user_id: String(p.userId) }, { name: 'a.png', bytes: await photo(40, 40, 'png') })
+    ).json().data.avatar_url;
+    const second = (
+      await upload(p, { user_id: String(p.userId) }, { name: 'b.png', bytes: await photo(40, 40, 'png') })
+    ).json().data.avatar_url;
     expect(second).not.toBe(first);
     expect(avatarFiles()).toContain(path.basename(second));
     expect(avatarFiles()).not.toContain(path.basename(first));
@@ -75,7 +108,11 @@ describe('upload-avatar', () => {
 
   it('never lets the client name the stored file', async () => {
     const p = await registerPlayer(t.app);
-    const res = await upload(p, { user_id: String(p.userId) }, { name: '../../../escape.png', bytes: await photo(20, 20, 'png') });
+    const res = await upload(
+      p,
+      { user_id: String(p.userId) },
+      { name: '../../../escape.png', bytes: await photo(20, 20, 'png') },
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json().data.avatar_url).not.toContain('escape');
     expect(existsSync(path.join(t.dataDir, '..', 'escape.png'))).toBe(false);
@@ -116,8 +153,15 @@ describe('upload-avatar', () => {
     expect((await upload(p, {}, { name: 'a.png', bytes })).statusCode).toBe(400);
     expect((await upload(p, { user_id: 'abc' }, { name: 'a.png', bytes })).statusCode).toBe(400);
     expect((await upload(p, { user_id: String(p.userId) })).statusCode).toBe(400);
-    expect((await upload(p, { user_id: String(p.userId) }, { name: 'a.png', bytes, field: 'photo' })).statusCode).toBe(400);
-    const json = await t.app.inject({ method: 'POST', url: '/api/upload-avatar.php', headers: p.auth, payload: { user_id: p.userId } });
+    expect((await upload(p, { user_id: String(p.userId) }, { name: 'a.png', bytes, field: 'photo' })).statusCode).toBe(
+      400,
+    );
+    const json = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload-avatar.php',
+      headers: p.auth,
+      payload: { user_id: p.userId },
+    });
     expect(json.statusCode).toBe(400);
     const profile = (await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${p.userId}` })).json().data;
     expect(profile.custom_avatar_url).toBeNull();

@@ -19,7 +19,11 @@ describe('request rules common to every endpoint', () => {
   });
 
   it('caps request bodies with 413', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/check-device.php', payload: { device_id: 'x'.repeat(70 * 1024) } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/check-device.php',
+      payload: { device_id: 'x'.repeat(70 * 1024) },
+    });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ success: false });
   });
@@ -49,12 +53,20 @@ describe('request rules common to every endpoint', () => {
   it('limits registrations per address with 429', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 22; i++) {
-      const res = await t.app.inject({ method: 'POST', url: '/api/register.php', payload: { username: `sınır${i}`, gender: 'male', device_id: `lim-${i}` } });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/register.php',
+        payload: { username: `sınır${i}`, gender: 'male', device_id: `lim-${i}` },
+      });
       statuses.push(res.statusCode);
     }
     expect(statuses.slice(0, 20).every((s) => s === 201)).toBe(true);
     expect(statuses.slice(20)).toEqual([429, 429]);
-    const refused = await t.app.inject({ method: 'POST', url: '/api/register.php', payload: { username: 'sınırdışı', gender: 'male', device_id: 'lim-x' } });
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/api/register.php',
+      payload: { username: 'sınırdışı', gender: 'male', device_id: 'lim-x' },
+    });
     expect(refused.json()).toMatchObject({ success: false, message: expect.stringContaining('Too many') });
   });
 });
@@ -62,7 +74,10 @@ describe('request rules common to every endpoint', () => {
 describe('client address behind proxies', () => {
   const registerFrom = (t: TestServer, forwardedFor: string, i: number) =>
     t.app.inject({
-      method: 'POST', url: '/api/register.php', remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': forwardedFor },
+      method: 'POST',
+      url: '/api/register.php',
+      remoteAddress: '10.0.0.1',
+      headers: { 'x-forwarded-for': forwardedFor },
       payload: { username: `vekil${i}`, gender: 'male', device_id: `proxy-${i}` },
     });
 

@@ -77,7 +77,11 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
   };
 }
 
-export interface Player { userId: number; token: string; auth: { authorization: string } }
+export interface Player {
+  userId: number;
+  token: string;
+  auth: { authorization: string };
+}
 
 let counter = 0;
 

@@ -18,11 +18,20 @@ const ROWS = ['KED', 'XYİ'];
 let h: Harness;
 let play: HTMLElement;
 
-const centre = (row: number, col: number) => tileCentre(computeBoardGeometry([3, 3], 390, window.innerHeight), row, col);
+const centre = (row: number, col: number) =>
+  tileCentre(computeBoardGeometry([3, 3], 390, window.innerHeight), row, col);
 
 function pointer(type: string, row: number, col: number, coalesced?: [number, number][]): void {
   const { x, y } = centre(row, col);
-  const ev = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: x, clientY: y });
+  const ev = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId: 1,
+    isPrimary: true,
+    pointerType: 'touch',
+    clientX: x,
+    clientY: y,
+  });
   if (coalesced) {
     const points = coalesced.map(([r, c]) => centre(r, c)).map((p) => ({ clientX: p.x, clientY: p.y }));
     Object.defineProperty(ev, 'getCoalescedEvents', { value: () => points });
@@ -33,15 +42,29 @@ function pointer(type: string, row: number, col: number, coalesced?: [number, nu
 beforeEach(async () => {
   vi.useFakeTimers();
   Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
-  Object.defineProperty(Element.prototype, 'setPointerCapture', { value: () => {}, configurable: true, writable: true });
+  Object.defineProperty(Element.prototype, 'setPointerCapture', {
+    value: () => {},
+    configurable: true,
+    writable: true,
+  });
   h = makeHarness();
-  for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial']) await h.prefs.setBool(flag, true);
+  for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial'])
+    await h.prefs.setBool(flag, true);
   await h.provider.init([Level.create(1, 'Hayvanlar', ['kedi', 'xy']), Level.create(2, 'Renkler', ['mavi'])]);
-  loadBoard(h.provider, ROWS, ['KEDİ', 'XY'], { KEDİ: [at(0, 0), at(0, 1), at(0, 2), at(1, 2)], XY: [at(1, 0), at(1, 1)] });
-  const ads = AdService.resetInstance(new FakeAdsProvider(), { bannerAdUnitId: 'b', rewardedAdUnitId: 'r', adTestDeviceIds: [] })!;
+  loadBoard(h.provider, ROWS, ['KEDİ', 'XY'], {
+    KEDİ: [at(0, 0), at(0, 1), at(0, 2), at(1, 2)],
+    XY: [at(1, 0), at(1, 1)],
+  });
+  const ads = AdService.resetInstance(new FakeAdsProvider(), {
+    bannerAdUnitId: 'b',
+    rewardedAdUnitId: 'r',
+    adTestDeviceIds: [],
+  })!;
   render(
     <GameProviderContext.Provider value={h.provider}>
-      <GameScreenServicesContext.Provider value={{ ads, rewards: new RewardsService(new FakePreferences()), hasInternet: async () => true }}>
+      <GameScreenServicesContext.Provider
+        value={{ ads, rewards: new RewardsService(new FakePreferences()), hasInternet: async () => true }}
+      >
         <GameScreen />
       </GameScreenServicesContext.Provider>
     </GameProviderContext.Provider>,
@@ -75,7 +98,11 @@ describe('dragging over the board', () => {
   test('a fast swipe reported as one move with coalesced points does not skip a tile', () => {
     pointer('pointerdown', 0, 0);
     // The move's own position is the last one; only the coalesced points reach the tiles between.
-    pointer('pointermove', 1, 2, [[0, 1], [0, 2], [1, 2]]);
+    pointer('pointermove', 1, 2, [
+      [0, 1],
+      [0, 2],
+      [1, 2],
+    ]);
     expect(h.provider.points).toBe(40);
     expect(h.provider.activeWords).toEqual(['KEDİ', 'XY']); // removed 500 ms later
   });
@@ -88,7 +115,11 @@ describe('dragging over the board', () => {
 
   test('during the removal of a found word no line is drawn and touches are ignored', () => {
     pointer('pointerdown', 0, 0);
-    pointer('pointermove', 1, 2, [[0, 1], [0, 2], [1, 2]]);
+    pointer('pointermove', 1, 2, [
+      [0, 1],
+      [0, 2],
+      [1, 2],
+    ]);
     pointer('pointerup', 1, 2);
     expect(h.provider.enabledForInput).toBe(false);
     expect(line()).toBeNull();

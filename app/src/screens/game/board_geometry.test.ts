@@ -53,7 +53,13 @@ describe('tile boxes', () => {
 describe('touch mapping', () => {
   // w = 60: boxes (0,0) x0-60 y0-69.6; (0,1) x50.4-110.4 y29.232-98.832; (1,0) x0-60 y58.464-128.064
   const g: BoardGeometry = {
-    tileWidth: 60, tileHeight: 69.6, columnStep: 50.4, rowStep: 58.464, oddColumnDrop: 29.232, width: 160.8, height: 0,
+    tileWidth: 60,
+    tileHeight: 69.6,
+    columnStep: 50.4,
+    rowStep: 58.464,
+    oddColumnDrop: 29.232,
+    width: 160.8,
+    height: 0,
   };
   const board = (letters: string[]) => letters.map((row) => [...row].map((letter) => ({ letter })));
   const full = board(['ABC', 'DE', 'FGH']);

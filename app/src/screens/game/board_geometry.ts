@@ -25,7 +25,11 @@ export const MAX_TILE_WIDTH = 78;
  * Geometry for a board with the given row lengths in `availableWidth`, on a device screen
  * `screenHeight` high. Empty boards get the geometry of a single cell so callers need no special case.
  */
-export function computeBoardGeometry(rowLengths: readonly number[], availableWidth: number, screenHeight: number): BoardGeometry {
+export function computeBoardGeometry(
+  rowLengths: readonly number[],
+  availableWidth: number,
+  screenHeight: number,
+): BoardGeometry {
   const columns = Math.max(1, ...rowLengths);
   const rows = Math.max(1, rowLengths.length);
   const byWidth = (availableWidth - 24) / ((columns - 1) * 0.84 + 1);

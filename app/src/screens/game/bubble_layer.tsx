@@ -9,7 +9,13 @@ const FALLBACK_TOP = 80;
  * Places the head of the bubble queue at the top-left corner of the tile it rose from, in screen
  * coordinates; without a position (or a tile) it is centred 80 below the top of the play area.
  */
-export function BubbleLayer({ bubble, screenRef, playRef, boardRef, geometry }: {
+export function BubbleLayer({
+  bubble,
+  screenRef,
+  playRef,
+  boardRef,
+  geometry,
+}: {
   bubble: Bubble | null;
   screenRef: RefObject<HTMLElement | null>;
   playRef: RefObject<HTMLElement | null>;

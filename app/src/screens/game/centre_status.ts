@@ -26,6 +26,7 @@ export function centreContent(s: CentreInputs): CentreContent {
   if (s.isChallengeMode) return { kind: 'duelScore', score: s.score };
   // The first level teaches the game: its timer runs but is not shown.
   if (s.levelIndex === 0 || s.allLevelsComplete) return { kind: 'none' };
-  if (s.timeLeft > 0) return { kind: 'seconds', seconds: s.timeLeft, colour: s.timeLeft > 10 ? TIMER_WHITE : TIMER_RED };
+  if (s.timeLeft > 0)
+    return { kind: 'seconds', seconds: s.timeLeft, colour: s.timeLeft > 10 ? TIMER_WHITE : TIMER_RED };
   return { kind: 'timeUp' };
 }

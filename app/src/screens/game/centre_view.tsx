@@ -2,7 +2,13 @@ import { useEffect, useRef } from 'react';
 import type { CentreContent } from './centre_status';
 
 /** The middle of the bottom row; `timerRef` marks it for the timer tutorial's spotlight. */
-export function CentreView({ content, timerRef }: { content: CentreContent; timerRef: (el: HTMLElement | null) => void }) {
+export function CentreView({
+  content,
+  timerRef,
+}: {
+  content: CentreContent;
+  timerRef: (el: HTMLElement | null) => void;
+}) {
   switch (content.kind) {
     case 'message':
       return <ShakeOnAppear key={content.text} text={content.text} colour={content.colour} />;
@@ -17,7 +23,12 @@ export function CentreView({ content, timerRef }: { content: CentreContent; time
       return <span className="game-centre" ref={timerRef} />;
     case 'seconds':
       return (
-        <span className="game-centre game-centre--seconds" data-testid="timer" ref={timerRef} style={{ color: content.colour }}>
+        <span
+          className="game-centre game-centre--seconds"
+          data-testid="timer"
+          ref={timerRef}
+          style={{ color: content.colour }}
+        >
           {content.seconds}
         </span>
       );
@@ -35,7 +46,10 @@ function ShakeOnAppear({ text, colour }: { text: string; colour: string }) {
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
-    const a = el.animate([0, -8, 8, -6, 6, -3, 3, 0].map((x) => ({ transform: `translateX(${x}px)` })), { duration: 500 });
+    const a = el.animate(
+      [0, -8, 8, -6, 6, -3, 3, 0].map((x) => ({ transform: `translateX(${x}px)` })),
+      { duration: 500 },
+    );
     return () => a.cancel();
   }, []);
   return (

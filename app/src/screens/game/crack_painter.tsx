@@ -2,16 +2,34 @@ import { memo } from 'react';
 
 // Offsets from the centre of the painted area.
 const CRACKS: readonly (readonly [number, number])[][] = [
-  [[-10, -15], [-35, -45], [-45, -55]],
-  [[8, -5], [30, -12], [48, -8]],
-  [[-5, 20], [-8, 40], [-15, 52]],
-  [[15, -20], [28, -35]],
+  [
+    [-10, -15],
+    [-35, -45],
+    [-45, -55],
+  ],
+  [
+    [8, -5],
+    [30, -12],
+    [48, -8],
+  ],
+  [
+    [-5, 20],
+    [-8, 40],
+    [-15, 52],
+  ],
+  [
+    [15, -20],
+    [28, -35],
+  ],
 ];
 
 /** Faint cracks around the centre of its box (the play button's worn look). */
 export const _CrackPainter = memo(function _CrackPainter({ opacity = 1 }: { opacity?: number }) {
   return (
-    <svg aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', opacity }}>
+    <svg
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', opacity }}
+    >
       {/* A nested svg placed at 50% / 50% makes (0, 0) the centre whatever the box size. */}
       <svg x="50%" y="50%" overflow="visible">
         {CRACKS.map((line, i) => (

@@ -5,7 +5,12 @@ import { chooseTutorial } from './tutorial_choice';
 import type { TileKeys } from './tile_keys';
 
 /** Adds the tutorial the current level calls for, checked on every redraw; gone once its flag is set. */
-export function GameTutorial({ game, tileKeys, badgeRef, timerRef }: {
+export function GameTutorial({
+  game,
+  tileKeys,
+  badgeRef,
+  timerRef,
+}: {
   game: GameProvider;
   tileKeys: TileKeys;
   badgeRef: RefObject<HTMLElement | null>;
@@ -25,9 +30,11 @@ export function GameTutorial({ game, tileKeys, badgeRef, timerRef }: {
   if (!choice) return null;
   const keys = choice.path.map((p) => tileKeys.at(p.row, p.col)).filter((k) => k !== undefined);
   const seen =
-    choice.kind === 'first' ? () => game.markTutorialAsSeen()
-    : choice.kind === 'timer' ? () => game.markTimerTutorialAsSeen()
-    : () => game.updateHasSeenMixedTutorial();
+    choice.kind === 'first'
+      ? () => game.markTutorialAsSeen()
+      : choice.kind === 'timer'
+        ? () => game.markTimerTutorialAsSeen()
+        : () => game.updateHasSeenMixedTutorial();
   return (
     <TutorialOverlay
       key={`${choice.kind}:${game.levelIndex}`}

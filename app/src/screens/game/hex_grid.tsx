@@ -57,7 +57,11 @@ export function _HexGrid({ grid, geometry: g, tileKeys, levelIndex, selection, s
     }
   }
   return (
-    <div className="hex-grid" data-testid="board" style={{ position: 'relative', width: g.width, height: g.height, flex: 'none' }}>
+    <div
+      className="hex-grid"
+      data-testid="board"
+      style={{ position: 'relative', width: g.width, height: g.height, flex: 'none' }}
+    >
       <SelectionPathPainter points={points} width={g.width} height={g.height} />
       {tiles}
     </div>

@@ -12,12 +12,22 @@ describe('tile state', () => {
     { name: 'idle', set: {}, fill: '#E8E8E8', letter: '#2C3E50' },
     { name: 'hinted', set: { isHinted: true }, fill: '#1483C8', letter: '#FFFFFF' },
     { name: 'selected beats hinted', set: { isSelected: true, isHinted: true }, fill: '#FB622A', letter: '#FFFFFF' },
-    { name: 'wrong beats selected', set: { isWrong: true, isSelected: true, isHinted: true }, fill: '#EF2B1A', letter: '#FFFFFF' },
+    {
+      name: 'wrong beats selected',
+      set: { isWrong: true, isSelected: true, isHinted: true },
+      fill: '#EF2B1A',
+      letter: '#FFFFFF',
+    },
   ])('$name', ({ set, fill, letter }) => {
-    const { container } = render(<_HexTile row={1} col={2} x={10} y={20} w={60} l={69.6} letter="Ş" {...flags} {...set} />);
+    const { container } = render(
+      <_HexTile row={1} col={2} x={10} y={20} w={60} l={69.6} letter="Ş" {...flags} {...set} />,
+    );
     const tile = container.querySelector<HTMLElement>('[data-row="1"][data-col="2"]')!;
     const layers = [...tile.children] as HTMLElement[];
-    expect(layers.slice(0, 2).map((l) => [l.style.backgroundColor, l.style.opacity])).toEqual([['#BDBDBD', '0.6'], ['#BDBDBD', '0.4']]);
+    expect(layers.slice(0, 2).map((l) => [l.style.backgroundColor, l.style.opacity])).toEqual([
+      ['#BDBDBD', '0.6'],
+      ['#BDBDBD', '0.4'],
+    ]);
     expect(layers[2].style.backgroundColor.toUpperCase()).toBe(fill);
     const text = layers[3];
     expect(text.textContent).toBe('Ş');
@@ -26,7 +36,9 @@ describe('tile state', () => {
   });
 
   test('a found tile plays the shrink animation instead of the appear animation', () => {
-    const { container } = render(<_HexTile row={0} col={0} x={0} y={0} w={60} l={69.6} letter="A" {...flags} isFound />);
+    const { container } = render(
+      <_HexTile row={0} col={0} x={0} y={0} w={60} l={69.6} letter="A" {...flags} isFound />,
+    );
     expect(container.querySelector('.hex-tile')!.className).toContain('hex-tile--found');
   });
 });

@@ -52,16 +52,15 @@ export const _HexTile = memo(function _HexTile(p: HexTileProps) {
       className={p.isFound ? 'hex-tile hex-tile--found' : 'hex-tile'}
       data-row={p.row}
       data-col={p.col}
-      data-state={p.isWrong ? 'wrong' : p.isSelected ? 'selected' : p.isHinted ? 'hinted' : p.isFound ? 'found' : 'idle'}
+      data-state={
+        p.isWrong ? 'wrong' : p.isSelected ? 'selected' : p.isHinted ? 'hinted' : p.isFound ? 'found' : 'idle'
+      }
       style={{ left: p.x, top: p.y, width: p.w, height: p.l }}
     >
       <div style={layer('#BDBDBD', 1.5, 0.6)} />
       <div style={layer('#BDBDBD', 0.75, 0.4)} />
       <div style={layer(tileColour(p), 0, 1)} />
-      <span
-        className="hex-tile__letter"
-        style={{ fontSize: 0.45 * p.w, color: light ? '#FFFFFF' : '#2C3E50' }}
-      >
+      <span className="hex-tile__letter" style={{ fontSize: 0.45 * p.w, color: light ? '#FFFFFF' : '#2C3E50' }}>
         {p.letter}
       </span>
     </div>

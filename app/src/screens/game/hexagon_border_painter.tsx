@@ -7,9 +7,27 @@ export const HexagonBorderPainter = memo(function HexagonBorderPainter({ colour 
   const ref = useRef<SVGSVGElement>(null);
   const { width, height } = useElementSize(ref);
   return (
-    <svg ref={ref} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}>
+    <svg
+      ref={ref}
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        pointerEvents: 'none',
+        overflow: 'visible',
+      }}
+    >
       {width > 0 && (
-        <polygon points={hexagonPoints(width, height).map((p) => p.join(',')).join(' ')} fill="none" stroke={colour} strokeWidth={1.8} />
+        <polygon
+          points={hexagonPoints(width, height)
+            .map((p) => p.join(','))
+            .join(' ')}
+          fill="none"
+          stroke={colour}
+          strokeWidth={1.8}
+        />
       )}
     </svg>
   );

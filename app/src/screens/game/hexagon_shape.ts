@@ -13,5 +13,7 @@ export function hexagonPoints(width: number, height: number): [number, number][]
 }
 
 export function hexagonPolygonCss(width: number, height: number): string {
-  return `polygon(${hexagonPoints(width, height).map(([x, y]) => `${x}px ${y}px`).join(', ')})`;
+  return `polygon(${hexagonPoints(width, height)
+    .map(([x, y]) => `${x}px ${y}px`)
+    .join(', ')})`;
 }

@@ -4,7 +4,15 @@ export const HINT_AMBER = '#FFB300';
 export const HINT_TEAL = '#7FE3D8';
 
 /** "İPUCU" with the stock, or "+" when it is empty; shakes sideways whenever `shakeCounter` grows. */
-export function HintButton({ hintCount, shakeCounter, onTap }: { hintCount: number; shakeCounter: number; onTap: () => void }) {
+export function HintButton({
+  hintCount,
+  shakeCounter,
+  onTap,
+}: {
+  hintCount: number;
+  shakeCounter: number;
+  onTap: () => void;
+}) {
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (shakeCounter === 0) return;
@@ -30,7 +38,9 @@ export function HintButton({ hintCount, shakeCounter, onTap }: { hintCount: numb
       <img src="assets/svg/amp.svg" alt="" width={22} height={22} />
       <span className="game-pill__label">İPUCU</span>
       <span className="game-pill__divider" style={{ background: colour }} />
-      <span className="game-pill__count" data-testid="hint-count">{empty ? '+' : hintCount}</span>
+      <span className="game-pill__count" data-testid="hint-count">
+        {empty ? '+' : hintCount}
+      </span>
     </button>
   );
 }

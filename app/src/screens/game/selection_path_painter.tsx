@@ -33,8 +33,23 @@ export const SelectionPathPainter = memo(function SelectionPathPainter({ points,
           <feGaussianBlur stdDeviation={4} />
         </filter>
       </defs>
-      <polyline points={d} fill="none" stroke="rgba(0,0,0,0.2)" strokeWidth={10} strokeLinecap="round" strokeLinejoin="round" filter="url(#selection-shadow)" />
-      <polyline points={d} fill="none" stroke="rgba(255,255,255,0.8)" strokeWidth={8} strokeLinecap="round" strokeLinejoin="round" />
+      <polyline
+        points={d}
+        fill="none"
+        stroke="rgba(0,0,0,0.2)"
+        strokeWidth={10}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        filter="url(#selection-shadow)"
+      />
+      <polyline
+        points={d}
+        fill="none"
+        stroke="rgba(255,255,255,0.8)"
+        strokeWidth={8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }, samePoints);

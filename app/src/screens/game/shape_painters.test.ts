@@ -4,7 +4,14 @@ import { stripeOffsets } from './stripe_painter';
 
 describe('shape painters', () => {
   test('the name-field hexagon is inset by a quarter of the height at both ends', () => {
-    expect(hexagonPoints(100, 40)).toEqual([[10, 0], [90, 0], [100, 20], [90, 40], [10, 40], [0, 20]]);
+    expect(hexagonPoints(100, 40)).toEqual([
+      [10, 0],
+      [90, 0],
+      [100, 20],
+      [90, 40],
+      [10, 40],
+      [0, 20],
+    ]);
   });
 
   test.each([

@@ -23,7 +23,9 @@ export class TileKeys {
       this._rows = rowLengths.map((n) => Array.from({ length: n }, () => new TileKey()));
       return;
     }
-    this._rows = this._rows.map((row, i) => (row.length === rowLengths[i] ? row : Array.from({ length: rowLengths[i] }, () => new TileKey())));
+    this._rows = this._rows.map((row, i) =>
+      row.length === rowLengths[i] ? row : Array.from({ length: rowLengths[i] }, () => new TileKey()),
+    );
   }
 
   at(row: number, col: number): TileKey | undefined {

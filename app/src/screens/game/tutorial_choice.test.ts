@@ -1,12 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { chooseTutorial, MIXED_INTRO, type TutorialInputs } from './tutorial_choice';
 
-const path = [{ row: 0, col: 0 }, { row: 0, col: 1 }];
+const path = [
+  { row: 0, col: 0 },
+  { row: 0, col: 1 },
+];
 const base: TutorialInputs = {
   levelIndex: 0,
   category: 'şehirler',
   activeWords: ['ADANA', 'VAN'],
-  wordPaths: new Map([['ADANA', path], ['VAN', [{ row: 1, col: 0 }]]]),
+  wordPaths: new Map([
+    ['ADANA', path],
+    ['VAN', [{ row: 1, col: 0 }]],
+  ]),
   hasSeenTutorial: false,
   hasSeenTimerTutorial: false,
   hasSeenMixedTutorial: false,
@@ -35,6 +41,11 @@ describe('which tutorial the screen shows', () => {
 
   test('first and timer tutorials use the category; the notice lists the remaining words', () => {
     expect(chooseTutorial(base)).toEqual({ kind: 'first', path, headline: 'şehirler' });
-    expect(chooseTutorial({ ...base, levelIndex: 20 })).toEqual({ kind: 'mixed', path, headline: 'ADANA - VAN', introText: MIXED_INTRO });
+    expect(chooseTutorial({ ...base, levelIndex: 20 })).toEqual({
+      kind: 'mixed',
+      path,
+      headline: 'ADANA - VAN',
+      introText: MIXED_INTRO,
+    });
   });
 });

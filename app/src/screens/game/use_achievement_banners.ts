@@ -13,26 +13,32 @@ export function useAchievementBanners(rewards: GameAchievements) {
   const timelines = useRef(new Set<BannerTimeline>());
 
   /** Shows the records of `ids` in order; ids without a record are skipped. */
-  const showUnlocked = useCallback(async (ids: readonly string[]) => {
-    if (ids.length === 0 || !mounted.current) return;
-    const records = await rewards.getAchievements();
-    if (!mounted.current) return;
-    const timeline = playAchievementBanners(ids, records, {
-      show: setShown,
-      hide: () => setShown(null),
-      isMounted: () => mounted.current,
-    });
-    timelines.current.add(timeline);
-  }, [rewards]);
+  const showUnlocked = useCallback(
+    async (ids: readonly string[]) => {
+      if (ids.length === 0 || !mounted.current) return;
+      const records = await rewards.getAchievements();
+      if (!mounted.current) return;
+      const timeline = playAchievementBanners(ids, records, {
+        show: setShown,
+        hide: () => setShown(null),
+        isMounted: () => mounted.current,
+      });
+      timelines.current.add(timeline);
+    },
+    [rewards],
+  );
 
   /** `_checkAchievements` for the level number as the player sees it. Failures are not reported. */
-  const checkAchievements = useCallback(async (level: number, score: number) => {
-    try {
-      await showUnlocked(await rewards.checkAndUpdateAchievements(level, score));
-    } catch (error) {
-      console.warn('achievement check failed', error);
-    }
-  }, [rewards, showUnlocked]);
+  const checkAchievements = useCallback(
+    async (level: number, score: number) => {
+      try {
+        await showUnlocked(await rewards.checkAndUpdateAchievements(level, score));
+      } catch (error) {
+        console.warn('achievement check failed', error);
+      }
+    },
+    [rewards, showUnlocked],
+  );
 
   /** A tap on the banner: hide it now; banners still to come follow on their own schedule. */
   const hide = useCallback(() => {

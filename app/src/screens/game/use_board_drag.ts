@@ -33,25 +33,31 @@ export function useBoardDrag(game: DragTarget, board: RefObject<HTMLElement | nu
     else g.dragOver(cell.row, cell.col);
   }, []);
 
-  const onPointerDown = useCallback((e: ReactPointerEvent<HTMLElement>) => {
-    // A second finger is ignored; a new primary pointer always starts a fresh gesture, so a lost
-    // "up" can never leave the board deaf.
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    pointerId.current = e.pointerId;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    // The board does not move during a drag: measure it once per gesture.
-    const r = board.current?.getBoundingClientRect();
-    origin.current = r ? { left: r.left, top: r.top } : null;
-    handleDrag(e.clientX, e.clientY, true);
-  }, [board, handleDrag]);
+  const onPointerDown = useCallback(
+    (e: ReactPointerEvent<HTMLElement>) => {
+      // A second finger is ignored; a new primary pointer always starts a fresh gesture, so a lost
+      // "up" can never leave the board deaf.
+      if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      pointerId.current = e.pointerId;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      // The board does not move during a drag: measure it once per gesture.
+      const r = board.current?.getBoundingClientRect();
+      origin.current = r ? { left: r.left, top: r.top } : null;
+      handleDrag(e.clientX, e.clientY, true);
+    },
+    [board, handleDrag],
+  );
 
-  const onPointerMove = useCallback((e: ReactPointerEvent<HTMLElement>) => {
-    if (e.pointerId !== pointerId.current) return;
-    const native = e.nativeEvent;
-    const events = typeof native.getCoalescedEvents === 'function' ? native.getCoalescedEvents() : [];
-    if (events.length === 0) handleDrag(e.clientX, e.clientY, false);
-    else for (const ev of events) handleDrag(ev.clientX, ev.clientY, false);
-  }, [handleDrag]);
+  const onPointerMove = useCallback(
+    (e: ReactPointerEvent<HTMLElement>) => {
+      if (e.pointerId !== pointerId.current) return;
+      const native = e.nativeEvent;
+      const events = typeof native.getCoalescedEvents === 'function' ? native.getCoalescedEvents() : [];
+      if (events.length === 0) handleDrag(e.clientX, e.clientY, false);
+      else for (const ev of events) handleDrag(ev.clientX, ev.clientY, false);
+    },
+    [handleDrag],
+  );
 
   const onPointerEnd = useCallback((e: ReactPointerEvent<HTMLElement>) => {
     if (e.pointerId !== pointerId.current) return;

@@ -8,9 +8,12 @@ afterEach(() => vi.useRealTimers());
 
 type Props = { serial: number; amount: number };
 const setup = (serial = 0) =>
-  renderHook(({ serial, amount }: Props) => useBubbleQueue(serial, { amount, position: { row: 0, col: 1 }, type: 'score' }), {
-    initialProps: { serial, amount: 0 },
-  });
+  renderHook(
+    ({ serial, amount }: Props) => useBubbleQueue(serial, { amount, position: { row: 0, col: 1 }, type: 'score' }),
+    {
+      initialProps: { serial, amount: 0 },
+    },
+  );
 
 describe('score bubble queue', () => {
   test('one word: its bubble shows for 1200 ms', () => {

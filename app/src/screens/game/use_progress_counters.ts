@@ -12,7 +12,11 @@ interface Observed {
  * score bubble, and one perfect level when a level ends with no rejected selection and no
  * revealed letter (hint or advertisement) seen on its board.
  */
-export function useProgressCounters(game: Observed, rewards: GameAchievements, showUnlocked: (ids: string[]) => Promise<void>) {
+export function useProgressCounters(
+  game: Observed,
+  rewards: GameAchievements,
+  showUnlocked: (ids: string[]) => Promise<void>,
+) {
   const flawed = useRef(false);
   const lastSerial = useRef(game.bubbleSerial);
   const lastLevel = useRef(game.levelIndex);
@@ -20,7 +24,9 @@ export function useProgressCounters(game: Observed, rewards: GameAchievements, s
   live.current = { rewards, showUnlocked };
 
   const report = (work: Promise<string[]>) =>
-    void work.then((ids) => live.current.showUnlocked(ids)).catch((error: unknown) => console.warn('achievement counter failed', error));
+    void work
+      .then((ids) => live.current.showUnlocked(ids))
+      .catch((error: unknown) => console.warn('achievement counter failed', error));
 
   useEffect(() => {
     if (game.bubbleSerial === lastSerial.current) return;
@@ -34,7 +40,8 @@ export function useProgressCounters(game: Observed, rewards: GameAchievements, s
     if (game.levelIndex === last) return;
     const wasPerfect = !flawed.current;
     flawed.current = false;
-    if (game.levelIndex > last && wasPerfect && !game.isChallengeMode) report(live.current.rewards.recordPerfectLevel());
+    if (game.levelIndex > last && wasPerfect && !game.isChallengeMode)
+      report(live.current.rewards.recordPerfectLevel());
   }, [game.levelIndex, game.isChallengeMode]);
 
   return {

@@ -17,7 +17,12 @@ export interface TutorialRects {
 type RectLike = { left: number; top: number; width: number; height: number };
 
 function grow(r: RectLike, origin: RectLike, by: number): Rect {
-  return { x: r.left - origin.left - by, y: r.top - origin.top - by, width: r.width + 2 * by, height: r.height + 2 * by };
+  return {
+    x: r.left - origin.left - by,
+    y: r.top - origin.top - by,
+    width: r.width + 2 * by,
+    height: r.height + 2 * by,
+  };
 }
 
 /**
@@ -32,7 +37,10 @@ export function measureTutorial(
   timer: Element | null,
 ): TutorialRects {
   const tiles = tileKeys.map((k) => k.rect()).filter((r): r is RectLike => r !== null);
-  const handPositions = tiles.map((r) => ({ x: r.left - overlay.left + r.width / 2, y: r.top - overlay.top + r.height / 2 }));
+  const handPositions = tiles.map((r) => ({
+    x: r.left - overlay.left + r.width / 2,
+    y: r.top - overlay.top + r.height / 2,
+  }));
   let gridRect: Rect | null = null;
   if (tiles.length > 0) {
     const top = Math.min(...tiles.map((r) => r.top)) - overlay.top;

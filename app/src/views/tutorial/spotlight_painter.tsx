@@ -10,11 +10,17 @@ export type Hole =
  */
 export const _SpotlightPainter = memo(function _SpotlightPainter({ hole }: { hole: Hole | null }) {
   return (
-    <svg aria-hidden data-testid="spotlight" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}>
+    <svg
+      aria-hidden
+      data-testid="spotlight"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+    >
       <defs>
         <mask id="tutorial-spotlight">
           <rect x={0} y={0} width="100%" height="100%" fill="white" />
-          {hole?.kind === 'rect' && <rect x={hole.x} y={hole.y} width={hole.width} height={hole.height} rx={hole.radius} fill="black" />}
+          {hole?.kind === 'rect' && (
+            <rect x={hole.x} y={hole.y} width={hole.width} height={hole.height} rx={hole.radius} fill="black" />
+          )}
           {hole?.kind === 'circle' && <circle cx={hole.cx} cy={hole.cy} r={hole.r} fill="black" />}
         </mask>
       </defs>

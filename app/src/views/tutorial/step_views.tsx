@@ -1,17 +1,33 @@
 import type { Rect } from './measure';
 
 /** Step 0: the typed introduction under the badge, then the theme itself. */
-export function ThemeStep({ badgeRect, typed, typedDone, headline }: { badgeRect: Rect; typed: string; typedDone: boolean; headline: string }) {
+export function ThemeStep({
+  badgeRect,
+  typed,
+  typedDone,
+  headline,
+}: {
+  badgeRect: Rect;
+  typed: string;
+  typedDone: boolean;
+  headline: string;
+}) {
   const bottom = badgeRect.y + badgeRect.height;
   return (
     <>
       <div className="tutorial__glow" style={{ left: badgeRect.x + badgeRect.width / 2, top: bottom + 20 - 12 }} />
       <div className="tutorial__block" style={{ top: bottom + 100 }}>
-        <div className="tutorial__typed" data-testid="tutorial-typed">{typed || 'Seviye Konusu'}</div>
+        <div className="tutorial__typed" data-testid="tutorial-typed">
+          {typed || 'Seviye Konusu'}
+        </div>
         {typedDone && (
           <>
             {/* A word list is longer than a theme: smaller letters keep it to a few lines. */}
-            <div className="tutorial__headline" data-testid="tutorial-headline" style={headline.length > 18 ? { fontSize: 26 } : undefined}>
+            <div
+              className="tutorial__headline"
+              data-testid="tutorial-headline"
+              style={headline.length > 18 ? { fontSize: 26 } : undefined}
+            >
               {headline}
             </div>
             <div className="tutorial__hint">Devam etmek için dokun</div>

@@ -3,7 +3,11 @@ import { _getCurrentHandPosition, easeInOut } from './hand_position';
 import { initialStep, nextStep } from './tutorial_steps';
 
 describe('hand position', () => {
-  const path = [{ x: 0, y: 0 }, { x: 100, y: 0 }, { x: 100, y: 50 }];
+  const path = [
+    { x: 0, y: 0 },
+    { x: 100, y: 0 },
+    { x: 100, y: 50 },
+  ];
   test.each([
     { name: 'no points: the origin', pts: [], v: 0.7, want: { x: 0, y: 0 } },
     { name: 'one point: that point at any value', pts: [{ x: 7, y: 9 }], v: 0.3, want: { x: 7, y: 9 } },
@@ -39,11 +43,41 @@ describe('tutorial steps', () => {
   });
 
   test.each([
-    { name: 'theme step advances to tracing and starts the hand', step: 0, hand: false, badge: true, want: { kind: 'advance', to: 1, startHand: true } },
-    { name: 'tracing with the hand running completes and stops it', step: 1, hand: true, badge: true, want: { kind: 'complete', stopHand: true } },
-    { name: 'tracing without a hand moves on to step 2', step: 1, hand: false, badge: true, want: { kind: 'advance', to: 2, startHand: false } },
-    { name: 'timer tutorial completes at step 2', step: 2, hand: false, badge: false, want: { kind: 'complete', stopHand: false } },
-    { name: 'step 2 of a badge tutorial completes through the last case', step: 2, hand: false, badge: true, want: { kind: 'complete', stopHand: false } },
+    {
+      name: 'theme step advances to tracing and starts the hand',
+      step: 0,
+      hand: false,
+      badge: true,
+      want: { kind: 'advance', to: 1, startHand: true },
+    },
+    {
+      name: 'tracing with the hand running completes and stops it',
+      step: 1,
+      hand: true,
+      badge: true,
+      want: { kind: 'complete', stopHand: true },
+    },
+    {
+      name: 'tracing without a hand moves on to step 2',
+      step: 1,
+      hand: false,
+      badge: true,
+      want: { kind: 'advance', to: 2, startHand: false },
+    },
+    {
+      name: 'timer tutorial completes at step 2',
+      step: 2,
+      hand: false,
+      badge: false,
+      want: { kind: 'complete', stopHand: false },
+    },
+    {
+      name: 'step 2 of a badge tutorial completes through the last case',
+      step: 2,
+      hand: false,
+      badge: true,
+      want: { kind: 'complete', stopHand: false },
+    },
   ] as const)('$name', ({ step, hand, badge, want }) => {
     expect(nextStep(step, hand, badge)).toEqual(want);
   });
