@@ -11,6 +11,9 @@ import { openDatabase } from './db/database.js';
 import type { Db, DbDialect } from './db/schema.js';
 import type { SqliteReadPool } from './db/sqlite_read_pool.js';
 import { refuse } from './http/answers.js';
+import { guardConnections, timeoutOptions } from './http/connection_guard.js';
+import { refusalOptions } from './http/framework_refusals.js';
+import { clientKey } from './security/client_address.js';
 import './http/fastify_types.js';
 import { accountRoutes } from './routes/accounts.js';
 import { appInfoRoutes } from './routes/app_info.js';
@@ -66,7 +69,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         : config.trustProxy,
     // Bodies keep their JSON types: "5" is not a score. Query strings are text and parsed by the routes.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    ...timeoutOptions(config.connections),
+    ...refusalOptions,
   });
+  guardConnections(app, config.connections, config.trustProxy !== false && config.trustProxy !== 0);
   const database = db;
   app.decorate('db', database);
   app.decorate('dialect', dialect);
@@ -91,6 +97,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   await app.register(fastifyRateLimit, {
     global: false,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_req, ctx) => ({
       statusCode: 429,
       success: false,

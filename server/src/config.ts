@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defaultReadWorkers } from './db/sqlite_read_pool.js';
+import { defaultConnectionLimits, type ConnectionLimits } from './http/connection_guard.js';
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerConfig {
@@ -31,6 +32,8 @@ export interface ServerConfig {
   trustProxy: boolean | number;
   /** Worker threads reading the SQLite file beside the event loop; 0 reads on the event loop. */
   sqliteReadWorkers: number;
+  /** Timeouts, the per-address connection cap and the load-shedding threshold. */
+  connections: ConnectionLimits;
 }
 
 const defaultAppDist = path.resolve(import.meta.dirname, '../../app/dist');
@@ -83,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyLimitBytes: 64 * 1024,
     trustProxy: proxySetting(env.TRUST_PROXY),
     sqliteReadWorkers: count('SQLITE_READ_WORKERS', env.SQLITE_READ_WORKERS, defaultReadWorkers()),
+    connections: defaultConnectionLimits(),
   };
 }
 
