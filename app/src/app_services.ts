@@ -1,20 +1,40 @@
+// Everything screens use besides their own props, built once by the composition root and handed
+// down through this one context. Tests build their own set (test/support/app_services_fixture.tsx).
+import { createContext, useContext } from 'react';
+import type { NavigatorStore } from './navigation/navigator_store';
 import type { AudioPlayer } from './platform/audio';
+import type { PreferencesStore } from './platform/preferences';
+import type { GameProvider } from './providers/game_provider';
+import type { AdService } from './services/ad_service';
+import type { ApiService } from './services/api_service';
 import type { LevelService } from './services/level_service';
+import type { RewardsService } from './services/rewards_service';
+import type { UserTrackingService } from './services/user_tracking_service';
+import type { VersionService } from './services/version_service';
 
-/** What screens need besides the game state, built once by the composition root. */
 export interface AppServices {
+  /** The one game state of the run. */
+  readonly game: GameProvider;
+  /** The one game server client; the game state talks to the same one. */
+  readonly api: ApiService;
+  readonly ads: AdService;
   readonly levelService: LevelService;
+  readonly rewards: RewardsService;
+  readonly versions: VersionService;
+  readonly tracking: UserTrackingService;
+  readonly preferences: PreferencesStore;
+  /** The root navigation stack; code above every screen navigates through it too. */
+  readonly navigatorKey: NavigatorStore;
+  /** `_hasInternet`: whether the probe host answers. */
+  hasInternet(): Promise<boolean>;
   /** A separate player for one-off sounds that must not cut the game's sounds short. */
   newAudioPlayer(): AudioPlayer;
 }
 
-let services: AppServices | null = null;
+export const AppServicesContext = createContext<AppServices | null>(null);
 
-export function installAppServices(value: AppServices): void {
-  services = value;
-}
-
-export function appServices(): AppServices {
-  if (!services) throw new Error('The composition root has not installed the app services');
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('useAppServices needs an AppServicesContext.Provider above it');
   return services;
 }

@@ -1,36 +1,114 @@
-// The one place that chooses the real adapters and injects them; tests inject fakes through the
-// same constructors instead.
-import { installAppServices } from './app_services';
-import { appConnectivity } from './platform/capacitor_connectivity';
-import { appPreferences } from './platform/capacitor_preferences';
-import { createAudioPlayer } from './platform/audio_howler';
+// The one place that chooses the platform's adapters and builds every service from them, once.
+// Tests build the same composition over fakes by passing their own adapters.
+import type { AppServices } from './app_services';
+import { config, type AppConfig } from './config';
+import { NavigatorStore } from './navigation/navigator_store';
+import type { AdsProvider } from './platform/ads_provider';
 import { createAdsProvider } from './platform/ads_factory';
+import type { AudioPlayer } from './platform/audio';
+import { createAudioPlayer } from './platform/audio_howler';
+import { CapacitorConnectivityMonitor } from './platform/capacitor_connectivity';
+import { TypedPreferencesStore } from './platform/capacitor_preferences';
+import type { ConnectivityMonitor } from './platform/connectivity';
+import { platformDeviceInfo, type DeviceInfo } from './platform/device_info';
+import { platformReadFile, type FileReaderFn } from './platform/file_bytes';
+import { httpHostProbe, type HostProbe } from './platform/host_probe';
+import type { PreferencesStore } from './platform/preferences';
+import { platformTokenStore, type TokenStore } from './platform/secure_token_store';
 import { GameProvider } from './providers/game_provider';
-import { AdService } from './services/ad_service';
+import { AdService, adSettingsFrom } from './services/ad_service';
 import { ApiService } from './services/api_service';
-import { LevelService } from './services/level_service';
+import { fetchAssetText, LevelService, type AssetTextLoader } from './services/level_service';
+import { RewardsService } from './services/rewards_service';
+import { UserTrackingService } from './services/user_tracking_service';
+import { VersionService } from './services/version_service';
 
-export interface Composition {
-  readonly game: GameProvider;
+/** The platform facilities everything else is built over. */
+export interface PlatformAdapters {
+  readonly preferences: PreferencesStore;
+  readonly connectivity: ConnectivityMonitor;
+  readonly hostProbe: HostProbe;
+  readonly tokens: TokenStore;
+  readonly readFile: FileReaderFn;
+  readonly device: DeviceInfo;
+  readonly assetText: AssetTextLoader;
+  readonly fetch: typeof fetch;
+  newAudioPlayer(): AudioPlayer;
+  newAdsProvider(): AdsProvider;
+}
+
+export function platformAdapters(): PlatformAdapters {
+  const preferences = new TypedPreferencesStore();
+  return {
+    preferences,
+    connectivity: new CapacitorConnectivityMonitor(),
+    hostProbe: httpHostProbe,
+    tokens: platformTokenStore(preferences),
+    readFile: platformReadFile,
+    device: platformDeviceInfo,
+    assetText: fetchAssetText,
+    fetch: (input, init) => fetch(input, init),
+    newAudioPlayer: createAudioPlayer,
+    newAdsProvider: createAdsProvider,
+  };
+}
+
+export interface Composition extends AppServices {
   startBackgroundServices(): void;
 }
 
-export function buildComposition(): Composition {
-  const server = ApiService.instance;
-  const game = new GameProvider({
-    preferences: appPreferences(),
-    server,
-    audio: createAudioPlayer(),
-    connectivity: appConnectivity(),
+export function buildComposition(
+  adapters: PlatformAdapters = platformAdapters(),
+  settings: AppConfig = config,
+): Composition {
+  const log = (...parts: unknown[]) => console.debug(...parts);
+  const api = ApiService._internal({
+    apiBaseUrl: settings.apiBaseUrl,
+    connectivityProbeHost: settings.connectivityProbeHost,
+    prefs: adapters.preferences,
+    connectivity: adapters.connectivity,
+    hostProbe: adapters.hostProbe,
+    tokens: adapters.tokens,
+    readFile: adapters.readFile,
+    fetch: adapters.fetch,
   });
-  installAppServices({ levelService: new LevelService(), newAudioPlayer: createAudioPlayer });
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a static setter that happens to start with "use", not a hook
-  AdService.useProvider(createAdsProvider);
+  const game = new GameProvider({
+    preferences: adapters.preferences,
+    server: api,
+    audio: adapters.newAudioPlayer(),
+    connectivity: adapters.connectivity,
+  });
+  const ads = AdService._internal(adapters.newAdsProvider(), adSettingsFrom(settings));
   return {
     game,
+    api,
+    ads,
+    levelService: new LevelService(adapters.assetText),
+    rewards: new RewardsService(adapters.preferences),
+    versions: new VersionService({
+      apiBaseUrl: settings.apiBaseUrl,
+      appVersion: adapters.device.appVersion,
+      fetch: adapters.fetch,
+      log,
+    }),
+    tracking: new UserTrackingService({
+      apiBaseUrl: settings.apiBaseUrl,
+      apiKey: settings.apiKey,
+      prefs: adapters.preferences,
+      tokens: adapters.tokens,
+      deviceId: adapters.device.deviceId,
+      appVersion: adapters.device.appVersion,
+      fetch: adapters.fetch,
+      now: Date.now,
+      log,
+    }),
+    preferences: adapters.preferences,
+    navigatorKey: new NavigatorStore(),
+    hasInternet: () => adapters.hostProbe(settings.connectivityProbeHost),
+    newAudioPlayer: adapters.newAudioPlayer,
     startBackgroundServices() {
       // Ads never delay the first screen: their start-up retries by itself.
-      void AdService.instance._initializeInBackground();
+      void ads._initializeInBackground();
     },
   };
 }

@@ -4,7 +4,7 @@ import { MyApp } from './my_app';
 import { buildComposition } from './composition_root';
 import { enableOfflineCache } from './platform/offline_cache';
 
-// Start-up: build the one game state and the adapters, start the ads in the background, then
+// Start-up: build every service and adapter once, start the ads in the background, then
 // hand the root view to the page.
 const composition = buildComposition();
 composition.startBackgroundServices();
@@ -12,6 +12,6 @@ enableOfflineCache();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <MyApp game={composition.game} />
+    <MyApp services={composition} />
   </StrictMode>,
 );

@@ -23,27 +23,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   provider = new FakeAdsProvider();
-  ads = AdService.resetInstance(provider, settings)!;
+  ads = AdService._internal(provider, settings);
 });
 
 afterEach(() => {
-  AdService.resetInstance(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe('single instance', () => {
-  test('is built once from the registered provider and reused', () => {
-    AdService.resetInstance(null);
-    const made: FakeAdsProvider[] = [];
-    AdService.useProvider(() => {
-      const p = new FakeAdsProvider();
-      made.push(p);
-      return p;
-    });
-    expect(AdService.instance).toBe(AdService.instance);
-    expect(made).toHaveLength(1);
-  });
 });
 
 describe('initialisation', () => {

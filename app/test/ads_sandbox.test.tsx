@@ -15,14 +15,13 @@ let ads: AdService;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  ads = AdService.resetInstance(new SandboxAdsProvider({ loadDelayMs: 100, rewardSeconds: 5 }), settings)!;
+  ads = AdService._internal(new SandboxAdsProvider({ loadDelayMs: 100, rewardSeconds: 5 }), settings);
   void ads._initializeInBackground();
   await vi.advanceTimersByTimeAsync(200); // initialisation and the first rewarded load
   expect(ads.isRewardedReady).toBe(true);
 });
 
 afterEach(() => {
-  AdService.resetInstance(null);
   document.body.innerHTML = '';
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,16 +1,15 @@
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppServices } from '../app_services';
 import { Curtain } from './curtain_transition';
-import { navigatorKey, type NavigatorStore, type StackEntry } from './navigator_store';
+import type { NavigatorStore, StackEntry } from './navigator_store';
 
-export { navigatorKey } from './navigator_store';
 export type { Route } from './navigator_store';
 
 const FADE_MS = 250;
-const NavigatorContext = createContext<NavigatorStore>(navigatorKey);
 
-/** The navigation operations of the stack the calling screen lives in. */
+/** The navigation operations of the root stack (`navigatorKey`), which every screen lives in. */
 export function useNavigator(): NavigatorStore {
-  return useContext(NavigatorContext);
+  return useAppServices().navigatorKey;
 }
 
 function FadeIn({ onDone, children }: { onDone: () => void; children: ReactNode }) {
@@ -78,7 +77,7 @@ function LeaveAtOnce({ onDone }: { onDone: () => void }) {
 }
 
 /** Draws the stack: every screen stays mounted (so it keeps its state), only the top one is live. */
-export function NavigatorView({ store = navigatorKey }: { store?: NavigatorStore }) {
+export function NavigatorView({ store }: { store: NavigatorStore }) {
   useSyncExternalStore(store.subscribe, () => store.version);
   const entries = store.entries;
   // A screen is hidden once a screen above it has fully opened.
@@ -88,12 +87,10 @@ export function NavigatorView({ store = navigatorKey }: { store?: NavigatorStore
   });
   const topLive = [...entries].reverse().find((e) => e.phase !== 'leaving');
   return (
-    <NavigatorContext.Provider value={store}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        {entries.map((entry, i) => (
-          <EntryView key={entry.id} store={store} entry={entry} covered={i < coverIndex} top={entry === topLive} />
-        ))}
-      </div>
-    </NavigatorContext.Provider>
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {entries.map((entry, i) => (
+        <EntryView key={entry.id} store={store} entry={entry} covered={i < coverIndex} top={entry === topLive} />
+      ))}
+    </div>
   );
 }

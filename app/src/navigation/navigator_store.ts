@@ -19,8 +19,8 @@ export interface StackEntry {
 }
 
 /**
- * The root navigation stack as a plain store, so code that sits above every screen (the
- * notification cards) can navigate without a React context: that is what `navigatorKey` is.
+ * The root navigation stack as a plain store. The composition root builds the one instance
+ * (`navigatorKey`), so code that sits above every screen (the notification cards) can navigate too.
  */
 export class NavigatorStore {
   private _entries: StackEntry[] = [];
@@ -127,6 +127,3 @@ export class NavigatorStore {
     for (const l of [...this._listeners]) l();
   }
 }
-
-/** The one root stack of the app. */
-export const navigatorKey = new NavigatorStore();

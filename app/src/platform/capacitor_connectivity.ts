@@ -23,9 +23,3 @@ export class CapacitorConnectivityMonitor implements ConnectivityMonitor {
     };
   }
 }
-
-let shared: ConnectivityMonitor | null = null;
-
-export function appConnectivity(): ConnectivityMonitor {
-  return (shared ??= new CapacitorConnectivityMonitor());
-}

@@ -85,10 +85,3 @@ export class TypedPreferencesStore implements PreferencesStore {
     return this.backend.clear();
   }
 }
-
-let shared: PreferencesStore | null = null;
-
-/** The app's one preferences store (Capacitor Preferences: SharedPreferences natively, localStorage in a browser). */
-export function appPreferences(): PreferencesStore {
-  return (shared ??= new TypedPreferencesStore());
-}

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesStore } from './preferences';
-import { appPreferences } from './capacitor_preferences';
 
 // Keeps the account's secret where the platform protects it: the Android keystore natively; a
 // browser has nothing better than its own storage, so there the preferences store holds it.
@@ -39,10 +38,7 @@ export class SecureStorageTokenStore implements TokenStore {
   }
 }
 
-let shared: TokenStore | null = null;
-
-export function appTokenStore(): TokenStore {
-  return (shared ??= Capacitor.isNativePlatform()
-    ? new SecureStorageTokenStore()
-    : new PreferencesTokenStore(appPreferences()));
+/** The keystore natively; in a browser, the given preferences store. */
+export function platformTokenStore(prefs: PreferencesStore): TokenStore {
+  return Capacitor.isNativePlatform() ? new SecureStorageTokenStore() : new PreferencesTokenStore(prefs);
 }

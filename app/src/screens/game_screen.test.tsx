@@ -4,9 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { Level } from '../models/level';
 import { AdService } from '../services/ad_service';
 import { RewardsService } from '../services/rewards_service';
-import { GameProviderContext } from '../views/use_game_provider';
 import { GameScreen } from './game_screen';
-import { GameScreenServicesContext, type GameScreenServices } from './game/game_services';
+import type { AppServices } from '../app_services';
+import { testAppServices, WithServices } from '../../test/support/app_services_fixture';
 import { FakeAdsProvider } from '../../test/fakes/fake_ads_provider';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
 import { makeHarness, type Harness } from '../../test/providers/provider_harness';
@@ -21,7 +21,7 @@ beforeAll(async () => {
 let h: Harness;
 let adsSdk: FakeAdsProvider;
 let online: boolean;
-let services: GameScreenServices;
+let services: AppServices;
 
 async function openAt(levelIndex: number, hintCount = 10, duel = false): Promise<void> {
   await h.prefs.setInt('currentIndex', levelIndex);
@@ -31,11 +31,9 @@ async function openAt(levelIndex: number, hintCount = 10, duel = false): Promise
   await h.provider.init(LEVELS);
   if (duel) h.provider.startChallengeLevel(levelIndex, ['kedi', 'at'], 5, false, '', 'male', 'Ali');
   render(
-    <GameProviderContext.Provider value={h.provider}>
-      <GameScreenServicesContext.Provider value={services}>
-        <GameScreen />
-      </GameScreenServicesContext.Provider>
-    </GameProviderContext.Provider>,
+    <WithServices services={services}>
+      <GameScreen />
+    </WithServices>,
   );
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
@@ -51,18 +49,22 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   h = makeHarness();
   adsSdk = new FakeAdsProvider();
-  const ads = AdService.resetInstance(adsSdk, { bannerAdUnitId: 'b', rewardedAdUnitId: 'r', adTestDeviceIds: [] })!;
+  const ads = AdService._internal(adsSdk, { bannerAdUnitId: 'b', rewardedAdUnitId: 'r', adTestDeviceIds: [] });
   void ads._initializeInBackground();
   adsSdk.finishInit();
   await vi.advanceTimersByTimeAsync(0);
   online = true;
-  services = { ads, rewards: new RewardsService(new FakePreferences()), hasInternet: async () => online };
+  services = testAppServices({
+    game: h.provider,
+    ads,
+    rewards: new RewardsService(new FakePreferences()),
+    hasInternet: async () => online,
+  });
 });
 
 afterEach(() => {
   cleanup();
   h.provider.dispose();
-  AdService.resetInstance(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

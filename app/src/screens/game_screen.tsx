@@ -7,7 +7,7 @@ import { computeBoardGeometry } from './game/board_geometry';
 import { BottomRow } from './game/bottom_row';
 import { centreContent } from './game/centre_status';
 import { useDuelScreenHooks } from './game/duel_slot';
-import { useGameScreenServices } from './game/game_services';
+import { useAppServices } from '../app_services';
 import { _HexGrid } from './game/hex_grid';
 import { TileKeys } from './game/tile_keys';
 import { levelTitle, TopBar } from './game/top_bar';
@@ -36,7 +36,7 @@ const BOARD_RAISE = 52;
 export function GameScreen() {
   const game = useGameProvider();
   const nav = useNavigator();
-  const services = useGameScreenServices();
+  const services = useAppServices();
   const duel = useDuelScreenHooks();
   // Fetch the banner's code while the player is busy, so the first unlock shows without a wait.
   useEffect(() => void loadAchievementNotification().catch(() => undefined), []);

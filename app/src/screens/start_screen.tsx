@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { createCurtainTransition } from '../navigation/curtain_transition';
 import { useNavigator } from '../navigation/navigator';
-import { appServices } from '../app_services';
+import { useAppServices } from '../app_services';
 import { AppBackground } from '../views/app_background';
 import { HexPlayButton } from '../views/hex_play_button';
 import { useGameProvider } from '../views/use_game_provider';
@@ -11,6 +11,7 @@ import { GameScreen } from './game_screen';
 export function StartScreen() {
   const game = useGameProvider();
   const navigator = useNavigator();
+  const services = useAppServices();
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -22,11 +23,11 @@ export function StartScreen() {
   }, []);
 
   const start = async () => {
-    appServices().newAudioPlayer().play('mp/acı.mp3');
+    services.newAudioPlayer().play('mp/acı.mp3');
     setLoading(true);
     setError(null);
     try {
-      const levels = await appServices().levelService.loadLevels();
+      const levels = await services.levelService.loadLevels();
       await game.init(levels);
       if (mounted.current) void navigator.push(createCurtainTransition('game', () => <GameScreen />));
     } catch (failure) {

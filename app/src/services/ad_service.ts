@@ -1,6 +1,6 @@
 // The app's one gateway to advertisements: background initialisation, one banner for the bottom
 // strip and one rewarded advertisement kept ready. Every failed load schedules its own retry.
-import { config } from '../config';
+import type { AppConfig } from '../config';
 import {
   AUDIENCE_FOR_THIS_GAME,
   STANDARD_BANNER,
@@ -20,11 +20,12 @@ export interface AdSettings {
   readonly adTestDeviceIds: readonly string[];
 }
 
-export function adSettingsFromConfig(): AdSettings {
+/** The build's units, or the public test units when it names none. */
+export function adSettingsFrom(settings: AppConfig): AdSettings {
   return {
-    bannerAdUnitId: config.bannerAdUnitId || TEST_BANNER_AD_UNIT_ID,
-    rewardedAdUnitId: config.rewardedAdUnitId || TEST_REWARDED_AD_UNIT_ID,
-    adTestDeviceIds: config.adTestDeviceIds,
+    bannerAdUnitId: settings.bannerAdUnitId || TEST_BANNER_AD_UNIT_ID,
+    rewardedAdUnitId: settings.rewardedAdUnitId || TEST_REWARDED_AD_UNIT_ID,
+    adTestDeviceIds: settings.adTestDeviceIds,
   };
 }
 
@@ -38,33 +39,9 @@ export interface RewardedLoadCallbacks {
   onAdFailed?: (error: unknown) => void;
 }
 
-type ProviderFactory = () => AdsProvider;
-
+/** The run's one instance is the one the composition root builds with `_internal`. */
 export class AdService {
-  private static _instance: AdService | null = null;
-  private static _providerFactory: ProviderFactory | null = null;
-
-  /** Names the provider the single instance is built with; the composition root calls it first. */
-  static useProvider(factory: ProviderFactory): void {
-    AdService._providerFactory = factory;
-  }
-
-  static get instance(): AdService {
-    if (!AdService._instance) {
-      const factory = AdService._providerFactory;
-      if (!factory) throw new Error('AdService: no advertising provider was registered');
-      AdService._instance = AdService._internal(factory(), adSettingsFromConfig());
-    }
-    return AdService._instance;
-  }
-
-  /** Replaces the single instance; tests use it to start each case from a fresh service. */
-  static resetInstance(provider: AdsProvider | null, settings: AdSettings = adSettingsFromConfig()): AdService | null {
-    AdService._instance = provider ? AdService._internal(provider, settings) : null;
-    return AdService._instance;
-  }
-
-  private static _internal(provider: AdsProvider, settings: AdSettings): AdService {
+  static _internal(provider: AdsProvider, settings: AdSettings): AdService {
     return new AdService(provider, settings);
   }
 

@@ -1,15 +1,9 @@
-import { config } from '../config';
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import type { PreferencesStore } from '../platform/preferences';
 import type { HostProbe } from '../platform/host_probe';
 import type { TokenStore } from '../platform/secure_token_store';
 import type { FileReaderFn } from '../platform/file_bytes';
-import { appPreferences } from '../platform/capacitor_preferences';
-import { appConnectivity } from '../platform/capacitor_connectivity';
-import { httpHostProbe } from '../platform/host_probe';
-import { appTokenStore } from '../platform/secure_token_store';
-import { platformReadFile } from '../platform/file_bytes';
 import type { GameServerClient } from './game_server_client';
 import {
   ApiTransport,
@@ -42,18 +36,6 @@ export interface ApiServiceDeps {
   readonly log?: (...parts: unknown[]) => void;
 }
 
-export function platformApiDeps(): ApiServiceDeps {
-  return {
-    apiBaseUrl: config.apiBaseUrl,
-    connectivityProbeHost: config.connectivityProbeHost,
-    prefs: appPreferences(),
-    connectivity: appConnectivity(),
-    hostProbe: httpHostProbe,
-    tokens: appTokenStore(),
-    readFile: platformReadFile,
-  };
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Options of a register/score call: a replayed call must not queue its record a second time. */
@@ -61,21 +43,11 @@ interface WriteOptions {
   readonly queueIfOffline: boolean;
 }
 
-/** The app's client of the game server. Every operation ends with its result or its failure value. */
+/**
+ * The app's client of the game server. Every operation ends with its result or its failure value.
+ * The run's one instance is the one the composition root builds with `_internal`.
+ */
 export class ApiService implements GameServerClient {
-  private static _instance: ApiService | null = null;
-
-  /** The process-wide instance, over the platform's adapters unless `install` gave others. */
-  static get instance(): ApiService {
-    return (ApiService._instance ??= ApiService._internal(platformApiDeps()));
-  }
-
-  /** The composition root (or a test) decides which adapters the one instance uses. */
-  static install(deps: ApiServiceDeps): ApiService {
-    ApiService._instance = ApiService._internal(deps);
-    return ApiService._instance;
-  }
-
   static _internal(deps: ApiServiceDeps): ApiService {
     return new ApiService(deps);
   }

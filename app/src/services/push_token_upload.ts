@@ -1,10 +1,6 @@
-import { config } from '../config';
 import { isJsonObject } from '../models/json_fields';
 import type { PreferencesStore } from '../platform/preferences';
 import type { TokenStore } from '../platform/secure_token_store';
-import { appPreferences } from '../platform/capacitor_preferences';
-import { appTokenStore } from '../platform/secure_token_store';
-import { deviceIdentifier } from '../platform/device_info';
 import { withTimeLimit } from './api_transport';
 
 // Registers the device's push token with the game server, so duel pushes reach this phone.
@@ -18,21 +14,10 @@ export interface PushTokenUploadDeps {
   readonly fetch: typeof fetch;
 }
 
-const platformDeps = (): PushTokenUploadDeps => ({
-  apiBaseUrl: config.apiBaseUrl,
-  prefs: appPreferences(),
-  tokens: appTokenStore(),
-  deviceId: deviceIdentifier,
-  fetch: (input, init) => fetch(input, init),
-});
-
 export const pushTokenTimeoutMs = 10_000;
 
 /** True when the server stored the token; false before registration and on any failure. */
-export async function sendTokenToBackend(
-  pushToken: string,
-  deps: PushTokenUploadDeps = platformDeps(),
-): Promise<boolean> {
+export async function sendTokenToBackend(pushToken: string, deps: PushTokenUploadDeps): Promise<boolean> {
   try {
     const deviceId = await deps.deviceId();
     const userId = await deps.prefs.getString('web_user_id');

@@ -1,10 +1,6 @@
-import { config } from '../config';
 import { isJsonObject } from '../models/json_fields';
 import type { PreferencesStore } from '../platform/preferences';
 import type { TokenStore } from '../platform/secure_token_store';
-import { appPreferences } from '../platform/capacitor_preferences';
-import { appTokenStore } from '../platform/secure_token_store';
-import { appVersion, deviceIdentifier } from '../platform/device_info';
 import { withTimeLimit } from './api_transport';
 
 export interface UserTrackingDeps {
@@ -20,27 +16,14 @@ export interface UserTrackingDeps {
   readonly log: (...parts: unknown[]) => void;
 }
 
-const defaults = (): UserTrackingDeps => ({
-  apiBaseUrl: config.apiBaseUrl,
-  apiKey: config.apiKey,
-  prefs: appPreferences(),
-  tokens: appTokenStore(),
-  deviceId: deviceIdentifier,
-  appVersion,
-  fetch: (input, init) => fetch(input, init),
-  now: Date.now,
-  log: (...parts) => console.debug(...parts),
-});
-
-let custom: Partial<UserTrackingDeps> = {};
-let resolved: UserTrackingDeps | null = null;
-const deps = (): UserTrackingDeps => (resolved ??= { ...defaults(), ...custom });
-
 // The server gives tracking calls no priority; a stuck one should not linger for ever.
 const trackingTimeoutMs = 15_000;
 
-async function post(path: string, body: Record<string, unknown>): Promise<{ status: number; body: unknown }> {
-  const d = deps();
+async function post(
+  d: UserTrackingDeps,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<{ status: number; body: unknown }> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-API-Key': d.apiKey };
   const token = await d.tokens.get().catch(() => null);
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -62,13 +45,10 @@ const succeeded = (a: { status: number; body: unknown }) =>
 
 /** Reports the installation once per device and the player's activity. Holds no state between calls. */
 export class UserTrackingService {
-  static useDeps(overrides: Partial<UserTrackingDeps> = {}): void {
-    custom = overrides;
-    resolved = null;
-  }
+  constructor(private readonly _deps: UserTrackingDeps) {}
 
-  static async _getDeviceId(): Promise<string> {
-    const d = deps();
+  async _getDeviceId(): Promise<string> {
+    const d = this._deps;
     const stored = await d.prefs.getString('device_id');
     if (stored) return stored;
     const id = await d.deviceId();
@@ -76,13 +56,13 @@ export class UserTrackingService {
     return id;
   }
 
-  static async trackInstallation(userId: string, username: string): Promise<void> {
+  async trackInstallation(userId: string, username: string): Promise<void> {
+    const d = this._deps;
     try {
-      const d = deps();
       if ((await d.prefs.getBool('has_tracked_install')) === true) return;
-      const deviceId = await UserTrackingService._getDeviceId();
+      const deviceId = await this._getDeviceId();
       const version = await d.appVersion();
-      const answer = await post('/track-user-install.php', {
+      const answer = await post(d, '/track-user-install.php', {
         user_id: userId,
         device_id: deviceId,
         username,
@@ -101,16 +81,17 @@ export class UserTrackingService {
         d.log('⚠️ installation report answered', answer.status, answer.body);
       }
     } catch (error) {
-      deps().log('❌ installation report failed:', error instanceof Error ? error.message : String(error));
+      d.log('❌ installation report failed:', error instanceof Error ? error.message : String(error));
     }
   }
 
-  static async updateActivity(userId: string): Promise<void> {
+  async updateActivity(userId: string): Promise<void> {
+    const d = this._deps;
     try {
-      const answer = await post('/update-user-activity.php', { user_id: userId, last_active: deps().now() });
-      deps().log(succeeded(answer) ? '✅ activity recorded' : '⚠️ activity not recorded', answer.status);
+      const answer = await post(d, '/update-user-activity.php', { user_id: userId, last_active: d.now() });
+      d.log(succeeded(answer) ? '✅ activity recorded' : '⚠️ activity not recorded', answer.status);
     } catch (error) {
-      deps().log('❌ activity report failed:', error instanceof Error ? error.message : String(error));
+      d.log('❌ activity report failed:', error instanceof Error ? error.message : String(error));
     }
   }
 }

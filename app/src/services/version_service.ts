@@ -1,6 +1,4 @@
-import { config } from '../config';
 import { isJsonObject } from '../models/json_fields';
-import { appVersion } from '../platform/device_info';
 import { withTimeLimit } from './api_transport';
 
 export interface UpdateCheckResult {
@@ -18,15 +16,6 @@ export interface VersionServiceDeps {
   readonly log: (...parts: unknown[]) => void;
 }
 
-const defaults: VersionServiceDeps = {
-  apiBaseUrl: config.apiBaseUrl,
-  appVersion,
-  fetch: (input, init) => fetch(input, init),
-  log: (...parts) => console.debug(...parts),
-};
-
-let deps: VersionServiceDeps = defaults;
-
 /** Pieces of a version name as integers, padded to three; a piece that is not plain digits is 0. */
 function versionParts(version: string): number[] {
   const parts = version.split('.').map((p) => (/^[0-9]+$/.test(p) ? Number(p) : 0));
@@ -36,12 +25,10 @@ function versionParts(version: string): number[] {
 
 /** Asks the server for the newest published version. Holds no state between calls. */
 export class VersionService {
-  /** Replaces the adapters (tests, or a composition root with other ones); no argument restores the platform's. */
-  static useDeps(overrides: Partial<VersionServiceDeps> = {}): void {
-    deps = { ...defaults, ...overrides };
-  }
+  constructor(private readonly _deps: VersionServiceDeps) {}
 
-  static async checkForUpdate(): Promise<UpdateCheckResult> {
+  async checkForUpdate(): Promise<UpdateCheckResult> {
+    const deps = this._deps;
     const failed = (current: string): UpdateCheckResult => ({
       hasUpdate: false,
       versionNumber: current,
@@ -84,7 +71,7 @@ export class VersionService {
       }
       return false;
     } catch (error) {
-      deps.log('Error comparing versions: ', error);
+      console.debug('Error comparing versions: ', error);
       return false;
     }
   }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { GameProviderContext, useGameProvider } from '../../src/views/use_game_provider';
+import { useGameProvider } from '../../src/views/use_game_provider';
+import { testAppServices, WithServices } from '../support/app_services_fixture';
 import { makeHarness } from './provider_harness';
 
 function Totals() {
@@ -15,9 +16,9 @@ describe('useGameProvider', () => {
   test('a reading view redraws on every change', async () => {
     const { provider } = makeHarness();
     const view = render(
-      <GameProviderContext.Provider value={provider}>
+      <WithServices services={testAppServices({ game: provider })}>
         <Totals />
-      </GameProviderContext.Provider>,
+      </WithServices>,
     );
     expect(screen.getByText('0 / 3')).toBeTruthy();
     await act(() => provider.addCoins(50));
@@ -31,7 +32,7 @@ describe('useGameProvider', () => {
     const quiet = console.error;
     console.error = () => {};
     try {
-      expect(() => render(<Totals />)).toThrow(/GameProviderContext/);
+      expect(() => render(<Totals />)).toThrow(/AppServicesContext/);
     } finally {
       console.error = quiet;
     }

@@ -3,7 +3,7 @@ import { startTestServer, testApiKey, type RunningServer } from '../support/test
 import { FaultProxy, type Fault } from '../support/fault_proxy';
 import { apiOver } from '../support/api_harness';
 import { VersionService } from '../../src/services/version_service';
-import { UserTrackingService } from '../../src/services/user_tracking_service';
+import { UserTrackingService, type UserTrackingDeps } from '../../src/services/user_tracking_service';
 import { PreferencesTokenStore } from '../../src/platform/secure_token_store';
 import { FakePreferences } from '../fakes/fake_preferences';
 
@@ -18,8 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await proxy.close();
   await server.close();
-  VersionService.useDeps();
-  UserTrackingService.useDeps();
 });
 afterEach(() => {
   proxy.fault = () => ({ kind: 'pass' });
@@ -45,8 +43,13 @@ describe('_isNewerVersion', () => {
 
 describe('checkForUpdate', () => {
   const check = (current: string) => {
-    VersionService.useDeps({ apiBaseUrl: `${proxy.origin}api`, appVersion: async () => current, log: quiet });
-    return VersionService.checkForUpdate();
+    const versions = new VersionService({
+      apiBaseUrl: `${proxy.origin}api`,
+      appVersion: async () => current,
+      fetch: (input, init) => fetch(input, init),
+      log: quiet,
+    });
+    return versions.checkForUpdate();
   };
   const reply = (status: number, body: unknown): Fault => ({
     kind: 'reply',
@@ -108,6 +111,20 @@ describe('checkForUpdate', () => {
 });
 
 describe('install and activity tracking', () => {
+  const tracker = (prefs: FakePreferences, overrides: Partial<UserTrackingDeps> = {}) =>
+    new UserTrackingService({
+      apiBaseUrl: `${proxy.origin}api`,
+      apiKey: testApiKey,
+      prefs,
+      tokens: new PreferencesTokenStore(prefs),
+      deviceId: async () => 'android-id-123456',
+      appVersion: async () => '1.0.3',
+      fetch: (input, init) => fetch(input, init),
+      now: () => 1_700_000_000_000,
+      log: quiet,
+      ...overrides,
+    });
+
   async function registered() {
     const h = apiOver(proxy.origin);
     const id = (await h.api.registerUser(
@@ -115,23 +132,13 @@ describe('install and activity tracking', () => {
       'male',
       `track-${Date.now()}-${Math.random()}`,
     ))!;
-    UserTrackingService.useDeps({
-      apiBaseUrl: `${proxy.origin}api`,
-      apiKey: testApiKey,
-      prefs: h.prefs,
-      tokens: new PreferencesTokenStore(h.prefs),
-      deviceId: async () => 'android-id-123456',
-      appVersion: async () => '1.0.3',
-      now: () => 1_700_000_000_000,
-      log: quiet,
-    });
     proxy.seen.length = 0;
-    return { ...h, id };
+    return { ...h, id, tracking: tracker(h.prefs) };
   }
 
   it('reports the installation once, with the id as text and the platform android', async () => {
-    const { prefs, id } = await registered();
-    await UserTrackingService.trackInstallation(id, 'Anonim');
+    const { prefs, id, tracking } = await registered();
+    await tracking.trackInstallation(id, 'Anonim');
     const sent = proxy.apiRequests.at(-1)!;
     expect(sent.url).toBe('/api/track-user-install.php');
     expect(sent.headers['x-api-key']).toBe(testApiKey);
@@ -149,7 +156,7 @@ describe('install and activity tracking', () => {
     expect(prefs.text('user_tracking_id')).toBe(id);
     expect(prefs.text('device_id')).toBe('android-id-123456');
 
-    await UserTrackingService.trackInstallation(id, 'Anonim');
+    await tracking.trackInstallation(id, 'Anonim');
     expect(proxy.apiRequests.length).toBe(1);
     const rows = await server.app.db.selectFrom('installs').selectAll().where('user_id', '=', Number(id)).execute();
     expect(rows).toMatchObject([{ device_id: 'android-id-123456', app_version: '1.0.3', platform: 'android' }]);
@@ -157,35 +164,25 @@ describe('install and activity tracking', () => {
 
   it('stores nothing when the report is refused, so the next call sends it again', async () => {
     const { prefs, id } = await registered();
-    UserTrackingService.useDeps({
-      apiBaseUrl: `${proxy.origin}api`,
-      apiKey: 'wrong'.repeat(8),
-      prefs,
-      tokens: new PreferencesTokenStore(prefs),
-      deviceId: async () => 'android-id-654321',
-      appVersion: async () => '1.0.3',
-      log: quiet,
-    });
-    await UserTrackingService.trackInstallation(id, 'Anonim');
+    const tracking = tracker(prefs, { apiKey: 'wrong'.repeat(8), deviceId: async () => 'android-id-654321' });
+    await tracking.trackInstallation(id, 'Anonim');
     expect(await prefs.getBool('has_tracked_install')).toBeNull();
-    await UserTrackingService.trackInstallation(id, 'Anonim');
+    await tracking.trackInstallation(id, 'Anonim');
     expect(proxy.apiRequests.length).toBe(2);
   });
 
   it('keeps the device id it stored first', async () => {
     const prefs = new FakePreferences();
     await prefs.setString('device_id', 'stored-id-1');
-    UserTrackingService.useDeps({ prefs, deviceId: async () => 'other-id' });
-    expect(await UserTrackingService._getDeviceId()).toBe('stored-id-1');
+    expect(await tracker(prefs, { deviceId: async () => 'other-id' })._getDeviceId()).toBe('stored-id-1');
     const empty = new FakePreferences();
-    UserTrackingService.useDeps({ prefs: empty, deviceId: async () => 'fresh-id' });
-    expect(await UserTrackingService._getDeviceId()).toBe('fresh-id');
+    expect(await tracker(empty, { deviceId: async () => 'fresh-id' })._getDeviceId()).toBe('fresh-id');
     expect(empty.text('device_id')).toBe('fresh-id');
   });
 
   it('reports activity with the id as text', async () => {
-    const { id } = await registered();
-    await UserTrackingService.updateActivity(id);
+    const { id, tracking } = await registered();
+    await tracking.updateActivity(id);
     const sent = proxy.apiRequests.at(-1)!;
     expect(sent.url).toBe('/api/update-user-activity.php');
     expect(JSON.parse(sent.body.toString())).toEqual({ user_id: id, last_active: 1_700_000_000_000 });

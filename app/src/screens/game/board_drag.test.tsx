@@ -2,14 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Level } from '../../models/level';
-import { AdService } from '../../services/ad_service';
-import { RewardsService } from '../../services/rewards_service';
-import { GameProviderContext } from '../../views/use_game_provider';
 import { GameScreen } from '../game_screen';
 import { computeBoardGeometry, tileCentre } from './board_geometry';
-import { GameScreenServicesContext } from './game_services';
-import { FakeAdsProvider } from '../../../test/fakes/fake_ads_provider';
-import { FakePreferences } from '../../../test/fakes/fake_preferences';
+import { testAppServices, WithServices } from '../../../test/support/app_services_fixture';
 import { at, loadBoard, makeHarness, type Harness } from '../../../test/providers/provider_harness';
 
 // K E D      KEDİ runs (0,0) (0,1) (0,2) (1,2); XY runs (1,0) (1,1).
@@ -55,19 +50,11 @@ beforeEach(async () => {
     KEDİ: [at(0, 0), at(0, 1), at(0, 2), at(1, 2)],
     XY: [at(1, 0), at(1, 1)],
   });
-  const ads = AdService.resetInstance(new FakeAdsProvider(), {
-    bannerAdUnitId: 'b',
-    rewardedAdUnitId: 'r',
-    adTestDeviceIds: [],
-  })!;
+  const services = testAppServices({ game: h.provider });
   render(
-    <GameProviderContext.Provider value={h.provider}>
-      <GameScreenServicesContext.Provider
-        value={{ ads, rewards: new RewardsService(new FakePreferences()), hasInternet: async () => true }}
-      >
-        <GameScreen />
-      </GameScreenServicesContext.Provider>
-    </GameProviderContext.Provider>,
+    <WithServices services={services}>
+      <GameScreen />
+    </WithServices>,
   );
   act(() => h.provider.notifyListeners());
   play = document.querySelector('.game-play')!;
@@ -76,7 +63,6 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   h.provider.dispose();
-  AdService.resetInstance(null);
   vi.useRealTimers();
 });
 
