@@ -1,68 +1,86 @@
-export type AvatarType = 'male' | 'female';
+import Type from 'typebox';
+import { AvatarType, Counter, DeviceId, Id, IdText, Nullable, UsernameText } from './parts.js';
 
 export const USERNAME_MIN_LENGTH = 2;
 export const USERNAME_MAX_LENGTH = 20;
 
-export interface RegisterRequest {
-  username: string;
-  gender: AvatarType;
-  device_id: string;
+export const RegisterRequest = Type.Object({
+  username: UsernameText,
+  gender: AvatarType,
+  device_id: DeviceId,
   /** Registers another account for this device instead of finding the device's own. */
-  force_new?: boolean;
-}
+  force_new: Type.Optional(Type.Boolean()),
+});
+export type RegisterRequest = Type.Static<typeof RegisterRequest>;
+
 /** 201 for a new account; 200 when a replayed registration finds the account it made before. */
-export interface RegisterData {
-  user_id: number;
-  username: string;
+export const RegisterData = Type.Object({
+  user_id: Type.Integer(),
+  username: Type.String(),
   /** The player's secret; send it as "Authorization: Bearer <token>". */
-  token: string;
-}
+  token: Type.String(),
+});
+export type RegisterData = Type.Static<typeof RegisterData>;
 
-export interface CheckDeviceRequest {
-  device_id: string;
-}
-export interface DeviceUser {
-  user_id: number;
-  username: string;
-  gender: AvatarType;
-  score: number;
-  points: number;
-  level_index: number;
-  custom_avatar_url: string | null;
-}
-export type CheckDeviceData = { exists: true; user: DeviceUser; token: string } | { exists: false; user: null };
+export const CheckDeviceRequest = Type.Object({ device_id: DeviceId });
+export type CheckDeviceRequest = Type.Static<typeof CheckDeviceRequest>;
 
-export interface CheckUsernameData {
-  available: boolean;
-  message?: string;
-}
+export const DeviceUser = Type.Object({
+  user_id: Type.Integer(),
+  username: Type.String(),
+  gender: AvatarType,
+  score: Type.Integer(),
+  points: Type.Integer(),
+  level_index: Type.Integer(),
+  custom_avatar_url: Nullable(Type.String()),
+});
+export type DeviceUser = Type.Static<typeof DeviceUser>;
 
-export interface UpdateScoreRequest {
-  user_id: number;
-  score: number;
-  level_index: number;
-  points?: number;
-}
+export const CheckDeviceData = Type.Union([
+  Type.Object({ exists: Type.Literal(true), user: DeviceUser, token: Type.String() }),
+  Type.Object({ exists: Type.Literal(false), user: Type.Null() }),
+]);
+export type CheckDeviceData = Type.Static<typeof CheckDeviceData>;
+
+export const CheckUsernameQuery = Type.Object({ username: UsernameText });
+export type CheckUsernameQuery = Type.Static<typeof CheckUsernameQuery>;
+
+export const CheckUsernameData = Type.Object({
+  available: Type.Boolean(),
+  /** Why a name outside the rules is not available. */
+  message: Type.Optional(Type.String()),
+});
+export type CheckUsernameData = Type.Static<typeof CheckUsernameData>;
+
+export const UpdateScoreRequest = Type.Object({
+  user_id: Id,
+  score: Counter,
+  level_index: Counter,
+  points: Type.Optional(Counter),
+});
+export type UpdateScoreRequest = Type.Static<typeof UpdateScoreRequest>;
+
 /** The totals as stored after the write: never lower than before. */
-export interface UpdateScoreData {
-  score: number;
-  points: number;
-  level_index: number;
-}
+export const UpdateScoreData = Type.Object({
+  score: Type.Integer(),
+  points: Type.Integer(),
+  level_index: Type.Integer(),
+});
+export type UpdateScoreData = Type.Static<typeof UpdateScoreData>;
 
-export interface DeleteUserRequest {
-  user_id: number;
-}
-export interface DeleteUserData {
-  user_id: number;
-  deleted: true;
-}
+export const DeleteUserRequest = Type.Object({ user_id: Id });
+export type DeleteUserRequest = Type.Static<typeof DeleteUserRequest>;
 
-export interface SaveFcmTokenRequest {
-  user_id: string;
-  fcm_token: string;
-  device_id: string;
-}
-export interface SaveFcmTokenData {
-  saved: true;
-}
+export const DeleteUserData = Type.Object({ user_id: Type.Integer(), deleted: Type.Literal(true) });
+export type DeleteUserData = Type.Static<typeof DeleteUserData>;
+
+/** The app sends its id as text here. */
+export const SaveFcmTokenRequest = Type.Object({
+  user_id: IdText,
+  fcm_token: Type.String({ minLength: 1, maxLength: 4096 }),
+  device_id: Type.Optional(DeviceId),
+});
+export type SaveFcmTokenRequest = Type.Static<typeof SaveFcmTokenRequest>;
+
+export const SaveFcmTokenData = Type.Object({ saved: Type.Literal(true) });
+export type SaveFcmTokenData = Type.Static<typeof SaveFcmTokenData>;

@@ -1,25 +1,32 @@
-export interface AppVersionData {
-  version_number: string;
-  update_message: string | null;
-  is_required: boolean;
-}
+import Type from 'typebox';
+import { DeviceId, IdText, Nullable, UsernameText } from './parts.js';
 
-export interface TrackInstallRequest {
-  user_id: string;
-  device_id: string;
-  username: string;
-  installed_at: number;
-  app_version: string;
-  platform: string;
-}
-export interface TrackInstallData {
-  tracked: true;
-}
+export const AppVersionData = Type.Object({
+  version_number: Type.String(),
+  update_message: Nullable(Type.String()),
+  is_required: Type.Boolean(),
+});
+export type AppVersionData = Type.Static<typeof AppVersionData>;
 
-export interface UpdateActivityRequest {
-  user_id: string;
-  last_active: number;
-}
-export interface UpdateActivityData {
-  updated: true;
-}
+/** Milliseconds since the Unix epoch on the phone's clock. */
+const EpochMs = Type.Integer({ minimum: 0, maximum: 1e15 });
+
+/** Both tracking calls send the user id as text. */
+export const TrackInstallRequest = Type.Object({
+  user_id: IdText,
+  device_id: DeviceId,
+  username: UsernameText,
+  installed_at: EpochMs,
+  app_version: Type.String({ maxLength: 40 }),
+  platform: Type.String({ maxLength: 20 }),
+});
+export type TrackInstallRequest = Type.Static<typeof TrackInstallRequest>;
+
+export const TrackInstallData = Type.Object({ tracked: Type.Literal(true) });
+export type TrackInstallData = Type.Static<typeof TrackInstallData>;
+
+export const UpdateActivityRequest = Type.Object({ user_id: IdText, last_active: EpochMs });
+export type UpdateActivityRequest = Type.Static<typeof UpdateActivityRequest>;
+
+export const UpdateActivityData = Type.Object({ updated: Type.Literal(true) });
+export type UpdateActivityData = Type.Static<typeof UpdateActivityData>;

@@ -1,113 +1,139 @@
+import Type from 'typebox';
+import { Counter, Id, IdText, Nullable } from './parts.js';
+
 // The duel endpoints: what the app sends and what the server answers in "data".
 
-export type ChallengeStatus = 'pending' | 'accepted' | 'declined' | 'expired' | 'completed' | 'cancelled';
+export const ChallengeStatus = Type.Enum(['pending', 'accepted', 'declined', 'expired', 'completed', 'cancelled']);
+export type ChallengeStatus = Type.Static<typeof ChallengeStatus>;
 
 /** The time limit a sender may choose, in seconds. */
 export const DUEL_TIME_LIMIT_MIN = 30;
 export const DUEL_TIME_LIMIT_MAX = 180;
 
-/** One duel as the asking player sees it. The other player's result stays null (or 0) until the duel is decided. */
-export interface ChallengeRecord {
-  challenge_id: number;
-  level_index: number;
-  level_words: string[];
-  challenger_id: number;
-  challenger_username: string;
+// Turkish letters (with the circumflex vowels of loanwords); single spaces may join words.
+const LETTERS = 'A-Za-zÇĞİÖŞÜçğıöşüÂâÎîÛû';
+export const WORD_PATTERN = `^[${LETTERS}]+( [${LETTERS}]+)*$`;
+
+/**
+ * One duel as the asking player sees it. The other player's result stays null (or 0) until the
+ * duel is decided. Members are listed in the order the server writes them.
+ */
+export const ChallengeRecord = Type.Object({
+  challenge_id: Type.Integer(),
+  level_index: Type.Integer(),
+  level_words: Type.Array(Type.String()),
+  challenger_id: Type.Integer(),
+  challenger_username: Type.String(),
   /** The challenger's avatar type, "male" or "female". */
-  challenger_avatar: string;
-  challenger_avatar_url: string | null;
-  /** Only on entries of the "pending" list. */
-  challenger_gender?: string;
+  challenger_avatar: Type.String(),
+  challenger_avatar_url: Nullable(Type.String()),
   /** 0 until the challenger's result is in. */
-  challenger_score: number;
-  challenger_time: number;
-  opponent_id: number;
-  opponent_username: string;
-  opponent_avatar: string;
-  opponent_avatar_url: string | null;
+  challenger_score: Type.Integer(),
+  challenger_time: Type.Integer(),
+  opponent_id: Type.Integer(),
+  opponent_username: Type.String(),
+  opponent_avatar: Type.String(),
+  opponent_avatar_url: Nullable(Type.String()),
   /** Null until the opponent's result is in. */
-  opponent_score: number | null;
-  opponent_time: number | null;
-  time_limit_seconds: number;
-  status: ChallengeStatus;
+  opponent_score: Nullable(Type.Integer()),
+  opponent_time: Nullable(Type.Integer()),
+  time_limit_seconds: Type.Integer(),
+  status: ChallengeStatus,
   /** Null while undecided and for a draw. */
-  winner_id: number | null;
-  winner_username: string | null;
-  is_my_challenge: boolean;
-  i_won: boolean;
-  created_at: string;
+  winner_id: Nullable(Type.Integer()),
+  winner_username: Nullable(Type.String()),
+  is_my_challenge: Type.Boolean(),
+  i_won: Type.Boolean(),
+  created_at: Type.String(),
   /** When an unanswered duel expires; null once it is answered. */
-  expires_at: string | null;
-}
+  expires_at: Nullable(Type.String()),
+  /** Only on entries of the "pending" list. */
+  challenger_gender: Type.Optional(Type.String()),
+});
+export type ChallengeRecord = Type.Static<typeof ChallengeRecord>;
+
+export const UserQuery = Type.Object({ user_id: IdText });
+export type UserQuery = Type.Static<typeof UserQuery>;
 
 /** GET /get-challenges.php?user_id=… */
-export interface ChallengeListsData {
+export const ChallengeListsData = Type.Object({
   /** Sent to the player and not answered yet. */
-  pending: ChallengeRecord[];
+  pending: Type.Array(ChallengeRecord),
   /** Sent to the player and accepted, until decided. */
-  accepted: ChallengeRecord[];
+  accepted: Type.Array(ChallengeRecord),
   /** Sent by the player: open ones, and declined, expired or cancelled ones for an hour after they ended. */
-  my_challenges: ChallengeRecord[];
+  my_challenges: Type.Array(ChallengeRecord),
   /** Decided duels of either side, newest first, at most 50. */
-  completed: ChallengeRecord[];
-}
+  completed: Type.Array(ChallengeRecord),
+});
+export type ChallengeListsData = Type.Static<typeof ChallengeListsData>;
 
-export interface CreateChallengeRequest {
-  challenger_id: number;
-  opponent_id: number;
-  level_index: number;
-  level_words: string[];
+export const CreateChallengeRequest = Type.Object({
+  challenger_id: Id,
+  opponent_id: Id,
+  level_index: Type.Integer({ minimum: 0, maximum: 100000 }),
+  level_words: Type.Array(Type.String({ minLength: 1, maxLength: 30, pattern: WORD_PATTERN }), {
+    minItems: 1,
+    maxItems: 30,
+  }),
   /** Sent as 0 by the app; not used. */
-  score?: number;
+  score: Type.Optional(Counter),
   /** The time limit, DUEL_TIME_LIMIT_MIN to DUEL_TIME_LIMIT_MAX. */
-  time_seconds: number;
-}
-export interface CreateChallengeData {
-  challenge_id: number;
-}
+  time_seconds: Type.Integer({ minimum: DUEL_TIME_LIMIT_MIN, maximum: DUEL_TIME_LIMIT_MAX }),
+});
+export type CreateChallengeRequest = Type.Static<typeof CreateChallengeRequest>;
 
-export interface RespondChallengeRequest {
-  challenge_id: number;
-  user_id: number;
-  action: 'accept' | 'decline';
-}
-export interface DuelActionData {
-  challenge_id: number;
-  status: ChallengeStatus;
-}
+export const CreateChallengeData = Type.Object({ challenge_id: Type.Integer() });
+export type CreateChallengeData = Type.Static<typeof CreateChallengeData>;
+
+export const RespondChallengeRequest = Type.Object({
+  challenge_id: Id,
+  user_id: Id,
+  action: Type.Enum(['accept', 'decline']),
+});
+export type RespondChallengeRequest = Type.Static<typeof RespondChallengeRequest>;
+
+/** Answer of respond-challenge and quit-challenge. */
+export const DuelActionData = Type.Object({ challenge_id: Type.Integer(), status: ChallengeStatus });
+export type DuelActionData = Type.Static<typeof DuelActionData>;
 
 /** Body of sync-challenge and quit-challenge. */
-export interface DuelRequest {
-  challenge_id: number;
-  user_id: number;
-}
+export const DuelRequest = Type.Object({ challenge_id: Id, user_id: Id });
+export type DuelRequest = Type.Static<typeof DuelRequest>;
 
-export interface SyncChallengeData {
-  challenge_id: number;
-  status: ChallengeStatus;
-  both_ready: boolean;
-  challenger_ready: 0 | 1;
-  opponent_ready: 0 | 1;
-}
+export const SyncChallengeData = Type.Object({
+  challenge_id: Type.Integer(),
+  status: ChallengeStatus,
+  both_ready: Type.Boolean(),
+  challenger_ready: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  opponent_ready: Type.Union([Type.Literal(0), Type.Literal(1)]),
+});
+export type SyncChallengeData = Type.Static<typeof SyncChallengeData>;
 
-export interface SubmitChallengeResultRequest {
-  challenge_id: number;
-  user_id: number;
-  score: number;
-  time_seconds: number;
-}
+export const SubmitChallengeResultRequest = Type.Object({
+  challenge_id: Id,
+  user_id: Id,
+  score: Counter,
+  time_seconds: Counter,
+});
+export type SubmitChallengeResultRequest = Type.Static<typeof SubmitChallengeResultRequest>;
+
+/** GET /get-challenge-status.php?challenge_id=…&user_id=… */
+export const StatusQuery = Type.Object({ challenge_id: IdText, user_id: IdText });
+export type StatusQuery = Type.Static<typeof StatusQuery>;
 
 /** Answer of get-challenge-status and submit-challenge-result. */
-export interface ChallengeResultData {
-  challenge_id: number;
-  status: ChallengeStatus;
-  winner_id: number | null;
-  my_score: number | null;
-  my_time: number | null;
+export const ChallengeResultData = Type.Object({
+  challenge_id: Type.Integer(),
+  status: ChallengeStatus,
+  winner_id: Nullable(Type.Integer()),
+  my_score: Nullable(Type.Integer()),
+  my_time: Nullable(Type.Integer()),
   /** Null until the duel is decided. */
-  other_score: number | null;
-  other_time: number | null;
-}
+  other_score: Nullable(Type.Integer()),
+  other_time: Nullable(Type.Integer()),
+});
+export type ChallengeResultData = Type.Static<typeof ChallengeResultData>;
 
 /** Data of the push that announces a new duel (every value is text, as FCM carries it). */
 export interface DuelPushData {

@@ -1,52 +1,72 @@
-import type { AvatarType } from './accounts.js';
+import Type from 'typebox';
+import { AvatarType, IdText, Nullable } from './parts.js';
 
-export interface ProfileData {
-  user_id: number;
-  username: string;
-  avatar_type: AvatarType;
-  score: number;
-  points: number;
-  level_index: number;
+export const ProfileQuery = Type.Object({ user_id: IdText });
+export type ProfileQuery = Type.Static<typeof ProfileQuery>;
+
+export const ProfileData = Type.Object({
+  user_id: Type.Integer(),
+  username: Type.String(),
+  avatar_type: AvatarType,
+  score: Type.Integer(),
+  points: Type.Integer(),
+  level_index: Type.Integer(),
   /** Relative to serverBaseUrl ("uploads/avatars/….webp") or absolute; null without a photo. */
-  custom_avatar_url: string | null;
-  rank: number;
-  total_players: number;
+  custom_avatar_url: Nullable(Type.String()),
+  rank: Type.Integer(),
+  total_players: Type.Integer(),
   /** "Top N%": rank / total_players × 100, one decimal. */
-  percentile: number;
-  joined_at: string;
-}
+  percentile: Type.Number(),
+  joined_at: Type.String(),
+});
+export type ProfileData = Type.Static<typeof ProfileData>;
 
-export interface LeaderboardRow {
-  rank: number;
-  user_id: number;
-  username: string;
-  avatar_type: AvatarType;
-  custom_avatar_url: string | null;
-  points: number;
-  score: number;
-  level_index: number;
-  joined_at: string;
-}
-export interface LeaderboardData {
-  leaderboard: LeaderboardRow[];
-  total_players: number;
-}
+export const LeaderboardQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+  offset: Type.Optional(Type.String({ pattern: '^[0-9]{1,7}$' })),
+});
+export type LeaderboardQuery = Type.Static<typeof LeaderboardQuery>;
 
-export interface FoundUser {
-  user_id: number;
-  username: string;
-  avatar_type: AvatarType;
-  custom_avatar_url: string | null;
-  points: number;
-  level_index: number;
-}
-export interface FindUserData {
-  users: FoundUser[];
-}
+export const LeaderboardRow = Type.Object({
+  rank: Type.Integer(),
+  user_id: Type.Integer(),
+  username: Type.String(),
+  avatar_type: AvatarType,
+  custom_avatar_url: Nullable(Type.String()),
+  points: Type.Integer(),
+  score: Type.Integer(),
+  level_index: Type.Integer(),
+  joined_at: Type.String(),
+});
+export type LeaderboardRow = Type.Static<typeof LeaderboardRow>;
+
+export const LeaderboardData = Type.Object({
+  leaderboard: Type.Array(LeaderboardRow),
+  total_players: Type.Integer(),
+});
+export type LeaderboardData = Type.Static<typeof LeaderboardData>;
+
+export const FindUserQuery = Type.Object({
+  q: Type.String({ maxLength: 100 }),
+  /** The searcher's own id, left out of the result. */
+  exclude: Type.Optional(Type.String({ maxLength: 12 })),
+});
+export type FindUserQuery = Type.Static<typeof FindUserQuery>;
+
+export const FoundUser = Type.Object({
+  user_id: Type.Integer(),
+  username: Type.String(),
+  avatar_type: AvatarType,
+  custom_avatar_url: Nullable(Type.String()),
+  points: Type.Integer(),
+  level_index: Type.Integer(),
+});
+export type FoundUser = Type.Static<typeof FoundUser>;
+
+export const FindUserData = Type.Object({ users: Type.Array(FoundUser) });
+export type FindUserData = Type.Static<typeof FindUserData>;
 
 /** Multipart: text field "user_id", file part "avatar" (PNG, JPEG or WebP, at most 2 MB). */
-export interface UploadAvatarData {
-  avatar_url: string;
-  full_url: string;
-}
+export const UploadAvatarData = Type.Object({ avatar_url: Type.String(), full_url: Type.String() });
+export type UploadAvatarData = Type.Static<typeof UploadAvatarData>;
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;

@@ -1,12 +1,6 @@
-// JSON-schema pieces shared by the routes. Bodies are checked strictly (no type coercion);
-// query strings are text, so ids there are checked as digit strings.
+import { MAX_INT } from '@pelvora/contract';
 
-export const MAX_INT = 2_147_483_647;
-
-export const userIdBody = { type: 'integer', minimum: 1, maximum: MAX_INT } as const;
-export const counter = { type: 'integer', minimum: 0, maximum: MAX_INT } as const;
-export const idText = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
-export const deviceId = { type: 'string', maxLength: 200 } as const;
+// Query strings are text, so their ids arrive as decimal digits (the contract checks the digits).
 
 /** A decimal id from a query string or a text body member, or null when it is no valid id. */
 export function parseId(text: string | undefined): number | null {

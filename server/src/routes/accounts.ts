@@ -1,45 +1,36 @@
+import {
+  Answer,
+  CheckDeviceData,
+  CheckDeviceRequest,
+  CheckUsernameData,
+  CheckUsernameQuery,
+  DeleteUserData,
+  DeleteUserRequest,
+  RegisterData,
+  RegisterRequest,
+  UpdateScoreData,
+  UpdateScoreRequest,
+} from '@pelvora/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { insertUser, raiseTotals, raiseTotalsAndPoints } from '../accounts/account_queries.js';
 import { checkUsername, isPlaceholderDeviceId, usernameKey } from '../accounts/player_names.js';
 import { removeAvatarFile } from '../accounts/avatar_store.js';
+import { avatarTypeOf } from '../accounts/avatar_type.js';
 import { hashToken, issueToken, newToken } from '../auth/bearer_auth.js';
 import { nowIso } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { ok, refuse } from '../http/answers.js';
-import { counter, deviceId, userIdBody } from '../http/schemas.js';
 
-interface RegisterBody {
-  username: string;
-  gender: 'male' | 'female';
-  device_id: string;
-  force_new?: boolean;
-}
-interface ScoreBody {
-  user_id: number;
-  score: number;
-  level_index: number;
-  points?: number;
-}
-
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/register.php',
     {
       config: { rateLimit: app.rateLimitFor(20) },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'gender', 'device_id'],
-          properties: {
-            username: { type: 'string', maxLength: 100 },
-            gender: { type: 'string', enum: ['male', 'female'] },
-            device_id: deviceId,
-            force_new: { type: 'boolean' },
-          },
-        },
-      },
+      schema: { body: RegisterRequest, response: { 200: Answer(RegisterData), 201: Answer(RegisterData) } },
     },
     async (request, reply) => {
       const { gender, force_new: forceNew = false } = request.body;
@@ -65,7 +56,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           if (isUniqueViolation(err)) return null;
           throw err;
         });
-      if (created !== null) return ok(reply, { user_id: created, username: checked.name, token }, 201);
+      if (created !== null) return ok<RegisterData>(reply, { user_id: created, username: checked.name, token }, 201);
 
       const existing = await db
         .selectFrom('users')
@@ -74,7 +65,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       // A queued registration replayed after it already went through finds its own account.
       if (existing && !forceNew && existing.device_id === device && !isPlaceholderDeviceId(device)) {
-        return ok(
+        return ok<RegisterData>(
           reply,
           { user_id: existing.id, username: existing.username, token: await issueToken(db, existing.id) },
           200,
@@ -84,29 +75,29 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { device_id: string } }>(
+  app.post(
     '/check-device.php',
     {
       config: { rateLimit: app.rateLimitFor(30) },
-      schema: { body: { type: 'object', required: ['device_id'], properties: { device_id: deviceId } } },
+      schema: { body: CheckDeviceRequest, response: { 200: Answer(CheckDeviceData) } },
     },
     async (request, reply) => {
       const device = request.body.device_id.trim();
-      if (isPlaceholderDeviceId(device)) return ok(reply, { exists: false, user: null });
+      if (isPlaceholderDeviceId(device)) return ok<CheckDeviceData>(reply, { exists: false, user: null });
       const user = await db
         .selectFrom('users')
         .select(['id', 'username', 'gender', 'score', 'points', 'level_index', 'custom_avatar_url'])
         .where('device_id', '=', device)
         .orderBy('id', 'desc')
         .executeTakeFirst();
-      if (!user) return ok(reply, { exists: false, user: null });
+      if (!user) return ok<CheckDeviceData>(reply, { exists: false, user: null });
       const token = await issueToken(db, user.id);
-      return ok(reply, {
+      return ok<CheckDeviceData>(reply, {
         exists: true,
         user: {
           user_id: user.id,
           username: user.username,
-          gender: user.gender,
+          gender: avatarTypeOf(user.gender),
           score: user.score,
           points: user.points,
           level_index: user.level_index,
@@ -117,41 +108,27 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { username: string } }>(
+  app.get(
     '/check-username.php',
     {
       config: { rateLimit: app.rateLimitFor(120) },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['username'],
-          properties: { username: { type: 'string', maxLength: 100 } },
-        },
-      },
+      schema: { querystring: CheckUsernameQuery, response: { 200: Answer(CheckUsernameData) } },
     },
     async (request, reply) => {
       const checked = checkUsername(request.query.username);
-      if (!checked.ok) return ok(reply, { available: false, message: checked.message });
+      if (!checked.ok) return ok<CheckUsernameData>(reply, { available: false, message: checked.message });
       const taken = await db
         .selectFrom('users')
         .select('id')
         .where('username_key', '=', usernameKey(checked.name))
         .executeTakeFirst();
-      return ok(reply, { available: !taken });
+      return ok<CheckUsernameData>(reply, { available: !taken });
     },
   );
 
-  app.post<{ Body: ScoreBody }>(
+  app.post(
     '/update-score.php',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'score', 'level_index'],
-          properties: { user_id: userIdBody, score: counter, level_index: counter, points: counter },
-        },
-      },
-    },
+    { schema: { body: UpdateScoreRequest, response: { 200: Answer(UpdateScoreData) } } },
     async (request, reply) => {
       const { user_id: userId, score, level_index: levelIndex, points } = request.body;
       if (!(await app.requirePlayer(request, reply, userId))) return reply;
@@ -161,15 +138,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           ? await raiseTotals(db, { id: userId, score, level: levelIndex, now })
           : await raiseTotalsAndPoints(db, { id: userId, score, level: levelIndex, points, now });
       if (!updated) return refuse(reply, 404, 'Unknown user');
-      return ok(reply, updated);
+      return ok<UpdateScoreData>(reply, updated);
     },
   );
 
-  app.post<{ Body: { user_id: number } }>(
+  app.post(
     '/delete-user.php',
-    {
-      schema: { body: { type: 'object', required: ['user_id'], properties: { user_id: userIdBody } } },
-    },
+    { schema: { body: DeleteUserRequest, response: { 200: Answer(DeleteUserData) } } },
     async (request, reply) => {
       const userId = request.body.user_id;
       if (!(await app.requirePlayer(request, reply, userId))) return reply;
@@ -180,7 +155,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!row) return refuse(reply, 404, 'Unknown user');
       await removeAvatarFile(app.config.dataDir, row.custom_avatar_url);
-      return ok(reply, { user_id: userId, deleted: true });
+      return ok<DeleteUserData>(reply, { user_id: userId, deleted: true });
     },
   );
 }

@@ -1,17 +1,17 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import {
+  Answer,
+  AppVersionData,
+  TrackInstallData,
+  TrackInstallRequest,
+  UpdateActivityData,
+  UpdateActivityRequest,
+} from '@pelvora/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { nowIso } from '../db/database.js';
 import { ok, refuse } from '../http/answers.js';
-import { deviceId, idText, parseId } from '../http/schemas.js';
-
-interface InstallBody {
-  user_id: string;
-  device_id: string;
-  username: string;
-  installed_at: number;
-  app_version: string;
-  platform: string;
-}
+import { parseId } from '../http/schemas.js';
 
 function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
@@ -19,7 +19,8 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-export async function appInfoRoutes(app: FastifyInstance): Promise<void> {
+export async function appInfoRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
   /** The tracking calls need the app's key and the player's own token. */
@@ -41,32 +42,17 @@ export async function appInfoRoutes(app: FastifyInstance): Promise<void> {
     return (await app.requirePlayer(request, reply, userId)) ? userId : null;
   }
 
-  app.get('/get-app-version.php', async (_request, reply) =>
-    ok(reply, {
+  app.get('/get-app-version.php', { schema: { response: { 200: Answer(AppVersionData) } } }, async (_request, reply) =>
+    ok<AppVersionData>(reply, {
       version_number: config.appVersion,
       update_message: config.updateMessage === '' ? null : config.updateMessage,
       is_required: config.updateRequired,
     }),
   );
 
-  app.post<{ Body: InstallBody }>(
+  app.post(
     '/track-user-install.php',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'device_id', 'username', 'installed_at', 'app_version', 'platform'],
-          properties: {
-            user_id: idText,
-            device_id: deviceId,
-            username: { type: 'string', maxLength: 100 },
-            installed_at: { type: 'integer', minimum: 0, maximum: 1e15 },
-            app_version: { type: 'string', maxLength: 40 },
-            platform: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
-    },
+    { schema: { body: TrackInstallRequest, response: { 200: Answer(TrackInstallData) } } },
     async (request, reply) => {
       const body = request.body;
       const userId = await allowTracking(request, reply, body.user_id);
@@ -93,27 +79,19 @@ export async function appInfoRoutes(app: FastifyInstance): Promise<void> {
           }),
         )
         .execute();
-      return ok(reply, { tracked: true });
+      return ok<TrackInstallData>(reply, { tracked: true });
     },
   );
 
-  app.post<{ Body: { user_id: string; last_active: number } }>(
+  app.post(
     '/update-user-activity.php',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'last_active'],
-          properties: { user_id: idText, last_active: { type: 'integer', minimum: 0, maximum: 1e15 } },
-        },
-      },
-    },
+    { schema: { body: UpdateActivityRequest, response: { 200: Answer(UpdateActivityData) } } },
     async (request, reply) => {
       const userId = await allowTracking(request, reply, request.body.user_id);
       if (userId === null) return reply;
       // The server's clock, not the phone's: activity times stay comparable across players.
       await db.updateTable('users').set({ last_active_at: nowIso() }).where('id', '=', userId).execute();
-      return ok(reply, { updated: true });
+      return ok<UpdateActivityData>(reply, { updated: true });
     },
   );
 }

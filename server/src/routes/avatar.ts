@@ -1,15 +1,17 @@
+import { AVATAR_MAX_BYTES, Answer, UploadAvatarData } from '@pelvora/contract';
 import type { FastifyInstance } from 'fastify';
 import { reencodeAvatar, removeAvatarFile, sniffImage, storeAvatar } from '../accounts/avatar_store.js';
 import { nowIso } from '../db/database.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 
-export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+export { AVATAR_MAX_BYTES };
 
 export async function avatarRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.post('/upload-avatar.php', { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024 }, async (request, reply) => {
+  const schema = { response: { 200: Answer(UploadAvatarData) } };
+  app.post('/upload-avatar.php', { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024, schema }, async (request, reply) => {
     if (!request.isMultipart()) return refuse(reply, 400, 'Expected multipart/form-data');
     let userIdText: string | undefined;
     let bytes: Buffer | null = null;
@@ -50,6 +52,6 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
     await removeAvatarFile(config.dataDir, previous.custom_avatar_url);
 
     const origin = config.publicBaseUrl ?? `${request.protocol}://${request.host}`;
-    return ok(reply, { avatar_url: relative, full_url: `${origin}/${relative}` });
+    return ok<UploadAvatarData>(reply, { avatar_url: relative, full_url: `${origin}/${relative}` });
   });
 }

@@ -1,10 +1,19 @@
-import type {
+import {
+  Answer,
+  ChallengeListsData,
+  ChallengeResultData,
+  CreateChallengeData,
   CreateChallengeRequest,
+  DuelActionData,
   DuelRequest,
   RespondChallengeRequest,
+  StatusQuery,
   SubmitChallengeResultRequest,
+  SyncChallengeData,
+  UserQuery,
 } from '@pelvora/contract';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import {
   createDuel,
   quitDuel,
@@ -14,7 +23,6 @@ import {
   type ActionResult,
 } from '../duels/duel_actions.js';
 import { notifyDuelArrived } from '../duels/duel_push.js';
-import { createBody, duelBody, respondBody, statusQuery, submitBody, userQuery } from '../duels/duel_schemas.js';
 import { duelsOfPlayer, findDuel } from '../duels/duel_store.js';
 import { sideOf, statusOf } from '../duels/duel_row.js';
 import { toChallengeLists, toResultData, toSyncData } from '../duels/challenge_view.js';
@@ -35,18 +43,18 @@ export interface ChallengeRoutesOptions {
   readPool?: SqliteReadPool | null;
 }
 
-export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async (app, options) => {
+export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> = async (app, options) => {
   const db = app.db;
   const readPool = options.readPool ?? null;
   const push = options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log);
 
-  function answer<T>(reply: FastifyReply, result: ActionResult<T>, view: (duel: T) => unknown): FastifyReply {
-    return result.ok ? ok(reply, view(result.duel)) : refuse(reply, result.code, result.message);
+  function answer<T, D>(reply: FastifyReply, result: ActionResult<T>, view: (duel: T) => D): FastifyReply {
+    return result.ok ? ok<D>(reply, view(result.duel)) : refuse(reply, result.code, result.message);
   }
 
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get(
     '/get-challenges.php',
-    { schema: userQuery },
+    { schema: { querystring: UserQuery, response: { 200: Answer(ChallengeListsData) } } },
     async (request, reply) => {
       const userId = parseId(request.query.user_id);
       if (userId === null) return refuse(reply, 400, 'Invalid user_id');
@@ -59,13 +67,13 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
           : challengeListsJson(db, userId, now);
         return okJson(reply, await json);
       }
-      return ok(reply, toChallengeLists(await duelsOfPlayer(db, userId, now), userId, now));
+      return ok<ChallengeListsData>(reply, toChallengeLists(await duelsOfPlayer(db, userId, now), userId, now));
     },
   );
 
-  app.post<{ Body: CreateChallengeRequest }>(
+  app.post(
     '/create-challenge.php',
-    { schema: createBody },
+    { schema: { body: CreateChallengeRequest, response: { 200: Answer(CreateChallengeData) } } },
     async (request, reply) => {
       const body = request.body;
       if (!(await app.requirePlayer(request, reply, body.challenger_id))) return reply;
@@ -97,32 +105,33 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
         challengerUsername: challenger.username,
         opponentId: body.opponent_id,
       });
-      return ok(reply, { challenge_id: id });
+      return ok<CreateChallengeData>(reply, { challenge_id: id });
     },
   );
 
-  app.post<{ Body: RespondChallengeRequest }>(
+  app.post(
     '/respond-challenge.php',
-    { schema: respondBody },
+    { schema: { body: RespondChallengeRequest, response: { 200: Answer(DuelActionData) } } },
     async (request, reply) => {
       const { challenge_id, user_id, action } = request.body;
       if (!(await app.requirePlayer(request, reply, user_id))) return reply;
       const now = new Date();
       const result = await respondToDuel(db, challenge_id, user_id, action, now);
-      return answer(reply, result, (d) => ({ challenge_id: d.id, status: statusOf(d, now) }));
+      return answer(reply, result, (d): DuelActionData => ({ challenge_id: d.id, status: statusOf(d, now) }));
     },
   );
 
-  app.post<{ Body: DuelRequest }>('/sync-challenge.php', { schema: duelBody }, async (request, reply) => {
+  const syncSchema = { body: DuelRequest, response: { 200: Answer(SyncChallengeData) } };
+  app.post('/sync-challenge.php', { schema: syncSchema }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
     if (!(await app.requirePlayer(request, reply, user_id))) return reply;
     const now = new Date();
     return answer(reply, await syncDuel(db, challenge_id, user_id, now), (d) => toSyncData(d, now));
   });
 
-  app.get<{ Querystring: { challenge_id: string; user_id: string } }>(
+  app.get(
     '/get-challenge-status.php',
-    { schema: statusQuery },
+    { schema: { querystring: StatusQuery, response: { 200: Answer(ChallengeResultData) } } },
     async (request, reply) => {
       const userId = parseId(request.query.user_id);
       const challengeId = parseId(request.query.challenge_id);
@@ -131,13 +140,13 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
       const duel = await findDuel(db, challengeId);
       if (!duel) return refuse(reply, 404, 'Duel not found');
       if (!sideOf(duel, userId)) return refuse(reply, 403, 'You are not part of this duel');
-      return ok(reply, toResultData(duel, userId, new Date()));
+      return ok<ChallengeResultData>(reply, toResultData(duel, userId, new Date()));
     },
   );
 
-  app.post<{ Body: SubmitChallengeResultRequest }>(
+  app.post(
     '/submit-challenge-result.php',
-    { schema: submitBody },
+    { schema: { body: SubmitChallengeResultRequest, response: { 200: Answer(ChallengeResultData) } } },
     async (request, reply) => {
       const { challenge_id, user_id, score, time_seconds } = request.body;
       if (!(await app.requirePlayer(request, reply, user_id))) return reply;
@@ -147,11 +156,12 @@ export const challengeRoutes: FastifyPluginAsync<ChallengeRoutesOptions> = async
     },
   );
 
-  app.post<{ Body: DuelRequest }>('/quit-challenge.php', { schema: duelBody }, async (request, reply) => {
+  const quitSchema = { body: DuelRequest, response: { 200: Answer(DuelActionData) } };
+  app.post('/quit-challenge.php', { schema: quitSchema }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
     if (!(await app.requirePlayer(request, reply, user_id))) return reply;
     const now = new Date();
-    return answer(reply, await quitDuel(db, challenge_id, user_id, now), (d) => ({
+    return answer(reply, await quitDuel(db, challenge_id, user_id, now), (d): DuelActionData => ({
       challenge_id: d.id,
       status: statusOf(d, now),
     }));

@@ -1,20 +1,30 @@
+import {
+  Answer,
+  FindUserData,
+  FindUserQuery,
+  LeaderboardData,
+  LeaderboardQuery,
+  ProfileData,
+  ProfileQuery,
+} from '@pelvora/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { likePrefix, usernameKey } from '../accounts/player_names.js';
 import { positionOf } from '../accounts/ranking.js';
 import { ok, refuse } from '../http/answers.js';
-import { idText, parseId } from '../http/schemas.js';
+import { parseId } from '../http/schemas.js';
+import { avatarTypeOf } from '../accounts/avatar_type.js';
 
 const SEARCH_LIMIT = 20;
 
-export async function playerRoutes(app: FastifyInstance): Promise<void> {
+export async function playerRoutes(plain: FastifyInstance): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get(
     '/profile.php',
-    {
-      schema: { querystring: { type: 'object', required: ['user_id'], properties: { user_id: idText } } },
-    },
+    { schema: { querystring: ProfileQuery, response: { 200: Answer(ProfileData) } } },
     async (request, reply) => {
       const userId = parseId(request.query.user_id);
       if (userId === null) return refuse(reply, 400, 'user_id must be a user id');
@@ -35,10 +45,10 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!user) return refuse(reply, 404, 'Unknown user');
       const position = await positionOf(db, user);
-      return ok(reply, {
+      return ok<ProfileData>(reply, {
         user_id: user.id,
         username: user.username,
-        avatar_type: user.gender,
+        avatar_type: avatarTypeOf(user.gender),
         score: user.score,
         points: user.points,
         level_index: user.level_index,
@@ -51,19 +61,9 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { limit?: string; offset?: string } }>(
+  app.get(
     '/leaderboard.php',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
-            offset: { type: 'string', pattern: '^[0-9]{1,7}$' },
-          },
-        },
-      },
-    },
+    { schema: { querystring: LeaderboardQuery, response: { 200: Answer(LeaderboardData) } } },
     async (request, reply) => {
       const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
       const offset = request.query.offset === undefined ? 0 : Number(request.query.offset);
@@ -81,12 +81,12 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
         .selectFrom('users')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
-      return ok(reply, {
+      return ok<LeaderboardData>(reply, {
         leaderboard: rows.map((r, i) => ({
           rank: offset + i + 1,
           user_id: r.id,
           username: r.username,
-          avatar_type: r.gender,
+          avatar_type: avatarTypeOf(r.gender),
           custom_avatar_url: r.custom_avatar_url,
           points: r.points,
           score: r.score,
@@ -98,17 +98,11 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { q: string; exclude?: string } }>(
+  app.get(
     '/find-user.php',
     {
       config: { rateLimit: app.rateLimitFor(120) },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['q'],
-          properties: { q: { type: 'string', maxLength: 100 }, exclude: { type: 'string', maxLength: 12 } },
-        },
-      },
+      schema: { querystring: FindUserQuery, response: { 200: Answer(FindUserData) } },
     },
     async (request, reply) => {
       const q = request.query.q.normalize('NFC').trim();
@@ -124,11 +118,11 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
         .limit(SEARCH_LIMIT);
       if (exclude !== null) query = query.where('id', '!=', exclude);
       const rows = await query.execute();
-      return ok(reply, {
+      return ok<FindUserData>(reply, {
         users: rows.map((r) => ({
           user_id: r.id,
           username: r.username,
-          avatar_type: r.gender,
+          avatar_type: avatarTypeOf(r.gender),
           custom_avatar_url: r.custom_avatar_url,
           points: r.points,
           level_index: r.level_index,
