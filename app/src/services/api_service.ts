@@ -110,8 +110,12 @@ export class ApiService implements GameServerClient {
     }
   }
 
-  /** Up to 3 attempts of 15 s each, 1 s and 2 s apart; the first answer, whatever its status, wins. */
-  async _retryRequest(action: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<HttpAnswer | null> {
+  /**
+   * Up to 3 attempts of 15 s each, 1 s and 2 s apart; the first response, whatever its status,
+   * wins. Only a failure to get a response is retried: the caller reads the body afterwards, so
+   * a body that is not JSON ends the operation instead of sending the write again.
+   */
+  async _retryRequest(action: (signal: AbortSignal) => Promise<Response>): Promise<Response | null> {
     for (let attempt = 1; attempt <= 3; attempt++) {
       try {
         return await withTimeLimit(requestTimeoutMs, action);
@@ -236,11 +240,13 @@ export class ApiService implements GameServerClient {
         const json: Record<string, unknown> = { user_id: id, score, level_index: levelIndex };
         if (points !== undefined) json.points = points;
         const token = await this._token();
-        const answer = await this._retryRequest((signal) =>
-          this._transport.exchange({ method: 'POST', path: '/update-score.php', json, token }, signal),
+        const res = await this._retryRequest((signal) =>
+          this._transport.open({ method: 'POST', path: '/update-score.php', json, token }, signal),
         );
-        this._log('🌐 POST /update-score.php →', answer?.status ?? 'no answer');
-        return succeeded(answer);
+        this._log('🌐 POST /update-score.php →', res?.status ?? 'no answer');
+        if (res === null) return false;
+        // A body that is not JSON, or does not arrive in time, throws: the failure value follows.
+        return succeeded(await withTimeLimit(requestTimeoutMs, () => ApiTransport.readAnswer(res)));
       },
       queue,
     );

@@ -254,6 +254,23 @@ describe('the end of a level', () => {
     expect(h.provider.levelIndex).toBe(0);
   });
 
+  test("a second duel starts from nothing: none of the first duel's time or score carries over", async () => {
+    h = makeHarness();
+    await h.prefs.setString('web_user_id', '7');
+    await h.provider.init(CATALOGUE);
+    h.provider.startChallengeLevel(1, ['kedi', 'at'], 42, true, null, 'male', 'Mehmet');
+    await vi.advanceTimersByTimeAsync(7000);
+    findWord('KEDİ');
+    expect([h.provider.duelScore, h.provider.elapsedSeconds]).toEqual([40, 7]);
+
+    h.provider.startChallengeLevel(1, ['kedi', 'at'], 43, false, null, 'female', 'Ayşe');
+    expect([h.provider.duelScore, h.provider.elapsedSeconds]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    await finishLevelZero();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.server.submitCalls).toEqual([{ challengeId: 43, score: 60, timeSeconds: 4, userId: '7' }]);
+  });
+
   test('a duel started during the pause keeps its board, and the finished level still counts', async () => {
     h = makeHarness();
     await h.provider.init(CATALOGUE);

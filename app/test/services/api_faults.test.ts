@@ -270,6 +270,24 @@ describe('score write retries', () => {
     expect((await api.getUserProfile(id))!.score).toBe(30);
   });
 
+  // Any answer ends the attempts; a body that cannot be read as JSON then gives the failure value.
+  it.each([
+    ['a gateway error page', 502, '<html><body>Bad Gateway</body></html>'],
+    ['a success status over a page that is not JSON', 200, '<html>bakım</html>'],
+  ])('takes %s as the result: one request, no waits, false', async (_label, status, body) => {
+    live.proxy.fault = (r) =>
+      r.method === 'HEAD' ? { kind: 'pass' } : { kind: 'reply', status, body, contentType: 'text/html' };
+    const delays: number[] = [];
+    const { api } = apiOver(live.proxy.origin, {
+      delay: async (ms) => {
+        delays.push(ms);
+      },
+    });
+    expect(await api.updateScore('7', 1, 1, 1)).toBe(false);
+    expect(delays).toEqual([]);
+    expect(live.proxy.apiRequests.length).toBe(1);
+  });
+
   it('does not retry an answer with an error status', async () => {
     live.proxy.fault = (r) => (r.method === 'HEAD' ? { kind: 'pass' } : reply(500, { success: false }));
     const { api } = apiOver(live.proxy.origin, { delay: async () => undefined });

@@ -54,16 +54,25 @@ describe('achievement banners', () => {
     expect(result.current.shown).toBeNull();
   });
 
-  test('closing the screen stops the sequence', async () => {
+  test('closing the screen mid-sequence stops it: its timers go at once and no later banner shows', async () => {
     await prefs.setInt('streak_count', 30);
-    const { result, unmount } = renderHook(() => useAchievementBanners(rewards));
+    const seen: string[] = [];
+    const { result, unmount } = renderHook(() => {
+      const banners = useAchievementBanners(rewards);
+      if (banners.shown && seen.at(-1) !== banners.shown.id) seen.push(banners.shown.id);
+      return banners;
+    });
     await act(async () => {
       void result.current.checkAchievements(5, 12_000);
       await vi.advanceTimersByTimeAsync(0);
     });
+    await advance(7000);
+    expect(seen).toEqual(['score_10k', 'streak_7']);
+    expect(vi.getTimerCount()).toBeGreaterThan(0); // streak_7's hide and streak_30 are due
     unmount();
-    await vi.advanceTimersByTimeAsync(20_000);
     expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(seen).toEqual(['score_10k', 'streak_7']);
   });
 
   test('a failing store is not reported', async () => {
