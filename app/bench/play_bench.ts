@@ -2,44 +2,17 @@
 // pointer move → frame showing the new selection (largest catalogue board), initial JS/CSS size
 // (gzipped) and the time from the play button to an interactive board. Prints figures; the last
 // line is one JSON object.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser';
+import { startBenchServer } from './bench_server';
 import { pathsFor, readBoard, upperWords } from '../e2e/game_helpers';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const root = join(appDir, '..');
 const MOVES = 400;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitUntilUp(url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not answer at ${url}`);
-}
 
 /** Scripts and styles the first page load fetches, from the built index.html. */
 function initialAssets(): { js: number; css: number; files: string[] } {
@@ -157,21 +130,8 @@ async function dragLatencies(page: Page, words: string[]): Promise<number[][]> {
 
 async function main(): Promise<void> {
   const sizes = initialAssets();
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelvora-bench-'));
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      NODE_ENV: 'test',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = await startBenchServer();
+  const baseUrl = server.baseUrl;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -185,7 +145,6 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    await waitUntilUp(`${baseUrl}/`);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: Number(process.env.BENCH_DPR ?? 3),
@@ -242,10 +201,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    if (server.exitCode === null) server.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -14,6 +14,7 @@ import { refuse } from './http/answers.js';
 import { guardConnections, timeoutOptions } from './http/connection_guard.js';
 import { refusalOptions } from './http/framework_refusals.js';
 import { clientKey } from './security/client_address.js';
+import { registerAppFiles } from './http/app_files.js';
 import './http/fastify_types.js';
 import { accountRoutes } from './routes/accounts.js';
 import { appInfoRoutes } from './routes/app_info.js';
@@ -136,7 +137,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const appDist =
     config.appDistDir && existsSync(path.join(config.appDistDir, 'index.html')) ? config.appDistDir : null;
   if (appDist) {
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', wildcard: false, index: ['index.html'] });
+    await registerAppFiles(app, appDist);
   }
 
   app.setNotFoundHandler((request, reply) => {
