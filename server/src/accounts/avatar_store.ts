@@ -2,11 +2,25 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { nowIso } from '../db/database.js';
+import type { Db } from '../db/schema.js';
+import { WorkQueue } from '../http/work_limits.js';
 
 // Avatars are re-encoded from the decoded pixels, so nothing of the uploaded file (metadata,
 // trailing bytes, a disguised script) survives, and are stored under a name the server draws.
 
 export const AVATAR_SIZE = 512;
+
+/**
+ * Largest image decoded: 25 million pixels (6000 × 4000 and every common phone photo fit; a
+ * 512 × 512 avatar needs far less). A 49-megapixel image costs twice the memory to decode.
+ */
+export const AVATAR_MAX_PIXELS = 25_000_000;
+
+// Decoded pixels are not reused, so sharp keeps no cache of them; and only two images are decoded
+// at once, the rest wait (up to 64, beyond which the upload is refused as busy).
+sharp.cache(false);
+export const avatarDecodes = new WorkQueue(2, 64);
 const storedName = /^uploads\/avatars\/([0-9a-f]{32}\.webp)$/;
 
 export type ImageKind = 'png' | 'jpeg' | 'webp';
@@ -23,7 +37,7 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 
 /** Decodes and re-encodes the image as WebP of at most 512 × 512; throws when it does not decode. */
 export async function reencodeAvatar(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
-  const image = sharp(bytes, { limitInputPixels: 50_000_000, failOn: 'error' });
+  const image = sharp(bytes, { limitInputPixels: AVATAR_MAX_PIXELS, failOn: 'error' });
   const meta = await image.metadata();
   if (meta.format !== kind) throw new Error('image content does not match its signature');
   return image
@@ -47,4 +61,46 @@ export async function removeAvatarFile(dataDir: string, relative: string | null)
   const match = relative ? storedName.exec(relative) : null;
   if (!match) return;
   await rm(path.join(dataDir, 'uploads', 'avatars', match[1]), { force: true });
+}
+
+/**
+ * Stores the new avatar file and points the player at it, then deletes the previous file. The
+ * pointer moves only from the value read just before (compare and set), so uploads racing in
+ * other processes never leave a file no account refers to; when the account is gone, the new
+ * file is deleted again. Answers the stored path, or null for an unknown player.
+ */
+export async function replaceAvatar(db: Db, dataDir: string, userId: number, encoded: Buffer): Promise<string | null> {
+  const relative = await storeAvatar(dataDir, encoded);
+  try {
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const current = await db
+        .selectFrom('users')
+        .select('custom_avatar_url')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (!current) {
+        await removeAvatarFile(dataDir, relative);
+        return null;
+      }
+      const previous = current.custom_avatar_url;
+      const update = db
+        .updateTable('users')
+        .set({ custom_avatar_url: relative, updated_at: nowIso() })
+        .where('id', '=', userId);
+      const result = await (
+        previous === null
+          ? update.where('custom_avatar_url', 'is', null)
+          : update.where('custom_avatar_url', '=', previous)
+      ).executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 1) {
+        // Not deleting the old file is the lesser harm here than losing the new one.
+        await removeAvatarFile(dataDir, previous).catch(() => undefined);
+        return relative;
+      }
+    }
+    throw new Error('the avatar kept changing under this upload');
+  } catch (err) {
+    await removeAvatarFile(dataDir, relative);
+    throw err;
+  }
 }

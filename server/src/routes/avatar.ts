@@ -1,57 +1,86 @@
 import { AVATAR_MAX_BYTES, Answer, UploadAvatarData } from '@pelvora/contract';
-import type { FastifyInstance } from 'fastify';
-import { reencodeAvatar, removeAvatarFile, sniffImage, storeAvatar } from '../accounts/avatar_store.js';
-import { nowIso } from '../db/database.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { avatarDecodes, reencodeAvatar, replaceAvatar, sniffImage } from '../accounts/avatar_store.js';
+import { authenticatedUserId } from '../auth/bearer_auth.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
+import { KeyedChain, QueueFullError, WindowLimiter } from '../http/work_limits.js';
 
 export { AVATAR_MAX_BYTES };
 
-export async function avatarRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+/** Uploads one player may make per minute (scaled like every rate limit). */
+const UPLOADS_PER_MINUTE = 6;
 
-  const schema = { response: { 200: Answer(UploadAvatarData) } };
-  app.post('/upload-avatar.php', { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024, schema }, async (request, reply) => {
-    if (!request.isMultipart()) return refuse(reply, 400, 'Expected multipart/form-data');
-    let userIdText: string | undefined;
-    let bytes: Buffer | null = null;
+class MalformedForm extends Error {}
+
+/** The form's "user_id" and the bytes of its "avatar" file part; throws 413 past the size limit. */
+async function readForm(request: FastifyRequest): Promise<{ userIdText?: string; bytes: Buffer | null }> {
+  let userIdText: string | undefined;
+  let bytes: Buffer | null = null;
+  try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (part.fieldname === 'user_id' && typeof part.value === 'string') userIdText = part.value.trim();
       } else if (part.fieldname === 'avatar' && bytes === null) {
-        bytes = await part.toBuffer(); // throws 413 past the size limit
+        bytes = await part.toBuffer();
       } else {
         part.file.resume();
       }
     }
-    const userId = parseId(userIdText);
+  } catch (err) {
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err;
+    // A missing boundary, a cut-off body, a broken part header: the client's form, not our fault.
+    throw new MalformedForm();
+  }
+  return { userIdText, bytes };
+}
+
+export async function avatarRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+  const perPlayer = new WindowLimiter<number>(app.rateLimitFor(UPLOADS_PER_MINUTE).max, 60_000);
+  // One player's uploads run one after another, so they never race each other's files.
+  const playerChain = new KeyedChain<number>();
+
+  const schema = { response: { 200: Answer(UploadAvatarData) } };
+  app.post('/upload-avatar.php', { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024, schema }, async (request, reply) => {
+    if (!request.isMultipart()) return refuse(reply, 400, 'Expected multipart/form-data');
+    // The token names the player before the body is read, so a stranger's upload or one over the
+    // limit is refused without holding its bytes.
+    const owner = await authenticatedUserId(db, request);
+    if (owner === null) return refuse(reply, 401, 'Authorization required');
+    if (!perPlayer.take(owner)) return refuse(reply, 429, 'Too many uploads, try again later');
+    let form: Awaited<ReturnType<typeof readForm>>;
+    try {
+      form = await readForm(request);
+    } catch (err) {
+      if (err instanceof MalformedForm) return refuse(reply, 400, 'Malformed multipart body');
+      throw err;
+    }
+    const userId = parseId(form.userIdText);
     if (userId === null) return refuse(reply, 400, 'user_id must be a user id');
-    if (!(await app.requirePlayer(request, reply, userId))) return reply;
+    if (owner !== userId) return refuse(reply, 403, 'Not allowed for this user');
+    const bytes = form.bytes;
     if (!bytes || bytes.length === 0) return refuse(reply, 400, 'The file part "avatar" is missing');
     const kind = sniffImage(bytes);
     if (!kind) return refuse(reply, 400, 'Only PNG, JPEG or WebP images are accepted');
-    let encoded: Buffer;
-    try {
-      encoded = await reencodeAvatar(bytes, kind);
-    } catch {
-      return refuse(reply, 400, 'The image could not be read');
-    }
 
-    const previous = await db
-      .selectFrom('users')
-      .select('custom_avatar_url')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (!previous) return refuse(reply, 404, 'Unknown user');
-    const relative = await storeAvatar(config.dataDir, encoded);
-    await db
-      .updateTable('users')
-      .set({ custom_avatar_url: relative, updated_at: nowIso() })
-      .where('id', '=', userId)
-      .execute();
-    await removeAvatarFile(config.dataDir, previous.custom_avatar_url);
-
-    const origin = config.publicBaseUrl ?? `${request.protocol}://${request.host}`;
-    return ok<UploadAvatarData>(reply, { avatar_url: relative, full_url: `${origin}/${relative}` });
+    return playerChain.run(userId, async () => {
+      let encoded: Buffer;
+      try {
+        encoded = await avatarDecodes.run(() => reencodeAvatar(bytes, kind));
+      } catch (err) {
+        if (err instanceof QueueFullError) {
+          return refuse(reply.header('retry-after', '5'), 503, 'Server busy, try again shortly');
+        }
+        return refuse(reply, 400, 'The image could not be read');
+      }
+      const relative = await replaceAvatar(db, config.dataDir, userId, encoded);
+      if (relative === null) return refuse(reply, 404, 'Unknown user');
+      // Never built from the request's Host header: the configured origin, else the path itself
+      // (the app puts a relative address after its server's origin).
+      const fullUrl = config.publicBaseUrl ? `${config.publicBaseUrl}/${relative}` : relative;
+      return ok<UploadAvatarData>(reply, { avatar_url: relative, full_url: fullUrl });
+    });
   });
 }
