@@ -48,8 +48,10 @@ export function threeDsPage(input: ThreeDsPageInput): string {
 </main>
 <script>
   for (const link of document.querySelectorAll('a.button')) {
-    link.addEventListener('click', function () {
+    link.addEventListener('click', function (event) {
       if (window.parent !== window) {
+        // A frame cannot open the app's address, so it stays put and tells the app instead.
+        event.preventDefault();
         window.parent.postMessage({ type: 'payment_return', url: link.getAttribute('href') }, '*');
       }
     });

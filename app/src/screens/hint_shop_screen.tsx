@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import { AppBackground } from '../views/app_background';
+import { useGameProvider } from '../views/use_game_provider';
+import { PaymentScreen } from './payment_screen';
+import { HINT_PACKAGES, type HintPackage } from './shop/hint_packages';
+import './shop/hint_shop.css';
+
+export const SUCCESS_BANNER_MS = 3000;
+
+/** Sells the hint packages; the payment screen adds the hints, the shop only confirms. */
+export function HintShopScreen() {
+  const game = useGameProvider();
+  const navigator = useNavigator();
+  const [showSuccess, setShowSuccess] = useState(false);
+  const [successText, setSuccessText] = useState('');
+  const mounted = useRef(true);
+  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
+    };
+  }, []);
+
+  const _showPurchaseSuccess = (text: string) => {
+    setSuccessText(text);
+    setShowSuccess(true);
+    if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
+    bannerTimer.current = setTimeout(() => {
+      bannerTimer.current = null;
+      if (mounted.current) setShowSuccess(false);
+    }, SUCCESS_BANNER_MS);
+  };
+
+  const _handlePurchase = async (hints: number, priceLabel: string, productId: string) => {
+    const paid = await navigator.push<boolean>({
+      name: 'payment',
+      transition: 'fade',
+      render: () => <PaymentScreen productId={productId} hintCount={hints} priceLabel={priceLabel} />,
+    });
+    if (paid === true && mounted.current) _showPurchaseSuccess(`${hints} ipucu hesabınıza eklendi!`);
+  };
+
+  const _buildHeader = () => (
+    <header className="shop-header">
+      <button type="button" className="icon-button" aria-label="Geri" onClick={() => navigator.pop()}>
+        <img src="assets/svg/reply.svg" alt="" width={32} height={32} />
+      </button>
+      <div className="shop-hint-pill" role="status" aria-label={`${game.hintCount} ipucu`}>
+        <img src="assets/svg/amp.svg" alt="" width={22} height={22} />
+        <span data-testid="shop-hint-count">{game.hintCount}</span>
+      </div>
+    </header>
+  );
+
+  const _buildSuccessMessage = () => (
+    <div className="shop-success" role="status">
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z"
+        />
+      </svg>
+      <span>{successText}</span>
+    </div>
+  );
+
+  const _buildPackage = (
+    name: string,
+    hints: number,
+    onBuy: () => void,
+    priceLabel: string,
+    { badge, highlighted = false }: { badge?: string; highlighted?: boolean } = {},
+  ) => (
+    <li
+      key={name}
+      className={highlighted ? 'shop-package highlighted' : 'shop-package'}
+      aria-label={`${hints} İpucu, ${name}`}
+    >
+      {badge ? <div className="shop-badge">{badge}</div> : null}
+      <div className="shop-disc" aria-hidden="true">
+        <img src="assets/svg/amp.svg" alt="" width={28} height={28} />
+      </div>
+      <div className="shop-package-text">
+        <div className="shop-package-count">{hints} İpucu</div>
+        <div className="shop-package-name">{name}</div>
+      </div>
+      <div className="shop-package-buy">
+        <div className="shop-price">
+          <img src="assets/svg/tl.svg" alt="TL" width={16} height={16} />
+          {priceLabel.replace('₺', '')}
+        </div>
+        <button type="button" className="shop-buy" onClick={onBuy}>
+          Satın Al
+        </button>
+      </div>
+    </li>
+  );
+
+  const packageView = (p: HintPackage) =>
+    _buildPackage(p.name, p.hints, () => void _handlePurchase(p.hints, p.priceLabel, p.productId), p.priceLabel, {
+      badge: p.badge,
+      highlighted: p.highlighted,
+    });
+
+  return (
+    <AppBackground>
+      <div className="hint-shop">
+        {_buildHeader()}
+        {showSuccess ? _buildSuccessMessage() : null}
+        <h1 className="shop-title">İpucu Paketleri</h1>
+        <p className="shop-subtitle">ipucu satın al</p>
+        <ul className="shop-list">{HINT_PACKAGES.map(packageView)}</ul>
+      </div>
+    </AppBackground>
+  );
+}
