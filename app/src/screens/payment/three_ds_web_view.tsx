@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { config } from '../../config';
 import { useNavigator } from '../../navigation/navigator';
 import { FRAME_SANDBOX, listenForFrameReturn, OPAQUE_ORIGIN, originOf } from '../../platform/frame_return';
@@ -25,7 +25,8 @@ export function ThreeDSWebView({
   const complete = useRef(onComplete);
   complete.current = onComplete;
 
-  useEffect(() => {
+  // Listening starts as the frame is put on screen, before its page can have loaded and spoken.
+  useLayoutEffect(() => {
     const el = frame.current;
     if (!el) return;
     const backend = originOf(paymentBaseUrl);

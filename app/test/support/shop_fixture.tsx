@@ -1,0 +1,44 @@
+// Renders a screen on its own navigation stack over a real game state, the way the app shows it,
+// with the payment client pointed at the real server through the fault proxy.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { NavigatorView } from '../../src/navigation/navigator';
+import { NavigatorStore } from '../../src/navigation/navigator_store';
+import { PaymentServiceContext } from '../../src/screens/payment/payment_services';
+import { PaymentService } from '../../src/services/payment_service';
+import { GameProviderContext } from '../../src/views/use_game_provider';
+import { FakeTokenStore } from '../fakes/fake_token_store';
+import { makeHarness, type Harness } from '../providers/provider_harness';
+
+export interface ShopStage {
+  readonly harness: Harness;
+  readonly stack: NavigatorStore;
+  readonly tokens: FakeTokenStore;
+  /** What the screen pushed first was closed with. */
+  readonly result: Promise<unknown>;
+}
+
+export function stageScreen(origin: string, screen: () => ReactNode, hintCount = 10): ShopStage {
+  const harness = makeHarness();
+  harness.provider.hintCount = hintCount;
+  harness.provider.webUserId = '7';
+  const stack = new NavigatorStore();
+  const tokens = new FakeTokenStore();
+  tokens.value = 'account-token';
+  // The page comes from the server it pays at, as when the server serves the app: the test
+  // environment's fetch applies a page's cross-origin rules.
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(origin);
+  const payments = new PaymentService({ paymentBaseUrl: origin.replace(/\/$/, ''), tokens });
+  void stack.push({ name: 'below', render: () => <div>below</div> });
+  const result = stack.push({ name: 'screen', render: screen });
+  act(() => {
+    render(
+      <GameProviderContext.Provider value={harness.provider}>
+        <PaymentServiceContext.Provider value={payments}>
+          <NavigatorView store={stack} />
+        </PaymentServiceContext.Provider>
+      </GameProviderContext.Provider>,
+    );
+  });
+  return { harness, stack, tokens, result };
+}
