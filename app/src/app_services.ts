@@ -8,6 +8,7 @@ import type { GameProvider } from './providers/game_provider';
 import type { AdService } from './services/ad_service';
 import type { ApiService } from './services/api_service';
 import type { LevelService } from './services/level_service';
+import type { PaymentService } from './services/payment_service';
 import type { RewardsService } from './services/rewards_service';
 import type { UserTrackingService } from './services/user_tracking_service';
 import type { VersionService } from './services/version_service';
@@ -19,6 +20,8 @@ export interface AppServices {
   readonly api: ApiService;
   readonly ads: AdService;
   readonly levelService: LevelService;
+  /** Card payments of hint packages. */
+  readonly payments: PaymentService;
   readonly rewards: RewardsService;
   readonly versions: VersionService;
   readonly tracking: UserTrackingService;

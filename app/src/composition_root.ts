@@ -19,6 +19,7 @@ import { GameProvider } from './providers/game_provider';
 import { AdService, adSettingsFrom } from './services/ad_service';
 import { ApiService } from './services/api_service';
 import { fetchAssetText, LevelService, type AssetTextLoader } from './services/level_service';
+import { PaymentService } from './services/payment_service';
 import { RewardsService } from './services/rewards_service';
 import { UserTrackingService } from './services/user_tracking_service';
 import { VersionService } from './services/version_service';
@@ -84,6 +85,11 @@ export function buildComposition(
     api,
     ads,
     levelService: new LevelService(adapters.assetText),
+    payments: new PaymentService({
+      paymentBaseUrl: settings.paymentBaseUrl,
+      tokens: adapters.tokens,
+      fetch: adapters.fetch,
+    }),
     rewards: new RewardsService(adapters.preferences),
     versions: new VersionService({
       apiBaseUrl: settings.apiBaseUrl,

@@ -16,7 +16,7 @@ import {
 } from './payment/card_form';
 import { CardPreview } from './payment/card_preview';
 import { PaymentField } from './payment/payment_field';
-import { usePaymentService } from './payment/payment_services';
+import { useAppServices } from '../app_services';
 import { ThreeDSWebView } from './payment/three_ds_web_view';
 import './payment/payment.css';
 
@@ -35,7 +35,7 @@ export interface PaymentScreenProps {
 export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScreenProps) {
   const game = useGameProvider();
   const navigator = useNavigator();
-  const service = usePaymentService();
+  const service = useAppServices().payments;
   const [fields, setFields] = useState<CardFields>(EMPTY_FIELDS);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [processing, setProcessing] = useState(false);
@@ -108,6 +108,7 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
     return (
       <ThreeDSWebView
         htmlContent={threeDsPage}
+        paymentBaseUrl={service.paymentBaseUrl}
         onComplete={(success, options) => void _onPaymentComplete(success, options)}
       />
     );

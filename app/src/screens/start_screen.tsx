@@ -6,6 +6,7 @@ import { AppBackground } from '../views/app_background';
 import { HexPlayButton } from '../views/hex_play_button';
 import { useGameProvider } from '../views/use_game_provider';
 import { GameScreen } from './game_screen';
+import { HintShopScreen } from './hint_shop_screen';
 
 /** The first screen for now: the game's name and one play button that opens the stored level. */
 export function StartScreen() {
@@ -24,12 +25,20 @@ export function StartScreen() {
 
   const start = async () => {
     services.newAudioPlayer().play('mp/acı.mp3');
+    await open(() => void navigator.push(createCurtainTransition('game', () => <GameScreen />)));
+  };
+
+  // The shop shows and adds to the stored hint stock, so the stored state is loaded first.
+  const openShop = () =>
+    open(() => void navigator.push({ name: 'shop', transition: 'fade', render: () => <HintShopScreen /> }));
+
+  const open = async (show: () => void) => {
     setLoading(true);
     setError(null);
     try {
       const levels = await services.levelService.loadLevels();
       await game.init(levels);
-      if (mounted.current) void navigator.push(createCurtainTransition('game', () => <GameScreen />));
+      if (mounted.current) show();
     } catch (failure) {
       if (mounted.current) setError(failure instanceof Error ? failure.message : String(failure));
     } finally {
@@ -72,6 +81,24 @@ export function StartScreen() {
           <HexPlayButton onTap={() => void start()} />
         )}
         <div style={{ fontSize: 20, fontWeight: 700 }}>Seviye {game.levelIndex + 1}</div>
+        <button
+          type="button"
+          disabled={loading}
+          onClick={() => void openShop()}
+          style={{
+            minHeight: 44,
+            padding: '0 28px',
+            borderRadius: 22,
+            border: '2px solid #FFA32B',
+            background: 'rgba(0,0,0,0.3)',
+            color: '#FFA32B',
+            fontWeight: 900,
+            fontSize: 16,
+            letterSpacing: 1,
+          }}
+        >
+          MARKET
+        </button>
         {error ? <div style={{ color: '#FF5252', padding: '0 24px', textAlign: 'center' }}>{error}</div> : null}
       </div>
     </AppBackground>

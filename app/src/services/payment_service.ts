@@ -1,7 +1,6 @@
 import type { PaymentInitiateRequest } from '@pelvora/contract';
-import { config } from '../config';
 import { asObject, textOr, textOrNull, type JsonObject } from '../models/json_fields';
-import { appTokenStore, type TokenStore } from '../platform/secure_token_store';
+import type { TokenStore } from '../platform/secure_token_store';
 
 // Sends one card payment to the payment backend and turns its answer into a PaymentResponse.
 // Card data is only ever in the one request body: nothing here keeps it or writes it to a log.
@@ -61,8 +60,8 @@ function failureText(failure: unknown): string {
 export class PaymentService {
   constructor(private readonly _deps: PaymentServiceDeps) {}
 
-  static fromPlatform(): PaymentService {
-    return new PaymentService({ paymentBaseUrl: config.paymentBaseUrl, tokens: appTokenStore() });
+  get paymentBaseUrl(): string {
+    return this._deps.paymentBaseUrl;
   }
 
   async initiatePayment(card: CreditCard, productId: string, userId: string): Promise<PaymentResponse> {

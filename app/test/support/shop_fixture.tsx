@@ -4,11 +4,10 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorView } from '../../src/navigation/navigator';
 import { NavigatorStore } from '../../src/navigation/navigator_store';
-import { PaymentServiceContext } from '../../src/screens/payment/payment_services';
 import { PaymentService } from '../../src/services/payment_service';
-import { GameProviderContext } from '../../src/views/use_game_provider';
 import { FakeTokenStore } from '../fakes/fake_token_store';
 import { makeHarness, type Harness } from '../providers/provider_harness';
+import { testAppServices, WithServices } from './app_services_fixture';
 
 export interface ShopStage {
   readonly harness: Harness;
@@ -33,11 +32,9 @@ export function stageScreen(origin: string, screen: () => ReactNode, hintCount =
   const result = stack.push({ name: 'screen', render: screen });
   act(() => {
     render(
-      <GameProviderContext.Provider value={harness.provider}>
-        <PaymentServiceContext.Provider value={payments}>
-          <NavigatorView store={stack} />
-        </PaymentServiceContext.Provider>
-      </GameProviderContext.Provider>,
+      <WithServices services={testAppServices({ game: harness.provider, payments, navigatorKey: stack })}>
+        <NavigatorView store={stack} />
+      </WithServices>,
     );
   });
   return { harness, stack, tokens, result };

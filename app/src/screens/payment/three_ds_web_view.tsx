@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef } from 'react';
-import { config } from '../../config';
 import { useNavigator } from '../../navigation/navigator';
 import { FRAME_SANDBOX, listenForFrameReturn, OPAQUE_ORIGIN, originOf } from '../../platform/frame_return';
 import { isPaymentReturn, parsePaymentReturn } from '../../services/payment_return';
@@ -14,11 +13,12 @@ export type ThreeDsComplete = (success: boolean, options: { hints: number | null
 export function ThreeDSWebView({
   htmlContent,
   onComplete,
-  paymentBaseUrl = config.paymentBaseUrl,
+  paymentBaseUrl,
 }: {
   htmlContent: string;
   onComplete: ThreeDsComplete;
-  paymentBaseUrl?: string;
+  /** Where the payment went: pages it serves into the frame may speak from its origin. */
+  paymentBaseUrl: string;
 }) {
   const navigator = useNavigator();
   const frame = useRef<HTMLIFrameElement>(null);
