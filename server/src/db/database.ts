@@ -3,8 +3,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import { GroupCommitSqliteDialect } from './group_commit_sqlite.js';
-import pg from 'pg';
 import { migrateToLatest } from './migrate.js';
+import { createPostgresPool } from './postgres_pool.js';
 import { SqliteReadPool } from './sqlite_read_pool.js';
 import type { Database, Db, DbDialect } from './schema.js';
 import { statementCache } from './statement_cache.js';
@@ -27,9 +27,6 @@ export interface DatabaseOptions {
   readWorkers?: { count: number; tasks: URL };
 }
 
-// COUNT(*) and bigint columns arrive as text from pg; every such value here fits a double.
-pg.types.setTypeParser(20, (v) => Number(v));
-
 function openSqlite(file: string): OpenedDatabase {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -47,10 +44,7 @@ function openSqlite(file: string): OpenedDatabase {
 }
 
 function openPostgres(url: string, poolSize: number): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
-  // An idle connection dropped by the server (restart, failover) must not end the process; the
-  // pool replaces it on the next query.
-  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
+  const pool = createPostgresPool({ url, size: poolSize });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', readPool: null, close: () => db.destroy() };
 }

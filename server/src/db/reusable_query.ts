@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { namePreparedStatement } from './prepared_statements.js';
 
 // The duel polls run several times a second per player with the same query shapes, and
 // building and compiling a Kysely query costs more than running it. So each shape is compiled
@@ -32,6 +33,7 @@ export function reusableQuery<DB, A extends Args, R>(
     if (!entry) {
       const markers = Object.fromEntries(names.map((n, i) => [n, markerOf(n, i, sample[n])])) as A;
       const query = build(db, markers).compile();
+      namePreparedStatement(query.sql);
       const byMarker = new Map<unknown, keyof A>(names.map((n) => [markers[n], n]));
       entry = { query, slots: query.parameters.map((p) => byMarker.get(p) ?? null) };
       compiled.set(key, entry);

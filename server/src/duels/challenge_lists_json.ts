@@ -1,21 +1,38 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
 import type { ChallengeStatus, Database } from '../db/schema.js';
 import { reusableQuery } from '../db/reusable_query.js';
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
 import { statusOf } from './duel_row.js';
 import { arrangeLists, COMPLETED_LIMIT, LIST_LIMIT, recentlyEndedSince } from './duel_store.js';
 
-// The list poll on SQLite: the database writes each duel record of get-challenges as JSON text,
-// so Node neither turns some 25 columns per duel into values nor stringifies them again. It
-// answers exactly what duelsOfPlayer + toChallengeRecord answer (same lists, members, JSON types
-// and order); the tests compare the two on every kind of duel.
+// The list poll, on both databases: the database writes each duel record of get-challenges as
+// JSON text, so Node neither turns some 25 columns per duel into values nor stringifies them
+// again. This is the one description of the record and of its two rules (a side's result stays
+// hidden until the duel is decided; a pending duel past its window reads expired); the SQL is
+// the same on SQLite and PostgreSQL but for the few helpers below.
+
+interface Dialect {
+  /** A text (or NULL) as a JSON string (or null). */
+  quote(value: RawBuilder<unknown>): RawBuilder<unknown>;
+  /** Joins the duel to the picked ids; SQLite must keep that join order. */
+  pickedJoin: RawBuilder<unknown>;
+}
+
+const sqliteDialect: Dialect = {
+  quote: (value) => sql`json_quote(${value})`,
+  pickedJoin: sql`cross join challenges as c on c.id = picked.id`,
+};
+const postgresDialect: Dialect = {
+  quote: (value) => sql`coalesce(to_json(${value}::text)::text, 'null')`,
+  pickedJoin: sql`join challenges as c on c.id = picked.id`,
+};
 
 /**
  * One duel record as JSON text for the viewer; the result of a side stays hidden until decided.
  * Written by format(): json_object costs several times more, as it re-reads every member it is
- * given. Texts go through json_quote; the words are stored as a JSON array already.
+ * given. Texts go through quote(); the words are stored as a JSON array already.
  */
-function recordJson() {
+function recordJson(d: Dialect) {
   const userId = sql`args.viewer`;
   const now = sql`args.now`;
   const status = sql`(case when c.status = 'pending' and c.expires_at <= ${now} then 'expired' else c.status end)`;
@@ -24,47 +41,52 @@ function recordJson() {
   const showChallenger = sql`(${decided} or ${viewerIsChallenger})`;
   const showOpponent = sql`(${decided} or not ${viewerIsChallenger})`;
   const bool = (cond: RawBuilder<unknown>) => sql`(case when ${cond} then 'true' else 'false' end)`;
-  const orNull = (value: RawBuilder<unknown>) => sql`ifnull(${value}, 'null')`;
+  const orNull = (value: RawBuilder<unknown>) => sql`coalesce(cast(${value} as text), 'null')`;
   const members: Array<[string, RawBuilder<unknown>]> = [
     ['challenge_id', sql`c.id`],
     ['level_index', sql`c.level_index`],
     ['level_words', sql`c.level_words`],
     ['challenger_id', sql`c.challenger_id`],
-    ['challenger_username', sql`json_quote(cu.username)`],
-    ['challenger_avatar', sql`json_quote(cu.gender)`],
-    ['challenger_avatar_url', sql`json_quote(cu.custom_avatar_url)`],
+    ['challenger_username', d.quote(sql`cu.username`)],
+    ['challenger_avatar', d.quote(sql`cu.gender`)],
+    ['challenger_avatar_url', d.quote(sql`cu.custom_avatar_url`)],
     // The challenger's result is a plain number in the record: 0 until it is in.
-    ['challenger_score', sql`(case when ${showChallenger} then ifnull(c.challenger_score, 0) else 0 end)`],
-    ['challenger_time', sql`(case when ${showChallenger} then ifnull(c.challenger_time, 0) else 0 end)`],
+    ['challenger_score', sql`(case when ${showChallenger} then coalesce(c.challenger_score, 0) else 0 end)`],
+    ['challenger_time', sql`(case when ${showChallenger} then coalesce(c.challenger_time, 0) else 0 end)`],
     ['opponent_id', sql`c.opponent_id`],
-    ['opponent_username', sql`json_quote(ou.username)`],
-    ['opponent_avatar', sql`json_quote(ou.gender)`],
-    ['opponent_avatar_url', sql`json_quote(ou.custom_avatar_url)`],
+    ['opponent_username', d.quote(sql`ou.username`)],
+    ['opponent_avatar', d.quote(sql`ou.gender`)],
+    ['opponent_avatar_url', d.quote(sql`ou.custom_avatar_url`)],
     ['opponent_score', orNull(sql`(case when ${showOpponent} then c.opponent_score end)`)],
     ['opponent_time', orNull(sql`(case when ${showOpponent} then c.opponent_time end)`)],
     ['time_limit_seconds', sql`c.time_limit_seconds`],
-    ['status', sql`json_quote(${status})`],
+    ['status', d.quote(status)],
     ['winner_id', orNull(sql`(case when ${decided} then c.winner_id end)`)],
     [
       'winner_username',
-      sql`json_quote(case when ${decided} then
-      (case c.winner_id when c.challenger_id then cu.username when c.opponent_id then ou.username end) end)`,
+      d.quote(sql`case when ${decided} then
+      (case c.winner_id when c.challenger_id then cu.username when c.opponent_id then ou.username end) end`),
     ],
     ['is_my_challenge', bool(viewerIsChallenger)],
     ['i_won', bool(sql`${decided} and c.winner_id = ${userId}`)],
-    ['created_at', sql`json_quote(c.created_at)`],
-    ['expires_at', sql`(case when ${status} = 'pending' then json_quote(c.expires_at) else 'null' end)`],
+    ['created_at', d.quote(sql`c.created_at`)],
+    ['expires_at', sql`(case when ${status} = 'pending' then ${d.quote(sql`c.expires_at`)} else 'null' end)`],
   ];
   // One format() call writes the record at once; a chain of || would copy it once per member.
   const template = `{${members.map(([key]) => `"${key}":%s`).join(',')}%s}`;
   // A pending invitation also carries the challenger's gender, as the last member.
-  const gender = sql`(case when ${status} = 'pending' then ',"challenger_gender":' || json_quote(cu.gender) else '' end)`;
+  const gender = sql`(case when ${status} = 'pending' then ',"challenger_gender":' || ${d.quote(sql`cu.gender`)} else '' end)`;
   return sql`format(${sql.lit(template)}, ${sql.join([...members.map(([, value]) => value), gender])})`;
 }
 
-// The same parts as the list query of duel_store.ts (one player index and one status each, all
-// in one statement), each row carrying its record as JSON instead of the duel's columns.
+// Each part seeks one player index on one status (player, status, end time), so its cost
+// follows the rows it returns, not the player's whole history of duels; no part ORs across the
+// two players or across statuses, which would turn the seeks into scans. All parts go to the
+// database as one statement: the list poll is the busiest read, and on PostgreSQL each
+// statement is a round trip. Pending parts carry no condition on the expiry time (SQLite would
+// rather walk the expiry index then); arrangeLists drops what expired.
 const listRows = reusableQuery({ userId: 0, now: '', since: '' }, (db: Kysely<Database>, a) => {
+  const d = db.getExecutor().adapter instanceof PostgresAdapter ? postgresDialect : sqliteDialect;
   const part = (
     list: string,
     player: 'challenger_id' | 'opponent_id',
@@ -74,17 +96,17 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '' }, (db: Kysely<Da
   ) =>
     // The part picks its ids off the index first, so only ids are sorted, not whole records.
     sql`select c.id as id, c.status as status, c.expires_at as expires_at, c.updated_at as updated_at,
-        ${sql.lit(list)} as list, ${recordJson()} as record
+        ${sql.lit(list)} as list, ${recordJson(d)} as record
       from (select c.id from challenges as c where c.${sql.ref(player)} = ${a.userId} and ${where}
           order by ${order} limit ${sql.lit(limit)}) as picked
       cross join args
-      cross join challenges as c on c.id = picked.id
+      ${d.pickedJoin}
       join users as cu on cu.id = c.challenger_id
       join users as ou on ou.id = c.opponent_id`;
   const newest = sql`c.id desc`;
   const lastEnded = sql`c.updated_at desc`;
   // The viewer and the time go in once, not once per use in every record.
-  const query = sql<ListRow>`with args(viewer, now) as (select ${a.userId}, ${a.now}) ${sql.join(
+  const query = sql<ListRow>`with args(viewer, now) as (select cast(${a.userId} as integer), cast(${a.now} as text)) ${sql.join(
     [
       part('incoming', 'opponent_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
       part('incoming', 'opponent_id', sql`c.status = 'pending'`, newest, LIST_LIMIT),

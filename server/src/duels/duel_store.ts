@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { DuelRow } from './duel_row.js';
 import { reusableQuery } from '../db/reusable_query.js';
@@ -62,44 +62,7 @@ export async function readinessOf(db: Reader, args: { id: number }): Promise<Rea
   return row ?? null;
 }
 
-// Each part seeks one player index on one status (player, status, end time), so its cost
-// follows the rows it returns, not the player's whole history of duels; no part ORs across the
-// two players or across statuses, which would turn the seeks into scans. All parts go to the
-// database as one statement: the list poll is the busiest read, and on PostgreSQL each
-// statement is a round trip.
-const playerLists = reusableQuery({ userId: 0, since: '' }, (db: Reader, a) => {
-  type Player = 'c.challenger_id' | 'c.opponent_id';
-  const part = (player: Player, status: 'accepted' | 'pending' | 'completed') =>
-    baseQuery(db).where(player, '=', a.userId).where('c.status', '=', sql.lit(status));
-  const newest = (q: ReturnType<typeof part>) => q.orderBy('c.id', 'desc').limit(sql.lit(LIST_LIMIT));
-  const lastEnded = (q: ReturnType<typeof part>) => q.orderBy('c.updated_at', 'desc').limit(sql.lit(COMPLETED_LIMIT));
-  const tagged = (q: ReturnType<typeof part>, list: ListName) =>
-    db.selectFrom(q.as('p')).selectAll('p').select(sql.lit(list).as('list'));
-
-  const endedRecently = baseQuery(db)
-    .where('c.challenger_id', '=', a.userId)
-    .where('c.status', 'in', ['declined', 'cancelled', 'expired'])
-    .where('c.updated_at', '>', a.since);
-  return (
-    tagged(newest(part('c.opponent_id', 'accepted')), 'incoming')
-      // Pending parts carry no condition on the expiry time: with one, SQLite would rather walk
-      // the expiry index through every pending duel of every player. Expired ones are dropped below.
-      .unionAll(tagged(newest(part('c.opponent_id', 'pending')), 'incoming'))
-      .unionAll(tagged(newest(part('c.challenger_id', 'accepted')), 'sent'))
-      .unionAll(tagged(newest(part('c.challenger_id', 'pending')), 'sent'))
-      .unionAll(tagged(newest(endedRecently), 'sent'))
-      .unionAll(tagged(lastEnded(part('c.challenger_id', 'completed')), 'completed'))
-      .unionAll(tagged(lastEnded(part('c.opponent_id', 'completed')), 'completed'))
-  );
-});
-
 type ListName = 'incoming' | 'sent' | 'completed';
-
-export interface PlayerDuels {
-  incoming: DuelRow[]; // sent to the player, not yet finished
-  sent: DuelRow[];
-  completed: DuelRow[];
-}
 
 type Listed = Pick<DuelRow, 'id' | 'status' | 'expires_at' | 'updated_at'> & { list: string };
 
@@ -113,8 +76,8 @@ export function recentlyEndedSince(now: Date): string {
 }
 
 /**
- * Sorts the rows of the list query into the three lists, each in its order and within its limit.
- * Shared by every reader of the lists, so they all drop and order the same duels.
+ * Sorts the rows of the list query (challenge_lists_json.ts) into the three lists, each in its
+ * order and within its limit.
  */
 export function arrangeLists<R extends Listed>(rows: R[], now: Date): { incoming: R[]; sent: R[]; completed: R[] } {
   const since = recentlyEndedSince(now);
@@ -130,9 +93,4 @@ export function arrangeLists<R extends Listed>(rows: R[], now: Date): { incoming
   lists.sent = lists.sent.sort(newestFirst).slice(0, LIST_LIMIT);
   lists.completed = lists.completed.sort(lastEndedFirst).slice(0, COMPLETED_LIMIT);
   return lists;
-}
-
-export async function duelsOfPlayer(db: Reader, userId: number, now: Date): Promise<PlayerDuels> {
-  const rows = await playerLists(db, { userId, since: recentlyEndedSince(now) });
-  return arrangeLists(rows, now);
 }

@@ -23,9 +23,9 @@ import {
   type ActionResult,
 } from '../duels/duel_actions.js';
 import { notifyDuelArrived } from '../duels/duel_push.js';
-import { duelsOfPlayer, findDuel } from '../duels/duel_store.js';
+import { findDuel } from '../duels/duel_store.js';
 import { sideOf, statusOf } from '../duels/duel_row.js';
-import { toChallengeLists, toResultData, toSyncData } from '../duels/challenge_view.js';
+import { toResultData, toSyncData } from '../duels/challenge_view.js';
 import { challengeListsJson, challengeListsJsonOnPool } from '../duels/challenge_lists_json.js';
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
 import { ok, okJson, refuse } from '../http/answers.js';
@@ -60,14 +60,9 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       if (userId === null) return refuse(reply, 400, 'Invalid user_id');
       if (!(await app.requirePlayer(request, reply, userId))) return reply;
       const now = new Date();
-      // SQLite writes the records as JSON itself; the text goes out inside the usual envelope.
-      if (app.dialect === 'sqlite') {
-        const json = readPool
-          ? challengeListsJsonOnPool(readPool, db, userId, now)
-          : challengeListsJson(db, userId, now);
-        return okJson(reply, await json);
-      }
-      return ok<ChallengeListsData>(reply, toChallengeLists(await duelsOfPlayer(db, userId, now), userId, now));
+      // The database writes the records as JSON itself; the text goes out inside the usual envelope.
+      const json = readPool ? challengeListsJsonOnPool(readPool, db, userId, now) : challengeListsJson(db, userId, now);
+      return okJson(reply, await json);
     },
   );
 

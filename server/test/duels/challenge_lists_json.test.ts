@@ -6,15 +6,15 @@ import path from 'node:path';
 import { challengeListsJson, challengeListsJsonOnPool } from '../../src/duels/challenge_lists_json.js';
 import { duelReadTasks } from '../../src/duels/duel_read_tasks.js';
 import { openDatabase } from '../../src/db/database.js';
-import { toChallengeLists } from '../../src/duels/challenge_view.js';
-import { duelsOfPlayer, LIST_LIMIT } from '../../src/duels/duel_store.js';
+import { LIST_LIMIT } from '../../src/duels/duel_store.js';
 import type { ChallengeStatus } from '../../src/db/schema.js';
-import { testDialect } from '../support/test_server.js';
+import { openTestDatabase, testDialect } from '../support/test_server.js';
+import { listsFromRows } from './lists_from_rows.js';
 import type { OpenedDatabase } from '../../src/db/database.js';
 
-// On SQLite the list answer is written as JSON by the database. It must be the answer built
-// from rows in every member, JSON type and order, whoever asks and whatever state the duels are in,
-// whether written on the event loop or on a read worker.
+// The list answer is written as JSON by the database, on SQLite and on PostgreSQL. It must be
+// the answer built from rows in every member, JSON type and order, byte for byte, whoever asks
+// and whatever state the duels are in, whether written on the event loop or on a read worker.
 
 const NOW = new Date('2026-06-01T12:00:00.000Z');
 const at = (minutesFromNow: number) => new Date(NOW.getTime() + minutesFromNow * 60_000).toISOString();
@@ -83,21 +83,25 @@ async function addDuel(db: Db, d: DuelSpec): Promise<void> {
     .execute();
 }
 
-describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the database', () => {
+describe('get-challenges lists written by the database', () => {
   let opened: OpenedDatabase;
   let me: number;
   let rival: number;
   let quoted: number;
   let loner: number;
-  let dir: string;
+  let dir: string | null = null;
 
   beforeAll(async () => {
-    // A file, so the read workers can open it beside the writer.
-    dir = mkdtempSync(path.join(tmpdir(), 'pelvora-lists-'));
-    opened = await openDatabase({
-      sqliteFile: path.join(dir, 'lists.sqlite'),
-      readWorkers: { count: 2, tasks: duelReadTasks },
-    });
+    if (testDialect === 'sqlite') {
+      // A file, so the read workers can open it beside the writer.
+      dir = mkdtempSync(path.join(tmpdir(), 'pelvora-lists-'));
+      opened = await openDatabase({
+        sqliteFile: path.join(dir, 'lists.sqlite'),
+        readWorkers: { count: 2, tasks: duelReadTasks },
+      });
+    } else {
+      opened = await openTestDatabase();
+    }
     const db = opened.db;
     me = await addUser(db, 'İnci', 'female', 'uploads/avatars/a.webp');
     rival = await addUser(db, 'Ilık "Çınar" \\ \u0001', 'male', null);
@@ -176,12 +180,15 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
 
   afterAll(async () => {
     await opened.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  const writers = {
+  const writers: Record<string, (viewer: number) => Promise<string>> = {
     'on the event loop': (viewer: number) => challengeListsJson(opened.db, viewer, NOW),
-    'on a read worker': (viewer: number) => challengeListsJsonOnPool(opened.readPool!, opened.db, viewer, NOW),
+    // Read workers exist only beside a SQLite file.
+    ...(testDialect === 'sqlite'
+      ? { 'on a read worker': (viewer: number) => challengeListsJsonOnPool(opened.readPool!, opened.db, viewer, NOW) }
+      : {}),
   };
 
   const viewers = {
@@ -194,12 +201,11 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
 
   it.each(cases)('written %s, equals the answer built from rows, member by member, for %s', async (where, who) => {
     const viewer = viewers[who as keyof typeof viewers]();
-    const fromRows = toChallengeLists(await duelsOfPlayer(opened.db, viewer, NOW), viewer, NOW);
-    const text = await writers[where as keyof typeof writers](viewer);
-    const parsed: unknown = JSON.parse(text);
-    expect(parsed).toStrictEqual(fromRows);
-    // Same member order too, not only the same members.
-    expect(JSON.stringify(parsed)).toBe(JSON.stringify(fromRows));
+    const fromRows = await listsFromRows(opened.db, viewer, NOW);
+    const text = await writers[where](viewer);
+    expect(JSON.parse(text)).toStrictEqual(fromRows);
+    // The same bytes: member order, number forms and string escapes as JSON.stringify writes them.
+    expect(text).toBe(JSON.stringify(fromRows));
   });
 
   it('keeps booleans, nulls and the pending-only member as the client reads them', async () => {
@@ -233,11 +239,12 @@ describe.runIf(testDialect === 'sqlite')('get-challenges lists written by the da
         expiresMin: i % 7 ? 600 : -1,
       });
     }
-    const fromRows = toChallengeLists(await duelsOfPlayer(db, busy, NOW), busy, NOW);
+    const fromRows = await listsFromRows(db, busy, NOW);
     for (const write of Object.values(writers)) {
-      const data = JSON.parse(await write(busy)) as typeof fromRows;
+      const text = await write(busy);
+      const data = JSON.parse(text) as typeof fromRows;
       expect(data.pending.length + data.accepted.length).toBeLessThanOrEqual(LIST_LIMIT);
-      expect(JSON.stringify(data)).toBe(JSON.stringify(fromRows));
+      expect(text).toBe(JSON.stringify(fromRows));
     }
   });
 });
