@@ -32,11 +32,14 @@ export interface ServerConfig {
   trustProxy: boolean | number;
   /** Worker threads reading the SQLite file beside the event loop; 0 reads on the event loop. */
   sqliteReadWorkers: number;
+  /** The level catalogue the app ships (and this server serves); the score cap is read from it. */
+  levelCatalogueFile: string | null;
   /** Timeouts, the per-address connection cap and the load-shedding threshold. */
   connections: ConnectionLimits;
 }
 
 const defaultAppDist = path.resolve(import.meta.dirname, '../../app/dist');
+const defaultCatalogue = path.resolve(import.meta.dirname, '../../app/public/assets/levels.json');
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -86,6 +89,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyLimitBytes: 64 * 1024,
     trustProxy: proxySetting(env.TRUST_PROXY),
     sqliteReadWorkers: count('SQLITE_READ_WORKERS', env.SQLITE_READ_WORKERS, defaultReadWorkers()),
+    levelCatalogueFile: text(env.LEVEL_CATALOGUE_FILE) ?? defaultCatalogue,
     connections: defaultConnectionLimits(),
   };
 }

@@ -26,6 +26,8 @@ export async function startTestServer(config: Record<string, unknown> = {}): Pro
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
+  // As a deployment sets PUBLIC_BASE_URL: the server never takes its own address from Host.
+  app.config.publicBaseUrl ??= `http://127.0.0.1:${port}`;
   return {
     app,
     origin: `http://127.0.0.1:${port}/`,

@@ -16,6 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import { insertUser, raiseTotals, raiseTotalsAndPoints } from '../accounts/account_queries.js';
 import { checkUsername, isPlaceholderDeviceId, usernameKey } from '../accounts/player_names.js';
 import { removeAvatarFile } from '../accounts/avatar_store.js';
+import { loadScoreCap } from '../accounts/score_cap.js';
 import { avatarTypeOf } from '../accounts/avatar_type.js';
 import { hashToken, issueToken, newToken } from '../auth/bearer_auth.js';
 import { nowIso } from '../db/database.js';
@@ -25,6 +26,8 @@ import { ok, refuse } from '../http/answers.js';
 export async function accountRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
+  // Read once at start from the catalogue the app ships, so it follows the catalogue as it grows.
+  const scoreCap = loadScoreCap(app.config.levelCatalogueFile);
 
   app.post(
     '/register.php',
@@ -132,6 +135,8 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { user_id: userId, score, level_index: levelIndex, points } = request.body;
       if (!(await app.requirePlayer(request, reply, userId))) return reply;
+      const implausible = await scoreCap?.refusal(db, { userId, levelIndex, points });
+      if (implausible) return refuse(reply, 400, implausible);
       const now = nowIso();
       const [updated] =
         points === undefined
