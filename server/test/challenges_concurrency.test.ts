@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
+  FULL,
   acceptedDuel,
   quit,
   startDuelServer,
@@ -27,7 +28,7 @@ describe('simultaneous requests decide a duel once', () => {
     for (let round = 0; round < ROUNDS; round++) {
       const [a, b] = await twoPlayers(server.app);
       const id = await acceptedDuel(server.app, a, b);
-      const [ra, rb] = await Promise.all([submit(server.app, a, id, 300, 40), submit(server.app, b, id, 280, 20)]);
+      const [ra, rb] = await Promise.all([submit(server.app, a, id, FULL, 40), submit(server.app, b, id, FULL, 20)]);
       expect([ra.statusCode, rb.statusCode]).toEqual([200, 200]);
       const statuses = [ra.json().data.status, rb.json().data.status];
       expect(statuses.filter((s) => s === 'completed')).toHaveLength(1);
@@ -35,10 +36,10 @@ describe('simultaneous requests decide a duel once', () => {
       expect(await statusFor(server.app, b, id)).toEqual({
         challenge_id: id,
         status: 'completed',
-        winner_id: a.userId,
-        my_score: 280,
+        winner_id: b.userId,
+        my_score: FULL,
         my_time: 20,
-        other_score: 300,
+        other_score: FULL,
         other_time: 40,
       });
     }
@@ -48,7 +49,7 @@ describe('simultaneous requests decide a duel once', () => {
     for (let round = 0; round < ROUNDS; round++) {
       const [a, b] = await twoPlayers(server.app);
       const id = await acceptedDuel(server.app, a, b);
-      const answers = await Promise.all([submit(server.app, a, id, 100, 30), submit(server.app, a, id, 900, 5)]);
+      const answers = await Promise.all([submit(server.app, a, id, FULL, 30), submit(server.app, a, id, FULL, 5)]);
       const codes = answers.map((r) => r.statusCode).sort();
       expect(codes).toEqual([200, 409]);
       const kept = answers.find((r) => r.statusCode === 200)!.json().data;
@@ -64,7 +65,7 @@ describe('simultaneous requests decide a duel once', () => {
     for (let round = 0; round < ROUNDS; round++) {
       const [a, b] = await twoPlayers(server.app);
       const id = await acceptedDuel(server.app, a, b);
-      const [q, s] = await Promise.all([quit(server.app, a, id), submit(server.app, b, id, 70, 50)]);
+      const [q, s] = await Promise.all([quit(server.app, a, id), submit(server.app, b, id, FULL, 50)]);
       const final = await statusFor(server.app, b, id);
       expect(q.statusCode).toBe(200);
       if (q.statusCode === 200 && q.json().data.status === 'cancelled') {
@@ -74,7 +75,7 @@ describe('simultaneous requests decide a duel once', () => {
       } else {
         // The result came first: leaving now forfeits to the player who finished.
         expect(s.statusCode).toBe(200);
-        expect(final).toMatchObject({ status: 'completed', winner_id: b.userId, my_score: 70 });
+        expect(final).toMatchObject({ status: 'completed', winner_id: b.userId, my_score: FULL });
       }
     }
   });

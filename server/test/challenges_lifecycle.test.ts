@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
+  FULL,
   WORDS,
   acceptedDuel,
   listsFor,
   post,
   quit,
+  registerPlayer,
   sendDuel,
   startDuelServer,
   statusFor,
@@ -116,13 +118,13 @@ describe('a duel from creation to its result', () => {
   });
 
   test('the first result waits and stays hidden from the other player', async () => {
-    const res = await submit(server.app, sender, id, 240, 35);
+    const res = await submit(server.app, sender, id, FULL, 35);
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toEqual({
       challenge_id: id,
       status: 'accepted',
       winner_id: null,
-      my_score: 240,
+      my_score: FULL,
       my_time: 35,
       other_score: null,
       other_time: null,
@@ -136,24 +138,24 @@ describe('a duel from creation to its result', () => {
     expect(theirEntry).toMatchObject({ challenger_score: 0, opponent_score: null });
   });
 
-  test('the second result completes it: higher score wins, lists and status agree', async () => {
-    const res = await submit(server.app, receiver, id, 200, 20);
+  test('the second result completes it: the faster player wins, lists and status agree', async () => {
+    const res = await submit(server.app, receiver, id, FULL, 20);
     expect(res.json().data).toEqual({
       challenge_id: id,
       status: 'completed',
-      winner_id: sender.userId,
-      my_score: 200,
+      winner_id: receiver.userId,
+      my_score: FULL,
       my_time: 20,
-      other_score: 240,
+      other_score: FULL,
       other_time: 35,
     });
     expect(await statusFor(server.app, sender, id)).toEqual({
       challenge_id: id,
       status: 'completed',
-      winner_id: sender.userId,
-      my_score: 240,
+      winner_id: receiver.userId,
+      my_score: FULL,
       my_time: 35,
-      other_score: 200,
+      other_score: FULL,
       other_time: 20,
     });
 
@@ -161,18 +163,18 @@ describe('a duel from creation to its result', () => {
     expect(find(senderLists.my_challenges, id)).toBeUndefined();
     expect(find(senderLists.completed, id)).toMatchObject({
       status: 'completed',
-      i_won: true,
+      i_won: false,
       is_my_challenge: true,
       winner_username: expect.any(String),
-      challenger_score: 240,
+      challenger_score: FULL,
       challenger_time: 35,
-      opponent_score: 200,
+      opponent_score: FULL,
       opponent_time: 20,
       expires_at: null,
     });
     const receiverLists = await listsFor(server.app, receiver);
     expect(find(receiverLists.accepted, id)).toBeUndefined();
-    expect(find(receiverLists.completed, id)).toMatchObject({ i_won: false, is_my_challenge: false });
+    expect(find(receiverLists.completed, id)).toMatchObject({ i_won: true, is_my_challenge: false });
   });
 });
 
@@ -198,8 +200,8 @@ describe('other endings', () => {
   });
 
   test.each([
-    { name: 'equal scores: the faster player wins', a: [150, 30], b: [150, 29], winner: 'b' },
-    { name: 'equal score and time: a draw', a: [150, 30], b: [150, 30], winner: null },
+    { name: 'the faster player wins', a: [FULL, 30], b: [FULL, 29], winner: 'b' },
+    { name: 'equal times: a draw', a: [FULL, 30], b: [FULL, 30], winner: null },
   ])('$name', async ({ a, b, winner }) => {
     const [pa, pb] = await twoPlayers(server.app);
     const id = await acceptedDuel(server.app, pa, pb);
@@ -288,12 +290,12 @@ describe('other endings', () => {
   test('leaving after the other player finished forfeits: the finisher wins instead of waiting forever', async () => {
     const [sender, receiver] = await twoPlayers(server.app);
     const id = await acceptedDuel(server.app, sender, receiver);
-    await submit(server.app, receiver, id, 50, 58);
+    await submit(server.app, receiver, id, FULL, 58);
     expect((await quit(server.app, sender, id)).json().data).toMatchObject({ status: 'completed' });
     expect(await statusFor(server.app, receiver, id)).toMatchObject({
       status: 'completed',
       winner_id: receiver.userId,
-      my_score: 50,
+      my_score: FULL,
       other_score: null,
     });
   });
@@ -301,21 +303,33 @@ describe('other endings', () => {
 
 describe('list order', () => {
   test('open duels come newest first, finished ones by when they ended', async () => {
-    const [a, b] = await twoPlayers(server.app);
+    // One unanswered duel per sender at a time, so three senders.
+    const b = await registerPlayer(server.app);
+    const senders = [
+      await registerPlayer(server.app),
+      await registerPlayer(server.app),
+      await registerPlayer(server.app),
+    ];
     const [d1, d2, d3] = [
-      await sendDuel(server.app, a, b),
-      await sendDuel(server.app, a, b),
-      await sendDuel(server.app, a, b),
+      await sendDuel(server.app, senders[0], b),
+      await sendDuel(server.app, senders[1], b),
+      await sendDuel(server.app, senders[2], b),
     ];
     expect((await listsFor(server.app, b)).pending.map((c) => c.challenge_id)).toEqual([d3, d2, d1]);
 
     // Finished in the order d2, d3, d1; distinct end times a few milliseconds apart.
-    for (const id of [d2, d3, d1]) {
+    for (const [id, a] of [
+      [d2, senders[1]],
+      [d3, senders[2]],
+      [d1, senders[0]],
+    ] as const) {
       await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
-      await submit(server.app, a, id, 10, 10);
-      await submit(server.app, b, id, 20, 10);
+      await sync(server.app, a, id);
+      await sync(server.app, b, id);
+      await submit(server.app, a, id, FULL, 10);
+      await submit(server.app, b, id, FULL, 10);
       await new Promise((r) => setTimeout(r, 5));
     }
-    expect((await listsFor(server.app, a)).completed.map((c) => c.challenge_id)).toEqual([d1, d3, d2]);
+    expect((await listsFor(server.app, b)).completed.map((c) => c.challenge_id)).toEqual([d1, d3, d2]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
+  FULL,
   WORDS,
   acceptedDuel,
   get,
@@ -239,20 +240,20 @@ describe('acting out of turn', () => {
   test('a second result for the same player is refused and the first one stands', async () => {
     const [a, b] = await twoPlayers(server.app);
     const duel = await acceptedDuel(server.app, a, b);
-    expect((await submit(server.app, a, duel, 120, 40)).statusCode).toBe(200);
-    const again = await submit(server.app, a, duel, 999, 1);
+    expect((await submit(server.app, a, duel, FULL, 40)).statusCode).toBe(200);
+    const again = await submit(server.app, a, duel, FULL, 1);
     expect(again.statusCode).toBe(409);
-    expect(await statusFor(server.app, a, duel)).toMatchObject({ status: 'accepted', my_score: 120, my_time: 40 });
+    expect(await statusFor(server.app, a, duel)).toMatchObject({ status: 'accepted', my_score: FULL, my_time: 40 });
   });
 
   test('a finished duel can be neither answered, played nor left', async () => {
     const [a, b] = await twoPlayers(server.app);
     const duel = await acceptedDuel(server.app, a, b);
-    await submit(server.app, a, duel, 100, 30);
-    await submit(server.app, b, duel, 90, 30);
+    await submit(server.app, a, duel, FULL, 30);
+    await submit(server.app, b, duel, FULL, 31);
     const attempts = [
       await post(server.app, 'respond-challenge.php', b, { challenge_id: duel, user_id: b.userId, action: 'decline' }),
-      await submit(server.app, b, duel, 500, 1),
+      await submit(server.app, b, duel, FULL, 1),
       await quit(server.app, a, duel),
       await quit(server.app, b, duel),
     ];
@@ -260,7 +261,8 @@ describe('acting out of turn', () => {
     expect(await statusFor(server.app, a, duel)).toMatchObject({
       status: 'completed',
       winner_id: a.userId,
-      other_score: 90,
+      other_score: FULL,
+      other_time: 31,
     });
   });
 

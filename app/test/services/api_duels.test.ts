@@ -78,29 +78,30 @@ describe('a duel from creation to result', () => {
     const second = await b.api.syncChallenge(id, b.id);
     expect(second).toMatchObject({ both_ready: true, challenger_ready: 1, opponent_ready: 1 });
 
-    const afterOne = await a.api.submitChallengeResult(id, 120, 40, a.id);
+    // Every finished duel scores 10 per letter (elma, armut, kiraz: 140); the faster player wins.
+    const afterOne = await a.api.submitChallengeResult(id, 140, 40, a.id);
     expect(live.proxy.lastJson('/submit-challenge-result.php')).toEqual({
       challenge_id: id,
       user_id: Number(a.id),
-      score: 120,
+      score: 140,
       time_seconds: 40,
     });
     expect(afterOne?.status).not.toBe('completed');
-    const afterBoth = await b.api.submitChallengeResult(id, 100, 30, b.id);
+    const afterBoth = await b.api.submitChallengeResult(id, 140, 30, b.id);
     expect(afterBoth).toMatchObject({
       status: 'completed',
-      winner_id: Number(a.id),
-      my_score: 100,
+      winner_id: Number(b.id),
+      my_score: 140,
       my_time: 30,
-      other_score: 120,
+      other_score: 140,
       other_time: 40,
     });
 
     const status = await a.api.getChallengeStatus(id, a.id);
     expect(live.proxy.apiRequests.at(-1)!.url).toBe(`/api/get-challenge-status.php?challenge_id=${id}&user_id=${a.id}`);
-    expect(status).toMatchObject({ status: 'completed', winner_id: Number(a.id), my_score: 120, other_score: 100 });
+    expect(status).toMatchObject({ status: 'completed', winner_id: Number(b.id), my_time: 40, other_time: 30 });
     const done = parsed(await a.api.getChallenges(a.id)).completed.find((c) => c.challengeId === id)!;
-    expect(done).toMatchObject({ iWon: true, isCompleted: true, isDraw: false, opponentScore: 100 });
+    expect(done).toMatchObject({ iWon: false, isCompleted: true, isDraw: false, opponentScore: 140 });
   });
 
   it('reports a declined duel to its sender', async () => {

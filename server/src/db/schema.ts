@@ -66,7 +66,13 @@ export interface ChallengesTable {
   winner_id: number | null;
   /** The player who quit, for a cancelled duel. */
   cancelled_by: number | null;
-  expires_at: string; // a pending duel past this time is expired
+  /** A pending duel past this time is expired; from acceptance on, the end of its play window. */
+  expires_at: string;
+  /** When the second player's readiness arrived: the start of play as the server saw it. */
+  both_ready_at: string | null;
+  /** The seconds each result is judged by (never less than the server saw, less an allowance). */
+  challenger_counted_time: number | null;
+  opponent_counted_time: number | null;
   created_at: string;
   updated_at: string;
 }

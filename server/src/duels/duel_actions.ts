@@ -14,6 +14,8 @@ import {
 } from './duel_rules.js';
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
 import { findDuel, readinessOf, READINESS_COLUMNS, type ReadinessRow } from './duel_store.js';
+import { playDeadline, settleOverdueDuels } from './duel_deadline.js';
+import { checkResult, countedSeconds } from './duel_fair_result.js';
 
 // Every change to a duel. Each decision (answer, result, leaving) runs in one transaction and
 // guards its UPDATE with the state it read, so two requests racing on one duel (both players submitting, a quit against a submit)
@@ -21,7 +23,8 @@ import { findDuel, readinessOf, READINESS_COLUMNS, type ReadinessRow } from './d
 // refused. On PostgreSQL the row lock taken by the first UPDATE makes the second wait and then
 // re-check its guard; on SQLite transactions run one at a time.
 
-export type ActionResult<T = DuelRow> = { ok: true; duel: T } | { ok: false; code: 403 | 404 | 409; message: string };
+export type ActionResult<T = DuelRow> =
+  { ok: true; duel: T } | { ok: false; code: 400 | 403 | 404 | 409; message: string };
 
 type Trx = Transaction<Database>;
 
@@ -80,6 +83,9 @@ export async function createDuel(db: Db, input: NewDuel, now: Date): Promise<num
       challenger_score: null,
       challenger_time: null,
       challenger_submitted_at: null,
+      challenger_counted_time: null,
+      opponent_counted_time: null,
+      both_ready_at: null,
       opponent_score: null,
       opponent_time: null,
       opponent_submitted_at: null,
@@ -110,7 +116,12 @@ export function respondToDuel(
     if (refusal) return { ok: false, ...refusal };
     const changed = await trx
       .updateTable('challenges')
-      .set({ status: statusAfterResponse(action), updated_at: now.toISOString() })
+      .set({
+        status: statusAfterResponse(action),
+        updated_at: now.toISOString(),
+        // From acceptance the duel has a window to be played in (see duel_deadline.ts).
+        ...(action === 'accept' ? { expires_at: playDeadline(now) } : {}),
+      })
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .executeTakeFirst();
@@ -120,16 +131,24 @@ export function respondToDuel(
 }
 
 // One compiled UPDATE per side: the readiness write is the only write of the busiest poll.
-const markReadyOf = (column: 'challenger_ready' | 'opponent_ready') =>
+const markReadyOf = (column: 'challenger_ready' | 'opponent_ready', other: 'challenger_ready' | 'opponent_ready') =>
   reusableQuery({ id: 0, now: '' }, (db: Db, a) =>
     db
       .updateTable('challenges')
-      .set({ [column]: 1, updated_at: a.now })
+      .set({
+        [column]: 1,
+        updated_at: a.now,
+        // The second player in starts the duel; on PostgreSQL a racing UPDATE re-reads the row first.
+        both_ready_at: sql<string | null>`coalesce(both_ready_at, case when ${sql.ref(other)} = 1 then ${a.now} end)`,
+      })
       .where('id', '=', a.id)
       .where('status', '=', sql.lit('accepted'))
       .returning(READINESS_COLUMNS),
   );
-const markReady = { challenger_ready: markReadyOf('challenger_ready'), opponent_ready: markReadyOf('opponent_ready') };
+const markReady = {
+  challenger_ready: markReadyOf('challenger_ready', 'opponent_ready'),
+  opponent_ready: markReadyOf('opponent_ready', 'challenger_ready'),
+};
 
 /**
  * The readiness poll: being asked is the signal that this player is in the game. It runs
@@ -141,6 +160,12 @@ export async function syncDuel(db: Db, id: number, userId: number, now: Date): P
   if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
   const side = sideOf(duel, userId);
   if (!side) return { ok: false, code: 403, message: 'You are not part of this duel' };
+  // Past its play window the duel is decided before anyone is marked in (see duel_deadline.ts).
+  if (duel.status === 'accepted' && Date.parse(duel.expires_at) <= now.getTime()) {
+    await settleOverdueDuels(db, { id }, now);
+    const settled = await readinessOf(db, { id });
+    return settled ? { ok: true, duel: settled } : { ok: false, code: 404, message: 'Duel not found' };
+  }
   const column = side === 'challenger' ? 'challenger_ready' : 'opponent_ready';
   if (!recordsReadiness(statusOf(duel, now)) || duel[column] === 1) return { ok: true, duel };
   const [marked] = await markReady[column](db, { id, now: now.toISOString() });
@@ -163,12 +188,26 @@ export function submitResult(
     const { duel, side } = loaded;
     const refusal = canSubmit(statusOf(duel, now), resultOf(duel, side).submitted);
     if (refusal) return { ok: false, ...refusal };
+    const forged = checkResult(score, JSON.parse(duel.level_words) as string[], duel.both_ready_at);
+    if (forged) return { ok: false, ...forged };
 
     const at = now.toISOString();
+    // The reported time stays what the players see; the counted one decides.
+    const counted = countedSeconds(timeSeconds, duel.both_ready_at!, now);
     const mine =
       side === 'challenger'
-        ? { challenger_score: score, challenger_time: timeSeconds, challenger_submitted_at: at }
-        : { opponent_score: score, opponent_time: timeSeconds, opponent_submitted_at: at };
+        ? {
+            challenger_score: score,
+            challenger_time: timeSeconds,
+            challenger_counted_time: counted,
+            challenger_submitted_at: at,
+          }
+        : {
+            opponent_score: score,
+            opponent_time: timeSeconds,
+            opponent_counted_time: counted,
+            opponent_submitted_at: at,
+          };
     const recorded = await trx
       .updateTable('challenges')
       .set({ ...mine, updated_at: at })
@@ -192,8 +231,16 @@ export function submitResult(
     const challenger = resultOf(after, 'challenger');
     const opponent = resultOf(after, 'opponent');
     const winner = decideWinner(
-      { userId: after.challenger_id, score: challenger.score ?? 0, timeSeconds: challenger.time ?? 0 },
-      { userId: after.opponent_id, score: opponent.score ?? 0, timeSeconds: opponent.time ?? 0 },
+      {
+        userId: after.challenger_id,
+        score: challenger.score ?? 0,
+        timeSeconds: after.challenger_counted_time ?? challenger.time ?? 0,
+      },
+      {
+        userId: after.opponent_id,
+        score: opponent.score ?? 0,
+        timeSeconds: after.opponent_counted_time ?? opponent.time ?? 0,
+      },
     );
     await trx
       .updateTable('challenges')

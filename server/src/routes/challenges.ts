@@ -23,6 +23,8 @@ import {
   type ActionResult,
 } from '../duels/duel_actions.js';
 import { notifyDuelArrived } from '../duels/duel_push.js';
+import { CREATES_PER_MINUTE, hasPendingDuel, PerPlayerLimit } from '../duels/duel_create_rules.js';
+import { settleOverdueDuels } from '../duels/duel_deadline.js';
 import { findDuel } from '../duels/duel_store.js';
 import { sideOf, statusOf } from '../duels/duel_row.js';
 import { toResultData, toSyncData } from '../duels/challenge_view.js';
@@ -48,6 +50,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   const readPool = options.readPool ?? null;
   const push = options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log);
 
+  const createLimit = new PerPlayerLimit(Math.max(1, Math.round(CREATES_PER_MINUTE * app.config.rateLimitFactor)));
+
   function answer<T, D>(reply: FastifyReply, result: ActionResult<T>, view: (duel: T) => D): FastifyReply {
     return result.ok ? ok<D>(reply, view(result.duel)) : refuse(reply, result.code, result.message);
   }
@@ -60,6 +64,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       if (userId === null) return refuse(reply, 400, 'Invalid user_id');
       if (!(await app.requirePlayer(request, reply, userId))) return reply;
       const now = new Date();
+      await settleOverdueDuels(db, { userId }, now);
       // The database writes the records as JSON itself; the text goes out inside the usual envelope.
       const json = readPool ? challengeListsJsonOnPool(readPool, db, userId, now) : challengeListsJson(db, userId, now);
       return okJson(reply, await json);
@@ -68,11 +73,19 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
 
   app.post(
     '/create-challenge.php',
-    { schema: { body: CreateChallengeRequest, response: { 200: Answer(CreateChallengeData) } } },
+    {
+      config: { rateLimit: app.rateLimitFor(60) },
+      schema: { body: CreateChallengeRequest, response: { 200: Answer(CreateChallengeData) } },
+    },
     async (request, reply) => {
       const body = request.body;
       if (!(await app.requirePlayer(request, reply, body.challenger_id))) return reply;
       if (body.opponent_id === body.challenger_id) return refuse(reply, 400, 'You cannot challenge yourself');
+      const now = new Date();
+      if (!createLimit.take(body.challenger_id, now.getTime()))
+        return refuse(reply, 429, 'Too many duels sent, try again later');
+      if (await hasPendingDuel(db, body.challenger_id, body.opponent_id, now))
+        return refuse(reply, 409, 'This player has not answered your last duel yet');
       const players = await db
         .selectFrom('users')
         .select(['id', 'username'])
@@ -91,7 +104,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
           words: body.level_words,
           timeLimitSeconds: body.time_seconds,
         },
-        new Date(),
+        now,
       );
       // The push must not hold up the answer or fail the duel.
       void notifyDuelArrived(db, push, request.log, {
@@ -132,10 +145,12 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       const challengeId = parseId(request.query.challenge_id);
       if (userId === null || challengeId === null) return refuse(reply, 400, 'Invalid challenge_id or user_id');
       if (!(await app.requirePlayer(request, reply, userId))) return reply;
+      const now = new Date();
+      await settleOverdueDuels(db, { id: challengeId }, now);
       const duel = await findDuel(db, challengeId);
       if (!duel) return refuse(reply, 404, 'Duel not found');
       if (!sideOf(duel, userId)) return refuse(reply, 403, 'You are not part of this duel');
-      return ok<ChallengeResultData>(reply, toResultData(duel, userId, new Date()));
+      return ok<ChallengeResultData>(reply, toResultData(duel, userId, now));
     },
   );
 
@@ -146,6 +161,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       const { challenge_id, user_id, score, time_seconds } = request.body;
       if (!(await app.requirePlayer(request, reply, user_id))) return reply;
       const now = new Date();
+      await settleOverdueDuels(db, { id: challenge_id }, now);
       const result = await submitResult(db, challenge_id, user_id, score, time_seconds, now);
       return answer(reply, result, (d) => toResultData(d, user_id, now));
     },
@@ -156,6 +172,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     const { challenge_id, user_id } = request.body;
     if (!(await app.requirePlayer(request, reply, user_id))) return reply;
     const now = new Date();
+    await settleOverdueDuels(db, { id: challenge_id }, now);
     return answer(reply, await quitDuel(db, challenge_id, user_id, now), (d): DuelActionData => ({
       challenge_id: d.id,
       status: statusOf(d, now),

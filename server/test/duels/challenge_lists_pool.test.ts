@@ -7,7 +7,7 @@ import { buildServer } from '../../src/app.js';
 import { openDatabase, type OpenedDatabase } from '../../src/db/database.js';
 import { duelReadTasks } from '../../src/duels/duel_read_tasks.js';
 import { testDialect } from '../support/test_server.js';
-import { get, listsFor, post, registerPlayer, sendDuel, submit, type Player } from './duel_fixture.js';
+import { FULL, get, listsFor, post, registerPlayer, sendDuel, submit, sync, type Player } from './duel_fixture.js';
 
 // get-challenges read on worker threads, through the whole server: an answered write must show
 // in the very next list poll, and a worker dying mid-read must answer 500, not leave the poll hanging.
@@ -58,12 +58,14 @@ describe.runIf(testDialect === 'sqlite')('get-challenges on the read workers', (
       expect((await listsFor(server.app, a)).my_challenges.find((c) => c.challenge_id === id)).toMatchObject({
         status: 'accepted',
       });
-      await submit(server.app, a, id, 10 + round, 30);
-      await submit(server.app, b, id, 5, 40);
+      await sync(server.app, a, id);
+      await sync(server.app, b, id);
+      await submit(server.app, a, id, FULL, 30 + round);
+      await submit(server.app, b, id, FULL, 50);
       expect((await listsFor(server.app, b)).completed.find((c) => c.challenge_id === id)).toMatchObject({
         status: 'completed',
         winner_id: a.userId,
-        challenger_score: 10 + round,
+        challenger_time: 30 + round,
         i_won: false,
       });
     }

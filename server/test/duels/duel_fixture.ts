@@ -4,6 +4,8 @@ import { registerPlayer, startTestServer, type Player, type TestServer } from '.
 // A server with the duel endpoints and a few calls the duel tests share.
 
 export const WORDS = ['KİTAP', 'IŞIK', 'ÇİÇEK', 'DENİZ YILDIZI'];
+/** The one score a finished duel over WORDS can have: 10 per letter, the space not counted. */
+export const FULL = 260;
 
 export function startDuelServer(): Promise<TestServer> {
   return startTestServer();
@@ -44,10 +46,13 @@ export async function sendDuel(app: FastifyInstance, from: Player, to: Player, t
   return res.json().data.challenge_id as number;
 }
 
+/** An accepted duel both players have entered (each synced once), so results count. */
 export async function acceptedDuel(app: FastifyInstance, from: Player, to: Player): Promise<number> {
   const id = await sendDuel(app, from, to);
   const res = await post(app, 'respond-challenge.php', to, { challenge_id: id, user_id: to.userId, action: 'accept' });
   if (res.statusCode !== 200) throw new Error(`accept failed: ${res.statusCode} ${res.body}`);
+  await sync(app, from, id);
+  await sync(app, to, id);
   return id;
 }
 
@@ -91,3 +96,8 @@ export async function twoPlayers(app: FastifyInstance): Promise<[Player, Player]
 }
 
 export { registerPlayer, type Player, type TestServer };
+
+/** The entry of one duel in a list. */
+export function find(list: Record<string, unknown>[], id: number): Record<string, unknown> | undefined {
+  return list.find((c) => c.challenge_id === id);
+}

@@ -17,7 +17,7 @@ import {
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WORDS, get, post, sendDuel, submit, sync } from '../duels/duel_fixture.js';
+import { FULL, WORDS, get, post, sendDuel, submit, sync } from '../duels/duel_fixture.js';
 import { registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
 
 // The answers as they leave the server (including the duel lists that SQLite writes as JSON text
@@ -106,8 +106,9 @@ describe('every answer is its contract shape', () => {
     });
     expectShape(DuelActionData, respond.body);
     expectShape(SyncChallengeData, (await sync(t.app, a, id)).body);
-    expectShape(ChallengeResultData, (await submit(t.app, a, id, 50, 20)).body);
-    expectShape(ChallengeResultData, (await submit(t.app, b, id, 40, 20)).body);
+    expectShape(SyncChallengeData, (await sync(t.app, b, id)).body);
+    expectShape(ChallengeResultData, (await submit(t.app, a, id, FULL, 20)).body);
+    expectShape(ChallengeResultData, (await submit(t.app, b, id, FULL, 21)).body);
     expectShape(
       ChallengeResultData,
       (await get(t.app, `get-challenge-status.php?challenge_id=${id}&user_id=${a.userId}`, a)).body,

@@ -1,0 +1,222 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { fullScore, RESULT_TIME_ALLOWANCE_S } from '../../src/duels/duel_fair_result.js';
+import {
+  FULL,
+  WORDS,
+  acceptedDuel,
+  find,
+  listsFor,
+  post,
+  quit,
+  sendDuel,
+  startDuelServer,
+  statusFor,
+  submit,
+  sync,
+  twoPlayers,
+  type TestServer,
+} from './duel_fixture.js';
+import { registerPlayer, startTestServer } from '../support/test_server.js';
+
+// Results the server vouches for, the play window of an accepted duel, and the refusals of a
+// new duel. The server's clock is moved with fake Date only; requests still run for real.
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startDuelServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const T0 = Date.parse('2026-03-01T10:00:00.000Z');
+const at = (ms: number) => vi.setSystemTime(new Date(T0 + ms));
+const SECOND = 1000;
+const DAY = 24 * 3600 * SECOND;
+
+async function row(id: number) {
+  return server.app.db.selectFrom('challenges').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+describe('the score of a finished duel', () => {
+  test('10 per letter of the words as laid: Turkish capitals, spaces not counted', () => {
+    expect(fullScore(WORDS)).toBe(FULL);
+    expect(fullScore(['deniz yıldızı', 'ırmak'])).toBe(170);
+  });
+});
+
+describe('results the server can vouch for', () => {
+  test('a score other than the full one is refused and nothing is recorded', async () => {
+    const [a, b] = await twoPlayers(server.app);
+    const id = await acceptedDuel(server.app, a, b);
+    for (const score of [FULL + 10, FULL - 10, 0])
+      expect((await submit(server.app, a, id, score, 30)).statusCode).toBe(400);
+    expect(await statusFor(server.app, a, id)).toMatchObject({ status: 'accepted', my_score: null });
+    expect((await submit(server.app, a, id, FULL, 30)).statusCode).toBe(200);
+  });
+
+  test('no result counts before both players were reported ready', async () => {
+    const [a, b] = await twoPlayers(server.app);
+    const id = await sendDuel(server.app, a, b);
+    await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
+    await sync(server.app, a, id);
+    expect((await submit(server.app, a, id, FULL, 30)).statusCode).toBe(409);
+    await sync(server.app, b, id);
+    expect((await submit(server.app, a, id, FULL, 30)).statusCode).toBe(200);
+  });
+
+  test('the start is when the second player came in, kept once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const [a, b] = await twoPlayers(server.app);
+    const id = await sendDuel(server.app, a, b);
+    await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
+    at(0);
+    await sync(server.app, b, id);
+    expect((await row(id)).both_ready_at).toBeNull();
+    at(3 * SECOND);
+    expect((await sync(server.app, a, id)).json().data.both_ready).toBe(true);
+    at(9 * SECOND);
+    await sync(server.app, b, id);
+    await sync(server.app, a, id);
+    expect((await row(id)).both_ready_at).toBe(new Date(T0 + 3 * SECOND).toISOString());
+  });
+
+  test('an honest time stands; a forged short one is judged by what the server saw and loses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const [forger, honest] = await twoPlayers(server.app);
+    at(-10 * SECOND);
+    const id = await acceptedDuel(server.app, forger, honest); // both in at T0 - 10 s
+    at(0);
+    await sync(server.app, forger, id);
+    // The honest player took 34 s and submits 1.5 s after the last word.
+    at(25.6 * SECOND);
+    const fair = (await submit(server.app, honest, id, FULL, 34)).json().data;
+    expect(fair).toMatchObject({ my_time: 34 });
+    expect((await row(id)).opponent_counted_time).toBe(34);
+    // The forger finished later but claims one second.
+    at(30 * SECOND);
+    const forged = (await submit(server.app, forger, id, FULL, 1)).json().data;
+    expect((await row(id)).challenger_counted_time).toBe(40 - RESULT_TIME_ALLOWANCE_S);
+    // The reported times stay what the screens show; the verdict follows the counted ones.
+    expect(forged).toMatchObject({ status: 'completed', winner_id: honest.userId, my_time: 1, other_time: 34 });
+    expect(find((await listsFor(server.app, honest)).completed, id)).toMatchObject({ i_won: true, challenger_time: 1 });
+  });
+});
+
+describe('the play window of an accepted duel', () => {
+  test('past it, the only result wins: lists, status, sync and late actions agree', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(0);
+    const [a, b] = await twoPlayers(server.app);
+    const id = await acceptedDuel(server.app, a, b);
+    at(60 * SECOND);
+    await submit(server.app, a, id, FULL, 50);
+    at(DAY - SECOND);
+    expect(find((await listsFor(server.app, b)).accepted, id)).toMatchObject({ status: 'accepted' });
+    at(DAY + SECOND);
+    const [lists, status, seen] = await Promise.all([
+      listsFor(server.app, b),
+      statusFor(server.app, a, id),
+      sync(server.app, b, id),
+    ]);
+    expect(find(lists.completed, id)).toMatchObject({ status: 'completed', winner_id: a.userId, i_won: false });
+    expect(status).toMatchObject({ status: 'completed', winner_id: a.userId, my_score: FULL });
+    expect(seen.json().data.status).toBe('completed');
+    expect((await submit(server.app, b, id, FULL, 10)).statusCode).toBe(409);
+    expect((await quit(server.app, b, id)).statusCode).toBe(409);
+    const ended = await row(id);
+    expect(ended).toMatchObject({ status: 'completed', winner_id: a.userId, opponent_score: null });
+    // The window runs from acceptance, so the duel ended exactly then.
+    expect(Date.parse(ended.updated_at)).toBeLessThanOrEqual(T0 + DAY);
+  });
+
+  test('past it without any result the duel is expired, decided once however many ask', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(0);
+    const [a, b] = await twoPlayers(server.app);
+    const id = await acceptedDuel(server.app, a, b);
+    at(DAY + SECOND);
+    const answers = await Promise.all([
+      statusFor(server.app, a, id),
+      statusFor(server.app, b, id),
+      listsFor(server.app, a),
+      listsFor(server.app, b),
+    ]);
+    expect(answers[0]).toMatchObject({ status: 'expired', winner_id: null });
+    expect(answers[1]).toMatchObject({ status: 'expired' });
+    expect(find(answers[2].my_challenges, id)).toMatchObject({ status: 'expired' });
+    expect(find(answers[3].accepted, id)).toBeUndefined();
+    expect((await row(id)).status).toBe('expired');
+  });
+
+  test('accepting opens a fresh window of its own', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(0);
+    const [a, b] = await twoPlayers(server.app);
+    const id = await sendDuel(server.app, a, b);
+    at(DAY - 60 * SECOND); // answered a minute before the invitation would have expired
+    await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
+    at(DAY + 60 * SECOND);
+    expect(await statusFor(server.app, a, id)).toMatchObject({ status: 'accepted' });
+  });
+});
+
+describe('sending a duel', () => {
+  test('never to oneself, nor a second one while the first is unanswered', async () => {
+    const [a, b] = await twoPlayers(server.app);
+    const body = (to: number) => ({
+      challenger_id: a.userId,
+      opponent_id: to,
+      level_index: 1,
+      level_words: WORDS,
+      score: 0,
+      time_seconds: 60,
+    });
+    expect((await post(server.app, 'create-challenge.php', a, body(a.userId))).statusCode).toBe(400);
+    const first = await sendDuel(server.app, a, b);
+    const again = await post(server.app, 'create-challenge.php', a, body(b.userId));
+    expect(again.statusCode).toBe(409);
+    // The other way round is a different duel; and once answered, a new one may go.
+    expect(
+      (await post(server.app, 'create-challenge.php', b, { ...body(a.userId), challenger_id: b.userId })).statusCode,
+    ).toBe(200);
+    await post(server.app, 'respond-challenge.php', b, { challenge_id: first, user_id: b.userId, action: 'decline' });
+    expect((await post(server.app, 'create-challenge.php', a, body(b.userId))).statusCode).toBe(200);
+  });
+
+  test('each player may send only so many a minute; others are not held back', async () => {
+    const limited = await startTestServer({ rateLimitFactor: 0.25 }); // 5 a minute
+    try {
+      const [a, b, c] = [
+        await registerPlayer(limited.app),
+        await registerPlayer(limited.app),
+        await registerPlayer(limited.app),
+      ];
+      const codes: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const res = await post(limited.app, 'create-challenge.php', a, {
+          challenger_id: a.userId,
+          opponent_id: b.userId,
+          level_index: 1,
+          level_words: WORDS,
+          score: 0,
+          time_seconds: 60,
+        });
+        codes.push(res.statusCode);
+        if (res.statusCode === 200)
+          await post(limited.app, 'respond-challenge.php', b, {
+            challenge_id: res.json().data.challenge_id,
+            user_id: b.userId,
+            action: 'decline',
+          });
+      }
+      expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+      expect(await sendDuel(limited.app, c, b)).toEqual(expect.any(Number));
+    } finally {
+      await limited.close();
+    }
+  });
+});
