@@ -90,7 +90,7 @@ export function buildComposition(
       tokens: adapters.tokens,
       fetch: adapters.fetch,
     }),
-    rewards: new RewardsService(adapters.preferences),
+    rewards: new RewardsService(adapters.preferences, undefined, game),
     versions: new VersionService({
       apiBaseUrl: settings.apiBaseUrl,
       appVersion: adapters.device.appVersion,

@@ -14,6 +14,7 @@ export interface AchievementRecord {
   unlocked: boolean;
   reward: AchievementReward;
   unlockedAt?: string; // local ISO moment of the unlock, present once unlocked
+  rewardCredited?: boolean; // the reward has been added to the player's totals
 }
 
 export type AchievementMap = Record<string, AchievementRecord>;

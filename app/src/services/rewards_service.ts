@@ -45,11 +45,29 @@ export function streakAfter(previousStreak: number, hours: number): number {
 
 type Rule = readonly [id: string, reached: boolean];
 
+/** Where an achievement's reward goes: the player's totals. */
+export interface RewardWallet {
+  addCoins(n: number): Promise<void>;
+  addDiamonds(n: number): Promise<void>;
+  addHints(n: number): Promise<void>;
+}
+
 export class RewardsService {
+  // Every read-change-write of the stored records runs one after another, so two checks that end
+  // together neither lose each other's unlocks nor credit one reward twice.
+  private _records: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly _prefs: PreferencesStore,
     private readonly _now: () => Date = () => new Date(),
+    private readonly _wallet: RewardWallet | null = null,
   ) {}
+
+  private _inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._records.then(work, work);
+    this._records = run.catch(() => undefined);
+    return run;
+  }
 
   static _getDefaultAchievements(): AchievementMap {
     return defaultAchievements();
@@ -111,7 +129,11 @@ export class RewardsService {
   }
 
   /** Level number as the player sees it (index + 1) and the score; answers the ids unlocked now. */
-  async checkAndUpdateAchievements(level: number, score: number): Promise<string[]> {
+  checkAndUpdateAchievements(level: number, score: number): Promise<string[]> {
+    return this._inTurn(() => this._checkLevelAndScore(level, score));
+  }
+
+  private async _checkLevelAndScore(level: number, score: number): Promise<string[]> {
     const records = await this.getAchievements();
     const unlocked: string[] = [];
     const apply = (rules: readonly Rule[]) => this._unlock(records, rules, unlocked);
@@ -128,6 +150,7 @@ export class RewardsService {
       ['streak_30', streak >= 30],
     ]);
     await this._prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
+    if (unlocked.length > 0) await this._creditUnlocked();
     return unlocked;
   }
 
@@ -179,12 +202,44 @@ export class RewardsService {
     return total;
   }
 
-  private async _checkCounter(rules: readonly Rule[]): Promise<string[]> {
+  private _checkCounter(rules: readonly Rule[]): Promise<string[]> {
+    return this._inTurn(async () => {
+      const records = await this.getAchievements();
+      const unlocked: string[] = [];
+      this._unlock(records, rules, unlocked);
+      if (unlocked.length > 0) {
+        await this._prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
+        await this._creditUnlocked();
+      }
+      return unlocked;
+    });
+  }
+
+  /**
+   * Credits the reward of every unlocked achievement not credited yet: coins, then diamonds, then
+   * hints, each record marked as credited as soon as its reward is in the totals. Call it only
+   * once the game state has loaded the stored totals. Answers the ids credited now.
+   */
+  creditUnlockedRewards(): Promise<string[]> {
+    return this._inTurn(() => this._creditUnlocked());
+  }
+
+  private async _creditUnlocked(): Promise<string[]> {
+    const wallet = this._wallet;
+    if (wallet === null) return [];
     const records = await this.getAchievements();
-    const unlocked: string[] = [];
-    this._unlock(records, rules, unlocked);
-    if (unlocked.length > 0) await this._prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
-    return unlocked;
+    const credited: string[] = [];
+    for (const record of Object.values(records)) {
+      if (record?.unlocked !== true || record.rewardCredited === true) continue;
+      const { coins, diamonds, hints } = record.reward ?? {};
+      if (typeof coins === 'number' && coins > 0) await wallet.addCoins(coins);
+      if (typeof diamonds === 'number' && diamonds > 0) await wallet.addDiamonds(diamonds);
+      if (typeof hints === 'number' && hints > 0) await wallet.addHints(hints);
+      record.rewardCredited = true;
+      await this._prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
+      credited.push(record.id);
+    }
+    return credited;
   }
 
   private _unlock(records: AchievementMap, rules: readonly Rule[], unlocked: string[]): void {

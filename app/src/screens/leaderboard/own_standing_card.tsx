@@ -1,0 +1,81 @@
+import { config } from '../../config';
+import type { UserProfile } from '../../services/user_profile';
+import { leaderboardAvatar } from '../../views/avatar/avatar_rule';
+import { PlayerAvatar } from '../../views/avatar/player_avatar';
+import { formatPercentile } from './leaderboard_rules';
+
+/** The player's own standing above the ranking, from the profile the server answered. */
+export function OwnStandingCard({
+  profile,
+  username,
+  gender,
+  customAvatarPath,
+  customAvatarUrl,
+}: {
+  profile: UserProfile;
+  username: string;
+  gender: string;
+  customAvatarPath: string;
+  customAvatarUrl: string;
+}) {
+  const avatar = leaderboardAvatar(
+    { customAvatarUrl: customAvatarUrl || null, customAvatarPath, avatarType: gender },
+    config.serverBaseUrl,
+  );
+  return (
+    <section
+      aria-label="Sıralamam"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        margin: '4px 16px 14px',
+        padding: 14,
+        borderRadius: 20,
+        background: 'linear-gradient(135deg, rgba(46,134,193,0.55), rgba(26,84,144,0.55))',
+        border: '1px solid rgba(255,255,255,0.2)',
+      }}
+    >
+      <span
+        style={{
+          width: 52,
+          height: 52,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'linear-gradient(135deg, #FFC107, #FFA000)',
+          color: '#1A1E2E',
+          fontWeight: 900,
+          fontSize: profile.rank >= 1000 ? 13 : 17,
+        }}
+      >
+        #{profile.rank}
+      </span>
+      <PlayerAvatar source={avatar} size={55} inset={6} style={{ background: 'rgba(255,255,255,0.15)' }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{
+            fontWeight: 900,
+            fontSize: 17,
+            color: '#fff',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {username || 'SEN'}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: 'rgba(255,255,255,0.85)' }}>
+          <img src="assets/svg/score.svg" alt="" width={16} height={16} />
+          <span>{profile.points} puan</span>
+          <span>Lv.{profile.levelIndex}</span>
+        </div>
+      </div>
+      <span style={{ color: '#FFD54F', fontWeight: 900, fontSize: 15, flexShrink: 0 }}>
+        {formatPercentile(profile.percentile)}
+      </span>
+    </section>
+  );
+}

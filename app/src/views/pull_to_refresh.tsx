@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/** How far the finger must pull the list down from its top, in pixels, to ask for a refresh. */
+export const PULL_THRESHOLD_PX = 64;
+const MAX_PULL_PX = 110;
+
+/**
+ * A scrolling list that a finger can pull down from its top to refresh, as on phones: the list
+ * follows the finger with resistance, and letting go past the threshold runs `onRefresh`.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  style,
+  label = 'Yenile',
+}: {
+  onRefresh: () => Promise<void> | void;
+  children: ReactNode;
+  style?: CSSProperties;
+  label?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let startY: number | null = null;
+    let distance = 0;
+    const onStart = (e: TouchEvent) => {
+      startY = el.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
+      distance = 0;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (startY === null) return;
+      const dy = e.touches[0].clientY - startY;
+      if (dy <= 0) {
+        distance = 0;
+        setPull(0);
+        return;
+      }
+      // Pulling past the top: the list follows at half the finger's speed instead of scrolling.
+      if (e.cancelable) e.preventDefault();
+      distance = Math.min(MAX_PULL_PX, dy * 0.5);
+      setPull(distance);
+    };
+    const onEnd = () => {
+      const pulled = distance;
+      startY = null;
+      distance = 0;
+      setPull(0);
+      if (pulled < PULL_THRESHOLD_PX) return;
+      setRefreshing(true);
+      void Promise.resolve()
+        .then(() => refresh.current())
+        .finally(() => setRefreshing(false));
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+
+  const shown = refreshing ? 48 : pull;
+  return (
+    <div
+      ref={scroller}
+      style={{ overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', ...style }}
+      data-refreshing={refreshing || undefined}
+    >
+      <div
+        aria-hidden={!refreshing && pull === 0}
+        aria-label={refreshing ? label : undefined}
+        role={refreshing ? 'progressbar' : undefined}
+        style={{
+          height: shown,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transition: pull === 0 ? 'height 200ms ease-out' : 'none',
+        }}
+      >
+        <span
+          style={{
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            border: '3px solid rgba(255,255,255,0.25)',
+            borderTopColor: '#2E86C1',
+            transform: `rotate(${pull * 4}deg)`,
+            animation: refreshing ? 'pelvora-spin 0.9s linear infinite' : undefined,
+            opacity: Math.min(1, shown / PULL_THRESHOLD_PX),
+          }}
+        />
+      </div>
+      {children}
+    </div>
+  );
+}
