@@ -14,6 +14,7 @@ import {
   type ApiRequest,
   type HttpAnswer,
 } from './api_transport';
+import { PendingDeletions } from './pending_deletions';
 import { PendingQueue } from './pending_queue';
 import { DuelCalls } from './api_duel_calls';
 import { PlayerCalls } from './api_player_calls';
@@ -28,6 +29,8 @@ export interface ApiServiceDeps {
   readonly connectivity: ConnectivityMonitor;
   readonly hostProbe: HostProbe;
   readonly tokens: TokenStore;
+  /** Where unconfirmed account deletions wait; without it they are kept in memory only. */
+  readonly deletionTokens?: TokenStore;
   readonly readFile: FileReaderFn;
   readonly fetch?: typeof fetch;
   /** Waits between retries; replaceable so long flaky runs need not sleep. */
@@ -37,6 +40,18 @@ export interface ApiServiceDeps {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type DeletionOutcome = 'deleted' | 'gone' | 'failed';
+
+/** A slot that lives as long as the client: for callers that give no store. */
+function memorySlot(): TokenStore {
+  let value: string | null = null;
+  return {
+    get: async () => value,
+    set: async (v) => void (value = v),
+    remove: async () => void (value = null),
+  };
+}
 
 /** Options of a register/score call: a replayed call must not queue its record a second time. */
 interface WriteOptions {
@@ -55,6 +70,8 @@ export class ApiService implements GameServerClient {
   private readonly _transport: ApiTransport;
   private readonly _connectivity: ConnectivityMonitor;
   readonly _pendingQueue: PendingQueue;
+  readonly _pendingDeletions: PendingDeletions;
+  private _accountGeneration = 0; // bumped by each deletion, so a registration answered after it is not kept
   private readonly _delay: (ms: number) => Promise<void>;
   private readonly _log: (...parts: unknown[]) => void;
   private _replay: Promise<void> | null = null;
@@ -66,6 +83,7 @@ export class ApiService implements GameServerClient {
     this._transport = new ApiTransport(_deps.apiBaseUrl, _deps.fetch ?? ((input, init) => fetch(input, init)));
     this._connectivity = _deps.connectivity;
     this._pendingQueue = new PendingQueue(_deps.prefs, _deps.now ?? Date.now);
+    this._pendingDeletions = new PendingDeletions(_deps.deletionTokens ?? memorySlot());
     this._delay = _deps.delay ?? sleep;
     this._log = _deps.log ?? ((...parts) => console.debug(...parts));
     const online = <T>(failure: T, work: () => Promise<T>) => this._online(failure, work);
@@ -167,6 +185,7 @@ export class ApiService implements GameServerClient {
     return this._online<string | null>(
       null,
       async () => {
+        const generation = this._accountGeneration;
         const answer = await this._send({ method: 'POST', path: '/register.php', json: body });
         if (!answer || !succeeded(answer, [200, 201])) return null;
         const data = dataOf(answer);
@@ -179,6 +198,14 @@ export class ApiService implements GameServerClient {
               ? id
               : null;
         if (userId === null) return null;
+        if (generation !== this._accountGeneration) {
+          // The player deleted their account while this registration was on its way: the new
+          // account belongs to nobody, so it goes the way of the deleted one.
+          const token = typeof data.token === 'string' && data.token !== '' ? data.token : null;
+          const id = userIdAsInt(userId);
+          if (id !== null) await this._pendingDeletions.add({ user_id: id, token });
+          return null;
+        }
         await this._keepToken(data);
         await this._deps.prefs.setString('web_user_id', userId);
         return userId;
@@ -190,11 +217,17 @@ export class ApiService implements GameServerClient {
   /** The device's account as the server knows it; the account secret stays inside this client. */
   checkDevice(deviceId: string): Promise<JsonObject | null> {
     return this._online<JsonObject | null>(null, async () => {
+      await this._replayDeletions();
       const answer = await this._send({ method: 'POST', path: '/check-device.php', json: { device_id: deviceId } });
       if (!answer || !succeeded(answer)) return null;
       const data = dataOf(answer);
       if (data === null) return null;
       if (!isJsonObject(data)) return null;
+      // An account this phone deleted is never offered back, even while the server still has it.
+      const user = data.user;
+      if (isJsonObject(user) && typeof user.user_id === 'number' && (await this._pendingDeletions.has(user.user_id))) {
+        return { exists: false, user: null };
+      }
       await this._keepToken(data);
       const { token: _secret, ...rest } = data;
       return rest;
@@ -252,24 +285,46 @@ export class ApiService implements GameServerClient {
     );
   }
 
-  /** Removes the account; the token and the queued writes of this player go with it whatever the answer. */
+  /**
+   * Removes the account; the token and the queued writes of this player go with it whatever the
+   * answer. A deletion the server did not confirm is kept and sent again until it is (see
+   * `processPendingRequests`); an empty id deletes nothing but still forgets the queued writes.
+   */
   async deleteAccount(userId: string): Promise<boolean> {
+    this._accountGeneration++;
+    const id = userIdAsInt(userId);
+    const token = await this._token();
+    let outcome: DeletionOutcome = 'failed';
     try {
-      return await this._online(false, async () => {
-        const id = userIdAsInt(userId);
-        if (id === null) return false;
-        const answer = await this._send({
-          method: 'POST',
-          path: '/delete-user.php',
-          json: { user_id: id },
-          token: await this._token(),
-        });
-        return answer !== null && answer.status === 200 && isJsonObject(answer.body) && answer.body.success === true;
-      });
+      if (id !== null) outcome = await this._online<DeletionOutcome>('failed', () => this._sendDeletion(id, token));
+      return outcome === 'deleted';
     } finally {
       await this._pendingQueue.discardAll();
       await this._deps.tokens.remove().catch(() => undefined);
+      if (id !== null && outcome === 'failed') await this._pendingDeletions.add({ user_id: id, token });
     }
+  }
+
+  /** Writes the unconfirmed deletions back after the preferences store was cleared. */
+  restorePendingDeletions(): Promise<void> {
+    return this._pendingDeletions.save();
+  }
+
+  private async _sendDeletion(id: number, token: string | null): Promise<DeletionOutcome> {
+    const answer = await this._send({ method: 'POST', path: '/delete-user.php', json: { user_id: id }, token });
+    if (answer === null) return 'failed';
+    if (answer.status === 200 && isJsonObject(answer.body) && answer.body.success === true) return 'deleted';
+    // Unknown account, or its secret no longer accepted: nothing is left that this phone could delete.
+    if (answer.status === 404 || answer.status === 401 || answer.status === 403) return 'gone';
+    return 'failed';
+  }
+
+  private async _replayDeletions(): Promise<void> {
+    const done = new Set<number>();
+    for (const d of await this._pendingDeletions.all()) {
+      if ((await this._sendDeletion(d.user_id, d.token)) !== 'failed') done.add(d.user_id);
+    }
+    await this._pendingDeletions.remove(done);
   }
 
   // ---- profile, ranking, search, avatar (see PlayerCalls) ----
@@ -349,6 +404,7 @@ export class ApiService implements GameServerClient {
 
   private async _replayOnce(): Promise<void> {
     if (!(await this.isConnected())) return;
+    await this._replayDeletions();
     await this._pendingQueue.ensureLoaded();
     const walk = [...this._pendingQueue.records];
     if (walk.length === 0) return;
