@@ -14,7 +14,7 @@ import { platformDeviceInfo, type DeviceInfo } from './platform/device_info';
 import { platformReadFile, type FileReaderFn } from './platform/file_bytes';
 import { httpHostProbe, type HostProbe } from './platform/host_probe';
 import type { PreferencesStore } from './platform/preferences';
-import { platformTokenStore, type TokenStore } from './platform/secure_token_store';
+import { pendingDeletionsKey, platformTokenStore, type TokenStore } from './platform/secure_token_store';
 import { GameProvider } from './providers/game_provider';
 import { AdService, adSettingsFrom } from './services/ad_service';
 import { ApiService } from './services/api_service';
@@ -30,6 +30,8 @@ export interface PlatformAdapters {
   readonly connectivity: ConnectivityMonitor;
   readonly hostProbe: HostProbe;
   readonly tokens: TokenStore;
+  /** Account deletions the server has not confirmed, with their secrets. */
+  readonly deletionTokens: TokenStore;
   readonly readFile: FileReaderFn;
   readonly device: DeviceInfo;
   readonly assetText: AssetTextLoader;
@@ -45,6 +47,7 @@ export function platformAdapters(): PlatformAdapters {
     connectivity: new CapacitorConnectivityMonitor(),
     hostProbe: httpHostProbe,
     tokens: platformTokenStore(preferences),
+    deletionTokens: platformTokenStore(preferences, pendingDeletionsKey),
     readFile: platformReadFile,
     device: platformDeviceInfo,
     assetText: fetchAssetText,
@@ -70,6 +73,7 @@ export function buildComposition(
     connectivity: adapters.connectivity,
     hostProbe: adapters.hostProbe,
     tokens: adapters.tokens,
+    deletionTokens: adapters.deletionTokens,
     readFile: adapters.readFile,
     fetch: adapters.fetch,
   });

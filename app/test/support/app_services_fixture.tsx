@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppServicesContext, type AppServices } from '../../src/app_services';
 import { buildComposition, type PlatformAdapters } from '../../src/composition_root';
 import type { AppConfig } from '../../src/config';
-import { PreferencesTokenStore } from '../../src/platform/secure_token_store';
+import { PreferencesTokenStore, pendingDeletionsKey } from '../../src/platform/secure_token_store';
 import { FakeAdsProvider } from '../fakes/fake_ads_provider';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakePreferences } from '../fakes/fake_preferences';
@@ -30,6 +30,7 @@ export function fakeAdapters(overrides: Partial<PlatformAdapters> = {}): Platfor
     connectivity: new FakeConnectivity(),
     hostProbe: async () => true,
     tokens: new PreferencesTokenStore(preferences),
+    deletionTokens: new PreferencesTokenStore(preferences, pendingDeletionsKey),
     readFile: async () => null,
     device: { deviceId: async () => 'test-device-0001', appVersion: async () => '1.0.0' },
     assetText: async (asset) => {
