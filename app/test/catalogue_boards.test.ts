@@ -17,6 +17,16 @@ const played = levels.map((level, index) => ({
   name: `${index} ${level.kategori}`,
   words: level.kelimeler.map((word) => turkishToUpperCase(word).replaceAll(' ', '')),
 }));
+// A duel is always played at level index 1, with its words upper-cased and spaces kept.
+const DUEL_LEVEL_INDEX = 1;
+const duelLists = readCatalogue('duel_levels.json').map((json, list) => {
+  const { kategori, kelimeler } = json as { kategori: string; kelimeler: unknown[] };
+  return {
+    index: DUEL_LEVEL_INDEX,
+    name: `${list + 1} ${kategori}`,
+    words: kelimeler.map((word) => turkishToUpperCase(String(word))),
+  };
+});
 
 describe('shipped catalogue levels', () => {
   test('the catalogue is not empty', () => {
@@ -28,7 +38,10 @@ describe('shipped catalogue levels', () => {
     expect(words.filter((word, i) => words.indexOf(word) !== i)).toEqual([]);
   });
 
-  test.each(played)('level $name builds at the first attempt with every word on a snake', ({ words, index }) => {
+  test.each([
+    ...played.map((level) => ({ ...level, name: `level ${level.name}` })),
+    ...duelLists.map((list) => ({ ...list, name: `duel list ${list.name}` })),
+  ])('$name builds at the first attempt with every word on a snake', ({ words, index }) => {
     const board = generateLevelBoard(words, index);
     expect({ ok: board.ok, attempt: board.attempt }).toEqual({ ok: true, attempt: 0 });
     expect(boardFaults(words, board.grid, board.rowLengths, board.wordPaths)).toEqual([]);

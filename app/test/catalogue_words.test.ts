@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import dictionary, { type Dictionary } from 'dictionary-tr';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { turkishToUpperCase } from '../src/engine/index';
-import { catalogueExceptions } from './catalogue_exceptions';
+import { catalogueExceptions, inflectedEntries, repeatedWords } from './catalogue_exceptions';
 
 // nspell ships no types; this is the one call we use.
 interface Speller {
@@ -24,6 +24,72 @@ interface Catalogue {
 }
 
 const MAX_LETTERS = 64;
+const MIN_LEVELS = 500;
+const MIN_DUEL_LISTS = 150;
+const MIN_CATEGORIES = 150;
+const CATEGORY_GAP = 10; // a category comes back only after this many other levels
+const FIRST_MIXED_LEVEL = 21;
+
+// Reviewed block list: slurs, swear words and crude body words that must never be a level's word
+// or category, even where a dictionary has them. Matched against every part, lower-cased the
+// Turkish way, and against the entry with its spaces removed.
+const BLOCKED = new Set([
+  'amcık',
+  'am',
+  'sik',
+  'sikiş',
+  'yarak',
+  'yarrak',
+  'göt',
+  'götveren',
+  'orospu',
+  'kahpe',
+  'piç',
+  'pezevenk',
+  'ibne',
+  'kaltak',
+  'fahişe',
+  'gavat',
+  'puşt',
+  'şerefsiz',
+  'haysiyetsiz',
+  'dangalak',
+  'gerizekalı',
+  'salak',
+  'aptal',
+  'ahmak',
+  'embesil',
+  'mal',
+  'hıyar',
+  'dallama',
+  'yavşak',
+  'kevaşe',
+  'zenci',
+  'çingene',
+  'kaka',
+  'bok',
+  'sidik',
+  'osuruk',
+  'meme',
+  'taşak',
+  'daşşak',
+  'kıç',
+  'kerhane',
+  'uyuşturucu',
+  'eroin',
+  'kokain',
+  'esrar',
+  'rakı',
+  'şarap',
+  'bira',
+  'viski',
+  'votka',
+  'kumar',
+  'nargile',
+  'intihar',
+  'cinayet',
+  'tecavüz',
+]);
 // Lower-case Turkish letters; a part may start with a capital (a proper noun).
 const WORD_PART = /^[ABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ]?[abcçdefgğhıijklmnoöprsştuüvyz]+$/;
 
@@ -83,10 +149,23 @@ describe.each(catalogues)('$file format', (catalogue) => {
   });
 });
 
+// The dictionary's word list as written (stems and listed forms), before any affix rule applies.
+function dictionaryEntries(): Set<string> {
+  const text = new TextDecoder().decode(dictionary.dic);
+  return new Set(
+    text
+      .split('\n')
+      .slice(1)
+      .map((line) => line.split('/')[0]),
+  );
+}
+
 describe('catalogue words are Turkish', () => {
   let speller: Speller;
+  let entries: Set<string>;
   beforeAll(() => {
     speller = nspell(dictionary);
+    entries = dictionaryEntries();
   }, 60_000);
 
   test.each(catalogues)('every word of $file is in the Turkish dictionary or a listed exception', (catalogue) => {
@@ -103,6 +182,34 @@ describe('catalogue words are Turkish', () => {
       }
     });
     expect(unknown).toEqual([]);
+  });
+
+  // Plain words over inflected ones: "kitaplar" or "evde" pass the speller through its affix rules,
+  // but a catalogue word is a stem or a form the dictionary lists itself. The second part of a
+  // two-word name may carry the possessive ending ("deniz yıldızı").
+  test.each(catalogues)('every word of $file is a dictionary entry as written, not an inflected form', (catalogue) => {
+    const inflected: string[] = [];
+    catalogue.entries.forEach((entry, index) => {
+      for (const word of entry.kelimeler) {
+        const part = word.split(' ')[0];
+        if (part in catalogueExceptions || part in inflectedEntries) continue;
+        if (!dictionaryForms(part).some((form) => entries.has(form))) {
+          inflected.push(`${where(catalogue, index)}: "${part}" is only an inflected form in the dictionary`);
+        }
+      }
+    });
+    expect(inflected).toEqual([]);
+  });
+
+  test('every inflected entry is still used and still not a dictionary entry', () => {
+    const used = new Set(catalogues.flatMap((c) => c.entries.flatMap((e) => e.kelimeler.map((w) => w.split(' ')[0]))));
+    const stale = Object.entries(inflectedEntries).flatMap(([part, reason]) => {
+      if (reason.trim() === '') return [`"${part}" has no reason`];
+      if (!used.has(part)) return [`"${part}" is no longer in any catalogue`];
+      if (dictionaryForms(part).some((form) => entries.has(form))) return [`"${part}" is now a dictionary entry`];
+      return [];
+    });
+    expect(stale).toEqual([]);
   });
 
   test('every exception is still used and still unknown to the dictionary', () => {
@@ -135,6 +242,43 @@ describe('level rules', () => {
     expect(faults).toEqual([]);
   });
 
+  test.each(catalogues)('no word of $file stands in two of its lists unless reviewed', (catalogue) => {
+    const firstSeen = new Map<string, number>();
+    const faults: string[] = [];
+    catalogue.entries.forEach((entry, index) => {
+      for (const word of entry.kelimeler) {
+        const key = played(word);
+        const first = firstSeen.get(key);
+        if (first === undefined) firstSeen.set(key, index);
+        else if (first !== index && !(`${catalogue.file}: ${key}` in repeatedWords))
+          faults.push(`${where(catalogue, index)}: "${word}" is already in ${where(catalogue, first)}`);
+      }
+    });
+    expect(faults).toEqual([]);
+  });
+
+  test('every reviewed repeat is still a repeat', () => {
+    const stale = Object.keys(repeatedWords).filter((key) => {
+      const [file, word] = key.split(': ');
+      const catalogue = catalogues.find((c) => c.file === file);
+      const lists = catalogue?.entries.filter((e) => e.kelimeler.some((w) => played(w) === word)) ?? [];
+      return lists.length < 2;
+    });
+    expect(stale).toEqual([]);
+  });
+
+  test.each(catalogues)('no word or category of $file is on the block list', (catalogue) => {
+    const blocked: string[] = [];
+    catalogue.entries.forEach((entry, index) => {
+      for (const text of [entry.kategori, ...entry.kelimeler]) {
+        const lower = text.toLocaleLowerCase('tr-TR');
+        const parts = [...lower.split(/[\s:]+/), lower.replaceAll(' ', '')];
+        if (parts.some((part) => BLOCKED.has(part))) blocked.push(`${where(catalogue, index)}: "${text}"`);
+      }
+    });
+    expect(blocked).toEqual([]);
+  });
+
   // A duel plays its words with their spaces kept, so a space would become a tile of its own.
   test('words that can be sent to a duel hold no space', () => {
     const duelWords = [
@@ -143,5 +287,41 @@ describe('level rules', () => {
     ];
     const spaced = duelWords.filter(({ word }) => word.includes(' ')).map(({ word, at }) => `${at}: "${word}"`);
     expect(spaced).toEqual([]);
+  });
+});
+
+describe('catalogue size and variety', () => {
+  test('there are enough levels and duel lists, each duel list of four to six words', () => {
+    expect(levels.entries.length).toBeGreaterThanOrEqual(MIN_LEVELS);
+    expect(duels.entries.length).toBeGreaterThanOrEqual(MIN_DUEL_LISTS);
+    const badDuels = duels.entries
+      .map((entry, index) => ({ at: where(duels, index), count: entry.kelimeler.length }))
+      .filter(({ count }) => count < 4 || count > 6)
+      .map(({ at, count }) => `${at}: ${count} words`);
+    expect(badDuels).toEqual([]);
+  });
+
+  test('levels span many categories and none comes back within ten levels', () => {
+    expect(new Set(levels.entries.map((e) => e.kategori)).size).toBeGreaterThanOrEqual(MIN_CATEGORIES);
+    const faults: string[] = [];
+    levels.entries.forEach((entry, index) => {
+      const earlier = levels.entries.slice(Math.max(0, index - CATEGORY_GAP), index);
+      const previous = earlier.findLastIndex((e) => e.kategori === entry.kategori);
+      if (previous >= 0)
+        faults.push(`${where(levels, index)}: same category ${earlier.length - previous} levels before`);
+    });
+    expect(faults).toEqual([]);
+  });
+
+  test('mixed levels start at level 21 and name the two themes they mix', () => {
+    const faults: string[] = [];
+    levels.entries.forEach((entry, index) => {
+      if (!entry.kategori.startsWith('Karışık')) return;
+      if (index + 1 < FIRST_MIXED_LEVEL)
+        faults.push(`${where(levels, index)}: mixed before level ${FIRST_MIXED_LEVEL}`);
+      if (!/^Karışık: \S.* \S/.test(entry.kategori))
+        faults.push(`${where(levels, index)}: mixed level without its themes`);
+    });
+    expect(faults).toEqual([]);
   });
 });
