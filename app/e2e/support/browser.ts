@@ -29,7 +29,14 @@ export interface Phone {
 }
 
 /** A phone-sized touch browser on a fresh profile, pointed at the app. */
-export async function openPhone(options: { offline?: boolean } = {}): Promise<Phone> {
+export interface PhoneOptions {
+  offline?: boolean;
+  /** Another server than the shared one. */
+  baseUrl?: string;
+  viewport?: { width: number; height: number };
+}
+
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -44,12 +51,12 @@ export async function openPhone(options: { offline?: boolean } = {}): Promise<Ph
     ],
   });
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'tr-TR',
-    baseURL: baseUrl,
+    baseURL: options.baseUrl ?? baseUrl,
   });
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
@@ -60,7 +67,7 @@ export async function openPhone(options: { offline?: boolean } = {}): Promise<Ph
  * For the calling test file: a phone each test opens when it needs one, closed after the test
  * whether it passed or not, so no browser outlives its test.
  */
-export function phonePerTest(): (options?: { offline?: boolean }) => Promise<Phone> {
+export function phonePerTest(): (options?: PhoneOptions) => Promise<Phone> {
   let open: Phone | null = null;
   afterEach(async () => {
     await open?.browser.close();

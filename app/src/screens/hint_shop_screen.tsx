@@ -38,7 +38,6 @@ export function HintShopScreen() {
   const _handlePurchase = async (hints: number, priceLabel: string, productId: string) => {
     const paid = await navigator.push<boolean>({
       name: 'payment',
-      transition: 'fade',
       render: () => <PaymentScreen productId={productId} hintCount={hints} priceLabel={priceLabel} />,
     });
     if (paid === true && mounted.current) _showPurchaseSuccess(`${hints} ipucu hesabınıza eklendi!`);

@@ -29,8 +29,7 @@ export function StartScreen() {
   };
 
   // The shop shows and adds to the stored hint stock, so the stored state is loaded first.
-  const openShop = () =>
-    open(() => void navigator.push({ name: 'shop', transition: 'fade', render: () => <HintShopScreen /> }));
+  const openShop = () => open(() => void navigator.push({ name: 'shop', render: () => <HintShopScreen /> }));
 
   const open = async (show: () => void) => {
     setLoading(true);
