@@ -1,5 +1,6 @@
 // A plain, line-by-line transcription of the documented searches: positions as objects, used sets
-// as string sets, the board's isFound flags set and cleared in place, no memo and no pruning. It
+// as string sets, the cells being taken kept in a string set filled and emptied around each check,
+// no memo and no pruning. It
 // is the reference the engine's faster code must agree with, answer for answer and board for board.
 import {
   createRng,
@@ -17,6 +18,8 @@ const isBlank = (cell: HexCell): boolean => cell.letter.trim() === '';
 
 export class BaselineEngine {
   grid: Grid = [];
+  /** Cells counted as taken while a check runs ("row,col"). */
+  readonly found = new Set<string>();
   rowLengths: number[] = [];
   wordPaths = new Map<string, Position[]>();
 
@@ -24,15 +27,7 @@ export class BaselineEngine {
     let ok = false;
     for (let t = 0; t < 100; t++) {
       const rng = createRng(seed + t);
-      this.grid = this.rowLengths.map((length) =>
-        Array.from({ length }, () => ({
-          letter: ' ',
-          isSelected: false,
-          isFound: false,
-          isWrong: false,
-          isHinted: false,
-        })),
-      );
+      this.grid = this.rowLengths.map((length) => Array.from({ length }, () => ({ letter: ' ' })));
       // Only the kept board's paths are reported.
       this.wordPaths = new Map();
       ok = true;
@@ -99,9 +94,9 @@ export class BaselineEngine {
     const index = copy.indexOf(word);
     if (index >= 0) copy.splice(index, 1);
     if (copy.length === 0) return true;
-    for (const p of selection) this.grid[p.row][p.col].isFound = true;
+    for (const p of selection) this.found.add(key(p));
     const result = this._canSolveRemaining(copy, new Set());
-    for (const p of selection) this.grid[p.row][p.col].isFound = false;
+    for (const p of selection) this.found.delete(key(p));
     return result;
   }
 
@@ -121,7 +116,7 @@ export class BaselineEngine {
     this.grid.forEach((row, r) =>
       row.forEach((cell, c) => {
         const p = { row: r, col: c };
-        if (!cell.isFound && !used.has(key(p)) && cell.letter === word[0])
+        if (!this.found.has(key(p)) && !used.has(key(p)) && cell.letter === word[0])
           this._collectPaths(word, 0, p, [], used, output);
       }),
     );
@@ -144,7 +139,11 @@ export class BaselineEngine {
     const wanted = word[depth + 1];
     for (const next of neighborsOf(this.rowLengths, position.row, position.col)) {
       const cell = this.grid[next.row][next.col];
-      if (cell.isFound || used.has(key(next)) || newPath.some((p) => p.row === next.row && p.col === next.col))
+      if (
+        this.found.has(key(next)) ||
+        used.has(key(next)) ||
+        newPath.some((p) => p.row === next.row && p.col === next.col)
+      )
         continue;
       if (cell.letter === wanted) this._collectPaths(word, depth + 1, next, newPath, used, output);
     }
@@ -167,7 +166,7 @@ export class BaselineEngine {
     for (let r = 0; r < this.grid.length; r++) {
       for (let c = 0; c < this.grid[r].length; c++) {
         const cell = this.grid[r][c];
-        if (!cell.isFound && !used.has(`${r},${c}`) && cell.letter === word[0]) {
+        if (!this.found.has(`${r},${c}`) && !used.has(`${r},${c}`) && cell.letter === word[0]) {
           const path = this._searchExistingPath(word, 0, { row: r, col: c }, [], used);
           if (path) return path;
         }
@@ -187,7 +186,11 @@ export class BaselineEngine {
     if (newPath.length === word.length) return newPath;
     for (const next of neighborsOf(this.rowLengths, position.row, position.col)) {
       const cell = this.grid[next.row][next.col];
-      if (cell.isFound || used.has(key(next)) || newPath.some((p) => p.row === next.row && p.col === next.col))
+      if (
+        this.found.has(key(next)) ||
+        used.has(key(next)) ||
+        newPath.some((p) => p.row === next.row && p.col === next.col)
+      )
         continue;
       if (cell.letter === word[depth + 1]) {
         const found = this._searchExistingPath(word, depth + 1, next, newPath, used);

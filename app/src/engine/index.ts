@@ -1,6 +1,18 @@
 // The puzzle engine: pure functions over plain data (no React, DOM, timers or unseeded randomness).
 export { turkishToUpperCase } from './turkish_case';
-export { BLANK_LETTER, blankCell, blankGrid, isBlankLetter, type Grid, type HexCell, type Position } from './hex_cell';
+export {
+  BLANK_LETTER,
+  blankCell,
+  blankGrid,
+  cellKey,
+  isBlankLetter,
+  keyOf,
+  NO_CELLS,
+  type CellSet,
+  type Grid,
+  type HexCell,
+  type Position,
+} from './hex_cell';
 export { neighborsOf, rowsForCount, rowsForCount as _rowsForCount } from './board_shape';
 export { createRng, shuffle, type Rng } from './seeded_random';
 export {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { at, gridOf } from '../../test/support/board_fixture';
+import { cellKey } from './hex_cell';
 import { healPaths } from './path_healing';
 import { isSelectionSafe } from './safety_check';
 
@@ -21,8 +22,7 @@ describe('healPaths after a word found off its generated path', () => {
 
   test('cells being removed are avoided, and a word without any path gets no entry', () => {
     const grid = gridOf(['ALA', 'MAL']);
-    grid[0][0].isFound = true;
-    expect([...healPaths(grid, [3, 3], ['MA', 'LA', 'KA'])]).toEqual([
+    expect([...healPaths(grid, [3, 3], ['MA', 'LA', 'KA'], new Set([cellKey(0, 0)]))]).toEqual([
       ['MA', [at(1, 0), at(1, 1)]],
       ['LA', [at(0, 1), at(0, 2)]],
     ]);

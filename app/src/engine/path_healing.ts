@@ -1,5 +1,5 @@
 import { positionOf } from './board_shape';
-import type { Grid, Position } from './hex_cell';
+import { NO_CELLS, type CellSet, type Grid, type Position } from './hex_cell';
 import { compactBoard, type CompactBoard } from './compact_board';
 
 /**
@@ -52,8 +52,9 @@ export function healPaths(
   grid: Grid,
   rowLengths: readonly number[],
   activeWords: readonly string[],
+  found: CellSet = NO_CELLS,
 ): Map<string, Position[]> {
-  const board = compactBoard(grid, rowLengths);
+  const board = compactBoard(grid, rowLengths, found);
   const blocked = Uint8Array.from(board.taken);
   const wordPaths = new Map<string, Position[]>();
   for (const word of activeWords) {

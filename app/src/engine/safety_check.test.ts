@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BaselineEngine } from '../../bench/baseline_engine';
 import { neighborsOf } from './board_shape';
-import type { Position } from './hex_cell';
+import { cellKey, type Position } from './hex_cell';
 import { at, gridOf } from '../../test/support/board_fixture';
 import { healPaths } from './path_healing';
 import { generateLevelBoard } from './puzzle_generator';
@@ -26,9 +26,9 @@ describe('isSelectionSafe with two words left', () => {
   });
 
   test('a cell already being removed counts as taken', () => {
-    const grid = gridOf(SQUARE);
-    grid[1][0].isFound = true;
-    expect(isSelectionSafe(grid, [2, 2], ['AL', 'KA'], 'AL', [at(1, 1), at(0, 1)])).toBe(false);
+    const found = new Set([cellKey(1, 0)]);
+    expect(isSelectionSafe(gridOf(SQUARE), [2, 2], ['AL', 'KA'], 'AL', [at(1, 1), at(0, 1)], found)).toBe(false);
+    expect(isSelectionSafe(gridOf(SQUARE), [2, 2], ['AL', 'KA'], 'AL', [at(1, 1), at(0, 1)])).toBe(true);
   });
 
   test('a repeated word needs a second path of its own', () => {
@@ -38,10 +38,11 @@ describe('isSelectionSafe with two words left', () => {
 
   test('leaves the board exactly as it was', () => {
     const grid = gridOf(SQUARE);
-    grid[0][1].isSelected = true;
+    const found = new Set([cellKey(0, 0)]);
     const before = structuredClone(grid);
-    isSelectionSafe(grid, [2, 2], ['AL', 'KA'], 'AL', [at(1, 0), at(0, 1)]);
+    isSelectionSafe(grid, [2, 2], ['AL', 'KA'], 'AL', [at(1, 0), at(0, 1)], found);
     expect(grid).toEqual(before);
+    expect([...found]).toEqual([cellKey(0, 0)]);
   });
 });
 

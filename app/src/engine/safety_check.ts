@@ -1,5 +1,5 @@
 import { boardShapeOf, isOnBoard, type BoardShape } from './board_shape';
-import type { Grid, Position } from './hex_cell';
+import { cellKey, NO_CELLS, type CellSet, type Grid, type Position } from './hex_cell';
 import { FailedStates } from './solve_memo';
 
 /**
@@ -37,7 +37,7 @@ class RemainingWordsSolver {
 
   /**
    * `words` without the entry at `skip` (-1 for none) must all fit; `taken` cells count as gone,
-   * like cells whose isFound is set or that the grid lacks.
+   * like `found` cells and cells that the grid lacks.
    */
   canSolve(
     grid: Grid,
@@ -45,6 +45,7 @@ class RemainingWordsSolver {
     words: readonly string[],
     skip: number,
     taken: readonly Position[],
+    found: CellSet,
   ): boolean {
     const shape = boardShapeOf(rowLengths);
     this.neighbors = shape.neighbors;
@@ -57,10 +58,12 @@ class RemainingWordsSolver {
       }
       const { cellLetter, blocked, letterSlot } = this;
       for (let cell = 0; cell < cellCount; cell++) {
-        const hex = grid[shape.cellRow[cell]]?.[shape.cellCol[cell]];
+        const row = shape.cellRow[cell];
+        const col = shape.cellCol[cell];
+        const hex = grid[row]?.[col];
         const letter = hex ? hex.letter : '';
         cellLetter[cell] = letter.length === 1 ? letterSlot[letter.charCodeAt(0)] : -1;
-        blocked[cell] = !hex || hex.isFound ? 1 : 0;
+        blocked[cell] = !hex || (found.size > 0 && found.has(cellKey(row, col))) ? 1 : 0;
       }
       for (let i = 0; i < taken.length; i++) {
         const position = taken[i];
@@ -241,20 +244,22 @@ class RemainingWordsSolver {
 
 const solver = new RemainingWordsSolver();
 
-/** Whether all `words` fit on the board at once, each on its own cells, avoiding `taken` cells. */
+/** Whether all `words` fit on the board at once, each on its own cells, avoiding `taken` and `found` cells. */
 export function _canSolveRemaining(
   grid: Grid,
   rowLengths: readonly number[],
   words: readonly string[],
   taken: readonly Position[] = [],
+  found: CellSet = NO_CELLS,
 ): boolean {
   if (words.length === 0) return true;
-  return solver.canSolve(grid, rowLengths, words, -1, taken);
+  return solver.canSolve(grid, rowLengths, words, -1, taken, found);
 }
 
 /**
  * Whether the player may take `selection` for `word`: every other remaining word must still fit
- * on the cells left. The board is not changed; the selected cells simply count as taken.
+ * on the cells left. The board is not changed; the selected cells simply count as taken, like
+ * the `found` cells.
  */
 export function isSelectionSafe(
   grid: Grid,
@@ -262,10 +267,11 @@ export function isSelectionSafe(
   activeWords: readonly string[],
   word: string,
   selection: readonly Position[],
+  found: CellSet = NO_CELLS,
 ): boolean {
   const skip = activeWords.indexOf(word);
   if (activeWords.length - (skip < 0 ? 0 : 1) === 0) return true;
-  return solver.canSolve(grid, rowLengths, activeWords, skip, selection);
+  return solver.canSolve(grid, rowLengths, activeWords, skip, selection, found);
 }
 
 export { isSelectionSafe as _isSelectionSafe };

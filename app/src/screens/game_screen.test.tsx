@@ -38,7 +38,7 @@ async function openAt(levelIndex: number, hintCount = 10, duel = false): Promise
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
-const hinted = () => h.provider.grid.flat().filter((c) => c.isHinted).length;
+const hinted = () => h.provider.hintedCells.size;
 const centre = () => document.querySelector('.game-centre')?.textContent ?? null;
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

@@ -46,8 +46,10 @@ export function GameScreen() {
   const boardRef = useRef<HTMLDivElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
   const timerRef = useRef<HTMLElement | null>(null);
-  const [tileKeys] = useState(() => new TileKeys());
-  tileKeys.resize(game.rowLengths.length === game.grid.length ? game.rowLengths : game.grid.map((r) => r.length));
+  const shape = game.grid.map((r) => r.length).join(',');
+  // One key per cell of the board's shape; the same shape keeps its keys (and their elements).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const tileKeys = useMemo(() => new TileKeys(game.grid.map((r) => r.length)), [shape]);
 
   const { width: playWidth } = useElementSize(playRef);
   const screenHeight = typeof window === 'undefined' ? 844 : window.innerHeight;
@@ -60,7 +62,7 @@ export function GameScreen() {
       ),
     // The shape only changes with a new board; joining the lengths keys it cheaply.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [game.grid.map((r) => r.length).join(','), playWidth, screenHeight],
+    [shape, playWidth, screenHeight],
   );
 
   const [hintShakeCounter, setHintShakeCounter] = useState(0);
@@ -79,7 +81,7 @@ export function GameScreen() {
     showMessage: messages.show,
     clearMessage: messages.clear,
   });
-  const counters = useProgressCounters(game, services.rewards, banners.showUnlocked);
+  useProgressCounters(game, services.rewards, banners.showUnlocked);
   const bubble = useBubbleQueue(game.bubbleSerial, {
     amount: game.bubbleAmount,
     position: game.bubblePosition,
@@ -133,7 +135,6 @@ export function GameScreen() {
     timeLeft: game.timeLeft,
     allLevelsComplete: game.allLevelsComplete,
   });
-  counters.noteBoard(game.grid);
 
   const BannerView = bannerReady ? services.ads.getBannerAdWidget() : null;
   return (
@@ -167,6 +168,10 @@ export function GameScreen() {
               <div ref={boardRef} style={{ position: 'relative', top: -BOARD_RAISE }}>
                 <_HexGrid
                   grid={game.grid}
+                  selected={game.selectedCells}
+                  wrong={game.wrongCells}
+                  hinted={game.hintedCells}
+                  found={game.foundCells}
                   geometry={geometry}
                   tileKeys={tileKeys}
                   levelIndex={game.levelIndex}

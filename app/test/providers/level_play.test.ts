@@ -11,6 +11,7 @@ import {
   settle,
   type Harness,
 } from './provider_harness';
+import { keyOf } from '../../src/engine';
 import { Level } from '../../src/models/level';
 
 let h: Harness;
@@ -54,7 +55,7 @@ describe('hints', () => {
     const path = h.provider.wordPaths.get('KEDİ')!;
     for (let k = 1; k <= 3; k++) {
       h.provider.useHint();
-      expect(path.filter((p) => h.provider.grid[p.row][p.col].isHinted)).toEqual(path.slice(0, k));
+      expect(path.filter((p) => h.provider.hintedCells.has(keyOf(p)))).toEqual(path.slice(0, k));
       expect(h.provider.hintCount).toBe(10 - k);
     }
     expect(h.provider.points).toBe(0);
@@ -80,7 +81,7 @@ describe('hints', () => {
     if (removePath) h.provider.wordPaths.delete('KEDİ');
     if (paid) h.provider.useHint();
     else h.provider.revealLetter();
-    expect(flagged(h.provider, 'isHinted')).toEqual(revealed ? [path[0]] : []);
+    expect(flagged(h.provider, 'hinted')).toEqual(revealed ? [path[0]] : []);
     expect(h.provider.hintCount).toBe(hints);
     expect(h.audio.played).toEqual(revealed ? ['mp/ipucu.mp3'] : []);
   });
@@ -94,7 +95,7 @@ describe('hints', () => {
     loadBoard(h.provider, ['ABC', 'BAC'], ['AB', 'BAC'], { AB: path });
     h.provider.hintCount = 10;
     h.provider.useHint();
-    expect(flagged(h.provider, 'isHinted')).toEqual(revealed);
+    expect(flagged(h.provider, 'hinted')).toEqual(revealed);
     expect(h.provider.hintCount).toBe(hints);
   });
 

@@ -1,6 +1,6 @@
 // Builds a GameProvider over in-memory collaborators, with a tiny catalogue and hand-made boards.
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { Grid, Position } from '../../src/engine';
+import { cellKey, type Grid, type Position } from '../../src/engine';
 import { Level } from '../../src/models/level';
 import { GameProvider } from '../../src/providers/game_provider';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
@@ -84,15 +84,14 @@ export function loadBoard(
   words: string[],
   paths: Record<string, Position[]>,
 ): void {
-  const grid: Grid = rows.map((row) =>
-    [...row].map((letter) => ({ letter, isSelected: false, isFound: false, isWrong: false, isHinted: false })),
+  const grid: Grid = rows.map((row) => [...row].map((letter) => ({ letter })));
+  provider._setBoard(
+    grid,
+    rows.map((row) => [...row].length),
+    new Map(Object.entries(paths)),
   );
-  provider.grid = grid;
-  provider.rowLengths = rows.map((row) => [...row].length);
   provider.activeWords = [...words];
   provider.initialWordCount = words.length;
-  provider.wordPaths = new Map(Object.entries(paths));
-  provider.selectedPath = [];
 }
 
 /** One finger gesture: down on the first cell, over the rest, optionally lifted. */
@@ -107,6 +106,15 @@ export function letters(provider: GameProvider): string[] {
   return provider.grid.map((row) => row.map((cell) => cell.letter).join(''));
 }
 
-export function flagged(provider: GameProvider, flag: 'isSelected' | 'isWrong' | 'isFound' | 'isHinted'): Position[] {
-  return provider.grid.flatMap((row, r) => row.flatMap((cell, c) => (cell[flag] ? [at(r, c)] : [])));
+const cellSets = {
+  selected: (p: GameProvider) => p.selectedCells,
+  wrong: (p: GameProvider) => p.wrongCells,
+  found: (p: GameProvider) => p.foundCells,
+  hinted: (p: GameProvider) => p.hintedCells,
+};
+
+/** The cells of one of the board's sets, in row-major order. */
+export function flagged(provider: GameProvider, which: keyof typeof cellSets): Position[] {
+  const set = cellSets[which](provider);
+  return provider.grid.flatMap((row, r) => row.flatMap((_, c) => (set.has(cellKey(r, c)) ? [at(r, c)] : [])));
 }

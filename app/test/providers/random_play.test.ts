@@ -1,7 +1,16 @@
 // Random gestures, hints and pauses over a whole catalogue. Whatever the order, every word is
 // credited once, the totals add up, no level becomes impossible, and the catalogue can be finished.
 import { describe, expect, test, vi } from 'vitest';
-import { createRng, isSelectionSafe, neighborsOf, type Grid, type Position } from '../../src/engine';
+import {
+  cellKey,
+  createRng,
+  isSelectionSafe,
+  keyOf,
+  neighborsOf,
+  type CellSet,
+  type Grid,
+  type Position,
+} from '../../src/engine';
 import { Level } from '../../src/models/level';
 import { makeHarness, runEachTestOnFakeTimers, type Harness } from './provider_harness';
 
@@ -15,21 +24,21 @@ const CATALOGUE = [
 let h: Harness;
 
 /** Every chain of neighbouring live cells that spells the word: also those the generator did not use. */
-function chainsSpelling(grid: Grid, rowLengths: number[], word: string): Position[][] {
+function chainsSpelling(grid: Grid, rowLengths: number[], taken: CellSet, word: string): Position[][] {
   const found: Position[][] = [];
   const walk = (path: Position[]) => {
     if (path.length === word.length) return void found.push(path);
     const last = path[path.length - 1];
     for (const next of neighborsOf(rowLengths, last.row, last.col)) {
       const cell = grid[next.row][next.col];
-      if (cell.isFound || cell.letter !== word[path.length]) continue;
+      if (taken.has(keyOf(next)) || cell.letter !== word[path.length]) continue;
       if (path.some((p) => p.row === next.row && p.col === next.col)) continue;
       walk([...path, next]);
     }
   };
   grid.forEach((row, r) =>
     row.forEach((cell, c) => {
-      if (!cell.isFound && cell.letter === word[0]) walk([{ row: r, col: c }]);
+      if (!taken.has(cellKey(r, c)) && cell.letter === word[0]) walk([{ row: r, col: c }]);
     }),
   );
   return found;
@@ -63,7 +72,7 @@ describe('random play', () => {
 
     const liveCells = (): Position[] =>
       p.grid.flatMap((row, r) =>
-        row.flatMap((cell, c) => (cell.letter.trim() && !cell.isFound ? [{ row: r, col: c }] : [])),
+        row.flatMap((cell, c) => (cell.letter.trim() && !p.foundCells.has(cellKey(r, c)) ? [{ row: r, col: c }] : [])),
       );
 
     for (let step = 0; step < 3000 && !p.allLevelsComplete; step++) {
@@ -80,7 +89,7 @@ describe('random play', () => {
         p.finishDrag();
       } else if (roll < 0.55) {
         const word = p.activeWords.length > 0 ? pick(p.activeWords) : undefined;
-        const chains = word === undefined ? [] : chainsSpelling(p.grid, p.rowLengths, word);
+        const chains = word === undefined ? [] : chainsSpelling(p.grid, p.rowLengths, p.foundCells, word);
         const path =
           rng.next() < 0.5 && word !== undefined ? p.wordPaths.get(word) : chains.length > 0 ? pick(chains) : undefined;
         if (path) {

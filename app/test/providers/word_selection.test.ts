@@ -42,7 +42,7 @@ describe('the selection chain', () => {
     const before = h.notifications();
     h.provider.dragOver(back.row, back.col);
     expect(h.provider.selectedPath).toEqual(chain.slice(0, kept));
-    expect(flagged(h.provider, 'isSelected')).toEqual(chain.slice(0, kept));
+    expect(flagged(h.provider, 'selected')).toEqual(chain.slice(0, kept));
     // Listeners hear about a shortened chain, and about nothing when the chain stays as it was.
     expect(h.notifications() > before).toBe(kept < chain.length);
   });
@@ -93,20 +93,20 @@ describe('judging a gesture', () => {
     if (accepted) {
       expect(h.provider.points).toBe(10 * spelled.length);
       expect(h.audio.played).toEqual(['mp/ses.mp3']);
-      expect(flagged(h.provider, 'isWrong')).toEqual([]);
+      expect(flagged(h.provider, 'wrong')).toEqual([]);
       await vi.advanceTimersByTimeAsync(500);
       expect(h.provider.activeWords).toEqual(words.filter((w) => w !== spelled));
       for (const p of selection) expect(h.provider.grid[p.row][p.col].letter).toBe(' ');
       return;
     }
-    expect(flagged(h.provider, 'isWrong')).toEqual([...selection].sort((a, b) => a.row - b.row || a.col - b.col));
+    expect(flagged(h.provider, 'wrong')).toEqual([...selection].sort((a, b) => a.row - b.row || a.col - b.col));
     expect(h.audio.played).toEqual(['mp/yanlış.mp3']);
     await vi.advanceTimersByTimeAsync(149);
-    expect(flagged(h.provider, 'isWrong')).not.toEqual([]);
+    expect(flagged(h.provider, 'wrong')).not.toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(flagged(h.provider, 'isWrong')).toEqual([]);
+    expect(flagged(h.provider, 'wrong')).toEqual([]);
     expect(h.provider.selectedPath).toEqual([]);
-    expect(flagged(h.provider, 'isSelected')).toEqual([]);
+    expect(flagged(h.provider, 'selected')).toEqual([]);
     expect(letters(h.provider)).toEqual(rows);
     expect(h.provider.activeWords).toEqual(words);
     expect(h.provider.points).toBe(0);
@@ -127,7 +127,7 @@ describe('judging a gesture', () => {
     drag(h.provider, [at(0, 1), at(0, 2)]);
     drag(h.provider, [at(1, 0), at(1, 1)], false);
     await vi.advanceTimersByTimeAsync(150);
-    expect(flagged(h.provider, 'isWrong')).toEqual([]);
+    expect(flagged(h.provider, 'wrong')).toEqual([]);
     expect(h.provider.selectedPath).toEqual([at(1, 0), at(1, 1)]);
   });
 });
@@ -150,7 +150,7 @@ describe('a word found away from its laid path', () => {
     expect(letters(h.provider)).toEqual(['K  ', 'ATK']);
     expect(h.provider.wordPaths.get('KA')).toEqual([at(0, 0), at(1, 0)]);
     h.provider.useHint();
-    expect(flagged(h.provider, 'isHinted')).toEqual([at(0, 0)]);
+    expect(flagged(h.provider, 'hinted')).toEqual([at(0, 0)]);
   });
 });
 
@@ -189,13 +189,13 @@ describe('removal of a found word', () => {
     expect(h.provider.selectedPath).toEqual(path);
     await vi.advanceTimersByTimeAsync(499);
     expect(h.provider.enabledForInput).toBe(false);
-    expect(flagged(h.provider, 'isFound')).toHaveLength(4);
+    expect(flagged(h.provider, 'found')).toHaveLength(4);
     expect(path.map((p) => h.provider.grid[p.row][p.col].letter).join('')).toBe('KEDİ');
     h.prefs.writes.length = 0;
     await vi.advanceTimersByTimeAsync(1);
     expect(h.provider.enabledForInput).toBe(true);
     expect(path.every((p) => h.provider.grid[p.row][p.col].letter === ' ')).toBe(true);
-    expect(flagged(h.provider, 'isFound')).toEqual([]);
+    expect(flagged(h.provider, 'found')).toEqual([]);
     expect(h.provider.selectedPath).toEqual([]);
     expect(h.provider.activeWords).toEqual(['AT']);
     await settle();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { cellKey } from '../../engine';
 import { Level } from '../../models/level';
 import { GameScreen } from '../game_screen';
 import { computeBoardGeometry, tileCentre } from './board_geometry';
@@ -78,7 +79,7 @@ describe('dragging over the board', () => {
     expect(selectionText()).toBe('KE');
     expect(line()).not.toBeNull();
     pointer('pointerup', 0, 1);
-    expect(h.provider.grid[0][0].isWrong).toBe(true); // "KE" is no word: red flash
+    expect(h.provider.wrongCells.has(cellKey(0, 0))).toBe(true); // "KE" is no word: red flash
   });
 
   test('a fast swipe reported as one move with coalesced points does not skip a tile', () => {
@@ -112,10 +113,10 @@ describe('dragging over the board', () => {
     pointer('pointerdown', 1, 0);
     pointer('pointermove', 1, 1);
     pointer('pointerup', 1, 1);
-    expect(h.provider.grid[1][0].isSelected).toBe(false);
+    expect(h.provider.selectedCells.has(cellKey(1, 0))).toBe(false);
     act(() => void vi.advanceTimersByTime(500));
     expect(h.provider.activeWords).toEqual(['XY']);
     pointer('pointerdown', 1, 0);
-    expect(h.provider.grid[1][0].isSelected).toBe(true);
+    expect(h.provider.selectedCells.has(cellKey(1, 0))).toBe(true);
   });
 });

@@ -1,19 +1,16 @@
+import { cellKey, type CellSet, type HexCell } from '../../engine';
 import { tileBox, tileCentre, type BoardGeometry } from './board_geometry';
 import { _HexTile } from './hex_tile';
 import { SelectionPathPainter } from './selection_path_painter';
 import type { TileKeys } from './tile_keys';
 import type { CellRef } from './hit_mapping';
 
-export interface BoardCell {
-  readonly letter: string;
-  readonly isSelected: boolean;
-  readonly isFound: boolean;
-  readonly isWrong: boolean;
-  readonly isHinted: boolean;
-}
-
 export interface HexGridProps {
-  readonly grid: readonly (readonly BoardCell[])[];
+  readonly grid: readonly (readonly HexCell[])[];
+  readonly selected: CellSet;
+  readonly wrong: CellSet;
+  readonly hinted: CellSet;
+  readonly found: CellSet;
   readonly geometry: BoardGeometry;
   readonly tileKeys: TileKeys;
   readonly levelIndex: number;
@@ -23,18 +20,20 @@ export interface HexGridProps {
 }
 
 /**
- * The board at its computed size (never scaled or clipped). The selection line comes first so it
- * lies beneath the tiles; tiles follow in row-major order, so later tiles overlap earlier ones.
+ * The board at its computed size (never scaled or clipped), drawn from the letters and the cell
+ * sets alone. The selection line comes first so it lies beneath the tiles; tiles follow in
+ * row-major order, so later tiles overlap earlier ones. Tiles are memoised on their primitive
+ * props, so a drag step redraws only the tiles whose state changed.
  */
-// Not memoised: the game state changes cells in place, so the grid is re-read on every redraw;
-// the tiles themselves are memoised on their primitive props.
-export function _HexGrid({ grid, geometry: g, tileKeys, levelIndex, selection, showSelectionLine }: HexGridProps) {
+export function _HexGrid(props: HexGridProps) {
+  const { grid, geometry: g, tileKeys, levelIndex, selection, showSelectionLine } = props;
   const points = showSelectionLine ? selection.map((s) => tileCentre(g, s.row, s.col)) : [];
   const tiles = [];
   for (let row = 0; row < grid.length; row++) {
     for (let col = 0; col < grid[row].length; col++) {
       const cell = grid[row][col];
       if (cell.letter.trim() === '') continue;
+      const key = cellKey(row, col);
       const b = tileBox(g, row, col);
       tiles.push(
         <_HexTile
@@ -47,10 +46,10 @@ export function _HexGrid({ grid, geometry: g, tileKeys, levelIndex, selection, s
           w={g.tileWidth}
           l={g.tileHeight}
           letter={cell.letter}
-          isSelected={cell.isSelected}
-          isFound={cell.isFound}
-          isWrong={cell.isWrong}
-          isHinted={cell.isHinted}
+          isSelected={props.selected.has(key)}
+          isFound={props.found.has(key)}
+          isWrong={props.wrong.has(key)}
+          isHinted={props.hinted.has(key)}
           tileRef={tileKeys.at(row, col)?.ref}
         />,
       );

@@ -1,5 +1,5 @@
 // One key per board cell, attached to its tile, so touches, bubbles and the tutorial can find
-// the tile on screen. A key keeps its element between redraws; a changed shape gets fresh keys.
+// the tile on screen. A key keeps its element between redraws; a new shape gets a new set.
 
 export class TileKey {
   element: HTMLElement | null = null;
@@ -15,17 +15,10 @@ export class TileKey {
 }
 
 export class TileKeys {
-  private _rows: TileKey[][] = [];
+  private readonly _rows: TileKey[][];
 
-  /** Fits the keys to the board's shape: a row whose length changed gets fresh keys; a change in the number of rows replaces all. */
-  resize(rowLengths: readonly number[]): void {
-    if (rowLengths.length !== this._rows.length) {
-      this._rows = rowLengths.map((n) => Array.from({ length: n }, () => new TileKey()));
-      return;
-    }
-    this._rows = this._rows.map((row, i) =>
-      row.length === rowLengths[i] ? row : Array.from({ length: rowLengths[i] }, () => new TileKey()),
-    );
+  constructor(rowLengths: readonly number[]) {
+    this._rows = rowLengths.map((n) => Array.from({ length: n }, () => new TileKey()));
   }
 
   at(row: number, col: number): TileKey | undefined {

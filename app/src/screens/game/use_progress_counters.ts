@@ -5,6 +5,8 @@ interface Observed {
   readonly bubbleSerial: number;
   readonly levelIndex: number;
   readonly isChallengeMode: boolean;
+  readonly wrongCells: { readonly size: number };
+  readonly hintedCells: { readonly size: number };
 }
 
 /**
@@ -28,6 +30,12 @@ export function useProgressCounters(
       .then((ids) => live.current.showUnlocked(ids))
       .catch((error: unknown) => console.warn('achievement counter failed', error));
 
+  // A wrong flash or a revealed letter spoils the level.
+  const spoiled = game.wrongCells.size > 0 || game.hintedCells.size > 0;
+  useEffect(() => {
+    if (spoiled) flawed.current = true;
+  }, [spoiled]);
+
   useEffect(() => {
     if (game.bubbleSerial === lastSerial.current) return;
     lastSerial.current = game.bubbleSerial;
@@ -43,12 +51,4 @@ export function useProgressCounters(
     if (game.levelIndex > last && wasPerfect && !game.isChallengeMode)
       report(live.current.rewards.recordPerfectLevel());
   }, [game.levelIndex, game.isChallengeMode]);
-
-  return {
-    /** Called on every redraw: a wrong flash or a revealed letter spoils the level. */
-    noteBoard(grid: readonly (readonly { isWrong: boolean; isHinted: boolean }[])[]): void {
-      if (flawed.current) return;
-      for (const row of grid) for (const c of row) if (c.isWrong || c.isHinted) flawed.current = true;
-    },
-  };
 }

@@ -1,0 +1,148 @@
+// Keeping the player's totals and the game server in step: sending totals, taking the larger of
+// both sides, the rank, the watch for incoming duels and the reaction to a returning connection.
+import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity';
+import type { GameServerClient } from '../services/game_server_client';
+import { CHALLENGE_WATCH_MS, pickChallengeToAnnounce } from './challenge_watch';
+import type { NotificationSlots } from './notification_slots';
+import type { PlayerTotals } from './player_totals';
+
+/** What the game state does with the outcomes of background work. */
+export interface SyncHost {
+  notify(): void;
+  saveAndNotify(): Promise<void>;
+  /** The server knew a later level than this device. */
+  levelIndexRaised(): void;
+}
+
+/** Runs a background chore whose failure must never reach the player. */
+export function quietly(work: () => Promise<unknown>, what: string): void {
+  void (async () => {
+    try {
+      await work();
+    } catch (error) {
+      console.warn(`⚠️ ${what} failed`, error);
+    }
+  })();
+}
+
+export class ServerSync {
+  private _challengeWatch: ReturnType<typeof setInterval> | null = null;
+  private _unsubscribeConnectivity: (() => void) | null = null;
+
+  constructor(
+    private readonly _player: PlayerTotals,
+    private readonly _server: GameServerClient,
+    private readonly _connectivity: ConnectivityMonitor,
+    private readonly _slots: NotificationSlots,
+    private readonly _host: SyncHost,
+  ) {}
+
+  syncScoreToWeb(): void {
+    const { webUserId, score, levelIndex, points } = this._player.record;
+    if (webUserId === '' || (score <= 0 && points <= 0)) return;
+    quietly(() => this._server.updateScore(webUserId, score, levelIndex, points), 'sending the totals');
+  }
+
+  flushPendingInBackground(): void {
+    quietly(() => this._server.processPendingRequests(), 'flushing the offline queue');
+  }
+
+  /** Takes the larger of the local and the server's totals, so neither side ever loses progress. */
+  async validateWebUser(): Promise<void> {
+    const record = this._player.record;
+    let changed = false;
+    let serverBehind = false;
+    let levelRaised = false;
+    try {
+      const userId = record.webUserId;
+      if (!(await this._server.isConnected())) return;
+      const profile = await this._server.getUserProfile(userId);
+      // A profile that arrives after the account was deleted or replaced belongs to nobody here.
+      if (profile === null || record.webUserId !== userId) return;
+      for (const field of ['levelIndex', 'score', 'points'] as const) {
+        if (profile[field] > record[field]) {
+          record[field] = profile[field];
+          changed = true;
+          levelRaised ||= field === 'levelIndex';
+        } else if (profile[field] < record[field]) {
+          serverBehind = true;
+        }
+      }
+      record.username = profile.username;
+      record.gender = profile.avatarType;
+      if (profile.customAvatarUrl) record.customAvatarUrl = profile.customAvatarUrl;
+    } catch (error) {
+      console.warn('⚠️ account validation failed', error);
+      return;
+    }
+    if (changed) await this._host.saveAndNotify();
+    if (serverBehind) this.syncScoreToWeb();
+    if (levelRaised) this._host.levelIndexRaised();
+  }
+
+  async fetchProfileInfo(): Promise<void> {
+    const record = this._player.record;
+    if (record.webUserId === '') return;
+    try {
+      const userId = record.webUserId;
+      const profile = await this._server.getUserProfile(userId);
+      if (profile === null || record.webUserId !== userId) return;
+      record.rank = profile.rank;
+      this._host.notify();
+    } catch (error) {
+      console.warn('⚠️ profile fetch failed', error);
+    }
+  }
+
+  startChallengeMonitoring(): void {
+    if (this._challengeWatch !== null) clearInterval(this._challengeWatch);
+    this._challengeWatch = setInterval(
+      () => quietly(() => this._checkForNewChallenge(), 'duel watch'),
+      CHALLENGE_WATCH_MS,
+    );
+  }
+
+  private async _checkForNewChallenge(): Promise<void> {
+    const record = this._player.record;
+    if (record.webUserId === '') return;
+    const userId = record.webUserId;
+    const lists = await this._server.getChallenges(userId);
+    if (record.webUserId !== userId) return;
+    const found = pickChallengeToAnnounce(lists, userId, record.notifiedChallengeIds);
+    if (found === null) return;
+    record.notifiedChallengeIds.add(found.id);
+    this._slots.challengeNotification = found.entry;
+    await this._player.saveNotifiedChallengeIds();
+    this._host.notify();
+  }
+
+  /** A connection that comes back re-checks the account, the rank and the offline queue. */
+  subscribeConnectivity(): void {
+    this._unsubscribeConnectivity?.();
+    this._unsubscribeConnectivity = this._connectivity.onChange((kinds: ConnectionKind[] | ConnectionKind) => {
+      const list = Array.isArray(kinds) ? kinds : [kinds];
+      if (!list.some((kind) => kind !== 'none') || this._player.record.webUserId === '') return;
+      quietly(() => this.validateWebUser(), 'validating the account');
+      quietly(() => this.fetchProfileInfo(), 'refreshing the rank');
+      this.flushPendingInBackground();
+    });
+  }
+
+  /** Removes the server account; a failure is logged, the local reset goes on regardless. */
+  async deleteAccount(): Promise<void> {
+    const userId = this._player.record.webUserId;
+    if (userId === '') return;
+    try {
+      await this._server.deleteAccount(userId);
+    } catch (error) {
+      console.warn('⚠️ account deletion failed', error);
+    }
+  }
+
+  dispose(): void {
+    if (this._challengeWatch !== null) clearInterval(this._challengeWatch);
+    this._challengeWatch = null;
+    this._unsubscribeConnectivity?.();
+    this._unsubscribeConnectivity = null;
+  }
+}
