@@ -80,6 +80,20 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [...platformOnly, ...noReact] }] },
   },
   {
+    files: ['app/src/views/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformOnly,
+            { group: ['**/screens/**'], message: 'Views are shared by screens; they never import one.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -28,7 +28,7 @@ export interface AppServices {
   readonly preferences: PreferencesStore;
   /** The root navigation stack; code above every screen navigates through it too. */
   readonly navigatorKey: NavigatorStore;
-  /** `_hasInternet`: whether the probe host answers. */
+  /** Whether the probe host answers: the internet check before an advertisement. */
   hasInternet(): Promise<boolean>;
   /** A separate player for one-off sounds that must not cut the game's sounds short. */
   newAudioPlayer(): AudioPlayer;

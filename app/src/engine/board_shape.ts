@@ -127,10 +127,6 @@ function shapeOfKey(rowLengths: readonly number[]): BoardShape {
   return shape;
 }
 
-export function cellIndexOf(shape: BoardShape, position: Position): number {
-  return shape.rowStart[position.row] + position.col;
-}
-
 export function positionOf(shape: BoardShape, cell: number): Position {
   return { row: shape.cellRow[cell], col: shape.cellCol[cell] };
 }

@@ -74,7 +74,7 @@ export function GameScreen() {
   const bannerReady = useBannerAd(services.ads);
   const messages = useTimedMessage();
   const banners = useAchievementBanners(services.rewards);
-  const { showRewardedAdForHints, handleHintTap } = useRewardedLetter({
+  const { _showRewardedAdForHints, _handleHintTap } = useRewardedLetter({
     ads: services.ads,
     hasInternet: services.hasInternet,
     game,
@@ -188,8 +188,8 @@ export function GameScreen() {
             }}
             hintCount={game.hintCount}
             hintShakeCounter={hintShakeCounter}
-            onRevealLetter={showRewardedAdForHints}
-            onHint={() => void handleHintTap()}
+            onRevealLetter={_showRewardedAdForHints}
+            onHint={() => void _handleHintTap()}
           />
         </div>
         <div className="game-banner" data-testid="banner-strip">

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { _CrackPainter } from '../screens/game/crack_painter';
+import { _CrackPainter } from './crack_painter';
 import { playButtonFrame, pulseAt } from './play_button_motion';
 
 const SHAPE = 'assets/svg/6.svg';

@@ -30,7 +30,7 @@ export function useRewardedLetter(deps: Deps) {
     };
   }, []);
 
-  const showRewardedAdForHints = useCallback(function showAd(): void {
+  const _showRewardedAdForHints = useCallback(function showAd(): void {
     const { ads, showMessage, clearMessage } = live.current;
     if (ads.isRewardedReady) {
       void ads.showRewardedAd(
@@ -54,7 +54,7 @@ export function useRewardedLetter(deps: Deps) {
     });
   }, []);
 
-  const handleHintTap = useCallback(async () => {
+  const _handleHintTap = useCallback(async () => {
     const { game, hasInternet } = live.current;
     if (game.hintCount >= 1) {
       game.useHint();
@@ -69,9 +69,9 @@ export function useRewardedLetter(deps: Deps) {
       return;
     }
     if (!mounted.current) return;
-    if (online) showRewardedAdForHints();
+    if (online) _showRewardedAdForHints();
     else live.current.showMessage(TEXT_NO_INTERNET, MESSAGE_RED, MESSAGE_LIFETIME_MS);
-  }, [showRewardedAdForHints]);
+  }, [_showRewardedAdForHints]);
 
-  return { showRewardedAdForHints, handleHintTap };
+  return { _showRewardedAdForHints, _handleHintTap };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { RewardsService, KEY_DUELS_WON, KEY_PERFECT_LEVELS, KEY_WORDS_FOUND } from '../src/services/rewards_service';
-import { formatLocalIso } from '../src/services/local_date_time';
-import { RecordingPreferences } from './fakes/recording_preferences';
+import { RewardsService, KEY_DUELS_WON, KEY_PERFECT_LEVELS, KEY_WORDS_FOUND } from './rewards_service';
+import { formatLocalIso } from './local_date_time';
+import { RecordingPreferences } from '../../test/fakes/recording_preferences';
 
 // Local moments in June, away from any daylight-saving change, so whole hours are plain to count.
 const at = (day: number, hour: number, minute = 0) => new Date(2025, 5, day, hour, minute, 0, 0);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AdService, type AdSettings } from '../src/services/ad_service';
-import { FakeAdsProvider } from './fakes/fake_ads_provider';
+import { AdService, type AdSettings } from './ad_service';
+import { FakeAdsProvider } from '../../test/fakes/fake_ads_provider';
 
 const settings: AdSettings = {
   bannerAdUnitId: 'banner-unit',

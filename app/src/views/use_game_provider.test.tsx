@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { useGameProvider } from '../../src/views/use_game_provider';
-import { testAppServices, WithServices } from '../support/app_services_fixture';
-import { makeHarness } from './provider_harness';
+import { useGameProvider } from './use_game_provider';
+import { testAppServices, WithServices } from '../../test/support/app_services_fixture';
+import { makeHarness } from '../../test/providers/provider_harness';
 
 function Totals() {
   const game = useGameProvider();

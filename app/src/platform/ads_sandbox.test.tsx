@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AdService } from '../src/services/ad_service';
-import { SandboxAdsProvider } from '../src/platform/ads_sandbox';
-import { sandboxOptionsFrom } from '../src/platform/ads_factory';
+import { AdService } from '../services/ad_service';
+import { SandboxAdsProvider } from './ads_sandbox';
+import { sandboxOptionsFrom } from './ads_factory';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

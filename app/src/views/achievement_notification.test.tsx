@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { defaultAchievements } from '../src/services/achievement_catalogue';
-import { AchievementNotification } from '../src/views/achievement_notification';
-import { playAchievementBanners, type BannerStage } from '../src/views/achievement_banner_timeline';
+import { defaultAchievements } from '../services/achievement_catalogue';
+import { AchievementNotification } from './achievement_notification';
+import { playAchievementBanners, type BannerStage } from './achievement_banner_timeline';
 
 describe('banner timeline', () => {
   let log: string[];

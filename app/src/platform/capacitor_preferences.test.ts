@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TypedPreferencesStore, decodePreference, encodePreference } from '../../src/platform/capacitor_preferences';
+import { TypedPreferencesStore, decodePreference, encodePreference } from './capacitor_preferences';
 
 // Runs the real Capacitor Preferences plugin (its web implementation, over the page's storage).
 const store = new TypedPreferencesStore();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kindsOf } from '../../src/platform/capacitor_connectivity';
+import { kindsOf } from './capacitor_connectivity';
 
 describe('connection kinds from the network plugin', () => {
   it.each([

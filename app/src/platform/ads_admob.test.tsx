@@ -40,8 +40,8 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   AdMob: plugin.AdMob,
 }));
 
-const { AdMobAdsProvider } = await import('../src/platform/ads_admob');
-const { AUDIENCE_FOR_THIS_GAME, STANDARD_BANNER } = await import('../src/platform/ads_provider');
+const { AdMobAdsProvider } = await import('./ads_admob');
+const { AUDIENCE_FOR_THIS_GAME, STANDARD_BANNER } = await import('./ads_provider');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const names = () => plugin.calls.map(([name]) => name);

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { HowlerAudioPlayer, assetUrl, type SoundHandle } from '../src/platform/audio_howler';
+import { HowlerAudioPlayer, assetUrl, type SoundHandle } from './audio_howler';
 
 describe('assetUrl', () => {
   test.each([

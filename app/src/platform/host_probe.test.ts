@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { httpHostProbe, probeUrl } from '../../src/platform/host_probe';
+import { httpHostProbe, probeUrl } from './host_probe';
 
 let status = 200;
 let hang = false;

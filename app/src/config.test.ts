@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 async function freshConfig() {
   vi.resetModules();
-  return (await import('../../src/config')).config;
+  return (await import('./config')).config;
 }
 
 afterEach(() => {
