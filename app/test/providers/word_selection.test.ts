@@ -47,6 +47,32 @@ describe('the selection chain', () => {
     expect(h.notifications() > before).toBe(kept < chain.length);
   });
 
+  // One operation, one redraw: the step that completes a word also credits and locks in one go.
+  test.each([
+    { name: 'the first cell', steps: [] as Position[], move: at(0, 0), found: false },
+    { name: 'a step along the chain', steps: [at(0, 0)], move: at(0, 1), found: false },
+    { name: 'the step that completes a word', steps: [at(1, 1)], move: at(1, 0), found: true },
+  ])('$name notifies once', ({ steps, move, found }) => {
+    drag(h.provider, steps.length > 0 ? steps : [move], false);
+    if (steps.length === 0) {
+      expect(h.notifications()).toBe(1);
+      return;
+    }
+    const before = h.notifications();
+    h.provider.dragOver(move.row, move.col);
+    expect(h.notifications()).toBe(before + 1);
+    expect(h.provider.bubbleSerial).toBe(found ? 1 : 0);
+  });
+
+  test('lifting the finger on a chain that spells nothing notifies once, and once more when the red goes', async () => {
+    drag(h.provider, [at(0, 0), at(0, 1)], false);
+    const before = h.notifications();
+    h.provider.finishDrag();
+    expect(h.notifications()).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(h.notifications()).toBe(before + 2);
+  });
+
   test('a cell that is not next to the last one is ignored, and the chain then goes on', () => {
     h.provider.startDrag(0, 0);
     h.provider.dragOver(0, 2);
