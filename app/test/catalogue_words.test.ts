@@ -267,6 +267,22 @@ describe('level rules', () => {
     expect(stale).toEqual([]);
   });
 
+  // A name (a capitalised part) belongs to a level about names: countries, cities, provinces,
+  // geography, planets; in a mixed level, one of its two themes.
+  test.each(catalogues)('names stand only in $file lists about places or the sky', (catalogue) => {
+    const aboutNames = (category: string) =>
+      category.split(/[\s:]+/).some((token) => /^(Ülke|Şehir|Coğraf|Gezegen|Uzay)/.test(token) || token === 'İl');
+    const faults: string[] = [];
+    catalogue.entries.forEach((entry, index) => {
+      const names = entry.kelimeler.filter((word) =>
+        word.split(' ').some((part) => part[0] !== part[0].toLocaleLowerCase('tr-TR')),
+      );
+      if (names.length > 0 && !aboutNames(entry.kategori))
+        faults.push(`${where(catalogue, index)}: ${names.join(', ')}`);
+    });
+    expect(faults).toEqual([]);
+  });
+
   test.each(catalogues)('no word or category of $file is on the block list', (catalogue) => {
     const blocked: string[] = [];
     catalogue.entries.forEach((entry, index) => {
