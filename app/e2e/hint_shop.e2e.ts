@@ -33,6 +33,7 @@ interface Shop {
 async function openShop(options: PhoneOptions = {}): Promise<Shop> {
   const { page, context } = await newPhone({ baseUrl: server.baseUrl, ...options });
   await seedPlayer(context, { hasSeenTutorial: true, hasSeenTimerTutorial: true, hasSeenMixedTutorial: true });
+  await seedReturningPlayer(page);
   const shop: Shop = { page, payments: [], paymentUrls: [] };
   page.on('console', (m) => appConsole.push(m.text()));
   page.on('request', (r) => {
@@ -41,10 +42,28 @@ async function openShop(options: PhoneOptions = {}): Promise<Shop> {
     shop.paymentUrls.push(r.url());
   });
   await page.goto('/');
-  await page.getByRole('button', { name: 'MARKET' }).tap();
+  await page.getByRole('button', { name: 'MARKET' }).tap({ timeout: 20_000 }); // past the splash, if there is one
   await page.getByRole('heading', { name: 'İpucu Paketleri' }).waitFor();
   await page.waitForTimeout(300); // the fade-in
   return shop;
+}
+
+/**
+ * A player who has chosen a name and taken today's reward, so a start leads straight to the
+ * screen with "MARKET". Written only where no name is stored yet, so a test's own state stays.
+ */
+async function seedReturningPlayer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.username')) return;
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+    const d = new Date();
+    const today =
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+      `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000000`;
+    localStorage.setItem('CapacitorStorage.username', `text:Alici${Math.floor(Math.random() * 1e6)}`);
+    localStorage.setItem('CapacitorStorage.gender', 'text:female');
+    localStorage.setItem('CapacitorStorage.last_daily_claim', `text:${today}`);
+  });
 }
 
 const pill = (page: Page) => page.getByTestId('shop-hint-count').textContent();
