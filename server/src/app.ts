@@ -14,6 +14,8 @@ import { refuse } from './http/answers.js';
 import { guardConnections, timeoutOptions } from './http/connection_guard.js';
 import { refusalOptions } from './http/framework_refusals.js';
 import { clientKey } from './security/client_address.js';
+import { withRedactedRequests } from './security/log_redaction.js';
+import { refuseControlCharacters } from './security/text_guard.js';
 import { registerAppFiles } from './http/app_files.js';
 import './http/fastify_types.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -59,7 +61,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withRedactedRequests(options.logger ?? false),
     bodyLimit: config.bodyLimitBytes,
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -74,6 +76,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     ...refusalOptions,
   });
   guardConnections(app, config.connections, config.trustProxy !== false && config.trustProxy !== 0);
+  app.addHook('preValidation', refuseControlCharacters);
   const database = db;
   app.decorate('db', database);
   app.decorate('dialect', dialect);

@@ -3,8 +3,13 @@
 export const USERNAME_MIN = 2;
 export const USERNAME_MAX = 20;
 
-/** Letters of any script, digits, spaces, dots, underscores and hyphens; no controls or symbols. */
-const allowedName = /^[\p{L}\p{M}\p{N}._ -]+$/u;
+/**
+ * Latin letters (Turkish ones included), each followed by at most one combining mark, ASCII digits,
+ * spaces, dots, underscores and hyphens. Other scripts are refused because their look-alikes
+ * (Cyrillic "А", Greek "Ο") would let one player pass for another; a stack of combining marks
+ * draws over the neighbouring names.
+ */
+const allowedName = /^(?:\p{Script=Latin}\p{M}?|[0-9._ -])+$/u;
 
 /**
  * The form names are compared in: NFC, then Turkish lower-case, so "İnci" and "inci" collide and
@@ -23,8 +28,11 @@ export function checkUsername(raw: string): NameCheck {
   const length = [...name].length;
   if (length < USERNAME_MIN) return { ok: false, message: `Username must be at least ${USERNAME_MIN} characters` };
   if (length > USERNAME_MAX) return { ok: false, message: `Username must be at most ${USERNAME_MAX} characters` };
-  if (!allowedName.test(name))
-    return { ok: false, message: 'Username may hold letters, digits, spaces, ".", "_" and "-"' };
+  // Compatibility forms (fullwidth "Ａ", ligatures, superscripts) are Latin too, but copies of
+  // plain letters: a name must already be in its plainest form.
+  // Marks are counted on the decomposed form, so "á" plus a combining accent is two marks too.
+  if (!allowedName.test(name) || name !== name.normalize('NFKC') || /\p{M}{2}/u.test(name.normalize('NFD')))
+    return { ok: false, message: 'Username may hold Latin letters, digits, spaces, ".", "_" and "-"' };
   return { ok: true, name };
 }
 

@@ -12,6 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { nowIso } from '../db/database.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
+import { pruneInstalls } from '../accounts/install_rows.js';
 
 function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
@@ -79,6 +80,7 @@ export async function appInfoRoutes(plain: FastifyInstance): Promise<void> {
           }),
         )
         .execute();
+      await pruneInstalls(db, userId);
       return ok<TrackInstallData>(reply, { tracked: true });
     },
   );

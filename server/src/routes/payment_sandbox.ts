@@ -4,6 +4,8 @@ import { checkCard } from '../payment/card_validation.js';
 import { findHintProduct } from '../payment/hint_products.js';
 import type { PaymentProvider } from '../payment/payment_provider.js';
 import { SandboxPaymentProvider } from '../payment/sandbox_payment_provider.js';
+import { authenticatedUserId } from '../auth/bearer_auth.js';
+import { WindowLimiter } from '../http/work_limits.js';
 
 // POST /api/payment/initiate (registered under /api): the card payment of a hint package. The app reads "status",
 // "html_content" and "error" on 200 and "error" on any other status, and shows "error" to the
@@ -40,6 +42,12 @@ const initiateSchema = {
 } as const;
 
 const MALFORMED = 'Ödeme isteği eksik veya hatalı.';
+const TOO_MANY = 'Çok fazla ödeme denemesi. Lütfen biraz sonra tekrar deneyin.';
+
+// Card attempts per minute: per client address (IPv6 by /64), and per player, counted by the
+// player the bearer token proves or, without one, by the user id the request names.
+const PER_ADDRESS = 10;
+const PER_PLAYER = 5;
 
 function failure(error: string): PaymentRefusal {
   return { success: false, error, message: error };
@@ -47,20 +55,34 @@ function failure(error: string): PaymentRefusal {
 
 export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (app, options) => {
   const provider = options.provider ?? new SandboxPaymentProvider();
+  const perPlayer = new WindowLimiter<string>(app.rateLimitFor(PER_PLAYER).max, 60_000);
 
   // Encapsulated: unreadable JSON and oversized bodies get an answer the app can show.
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     request.log.warn({ code: err.code ?? 'unknown', status }, 'payment request refused');
-    return reply.code(status).send(failure(status === 500 ? 'Ödeme şu anda yapılamıyor.' : MALFORMED));
+    const error = status === 500 ? 'Ödeme şu anda yapılamıyor.' : status === 429 ? TOO_MANY : MALFORMED;
+    return reply.code(status).send(failure(error));
   });
 
   app.post<{ Body: PaymentInitiateRequest }>(
     '/payment/initiate',
-    { schema: initiateSchema, attachValidation: true },
+    {
+      schema: initiateSchema,
+      attachValidation: true,
+      config: { rateLimit: app.rateLimitFor(PER_ADDRESS) },
+      // Card data belongs in the body only: a query string would land in logs and histories.
+      onRequest: async (request, reply) => {
+        if (request.url.includes('?')) return reply.code(400).send(failure(MALFORMED));
+      },
+    },
     async (request, reply) => {
       if (request.validationError) return reply.code(400).send(failure(MALFORMED));
       const body = request.body;
+      const owner = await authenticatedUserId(app.db, request);
+      if (!perPlayer.take(owner !== null ? `player:${owner}` : `id:${body.user_id}`)) {
+        return reply.code(429).send(failure(TOO_MANY));
+      }
       const product = findHintProduct(body.product_id);
       if (!product) return reply.code(400).send(failure('Bilinmeyen ürün.'));
 

@@ -20,11 +20,32 @@ describe('checkUsername', () => {
     ['  Ali  ', 'Ali'],
     ['Ayşe   Nur', 'Ayşe Nur'],
     ['Çağ.1_-', 'Çağ.1_-'],
+    ['İnci Işıl Güneş', 'İnci Işıl Güneş'],
+    ['Zoë Ñandú', 'Zoë Ñandú'],
+    ['S\u0327ule', 'Şule'], // composed to NFC
+    ['x\u0332y', 'x\u0332y'], // one combining mark with no composed form
   ])('accepts %j as %j', (raw, name) => {
     expect(checkUsername(raw)).toEqual({ ok: true, name });
   });
 
-  it.each(['a', ' a ', 'x'.repeat(21), 'ali\u0000', 'ali\u200bveli', 'ali😀', 'a/b', 'a@b'])('refuses %j', (raw) => {
+  it.each([
+    'a',
+    ' a ',
+    'x'.repeat(21),
+    'ali\u0000',
+    'ali\u200bveli',
+    'ali😀',
+    'a/b',
+    'a@b',
+    '\u0410li', // Cyrillic А
+    'Ａli', // fullwidth A
+    'ο\u03bfps', // Greek omicrons
+    '\ufb01ne', // the fi ligature
+    'a\u0301\u0301b', // two marks on one letter
+    'a' + '\u0301'.repeat(19) + 'b',
+    '1\u0301a', // a mark on a digit
+    'ali\u0663', // an Arabic-Indic digit
+  ])('refuses %j', (raw) => {
     expect(checkUsername(raw).ok).toBe(false);
   });
 });
