@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 // text end up in logs and on other players' screens. One hook over every body, query and path
 // parameter, before the route's own schema, so every route is covered however it is declared.
 
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL = /\p{Cc}/u; // U+0000–U+001F and U+007F–U+009F
 
 function holdsControl(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return CONTROL.test(value);
