@@ -11,6 +11,10 @@ const platformOnly = [
   },
   { group: ['lottie-web', 'lottie-web/*', 'howler'], message: 'Platform facilities go through app/src/platform.' },
 ];
+// Compiled validators build code with `new Function`, which a strict Content-Security-Policy blocks.
+const noCompiledValidators = [
+  { group: ['typebox/compile'], message: "Read answers with TypeBox's Value functions (no code evaluation)." },
+];
 const noReact = [
   {
     group: ['react', 'react-dom', 'react-dom/*', 'motion', 'motion/*'],
@@ -36,7 +40,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', { patterns: platformOnly }],
+      'no-restricted-imports': ['error', { patterns: [...platformOnly, ...noCompiledValidators] }],
     },
   },
   {
@@ -77,7 +81,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/services/**/*.ts', 'app/src/providers/**/*.ts', 'app/src/models/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...platformOnly, ...noReact] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformOnly, ...noReact, ...noCompiledValidators] }] },
   },
   {
     files: ['app/src/views/**/*.{ts,tsx}'],

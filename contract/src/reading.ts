@@ -19,6 +19,9 @@ type Widen<T> = T extends string
             ? Lenient<T>
             : unknown;
 
+/** T without the skipped members (a union stays a union when nothing is skipped). */
+type Without<T, K extends PropertyKey> = [K] extends [never] ? T : Omit<T, K>;
+
 /** What a reading gives: every member optional, null allowed, values widened to their JSON type. */
 export type Lenient<T> = { [K in keyof T]?: Widen<T[K]> | null };
 
@@ -84,11 +87,36 @@ function lenientObject(schema: JsonSchema, skip: readonly string[]): TSchema {
  * The reading of an answer shape. `skip` names members the reader leaves unchecked (the record
  * ignores them, or reads them more loosely than their JSON type).
  */
-export function Reading<T extends TSchema>(
+export function Reading<T extends TSchema, K extends keyof Static<T> & string = never>(
   schema: T,
-  options: { skip?: readonly (keyof Static<T> & string)[] } = {},
-): TUnsafe<Lenient<Static<T>>> {
+  options: { skip?: readonly K[] } = {},
+): TUnsafe<Lenient<Without<Static<T>, K>>> {
   const s = schema as JsonSchema;
   const built = s.type === 'object' ? lenientObject(s, options.skip ?? []) : widen(s);
-  return Type.Unsafe<Lenient<Static<T>>>(built);
+  return Type.Unsafe<Lenient<Without<Static<T>, K>>>(built);
+}
+
+type Shallow<T> = T extends readonly unknown[] ? unknown[] : T extends object ? Record<string, unknown> : Widen<T>;
+
+/** What a shallow reading gives: lists and objects checked as such, their insides left to their own readers. */
+export type ShallowLenient<T> = { [K in keyof T]?: Shallow<T[K]> | null };
+
+function shallow(schema: JsonSchema): TSchema {
+  if (schema.anyOf) return union(schema.anyOf.map(shallow));
+  if (schema.type === 'array') return Type.Array(Type.Unknown());
+  if (schema.type === 'object') return Type.Record(Type.String(), Type.Unknown());
+  return widen(schema);
+}
+
+/**
+ * The reading of an object shape one level deep: a member that is a list must be a list and an
+ * object must be an object, while their entries are read one by one by the caller (so one
+ * malformed entry is the caller's to judge).
+ */
+export function ShallowReading<T extends TSchema>(schema: T): TUnsafe<ShallowLenient<Static<T>>> {
+  const properties: Record<string, TSchema> = {};
+  for (const [key, member] of Object.entries((schema as JsonSchema).properties ?? {})) {
+    properties[key] = Type.Optional(union([shallow(member), Type.Null()]));
+  }
+  return Type.Unsafe<ShallowLenient<Static<T>>>(Type.Object(properties));
 }

@@ -1,4 +1,10 @@
-import { asObject, boolOr, intOr, intOrNull, textListOr, textOr, textOrNull } from './json_fields';
+import { ChallengeRecord, Reading } from '@pelvora/contract';
+import { isJsonObject, readJson } from './read_json';
+
+// Every member the server sends is type-checked, kept or not, so a wrongly shaped answer is
+// caught; "challenger_gender" is read from the raw entry by the duel card, and the time limit is
+// not part of the record.
+const ChallengeReading = Reading(ChallengeRecord, { skip: ['challenger_gender', 'time_limit_seconds'] });
 
 /** One duel as the server reports it. Immutable; built only by `Challenge.fromJson`. */
 export class Challenge {
@@ -28,36 +34,30 @@ export class Challenge {
 
   /** Throws when a present member has another JSON type than the record expects. */
   static fromJson(value: unknown): Challenge {
-    const o = asObject(value, 'challenge');
-    console.debug(
-      '🎯 level_words:',
-      JSON.stringify(o.level_words),
-      Array.isArray(o.level_words) ? 'array' : typeof o.level_words,
-    );
-    // Members the record does not keep are still type-checked, so a wrongly shaped answer is caught.
-    intOrNull(o, 'opponent_id');
-    textOrNull(o, 'winner_username');
-    textOrNull(o, 'created_at');
-    textOrNull(o, 'expires_at');
+    if (isJsonObject(value)) {
+      const words = value.level_words;
+      console.debug('🎯 level_words:', JSON.stringify(words), Array.isArray(words) ? 'array' : typeof words);
+    }
+    const o = readJson(ChallengeReading, value, 'challenge');
     return new Challenge(
-      intOr(o, 'challenge_id', 0),
-      intOr(o, 'level_index', 0),
-      textListOr(o, 'level_words', []),
-      intOr(o, 'challenger_id', 0),
-      textOrNull(o, 'challenger_username'),
-      textOrNull(o, 'challenger_avatar'),
-      textOrNull(o, 'challenger_avatar_url'),
-      intOr(o, 'challenger_score', 0),
-      intOr(o, 'challenger_time', 0),
-      textOrNull(o, 'opponent_username'),
-      textOrNull(o, 'opponent_avatar'),
-      textOrNull(o, 'opponent_avatar_url'),
-      intOrNull(o, 'opponent_score'),
-      intOrNull(o, 'opponent_time'),
-      textOr(o, 'status', 'pending'),
-      intOrNull(o, 'winner_id'),
-      boolOr(o, 'is_my_challenge', false),
-      boolOr(o, 'i_won', false),
+      o.challenge_id ?? 0,
+      o.level_index ?? 0,
+      [...(o.level_words ?? [])],
+      o.challenger_id ?? 0,
+      o.challenger_username ?? null,
+      o.challenger_avatar ?? null,
+      o.challenger_avatar_url ?? null,
+      o.challenger_score ?? 0,
+      o.challenger_time ?? 0,
+      o.opponent_username ?? null,
+      o.opponent_avatar ?? null,
+      o.opponent_avatar_url ?? null,
+      o.opponent_score ?? null,
+      o.opponent_time ?? null,
+      o.status ?? 'pending',
+      o.winner_id ?? null,
+      o.is_my_challenge ?? false,
+      o.i_won ?? false,
     );
   }
 

@@ -1,5 +1,18 @@
-import { isJsonObject, type JsonObject } from '../models/json_fields';
-import { dataOf, succeeded, userIdAsInt, type ApiRequest, type HttpAnswer } from './api_transport';
+import {
+  ChallengeListsData,
+  ChallengeResultData,
+  CreateChallengeData,
+  DuelActionData,
+  Reading,
+  ShallowReading,
+  SyncChallengeData,
+  type CreateChallengeRequest,
+  type DuelRequest,
+  type RespondChallengeRequest,
+  type SubmitChallengeResultRequest,
+} from '@pelvora/contract';
+import type { Static, TSchema } from 'typebox';
+import { readData, userIdAsInt, type ApiRequest, type HttpAnswer } from './api_transport';
 
 // The seven duel operations of the server client. They share its transport rules; nothing here
 // is ever queued, since a duel action that missed its moment must not be replayed later.
@@ -7,12 +20,17 @@ import { dataOf, succeeded, userIdAsInt, type ApiRequest, type HttpAnswer } from
 type Online = <T>(failure: T, work: () => Promise<T>) => Promise<T>;
 type Send = (req: ApiRequest) => Promise<HttpAnswer | null>;
 
-/** "data" when it is an object or null; anything else counts as a failed call. */
-function objectOrNull(answer: HttpAnswer | null): JsonObject | null {
-  if (!answer || !succeeded(answer)) return null;
-  const data = dataOf(answer);
-  return isJsonObject(data) ? data : null;
-}
+// The lists' entries are left to `Challenge.fromJson` and the duel watch, one by one.
+const ListsReading = ShallowReading(ChallengeListsData);
+const CreatedReading = Reading(CreateChallengeData);
+const ActionReading = Reading(DuelActionData);
+const SyncReading = Reading(SyncChallengeData);
+const ResultReading = Reading(ChallengeResultData);
+
+export type ChallengeLists = Static<typeof ListsReading>;
+export type DuelAction = Static<typeof ActionReading>;
+export type SyncState = Static<typeof SyncReading>;
+export type ChallengeResult = Static<typeof ResultReading>;
 
 export class DuelCalls {
   constructor(
@@ -21,7 +39,7 @@ export class DuelCalls {
     private readonly token: () => Promise<string | null>,
   ) {}
 
-  private async post(path: string, json: Record<string, unknown>): Promise<HttpAnswer | null> {
+  private async post(path: string, json: object): Promise<HttpAnswer | null> {
     return this.send({ method: 'POST', path, json, token: await this.token() });
   }
 
@@ -30,9 +48,9 @@ export class DuelCalls {
   }
 
   /** The four lists "pending", "accepted", "my_challenges", "completed". */
-  getChallenges(userId: string): Promise<JsonObject | null> {
-    return this.online<JsonObject | null>(null, async () =>
-      objectOrNull(await this.get(`/get-challenges.php?user_id=${encodeURIComponent(userId)}`)),
+  getChallenges(userId: string): Promise<ChallengeLists | null> {
+    return this.online<ChallengeLists | null>(null, async () =>
+      readData(await this.get(`/get-challenges.php?user_id=${encodeURIComponent(userId)}`), ListsReading, 'duel lists'),
     );
   }
 
@@ -46,35 +64,41 @@ export class DuelCalls {
     return this.online<number | null>(null, async () => {
       const challengerId = userIdAsInt(userId);
       if (challengerId === null) return null;
-      const data = objectOrNull(
-        await this.post('/create-challenge.php', {
-          challenger_id: challengerId,
-          opponent_id: opponentId,
-          level_index: 1,
-          level_words: [...words],
-          score: 0,
-          time_seconds: timeSeconds,
-        }),
-      );
-      const id = data?.challenge_id;
-      return typeof id === 'number' && Number.isInteger(id) ? id : null;
+      const body: CreateChallengeRequest = {
+        challenger_id: challengerId,
+        opponent_id: opponentId,
+        level_index: 1,
+        level_words: [...words],
+        score: 0,
+        time_seconds: timeSeconds,
+      };
+      const data = readData(await this.post('/create-challenge.php', body), CreatedReading, 'new duel');
+      return data?.challenge_id ?? null;
     });
   }
 
-  respondToChallenge(action: string, challengeId: number, userId: string): Promise<JsonObject | null> {
-    return this.withUser(userId, (id) =>
-      this.post('/respond-challenge.php', { challenge_id: challengeId, user_id: id, action }),
+  respondToChallenge(action: string, challengeId: number, userId: string): Promise<DuelAction | null> {
+    return this.withUser(userId, ActionReading, 'duel answer', (id) =>
+      this.post('/respond-challenge.php', {
+        challenge_id: challengeId,
+        user_id: id,
+        action: action as RespondChallengeRequest['action'],
+      } satisfies RespondChallengeRequest),
     );
   }
 
-  syncChallenge(challengeId: number, userId: string): Promise<JsonObject | null> {
-    return this.withUser(userId, (id) => this.post('/sync-challenge.php', { challenge_id: challengeId, user_id: id }));
+  syncChallenge(challengeId: number, userId: string): Promise<SyncState | null> {
+    return this.withUser(userId, SyncReading, 'duel readiness', (id) =>
+      this.post('/sync-challenge.php', { challenge_id: challengeId, user_id: id } satisfies DuelRequest),
+    );
   }
 
-  getChallengeStatus(challengeId: number, userId: string): Promise<JsonObject | null> {
-    return this.online<JsonObject | null>(null, async () =>
-      objectOrNull(
+  getChallengeStatus(challengeId: number, userId: string): Promise<ChallengeResult | null> {
+    return this.online<ChallengeResult | null>(null, async () =>
+      readData(
         await this.get(`/get-challenge-status.php?challenge_id=${challengeId}&user_id=${encodeURIComponent(userId)}`),
+        ResultReading,
+        'duel status',
       ),
     );
   }
@@ -84,14 +108,14 @@ export class DuelCalls {
     score: number,
     timeSeconds: number,
     userId: string,
-  ): Promise<JsonObject | null> {
-    return this.withUser(userId, (id) =>
+  ): Promise<ChallengeResult | null> {
+    return this.withUser(userId, ResultReading, 'duel result', (id) =>
       this.post('/submit-challenge-result.php', {
         challenge_id: challengeId,
         user_id: id,
         score,
         time_seconds: timeSeconds,
-      }),
+      } satisfies SubmitChallengeResultRequest),
     );
   }
 
@@ -103,7 +127,7 @@ export class DuelCalls {
       const answer = await this.send({
         method: 'POST',
         path: '/quit-challenge.php',
-        json: { challenge_id: challengeId, user_id: id },
+        json: { challenge_id: challengeId, user_id: id } satisfies DuelRequest,
         token: await this.token(),
         ignoreBody: true,
       });
@@ -111,10 +135,15 @@ export class DuelCalls {
     });
   }
 
-  private withUser(userId: string, call: (id: number) => Promise<HttpAnswer | null>): Promise<JsonObject | null> {
-    return this.online<JsonObject | null>(null, async () => {
+  private withUser<T extends TSchema>(
+    userId: string,
+    reading: T,
+    what: string,
+    call: (id: number) => Promise<HttpAnswer | null>,
+  ): Promise<Static<T> | null> {
+    return this.online<Static<T> | null>(null, async () => {
       const id = userIdAsInt(userId);
-      return id === null ? null : objectOrNull(await call(id));
+      return id === null ? null : readData(await call(id), reading, what);
     });
   }
 }

@@ -1,6 +1,8 @@
-import { isJsonObject, type JsonObject } from '../models/json_fields';
+import { LeaderboardData, Reading, ShallowReading, UploadAvatarData } from '@pelvora/contract';
+import Type from 'typebox';
+import { JsonObject } from '../models/read_json';
 import type { FileReaderFn } from '../platform/file_bytes';
-import { ApiTransport, dataOf, succeeded, withTimeLimit, type ApiRequest, type HttpAnswer } from './api_transport';
+import { ApiTransport, readData, withTimeLimit, type ApiRequest, type HttpAnswer } from './api_transport';
 import { UserProfile } from './user_profile';
 import { LeaderboardEntry } from './leaderboard_entry';
 
@@ -11,6 +13,13 @@ type Online = <T>(failure: T, work: () => Promise<T>) => Promise<T>;
 type Send = (req: ApiRequest) => Promise<HttpAnswer | null>;
 
 export const uploadTimeoutMs = 30_000;
+
+// The rows are read one by one by `LeaderboardEntry.fromJson`.
+const LeaderboardReading = ShallowReading(LeaderboardData);
+// The search hands its maps on unchanged (the contract's FindUserData, loosened): the create
+// screen reads "user_id" as any scalar, so an entry is only checked to be an object.
+const SearchReading = Type.Object({ users: Type.Optional(Type.Union([Type.Array(JsonObject), Type.Null()])) });
+const UploadReading = Reading(UploadAvatarData);
 
 export class PlayerCalls {
   constructor(
@@ -25,8 +34,7 @@ export class PlayerCalls {
   getUserProfile(userId: string): Promise<UserProfile | null> {
     return this.online<UserProfile | null>(null, async () => {
       const answer = await this.send({ method: 'GET', path: `/profile.php?user_id=${encodeURIComponent(userId)}` });
-      if (!answer || !succeeded(answer)) return null;
-      const data = dataOf(answer);
+      const data = readData(answer, JsonObject, 'profile');
       return data === null ? null : UserProfile.fromJson(data);
     });
   }
@@ -35,10 +43,8 @@ export class PlayerCalls {
   getLeaderboard(): Promise<LeaderboardEntry[]> {
     return this.online<LeaderboardEntry[]>([], async () => {
       const answer = await this.send({ method: 'GET', path: '/leaderboard.php?limit=100&offset=0' });
-      if (!answer || !succeeded(answer)) return [];
-      const data = dataOf(answer);
-      if (!isJsonObject(data) || !Array.isArray(data.leaderboard)) return [];
-      return data.leaderboard.map((row) => LeaderboardEntry.fromJson(row));
+      const data = readData(answer, LeaderboardReading, 'leaderboard');
+      return (data?.leaderboard ?? []).map((row) => LeaderboardEntry.fromJson(row));
     });
   }
 
@@ -47,12 +53,7 @@ export class PlayerCalls {
     return this.online<JsonObject[]>([], async () => {
       const path = `/find-user.php?q=${encodeURIComponent(query)}&exclude=${encodeURIComponent(userId)}`;
       const answer = await this.send({ method: 'GET', path });
-      if (!answer || !succeeded(answer)) return [];
-      const data = dataOf(answer);
-      if (!isJsonObject(data)) return [];
-      const users = data.users ?? [];
-      if (!Array.isArray(users) || !users.every(isJsonObject)) return [];
-      return users;
+      return readData(answer, SearchReading, 'user search')?.users ?? [];
     });
   }
 
@@ -70,12 +71,8 @@ export class PlayerCalls {
       const res = await withTimeLimit(uploadTimeoutMs, (signal) => this.transport.open(req, signal));
       const answer = await ApiTransport.readAnswer(res);
       this.log('🌐 POST /upload-avatar.php →', answer.status);
-      if (!succeeded(answer)) return null;
-      const data = dataOf(answer);
-      if (!isJsonObject(data)) return null;
-      const url = data.full_url ?? data.avatar_url ?? null;
-      if (url !== null && typeof url !== 'string') return null;
-      return url;
+      const data = readData(answer, UploadReading, 'avatar upload');
+      return data?.full_url ?? data?.avatar_url ?? null;
     });
   }
 }

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../models/json_fields';
+import { CheckUsernameData, Reading, RegisterData, type UpdateScoreRequest } from '@pelvora/contract';
+import { JsonObject, isJsonObject } from '../models/read_json';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import type { PreferencesStore } from '../platform/preferences';
 import type { HostProbe } from '../platform/host_probe';
@@ -7,7 +8,7 @@ import type { FileReaderFn } from '../platform/file_bytes';
 import type { GameServerClient } from './game_server_client';
 import {
   ApiTransport,
-  dataOf,
+  readData,
   succeeded,
   userIdAsInt,
   withTimeLimit,
@@ -38,6 +39,10 @@ export interface ApiServiceDeps {
   readonly now?: () => number;
   readonly log?: (...parts: unknown[]) => void;
 }
+
+// "user_id" comes as a JSON number or as text; it is read by hand below.
+const RegisteredReading = Reading(RegisterData, { skip: ['user_id'] });
+const UsernameReading = Reading(CheckUsernameData);
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -187,10 +192,9 @@ export class ApiService implements GameServerClient {
       async () => {
         const generation = this._accountGeneration;
         const answer = await this._send({ method: 'POST', path: '/register.php', json: body });
-        if (!answer || !succeeded(answer, [200, 201])) return null;
-        const data = dataOf(answer);
-        if (!isJsonObject(data)) return null;
-        const id = data.user_id;
+        const data = readData(answer, RegisteredReading, 'registration', [200, 201]);
+        if (data === null) return null;
+        const id: unknown = (data as JsonObject).user_id;
         const userId =
           typeof id === 'number' && Number.isSafeInteger(id)
             ? String(id)
@@ -219,10 +223,8 @@ export class ApiService implements GameServerClient {
     return this._online<JsonObject | null>(null, async () => {
       await this._replayDeletions();
       const answer = await this._send({ method: 'POST', path: '/check-device.php', json: { device_id: deviceId } });
-      if (!answer || !succeeded(answer)) return null;
-      const data = dataOf(answer);
+      const data = readData(answer, JsonObject, 'device check');
       if (data === null) return null;
-      if (!isJsonObject(data)) return null;
       // An account this phone deleted is never offered back, even while the server still has it.
       const user = data.user;
       if (isJsonObject(user) && typeof user.user_id === 'number' && (await this._pendingDeletions.has(user.user_id))) {
@@ -240,9 +242,7 @@ export class ApiService implements GameServerClient {
         method: 'GET',
         path: `/check-username.php?username=${encodeURIComponent(username)}`,
       });
-      if (!answer || !succeeded(answer)) return false;
-      const data = dataOf(answer);
-      return isJsonObject(data) && data.available === true;
+      return readData(answer, UsernameReading, 'name check')?.available === true;
     });
   }
 
@@ -270,7 +270,7 @@ export class ApiService implements GameServerClient {
       async () => {
         const id = userIdAsInt(userId);
         if (id === null) return false;
-        const json: Record<string, unknown> = { user_id: id, score, level_index: levelIndex };
+        const json: UpdateScoreRequest = { user_id: id, score, level_index: levelIndex };
         if (points !== undefined) json.points = points;
         const token = await this._token();
         const res = await this._retryRequest((signal) =>
@@ -313,7 +313,7 @@ export class ApiService implements GameServerClient {
   private async _sendDeletion(id: number, token: string | null): Promise<DeletionOutcome> {
     const answer = await this._send({ method: 'POST', path: '/delete-user.php', json: { user_id: id }, token });
     if (answer === null) return 'failed';
-    if (answer.status === 200 && isJsonObject(answer.body) && answer.body.success === true) return 'deleted';
+    if (succeeded(answer)) return 'deleted';
     // Unknown account, or its secret no longer accepted: nothing is left that this phone could delete.
     if (answer.status === 404 || answer.status === 401 || answer.status === 403) return 'gone';
     return 'failed';

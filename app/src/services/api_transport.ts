@@ -1,4 +1,6 @@
-import { isJsonObject } from '../models/json_fields';
+import Type, { type Static, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { isJsonObject, readJson, type JsonObject } from '../models/read_json';
 
 // How every request to the game server travels: a JSON (or multipart) body, a time limit that
 // aborts the request, and an answer judged only by its status and its "success" member.
@@ -13,7 +15,7 @@ export interface ApiRequest {
   readonly method: 'GET' | 'POST';
   /** Path and query string, appended to the API base URL ("/profile.php?user_id=7"). */
   readonly path: string;
-  readonly json?: Record<string, unknown>;
+  readonly json?: object;
   readonly form?: FormData;
   /** Bearer token of the account the request acts for. */
   readonly token?: string | null;
@@ -80,17 +82,35 @@ export class ApiTransport {
   }
 }
 
+/** A success: "success" is the JSON value true (not the text true, not 1). */
+const Succeeded = Type.Object({ success: Type.Literal(true) });
+
 /** True only for an accepted status and a "success" member that is the JSON value true. */
 export function succeeded(answer: HttpAnswer | null, okStatuses: readonly number[] = [200]): boolean {
-  return (
-    answer !== null && okStatuses.includes(answer.status) && isJsonObject(answer.body) && answer.body.success === true
-  );
+  return answer !== null && okStatuses.includes(answer.status) && Value.Check(Succeeded, answer.body);
 }
 
 /** The "data" member of a successful answer; null when the server sent none. */
 export function dataOf(answer: HttpAnswer): unknown {
   return isJsonObject(answer.body) ? (answer.body.data ?? null) : null;
 }
+
+/**
+ * "data" of a successful answer read through `reading`: null when the server sent none (or the
+ * answer is no success); a JsonShapeError when a member has another JSON type.
+ */
+export function readData<T extends TSchema>(
+  answer: HttpAnswer | null,
+  reading: T,
+  what: string,
+  okStatuses?: readonly number[],
+): Static<T> | null {
+  if (!succeeded(answer, okStatuses)) return null;
+  const data = dataOf(answer!);
+  return data === null ? null : readJson(reading, data, what);
+}
+
+export type { JsonObject };
 
 /** The app holds user ids as decimal text; JSON bodies carry them as integers. */
 export function userIdAsInt(userId: string): number | null {

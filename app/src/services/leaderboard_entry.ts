@@ -1,4 +1,8 @@
-import { asObject, intOr, intOrNull, textOr, textOrNull } from '../models/json_fields';
+import { LeaderboardRow, Reading } from '@pelvora/contract';
+import { readJson } from '../models/read_json';
+
+// "score" and "joined_at" are type-checked though not kept.
+const RowReading = Reading(LeaderboardRow);
 
 /** One row of the global ranking. Immutable; built by `LeaderboardEntry.fromJson`. */
 export class LeaderboardEntry {
@@ -16,17 +20,15 @@ export class LeaderboardEntry {
 
   /** Throws when a present member has another JSON type than the record expects. */
   static fromJson(value: unknown): LeaderboardEntry {
-    const o = asObject(value, 'leaderboard row');
-    const score = intOrNull(o, 'score');
-    textOrNull(o, 'joined_at');
+    const o = readJson(RowReading, value, 'leaderboard row');
     return new LeaderboardEntry(
-      intOr(o, 'rank', 0),
-      intOr(o, 'user_id', 0),
-      textOr(o, 'username', ''),
-      textOr(o, 'avatar_type', 'male'),
-      textOrNull(o, 'custom_avatar_url'),
-      intOr(o, 'points', score ?? 0),
-      intOr(o, 'level_index', 0),
+      o.rank ?? 0,
+      o.user_id ?? 0,
+      o.username ?? '',
+      o.avatar_type ?? 'male',
+      o.custom_avatar_url ?? null,
+      o.points ?? o.score ?? 0,
+      o.level_index ?? 0,
     );
   }
 }

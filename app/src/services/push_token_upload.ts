@@ -1,7 +1,6 @@
-import { isJsonObject } from '../models/json_fields';
 import type { PreferencesStore } from '../platform/preferences';
 import type { TokenStore } from '../platform/secure_token_store';
-import { withTimeLimit } from './api_transport';
+import { succeeded, withTimeLimit } from './api_transport';
 
 // Registers the device's push token with the game server, so duel pushes reach this phone.
 // The push token is never written to the log.
@@ -30,7 +29,7 @@ export async function sendTokenToBackend(pushToken: string, deps: PushTokenUploa
       const res = await deps.fetch(`${deps.apiBaseUrl}/save-fcm-token.php`, { method: 'POST', headers, body, signal });
       const answer: unknown = JSON.parse(await res.text());
       console.debug('🔔 push token upload →', res.status);
-      return res.status === 200 && isJsonObject(answer) && answer.success === true;
+      return succeeded({ status: res.status, body: answer });
     });
   } catch (error) {
     console.debug('⚠️ push token upload failed:', error instanceof Error ? error.name : 'error');

@@ -1,5 +1,9 @@
-import { asObject, intOr, intOrNull, numberOr, textOr, textOrNull } from '../models/json_fields';
+import { ProfileData, Reading } from '@pelvora/contract';
+import { readJson } from '../models/read_json';
 import type { ProfileSnapshot } from './game_server_client';
+
+// "user_id" is type-checked though not kept; the join date is not part of the record.
+const ProfileReading = Reading(ProfileData, { skip: ['joined_at'] });
 
 /** The player's profile as "/profile.php" reports it. Immutable; built by `UserProfile.fromJson`. */
 export class UserProfile implements ProfileSnapshot {
@@ -19,19 +23,18 @@ export class UserProfile implements ProfileSnapshot {
 
   /** Throws when a present member has another JSON type than the record expects. */
   static fromJson(value: unknown): UserProfile {
-    const o = asObject(value, 'profile');
-    intOrNull(o, 'user_id');
-    const score = intOr(o, 'score', 0);
+    const o = readJson(ProfileReading, value, 'profile');
+    const score = o.score ?? 0;
     return new UserProfile(
-      textOr(o, 'username', ''),
-      textOr(o, 'avatar_type', 'male'),
+      o.username ?? '',
+      o.avatar_type ?? 'male',
       score,
-      intOr(o, 'points', score),
-      intOr(o, 'level_index', 0),
-      textOrNull(o, 'custom_avatar_url'),
-      intOr(o, 'rank', 0),
-      intOr(o, 'total_players', 0),
-      numberOr(o, 'percentile', 0),
+      o.points ?? score,
+      o.level_index ?? 0,
+      o.custom_avatar_url ?? null,
+      o.rank ?? 0,
+      o.total_players ?? 0,
+      o.percentile ?? 0,
     );
   }
 }

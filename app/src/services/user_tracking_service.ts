@@ -1,7 +1,7 @@
-import { isJsonObject } from '../models/json_fields';
+import { isJsonObject } from '../models/read_json';
 import type { PreferencesStore } from '../platform/preferences';
 import type { TokenStore } from '../platform/secure_token_store';
-import { withTimeLimit } from './api_transport';
+import { succeeded, withTimeLimit, type HttpAnswer } from './api_transport';
 
 export interface UserTrackingDeps {
   readonly apiBaseUrl: string;
@@ -40,8 +40,7 @@ async function post(
   });
 }
 
-const succeeded = (a: { status: number; body: unknown }) =>
-  (a.status === 200 || a.status === 201) && isJsonObject(a.body) && a.body.success === true;
+const accepted = (a: HttpAnswer) => succeeded(a, [200, 201]);
 
 /** Reports the installation once per device and the player's activity. Holds no state between calls. */
 export class UserTrackingService {
@@ -70,7 +69,7 @@ export class UserTrackingService {
         app_version: version,
         platform: 'android',
       });
-      if (succeeded(answer)) {
+      if (accepted(answer)) {
         await d.prefs.setBool('has_tracked_install', true);
         await d.prefs.setString('user_tracking_id', userId);
         await d.prefs.setString('device_id', deviceId);
@@ -89,7 +88,7 @@ export class UserTrackingService {
     const d = this._deps;
     try {
       const answer = await post(d, '/update-user-activity.php', { user_id: userId, last_active: d.now() });
-      d.log(succeeded(answer) ? '✅ activity recorded' : '⚠️ activity not recorded', answer.status);
+      d.log(accepted(answer) ? '✅ activity recorded' : '⚠️ activity not recorded', answer.status);
     } catch (error) {
       d.log('❌ activity report failed:', error instanceof Error ? error.message : String(error));
     }

@@ -1,5 +1,10 @@
-import { isJsonObject } from '../models/json_fields';
-import { withTimeLimit } from './api_transport';
+import { AppVersionData, Reading } from '@pelvora/contract';
+import { isJsonObject, readJson } from '../models/read_json';
+import { succeeded, withTimeLimit } from './api_transport';
+
+// "is_required" counts as true for the JSON value true or the integer 1 and as false for anything
+// else, so it is read by hand rather than type-checked.
+const VersionReading = Reading(AppVersionData, { skip: ['is_required'] });
 
 export interface UpdateCheckResult {
   hasUpdate: boolean;
@@ -42,19 +47,17 @@ export class VersionService {
         const r = await deps.fetch(`${deps.apiBaseUrl}/get-app-version.php`, { signal });
         return { status: r.status, body: JSON.parse(await r.text()) as unknown };
       });
-      const body = res.body;
-      if (res.status !== 200 || !isJsonObject(body) || body.success !== true || !isJsonObject(body.data))
-        return failed(current);
-      const data = body.data;
-      if (typeof data.version_number !== 'string') throw new TypeError('version_number is not text');
-      const message = data.update_message ?? null;
-      if (message !== null && typeof message !== 'string') throw new TypeError('update_message is not text');
+      const raw = isJsonObject(res.body) ? res.body.data : undefined;
+      if (!succeeded(res) || !isJsonObject(raw)) return failed(current);
+      const data = readJson(VersionReading, raw, 'app version');
+      const version = data.version_number;
+      if (typeof version !== 'string') throw new TypeError('version_number is missing');
       return {
-        hasUpdate: VersionService._isNewerVersion(data.version_number, current),
-        versionNumber: data.version_number,
+        hasUpdate: VersionService._isNewerVersion(version, current),
+        versionNumber: version,
         currentVersion: current,
-        updateMessage: message ?? '',
-        isRequired: data.is_required === true || data.is_required === 1,
+        updateMessage: data.update_message ?? '',
+        isRequired: raw.is_required === true || raw.is_required === 1,
       };
     } catch (error) {
       deps.log('⚠️ version check failed:', error instanceof Error ? error.message : String(error));

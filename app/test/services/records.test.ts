@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Challenge } from '../../src/models/challenge';
 import { UserProfile } from '../../src/services/user_profile';
 import { LeaderboardEntry } from '../../src/services/leaderboard_entry';
@@ -128,5 +128,73 @@ describe('LeaderboardEntry.fromJson', () => {
     ['user_id as text', { user_id: '9' }],
   ])('fails on %s', (_label, json) => {
     expect(() => LeaderboardEntry.fromJson(json)).toThrow();
+  });
+});
+
+describe('null members and members outside the record', () => {
+  it('reads a duel whose every member is null as the defaults, like missing ones', () => {
+    const keys = [
+      'level_index',
+      'level_words',
+      'challenger_id',
+      'challenger_username',
+      'challenger_avatar',
+      'challenger_avatar_url',
+      'challenger_score',
+      'challenger_time',
+      'opponent_id',
+      'opponent_username',
+      'opponent_avatar',
+      'opponent_avatar_url',
+      'opponent_score',
+      'opponent_time',
+      'status',
+      'winner_id',
+      'winner_username',
+      'is_my_challenge',
+      'i_won',
+      'created_at',
+      'expires_at',
+    ];
+    const nulls = Object.fromEntries(keys.map((k) => [k, null]));
+    expect({ ...Challenge.fromJson({ ...nulls, challenge_id: 5 }) }).toEqual({
+      ...Challenge.fromJson({ challenge_id: 5 }),
+    });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a duel with challenger_gender as a number', () => Challenge.fromJson({ challenge_id: 1, challenger_gender: 3 })],
+    ['a duel with a time limit as text', () => Challenge.fromJson({ challenge_id: 1, time_limit_seconds: '60' })],
+    ['a duel with a member no shape names', () => Challenge.fromJson({ challenge_id: 1, rematch: { at: 1 } })],
+    ['a profile with joined_at as a number', () => UserProfile.fromJson({ joined_at: 5 })],
+  ])('ignores %s', (_label, read) => {
+    expect(read).not.toThrow();
+  });
+});
+
+describe('reading where code evaluation is blocked', () => {
+  const realFunction = globalThis.Function;
+  afterEach(() => {
+    globalThis.Function = realFunction;
+  });
+
+  it('reads and refuses records without ever building code (a strict Content-Security-Policy allows none)', () => {
+    let built = 0;
+    // What a page without 'unsafe-eval' does to `new Function`: it throws.
+    globalThis.Function = new Proxy(realFunction, {
+      construct() {
+        built += 1;
+        throw new EvalError('code evaluation is blocked');
+      },
+      apply() {
+        built += 1;
+        throw new EvalError('code evaluation is blocked');
+      },
+    });
+    expect(Challenge.fromJson({ challenge_id: 3, level_words: ['ELMA'] }).levelWords).toEqual(['ELMA']);
+    expect(UserProfile.fromJson({ score: 8 }).points).toBe(8);
+    expect(LeaderboardEntry.fromJson({ rank: 1 }).rank).toBe(1);
+    expect(() => Challenge.fromJson({ challenge_id: '3' })).toThrow(/challenge/);
+    expect(built).toBe(0);
   });
 });
