@@ -23,7 +23,7 @@ type Widen<T> = T extends string
 type Without<T, K extends PropertyKey> = [K] extends [never] ? T : Omit<T, K>;
 
 /** What a reading gives: every member optional, null allowed, values widened to their JSON type. */
-export type Lenient<T> = { [K in keyof T]?: Widen<T[K]> | null };
+export type Lenient<T> = { [K in keyof T]?: Widen<Exclude<T[K], undefined>> | null };
 
 type JsonSchema = {
   type?: string;
@@ -99,7 +99,7 @@ export function Reading<T extends TSchema, K extends keyof Static<T> & string = 
 type Shallow<T> = T extends readonly unknown[] ? unknown[] : T extends object ? Record<string, unknown> : Widen<T>;
 
 /** What a shallow reading gives: lists and objects checked as such, their insides left to their own readers. */
-export type ShallowLenient<T> = { [K in keyof T]?: Shallow<T[K]> | null };
+export type ShallowLenient<T> = { [K in keyof T]?: Shallow<Exclude<T[K], undefined>> | null };
 
 function shallow(schema: JsonSchema): TSchema {
   if (schema.anyOf) return union(schema.anyOf.map(shallow));

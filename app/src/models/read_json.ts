@@ -9,11 +9,26 @@ import { Value } from 'typebox/value';
 export const JsonObject = Type.Record(Type.String(), Type.Unknown());
 export type JsonObject = Static<typeof JsonObject>;
 
+const WORDS: Record<string, string> = { string: 'text', integer: 'integer', number: 'number', boolean: 'boolean' };
+const jsonTypeOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
+
+/** Names the member that misfits, what it should have been and what it was. */
 export class JsonShapeError extends Error {
-  constructor(what: string, detail: string) {
-    super(`${what}: ${detail}`);
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}": expected ${expected}, got ${jsonTypeOf(value)}`);
     this.name = 'JsonShapeError';
   }
+}
+
+function shapeError(what: string, value: unknown, path: string, expectedType: unknown): JsonShapeError {
+  const segments = path.split('/').filter((p) => p !== '');
+  const word = typeof expectedType === 'string' ? (WORDS[expectedType] ?? expectedType) : 'another type';
+  // An element of a list is reported as its list, as "list of <type>".
+  const inList = segments.length > 0 && /^[0-9]+$/.test(segments[segments.length - 1]);
+  const keyPath = inList ? segments.slice(0, -1) : segments;
+  let member: unknown = value;
+  for (const k of keyPath) member = (member as Record<string, unknown>)[k];
+  return new JsonShapeError(keyPath.at(-1) ?? what, inList ? `list of ${word}` : word, member);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -24,5 +39,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export function readJson<T extends TSchema>(schema: T, value: unknown, what: string): Static<T> {
   if (Value.Check(schema, value)) return value as Static<T>;
   const [first] = Value.Errors(schema, value);
-  throw new JsonShapeError(what, first ? `${first.instancePath || '/'} ${first.message}` : 'unexpected shape');
+  const params = first?.params as { type?: unknown } | undefined;
+  throw shapeError(what, value, first?.instancePath ?? '', params?.type);
 }

@@ -1,5 +1,5 @@
-import type { PaymentInitiateRequest } from '@pelvora/contract';
-import { asObject, textOr, textOrNull, type JsonObject } from '../models/json_fields';
+import { PaymentInitiateAnswer, PaymentRefusal, Reading, type PaymentInitiateRequest } from '@pelvora/contract';
+import { JsonObject, readJson } from '../models/read_json';
 import type { TokenStore } from '../platform/secure_token_store';
 
 // Sends one card payment to the payment backend and turns its answer into a PaymentResponse.
@@ -22,6 +22,9 @@ export class PaymentException extends Error {
   }
 }
 
+const AnswerReading = Reading(PaymentInitiateAnswer, { skip: ['success'] });
+const RefusalReading = Reading(PaymentRefusal, { skip: ['success', 'message'] });
+
 export class PaymentResponse {
   private constructor(
     readonly paymentId: string,
@@ -32,12 +35,8 @@ export class PaymentResponse {
 
   /** Strict about member types: a present member of the wrong type throws. */
   static fromJson(map: JsonObject): PaymentResponse {
-    return new PaymentResponse(
-      textOr(map, 'payment_id', ''),
-      textOr(map, 'status', 'failure'),
-      textOrNull(map, 'html_content'),
-      textOrNull(map, 'error'),
-    );
+    const o = readJson(AnswerReading, map, 'payment answer');
+    return new PaymentResponse(o.payment_id ?? '', o.status ?? 'failure', o.html_content ?? null, o.error ?? null);
   }
 }
 
@@ -88,8 +87,10 @@ export class PaymentService {
         headers,
         body: JSON.stringify(request),
       });
-      const body = asObject(JSON.parse(await res.text()) as unknown, 'answer');
-      if (res.status !== 200) throw new PaymentException(textOrNull(body, 'error') ?? 'Payment failed');
+      const body = readJson(JsonObject, JSON.parse(await res.text()) as unknown, 'answer');
+      if (res.status !== 200) {
+        throw new PaymentException(readJson(RefusalReading, body, 'payment refusal').error ?? 'Payment failed');
+      }
       return PaymentResponse.fromJson(body);
     } catch (failure) {
       if (failure instanceof PaymentException) throw failure;
