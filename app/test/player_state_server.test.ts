@@ -108,6 +108,43 @@ describe('account deletion', () => {
   });
 });
 
+describe('account deletion that cannot reach the server', () => {
+  const nameIsFree = async (name: string) =>
+    (await live.server.app.db.selectFrom('users').select('id').where('username', '=', name).executeTakeFirst()) ===
+    undefined;
+
+  it('with the connection cut, the phone is reset at once and the server account goes when it returns', async () => {
+    const { device, id } = await registeredDevice({ score: 40, points: 40, levelIndex: 1 });
+    const run = start(device);
+    await run.game.init(LEVELS);
+    live.proxy.fault = (r) => (r.url.startsWith('/api/delete-user.php') ? { kind: 'down' } : { kind: 'pass' });
+    await run.game.deleteAccountAndReset();
+    expect(run.game.webUserId).toBe('');
+    expect(await serverTotals(id)).not.toBeNull();
+    run.kill();
+
+    live.proxy.fault = () => ({ kind: 'pass' });
+    const next = start(device);
+    await next.game.init(LEVELS); // the restart flushes what is queued
+    await vi.waitFor(async () => expect(await serverTotals(id)).toBeNull());
+    expect(await device.disk.getString('pending_account_deletions')).toBeNull();
+  });
+
+  it('a registration queued offline does not come back after the deletion', async () => {
+    const device = newDevice(live.proxy.origin);
+    const run = start(device);
+    device.connectivity.kinds = ['none'];
+    const name = `Kuyruk${process.pid}x${++seq}`;
+    expect(await run.api.registerUser(name, 'male', `state-install-${++seq}-queued`)).toBeNull();
+    await run.game.deleteAccountAndReset();
+    device.connectivity.kinds = ['wifi'];
+    await run.api.processPendingRequests();
+    expect(await nameIsFree(name)).toBe(true);
+    expect(await device.disk.getString('web_user_id')).toBeNull();
+    expect(await device.disk.getStringList('pending_api_requests')).toBeNull();
+  });
+});
+
 describe('incoming duel watch', () => {
   const until = async (cond: () => boolean) => {
     for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));

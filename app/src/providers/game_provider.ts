@@ -649,6 +649,7 @@ export class GameProvider {
     await this._sync.deleteAccount();
     this._slots.challengeNotification = null;
     await this._player.reset();
+    await this._sync.afterReset();
     this.notifyListeners();
   }
 

@@ -129,13 +129,24 @@ export class ServerSync {
   }
 
   /** Removes the server account; a failure is logged, the local reset goes on regardless. */
+  /**
+   * Deletes the server account when there is one. Called with no account too: a registration
+   * still queued offline belongs to the player being deleted and must go with them.
+   */
   async deleteAccount(): Promise<void> {
-    const userId = this._player.record.webUserId;
-    if (userId === '') return;
     try {
-      await this._server.deleteAccount(userId);
+      await this._server.deleteAccount(this._player.record.webUserId);
     } catch (error) {
       console.warn('⚠️ account deletion failed', error);
+    }
+  }
+
+  /** After the store was cleared: puts back what the server client must keep sending. */
+  async afterReset(): Promise<void> {
+    try {
+      await this._server.restorePendingDeletions?.();
+    } catch (error) {
+      console.warn('⚠️ pending deletions could not be kept', error);
     }
   }
 

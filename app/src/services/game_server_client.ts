@@ -15,7 +15,10 @@ export interface ProfileSnapshot {
 export interface GameServerClient {
   isConnected(): Promise<boolean>;
   updateScore(userId: string, score: number, levelIndex: number, points?: number): Promise<boolean>;
+  /** An empty id deletes nothing on the server but still forgets the player's queued writes. */
   deleteAccount(userId: string): Promise<boolean>;
+  /** Writes back the unconfirmed deletions after the preferences store was cleared. */
+  restorePendingDeletions?(): Promise<void>;
   getUserProfile(userId: string): Promise<ProfileSnapshot | null>;
   /** The "data" object of the duel lists ("pending", "accepted", "my_challenges", "completed"), or null. */
   getChallenges(userId: string): Promise<Record<string, unknown> | null>;

@@ -2,7 +2,7 @@ import { ApiService } from '../../src/services/api_service';
 import { GameProvider } from '../../src/providers/game_provider';
 import type { PreferencesStore } from '../../src/platform/preferences';
 import { httpHostProbe } from '../../src/platform/host_probe';
-import { PreferencesTokenStore } from '../../src/platform/secure_token_store';
+import { PreferencesTokenStore, pendingDeletionsKey } from '../../src/platform/secure_token_store';
 import { FakePreferences } from '../fakes/fake_preferences';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 
@@ -46,6 +46,7 @@ export class AppRun {
       connectivity: device.connectivity,
       hostProbe: httpHostProbe,
       tokens: new PreferencesTokenStore(prefs),
+      deletionTokens: new PreferencesTokenStore(prefs, pendingDeletionsKey),
       readFile: async () => null,
       fetch: (input, init) => (this.killed ? Promise.reject(new Error('the app was closed')) : fetch(input, init)),
       delay: async () => undefined,
