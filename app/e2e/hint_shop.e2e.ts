@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { seedPlayer } from './game_helpers';
@@ -66,6 +67,18 @@ async function seedReturningPlayer(page: Page): Promise<void> {
   });
 }
 
+/** What axe-core finds wrong on the current screen, as "rule: target" lines. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }
+    ).axe;
+    const { violations } = await axe.run();
+    return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  });
+}
+
 const pill = (page: Page) => page.getByTestId('shop-hint-count').textContent();
 const banner = (page: Page) => page.getByText(/ipucu hesabınıza eklendi!$/);
 const payButton = (page: Page) => page.getByRole('button', { name: /ÖDE$/ });
@@ -108,6 +121,7 @@ describe('buying hints with the sandbox cards', () => {
     const { page, payments, paymentUrls } = await openShop();
     expect(await pill(page)).toBe('10');
     await saveScreenshot(page, 'shop-01-packages-390');
+    expect(await accessibilityFaults(page)).toEqual([]);
     await buy(page, 15);
     expect(await payButton(page).textContent()).toBe('24.99 ÖDE');
     await saveScreenshot(page, 'shop-02-payment-form-390');
@@ -116,7 +130,7 @@ describe('buying hints with the sandbox cards', () => {
     expect(await page.getByLabel('Kart Numarası').inputValue()).toBe('4242 4242 4242 4242');
     expect(await page.getByLabel('Tarih').inputValue()).toBe('12/30');
     await page.waitForTimeout(700); // the turn to the back takes 600 ms
-    expect(await page.getByRole('button', { name: 'Kartı çevir' }).getAttribute('data-side')).toBe('back');
+    expect(await page.getByTestId('card-preview').getAttribute('data-side')).toBe('back');
     await saveScreenshot(page, 'shop-03-card-back-390');
     await page.getByLabel('Kart Sahibi').tap();
     await page.waitForTimeout(700);
@@ -186,6 +200,7 @@ describe('buying hints with the sandbox cards', () => {
     expect(await page.getByText('Gerekli', { exact: true }).count()).toBe(2); // number, holder
     expect(await page.getByText('Geçersiz', { exact: true }).count()).toBe(2); // expiry, CVC
     await saveScreenshot(page, 'shop-09-invalid-fields-390');
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await typeCard(page, '424242424242424', '123', HOLDER, '73');
     await payButton(page).tap();

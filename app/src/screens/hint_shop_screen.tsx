@@ -107,13 +107,13 @@ export function HintShopScreen() {
 
   return (
     <AppBackground>
-      <div className="hint-shop">
+      <main className="hint-shop">
         {_buildHeader()}
         {showSuccess ? _buildSuccessMessage() : null}
         <h1 className="shop-title">İpucu Paketleri</h1>
         <p className="shop-subtitle">ipucu satın al</p>
         <ul className="shop-list">{HINT_PACKAGES.map(packageView)}</ul>
-      </div>
+      </main>
     </AppBackground>
   );
 }

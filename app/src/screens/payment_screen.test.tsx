@@ -79,7 +79,7 @@ describe('the form', () => {
 
   test('the card turns to its back while the CVC is edited, and on a tap', () => {
     openPayment();
-    const card = screen.getByRole('button', { name: 'Kartı çevir' });
+    const card = screen.getByTestId('card-preview');
     expect(card.dataset.side).toBe('front');
     fireEvent.focus(field('CVC'));
     expect(card.dataset.side).toBe('back');

@@ -116,7 +116,7 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
 
   return (
     <AppBackground>
-      <div className="payment-screen">
+      <main className="payment-screen">
         <header className="payment-header">
           <button type="button" className="icon-button" aria-label="Geri" onClick={() => navigator.pop()}>
             <img src="assets/svg/reply.svg" alt="" width={32} height={32} />
@@ -204,7 +204,7 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
             Güvenli 256-bit SSL Ödeme
           </div>
         </form>
-      </div>
+      </main>
     </AppBackground>
   );
 }

@@ -50,20 +50,13 @@ export function CardPreview({
   onToggle: () => void;
 }) {
   return (
+    // A picture of what the fields below hold, so assistive technology reads the fields instead.
     <div
       className="card-scene"
-      role="button"
-      tabIndex={0}
-      aria-label="Kartı çevir"
-      aria-pressed={flipped}
+      aria-hidden="true"
+      data-testid="card-preview"
       data-side={flipped ? 'back' : 'front'}
       onClick={onToggle}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onToggle();
-        }
-      }}
     >
       <div className="card-plate" style={{ transform: `rotateY(${flipped ? 180 : 0}deg)` }}>
         <CardFront fields={fields} hints={hints} />

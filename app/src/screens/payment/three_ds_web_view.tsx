@@ -38,7 +38,7 @@ export function ThreeDSWebView({
   }, [htmlContent, paymentBaseUrl]);
 
   return (
-    <div className="three-ds">
+    <main className="three-ds">
       <header className="three-ds-bar">
         <button type="button" className="three-ds-back" aria-label="Geri" onClick={() => navigator.pop()}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -55,6 +55,6 @@ export function ThreeDSWebView({
         referrerPolicy="no-referrer"
         srcDoc={htmlContent}
       />
-    </div>
+    </main>
   );
 }
