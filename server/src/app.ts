@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { requirePlayer } from './auth/bearer_auth.js';
+import { checkActingPlayers } from './auth/acting_player.js';
 import { testConfig, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import type { Db, DbDialect } from './db/schema.js';
@@ -81,7 +81,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.decorate('db', database);
   app.decorate('dialect', dialect);
   app.decorate('config', config);
-  app.decorate('requirePlayer', (request, reply, userId) => requirePlayer(database, request, reply, userId));
   app.decorate('rateLimitFor', (perMinute: number) => ({
     max: Math.max(1, Math.round(perMinute * config.rateLimitFactor)),
     timeWindow: 60_000,
@@ -112,6 +111,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 64, parts: 6 },
   });
 
+  // Before the routes, so that every route declaring whom it acts for gets the token check.
+  checkActingPlayers(app);
   await app.register(
     async (api) => {
       await api.register(accountRoutes);

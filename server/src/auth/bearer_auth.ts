@@ -1,9 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { insertToken, userOfToken } from '../accounts/account_queries.js';
 import { nowIso } from '../db/database.js';
 import type { Db } from '../db/schema.js';
-import { refuse } from '../http/answers.js';
 
 // A player is proven by a secret token handed out at registration or device restore, never by the
 // id alone. Only its hash is stored, so a copy of the database grants nobody access.
@@ -49,26 +48,4 @@ export async function authenticatedUserId(db: Db, request: FastifyRequest): Prom
   if (token === null) return null;
   const [row] = await userOfToken(db, { tokenHash: hashToken(token) });
   return row ? row.user_id : null;
-}
-
-/**
- * Checks that the request acts for `userId`: 401 without a valid token, 403 when the token is
- * another player's. Sends the refusal itself and answers false; the route then returns at once.
- */
-export async function requirePlayer(
-  db: Db,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  userId: number,
-): Promise<boolean> {
-  const actual = await authenticatedUserId(db, request);
-  if (actual === null) {
-    refuse(reply, 401, 'Authorization required');
-    return false;
-  }
-  if (actual !== userId) {
-    refuse(reply, 403, 'Not allowed for this user');
-    return false;
-  }
-  return true;
 }

@@ -1,4 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Db, DbDialect } from '../db/schema.js';
 
@@ -8,8 +7,6 @@ declare module 'fastify' {
     db: Db;
     dialect: DbDialect;
     config: ServerConfig;
-    /** Sends 401/403 and answers false unless the bearer token belongs to `userId`. */
-    requirePlayer(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<boolean>;
     /** Per-route rate limit settings, scaled by configuration. */
     rateLimitFor(perMinute: number): { max: number; timeWindow: number };
   }

@@ -131,10 +131,12 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/update-score.php',
-    { schema: { body: UpdateScoreRequest, response: { 200: Answer(UpdateScoreData) } } },
+    {
+      config: { actsFor: { body: 'user_id' } },
+      schema: { body: UpdateScoreRequest, response: { 200: Answer(UpdateScoreData) } },
+    },
     async (request, reply) => {
       const { user_id: userId, score, level_index: levelIndex, points } = request.body;
-      if (!(await app.requirePlayer(request, reply, userId))) return reply;
       const implausible = await scoreCap?.refusal(db, { userId, levelIndex, points });
       if (implausible) return refuse(reply, 400, implausible);
       const now = nowIso();
@@ -149,10 +151,12 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/delete-user.php',
-    { schema: { body: DeleteUserRequest, response: { 200: Answer(DeleteUserData) } } },
+    {
+      config: { actsFor: { body: 'user_id' } },
+      schema: { body: DeleteUserRequest, response: { 200: Answer(DeleteUserData) } },
+    },
     async (request, reply) => {
-      const userId = request.body.user_id;
-      if (!(await app.requirePlayer(request, reply, userId))) return reply;
+      const userId = request.player;
       const row = await db
         .deleteFrom('users')
         .where('id', '=', userId)

@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import {
   Answer,
   AppVersionData,
@@ -8,40 +7,17 @@ import {
   UpdateActivityRequest,
 } from '@pelvora/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db/database.js';
-import { ok, refuse } from '../http/answers.js';
-import { parseId } from '../http/schemas.js';
+import { ok } from '../http/answers.js';
 import { pruneInstalls } from '../accounts/install_rows.js';
 
-function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
-}
+// The tracking calls need the app's key and the player's own token.
+const tracking = { apiKey: true, actsFor: { body: 'user_id' } } as const;
 
 export async function appInfoRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
-
-  /** The tracking calls need the app's key and the player's own token. */
-  async function allowTracking(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    userIdText: string,
-  ): Promise<number | null> {
-    const key = request.headers['x-api-key'];
-    if (config.apiKey === null || typeof key !== 'string' || !sameSecret(key, config.apiKey)) {
-      refuse(reply, 401, 'Invalid API key');
-      return null;
-    }
-    const userId = parseId(userIdText);
-    if (userId === null) {
-      refuse(reply, 400, 'user_id must be a user id');
-      return null;
-    }
-    return (await app.requirePlayer(request, reply, userId)) ? userId : null;
-  }
 
   app.get('/get-app-version.php', { schema: { response: { 200: Answer(AppVersionData) } } }, async (_request, reply) =>
     ok<AppVersionData>(reply, {
@@ -53,11 +29,10 @@ export async function appInfoRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/track-user-install.php',
-    { schema: { body: TrackInstallRequest, response: { 200: Answer(TrackInstallData) } } },
+    { config: tracking, schema: { body: TrackInstallRequest, response: { 200: Answer(TrackInstallData) } } },
     async (request, reply) => {
       const body = request.body;
-      const userId = await allowTracking(request, reply, body.user_id);
-      if (userId === null) return reply;
+      const userId = request.player;
       const now = nowIso();
       await db
         .insertInto('installs')
@@ -87,10 +62,9 @@ export async function appInfoRoutes(plain: FastifyInstance): Promise<void> {
 
   app.post(
     '/update-user-activity.php',
-    { schema: { body: UpdateActivityRequest, response: { 200: Answer(UpdateActivityData) } } },
+    { config: tracking, schema: { body: UpdateActivityRequest, response: { 200: Answer(UpdateActivityData) } } },
     async (request, reply) => {
-      const userId = await allowTracking(request, reply, request.body.user_id);
-      if (userId === null) return reply;
+      const userId = request.player;
       // The server's clock, not the phone's: activity times stay comparable across players.
       await db.updateTable('users').set({ last_active_at: nowIso() }).where('id', '=', userId).execute();
       return ok<UpdateActivityData>(reply, { updated: true });

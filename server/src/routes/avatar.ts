@@ -1,7 +1,6 @@
 import { AVATAR_MAX_BYTES, Answer, UploadAvatarData } from '@pelvora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { avatarDecodes, reencodeAvatar, replaceAvatar, sniffImage } from '../accounts/avatar_store.js';
-import { authenticatedUserId } from '../auth/bearer_auth.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 import { KeyedChain, QueueFullError, WindowLimiter } from '../http/work_limits.js';
@@ -43,12 +42,13 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
   const playerChain = new KeyedChain<number>();
 
   const schema = { response: { 200: Answer(UploadAvatarData) } };
-  app.post('/upload-avatar.php', { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024, schema }, async (request, reply) => {
+  // The id arrives inside the multipart body, so the token's own player is put on the request
+  // before the body is read: a stranger's upload or one over the limit is refused without holding
+  // its bytes, and the id in the form is compared once it is read.
+  const options = { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024, config: { actsFor: 'token' as const }, schema };
+  app.post('/upload-avatar.php', options, async (request, reply) => {
     if (!request.isMultipart()) return refuse(reply, 400, 'Expected multipart/form-data');
-    // The token names the player before the body is read, so a stranger's upload or one over the
-    // limit is refused without holding its bytes.
-    const owner = await authenticatedUserId(db, request);
-    if (owner === null) return refuse(reply, 401, 'Authorization required');
+    const owner = request.player;
     if (!perPlayer.take(owner)) return refuse(reply, 429, 'Too many uploads, try again later');
     let form: Awaited<ReturnType<typeof readForm>>;
     try {

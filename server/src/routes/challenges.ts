@@ -58,11 +58,12 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
 
   app.get(
     '/get-challenges.php',
-    { schema: { querystring: UserQuery, response: { 200: Answer(ChallengeListsData) } } },
+    {
+      config: { actsFor: { query: 'user_id' } },
+      schema: { querystring: UserQuery, response: { 200: Answer(ChallengeListsData) } },
+    },
     async (request, reply) => {
-      const userId = parseId(request.query.user_id);
-      if (userId === null) return refuse(reply, 400, 'Invalid user_id');
-      if (!(await app.requirePlayer(request, reply, userId))) return reply;
+      const userId = request.player;
       const now = new Date();
       await settleOverdueDuels(db, { userId }, now);
       // The database writes the records as JSON itself; the text goes out inside the usual envelope.
@@ -74,12 +75,11 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   app.post(
     '/create-challenge.php',
     {
-      config: { rateLimit: app.rateLimitFor(60) },
+      config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'challenger_id' } },
       schema: { body: CreateChallengeRequest, response: { 200: Answer(CreateChallengeData) } },
     },
     async (request, reply) => {
       const body = request.body;
-      if (!(await app.requirePlayer(request, reply, body.challenger_id))) return reply;
       if (body.opponent_id === body.challenger_id) return refuse(reply, 400, 'You cannot challenge yourself');
       const now = new Date();
       if (!createLimit.take(body.challenger_id, now.getTime()))
@@ -119,32 +119,36 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
 
   app.post(
     '/respond-challenge.php',
-    { schema: { body: RespondChallengeRequest, response: { 200: Answer(DuelActionData) } } },
+    {
+      config: { actsFor: { body: 'user_id' } },
+      schema: { body: RespondChallengeRequest, response: { 200: Answer(DuelActionData) } },
+    },
     async (request, reply) => {
       const { challenge_id, user_id, action } = request.body;
-      if (!(await app.requirePlayer(request, reply, user_id))) return reply;
       const now = new Date();
       const result = await respondToDuel(db, challenge_id, user_id, action, now);
       return answer(reply, result, (d): DuelActionData => ({ challenge_id: d.id, status: statusOf(d, now) }));
     },
   );
 
+  const actsForBody = { actsFor: { body: 'user_id' } } as const;
   const syncSchema = { body: DuelRequest, response: { 200: Answer(SyncChallengeData) } };
-  app.post('/sync-challenge.php', { schema: syncSchema }, async (request, reply) => {
+  app.post('/sync-challenge.php', { config: actsForBody, schema: syncSchema }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
-    if (!(await app.requirePlayer(request, reply, user_id))) return reply;
     const now = new Date();
     return answer(reply, await syncDuel(db, challenge_id, user_id, now), (d) => toSyncData(d, now));
   });
 
   app.get(
     '/get-challenge-status.php',
-    { schema: { querystring: StatusQuery, response: { 200: Answer(ChallengeResultData) } } },
+    {
+      config: { actsFor: { query: 'user_id' } },
+      schema: { querystring: StatusQuery, response: { 200: Answer(ChallengeResultData) } },
+    },
     async (request, reply) => {
-      const userId = parseId(request.query.user_id);
+      const userId = request.player;
       const challengeId = parseId(request.query.challenge_id);
-      if (userId === null || challengeId === null) return refuse(reply, 400, 'Invalid challenge_id or user_id');
-      if (!(await app.requirePlayer(request, reply, userId))) return reply;
+      if (challengeId === null) return refuse(reply, 400, 'Invalid challenge_id');
       const now = new Date();
       await settleOverdueDuels(db, { id: challengeId }, now);
       const duel = await findDuel(db, challengeId);
@@ -156,10 +160,12 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
 
   app.post(
     '/submit-challenge-result.php',
-    { schema: { body: SubmitChallengeResultRequest, response: { 200: Answer(ChallengeResultData) } } },
+    {
+      config: { actsFor: { body: 'user_id' } },
+      schema: { body: SubmitChallengeResultRequest, response: { 200: Answer(ChallengeResultData) } },
+    },
     async (request, reply) => {
       const { challenge_id, user_id, score, time_seconds } = request.body;
-      if (!(await app.requirePlayer(request, reply, user_id))) return reply;
       const now = new Date();
       await settleOverdueDuels(db, { id: challenge_id }, now);
       const result = await submitResult(db, challenge_id, user_id, score, time_seconds, now);
@@ -168,9 +174,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   );
 
   const quitSchema = { body: DuelRequest, response: { 200: Answer(DuelActionData) } };
-  app.post('/quit-challenge.php', { schema: quitSchema }, async (request, reply) => {
+  app.post('/quit-challenge.php', { config: actsForBody, schema: quitSchema }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
-    if (!(await app.requirePlayer(request, reply, user_id))) return reply;
     const now = new Date();
     await settleOverdueDuels(db, { id: challenge_id }, now);
     return answer(reply, await quitDuel(db, challenge_id, user_id, now), (d): DuelActionData => ({

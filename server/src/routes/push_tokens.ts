@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../db/database.js';
 import { ok, refuse } from '../http/answers.js';
-import { parseId } from '../http/schemas.js';
 
 export async function pushTokenRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
@@ -12,11 +11,12 @@ export async function pushTokenRoutes(plain: FastifyInstance): Promise<void> {
   // One push token per player: the device that registered last receives the duel pushes.
   app.post(
     '/save-fcm-token.php',
-    { schema: { body: SaveFcmTokenRequest, response: { 200: Answer(SaveFcmTokenData) } } },
+    {
+      config: { actsFor: { body: 'user_id' } },
+      schema: { body: SaveFcmTokenRequest, response: { 200: Answer(SaveFcmTokenData) } },
+    },
     async (request, reply) => {
-      const userId = parseId(request.body.user_id);
-      if (userId === null) return refuse(reply, 400, 'user_id must be a user id');
-      if (!(await app.requirePlayer(request, reply, userId))) return reply;
+      const userId = request.player;
       const token = request.body.fcm_token.trim();
       if (token === '') return refuse(reply, 400, 'fcm_token is empty');
       await db.updateTable('users').set({ fcm_token: token, updated_at: nowIso() }).where('id', '=', userId).execute();
