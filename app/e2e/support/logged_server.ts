@@ -45,6 +45,8 @@ export async function startLoggedServer(): Promise<LoggedServer> {
       PUBLIC_BASE_URL: baseUrl,
       NODE_ENV: 'test',
       LOG_LEVEL: 'trace',
+      // One test file pays a dozen times a minute from one address, more than a phone may.
+      RATE_LIMIT_FACTOR: '10',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
