@@ -1,7 +1,7 @@
 // Starts a private PostgreSQL cluster in a temporary folder on 127.0.0.1 and a free port, for
 // tests and benchmarks; stop() removes it again. Needs the Debian "postgresql" package.
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,10 @@ export interface ThrowawayPostgres {
   /** Connection string of the "postgres" superuser's database. */
   adminUrl: string;
   port: number;
+  /** SIGKILL of the postmaster, as a crash would; its backends notice and go. */
+  kill(): void;
+  /** Starts the cluster again on the same folder and port (after kill()). */
+  restart(): Promise<void>;
   stop(): void;
 }
 
@@ -57,8 +61,7 @@ export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Pr
       : execFileSync(path.join(bin, tool), args, { stdio: 'pipe' });
 
   const port = await freePort();
-  try {
-    run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+  const start = () =>
     run('pg_ctl', [
       '-D',
       dataDir,
@@ -69,6 +72,9 @@ export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Pr
       `-c listen_addresses=127.0.0.1 -p ${port} -k ${dataDir} -c max_connections=300${options.durable ? '' : ' -c fsync=off'}`,
       'start',
     ]);
+  try {
+    run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+    start();
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true });
     const detail = (err as { stderr?: Buffer }).stderr?.toString() ?? String(err);
@@ -78,6 +84,22 @@ export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Pr
   return {
     adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
+    kill() {
+      const pid = Number(readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      process.kill(pid, 'SIGKILL');
+    },
+    async restart() {
+      // Backends left by a killed postmaster still hold its shared memory for a moment.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          start();
+          return;
+        } catch (err) {
+          if (attempt >= 50) throw err;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+      }
+    },
     stop() {
       if (stopped) return;
       stopped = true;
