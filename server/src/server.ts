@@ -3,6 +3,7 @@ import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { duelReadTasks } from './duels/duel_read_tasks.js';
 import path from 'node:path';
+import { drainOnSignals } from './process/drain.js';
 
 // Production start: configuration from the environment, schema brought up to date, then listen.
 const config = loadConfig();
@@ -14,11 +15,7 @@ const { db, dialect, readPool, close } = await openDatabase({
 const app = await buildServer({ db, dialect, readPool, config, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
 app.addHook('onClose', close);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+drainOnSignals(app);
 
 await app.listen({ port: config.port, host: config.host });
 const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
