@@ -11,7 +11,9 @@ const marker = join(root, 'node_modules', '.package-lock.json');
 const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
 if (stale) {
   console.log('Installing packages from the lock file…');
-  execSync(existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund', {
+  // The build tools are devDependencies: included even under NODE_ENV=production, which would
+  // leave them out, since the start builds the app and the server first.
+  execSync(existsSync(lock) ? 'npm ci --include=dev --no-audit --no-fund' : 'npm install --include=dev --no-audit --no-fund', {
     cwd: root,
     stdio: 'inherit',
   });

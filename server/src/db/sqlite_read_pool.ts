@@ -34,7 +34,10 @@ export function defaultReadWorkers(): number {
   return Math.max(0, Math.min(4, availableParallelism() - 1));
 }
 
-const bootstrap = new URL('./sqlite_read_worker.mjs', import.meta.url);
+// Compiled (production) the worker's own JavaScript runs as it is; from source the bootstrap
+// loads the TypeScript through tsx first.
+const compiled = import.meta.url.endsWith('.js');
+const bootstrap = new URL(compiled ? './sqlite_read_worker_main.js' : './sqlite_read_worker.mjs', import.meta.url);
 
 // A worker that cannot even start (file gone, tasks broken) would be replaced forever.
 const MAX_FAILED_STARTS = 3;
