@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { reusableQuery } from '../db/reusable_query.js';
 import type { Database } from '../db/schema.js';
 
@@ -76,3 +76,45 @@ export const raiseTotalsAndPoints = reusableQuery<
     .where('id', '=', a.id)
     .returning(['score', 'points', 'level_index']),
 );
+
+/**
+ * Live tokens per account: each device check that finds the account hands out a new one, so the
+ * oldest go once there are more (a phone restored that often has long dropped its old copies).
+ * The registration token counts as the oldest.
+ */
+export const MAX_LIVE_TOKENS = 5;
+
+const dropOldTokens = reusableQuery<Database, { userId: number }, never>({ userId: 0 }, (db, a) =>
+  db
+    .deleteFrom('user_tokens')
+    .where('user_id', '=', a.userId)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('user_tokens')
+        .select('token_hash')
+        .where('user_id', '=', a.userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash', 'desc')
+        .limit(sql.lit(MAX_LIVE_TOKENS)),
+    ),
+);
+
+const dropRegistrationToken = reusableQuery<Database, { userId: number }, never>({ userId: 0 }, (db, a) =>
+  db
+    .updateTable('users')
+    .set({ token_hash: null })
+    .where('id', '=', a.userId)
+    .where('token_hash', 'is not', null)
+    .where(
+      (eb) => eb.selectFrom('user_tokens').select(eb.fn.countAll().as('n')).where('user_id', '=', a.userId),
+      '>=',
+      sql.lit(MAX_LIVE_TOKENS),
+    ),
+);
+
+/** Stores a new token of the account and retires the ones past the newest MAX_LIVE_TOKENS. */
+export async function storeToken(db: Kysely<Database>, args: { tokenHash: string; userId: number; now: string }) {
+  await insertToken(db, args);
+  await dropOldTokens(db, { userId: args.userId });
+  await dropRegistrationToken(db, { userId: args.userId });
+}

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { insertToken, userOfToken } from '../accounts/account_queries.js';
+import { storeToken, userOfToken } from '../accounts/account_queries.js';
 import { nowIso } from '../db/database.js';
 import type { Db } from '../db/schema.js';
 
@@ -31,7 +31,7 @@ export function newToken(): string {
 /** Creates a new token for the user and stores its hash; the clear token goes only to the caller. */
 export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = newToken();
-  await insertToken(db, { tokenHash: hashToken(token), userId, now: nowIso() });
+  await storeToken(db, { tokenHash: hashToken(token), userId, now: nowIso() });
   return token;
 }
 
