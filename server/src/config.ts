@@ -36,6 +36,10 @@ export interface ServerConfig {
   levelCatalogueFile: string | null;
   /** Timeouts, the per-address connection cap and the load-shedding threshold. */
   connections: ConnectionLimits;
+  /** Server processes sharing the port (node:cluster); above 1 only on PostgreSQL. */
+  serverProcesses: number;
+  /** PostgreSQL connections per server process. */
+  databasePoolSize: number;
 }
 
 const defaultAppDist = path.resolve(import.meta.dirname, '../../app/dist');
@@ -71,11 +75,15 @@ function text(value: string | undefined): string | null {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
+  const databaseUrl = text(env.DATABASE_URL);
+  const serverProcesses = count('SERVER_PROCESSES', env.SERVER_PROCESSES, 1) || 1;
+  // One SQLite file has one writer: its group commit and read workers live in one process.
+  if (serverProcesses > 1 && !databaseUrl) throw new Error('SERVER_PROCESSES above 1 needs PostgreSQL (DATABASE_URL)');
   return {
     port: positiveNumber('PORT', env.PORT, 8080),
     host: text(env.HOST) ?? '0.0.0.0',
     dataDir: path.resolve(text(env.DATA_DIR) ?? './data'),
-    databaseUrl: text(env.DATABASE_URL),
+    databaseUrl,
     publicBaseUrl: text(env.PUBLIC_BASE_URL)?.replace(/\/+$/, '') ?? null,
     apiKey: text(env.API_KEY),
     appVersion: text(env.APP_VERSION) ?? '1.0.0',
@@ -91,6 +99,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sqliteReadWorkers: count('SQLITE_READ_WORKERS', env.SQLITE_READ_WORKERS, defaultReadWorkers()),
     levelCatalogueFile: text(env.LEVEL_CATALOGUE_FILE) ?? defaultCatalogue,
     connections: defaultConnectionLimits(),
+    serverProcesses,
+    databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
   };
 }
 

@@ -60,12 +60,7 @@ describe.runIf(testDialect === 'postgres')('a PostgreSQL crash under load', () =
         for (let k = w; k < players.length && !stop; k += 6) {
           const p = players[k];
           const score = round * 100 + k;
-          const r = await postJson(
-            base,
-            '/update-score.php',
-            { user_id: p.id, score, level_index: 1, points: score },
-            p.token,
-          );
+          const r = await postJson(base, '/update-score.php', { user_id: p.id, score, level_index: 1 }, p.token);
           statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
           if (r.status === 200 && r.body.success === true) {
             acknowledged.set(p.id, score);

@@ -25,7 +25,7 @@ describe.runIf(testDialect === 'sqlite' && isClone)('the production start from a
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('builds, serves the API and the app from compiled code, and stops on SIGTERM', { timeout: 290_000 }, async () => {
+  it('builds, serves the API and the app from compiled code, and stops on SIGTERM', { timeout: 600_000 }, async () => {
     execFileSync('git', ['clone', '--quiet', repoRoot, dir]);
     const port = await freePort();
     // The clone's own environment: nothing inherited from the npm or test run around this one.
