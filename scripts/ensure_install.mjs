@@ -13,8 +13,11 @@ if (stale) {
   console.log('Installing packages from the lock file…');
   // The build tools are devDependencies: included even under NODE_ENV=production, which would
   // leave them out, since the start builds the app and the server first.
-  execSync(existsSync(lock) ? 'npm ci --include=dev --no-audit --no-fund' : 'npm install --include=dev --no-audit --no-fund', {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execSync(
+    existsSync(lock) ? 'npm ci --include=dev --no-audit --no-fund' : 'npm install --include=dev --no-audit --no-fund',
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
 }
