@@ -1,7 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
+import { rmSync } from 'node:fs';
+import os from 'node:os';
 import autocannon from 'autocannon';
+import pg from 'pg';
+import { openDatabase } from '../src/db/database.js';
+import { seed } from './bench_seed.js';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/throwaway_postgres.js';
 import type { SeededData } from './bench_seed.js';
 
@@ -70,6 +75,38 @@ async function load(port: number, setup: Setup): Promise<Figures> {
 }
 
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
+
+// What players on their duel screens send, per player and second: the challenges list every 3 s
+// and the duel watch every 30 s (get-challenges), the readiness poll every 2 s (sync-challenge),
+// and a score write per found word, taken as one every 10 s (update-score).
+const MIX = { 'get-challenges': 1 / 3 + 1 / 30, 'sync-challenge': 1 / 2, 'update-score': 1 / 10 };
+const FIXED_RATE = Number(process.env.BENCH_FIXED_RATE ?? 2000);
+
+async function fixedRate(port: number, setups: Record<string, Setup>): Promise<Figures & { p50Ms: number }> {
+  const total = Object.values(MIX).reduce((a, b) => a + b, 0);
+  const weighted = Object.entries(MIX).map(([name, w]) => [name, w / total] as const);
+  const setup: Setup = (req) => {
+    let r = Math.random();
+    for (const [name, w] of weighted) {
+      if ((r -= w) <= 0) return setups[name](req);
+    }
+    return setups['get-challenges'](req);
+  };
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: 100,
+    overallRate: FIXED_RATE,
+    duration: DURATION_S,
+    requests: [{ setupRequest: setup as never }],
+  });
+  return {
+    rps: Math.round(result.requests.average),
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
 
 async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   const seedStart = Date.now();
@@ -159,6 +196,7 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
     );
   };
   let bare: number;
+  let mixed: (Figures & { p50Ms: number }) | null = null;
   try {
     for (const [name, setup] of cases) figures[name] = await load(ready.port, setup);
     const bareAgain = await load(ready.port, cases[0][1]);
@@ -167,6 +205,15 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
     line('bare route', bareAgain, `  (last; mean ${bare} req/s)`);
     for (const [name] of cases.slice(1))
       line(name, figures[name], `  ratio to bare ${(figures[name].rps / bare).toFixed(3)}`);
+    if (process.env.BENCH_SKIP_FIXED_RATE !== '1') {
+      const setups = Object.fromEntries(allCases);
+      mixed = await fixedRate(ready.port, setups);
+      const faults = mixed.non2xx || mixed.errors ? `  (non-2xx ${mixed.non2xx}, errors ${mixed.errors})` : '';
+      console.log(
+        `${label.padEnd(10)} fixed rate ${FIXED_RATE} req/s offered (mix ${mixText}): ${mixed.rps} req/s served, ` +
+          `p50 ${mixed.p50Ms} ms, p99 ${mixed.p99Ms} ms${faults}`,
+      );
+    }
   } finally {
     await stop(child);
   }
@@ -179,23 +226,107 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
     registerRps: figures.register?.rps,
     updateScoreRps: figures['update-score']?.rps,
     bareRps: bare,
+    fixedRate: mixed ? { p50Ms: mixed.p50Ms, p99Ms: mixed.p99Ms, rps: mixed.rps } : null,
   };
 }
 
-console.log(`Server benchmark: ${CONNECTIONS} connections, ${DURATION_S} s per endpoint, 127.0.0.1 only.`);
+const mixTotal = Object.values(MIX).reduce((a, b) => a + b, 0);
+const mixText = Object.entries(MIX)
+  .map(([name, w]) => `${name} ${Math.round((w / mixTotal) * 100)}%`)
+  .join(', ');
+
+// Scale-out: the production entry (src/server.ts) with SERVER_PROCESSES=1 and then 4 on one
+// seeded PostgreSQL database, get-challenges only, the same load generator and connections.
+async function scaleOut(adminUrl: string): Promise<{ oneRps: number; fourRps: number; ratio: number }> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query('create database scale_out');
+  await admin.end();
+  const url = adminUrl.replace(/\/postgres$/, '/scale_out');
+  const opened = await openDatabase({ databaseUrl: url });
+  const { players } = await seed(opened.db);
+  await opened.close();
+  const listOf: Setup = (req) => {
+    const p = pick(players);
+    return {
+      ...req,
+      method: 'GET',
+      path: `/api/get-challenges.php?user_id=${p.id}`,
+      headers: { authorization: `Bearer ${p.token}` },
+    };
+  };
+  const rps: Record<number, number> = {};
+  for (const processes of [1, 4]) {
+    const port = 20_000 + Math.floor(Math.random() * 20_000);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        DATABASE_URL: url,
+        SERVER_PROCESSES: String(processes),
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        RATE_LIMIT_FACTOR: '1000000',
+        LOG_LEVEL: 'warn',
+        APP_DIST_DIR: '/nonexistent',
+        DATA_DIR: path.join(os.tmpdir(), `pelvora-scale-${process.pid}`),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      let up = 0;
+      createInterface({ input: child.stdout! }).on('line', (line) => {
+        if (line.includes('listening on') && ++up === processes) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`server exited early (${code})`)));
+    });
+    try {
+      const f = await load(port, listOf);
+      rps[processes] = f.rps;
+      const faults = f.non2xx || f.errors ? `  (non-2xx ${f.non2xx}, errors ${f.errors})` : '';
+      console.log(
+        `PostgreSQL get-challenges, ${processes} process${processes > 1 ? 'es' : ''}: ${String(f.rps).padStart(7)} req/s  p99 ${f.p99Ms} ms${faults}`,
+      );
+    } finally {
+      await stop(child);
+    }
+  }
+  rmSync(path.join(os.tmpdir(), `pelvora-scale-${process.pid}`), { recursive: true, force: true });
+  const ratio = Math.round((rps[4] / rps[1]) * 1000) / 1000;
+  console.log(`PostgreSQL scale-out, get-challenges 4 processes ÷ 1: ${ratio}`);
+  return { oneRps: rps[1], fourRps: rps[4], ratio };
+}
+
+console.log(
+  `Server benchmark: ${CONNECTIONS} connections, ${DURATION_S} s per endpoint, 127.0.0.1 only. ` +
+    `Shared machines give noisy figures: repeat runs before drawing conclusions.`,
+);
 const sqlite = await benchOne('SQLite', { DATABASE_URL: '' });
 let postgres: Awaited<ReturnType<typeof benchOne>> | { skipped: string };
+let scale: Awaited<ReturnType<typeof scaleOut>> | null = null;
 if (process.env.BENCH_SKIP_POSTGRES === '1') {
   postgres = { skipped: 'BENCH_SKIP_POSTGRES=1' };
 } else if (findPostgresBin()) {
-  const pg = await startThrowawayPostgres({ durable: true });
+  const cluster = await startThrowawayPostgres({ durable: true });
   try {
-    postgres = await benchOne('PostgreSQL', { DATABASE_URL: pg.adminUrl });
+    postgres = await benchOne('PostgreSQL', { DATABASE_URL: cluster.adminUrl });
+    if (process.env.BENCH_SKIP_SCALE_OUT !== '1') {
+      console.log('\n== PostgreSQL scale-out: the production entry, one and four server processes');
+      scale = await scaleOut(cluster.adminUrl);
+    }
   } finally {
-    pg.stop();
+    cluster.stop();
   }
 } else {
   postgres = { skipped: 'PostgreSQL is not installed' };
   console.log('\nPostgreSQL run skipped: PostgreSQL is not installed');
 }
-console.log(JSON.stringify({ ...sqlite, postgres }));
+const pgFixed = 'fixedRate' in postgres ? postgres.fixedRate : null;
+console.log(
+  JSON.stringify({
+    ...sqlite,
+    postgres,
+    scaleOut4vs1: scale?.ratio ?? null,
+    fixedRateP99Ms: { sqlite: sqlite.fixedRate?.p99Ms ?? null, postgres: pgFixed?.p99Ms ?? null },
+  }),
+);

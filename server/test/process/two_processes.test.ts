@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPostgresDatabase, testDialect } from '../support/test_server.js';
+import { FULL, WORDS } from '../duels/duel_fixture.js';
 import { exited, freePort, postJson, startServerProcess, type ServerProcess } from '../support/server_process.js';
 
 // Two server processes on one PostgreSQL database, as behind a load balancer: whatever one
@@ -77,7 +78,7 @@ describe.runIf(testDialect === 'postgres')('two server processes on one PostgreS
           challenger_id: a.id,
           opponent_id: b.id,
           level_index: 1,
-          level_words: ['ELMA', 'ARMUT'],
+          level_words: WORDS,
           score: 0,
           time_seconds: 60,
         },
@@ -92,8 +93,8 @@ describe.runIf(testDialect === 'postgres')('two server processes on one PostgreS
 
       // Both results at once, each through a different process.
       const [ra, rb] = await Promise.all([
-        call(round % 2, '/submit-challenge-result.php', a, { challenge_id: id, score: 300, time_seconds: 40 }),
-        call(1 - (round % 2), '/submit-challenge-result.php', b, { challenge_id: id, score: 280, time_seconds: 20 }),
+        call(round % 2, '/submit-challenge-result.php', a, { challenge_id: id, score: FULL, time_seconds: 40 }),
+        call(1 - (round % 2), '/submit-challenge-result.php', b, { challenge_id: id, score: FULL, time_seconds: 20 }),
       ]);
       expect([ra.status, rb.status]).toEqual([200, 200]);
       const statuses = [ra.body.data!.status, rb.body.data!.status];
@@ -102,12 +103,11 @@ describe.runIf(testDialect === 'postgres')('two server processes on one PostgreS
       const seen = await fetch(`${bases[1]}/get-challenge-status.php?challenge_id=${id}&user_id=${b.id}`, {
         headers: { authorization: `Bearer ${b.token}` },
       });
-      expect(((await seen.json()) as { data: unknown }).data).toMatchObject({
-        status: 'completed',
-        winner_id: a.id,
-        my_score: 280,
-        other_score: 300,
-      });
+      const final = ((await seen.json()) as { data: { winner_id: number | null } }).data;
+      expect(final).toMatchObject({ status: 'completed', my_score: FULL, other_score: FULL });
+      // The decider's answer names the same winner the other process reads back.
+      const decider = [ra, rb].find((r) => r.body.data!.status === 'completed')!;
+      expect(final.winner_id).toBe(decider.body.data!.winner_id);
     }
   });
 
