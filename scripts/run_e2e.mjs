@@ -35,6 +35,11 @@ async function waitUntilUp(url, server, timeoutMs = 60000) {
   throw new Error(`server did not answer at ${url}`);
 }
 
+// Every browser test's players share one address and play faster than people do: the limits stay
+// on, with room for a whole suite in a minute, for this server and any a test starts itself. The
+// server's own tests hold the limits at their real values.
+process.env.RATE_LIMIT_FACTOR ??= '20';
+
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'pelvora-e2e-'));
 const baseUrl = `http://127.0.0.1:${port}`;
