@@ -17,7 +17,7 @@ export const fetchAssetText: AssetTextLoader = async (asset) => {
  * wrong shape or member type) rejects the whole load: there is no partial catalogue.
  */
 export class LevelService {
-  constructor(private readonly loadText: AssetTextLoader = fetchAssetText) {}
+  constructor(private readonly loadText: AssetTextLoader) {}
 
   async loadLevels(): Promise<Level[]> {
     const text = await this.loadText(LEVELS_ASSET);
