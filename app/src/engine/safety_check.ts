@@ -58,13 +58,16 @@ class RemainingWordsSolver {
       }
       const { cellLetter, blocked, letterSlot } = this;
       for (let cell = 0; cell < cellCount; cell++) {
-        const row = shape.cellRow[cell];
-        const col = shape.cellCol[cell];
-        const hex = grid[row]?.[col];
+        const hex = grid[shape.cellRow[cell]]?.[shape.cellCol[cell]];
         const letter = hex ? hex.letter : '';
         cellLetter[cell] = letter.length === 1 ? letterSlot[letter.charCodeAt(0)] : -1;
-        blocked[cell] = !hex || (found.size > 0 && found.has(cellKey(row, col))) ? 1 : 0;
+        blocked[cell] = hex ? 0 : 1;
       }
+      // Found cells are rare (only while a word is being removed): a separate pass keeps the
+      // common case as lean as before.
+      if (found.size > 0)
+        for (let cell = 0; cell < cellCount; cell++)
+          if (found.has(cellKey(shape.cellRow[cell], shape.cellCol[cell]))) blocked[cell] = 1;
       for (let i = 0; i < taken.length; i++) {
         const position = taken[i];
         if (isOnBoard(rowLengths, position)) blocked[shape.rowStart[position.row] + position.col] = 1;
