@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { phonePerTest, saveScreenshot } from './support/browser';
-import { openGame, seedPlayer } from './game_helpers';
+import { openGame, openHome, seedPlayer } from './game_helpers';
 
 const newPhone = phonePerTest();
 
@@ -9,7 +9,7 @@ describe('achievement banner', () => {
     const phone = await newPhone();
     const { page, context } = phone;
     await seedPlayer(context, { currentIndex: 9, hasSeenTutorial: true, hasSeenTimerTutorial: true });
-    await page.goto('/');
+    await openHome(page);
     await page.getByRole('button', { name: 'Oyna' }).tap({ force: true });
     const banner = page.locator('[data-achievement="level_10"]');
     await banner.waitFor({ timeout: 10_000 });

@@ -24,9 +24,34 @@ export async function seedPlayer(context: BrowserContext, values: Record<string,
   }, entries);
 }
 
-/** From the start view into play: tap "Oyna" and wait until the curtain has opened. */
-export async function openGame(page: Page, query = ''): Promise<void> {
+/**
+ * A player who has registered before and has taken today's reward, so a start leads straight
+ * home with no popup. Written only where no name is stored yet, so a test's own state stays.
+ */
+export async function seedReturningPlayer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.username')) return;
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+    const d = new Date();
+    const today =
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+      `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000000`;
+    localStorage.setItem('CapacitorStorage.username', `text:Oyuncu${Math.floor(Math.random() * 1e6)}`);
+    localStorage.setItem('CapacitorStorage.gender', 'text:male');
+    localStorage.setItem('CapacitorStorage.last_daily_claim', `text:${today}`);
+  });
+}
+
+/** A cold start of a returning player: past the splash to the home screen. */
+export async function openHome(page: Page, query = ''): Promise<void> {
+  await seedReturningPlayer(page);
   await page.goto(`/${query}`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+}
+
+/** From a cold start into play: home, then "Oyna", and wait until the curtain has opened. */
+export async function openGame(page: Page, query = ''): Promise<void> {
+  await openHome(page, query);
   await page.getByRole('button', { name: 'Oyna' }).tap({ force: true }); // it pulses, so it is never "stable"
   await page.getByTestId('game-screen').waitFor();
   await page

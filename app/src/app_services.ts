@@ -8,6 +8,8 @@ import type { GameProvider } from './providers/game_provider';
 import type { AdService } from './services/ad_service';
 import type { ApiService } from './services/api_service';
 import type { LevelService } from './services/level_service';
+import type { NotificationService } from './services/notification_service';
+import type { ShellPlatform } from './platform/shell_platform';
 import type { PaymentService } from './services/payment_service';
 import type { RewardsService } from './services/rewards_service';
 import type { UserTrackingService } from './services/user_tracking_service';
@@ -25,6 +27,12 @@ export interface AppServices {
   readonly rewards: RewardsService;
   readonly versions: VersionService;
   readonly tracking: UserTrackingService;
+  /** Push and local notifications: the held push token and the one tap handler. */
+  readonly notifications: NotificationService;
+  /** Share sheet, image picker, leaving the app, opening an address outside it. */
+  readonly shell: ShellPlatform;
+  /** The device-information facility's identifier of this installation. */
+  deviceId(): Promise<string>;
   readonly preferences: PreferencesStore;
   /** The root navigation stack; code above every screen navigates through it too. */
   readonly navigatorKey: NavigatorStore;

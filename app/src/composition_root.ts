@@ -23,6 +23,11 @@ import { PaymentService } from './services/payment_service';
 import { RewardsService } from './services/rewards_service';
 import { UserTrackingService } from './services/user_tracking_service';
 import { VersionService } from './services/version_service';
+import { NotificationService } from './services/notification_service';
+import { sendTokenToBackend } from './services/push_token_upload';
+import { platformLocalNotifications, type LocalNotifications } from './platform/local_notifications';
+import { platformPushMessaging, type PushMessaging } from './platform/push_messaging';
+import { platformShell, type ShellPlatform } from './platform/shell_platform';
 
 /** The platform facilities everything else is built over. */
 export interface PlatformAdapters {
@@ -38,6 +43,9 @@ export interface PlatformAdapters {
   readonly fetch: typeof fetch;
   newAudioPlayer(): AudioPlayer;
   newAdsProvider(): AdsProvider;
+  readonly push: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly shell: ShellPlatform;
 }
 
 export function platformAdapters(): PlatformAdapters {
@@ -54,6 +62,9 @@ export function platformAdapters(): PlatformAdapters {
     fetch: (input, init) => fetch(input, init),
     newAudioPlayer: createAudioPlayer,
     newAdsProvider: createAdsProvider,
+    push: platformPushMessaging(),
+    localNotifications: platformLocalNotifications(),
+    shell: platformShell,
   };
 }
 
@@ -77,11 +88,25 @@ export function buildComposition(
     readFile: adapters.readFile,
     fetch: adapters.fetch,
   });
+  const notifications = NotificationService.install({
+    push: adapters.push,
+    local: adapters.localNotifications,
+    upload: (token) =>
+      sendTokenToBackend(token, {
+        apiBaseUrl: settings.apiBaseUrl,
+        prefs: adapters.preferences,
+        tokens: adapters.tokens,
+        deviceId: adapters.device.deviceId,
+        fetch: adapters.fetch,
+      }),
+    log,
+  });
   const game = new GameProvider({
     preferences: adapters.preferences,
     server: api,
     audio: adapters.newAudioPlayer(),
     connectivity: adapters.connectivity,
+    pushTokens: notifications,
   });
   const ads = AdService._internal(adapters.newAdsProvider(), adSettingsFrom(settings));
   return {
@@ -112,6 +137,9 @@ export function buildComposition(
       now: Date.now,
       log,
     }),
+    notifications,
+    shell: adapters.shell,
+    deviceId: adapters.device.deviceId,
     preferences: adapters.preferences,
     navigatorKey: new NavigatorStore(),
     hasInternet: () => adapters.hostProbe(settings.connectivityProbeHost),

@@ -3,15 +3,31 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { buildComposition } from './composition_root';
 import { enableOfflineCache } from './platform/offline_cache';
+import { initializePushMessaging, type PushMessage } from './platform/push_messaging';
+import { firebaseMessagingBackgroundHandler } from './services/notification_service';
 
-// Start-up: build every service and adapter once, start the ads in the background, then
-// hand the root view to the page.
-const composition = buildComposition();
-composition.startBackgroundServices();
-enableOfflineCache();
+/** Runs for a message that arrives while the app is closed: it starts push messaging and nothing else. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await initializePushMessaging();
+  await firebaseMessagingBackgroundHandler(message);
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp services={composition} />
-  </StrictMode>,
-);
+// Start-up, each step finished before the next: push messaging, the notification service with
+// its permission and token, the token once more, then ads in the background and the root view.
+async function main(): Promise<void> {
+  // Without push messaging the game still starts.
+  await initializePushMessaging().catch(() => undefined);
+  const composition = buildComposition();
+  const { notifications } = composition;
+  await notifications.initialize();
+  if (notifications.fcmToken) await notifications.sendTokenToBackend(notifications.fcmToken);
+  composition.startBackgroundServices();
+  enableOfflineCache();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp services={composition} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,9 +1,13 @@
 import { useEffect } from 'react';
 import { AppServicesContext, type AppServices } from './app_services';
+import { GlobalNotificationListener } from './global_notification_listener';
 import { DialogHost } from './navigation/dialogs';
 import { NavigatorView } from './navigation/navigator';
+import { overlays } from './navigation/overlay_store';
 import { SnackBarHost } from './navigation/snack_bar';
-import { StartScreen } from './screens/start_screen';
+import { handleSystemBack } from './navigation/system_back_action';
+import { onSystemBack } from './platform/system_back';
+import { splashRoute } from './screens/start_routes';
 import './views/fonts';
 import './views/theme.css';
 
@@ -12,12 +16,16 @@ export function MyApp({ services }: { services: AppServices }) {
   const { navigatorKey } = services;
   useEffect(() => {
     document.title = 'Pelvora';
-    if (navigatorKey.entries.length === 0) void navigatorKey.push({ name: 'start', render: () => <StartScreen /> });
+    if (navigatorKey.entries.length === 0) void navigatorKey.push(splashRoute());
+    // Android's back button and the browser's back go through the same stack.
+    return onSystemBack(() => handleSystemBack(navigatorKey, overlays));
   }, [navigatorKey]);
   return (
     <AppServicesContext.Provider value={services}>
       <div className="app-root">
-        <NavigatorView store={navigatorKey} />
+        <GlobalNotificationListener navigator={navigatorKey}>
+          <NavigatorView store={navigatorKey} />
+        </GlobalNotificationListener>
         <DialogHost />
         <SnackBarHost />
       </div>

@@ -1,9 +1,12 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { overlays } from './overlay_store';
+import { overlays, type DialogOptions } from './overlay_store';
 
 /** Opens a modal dialog; resolves with the value it is closed with (undefined when dismissed). */
-export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-  return overlays.showDialog<T>(render);
+export function showDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options?: DialogOptions,
+): Promise<T | undefined> {
+  return overlays.showDialog<T>(render, options);
 }
 
 export function DialogHost() {
@@ -15,7 +18,7 @@ export function DialogHost() {
           key={d.id}
           role="dialog"
           aria-modal="true"
-          onClick={(e) => e.target === e.currentTarget && d.close(undefined)}
+          onClick={(e) => e.target === e.currentTarget && d.options.barrierDismissible !== false && d.close(undefined)}
           style={{
             position: 'absolute',
             inset: 0,
@@ -24,6 +27,7 @@ export function DialogHost() {
             alignItems: 'center',
             justifyContent: 'center',
             zIndex: 800,
+            ...(d.options.blurBackdrop ? { backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)' } : {}),
           }}
         >
           {d.render(d.close)}

@@ -6,13 +6,24 @@ import type { NavigatorStore, StackEntry } from './navigator_store';
 export type { Route } from './navigator_store';
 
 const FADE_MS = 250;
+const SLIDE_UP_MS = 400;
 
 /** The navigation operations of the root stack (`navigatorKey`), which every screen lives in. */
 export function useNavigator(): NavigatorStore {
   return useAppServices().navigatorKey;
 }
 
-function FadeIn({ onDone, children }: { onDone: () => void; children: ReactNode }) {
+function FadeIn({
+  onDone,
+  children,
+  durationMs = FADE_MS,
+  slide = false,
+}: {
+  onDone: () => void;
+  children: ReactNode;
+  durationMs?: number;
+  slide?: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const done = useRef(onDone);
   done.current = onDone;
@@ -22,7 +33,15 @@ function FadeIn({ onDone, children }: { onDone: () => void; children: ReactNode 
       done.current();
       return;
     }
-    const a = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
+    const a = slide
+      ? el.animate(
+          [
+            { opacity: 0, transform: 'translateY(10%)' },
+            { opacity: 1, transform: 'translateY(0)' },
+          ],
+          { duration: durationMs, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' },
+        )
+      : el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: durationMs, easing: 'ease-in-out' });
     let cancelled = false;
     a.finished.then(
       () => !cancelled && done.current(),
@@ -32,7 +51,7 @@ function FadeIn({ onDone, children }: { onDone: () => void; children: ReactNode 
       cancelled = true;
       a.cancel();
     };
-  }, []);
+  }, [durationMs, slide]);
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
       {children}
@@ -54,7 +73,16 @@ function EntryView({
   const finish = () => store.transitionDone(entry.id);
   const kind = entry.route.transition ?? 'none';
   let body = entry.route.render();
-  if (kind === 'fade' && entry.phase === 'entering') body = <FadeIn onDone={finish}>{body}</FadeIn>;
+  if ((kind === 'fade' || kind === 'slideUp') && entry.phase === 'entering')
+    body = (
+      <FadeIn
+        onDone={finish}
+        slide={kind === 'slideUp'}
+        durationMs={entry.route.durationMs ?? (kind === 'slideUp' ? SLIDE_UP_MS : FADE_MS)}
+      >
+        {body}
+      </FadeIn>
+    );
   return (
     <section
       data-route={entry.route.name}
@@ -66,7 +94,7 @@ function EntryView({
       {kind === 'curtain' && entry.phase !== 'shown' ? (
         <Curtain direction={entry.phase === 'entering' ? 'open' : 'close'} onDone={finish} />
       ) : null}
-      {kind === 'fade' && entry.phase === 'leaving' ? <LeaveAtOnce onDone={finish} /> : null}
+      {(kind === 'fade' || kind === 'slideUp') && entry.phase === 'leaving' ? <LeaveAtOnce onDone={finish} /> : null}
     </section>
   );
 }

@@ -1,11 +1,16 @@
 import type { ReactNode } from 'react';
 
-export type TransitionKind = 'none' | 'fade' | 'curtain';
+/** 'slideUp': rises from 10 % of its height while fading in. */
+export type TransitionKind = 'none' | 'fade' | 'curtain' | 'slideUp';
 
 export interface Route {
   name: string;
   render: () => ReactNode;
   transition?: TransitionKind;
+  /** Length of a fade or slide-up opening; each kind has its own default. */
+  durationMs?: number;
+  /** Asked before the system back action pops this screen; false keeps it (and may ask the player). */
+  willPop?: () => boolean;
 }
 
 export type EntryPhase = 'entering' | 'shown' | 'leaving';
@@ -81,6 +86,14 @@ export class NavigatorStore {
     }
     this._changed();
     return true;
+  }
+
+  /** Opens a screen and closes every other one: it becomes the first screen. */
+  pushAndRemoveAll(route: Route): void {
+    const old = this._entries;
+    this._entries = [];
+    for (const e of old) e.settle(undefined);
+    void this.push({ ...route, transition: route.transition === 'curtain' ? 'none' : route.transition });
   }
 
   /** Back to the first screen, at once. */

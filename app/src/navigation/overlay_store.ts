@@ -3,16 +3,27 @@ import type { ReactNode } from 'react';
 export interface SnackBarOptions {
   durationMs?: number;
   background?: string;
+  /** An emoji or symbol shown before the message. */
+  icon?: string;
 }
 
 export interface SnackBarItem {
   readonly id: number;
   readonly message: string;
   readonly background: string;
+  readonly icon?: string;
+}
+
+export interface DialogOptions {
+  /** Whether a tap on the barrier closes the dialog (with no answer); true unless said otherwise. */
+  barrierDismissible?: boolean;
+  /** Blurs the screen behind the barrier. */
+  blurBackdrop?: boolean;
 }
 
 export interface DialogItem {
   readonly id: number;
+  readonly options: DialogOptions;
   readonly render: (close: (value?: unknown) => void) => ReactNode;
   readonly close: (value?: unknown) => void;
 }
@@ -34,7 +45,7 @@ class OverlayStore {
   showSnackBar(message: string, options: SnackBarOptions = {}): void {
     // A new message replaces the one on screen, as a phone's snack bar does.
     if (this._snackTimer) clearTimeout(this._snackTimer);
-    const item = { id: this._nextId++, message, background: options.background ?? '#323232' };
+    const item = { id: this._nextId++, message, background: options.background ?? '#323232', icon: options.icon };
     this.snackBar = item;
     this._changed();
     this._snackTimer = setTimeout(() => {
@@ -50,7 +61,10 @@ class OverlayStore {
     this._changed();
   }
 
-  showDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  showDialog<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this._nextId++;
       const close = (value?: unknown) => {
@@ -59,7 +73,7 @@ class OverlayStore {
         this._changed();
         resolve(value as T | undefined);
       };
-      this.dialogs = [...this.dialogs, { id, render: render as DialogItem['render'], close }];
+      this.dialogs = [...this.dialogs, { id, options, render: render as DialogItem['render'], close }];
       this._changed();
     });
   }

@@ -29,6 +29,11 @@ export function SnackBarHost() {
         zIndex: 900,
       }}
     >
+      {bar.icon ? (
+        <span aria-hidden="true" style={{ marginRight: 8 }}>
+          {bar.icon}
+        </span>
+      ) : null}
       {bar.message}
     </div>
   );

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AppServicesContext, type AppServices } from '../../src/app_services';
 import { buildComposition, type PlatformAdapters } from '../../src/composition_root';
 import type { AppConfig } from '../../src/config';
+import type { PushMessaging } from '../../src/platform/push_messaging';
 import { PreferencesTokenStore, pendingDeletionsKey } from '../../src/platform/secure_token_store';
 import { FakeAdsProvider } from '../fakes/fake_ads_provider';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
@@ -20,6 +21,16 @@ export const testConfig: AppConfig = {
   bannerAdUnitId: 'b',
   rewardedAdUnitId: 'r',
   adTestDeviceIds: [],
+};
+
+/** Push messaging as a browser has it: permission refused, nothing ever arrives. */
+const refusedPush: PushMessaging = {
+  requestPermission: async () => 'denied',
+  getToken: async () => null,
+  onTokenRefresh: () => undefined,
+  onMessage: () => undefined,
+  onMessageOpenedApp: () => undefined,
+  getInitialMessage: async () => null,
 };
 
 /** In-memory adapters: nothing reaches a network unless the test passes its own `fetch` or probe. */
@@ -39,6 +50,18 @@ export function fakeAdapters(overrides: Partial<PlatformAdapters> = {}): Platfor
     fetch: () => Promise.reject(new Error('no network in this test')),
     newAudioPlayer: () => new RecordingAudio(),
     newAdsProvider: () => new FakeAdsProvider(),
+    push: refusedPush,
+    localNotifications: {
+      initialize: async () => undefined,
+      createChannel: async () => undefined,
+      show: async () => undefined,
+    },
+    shell: {
+      share: { share: async () => 'unavailable' },
+      pickImage: async () => null,
+      exitApp: async () => false,
+      openUrl: async () => false,
+    },
     ...overrides,
   };
 }

@@ -23,6 +23,16 @@ import { nowIso } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { ok, refuse } from '../http/answers.js';
 
+async function newestAccountOf(db: FastifyInstance['db'], device: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('device_id', '=', device)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row?.id;
+}
+
 export async function accountRoutes(plain: FastifyInstance): Promise<void> {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
@@ -66,8 +76,14 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
         .select(['id', 'username', 'device_id'])
         .where('username_key', '=', key)
         .executeTakeFirst();
-      // A queued registration replayed after it already went through finds its own account.
-      if (existing && !forceNew && existing.device_id === device && !isPlaceholderDeviceId(device)) {
+      // A registration replayed after it already went through finds its own account. A forced one
+      // ("another name" on a known device) is a replay only while that account is the device's newest.
+      const replay =
+        existing !== undefined &&
+        existing.device_id === device &&
+        !isPlaceholderDeviceId(device) &&
+        (!forceNew || (await newestAccountOf(db, device)) === existing.id);
+      if (existing && replay) {
         return ok<RegisterData>(
           reply,
           { user_id: existing.id, username: existing.username, token: await issueToken(db, existing.id) },

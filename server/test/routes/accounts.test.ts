@@ -82,21 +82,44 @@ describe('register', () => {
     expect(res.statusCode).toBe(status);
   });
 
-  it('a replayed registration from the same device finds its account; force_new and other devices do not', async () => {
+  it('a replayed registration from the same device finds its account; other devices do not', async () => {
     const first = await post('/register.php', { username: 'Tekrar', gender: 'male', device_id: 'dev-replay' });
     expect(first.statusCode).toBe(201);
     const replay = await post('/register.php', { username: 'tekrar', gender: 'male', device_id: 'dev-replay' });
     expect(replay.statusCode).toBe(200);
     expect(replay.json().data.user_id).toBe(first.json().data.user_id);
     expect(replay.json().data.token).not.toBe(first.json().data.token);
-
-    expect(
-      (await post('/register.php', { username: 'Tekrar', gender: 'male', device_id: 'dev-replay', force_new: true }))
-        .statusCode,
-    ).toBe(409);
     expect(
       (await post('/register.php', { username: 'Tekrar', gender: 'male', device_id: 'dev-stranger' })).statusCode,
     ).toBe(409);
+  });
+
+  it('a forced registration sent again answers the account it made, and orphans nothing', async () => {
+    const device = 'dev-forced-replay';
+    const old = await post('/register.php', { username: 'Eski Ad', gender: 'male', device_id: device });
+    const forced = { username: 'Ikinci Hesap', gender: 'female', device_id: device, force_new: true };
+    const made = await post('/register.php', forced);
+    expect(made.statusCode).toBe(201);
+    const before = await userCount();
+    const again = await post('/register.php', forced);
+    expect(again.statusCode).toBe(200);
+    expect(again.json().data.user_id).toBe(made.json().data.user_id);
+    expect(await userCount()).toBe(before);
+    // The account's new token works; the device check still leads to it.
+    const check = await post('/check-device.php', { device_id: device });
+    expect(check.json().data.user.user_id).toBe(made.json().data.user_id);
+
+    // Forcing the name of the device's older account is no replay: that name stays taken.
+    const older = await post('/register.php', {
+      username: 'eski ad',
+      gender: 'male',
+      device_id: device,
+      force_new: true,
+    });
+    expect(older.statusCode).toBe(409);
+    expect(old.statusCode).toBe(201);
+    // Nor does another device get the forced account.
+    expect((await post('/register.php', { ...forced, device_id: 'dev-someone-else' })).statusCode).toBe(409);
   });
 
   it('a placeholder device id never finds an existing account', async () => {

@@ -1,0 +1,117 @@
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+
+/** A push message as the app reads it: its data map and, when it has one, its notification part. */
+export interface PushMessage {
+  readonly data: Readonly<Record<string, unknown>>;
+  readonly notification?: {
+    readonly title?: string;
+    readonly body?: string;
+    /** Present when the message carries Android display options. */
+    readonly android?: { readonly smallIcon?: string };
+  };
+}
+
+export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+/** The push-messaging service: permission, token, and the three ways a message reaches the app. */
+export interface PushMessaging {
+  requestPermission(): Promise<PushPermission>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  onMessage(listener: (message: PushMessage) => void): void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+const TOKEN_WAIT_MS = 10_000;
+
+function fromSchema(n: PushNotificationSchema): PushMessage {
+  const hasDisplay = (n.title ?? '') !== '' || (n.body ?? '') !== '';
+  return {
+    data: (n.data ?? {}) as Record<string, unknown>,
+    notification: hasDisplay ? { title: n.title, body: n.body, android: {} } : undefined,
+  };
+}
+
+/** Firebase messaging through the Capacitor plugin. */
+class NativePushMessaging implements PushMessaging {
+  private _tokens: Array<(token: string) => void> = [];
+  private _opened: Array<(message: PushMessage) => void> = [];
+  private _launch: PushMessage | null = null;
+  private _launchTaken = false;
+  private _listening = false;
+
+  private _listen(): void {
+    if (this._listening) return;
+    this._listening = true;
+    void PushNotifications.addListener('registration', (t) => this._tokens.forEach((l) => l(t.value)));
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+      const message = fromSchema(action.notification);
+      // A tap that arrives before anyone listens is the one that launched the app.
+      if (this._opened.length === 0 && !this._launchTaken) this._launch = message;
+      else this._opened.forEach((l) => l(message));
+    });
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    this._listen();
+    const status = await PushNotifications.requestPermissions();
+    return status.receive === 'granted' ? 'authorized' : status.receive === 'denied' ? 'denied' : 'notDetermined';
+  }
+
+  getToken(): Promise<string | null> {
+    this._listen();
+    return new Promise((resolve) => {
+      let done = false;
+      const first = (token: string | null) => {
+        if (done) return;
+        done = true;
+        this._tokens = this._tokens.filter((l) => l !== first);
+        resolve(token);
+      };
+      this._tokens.push(first);
+      setTimeout(() => first(null), TOKEN_WAIT_MS);
+      PushNotifications.register().catch(() => first(null));
+    });
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this._tokens.push(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    void PushNotifications.addListener('pushNotificationReceived', (n) => listener(fromSchema(n)));
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void {
+    this._opened.push(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    this._launchTaken = true;
+    const message = this._launch;
+    this._launch = null;
+    return message;
+  }
+}
+
+/** No push service is configured for browsers: permission is refused and nothing else happens. */
+const browserPushMessaging: PushMessaging = {
+  requestPermission: async () => 'denied',
+  getToken: async () => null,
+  onTokenRefresh: () => undefined,
+  onMessage: () => undefined,
+  onMessageOpenedApp: () => undefined,
+  getInitialMessage: async () => null,
+};
+
+export function platformPushMessaging(): PushMessaging {
+  return Capacitor.isNativePlatform() ? new NativePushMessaging() : browserPushMessaging;
+}
+
+/** Prepares push messaging for a message that arrives while the app is closed; nothing else. */
+export async function initializePushMessaging(): Promise<void> {
+  // The native plugin starts with the app; a browser has nothing to start.
+}

@@ -1,0 +1,19 @@
+// Where the home screen's menu, its avatar button and the duel card lead. A screen that is not
+// built yet shows a placeholder; building it means replacing its one line here.
+import type { ReactNode } from 'react';
+import { PlaceholderScreen } from './placeholder_screen';
+
+export interface DestinationParams {
+  /** The duel a notification or a card pointed at, for the duels list. */
+  readonly challengeId?: number | null;
+}
+
+export type DestinationName = 'hintShop' | 'leaderboard' | 'challenges' | 'achievements' | 'profile';
+
+export const destinations: Record<DestinationName, (params: DestinationParams) => ReactNode> = {
+  hintShop: () => <PlaceholderScreen title="MARKET" />,
+  leaderboard: () => <PlaceholderScreen title="SIRALAMA" />,
+  challenges: () => <PlaceholderScreen title="KARŞILIKLI" />,
+  achievements: () => <PlaceholderScreen title="BAŞARILARIM" />,
+  profile: () => <PlaceholderScreen title="PROFİL" />,
+};

@@ -1,0 +1,230 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { createCurtainTransition } from '../navigation/curtain_transition';
+import { useNavigator } from '../navigation/navigator';
+import { showSnackBar } from '../navigation/snack_bar';
+import { AppBackground } from '../views/app_background';
+import { HexPlayButton } from '../views/hex_play_button';
+import { useGameProvider } from '../views/use_game_provider';
+import { destinations, type DestinationName } from './destinations';
+import { GameScreen } from './game_screen';
+import { _showDailyRewardPopup } from './home/daily_reward_popup';
+import { _showExitDialog } from './home/exit_dialog';
+import { FarewellScreen } from './home/farewell_screen';
+import {
+  HAS_SHARED_APP_KEY,
+  _checkDailyReward,
+  _checkForUpdates,
+  _registerFCMToken,
+  _shareApp,
+  _trackUserInstallation,
+} from './home/home_chores';
+import { _buildUnifiedActionMenu } from './home/home_menu';
+import { HomeTopBar } from './home/home_top_bar';
+import { useShellServices } from './shell/shell_services';
+
+// The system back action reaches the home route, not the view: the mounted home screen installs
+// what it does here (ask, then leave).
+let exitRequest: (() => void) | null = null;
+
+/** Home never lets the back action pop it; it asks whether to leave instead. */
+export function homeWillPop(): boolean {
+  exitRequest?.();
+  return false;
+}
+
+export function HomeScreen() {
+  const game = useGameProvider();
+  const services = useShellServices();
+  const nav = useNavigator();
+  const [loading, setLoading] = useState(false);
+  const [startError, setStartError] = useState<string | null>(null);
+  const [bannerReady, setBannerReady] = useState(false);
+  const [farewell, setFarewell] = useState(false);
+  const claimable = useRef(false);
+  const streak = useRef(0);
+  const shown = useRef(true);
+  const isShown = useCallback(() => shown.current, []);
+  // The share badge reads the store on every draw; until the read completes no badge shows.
+  const [hasShared, setHasShared] = useState<boolean | null>(null);
+  const [drawn, redrawMenu] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let live = true;
+    void services.preferences
+      .getBool(HAS_SHARED_APP_KEY)
+      .then((v) => live && setHasShared(v === true))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [services, drawn]);
+
+  useEffect(() => {
+    shown.current = true;
+    const { ads } = services;
+    const _onBannerChanged = () => {
+      if (shown.current) setBannerReady(ads.isBannerLoaded);
+    };
+    ads.addBannerListener(_onBannerChanged);
+    ads.loadBannerAd(() => shown.current && setBannerReady(true));
+    void _trackUserInstallation(services);
+    void _registerFCMToken(services, game, isShown);
+    void _checkForUpdates(services, game, isShown);
+    const dailyCheck = _checkDailyReward(services, isShown, (c, s) => {
+      claimable.current = c;
+      streak.current = s;
+    });
+    // Offered once per life of this screen, after the first frame and the check.
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      void dailyCheck.then(() => {
+        if (claimable.current && shown.current)
+          void _showDailyRewardPopup({
+            streak: streak.current,
+            rewards: services.rewards,
+            game,
+            isShown,
+            onClaimed: () => {
+              claimable.current = false;
+            },
+          });
+      });
+    });
+    exitRequest = () => {
+      void _showExitDialog().then(async (leave) => {
+        if (!leave || !shown.current) return;
+        if (!(await services.exitApp())) setFarewell(true);
+      });
+    };
+    return () => {
+      shown.current = false;
+      if (frame) cancelAnimationFrame(frame);
+      ads.removeBannerListener(_onBannerChanged);
+      exitRequest = null;
+    };
+    // Once per life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = (name: DestinationName) =>
+    void nav.push(createCurtainTransition(name, () => destinations[name]({ challengeId: null })));
+
+  const openIfOnline = async (name: DestinationName) => {
+    if (!(await services.server.isConnected())) {
+      game.showSystemNotification('Bağlantı Yok', 'Bu özellik için internet bağlantısı gerekiyor.', 'no_internet');
+      return;
+    }
+    if (shown.current) open(name);
+  };
+
+  const _start = async () => {
+    services.newAudioPlayer().play('mp/acı.mp3');
+    setLoading(true);
+    setStartError(null);
+    try {
+      const levels = await services.loadLevels();
+      await game.init(levels);
+      if (shown.current) void nav.push(createCurtainTransition('game', () => <GameScreen />));
+    } catch (failure) {
+      if (shown.current) setStartError(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const share = async () => {
+    const granted = await _shareApp(services, game, isShown);
+    if (!shown.current) return;
+    redrawMenu();
+    if (granted)
+      showSnackBar('Teşekkürler! 2 ipucu kazandın! 🎉', { durationMs: 3000, background: '#FFA32B', icon: '🎁' });
+  };
+
+  if (farewell) return <FarewellScreen />;
+
+  const BannerView = bannerReady ? services.ads.getBannerAdWidget() : null;
+
+  return (
+    <AppBackground>
+      <div
+        data-testid="home-screen"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          color: 'white',
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
+        <HomeTopBar player={game} onProfile={() => open('profile')} />
+        <div style={{ display: 'flex', justifyContent: 'center', flex: '0 1 180px', minHeight: 90 }}>
+          <img src="assets/svg/logo.svg" alt="Pelvora" style={{ height: '100%', maxHeight: 180, maxWidth: '80%' }} />
+        </div>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 12,
+            minHeight: 0,
+          }}
+        >
+          <div style={{ width: 180, height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {loading ? (
+              <div
+                role="progressbar"
+                aria-label="Yükleniyor"
+                style={{
+                  width: 40,
+                  height: 40,
+                  boxSizing: 'border-box',
+                  borderRadius: '50%',
+                  border: '4px solid rgba(255,163,43,0.25)',
+                  borderTopColor: '#FFA32B',
+                  animation: 'pelvora-spin 0.9s linear infinite',
+                }}
+              />
+            ) : (
+              <HexPlayButton onTap={() => void _start()} />
+            )}
+          </div>
+          <div style={{ fontSize: 22, fontWeight: 900 }}>Seviye {game.levelIndex + 1}</div>
+          {startError ? (
+            <div role="alert" style={{ color: '#FF5252', padding: '0 24px', textAlign: 'center' }}>
+              {startError}
+            </div>
+          ) : null}
+        </div>
+        <div style={{ padding: '8px 0 16px' }}>
+          {_buildUnifiedActionMenu({
+            showShareBadge: hasShared === false,
+            actions: {
+              _showHintShop: () => open('hintShop'),
+              _openLeaderboard: () => void openIfOnline('leaderboard'),
+              _openChallenges: () => void openIfOnline('challenges'),
+              _openAchievements: () => open('achievements'),
+              _shareApp: () => void share(),
+            },
+          })}
+        </div>
+        <div
+          data-testid="banner-strip"
+          style={{
+            height: 50,
+            flex: '0 0 50px',
+            background: 'rgba(0,0,0,0.2)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            marginBottom: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          {BannerView ? <BannerView /> : null}
+        </div>
+      </div>
+    </AppBackground>
+  );
+}

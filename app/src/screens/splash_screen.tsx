@@ -1,0 +1,110 @@
+import { useEffect, useRef } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import type { NavigatorStore } from '../navigation/navigator_store';
+import { playVectorAnimation } from '../platform/vector_animation';
+import { AppBackground } from '../views/app_background';
+import { SCRIPT_FONT } from '../views/fonts';
+import { useGameProvider } from '../views/use_game_provider';
+import { decideSplashTarget, restOfSplash, type SplashTarget } from './splash_decision';
+import { useShellServices } from './shell/shell_services';
+import { homeRoute, welcomeBackRoute, welcomeNameRoute } from './start_routes';
+
+export const SPLASH_ROUTE = 'splash';
+const FADE_MS = 800;
+
+function routeFor(target: SplashTarget) {
+  switch (target.kind) {
+    case 'home':
+      return homeRoute();
+    case 'welcomeBack':
+      return welcomeBackRoute(target.userData, target.deviceId);
+    case 'welcomeName':
+      return welcomeNameRoute(false, null);
+  }
+}
+
+/** Replaces the splash once it is the top screen again (a notification may have opened one above it). */
+function replaceSplash(nav: NavigatorStore, target: SplashTarget): () => void {
+  const go = () => {
+    if (!nav.entries.some((e) => e.route.name === SPLASH_ROUTE)) return true;
+    if (nav.topName() !== SPLASH_ROUTE) return false;
+    nav.replace({ ...routeFor(target), transition: 'fade', durationMs: FADE_MS });
+    return true;
+  };
+  if (go()) return () => undefined;
+  const unsubscribe = nav.subscribe(() => {
+    if (go()) unsubscribe();
+  });
+  return unsubscribe;
+}
+
+export function SplashScreen() {
+  const game = useGameProvider();
+  const services = useShellServices();
+  const nav = useNavigator();
+  const animation = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!animation.current) return;
+    return playVectorAnimation(animation.current, 'assets/as.json');
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    let stopWaiting = () => undefined as void;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const startedAt = services.now();
+    void (async () => {
+      const target = await decideSplashTarget(game, services);
+      if (!live) return;
+      const rest = restOfSplash(startedAt, services.now());
+      const leave = () => {
+        if (live) stopWaiting = replaceSplash(nav, target);
+      };
+      if (rest === 0) leave();
+      else timer = setTimeout(leave, rest);
+    })();
+    return () => {
+      live = false;
+      if (timer !== null) clearTimeout(timer);
+      stopWaiting();
+    };
+    // Once per splash: the decision is made when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <AppBackground>
+      <div data-testid="splash-screen" style={{ position: 'absolute', inset: 0 }}>
+        <div
+          ref={animation}
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: 320,
+            height: 320,
+            maxWidth: '90vw',
+            maxHeight: '90vw',
+            transform: 'translate(-50%, -50%)',
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 'calc(40px + env(safe-area-inset-bottom))',
+            textAlign: 'center',
+            fontFamily: SCRIPT_FONT,
+            fontSize: 22,
+            color: '#FFB347',
+          }}
+        >
+          By Ravu
+        </div>
+      </div>
+    </AppBackground>
+  );
+}

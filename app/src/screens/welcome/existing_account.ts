@@ -1,0 +1,66 @@
+// Continuing with the account the server knows for this device: its fields are written to the
+// store and handed to the game state; the next play reloads and reconciles them.
+import type { JsonObject } from '../../models/json_fields';
+import type { GameProvider } from '../../providers/game_provider';
+import type { ShellServices } from '../shell/shell_services';
+
+export interface ExistingAccount {
+  readonly userId: string;
+  readonly username: string;
+  readonly gender: string;
+  readonly score: number;
+  readonly levelIndex: number;
+  readonly customAvatarUrl: string | null;
+}
+
+/** Reads the device check's "user" record; a missing or mistyped name or gender is an error. */
+export function readExistingAccount(userData: JsonObject): ExistingAccount {
+  const { user_id: id, username, gender, score, level_index: level, custom_avatar_url: avatar } = userData;
+  if (typeof username !== 'string') throw new TypeError('username');
+  if (typeof gender !== 'string') throw new TypeError('gender');
+  const int = (v: unknown, key: string) => {
+    if (v === undefined || v === null) return 0;
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(key);
+    return v;
+  };
+  if (avatar !== undefined && avatar !== null && typeof avatar !== 'string') throw new TypeError('custom_avatar_url');
+  return {
+    userId: String(id),
+    username,
+    gender,
+    score: int(score, 'score'),
+    levelIndex: int(level, 'level_index'),
+    customAvatarUrl: typeof avatar === 'string' && avatar !== '' ? avatar : null,
+  };
+}
+
+type Game = Pick<
+  GameProvider,
+  'setWebUserId' | 'setUsername' | 'setGender' | 'setScore' | 'setLevelIndex' | 'setCustomAvatarUrl'
+>;
+
+/** False when the screen went away part way (nothing more is done then). */
+export async function _continueWithExistingAccount(
+  userData: JsonObject,
+  game: Game,
+  services: Pick<ShellServices, 'preferences' | 'notifications'>,
+  isShown: () => boolean,
+): Promise<boolean> {
+  const account = readExistingAccount(userData);
+  const { preferences } = services;
+  await preferences.setString('web_user_id', account.userId);
+  await preferences.setString('username', account.username);
+  await preferences.setString('gender', account.gender);
+  await preferences.setBool('isRegistered', true);
+  if (account.customAvatarUrl !== null) await preferences.setString('custom_avatar_url', account.customAvatarUrl);
+  if (!isShown()) return false;
+  await game.setWebUserId(account.userId);
+  game.setUsername(account.username);
+  game.setGender(account.gender);
+  game.setScore(account.score);
+  game.setLevelIndex(account.levelIndex);
+  if (account.customAvatarUrl !== null) await game.setCustomAvatarUrl(account.customAvatarUrl);
+  const token = services.notifications.fcmToken;
+  if (token) await services.notifications.sendTokenToBackend(token);
+  return isShown();
+}

@@ -1,0 +1,46 @@
+// The steps of creating the account at the end of the first run, in their fixed order. Every
+// server failure is absorbed: the player reaches home with the name and gender kept locally.
+import type { GameProvider } from '../../providers/game_provider';
+import type { ShellServices } from '../shell/shell_services';
+import { _getDeviceId } from '../splash_decision';
+
+export interface RegistrationChoice {
+  readonly username: string;
+  /** "" when only a photo was chosen. */
+  readonly gender: string;
+  /** The picked photo's path, "" for none. */
+  readonly photoPath: string;
+  readonly forceNew: boolean;
+  readonly deviceId: string | null;
+}
+
+type Game = Pick<GameProvider, 'setUserInfo' | 'setCustomAvatar' | 'setWebUserId' | 'setCustomAvatarUrl' | 'init'>;
+type Services = Pick<ShellServices, 'server' | 'notifications' | 'deviceId' | 'loadLevels'>;
+
+export async function registerAndPrepare(choice: RegistrationChoice, game: Game, services: Services): Promise<void> {
+  const gender = choice.gender === '' ? 'male' : choice.gender;
+  await game.setUserInfo(choice.username, gender);
+  if (choice.photoPath !== '') await game.setCustomAvatar(choice.photoPath);
+  try {
+    const deviceId = choice.deviceId ?? (await _getDeviceId(services));
+    const userId = choice.forceNew
+      ? await services.server.registerUserForceNew(choice.username, gender, deviceId)
+      : await services.server.registerUser(choice.username, gender, deviceId);
+    if (userId !== null) {
+      await game.setWebUserId(userId);
+      const token = services.notifications.fcmToken;
+      if (token) await services.notifications.sendTokenToBackend(token).catch(() => false);
+      if (choice.photoPath !== '') {
+        const url = await services.server.uploadAvatar(userId, choice.photoPath);
+        if (url) await game.setCustomAvatarUrl(url);
+      }
+    }
+  } catch (error) {
+    console.warn('⚠️ registration did not complete', error);
+  }
+  try {
+    await game.init(await services.loadLevels());
+  } catch (error) {
+    console.warn('⚠️ could not prepare the game', error);
+  }
+}

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import { config } from '../config';
+import type { JsonObject } from '../models/json_fields';
+import { useNavigator } from '../navigation/navigator';
+import { AppBackground } from '../views/app_background';
+import { useMessageCards } from '../views/message_cards';
+import { AvatarImage, defaultAvatarFor } from '../views/player_avatar';
+import { useGameProvider } from '../views/use_game_provider';
+import { useShellServices } from './shell/shell_services';
+import { homeRoute, welcomeNameRoute } from './start_routes';
+import { _continueWithExistingAccount } from './welcome/existing_account';
+import { PrimaryButton } from './welcome/welcome_parts';
+
+export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject; deviceId: string }) {
+  const game = useGameProvider();
+  const services = useShellServices();
+  const nav = useNavigator();
+  const [busy, setBusy] = useState(false);
+  const [cards, showMessage] = useMessageCards();
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const name = typeof userData.username === 'string' && userData.username !== '' ? userData.username : 'Oyuncu';
+  const gender = typeof userData.gender === 'string' ? userData.gender : 'male';
+  const avatar = typeof userData.custom_avatar_url === 'string' ? userData.custom_avatar_url : '';
+  // This screen always puts the value under the server's origin.
+  const candidates = [...(avatar !== '' ? [`${config.serverBaseUrl}${avatar}`] : []), defaultAvatarFor(gender)];
+
+  const continueWithAccount = async () => {
+    setBusy(true);
+    try {
+      const stillShown = await _continueWithExistingAccount(userData, game, services, () => live.current);
+      if (stillShown) nav.pushAndRemoveAll(homeRoute());
+    } catch {
+      if (!live.current) return;
+      setBusy(false);
+      showMessage('Bir hata oluştu, tekrar deneyin.', 4000);
+    }
+  };
+
+  const _startFresh = () => nav.replace(welcomeNameRoute(true, deviceId));
+
+  return (
+    <AppBackground>
+      <div
+        data-testid="welcome-back-screen"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 14,
+          color: 'white',
+          textAlign: 'center',
+          padding: 24,
+        }}
+      >
+        <div
+          style={{
+            width: 100,
+            height: 100,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            border: '3px solid rgba(255,255,255,0.5)',
+            background: 'rgba(255,255,255,0.1)',
+          }}
+        >
+          <AvatarImage candidates={candidates} />
+        </div>
+        <h1 style={{ margin: 0, fontSize: 26, fontWeight: 900 }}>Tekrar Hoş Geldin!</h1>
+        <div style={{ fontSize: 22, fontWeight: 700, color: '#FFA32B' }}>{name}</div>
+        <p style={{ margin: '0 0 12px', fontSize: 15, opacity: 0.85, whiteSpace: 'pre-line' }}>
+          {'Bu cihazda daha önce kayıtlı bir hesabın var.\nDevam etmek ister misin?'}
+        </p>
+        <div style={{ width: '100%', maxWidth: 320, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <PrimaryButton label="Devam Et" onTap={() => void continueWithAccount()} busy={busy} />
+          <PrimaryButton label="Farklı İsimle Başla" onTap={_startFresh} disabled={busy} variant="secondary" />
+        </div>
+      </div>
+      {cards}
+    </AppBackground>
+  );
+}

@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import { AppBackground } from '../views/app_background';
+import { CustomKeyboard } from '../views/custom_keyboard';
+import { useMessageCards } from '../views/message_cards';
+import { HexagonBorderPainter } from './game/hexagon_border_painter';
+import { HexagonClipper } from './game/hexagon_clipper';
+import { useShellServices } from './shell/shell_services';
+import { welcomeGenderRoute } from './start_routes';
+import {
+  availabilityStatus,
+  usernameLengthVerdict,
+  USERNAME_CHECK_DELAY_MS,
+  type NameStatus,
+} from './welcome/username_rules';
+import { PrimaryButton, Spinner, StatusIcon } from './welcome/welcome_parts';
+
+export function WelcomeNameScreen({ forceNew, deviceId }: { forceNew: boolean; deviceId: string | null }) {
+  const services = useShellServices();
+  const nav = useNavigator();
+  const [text, setText] = useState('');
+  const [keyboardVisible, setKeyboardVisible] = useState(false);
+  const [status, setStatus] = useState<NameStatus>({ checking: false, available: null, message: null });
+  const [cards, _showNotification] = useMessageCards();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const live = useRef(true);
+  // Answers for a name the player has since changed are not theirs any more.
+  const latestCheck = useRef(0);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const _checkUsername = async (name: string) => {
+    const ticket = ++latestCheck.current;
+    const connected = await services.server.isConnected();
+    if (!live.current || ticket !== latestCheck.current) return;
+    if (!connected) {
+      setStatus(availabilityStatus(false, false));
+      return;
+    }
+    const available = await services.server.checkUsernameAvailability(name).catch(() => false);
+    if (!live.current || ticket !== latestCheck.current) return;
+    setStatus(availabilityStatus(true, available));
+  };
+
+  const _onUsernameChanged = (next: string) => {
+    setText(next);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    latestCheck.current++;
+    const verdict = usernameLengthVerdict(next);
+    if (verdict.kind === 'status') {
+      setStatus(verdict.status);
+      return;
+    }
+    setStatus((s) => ({ ...s, checking: true, message: null }));
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void _checkUsername(verdict.name);
+    }, USERNAME_CHECK_DELAY_MS);
+  };
+
+  const showKeyboard = () => {
+    setKeyboardVisible(true);
+    field.current?.focus();
+  };
+  const hideKeyboard = () => {
+    setKeyboardVisible(false);
+    field.current?.blur();
+  };
+
+  const _continue = async () => {
+    const name = text.trim();
+    if (name === '') {
+      _showNotification('Lütfen ismini gir!');
+      return;
+    }
+    if (!(await services.server.isConnected())) {
+      if (live.current) _showNotification('İnternet bağlantısı yok. Lütfen bağlantınızı kontrol edin.');
+      return;
+    }
+    if (!live.current) return;
+    if (status.available === true) {
+      hideKeyboard();
+      void nav.push(welcomeGenderRoute(name, forceNew, deviceId));
+      return;
+    }
+    _showNotification(status.message ?? 'Bu kullanıcı adı kullanılamaz');
+  };
+
+  const open = keyboardVisible || text !== '';
+  return (
+    <AppBackground>
+      <div
+        data-testid="welcome-name-screen"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          color: 'white',
+          padding: 'calc(16px + env(safe-area-inset-top)) 24px calc(24px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <img
+          src="assets/svg/logo.svg"
+          alt="Pelvora"
+          style={{
+            width: keyboardVisible ? 100 : 240,
+            height: keyboardVisible ? 100 : 240,
+            maxHeight: keyboardVisible ? 100 : '30vh',
+            objectFit: 'contain',
+            transition: 'width 300ms, height 300ms',
+          }}
+        />
+        <p style={{ margin: '8px 0 16px', fontSize: 17, fontWeight: 700 }}>Oyuncu adını gir ve başla</p>
+        <div style={{ position: 'relative', width: '100%', maxWidth: 320, height: 60 }} onClick={showKeyboard}>
+          <HexagonClipper style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.35)' }}>
+            <input
+              ref={field}
+              value={text}
+              inputMode="none"
+              autoComplete="off"
+              autoCorrect="off"
+              spellCheck={false}
+              aria-label="Oyuncu Adın"
+              placeholder="Oyuncu Adın"
+              onFocus={() => setKeyboardVisible(true)}
+              onChange={(e) => _onUsernameChanged(e.target.value)}
+              style={{
+                width: '100%',
+                height: '100%',
+                boxSizing: 'border-box',
+                padding: '0 36px',
+                border: 'none',
+                outline: 'none',
+                background: 'transparent',
+                color: 'white',
+                fontSize: 20,
+                fontWeight: 700,
+                textAlign: 'center',
+                caretColor: '#FFA32B',
+                fontFamily: 'inherit',
+              }}
+            />
+          </HexagonClipper>
+          <HexagonBorderPainter colour={open ? 'rgba(228, 82, 36, 0.8)' : 'rgba(255, 255, 255, 0.15)'} />
+        </div>
+        <div
+          data-testid="name-status"
+          style={{ minHeight: 28, marginTop: 10, display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}
+        >
+          {status.checking ? (
+            <>
+              <Spinner size={16} />
+              <span>Kontrol ediliyor...</span>
+            </>
+          ) : status.message ? (
+            <>
+              <StatusIcon kind="error" />
+              <span style={{ color: '#FF5252' }}>{status.message}</span>
+            </>
+          ) : status.available === true ? (
+            <>
+              <StatusIcon kind="ok" />
+              <span style={{ color: '#69F0AE' }}>Kullanılabilir</span>
+            </>
+          ) : null}
+        </div>
+        <div style={{ flex: 1 }} />
+        <div
+          style={{
+            width: '100%',
+            maxWidth: 320,
+            opacity: keyboardVisible ? 0 : 1,
+            transition: 'opacity 300ms',
+            pointerEvents: keyboardVisible ? 'none' : 'auto',
+          }}
+          aria-hidden={keyboardVisible ? true : undefined}
+        >
+          <PrimaryButton label="Devam Et" onTap={() => void _continue()} />
+        </div>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: keyboardVisible ? 0 : -400,
+          transition: 'bottom 400ms ease-in-out',
+          zIndex: 10,
+        }}
+        inert={keyboardVisible ? undefined : true}
+      >
+        <CustomKeyboard
+          onKeyTap={(key) => _onUsernameChanged(text + key)}
+          onBackspace={() => _onUsernameChanged(Array.from(text).slice(0, -1).join(''))}
+          onDone={hideKeyboard}
+          onClose={hideKeyboard}
+        />
+      </div>
+      {cards}
+    </AppBackground>
+  );
+}

@@ -1,0 +1,139 @@
+// Push and local notifications: permission, the push token and its upload, the foreground rule,
+// and the one tap handler every tapped notification goes to.
+import { isJsonObject } from '../models/json_fields';
+import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
+import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+
+export type { PushMessage } from '../platform/push_messaging';
+
+export const DEFAULT_SMALL_ICON = 'ic_notification_white';
+export const ACCENT_COLOUR = '#FFA32B';
+
+export const DEFAULT_CHANNEL: NotificationChannel = Object.freeze({
+  id: 'default_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 5,
+  badge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+});
+
+export interface NotificationServiceDeps {
+  readonly push: PushMessaging;
+  readonly local: LocalNotifications;
+  /** The upload of a push token to the game server (false before registration). */
+  readonly upload: (token: string) => Promise<boolean>;
+  readonly log?: (...parts: unknown[]) => void;
+}
+
+export class NotificationService {
+  private static _instance: NotificationService | null = null;
+
+  /** The one instance; the composition root installs it at start-up. */
+  /** The one instance; the composition root installs it at start-up. */
+  static get instance(): NotificationService {
+    if (!NotificationService._instance) throw new Error('The composition root has not installed the notifications');
+    return NotificationService._instance;
+  }
+
+  /** The composition root (or a test) decides which facilities the one instance uses. */
+  static install(deps: NotificationServiceDeps): NotificationService {
+    NotificationService._instance = NotificationService._internal(deps);
+    return NotificationService._instance;
+  }
+
+  static _internal(deps: NotificationServiceDeps): NotificationService {
+    return new NotificationService(deps);
+  }
+
+  fcmToken: string | null = null;
+  /** The tap handler; set again, it replaces the earlier one. */
+  onNotificationTap: ((message: PushMessage) => void) | null = null;
+  private readonly _log: (...parts: unknown[]) => void;
+  private _nextLocalId = 1;
+
+  private constructor(private readonly _deps: NotificationServiceDeps) {
+    this._log = _deps.log ?? ((...parts) => console.debug(...parts));
+  }
+
+  /** The held token, as the game state reads it when the account id changes. */
+  get token(): string | null {
+    return this.fcmToken;
+  }
+
+  async initialize(): Promise<void> {
+    const { push, local } = this._deps;
+    try {
+      const permission = await push.requestPermission();
+      await local.initialize(DEFAULT_SMALL_ICON, (payload) => {
+        if (payload) this._handleNotificationTap(payload);
+      });
+      await local.createChannel(DEFAULT_CHANNEL);
+      if (permission !== 'authorized' && permission !== 'provisional') {
+        this._log('🔕 notification permission refused');
+        return;
+      }
+      this.fcmToken = await push.getToken();
+      if (this.fcmToken) await this.sendTokenToBackend(this.fcmToken);
+      push.onTokenRefresh((token) => {
+        this.fcmToken = token;
+        void this.sendTokenToBackend(token);
+      });
+      push.onMessage((message) => void this._showForeground(message));
+      push.onMessageOpenedApp((message) => this.onNotificationTap?.(message));
+      const initial = await push.getInitialMessage();
+      if (initial && this.onNotificationTap) this.onNotificationTap(initial);
+    } catch (error) {
+      this._log('⚠️ notifications not fully set up:', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** True when the game server stored the token; never throws. */
+  async sendTokenToBackend(token: string): Promise<boolean> {
+    try {
+      return await this._deps.upload(token);
+    } catch {
+      return false;
+    }
+  }
+
+  /** A message with a display part is shown at once on the app's channel; data-only shows nothing. */
+  async _showForeground(message: PushMessage): Promise<void> {
+    const part = message.notification;
+    if (!part?.android) return;
+    try {
+      await this._deps.local.show({
+        id: this._nextLocalId++,
+        title: part.title ?? '',
+        body: part.body ?? '',
+        channelId: DEFAULT_CHANNEL.id,
+        smallIcon: part.android.smallIcon || DEFAULT_SMALL_ICON,
+        accentColour: ACCENT_COLOUR,
+        payload: JSON.stringify(message.data),
+      });
+    } catch (error) {
+      this._log('⚠️ notification not shown:', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  _handleNotificationTap(payload: string): void {
+    let data: unknown;
+    try {
+      data = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (!isJsonObject(data)) return;
+    this.onNotificationTap?.({ data });
+  }
+
+  /** The push message the launch came from, if any (the notification cards ask after a short wait). */
+  getInitialMessage(): Promise<PushMessage | null> {
+    return this._deps.push.getInitialMessage().catch(() => null);
+  }
+}
+
+/** The handler for messages that arrive while the app is closed: it touches no app state. */
+export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}

@@ -1,0 +1,160 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+
+// The app's own Turkish keyboard: it draws keys and reports taps, the host keeps the text.
+
+export interface CustomKeyboardProps {
+  onKeyTap: (text: string) => void;
+  onBackspace: () => void;
+  onDone: () => void;
+  onClose: () => void;
+}
+
+export const KEY_ROWS = {
+  digits: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'],
+  top: ['q', 'w', 'e', 'r', 't', 'y', 'u', 'ı', 'o', 'p', 'ğ', 'ü'],
+  middle: ['a', 's', 'd', 'f', 'g', 'h', 'j', 'k', 'l', 'ş', 'i'],
+  bottom: ['z', 'x', 'c', 'v', 'b', 'n', 'm', 'ö', 'ç'],
+} as const;
+
+/**
+ * The letter as a shift-aware key shows it. Deliberately the locale-free mapping, so the dotted
+ * "i" gives "I", never "İ".
+ */
+export function _getKey(letter: string, shift: boolean): string {
+  return shift ? letter.toUpperCase() : letter;
+}
+
+const KEY_HEIGHT = 42;
+const ROW_GAP = 6;
+
+const keyFace: CSSProperties = {
+  height: KEY_HEIGHT,
+  border: 'none',
+  borderRadius: 8,
+  background: 'linear-gradient(to bottom, #3A4A63, #2A364A)',
+  color: 'white',
+  fontSize: 19,
+  fontWeight: 700,
+  boxShadow: '0 2px 0 rgba(0,0,0,0.45)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+  touchAction: 'manipulation',
+};
+
+function Icon({ d }: { d: string }) {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d={d} />
+    </svg>
+  );
+}
+
+const ICONS = {
+  shift: 'M12 4l-8 8h5v8h6v-8h5z',
+  backspace:
+    'M22 3H7c-.69 0-1.23.35-1.59.88L0 12l5.41 8.11c.36.53.9.89 1.59.89h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3 12.59L17.59 17 14 13.41 10.41 17 9 15.59 12.59 12 9 8.41 10.41 7 14 10.59 17.59 7 19 8.41 15.41 12 19 15.59z',
+  chevronDown: 'M7.41 8.59L12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z',
+  check: 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
+};
+
+export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: CustomKeyboardProps) {
+  const [shift, setShift] = useState(false);
+  const _toggleShift = () => setShift((s) => !s);
+
+  const _buildKey = (text: string, shiftAware: boolean, width = 28, stretch = true) => {
+    const shown = shiftAware ? _getKey(text, shift) : text;
+    return (
+      <button
+        key={text}
+        type="button"
+        style={{ ...keyFace, flex: stretch ? `1 1 ${width}px` : `0 0 ${width}px`, minWidth: 0, margin: '0 1.5px' }}
+        onClick={() => onKeyTap(shown)}
+      >
+        {shown}
+      </button>
+    );
+  };
+
+  const _buildKeyRow = (letters: readonly string[], shiftAware: boolean, inset = 0) => (
+    <div style={{ display: 'flex', padding: `0 ${inset}px` }}>{letters.map((l) => _buildKey(l, shiftAware))}</div>
+  );
+
+  const _buildSpecialKey = (label: string, icon: ReactNode, action: () => void, isActive = false) => (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={label === 'Büyük harf' ? isActive : undefined}
+      onClick={action}
+      style={{
+        ...keyFace,
+        width: 40,
+        flex: '0 0 40px',
+        margin: '0 1.5px',
+        background: isActive ? 'linear-gradient(to bottom, #42A5F5, #1E88E5)' : keyFace.background,
+      }}
+    >
+      {icon}
+    </button>
+  );
+
+  const _buildSpaceKey = () => (
+    <button
+      type="button"
+      aria-label="Boşluk"
+      onClick={() => onKeyTap(' ')}
+      style={{ ...keyFace, width: 150, flex: '0 0 150px', fontSize: 14, fontWeight: 400, margin: '0 3px' }}
+    >
+      Türkçe
+    </button>
+  );
+
+  const _buildDoneKey = () => (
+    <button
+      type="button"
+      aria-label="Tamam"
+      onClick={onDone}
+      style={{
+        ...keyFace,
+        width: 44,
+        flex: '0 0 44px',
+        margin: '0 3px',
+        background: 'linear-gradient(to bottom, #66BB6A, #2E7D32)',
+      }}
+    >
+      <Icon d={ICONS.check} />
+    </button>
+  );
+
+  return (
+    <div
+      role="group"
+      aria-label="Klavye"
+      data-testid="custom-keyboard"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: ROW_GAP,
+        padding: '10px 4px calc(10px + env(safe-area-inset-bottom))',
+        background: 'rgba(16, 24, 38, 0.97)',
+        borderTop: '1px solid rgba(255,255,255,0.08)',
+      }}
+    >
+      {_buildKeyRow(KEY_ROWS.digits, false)}
+      {_buildKeyRow(KEY_ROWS.top, true)}
+      {_buildKeyRow(KEY_ROWS.middle, true, 12)}
+      <div style={{ display: 'flex' }}>
+        {_buildSpecialKey('Büyük harf', <Icon d={ICONS.shift} />, _toggleShift, shift)}
+        {KEY_ROWS.bottom.map((l) => _buildKey(l, true))}
+        {_buildSpecialKey('Sil', <Icon d={ICONS.backspace} />, onBackspace)}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        {_buildSpecialKey('Klavyeyi kapat', <Icon d={ICONS.chevronDown} />, onClose)}
+        {_buildSpaceKey()}
+        {_buildKey('.', false, 40, false)}
+        {_buildDoneKey()}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+// The start-up and home screens' services over in-memory parts; each test reads back what was asked.
+import type { JsonObject } from '../../src/models/json_fields';
+import type { Level } from '../../src/models/level';
+import type { ShareOutcome } from '../../src/platform/share_sheet';
+import type { PushMessage } from '../../src/services/notification_service';
+import { RewardsService } from '../../src/services/rewards_service';
+import type { UpdateCheckResult } from '../../src/services/version_service';
+import type { ReactNode } from 'react';
+import type { GameProvider } from '../../src/providers/game_provider';
+import type { NavigatorStore } from '../../src/navigation/navigator_store';
+import { ShellServicesContext, type ShellServices } from '../../src/screens/shell/shell_services';
+import { testAppServices, WithServices } from '../support/app_services_fixture';
+import { CATALOGUE } from '../providers/provider_harness';
+import { FakePreferences } from './fake_preferences';
+import { RecordingAudio } from './recording_audio';
+
+export class FakeShellServer {
+  connected = true;
+  device: JsonObject | null = { exists: false, user: null };
+  taken = new Set<string>();
+  nextUserId: string | null = '41';
+  readonly checks: string[] = [];
+  readonly registrations: { username: string; gender: string; deviceId: string; forceNew: boolean }[] = [];
+  readonly uploads: { userId: string; path: string }[] = [];
+
+  isConnected = async () => this.connected;
+  checkDevice = async (_deviceId: string) => this.device;
+  checkUsernameAvailability = async (name: string) => {
+    this.checks.push(name);
+    return !this.taken.has(name);
+  };
+  registerUser = async (username: string, gender: string, deviceId: string) => {
+    this.registrations.push({ username, gender, deviceId, forceNew: false });
+    return this.nextUserId;
+  };
+  registerUserForceNew = async (username: string, gender: string, deviceId: string) => {
+    this.registrations.push({ username, gender, deviceId, forceNew: true });
+    return this.nextUserId;
+  };
+  uploadAvatar = async (userId: string, path: string) => {
+    this.uploads.push({ userId, path });
+    return 'uploads/avatars/a.jpg';
+  };
+}
+
+export function fakeShellServices(overrides: Partial<ShellServices> = {}) {
+  const preferences = new FakePreferences();
+  const server = new FakeShellServer();
+  const sentTokens: string[] = [];
+  const shares: string[] = [];
+  let shareOutcome: ShareOutcome = 'success';
+  let clock = 0;
+  const notifications = {
+    fcmToken: null as string | null,
+    onNotificationTap: null as ((m: PushMessage) => void) | null,
+    sendTokenToBackend: async (token: string) => {
+      sentTokens.push(token);
+      return true;
+    },
+    getInitialMessage: async () => null,
+  };
+  const services: ShellServices = {
+    server,
+    rewards: new RewardsService(preferences),
+    notifications,
+    ads: {
+      isBannerLoaded: false,
+      addBannerListener: () => undefined,
+      removeBannerListener: () => undefined,
+      loadBannerAd: () => undefined,
+      getBannerAdWidget: () => null,
+    },
+    preferences,
+    loadLevels: async () => [...CATALOGUE] as Level[],
+    checkForUpdate: async (): Promise<UpdateCheckResult> => ({
+      hasUpdate: false,
+      versionNumber: '1.0.0',
+      currentVersion: '1.0.0',
+      updateMessage: '',
+      isRequired: false,
+    }),
+    trackInstallation: async () => undefined,
+    updateActivity: async () => undefined,
+    deviceId: async () => 'install-1',
+    share: {
+      share: async ({ text }) => {
+        shares.push(text);
+        return shareOutcome;
+      },
+    },
+    pickImage: async () => null,
+    exitApp: async () => false,
+    openUrl: async () => true,
+    newAudioPlayer: () => new RecordingAudio(),
+    now: () => clock,
+    ...overrides,
+  };
+  return {
+    services,
+    preferences,
+    server,
+    notifications,
+    sentTokens,
+    shares,
+    setShareOutcome: (o: ShareOutcome) => (shareOutcome = o),
+    advanceClock: (ms: number) => (clock += ms),
+  };
+}
+
+/** A shell screen with the app's services (over fakes) and the shell parts of `shell`. */
+export function withShell(
+  shell: ShellServices,
+  game: GameProvider | undefined,
+  ui: (nav: NavigatorStore) => ReactNode,
+) {
+  const app = testAppServices(game ? { game } : {});
+  const wrapped = (
+    <WithServices services={app}>
+      <ShellServicesContext.Provider value={shell}>{ui(app.navigatorKey)}</ShellServicesContext.Provider>
+    </WithServices>
+  );
+  return { app, nav: app.navigatorKey, wrapped };
+}
