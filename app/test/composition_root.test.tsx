@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildComposition } from '../src/composition_root';
 import { MyApp } from '../src/my_app';
 import { FakeAdsProvider } from './fakes/fake_ads_provider';
+import { FakePreferences } from './fakes/fake_preferences';
 import { RecordingAudio } from './fakes/recording_audio';
 import { fakeAdapters, testConfig } from './support/app_services_fixture';
 
@@ -41,11 +42,15 @@ describe('composition root', () => {
     expect(sdks).toHaveLength(1);
   });
 
-  test('the root view opens the start screen, whose play button loads the catalogue and opens the game', async () => {
+  test('the root view opens the splash, which leads a returning player home, whose play button opens the game', async () => {
     const players: RecordingAudio[] = [];
+    const preferences = new FakePreferences();
+    await preferences.setString('username', 'Ali');
+    await preferences.setString('gender', 'male');
     const catalogue = await readFile(join(publicDir, 'assets/levels.json'), 'utf8');
     const app = buildComposition(
       fakeAdapters({
+        preferences,
         assetText: async (asset) => {
           expect(asset).toBe('assets/levels.json');
           return catalogue;
@@ -60,13 +65,16 @@ describe('composition root', () => {
     );
     render(<MyApp services={app} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(app.navigatorKey.topName()).toBe('start');
+    expect(app.navigatorKey.topName()).toBe('splash');
+    await act(() => vi.advanceTimersByTimeAsync(2900));
+    expect(app.navigatorKey.topName()).toBe('home');
     expect(screen.getByText('Seviye 1')).toBeTruthy();
+    const playersBefore = players.length;
 
     fireEvent.click(screen.getByRole('button', { name: 'Oyna' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     // The start sound goes to its own player, not the game's (the first one built).
-    expect(players.slice(1).flatMap((p) => p.played)).toEqual(['mp/acı.mp3']);
+    expect(players.slice(playersBefore).flatMap((p) => p.played)).toEqual(['mp/acı.mp3']);
     expect(players[0].played).toEqual([]);
     expect(app.game.levels.length).toBeGreaterThan(100);
     expect(app.navigatorKey.topName()).toBe('game');

@@ -1,6 +1,7 @@
 // Where the home screen's menu, its avatar button and the duel card lead. A screen that is not
 // built yet shows a placeholder; building it means replacing its one line here.
 import type { ReactNode } from 'react';
+import { HintShopScreen } from './hint_shop_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export interface DestinationParams {
@@ -11,7 +12,7 @@ export interface DestinationParams {
 export type DestinationName = 'hintShop' | 'leaderboard' | 'challenges' | 'achievements' | 'profile';
 
 export const destinations: Record<DestinationName, (params: DestinationParams) => ReactNode> = {
-  hintShop: () => <PlaceholderScreen title="MARKET" />,
+  hintShop: () => <HintShopScreen />,
   leaderboard: () => <PlaceholderScreen title="SIRALAMA" />,
   challenges: () => <PlaceholderScreen title="KARŞILIKLI" />,
   achievements: () => <PlaceholderScreen title="BAŞARILARIM" />,

@@ -109,6 +109,19 @@ export function HomeScreen() {
   const open = (name: DestinationName) =>
     void nav.push(createCurtainTransition(name, () => destinations[name]({ challengeId: null })));
 
+  // The shop shows and adds to the stored hint stock; after a restored account nothing has
+  // loaded the stored state yet.
+  const openShop = async () => {
+    if (game.levels.length === 0) {
+      try {
+        await game.init(await services.loadLevels());
+      } catch (error) {
+        console.warn('⚠️ could not load the stored state', error);
+      }
+    }
+    if (shown.current) open('hintShop');
+  };
+
   const openIfOnline = async (name: DestinationName) => {
     if (!(await services.server.isConnected())) {
       game.showSystemNotification('Bağlantı Yok', 'Bu özellik için internet bağlantısı gerekiyor.', 'no_internet');
@@ -202,7 +215,7 @@ export function HomeScreen() {
           {_buildUnifiedActionMenu({
             showShareBadge: hasShared === false,
             actions: {
-              _showHintShop: () => open('hintShop'),
+              _showHintShop: () => void openShop(),
               _openLeaderboard: () => void openIfOnline('leaderboard'),
               _openChallenges: () => void openIfOnline('challenges'),
               _openAchievements: () => open('achievements'),

@@ -88,7 +88,7 @@ export function shellServicesOf(app: AppServices): ShellServices {
       exitApp: () => app.shell.exitApp(),
       openUrl: (url) => app.shell.openUrl(url),
       newAudioPlayer: () => app.newAudioPlayer(),
-      now: () => performance.now(),
+      now: () => Date.now(),
     };
     derived.set(app, found);
   }
