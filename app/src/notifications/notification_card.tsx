@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AvatarImage, completeAvatarUrl, defaultAvatarFor } from '../views/player_avatar';
+import { config } from '../config';
+import { completeAvatarUrl, defaultAvatar } from '../views/avatar/avatar_rule';
+import { PlayerAvatar } from '../views/avatar/player_avatar';
 import type { SystemIcon } from './card_records';
 
 const ICON_PATHS: Record<SystemIcon, string> = {
@@ -42,7 +44,7 @@ export function TintedIcon({ src, size, colour }: { src: string; size: number; c
 }
 
 export function _buildFallbackAvatar(gender: string | null) {
-  return defaultAvatarFor(gender);
+  return defaultAvatar(gender ?? '');
 }
 
 interface BaseCardProps {
@@ -97,8 +99,17 @@ function BaseCard({
 
   const showsAvatar = (avatarUrl !== undefined && avatarUrl !== null) || (gender !== undefined && gender !== null);
   const circle = showsAvatar ? (
-    <AvatarImage
-      candidates={[...(avatarUrl ? [completeAvatarUrl(avatarUrl)] : []), _buildFallbackAvatar(gender ?? null)]}
+    <PlayerAvatar
+      size={40}
+      source={
+        avatarUrl
+          ? {
+              kind: 'remote',
+              src: completeAvatarUrl(avatarUrl, config.serverBaseUrl),
+              fallback: _buildFallbackAvatar(gender ?? null),
+            }
+          : { kind: 'asset', src: _buildFallbackAvatar(gender ?? null) }
+      }
     />
   ) : (
     icon

@@ -80,9 +80,3 @@ function pickInBrowser(): Promise<string | null> {
 }
 
 export const platformImagePicker: ImagePicker = () => (Capacitor.isNativePlatform() ? pickNative() : pickInBrowser());
-
-/** An address an <img> can show for a picked image's path (device files go through the web view). */
-export function displayableImagePath(path: string): string {
-  if (/^(blob|data|https?):/.test(path) || !Capacitor.isNativePlatform()) return path;
-  return Capacitor.convertFileSrc(path);
-}

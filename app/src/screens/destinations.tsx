@@ -1,7 +1,9 @@
 // Where the home screen's menu, its avatar button and the duel card lead. A screen that is not
 // built yet shows a placeholder; building it means replacing its one line here.
 import type { ReactNode } from 'react';
+import { AchievementsScreen } from './achievements_screen';
 import { HintShopScreen } from './hint_shop_screen';
+import { LeaderboardScreen } from './leaderboard_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export interface DestinationParams {
@@ -13,8 +15,8 @@ export type DestinationName = 'hintShop' | 'leaderboard' | 'challenges' | 'achie
 
 export const destinations: Record<DestinationName, (params: DestinationParams) => ReactNode> = {
   hintShop: () => <HintShopScreen />,
-  leaderboard: () => <PlaceholderScreen title="SIRALAMA" />,
+  leaderboard: () => <LeaderboardScreen />,
   challenges: () => <PlaceholderScreen title="KARŞILIKLI" />,
-  achievements: () => <PlaceholderScreen title="BAŞARILARIM" />,
+  achievements: () => <AchievementsScreen />,
   profile: () => <PlaceholderScreen title="PROFİL" />,
 };

@@ -4,7 +4,8 @@ import type { JsonObject } from '../models/json_fields';
 import { useNavigator } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useMessageCards } from '../views/message_cards';
-import { AvatarImage, defaultAvatarFor } from '../views/player_avatar';
+import { defaultAvatar, type AvatarSource } from '../views/avatar/avatar_rule';
+import { PlayerAvatar } from '../views/avatar/player_avatar';
 import { useGameProvider } from '../views/use_game_provider';
 import { useShellServices } from './shell/shell_services';
 import { homeRoute, welcomeNameRoute } from './start_routes';
@@ -29,7 +30,10 @@ export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject
   const gender = typeof userData.gender === 'string' ? userData.gender : 'male';
   const avatar = typeof userData.custom_avatar_url === 'string' ? userData.custom_avatar_url : '';
   // This screen always puts the value under the server's origin.
-  const candidates = [...(avatar !== '' ? [`${config.serverBaseUrl}${avatar}`] : []), defaultAvatarFor(gender)];
+  const source: AvatarSource =
+    avatar !== ''
+      ? { kind: 'remote', src: `${config.serverBaseUrl}${avatar}`, fallback: defaultAvatar(gender) }
+      : { kind: 'asset', src: defaultAvatar(gender) };
 
   const continueWithAccount = async () => {
     setBusy(true);
@@ -72,7 +76,7 @@ export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject
             background: 'rgba(255,255,255,0.1)',
           }}
         >
-          <AvatarImage candidates={candidates} />
+          <PlayerAvatar source={source} size={94} />
         </div>
         <h1 style={{ margin: 0, fontSize: 26, fontWeight: 900 }}>Tekrar Hoş Geldin!</h1>
         <div style={{ fontSize: 22, fontWeight: 700, color: '#FFA32B' }}>{name}</div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
-import { displayableImagePath } from '../platform/image_picker';
+import { localImageSrc } from '../platform/local_image';
 import { AppBackground } from '../views/app_background';
 import { useMessageCards } from '../views/message_cards';
 import { useGameProvider } from '../views/use_game_provider';
@@ -161,7 +161,7 @@ export function WelcomeGenderScreen({
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
             <div style={{ fontSize: 15, fontWeight: 700 }}>Seçilen Avatar</div>
             <img
-              src={displayableImagePath(photo)}
+              src={localImageSrc(photo)}
               alt=""
               style={{ width: 130, height: 130, borderRadius: '50%', objectFit: 'cover', border: '4px solid #FFA32B' }}
             />

@@ -1,5 +1,7 @@
 import type { GameProvider } from '../../providers/game_provider';
-import { AvatarImage, ownAvatarCandidates } from '../../views/player_avatar';
+import { config } from '../../config';
+import { ownAvatar } from '../../views/avatar/avatar_rule';
+import { PlayerAvatar } from '../../views/avatar/player_avatar';
 
 type Player = Pick<GameProvider, 'score' | 'diamonds' | 'points' | 'gender' | 'customAvatarPath' | 'customAvatarUrl'>;
 
@@ -44,7 +46,7 @@ export function HomeTopBar({ player, onProfile }: { player: Player; onProfile: (
           justifyContent: 'center',
         }}
       >
-        <AvatarImage candidates={ownAvatarCandidates(player)} iconSize={28} />
+        <PlayerAvatar source={ownAvatar(player, config.serverBaseUrl)} size={41} personSize={28} />
       </button>
       <div
         style={{
