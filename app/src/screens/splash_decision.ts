@@ -1,7 +1,7 @@
 // Where a cold start leads: home for a player with a stored name and gender, the welcome-back
 // screen when the server knows this device, else the first-run flow.
-import type { JsonObject } from '../models/json_fields';
-import { isJsonObject } from '../models/json_fields';
+import type { JsonObject } from '../models/read_json';
+import { isJsonObject } from '../models/read_json';
 import type { GameProvider } from '../providers/game_provider';
 import type { ShellServices } from './shell/shell_services';
 

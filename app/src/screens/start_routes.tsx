@@ -1,7 +1,7 @@
 // The routes of the way from a cold start to home, built in one place so every screen opens them
 // the same way.
 import type { Route } from '../navigation/navigator_store';
-import type { JsonObject } from '../models/json_fields';
+import type { JsonObject } from '../models/read_json';
 import { HomeScreen, homeWillPop } from './home_screen';
 import { SplashScreen, SPLASH_ROUTE } from './splash_screen';
 import { WelcomeBackScreen } from './welcome_back_screen';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../config';
-import type { JsonObject } from '../models/json_fields';
+import type { JsonObject } from '../models/read_json';
 import { useNavigator } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useMessageCards } from '../views/message_cards';

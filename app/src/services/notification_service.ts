@@ -1,6 +1,6 @@
 // Push and local notifications: permission, the push token and its upload, the foreground rule,
 // and the one tap handler every tapped notification goes to.
-import { isJsonObject } from '../models/json_fields';
+import { isJsonObject } from '../models/read_json';
 import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 

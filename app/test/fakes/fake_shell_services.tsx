@@ -1,5 +1,5 @@
 // The start-up and home screens' services over in-memory parts; each test reads back what was asked.
-import type { JsonObject } from '../../src/models/json_fields';
+import type { JsonObject } from '../../src/models/read_json';
 import type { Level } from '../../src/models/level';
 import type { ShareOutcome } from '../../src/platform/share_sheet';
 import type { PushMessage } from '../../src/services/notification_service';

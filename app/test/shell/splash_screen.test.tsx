@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonObject } from '../../src/models/json_fields';
+import type { JsonObject } from '../../src/models/read_json';
 import { NavigatorView } from '../../src/navigation/navigator';
 import type { NavigatorStore } from '../../src/navigation/navigator_store';
 import { splashRoute } from '../../src/screens/start_routes';

@@ -3,7 +3,7 @@
 // app's one services context.
 import { createContext, useContext } from 'react';
 import { useAppServices, type AppServices } from '../../app_services';
-import type { JsonObject } from '../../models/json_fields';
+import type { JsonObject } from '../../models/read_json';
 import type { ImagePicker } from '../../platform/image_picker';
 import type { AudioPlayer } from '../../platform/audio';
 import type { PreferencesStore } from '../../platform/preferences';

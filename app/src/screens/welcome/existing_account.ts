@@ -1,6 +1,6 @@
 // Continuing with the account the server knows for this device: its fields are written to the
 // store and handed to the game state; the next play reloads and reconciles them.
-import type { JsonObject } from '../../models/json_fields';
+import type { JsonObject } from '../../models/read_json';
 import type { GameProvider } from '../../providers/game_provider';
 import type { ShellServices } from '../shell/shell_services';
 
