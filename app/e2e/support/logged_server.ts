@@ -46,7 +46,7 @@ export async function startLoggedServer(): Promise<LoggedServer> {
       NODE_ENV: 'test',
       LOG_LEVEL: 'trace',
       // One test file pays a dozen times a minute from one address, more than a phone may.
-      RATE_LIMIT_FACTOR: '10',
+      RATE_LIMIT_FACTOR: process.env.RATE_LIMIT_FACTOR ?? '10',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
