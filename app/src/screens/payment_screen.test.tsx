@@ -162,6 +162,29 @@ describe('paying', () => {
     expect(stage.harness.provider.hintCount).toBe(10);
   });
 
+  test('leaving while a payment is under way still grants what the backend charged for', async () => {
+    const stage = openPayment(15);
+    fill('4242424242424242');
+    env.proxy.fault = () => ({ kind: 'slow', ms: 300 });
+    fireEvent.click(payButton());
+    await waitFor(() => expect(paymentRequests()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(await stage.result).toBeUndefined();
+    await waitFor(() => expect(stage.harness.provider.hintCount).toBe(25));
+  });
+
+  test('leaving while a declined payment is under way grants nothing', async () => {
+    const stage = openPayment(15);
+    fill('4000000000000002');
+    env.proxy.fault = () => ({ kind: 'slow', ms: 300 });
+    fireEvent.click(payButton());
+    await waitFor(() => expect(paymentRequests()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(await stage.result).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(stage.harness.provider.hintCount).toBe(10);
+  });
+
   test('the back control closes without a result', async () => {
     const stage = openPayment();
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));

@@ -82,7 +82,11 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
       const userId = game.webUserId;
       const card = creditCardOf(fields);
       const answer = await service.initiatePayment(card, productId, userId);
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        // The player left while the backend took the money: the hints are still theirs.
+        if (answer.status === 'success') await game.addHints(hintCount);
+        return;
+      }
       if (answer.status === '3ds_required' && answer.htmlContent) {
         setThreeDsPage(answer.htmlContent);
         setProcessing(false);
