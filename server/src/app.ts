@@ -14,6 +14,7 @@ import type { SqliteReadPool } from './db/sqlite_read_pool.js';
 import { refuse } from './http/answers.js';
 import { guardConnections, timeoutOptions } from './http/connection_guard.js';
 import { refusalOptions } from './http/framework_refusals.js';
+import { registerSecurityHeaders } from './http/security_headers.js';
 import { clientKey } from './security/client_address.js';
 import { withRedactedRequests } from './security/log_redaction.js';
 import { refuseControlCharacters } from './security/text_guard.js';
@@ -105,6 +106,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return refuse(reply, 500, 'Server error');
   });
 
+  await registerSecurityHeaders(app, config.publicBaseUrl);
   await app.register(fastifyRateLimit, {
     global: false,
     keyGenerator: (request) => clientKey(request.ip),

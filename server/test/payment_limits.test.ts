@@ -63,6 +63,10 @@ describe('payment attempts', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) statuses.push((await pay(`198.51.100.${i + 1}`, '4242')).statusCode);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    // Players not registered yet send no id: they do not share one count.
+    const anonymous: number[] = [];
+    for (let i = 0; i < 6; i++) anonymous.push((await pay(`198.51.100.${50 + i}`, '')).statusCode);
+    expect(anonymous.every((s) => s === 200)).toBe(true);
   });
 
   it('refuses card data in a query string and keeps it out of the log', async () => {

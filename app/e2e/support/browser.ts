@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'test-artifacts');
 
@@ -26,6 +26,8 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** What the browser refused under the server's content security policy (kept empty by every test). */
+  cspViolations: string[];
 }
 
 /** A phone-sized touch browser on a fresh profile, pointed at the app. */
@@ -60,7 +62,12 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   });
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
-  return { browser, context, page };
+  const cspViolations: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      cspViolations.push(message.text());
+  });
+  return { browser, context, page, cspViolations };
 }
 
 /**
@@ -70,8 +77,10 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
 export function phonePerTest(): (options?: PhoneOptions) => Promise<Phone> {
   let open: Phone | null = null;
   afterEach(async () => {
+    const violations = open?.cspViolations ?? [];
     await open?.browser.close();
     open = null;
+    expect(violations, 'content security policy violations').toEqual([]);
   });
   return async (options) => (open = await openPhone(options));
 }

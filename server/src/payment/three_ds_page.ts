@@ -2,6 +2,21 @@
 // address (a web view hook on Android, a message from the frame in a browser), so each button
 // both posts the address to the parent frame and navigates to it.
 
+/**
+ * The page's one script. The app shows the page in a frame that inherits the app's content
+ * security policy, which allows this script by its hash (and no other inline script).
+ */
+export const FRAME_SCRIPT = `  for (const link of document.querySelectorAll('a.button')) {
+    link.addEventListener('click', function (event) {
+      if (window.parent !== window) {
+        // A frame cannot open the app's address, so it stays put and tells the app instead.
+        event.preventDefault();
+        window.parent.postMessage({ type: 'payment_return', url: link.getAttribute('href') }, '*');
+      }
+    });
+  }
+`;
+
 export const RETURN_SUCCESS = 'myapp://payment/success';
 export const RETURN_FAILURE = 'myapp://payment/failure';
 
@@ -46,17 +61,7 @@ export function threeDsPage(input: ThreeDsPageInput): string {
   <a class="button" id="confirm" href="${escapeHtml(confirm)}">Onayla</a>
   <a class="button" id="cancel" href="${RETURN_FAILURE}">İptal</a>
 </main>
-<script>
-  for (const link of document.querySelectorAll('a.button')) {
-    link.addEventListener('click', function (event) {
-      if (window.parent !== window) {
-        // A frame cannot open the app's address, so it stays put and tells the app instead.
-        event.preventDefault();
-        window.parent.postMessage({ type: 'payment_return', url: link.getAttribute('href') }, '*');
-      }
-    });
-  }
-</script>
+<script>${FRAME_SCRIPT}</script>
 </body>
 </html>
 `;

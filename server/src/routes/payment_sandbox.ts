@@ -80,7 +80,9 @@ export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = as
       if (request.validationError) return reply.code(400).send(failure(MALFORMED));
       const body = request.body;
       const owner = await authenticatedUserId(app.db, request);
-      if (!perPlayer.take(owner !== null ? `player:${owner}` : `id:${body.user_id}`)) {
+      // A player not registered yet names no id; such payments are limited by address alone.
+      const player = owner !== null ? `player:${owner}` : body.user_id !== '' ? `id:${body.user_id}` : null;
+      if (player !== null && !perPlayer.take(player)) {
         return reply.code(429).send(failure(TOO_MANY));
       }
       const product = findHintProduct(body.product_id);

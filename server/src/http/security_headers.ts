@@ -1,0 +1,44 @@
+import { createHash } from 'node:crypto';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { FRAME_SCRIPT } from '../payment/three_ds_page.js';
+
+// Security headers on every answer. The content security policy is the app's: its own scripts
+// only (the built app has no inline script), plus the sandbox 3-D Secure page's one inline script
+// by hash, since a srcdoc frame inherits the policy of the page that holds it. Styles may be
+// inline (the components and that page style themselves). A bank's page may be framed or posted
+// to over https, as real 3-D Secure steps do. Images and sounds may come from data: and blob:.
+
+function hashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+export function contentSecurityPolicy(publicBaseUrl: string | null): Record<string, string[]> {
+  const self = ["'self'", ...(publicBaseUrl ? [new URL(publicBaseUrl).origin] : [])];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", hashSource(FRAME_SCRIPT)],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: [...self, 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: [...self, 'data:', 'blob:'],
+    connectSrc: self,
+    frameSrc: ["'self'", 'https:', 'myapp:'],
+    formAction: ["'self'", 'https:'],
+    frameAncestors: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+  };
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, publicBaseUrl: string | null): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicBaseUrl) },
+    // Avatars are shown by the Android app, whose pages come from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+}

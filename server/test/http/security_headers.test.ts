@@ -1,0 +1,45 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SANDBOX_CARDS } from '../../src/payment/sandbox_payment_provider.js';
+import { startTestServer, type TestServer } from '../support/test_server.js';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ paymentSandbox: true });
+});
+afterAll(() => t.close());
+
+describe('security headers', () => {
+  it('are on every kind of answer', async () => {
+    for (const url of ['/api/get-app-version.php', '/api/nope.php', '/uploads/none.webp']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    }
+  });
+
+  it("allow the sandbox 3-D Secure page's inline script by its exact hash, and no other", async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/payment/initiate',
+      payload: {
+        user_id: '',
+        product_id: 'hints_15',
+        card_info: {
+          number: SANDBOX_CARDS.threeDs,
+          holder: 'A B',
+          expiry_month: '09',
+          expiry_year: '2099',
+          cvc: '123',
+        },
+      },
+    });
+    const page = res.json().html_content as string;
+    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0], 'utf8').digest('base64');
+    const scriptSrc = /script-src ([^;]*)/.exec(res.headers['content-security-policy'] as string)![1];
+    expect(scriptSrc).toBe(`'self' 'sha256-${hash}'`);
+  });
+});
