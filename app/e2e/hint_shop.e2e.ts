@@ -141,6 +141,7 @@ describe('buying hints with the sandbox cards', () => {
     expect(await banner(page).textContent()).toBe('15 ipucu hesabınıza eklendi!');
     expect(await pill(page)).toBe('25');
     await saveScreenshot(page, 'shop-05-success-banner-390');
+    expect(await accessibilityFaults(page)).toEqual([]);
     expect(payments).toHaveLength(1);
     expect(new URL(paymentUrls[0]).search).toBe(''); // card data only in the body
     expect(JSON.parse(payments[0])).toMatchObject({ product_id: 'hints_15', card_info: { expiry_year: '2030' } });
