@@ -1,6 +1,7 @@
 import { Level } from '../models/level';
 
 export const LEVELS_ASSET = 'assets/levels.json';
+export const DUEL_LEVELS_ASSET = 'assets/duel_levels.json';
 
 /** Reads an asset as text; rejects when it cannot be read. */
 export type AssetTextLoader = (asset: string) => Promise<string>;
@@ -19,20 +20,29 @@ export const fetchAssetText: AssetTextLoader = async (asset) => {
 export class LevelService {
   constructor(private readonly loadText: AssetTextLoader) {}
 
-  async loadLevels(): Promise<Level[]> {
-    const text = await this.loadText(LEVELS_ASSET);
+  loadLevels(): Promise<Level[]> {
+    return this._load(LEVELS_ASSET);
+  }
+
+  /** The word lists duels are drawn from; the same format as the catalogue. */
+  loadDuelLevels(): Promise<Level[]> {
+    return this._load(DUEL_LEVELS_ASSET);
+  }
+
+  private async _load(asset: string): Promise<Level[]> {
+    const text = await this.loadText(asset);
     let data: unknown;
     try {
       data = JSON.parse(text);
     } catch (error) {
-      throw new Error(`${LEVELS_ASSET}: malformed JSON (${(error as Error).message})`, { cause: error });
+      throw new Error(`${asset}: malformed JSON (${(error as Error).message})`, { cause: error });
     }
-    if (!Array.isArray(data)) throw new Error(`${LEVELS_ASSET}: the top level is not an array`);
+    if (!Array.isArray(data)) throw new Error(`${asset}: the top level is not an array`);
     return data.map((element, index) => {
       try {
         return Level.fromJson(element);
       } catch (error) {
-        throw new Error(`${LEVELS_ASSET}: level ${index}: ${(error as Error).message}`, { cause: error });
+        throw new Error(`${asset}: level ${index}: ${(error as Error).message}`, { cause: error });
       }
     });
   }

@@ -1,7 +1,9 @@
-// Where the duel play overlays plug into the game screen. Until they are built, a duel plays
-// like a level: no header, no readiness overlay, and the result hand-over goes nowhere.
-import { createContext, useContext, type ReactNode } from 'react';
+// Where the duel play overlays plug into the game screen: the header, the readiness overlay,
+// the polls and the hand-over to the result screen. Tests may provide their own.
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { GameProvider } from '../../providers/game_provider';
+import { useDuelApi } from '../duels/duel_api';
+import { duelPlayHooks } from '../duels/duel_play';
 
 export interface DuelScreenHooks {
   /** The top bar's centre in a duel. */
@@ -16,16 +18,10 @@ export interface DuelScreenHooks {
   onClose(game: GameProvider, handedOver: boolean): void;
 }
 
-export const noDuelHooks: DuelScreenHooks = {
-  renderHeader: () => 'DÜELLO',
-  renderSyncOverlay: () => null,
-  start: () => () => {},
-  resultScreen: () => null,
-  onClose: (game) => game.leaveChallengeMode(),
-};
-
-export const DuelScreenHooksContext = createContext<DuelScreenHooks>(noDuelHooks);
+export const DuelScreenHooksContext = createContext<DuelScreenHooks | null>(null);
 
 export function useDuelScreenHooks(): DuelScreenHooks {
-  return useContext(DuelScreenHooksContext);
+  const provided = useContext(DuelScreenHooksContext);
+  const api = useDuelApi();
+  return useMemo(() => provided ?? duelPlayHooks(api), [provided, api]);
 }

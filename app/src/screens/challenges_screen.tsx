@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Challenge } from '../models/challenge';
+import { useNavigator } from '../navigation/navigator';
+import { showSnackBar } from '../navigation/snack_bar';
+import { AppBackground } from '../views/app_background';
+import { useGameProvider } from '../views/use_game_provider';
+import { ChallengeCard } from './duels/challenge_card';
+import { CARD_EXTENT, otherPlayerOf, type CardTab } from './duels/challenge_card_table';
+import { useDuelApi } from './duels/duel_api';
+import { animateScrollTo } from './duels/motion';
+import { PullToRefresh } from './duels/pull_to_refresh';
+import { SlideUpIn } from './duels/slide_up_in';
+import { useChallengeLists, type ChallengeLists } from './duels/use_challenge_lists';
+import { CreateChallengeScreen } from './create_challenge_screen';
+import { GameScreen } from './game_screen';
+import './duels/duels.css';
+
+const EMPTY_VIEWS: Record<CardTab, { image: string; title: string; text: string }> = {
+  pending: {
+    image: 'assets/svg/mail.svg',
+    title: 'Bekleyen Meydan Okuma Yok',
+    text: 'Arkadaşlarınızdan davet bekleyin veya\nkendiniz meydan okuma gönderin!',
+  },
+  sent: {
+    image: 'assets/svg/swords.svg',
+    title: 'Gönderilen Meydan Okuma Yok',
+    text: 'Bir arkadaşınıza meydan okuyarak\nyarışmaya başlayın!',
+  },
+  completed: {
+    image: 'assets/svg/trophy.svg',
+    title: 'Henüz Tamamlanan Yok',
+    text: 'Meydan okumaları tamamlayarak\nburada görün!',
+  },
+};
+
+const TABS: readonly CardTab[] = ['pending', 'sent', 'completed'];
+
+/** The first tab's cards: unanswered duels, then accepted ones. */
+function cardsOf(lists: ChallengeLists, tab: CardTab): readonly Challenge[] {
+  if (tab === 'pending') return [...lists.pending, ...lists.accepted];
+  return tab === 'sent' ? lists.sent : lists.completed;
+}
+
+/** The duel hub: three tabs of duels kept current by a 3-second poll, and the way to send one. */
+export function ChallengesScreen({ challengeId = null }: { challengeId?: number | null }) {
+  const game = useGameProvider();
+  const api = useDuelApi();
+  const nav = useNavigator();
+  const [tab, setTab] = useState(0);
+  const firstList = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const bringIntoView = (lists: ChallengeLists) => {
+    if (challengeId === null) return;
+    setTab(0);
+    // After the next frame the first tab's list is laid out.
+    requestAnimationFrame(() => {
+      const index = [...lists.pending, ...lists.accepted].findIndex((c) => c.challengeId === challengeId);
+      if (index >= 0 && firstList.current) animateScrollTo(firstList.current, index * CARD_EXTENT, 500);
+    });
+  };
+  const { lists, loading, error, load } = useChallengeLists(api, game.webUserId, bringIntoView);
+
+  const playChallenge = (c: Challenge) => {
+    const other = otherPlayerOf(c);
+    game.startChallengeLevel(
+      c.levelIndex,
+      c.levelWords,
+      c.challengeId,
+      c.isMyChallenge,
+      other.avatarUrl,
+      other.avatarType,
+      other.name,
+    );
+    void nav.push({ name: 'game', render: () => <GameScreen /> }).then(() => {
+      game.leaveChallengeMode();
+      void load(false);
+    });
+  };
+
+  const respond = async (c: Challenge, action: 'accept' | 'decline') => {
+    const answer = await api.respondToChallenge(action, c.challengeId, game.webUserId);
+    if (!shown.current) return;
+    if (answer === null) {
+      showSnackBar('İşlem başarısız oldu', { durationMs: 4000 });
+      return;
+    }
+    if (action === 'accept') playChallenge(c);
+    else void load(false);
+  };
+
+  const counts = [lists.pending.length + lists.accepted.length, lists.sent.length, lists.completed.length];
+  const labels = [`Bekleyen (${counts[0]})`, `Gönderilen (${counts[1]})`, `Geçmiş (${counts[2]})`];
+
+  return (
+    <AppBackground>
+      <div className="duel-screen" data-testid="challenges-screen">
+        <header className="duel-header">
+          <button type="button" className="duel-icon-button" aria-label="Geri" onClick={() => nav.pop()}>
+            <img src="assets/svg/reply.svg" alt="" width={28} height={28} />
+          </button>
+          <h1 className="duel-title">Karşılıklı Oyna</h1>
+          <button type="button" className="duel-icon-button" aria-label="Yenile" onClick={() => void load(false)}>
+            <span className="duel-refresh" aria-hidden="true">
+              ⟳
+            </span>
+          </button>
+        </header>
+        <div className="duel-tabs" role="tablist">
+          {labels.map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              className={tab === i ? 'duel-tab duel-tab--selected' : 'duel-tab'}
+              onClick={() => setTab(i)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div className="duel-tab-area">
+          {loading ? (
+            <div className="duel-centre">
+              <span className="duel-spinner" role="progressbar" aria-label="Yükleniyor" />
+            </div>
+          ) : error !== null ? (
+            <div className="duel-centre duel-error" data-testid="challenges-error">
+              <img src="assets/svg/sad.svg" alt="" width={72} height={72} />
+              <p>{error}</p>
+              <button type="button" className="duel-button duel-button--amber" onClick={() => void load(false)}>
+                Tekrar Dene
+              </button>
+            </div>
+          ) : (
+            TABS.map((key, i) => {
+              const cards = cardsOf(lists, key);
+              if (i !== tab) return null;
+              if (cards.length === 0) {
+                const empty = EMPTY_VIEWS[key];
+                return (
+                  <div key={key} className="duel-centre duel-empty" role="tabpanel">
+                    <img src={empty.image} alt="" width={72} height={72} />
+                    <h2>{empty.title}</h2>
+                    <p>{empty.text}</p>
+                  </div>
+                );
+              }
+              return (
+                <PullToRefresh key={key} onRefresh={() => void load(false)} listRef={i === 0 ? firstList : undefined}>
+                  <div role="tabpanel">
+                    {cards.map((c) => (
+                      <ChallengeCard
+                        key={`${key}-${c.challengeId}`}
+                        challenge={c}
+                        tab={key}
+                        webUserId={game.webUserId}
+                        onRespond={(challenge, action) => void respond(challenge, action)}
+                        onPlay={playChallenge}
+                      />
+                    ))}
+                  </div>
+                </PullToRefresh>
+              );
+            })
+          )}
+        </div>
+        <button
+          type="button"
+          className="duel-fab"
+          onClick={() =>
+            void nav.push({
+              name: 'create_challenge',
+              render: () => (
+                <SlideUpIn>
+                  <CreateChallengeScreen />
+                </SlideUpIn>
+              ),
+            })
+          }
+        >
+          <img src="assets/svg/swords.svg" alt="" width={22} height={22} />
+          Meydan Oku
+        </button>
+      </div>
+    </AppBackground>
+  );
+}

@@ -1,0 +1,238 @@
+import { useEffect, useRef, useState } from 'react';
+import { appServices } from '../app_services';
+import type { JsonObject } from '../models/json_fields';
+import type { Level } from '../models/level';
+import { useNavigator } from '../navigation/navigator';
+import { showSnackBar } from '../navigation/snack_bar';
+import { DuelWords } from '../services/duel_words';
+import { AppBackground } from '../views/app_background';
+import { CustomKeyboard } from '../views/custom_keyboard';
+import { useGameProvider } from '../views/use_game_provider';
+import { ChallengeWaitingScreen } from './challenge_waiting_screen';
+import { Avatar } from './duels/avatar';
+import { useDuelApi } from './duels/duel_api';
+import { showProgressDialog } from './duels/duel_dialogs';
+import { TIME_DEFAULT, TIME_MAX, TIME_MIN, TIME_STEP, timeLimitFrom } from './duels/time_limit';
+import './duels/duels.css';
+
+const sharedDuelWords = new DuelWords();
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export interface CreateChallengeScreenProps {
+  /** The duel word lists; by default the shipped duel catalogue. */
+  loadDuelLists?: () => Promise<readonly Level[]>;
+  duelWords?: DuelWords;
+}
+
+/** Find a player by name on the app's keyboard, choose a time limit and send the duel. */
+export function CreateChallengeScreen({
+  loadDuelLists = () => appServices().levelService.loadDuelLevels(),
+  duelWords = sharedDuelWords,
+}: CreateChallengeScreenProps) {
+  const game = useGameProvider();
+  const api = useDuelApi();
+  const nav = useNavigator();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<JsonObject[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [selected, setSelected] = useState<JsonObject | null>(null);
+  const [timeLimit, setTimeLimit] = useState(TIME_DEFAULT);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const current = useRef(''); // the text whose answer is shown; earlier answers are dropped
+  const shown = useRef(false);
+  const duelLists = useRef<readonly Level[] | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    loadDuelLists().then(
+      (lists) => (duelLists.current = lists),
+      (error) => console.warn('⚠️ duel word lists', error),
+    );
+    return () => {
+      shown.current = false;
+    };
+    // Read once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const searchUsers = async (query: string) => {
+    current.current = query;
+    if (Array.from(query).length < 2) {
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    const answer = await api.searchUsers(query, game.webUserId);
+    if (!shown.current || current.current !== query) return;
+    setResults(answer);
+    setSearching(false);
+  };
+
+  const onKeyTap = (key: string) => {
+    const next = text + key;
+    setText(next);
+    void searchUsers(next);
+  };
+
+  const onBackspace = () => {
+    if (text === '') return;
+    const chars = Array.from(text);
+    const next = chars.slice(0, -1).join('');
+    setText(next);
+    void searchUsers(next);
+  };
+
+  const select = (player: JsonObject) => {
+    setSelected(player);
+    setText('');
+    current.current = '';
+    setResults([]);
+    setSearching(false);
+  };
+
+  const send = async () => {
+    if (selected === null) return;
+    const closeProgress = showProgressDialog('Davet gönderiliyor...');
+    const words = duelWordsNow(duelLists.current, game.levels, duelWords);
+    const opponentId = Number.parseInt(String(selected.user_id), 10);
+    const id = /^\d+$/.test(String(selected.user_id))
+      ? await api.createChallenge(game.webUserId, words, opponentId, timeLimit)
+      : null;
+    closeProgress();
+    if (!shown.current) return;
+    if (id === null) {
+      showSnackBar('Davet gönderilemedi', { durationMs: 4000 });
+      return;
+    }
+    const opponent = selected;
+    nav.replace({
+      name: 'challenge_waiting',
+      render: () => (
+        <ChallengeWaitingScreen challengeId={id} opponentUser={opponent} levelIndex={1} levelWords={words} />
+      ),
+    });
+  };
+
+  const compact = keyboardShown;
+  return (
+    <AppBackground>
+      <div className="duel-screen duel-create" data-testid="create-screen">
+        <header className="duel-header" style={{ paddingTop: compact ? 8 : 16, paddingBottom: compact ? 4 : 16 }}>
+          <button type="button" className="duel-icon-button" aria-label="Geri" onClick={() => nav.pop()}>
+            <img src="assets/svg/reply.svg" alt="" width={28} height={28} />
+          </button>
+          <h1 className="duel-title">Meydan Oku</h1>
+        </header>
+        <section className="duel-create__search" style={{ marginBottom: compact ? 8 : 16 }}>
+          <h2 className="duel-create__heading">Rakip Bul</h2>
+          <div className="duel-search-field" onClick={() => setKeyboardShown(true)}>
+            <span className="duel-search-field__icon" aria-hidden="true">
+              🔍
+            </span>
+            <input
+              readOnly
+              inputMode="none"
+              value={text}
+              placeholder="Kullanıcı adı..."
+              aria-label="Kullanıcı adı"
+              data-testid="search-field"
+              onFocus={() => setKeyboardShown(true)}
+            />
+            {searching && <span className="duel-spinner duel-spinner--small" aria-label="Aranıyor" />}
+          </div>
+        </section>
+        <div className="duel-create__body" style={{ paddingBottom: keyboardShown ? 290 : 16 }}>
+          {results.length > 0 && selected === null && (
+            <div className="duel-results" data-testid="search-results">
+              <div className="duel-caption">{results.length} sonuç bulundu</div>
+              {results.map((player, i) => (
+                <button
+                  key={`${String(player.user_id)}-${i}`}
+                  type="button"
+                  className="duel-result-row"
+                  onClick={() => select(player)}
+                >
+                  <Avatar url={textOf(player.custom_avatar_url)} type={textOf(player.avatar_type)} size={40} />
+                  <span className="duel-result-row__name">{textOf(player.username)}</span>
+                  <span aria-hidden="true">›</span>
+                </button>
+              ))}
+            </div>
+          )}
+          {selected !== null && (
+            <>
+              <div className="duel-selected" data-testid="selected-opponent">
+                <div className="duel-sync__portrait">
+                  <Avatar url={textOf(selected.custom_avatar_url)} type={textOf(selected.avatar_type)} size={48} />
+                  <span className="duel-check" aria-hidden="true">
+                    ✓
+                  </span>
+                </div>
+                <div className="duel-selected__who">
+                  <div className="duel-card__name">{textOf(selected.username)}</div>
+                  <div className="duel-card__level">Rakip seçildi</div>
+                </div>
+                <button type="button" className="duel-icon-button" aria-label="Kapat" onClick={() => setSelected(null)}>
+                  ✕
+                </button>
+              </div>
+              <div className="duel-time">
+                <div className="duel-time__head">
+                  <img src="assets/svg/clock.svg" alt="" width={24} height={24} />
+                  <span className="duel-time__title">Süre Limiti</span>
+                  <span className="duel-time__value" data-testid="time-value">
+                    {timeLimit}s
+                  </span>
+                </div>
+                <input
+                  type="range"
+                  aria-label="Süre Limiti"
+                  min={TIME_MIN}
+                  max={TIME_MAX}
+                  step={TIME_STEP}
+                  value={timeLimit}
+                  onChange={(e) => setTimeLimit(timeLimitFrom(Number(e.target.value)))}
+                />
+                <div className="duel-time__ends">
+                  <span>30s</span>
+                  <span>3dk</span>
+                </div>
+              </div>
+            </>
+          )}
+        </div>
+        {selected !== null && (
+          <div className="duel-bottom duel-create__send" style={{ paddingBottom: keyboardShown ? 300 : undefined }}>
+            <button
+              type="button"
+              className="duel-button duel-button--amber duel-button--wide"
+              onClick={() => void send()}
+            >
+              <img src="assets/svg/swords.svg" alt="" width={22} height={22} />
+              Meydan Oku
+            </button>
+          </div>
+        )}
+        <div
+          className={keyboardShown ? 'duel-keyboard duel-keyboard--raised' : 'duel-keyboard'}
+          data-testid="keyboard-holder"
+        >
+          <CustomKeyboard
+            onKeyTap={onKeyTap}
+            onBackspace={onBackspace}
+            onDone={() => setKeyboardShown(false)}
+            onClose={() => setKeyboardShown(false)}
+          />
+        </div>
+      </div>
+    </AppBackground>
+  );
+}
+
+/** The words of the duel about to be sent: a duel list, or the catalogue's second level without them. */
+function duelWordsNow(duelLists: readonly Level[] | null, catalogue: readonly Level[], picker: DuelWords): string[] {
+  if (duelLists && duelLists.length > 0) return picker.pick(duelLists);
+  return catalogue.length >= 2 ? [...catalogue[1].kelimeler] : [];
+}

@@ -1,0 +1,34 @@
+import { showDialog } from '../../navigation/dialogs';
+import { overlays } from '../../navigation/overlay_store';
+
+/** A dialog only its one button closes; resolves once it was pressed. */
+export async function showInfoDialog(title: string, message: string, button: string): Promise<void> {
+  await showDialog<void>(
+    (close) => (
+      <div className="duel-dialog" aria-label={title}>
+        <h2>{title}</h2>
+        <p>{message}</p>
+        <button type="button" className="duel-button duel-button--amber" onClick={() => close()}>
+          {button}
+        </button>
+      </div>
+    ),
+    { barrierDismissible: false },
+  );
+}
+
+/** A modal spinner with a line under it; the returned function closes it. */
+export function showProgressDialog(message: string): () => void {
+  void showDialog<void>(
+    () => (
+      <div className="duel-dialog duel-dialog--progress" aria-label={message}>
+        <span className="duel-spinner" aria-hidden="true" />
+        <p>{message}</p>
+      </div>
+    ),
+    { barrierDismissible: false },
+  );
+  // The dialog was put on top synchronously; keep its own close, whatever opens after it.
+  const item = overlays.dialogs[overlays.dialogs.length - 1];
+  return () => item.close();
+}

@@ -1,0 +1,74 @@
+// How a duel ended for this player, read from the server's result object.
+export type DuelOutcome = 'waiting' | 'won' | 'draw' | 'lost';
+
+export interface OutcomeView {
+  readonly title: string;
+  readonly line: string;
+  readonly image: string;
+  readonly accent: string;
+  /** Only shown: the app credits nothing for it. */
+  readonly points: number | null;
+}
+
+export const OUTCOME_VIEWS: Record<DuelOutcome, OutcomeView> = {
+  waiting: {
+    title: 'BEKLENİYOR',
+    line: 'Rakibin oynamaya devam ediyor...',
+    image: 'assets/svg/clock.svg',
+    accent: '#FFFFFF',
+    points: null,
+  },
+  won: {
+    title: 'OYUN KAZANILDI',
+    line: 'Tebrikler, rakibini mağlup ettin!',
+    image: 'assets/svg/trophy.svg',
+    accent: '#4CAF50',
+    points: 50,
+  },
+  draw: {
+    title: 'BERABERLİK',
+    line: 'Mükemmel bir yarıştı!',
+    image: 'assets/svg/handshake.svg',
+    accent: '#FF9800',
+    points: 30,
+  },
+  lost: {
+    title: 'OYUN KAYBEDİLDİ',
+    line: 'Bir dahaki sefere daha hızlı olmalısın!',
+    image: 'assets/svg/sad.svg',
+    accent: '#F44336',
+    points: 10,
+  },
+};
+
+export function duelOutcome(result: Readonly<Record<string, unknown>> | null, webUserId: string): DuelOutcome {
+  if (result?.status !== 'completed') return 'waiting';
+  const winner = result.winner_id;
+  if (winner === null || winner === undefined) return 'draw';
+  return String(winner) === webUserId ? 'won' : 'lost';
+}
+
+const intOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+
+export interface PlayerFigures {
+  readonly score: number;
+  /** "{seconds}s", or "--" while the card's score is below 1. */
+  readonly time: string;
+}
+
+function figures(score: number, seconds: number): PlayerFigures {
+  return { score, time: score < 1 ? '--' : `${seconds}s` };
+}
+
+/** This player's card falls back to the local duel result; the opponent's to nothing (0). */
+export function resultFigures(
+  result: Readonly<Record<string, unknown>> | null,
+  localScore: number,
+  localSeconds: number,
+): { mine: PlayerFigures; other: PlayerFigures } {
+  return {
+    mine: figures(intOr(result?.my_score, localScore), intOr(result?.my_time, localSeconds)),
+    other: figures(intOr(result?.other_score, 0), intOr(result?.other_time, 0)),
+  };
+}

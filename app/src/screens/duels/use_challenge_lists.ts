@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Challenge } from '../../models/challenge';
+import type { DuelApi } from './duel_api';
+
+export const LIST_POLL_MS = 3000;
+
+export interface ChallengeLists {
+  readonly pending: readonly Challenge[];
+  readonly accepted: readonly Challenge[];
+  readonly sent: readonly Challenge[];
+  readonly completed: readonly Challenge[];
+}
+
+const EMPTY: ChallengeLists = { pending: [], accepted: [], sent: [], completed: [] };
+
+function listOf(data: Record<string, unknown>, key: string): Challenge[] {
+  const value = data[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new Error(`"${key}" is not a list`);
+  return value.map((entry) => Challenge.fromJson(entry));
+}
+
+/**
+ * The duel lists of the challenges screen: one foreground load at opening, then a background
+ * load every 3 s that is skipped while any load runs. `onLoaded` runs after each good load.
+ */
+export function useChallengeLists(api: DuelApi, userId: string, onLoaded: (lists: ChallengeLists) => void) {
+  const [lists, setLists] = useState<ChallengeLists>(EMPTY);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const loadingRef = useRef(true);
+  const backgroundRef = useRef(false);
+  const shown = useRef(true);
+  const loaded = useRef(onLoaded);
+  loaded.current = onLoaded;
+
+  const setLoadingBoth = (value: boolean) => {
+    loadingRef.current = value;
+    setLoading(value);
+  };
+
+  const load = useCallback(
+    async (isBackground = false) => {
+      if (userId === '') {
+        setLoadingBoth(false);
+        setError('Lütfen önce kayıt olun');
+        return;
+      }
+      if (isBackground) backgroundRef.current = true;
+      else setLoadingBoth(true);
+      try {
+        const data = await api.getChallenges(userId);
+        if (!shown.current) return;
+        if (data === null) {
+          setLoadingBoth(false);
+          setError('İnternet bağlantısı yok veya veriler alınamadı');
+          return;
+        }
+        const next = {
+          pending: listOf(data, 'pending'),
+          accepted: listOf(data, 'accepted'),
+          sent: listOf(data, 'my_challenges'),
+          completed: listOf(data, 'completed'),
+        };
+        setLists(next);
+        setLoadingBoth(false);
+        setError(null);
+        loaded.current(next);
+      } catch (failure) {
+        console.warn('⚠️ duel lists', failure);
+        if (shown.current) {
+          setLoadingBoth(false);
+          setError('Bir hata oluştu');
+        }
+      } finally {
+        if (isBackground) backgroundRef.current = false;
+      }
+    },
+    [api, userId],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void load(false);
+    const timer = setInterval(() => {
+      if (shown.current && !loadingRef.current && !backgroundRef.current) void load(true);
+    }, LIST_POLL_MS);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+    };
+  }, [load]);
+
+  return { lists, loading, error, load };
+}

@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChallengesScreen } from '../../src/screens/challenges_screen';
+import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
+import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
+import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
+
+runEachTestOnFakeTimers();
+
+let h: Harness;
+let api: ScriptedDuelApi;
+
+const entry = (id: number, extra: Record<string, unknown> = {}) => ({
+  challenge_id: id,
+  level_index: 1,
+  level_words: ['elma', 'armut'],
+  challenger_id: 9,
+  challenger_username: `Ayşe${id}`,
+  opponent_username: `Mert${id}`,
+  status: 'pending',
+  ...extra,
+});
+
+async function open(challengeId: number | null = null) {
+  const mounted = mountScreen(h.provider, api, 'challenges', () => <ChallengesScreen challengeId={challengeId} />);
+  await advance(0);
+  return mounted;
+}
+
+const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
+  h = makeHarness();
+  h.provider.webUserId = '5';
+  api = new ScriptedDuelApi();
+});
+
+afterEach(() => {
+  cleanup();
+  clearOverlays();
+  vi.restoreAllMocks();
+});
+
+describe('lists and tabs', () => {
+  test('counts follow every load, background polls included; empty tabs say so', async () => {
+    api.lists = { pending: [entry(1)], accepted: [entry(2, { status: 'accepted' })], my_challenges: null };
+    await open();
+    expect(tabs()).toEqual(['Bekleyen (2)', 'Gönderilen (0)', 'Geçmiş (0)']);
+    expect(screen.getAllByTestId('challenge-card')).toHaveLength(2);
+
+    api.lists = {
+      pending: [],
+      my_challenges: [entry(3, { is_my_challenge: true })],
+      completed: [entry(4, { status: 'completed' })],
+    };
+    await advance(3000);
+    expect(tabs()).toEqual(['Bekleyen (0)', 'Gönderilen (1)', 'Geçmiş (1)']);
+    expect(screen.getByText('Bekleyen Meydan Okuma Yok')).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('tab')[1]);
+    const card = screen.getByTestId('challenge-card');
+    expect(within(card).getByText('Mert3')).toBeTruthy();
+    expect(within(card).getByText('Rakibin yanıtı bekleniyor...')).toBeTruthy();
+  });
+
+  test('an entry that does not parse shows "Bir hata oluştu"; "Tekrar Dene" loads again', async () => {
+    api.lists = { pending: [entry(1, { challenge_id: '1' })] };
+    await open();
+    expect(screen.getByTestId('challenges-error').textContent).toContain('Bir hata oluştu');
+    api.lists = { pending: [entry(1)] };
+    fireEvent.click(screen.getByText('Tekrar Dene'));
+    await advance(0);
+    expect(tabs()[0]).toBe('Bekleyen (1)');
+  });
+
+  test('without a user id no request is sent and the poll keeps saying so', async () => {
+    h.provider.webUserId = '';
+    await open();
+    await advance(6000);
+    expect(screen.getByTestId('challenges-error').textContent).toContain('Lütfen önce kayıt olun');
+    expect(api.count('getChallenges')).toBe(0);
+  });
+});
+
+describe('the 3-second poll', () => {
+  test('skips a tick while a load runs, and tries again after a failed one', async () => {
+    await open();
+    expect(api.count('getChallenges')).toBe(1);
+    api.hold();
+    await advance(3000); // background load starts and hangs
+    expect(api.count('getChallenges')).toBe(2);
+    await advance(9000); // three ticks skipped
+    expect(api.count('getChallenges')).toBe(2);
+    api.lists = null;
+    api.release();
+    await advance(0);
+    expect(screen.getByTestId('challenges-error').textContent).toContain(
+      'İnternet bağlantısı yok veya veriler alınamadı',
+    );
+    api.lists = { pending: [entry(1)] };
+    await advance(3000);
+    expect(api.count('getChallenges')).toBe(3);
+    expect(tabs()[0]).toBe('Bekleyen (1)');
+  });
+
+  test('stops when the screen closes', async () => {
+    const { nav } = await open();
+    nav.pop();
+    await advance(9000);
+    expect(api.count('getChallenges')).toBe(1);
+  });
+});
+
+describe('answering and playing', () => {
+  test('decline reloads; a refused answer says "İşlem başarısız oldu" and keeps the lists', async () => {
+    api.lists = { pending: [entry(1)] };
+    await open();
+    fireEvent.click(screen.getByText('Reddet'));
+    await advance(0);
+    expect(api.calls.find((c) => c.op === 'respondToChallenge')?.args).toEqual(['decline', 1, '5']);
+    expect(api.count('getChallenges')).toBe(2);
+
+    api.respondAnswer = null;
+    fireEvent.click(screen.getByText('Kabul Et'));
+    await advance(0);
+    expect(screen.getByRole('status').textContent).toBe('İşlem başarısız oldu');
+    expect(screen.getAllByTestId('challenge-card')).toHaveLength(1);
+  });
+
+  test("accept starts the duel board with the duel's words and opens the game", async () => {
+    api.lists = { pending: [entry(1, { challenger_avatar: 'female' })] };
+    const { routes } = await open();
+    fireEvent.click(screen.getByText('Kabul Et'));
+    await advance(0);
+    expect(routes()).toEqual(['home', 'challenges', 'game']);
+    expect(h.provider.isChallengeMode).toBe(true);
+    expect(h.provider.challengeId).toBe(1);
+    expect(h.provider.isMyChallenge).toBe(false);
+    expect(h.provider.opponentUsername).toBe('Ayşe1');
+    expect(h.provider.opponentAvatar).toBe('female');
+    expect([...h.provider.activeWords].sort()).toEqual(['ARMUT', 'ELMA']);
+  });
+});
+
+test('opened for a duel: first tab, scrolled to its card after every load', async () => {
+  api.lists = { pending: [entry(1), entry(2)], accepted: [entry(3, { status: 'accepted' })] };
+  await open(3);
+  fireEvent.click(screen.getAllByRole('tab')[2]);
+  await advance(3000);
+  expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
+  await advance(600);
+  expect(screen.getAllByRole('tabpanel')[0].parentElement!.scrollTop).toBe(384);
+});

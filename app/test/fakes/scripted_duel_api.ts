@@ -1,0 +1,63 @@
+// A duel client whose answers a test sets (or holds back) and whose calls it reads back.
+import type { JsonObject } from '../../src/models/json_fields';
+import type { DuelApi } from '../../src/screens/duels/duel_api';
+
+export interface DuelCall {
+  readonly op: string;
+  readonly args: readonly unknown[];
+}
+
+export class ScriptedDuelApi implements DuelApi {
+  readonly calls: DuelCall[] = [];
+  lists: JsonObject | null = { pending: [], accepted: [], my_challenges: [], completed: [] };
+  respondAnswer: JsonObject | null = {};
+  syncAnswer: JsonObject | null = { both_ready: false };
+  statusAnswer: JsonObject | null = null;
+  quitAnswer = true;
+  createAnswer: number | null = 41;
+  users: JsonObject[] = [];
+  private _gates: (() => void)[] = [];
+  private _held = false;
+
+  /** Holds every answer until `release` is called. */
+  hold(): void {
+    this._held = true;
+  }
+
+  release(): void {
+    this._held = false;
+    for (const open of this._gates.splice(0)) open();
+  }
+
+  count(op: string): number {
+    return this.calls.filter((c) => c.op === op).length;
+  }
+
+  private async _answer<T>(op: string, args: unknown[], value: () => T): Promise<T> {
+    this.calls.push({ op, args });
+    if (this._held) await new Promise<void>((resolve) => this._gates.push(resolve));
+    return value();
+  }
+
+  getChallenges(userId: string) {
+    return this._answer('getChallenges', [userId], () => this.lists);
+  }
+  createChallenge(userId: string, words: readonly string[], opponentId: number, timeSeconds: number) {
+    return this._answer('createChallenge', [userId, [...words], opponentId, timeSeconds], () => this.createAnswer);
+  }
+  respondToChallenge(action: string, challengeId: number, userId: string) {
+    return this._answer('respondToChallenge', [action, challengeId, userId], () => this.respondAnswer);
+  }
+  syncChallenge(challengeId: number, userId: string) {
+    return this._answer('syncChallenge', [challengeId, userId], () => this.syncAnswer);
+  }
+  getChallengeStatus(challengeId: number, userId: string) {
+    return this._answer('getChallengeStatus', [challengeId, userId], () => this.statusAnswer);
+  }
+  quitChallenge(challengeId: number, userId: string) {
+    return this._answer('quitChallenge', [challengeId, userId], () => this.quitAnswer);
+  }
+  searchUsers(query: string, userId: string) {
+    return this._answer('searchUsers', [query, userId], () => this.users);
+  }
+}
