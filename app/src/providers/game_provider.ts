@@ -251,7 +251,8 @@ export class GameProvider {
     this.opponentUsername = opponentUsername;
     this.opponentAvatarUrl = opponentAvatarUrl;
     this.opponentAvatar = opponentAvatar;
-    const upper = words.map((word) => turkishToUpperCase(word));
+    // A space would become a blank tile that no finger can spell through, as in the catalogue.
+    const upper = words.map((word) => turkishToUpperCase(word).replaceAll(' ', ''));
     this._board.activeWords = upper;
     this.initialWordCount = upper.length;
     this.challengeResultReady = false;

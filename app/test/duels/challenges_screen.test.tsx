@@ -89,12 +89,12 @@ describe('the 3-second poll', () => {
   test('skips a tick while a load runs, and tries again after a failed one', async () => {
     await open();
     expect(api.count('getChallenges')).toBe(1);
+    api.lists = null; // the answer the hanging load will get
     api.hold();
     await advance(3000); // background load starts and hangs
     expect(api.count('getChallenges')).toBe(2);
     await advance(9000); // three ticks skipped
     expect(api.count('getChallenges')).toBe(2);
-    api.lists = null;
     api.release();
     await advance(0);
     expect(screen.getByTestId('challenges-error').textContent).toContain(

@@ -24,9 +24,11 @@ export class ScriptedDuelApi implements DuelApi {
     this._held = true;
   }
 
-  release(): void {
+  /** Lets the held answers go, oldest first unless `newestFirst` (answers out of order). */
+  release(newestFirst = false): void {
     this._held = false;
-    for (const open of this._gates.splice(0)) open();
+    const gates = this._gates.splice(0);
+    for (const open of newestFirst ? gates.reverse() : gates) open();
   }
 
   count(op: string): number {
@@ -35,8 +37,10 @@ export class ScriptedDuelApi implements DuelApi {
 
   private async _answer<T>(op: string, args: unknown[], value: () => T): Promise<T> {
     this.calls.push({ op, args });
+    // The answer is the one set when the call was made, however long it is held.
+    const answer = value();
     if (this._held) await new Promise<void>((resolve) => this._gates.push(resolve));
-    return value();
+    return answer;
   }
 
   getChallenges(userId: string) {

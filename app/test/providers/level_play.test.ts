@@ -28,7 +28,7 @@ function findWord(word: string): void {
 describe('starting a level', () => {
   test.each([
     { name: 'a catalogue level joins the words of an entry', duel: false, expected: ['DENİZYILDIZI'] },
-    { name: 'a duel level keeps the words as sent', duel: true, expected: ['DENİZ YILDIZI'] },
+    { name: 'a duel level joins the words as well', duel: true, expected: ['DENİZYILDIZI'] },
   ])('$name', async ({ duel, expected }) => {
     await h.prefs.setInt('currentIndex', 2);
     await h.provider.init(CATALOGUE);

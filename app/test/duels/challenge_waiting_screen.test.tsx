@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChallengeWaitingScreen } from '../../src/screens/challenge_waiting_screen';
+import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
+import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
+import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
+
+runEachTestOnFakeTimers();
+
+let h: Harness;
+let api: ScriptedDuelApi;
+const WORDS = ['kiraz', 'armut', 'elma'];
+
+function open() {
+  return mountScreen(h.provider, api, 'waiting', () => (
+    <ChallengeWaitingScreen
+      challengeId={41}
+      opponentUser={{ user_id: 8, username: 'Mert', avatar_type: 'female', custom_avatar_url: null }}
+      levelIndex={1}
+      levelWords={WORDS}
+    />
+  ));
+}
+
+const mine = (status: string) => ({
+  my_challenges: [
+    { challenge_id: 40, status: 'accepted' },
+    { challenge_id: 41, status },
+  ],
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  h = makeHarness();
+  h.provider.webUserId = '5';
+  api = new ScriptedDuelApi();
+});
+
+afterEach(() => {
+  cleanup();
+  clearOverlays();
+  vi.restoreAllMocks();
+});
+
+describe('the 3-second poll of the sent duels', () => {
+  test('"pending" and a missing entry keep waiting; "accepted" starts the sender\'s duel game', async () => {
+    const { routes } = open();
+    expect(screen.getByText('Mert daveti kabul ettiğinde oyun otomatik olarak başlayacak.')).toBeTruthy();
+    api.lists = { my_challenges: [] };
+    await advance(3000);
+    api.lists = mine('pending');
+    await advance(3000);
+    expect(api.count('getChallenges')).toBe(2);
+    expect(routes()).toEqual(['home', 'waiting']);
+
+    api.lists = mine('accepted');
+    await advance(3000);
+    expect(routes()).toEqual(['home', 'game']);
+    expect(h.provider).toMatchObject({
+      isChallengeMode: true,
+      challengeId: 41,
+      isMyChallenge: true,
+      opponentUsername: 'Mert',
+      opponentAvatar: 'female',
+      opponentAvatarUrl: '',
+    });
+    expect([...h.provider.activeWords].sort()).toEqual(['ARMUT', 'ELMA', 'KİRAZ']);
+    await advance(9000);
+    expect(api.count('getChallenges')).toBe(3);
+  });
+
+  test.each([
+    ['declined', 'Meydan okuma reddedildi.'],
+    ['expired', 'Meydan okuma süresi doldu.'],
+  ])('"%s": the dialog, and "Tamam" leaves the screen', async (status, message) => {
+    const { routes } = open();
+    api.lists = mine(status);
+    await advance(3000);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('Bilgi');
+    expect(dialog.textContent).toContain(message);
+    fireEvent.click(dialog); // a tap outside does not close it
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    await advance(6000);
+    expect(api.count('getChallenges')).toBe(1);
+    fireEvent.click(screen.getByText('Tamam'));
+    await advance(0);
+    expect(routes()).toEqual(['home']);
+  });
+});
+
+describe('leaving', () => {
+  test('the back arrow sends nothing and ends the poll', async () => {
+    const { routes } = open();
+    fireEvent.click(screen.getByLabelText('Geri'));
+    await advance(9000);
+    expect(routes()).toEqual(['home']);
+    expect(api.calls).toEqual([]);
+  });
+
+  test('cancel: a second tap while the request runs does nothing; a refusal keeps the screen', async () => {
+    const { routes } = open();
+    api.quitAnswer = false;
+    api.hold();
+    fireEvent.click(screen.getByText('DÜELLOYU İPTAL ET'));
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'İptal ediliyor' }));
+    await advance(0);
+    expect(api.count('quitChallenge')).toBe(1);
+    api.release();
+    await advance(0);
+    expect(screen.getByRole('status').textContent).toBe('Davet iptal edilemedi, lütfen tekrar deneyin.');
+    expect(routes()).toEqual(['home', 'waiting']);
+
+    api.quitAnswer = true;
+    fireEvent.click(screen.getByText('DÜELLOYU İPTAL ET'));
+    await advance(0);
+    expect(api.calls.filter((c) => c.op === 'quitChallenge').map((c) => c.args)).toEqual([
+      [41, '5'],
+      [41, '5'],
+    ]);
+    expect(routes()).toEqual(['home']);
+  });
+});

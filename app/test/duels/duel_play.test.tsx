@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { GameScreen } from '../../src/screens/game_screen';
+import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
+import { CATALOGUE, drag, makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
+import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
+
+runEachTestOnFakeTimers();
+
+let h: Harness;
+let api: ScriptedDuelApi;
+
+beforeAll(async () => {
+  await import('../../src/views/achievement_notification');
+});
+
+async function openDuel(isMyChallenge = true) {
+  for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial'])
+    await h.prefs.setBool(flag, true);
+  await h.provider.init(CATALOGUE);
+  h.provider.webUserId = '5';
+  h.provider.startChallengeLevel(1, ['mavi', 'sarı'], 41, isMyChallenge, '', 'female', 'Mert');
+  const mounted = mountScreen(h.provider, api, 'game', () => <GameScreen />);
+  await advance(0);
+  return mounted;
+}
+
+const overlay = () => screen.queryByTestId('sync-overlay');
+const quits = () => api.calls.filter((c) => c.op === 'quitChallenge').map((c) => c.args);
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
+  h = makeHarness();
+  api = new ScriptedDuelApi();
+});
+
+afterEach(() => {
+  cleanup();
+  clearOverlays();
+  vi.restoreAllMocks();
+});
+
+describe('the readiness overlay', () => {
+  test('holds the clock until both are in, then the level runs from the full minute', async () => {
+    await openDuel();
+    expect(screen.getByTestId('category-badge').textContent).toBe('DÜELLO');
+    expect(screen.getByTestId('duel-header').textContent).toContain('Mert');
+    expect(overlay()!.textContent).toContain('HAZIRLAN');
+    expect(overlay()!.textContent).toContain('Rakip bekleniyor...');
+    expect(screen.getByTestId('sync-opponent').dataset.ready).toBe('false');
+    await advance(5000);
+    expect(h.provider.timeLeft).toBe(60);
+    expect(api.count('syncChallenge')).toBe(2);
+
+    // The challenger reads the opponent's flag.
+    api.syncAnswer = { both_ready: false, status: 'accepted', opponent_ready: 1, challenger_ready: 1 };
+    await advance(1000);
+    expect(overlay()!.textContent).toContain('Oyun Başlıyor...');
+    expect(screen.getByTestId('sync-opponent').dataset.ready).toBe('true');
+
+    api.syncAnswer = { both_ready: true, status: 'accepted', opponent_ready: 1, challenger_ready: 1 };
+    await advance(2000);
+    expect(overlay()).toBeNull();
+    expect(h.provider.timeLeft).toBe(60);
+    await advance(3000);
+    expect(h.provider.timeLeft).toBe(57);
+    // Now only the 10-second watch asks.
+    const asked = api.count('syncChallenge');
+    await advance(10_000);
+    expect(api.count('syncChallenge')).toBe(asked + 1);
+  });
+
+  test('the opponent\'s flag for the invited player is "challenger_ready"', async () => {
+    await openDuel(false);
+    api.syncAnswer = { both_ready: false, opponent_ready: 1, challenger_ready: 0 };
+    await advance(2000);
+    expect(screen.getByTestId('sync-opponent').dataset.ready).toBe('false');
+  });
+
+  test('no answer (offline) keeps the overlay; "DÜELLODAN AYRIL" leaves with one quit', async () => {
+    const { routes } = await openDuel();
+    api.syncAnswer = null;
+    await advance(6000);
+    expect(overlay()).not.toBeNull();
+    fireEvent.click(screen.getByText('DÜELLODAN AYRIL'));
+    await advance(0);
+    expect(routes()).toEqual(['home']);
+    expect(quits()).toEqual([[41, '5']]);
+    expect(h.provider.isChallengeMode).toBe(false);
+    await advance(20_000);
+    expect(api.count('syncChallenge')).toBe(3);
+  });
+});
+
+describe('the other player leaving', () => {
+  test.each([
+    ['while waiting: at the next 2-second poll', false, 2000],
+    ['during play: within 10 seconds', true, 10_000],
+  ])('%s', async (_name, started, within) => {
+    const { routes } = await openDuel();
+    if (started) {
+      api.syncAnswer = { both_ready: true, opponent_ready: 1 };
+      await advance(2000);
+    }
+    api.syncAnswer = { status: 'cancelled' };
+    await advance(within - 1);
+    expect(screen.queryByText('Düello İptal Edildi')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Rakip oyundan ayrıldığı için düello iptal edildi.')).toBeTruthy();
+    fireEvent.click(screen.getByText('Anladım'));
+    await advance(0);
+    expect(routes()).toEqual(['home']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the end of a duel', () => {
+  test('finishing hands over to the result screen and sends no quit; the next level is a catalogue one', async () => {
+    const { routes } = await openDuel();
+    api.syncAnswer = { both_ready: true, opponent_ready: 1 };
+    await advance(2000);
+    h.server.submitAnswer = { status: 'accepted', winner_id: null, my_score: 80, my_time: 2 };
+    for (const word of [...h.provider.activeWords]) {
+      drag(h.provider, h.provider.wordPaths.get(word)!);
+      await advance(600);
+    }
+    await advance(1500);
+    expect(routes()).toEqual(['home', 'challenge_result']);
+    expect(screen.getByText('BEKLENİYOR')).toBeTruthy();
+    expect(h.server.submitCalls).toHaveLength(1);
+    expect(quits()).toEqual([]);
+    expect(h.provider.isChallengeMode).toBe(false);
+  });
+});
