@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { appServices } from '../app_services';
+import { useAppServices } from '../app_services';
 import type { JsonObject } from '../models/json_fields';
 import type { Level } from '../models/level';
 import { useNavigator } from '../navigation/navigator';
@@ -26,10 +26,8 @@ export interface CreateChallengeScreenProps {
 }
 
 /** Find a player by name on the app's keyboard, choose a time limit and send the duel. */
-export function CreateChallengeScreen({
-  loadDuelLists = () => appServices().levelService.loadDuelLevels(),
-  duelWords = sharedDuelWords,
-}: CreateChallengeScreenProps) {
+export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWords }: CreateChallengeScreenProps) {
+  const { levelService } = useAppServices();
   const game = useGameProvider();
   const api = useDuelApi();
   const nav = useNavigator();
@@ -45,7 +43,7 @@ export function CreateChallengeScreen({
 
   useEffect(() => {
     shown.current = true;
-    loadDuelLists().then(
+    (loadDuelLists ?? (() => levelService.loadDuelLevels()))().then(
       (lists) => (duelLists.current = lists),
       (error) => console.warn('⚠️ duel word lists', error),
     );

@@ -1,8 +1,7 @@
-// The server calls of the duel screens. The app's one ApiService answers them; tests hand the
-// screens another client of the same shape through the context.
-import { createContext, useContext } from 'react';
+// The server calls the duel screens make. The app's one server client answers them; screens
+// depend on this narrow shape only.
+import { useAppServices } from '../../app_services';
 import type { JsonObject } from '../../models/json_fields';
-import { ApiService } from '../../services/api_service';
 
 export interface DuelApi {
   getChallenges(userId: string): Promise<JsonObject | null>;
@@ -19,8 +18,6 @@ export interface DuelApi {
   searchUsers(query: string, userId: string): Promise<JsonObject[]>;
 }
 
-export const DuelApiContext = createContext<DuelApi | null>(null);
-
 export function useDuelApi(): DuelApi {
-  return useContext(DuelApiContext) ?? ApiService.instance;
+  return useAppServices().api;
 }
