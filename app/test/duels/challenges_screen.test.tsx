@@ -143,6 +143,20 @@ describe('answering and playing', () => {
     expect(h.provider.opponentAvatar).toBe('female');
     expect([...h.provider.activeWords].sort()).toEqual(['ARMUT', 'ELMA']);
   });
+
+  test('leaving the duel game sends one quit, clears the duel and reloads the lists', async () => {
+    api.lists = { pending: [entry(1)] };
+    const { nav, routes } = await open();
+    fireEvent.click(screen.getByText('Kabul Et'));
+    await advance(0);
+    const loads = api.count('getChallenges');
+    nav.pop();
+    await advance(0);
+    expect(routes()).toEqual(['home', 'challenges']);
+    expect(api.calls.filter((c) => c.op === 'quitChallenge').map((c) => c.args)).toEqual([[1, '5']]);
+    expect(h.provider.isChallengeMode).toBe(false);
+    expect(api.count('getChallenges')).toBe(loads + 1);
+  });
 });
 
 test('opened for a duel: first tab, scrolled to its card after every load', async () => {

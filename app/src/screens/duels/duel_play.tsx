@@ -90,6 +90,9 @@ function SyncOverlay({ session, onLeave }: { session: DuelSession; onLeave: () =
 /** The real duel hooks of the play screen, over one server client. */
 export function duelPlayHooks(api: DuelApi): DuelScreenHooks {
   let session: DuelSession | null = null;
+  // The duel this screen opened with: the screen that opened it may clear the duel flag as soon
+  // as the page ends, before the close path below runs.
+  let shownDuel: number | null = null;
   let close: () => void = () => {};
   const holders = new Set<() => void>();
   const changed = () => holders.forEach((l) => l());
@@ -107,6 +110,7 @@ export function duelPlayHooks(api: DuelApi): DuelScreenHooks {
     renderHeader: (game) => <DuelHeader game={game} />,
     renderSyncOverlay: () => <OverlayHolder />,
     start(game, closeScreen) {
+      shownDuel = game.isChallengeMode ? game.challengeId : null;
       const mine = new DuelSession(game, api, () => {
         void showInfoDialog('Düello İptal Edildi', 'Rakip oyundan ayrıldığı için düello iptal edildi.', 'Anladım').then(
           () => {
@@ -130,9 +134,9 @@ export function duelPlayHooks(api: DuelApi): DuelScreenHooks {
     },
     resultScreen: () => <ChallengeResultScreen />,
     onClose(game, handedOver) {
-      const id = game.challengeId;
-      if (game.isChallengeMode && id !== null && !handedOver && !game.challengeResultReady)
-        void api.quitChallenge(id, game.webUserId);
+      const id = shownDuel ?? (game.isChallengeMode ? game.challengeId : null);
+      shownDuel = null;
+      if (id !== null && !handedOver && !game.challengeResultReady) void api.quitChallenge(id, game.webUserId);
       game.leaveChallengeMode();
     },
   };
