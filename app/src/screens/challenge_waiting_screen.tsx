@@ -5,6 +5,7 @@ import { showSnackBar } from '../navigation/snack_bar';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { Avatar } from './duels/avatar';
+import { Icon } from './duels/icons';
 import { useDuelApi } from './duels/duel_api';
 import { showInfoDialog } from './duels/duel_dialogs';
 import { GameScreen } from './game_screen';
@@ -138,7 +139,7 @@ export function ChallengeWaitingScreen({
           <p>{opponentName} daveti kabul ettiğinde oyun otomatik olarak başlayacak.</p>
         </div>
         <div className="duel-tip">
-          <span aria-hidden="true">💡</span>
+          <Icon name="bulb" colour="#FFA32B" />
           <span>Kelimeleri daha hızlı bularak ekstra puan kazanabilirsin!</span>
         </div>
         <div className="duel-bottom">

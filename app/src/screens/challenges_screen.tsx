@@ -7,6 +7,7 @@ import { useGameProvider } from '../views/use_game_provider';
 import { ChallengeCard } from './duels/challenge_card';
 import { CARD_EXTENT, otherPlayerOf, type CardTab } from './duels/challenge_card_table';
 import { useDuelApi } from './duels/duel_api';
+import { Icon } from './duels/icons';
 import { animateScrollTo } from './duels/motion';
 import { PullToRefresh } from './duels/pull_to_refresh';
 import { SlideUpIn } from './duels/slide_up_in';
@@ -107,9 +108,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
           </button>
           <h1 className="duel-title">Karşılıklı Oyna</h1>
           <button type="button" className="duel-icon-button" aria-label="Yenile" onClick={() => void load(false)}>
-            <span className="duel-refresh" aria-hidden="true">
-              ⟳
-            </span>
+            <Icon name="refresh" size={28} />
           </button>
         </header>
         <div className="duel-tabs" role="tablist">
@@ -154,7 +153,12 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
                 );
               }
               return (
-                <PullToRefresh key={key} onRefresh={() => void load(false)} listRef={i === 0 ? firstList : undefined}>
+                <PullToRefresh
+                  key={key}
+                  onRefresh={() => void load(false)}
+                  listRef={i === 0 ? firstList : undefined}
+                  className={i === 0 ? 'duel-list duel-list--first' : 'duel-list'}
+                >
                   <div role="tabpanel">
                     {cards.map((c) => (
                       <ChallengeCard

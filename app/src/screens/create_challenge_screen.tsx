@@ -10,6 +10,7 @@ import { CustomKeyboard } from '../views/custom_keyboard';
 import { useGameProvider } from '../views/use_game_provider';
 import { ChallengeWaitingScreen } from './challenge_waiting_screen';
 import { Avatar } from './duels/avatar';
+import { Icon } from './duels/icons';
 import { useDuelApi } from './duels/duel_api';
 import { showProgressDialog } from './duels/duel_dialogs';
 import { TIME_DEFAULT, TIME_MAX, TIME_MIN, TIME_STEP, timeLimitFrom } from './duels/time_limit';
@@ -126,9 +127,7 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
         <section className="duel-create__search" style={{ marginBottom: compact ? 8 : 16 }}>
           <h2 className="duel-create__heading">Rakip Bul</h2>
           <div className="duel-search-field" onClick={() => setKeyboardShown(true)}>
-            <span className="duel-search-field__icon" aria-hidden="true">
-              🔍
-            </span>
+            <Icon name="search" colour="rgba(255,255,255,0.7)" />
             <input
               readOnly
               inputMode="none"

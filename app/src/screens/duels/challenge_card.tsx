@@ -1,5 +1,6 @@
 import type { Challenge } from '../../models/challenge';
 import { Avatar } from './avatar';
+import { Icon } from './icons';
 import {
   cardActions,
   cardBadge,
@@ -65,7 +66,7 @@ export function ChallengeCard({ challenge: c, tab, webUserId, onRespond, onPlay 
       )}
       {actions === 'play' && (
         <button type="button" className="duel-button duel-button--play" onClick={() => onPlay(c)}>
-          <span aria-hidden="true">▶</span> Oyna!
+          <Icon name="play" /> Oyna!
         </button>
       )}
       {actions === 'waiting' && (

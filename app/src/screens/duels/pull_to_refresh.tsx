@@ -8,8 +8,10 @@ export function PullToRefresh({
   listRef,
   children,
   testId,
+  className = 'duel-list',
 }: {
   onRefresh: () => void;
+  className?: string;
   listRef?: Ref<HTMLDivElement>;
   children: ReactNode;
   testId?: string;
@@ -18,7 +20,7 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   return (
     <div
-      className="duel-list"
+      className={className}
       ref={listRef}
       data-testid={testId}
       onTouchStart={(e) => {
