@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { JsonObject } from '../models/json_fields';
+import type { JsonObject } from '../models/read_json';
 import { useNavigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/snack_bar';
 import { AppBackground } from '../views/app_background';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../app_services';
-import type { JsonObject } from '../models/json_fields';
+import type { JsonObject } from '../models/read_json';
 import type { Level } from '../models/level';
 import { useNavigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/snack_bar';

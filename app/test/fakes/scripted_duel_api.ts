@@ -1,5 +1,5 @@
 // A duel client whose answers a test sets (or holds back) and whose calls it reads back.
-import type { JsonObject } from '../../src/models/json_fields';
+import type { JsonObject } from '../../src/models/read_json';
 import type { DuelApi } from '../../src/screens/duels/duel_api';
 
 export interface DuelCall {

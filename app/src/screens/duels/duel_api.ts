@@ -1,7 +1,7 @@
 // The server calls the duel screens make. The app's one server client answers them; screens
 // depend on this narrow shape only.
 import { useAppServices } from '../../app_services';
-import type { JsonObject } from '../../models/json_fields';
+import type { JsonObject } from '../../models/read_json';
 
 export interface DuelApi {
   getChallenges(userId: string): Promise<JsonObject | null>;
