@@ -1,7 +1,7 @@
 // Two people on two phones: registration through the first-run screens, the duel screens, and
 // a board solved by finger, reading everything off the screen.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { baseUrl, chromiumPath, saveScreenshot } from './support/browser';
+import { chromiumPath, saveScreenshot } from './support/browser';
 import { pathsFor, readBoard, swipe, upperWords, type ScreenTile } from './game_helpers';
 
 export interface Player {
@@ -27,7 +27,7 @@ export async function openBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhone(browser: Browser, name: string): Promise<Player> {
+export async function newPhone(browser: Browser, name: string, baseUrl: string): Promise<Player> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,

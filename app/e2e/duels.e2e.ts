@@ -12,19 +12,23 @@ import {
   typeOnAppKeyboard,
   type Player,
 } from './duel_helpers';
+import { startLoggedServer, type LoggedServer } from './support/logged_server';
 
 // Two players on two phones against one server with a fresh database: they find each other by
 // name on the app's keyboard, duel on the same board and see one verdict.
 
+let server: LoggedServer;
 let browser: Browser;
 let a: Player;
 let b: Player;
 const tag = String(Date.now() % 100000).padStart(5, '0');
 
 beforeAll(async () => {
+  // A server of this file's own, so the two players meet on a fresh database.
+  server = await startLoggedServer();
   browser = await openBrowser();
-  a = await newPhone(browser, `ayla${tag}`);
-  b = await newPhone(browser, `baris${tag}`);
+  a = await newPhone(browser, `ayla${tag}`, server.baseUrl);
+  b = await newPhone(browser, `baris${tag}`, server.baseUrl);
   await registerThroughFirstRun(a, 'Kadın');
   await registerThroughFirstRun(b, 'Erkek');
   await openDuels(a.page);
@@ -33,6 +37,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await server?.stop();
 });
 
 /** A sends a duel to B by name from the duels list and waits for the answer. */
