@@ -18,16 +18,20 @@ function FadeIn({
   children,
   durationMs = FADE_MS,
   slide = false,
+  entering,
 }: {
   onDone: () => void;
   children: ReactNode;
   durationMs?: number;
   slide?: boolean;
+  /** Animates only while the page enters; the wrapper stays after, so the page is never mounted twice. */
+  entering: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const done = useRef(onDone);
   done.current = onDone;
   useLayoutEffect(() => {
+    if (!entering) return;
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') {
       done.current();
@@ -51,7 +55,7 @@ function FadeIn({
       cancelled = true;
       a.cancel();
     };
-  }, [durationMs, slide]);
+  }, [durationMs, slide, entering]);
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
       {children}
@@ -73,9 +77,10 @@ function EntryView({
   const finish = () => store.transitionDone(entry.id);
   const kind = entry.route.transition ?? 'none';
   let body = entry.route.render();
-  if ((kind === 'fade' || kind === 'slideUp') && entry.phase === 'entering')
+  if (kind === 'fade' || kind === 'slideUp')
     body = (
       <FadeIn
+        entering={entry.phase === 'entering'}
         onDone={finish}
         slide={kind === 'slideUp'}
         durationMs={entry.route.durationMs ?? (kind === 'slideUp' ? SLIDE_UP_MS : FADE_MS)}

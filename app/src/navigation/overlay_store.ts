@@ -82,7 +82,8 @@ class OverlayStore {
   closeTopDialog(): boolean {
     const top = this.dialogs[this.dialogs.length - 1];
     if (!top) return false;
-    top.close(undefined);
+    // A dialog the barrier cannot close ("Davet gönderiliyor...") takes the gesture and stays.
+    if (top.options.barrierDismissible !== false) top.close(undefined);
     return true;
   }
 

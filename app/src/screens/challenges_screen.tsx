@@ -10,7 +10,6 @@ import { useDuelApi } from './duels/duel_api';
 import { Icon } from './duels/icons';
 import { animateScrollTo } from './duels/motion';
 import { PullToRefresh } from './duels/pull_to_refresh';
-import { SlideUpIn } from './duels/slide_up_in';
 import { useChallengeLists, type ChallengeLists } from './duels/use_challenge_lists';
 import { CreateChallengeScreen } from './create_challenge_screen';
 import { GameScreen } from './game_screen';
@@ -180,14 +179,8 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
           type="button"
           className="duel-fab"
           onClick={() =>
-            void nav.push({
-              name: 'create_challenge',
-              render: () => (
-                <SlideUpIn>
-                  <CreateChallengeScreen />
-                </SlideUpIn>
-              ),
-            })
+            // Up from 10 % of its height while fading in, 400 ms.
+            void nav.push({ name: 'create_challenge', render: () => <CreateChallengeScreen />, transition: 'slideUp' })
           }
         >
           <img src="assets/svg/swords.svg" alt="" width={22} height={22} />

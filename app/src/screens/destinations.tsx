@@ -2,6 +2,7 @@
 // built yet shows a placeholder; building it means replacing its one line here.
 import type { ReactNode } from 'react';
 import { AchievementsScreen } from './achievements_screen';
+import { ChallengesScreen } from './challenges_screen';
 import { HintShopScreen } from './hint_shop_screen';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -16,7 +17,7 @@ export type DestinationName = 'hintShop' | 'leaderboard' | 'challenges' | 'achie
 export const destinations: Record<DestinationName, (params: DestinationParams) => ReactNode> = {
   hintShop: () => <HintShopScreen />,
   leaderboard: () => <LeaderboardScreen />,
-  challenges: () => <PlaceholderScreen title="KARŞILIKLI" />,
+  challenges: ({ challengeId }) => <ChallengesScreen challengeId={challengeId ?? null} />,
   achievements: () => <AchievementsScreen />,
   profile: () => <PlaceholderScreen title="PROFİL" />,
 };

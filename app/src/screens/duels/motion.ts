@@ -1,5 +1,4 @@
-// Small animations of the duel screens on the Web Animations API; without it (tests) the end
-// state is set at once.
+// The duels list's scroll animation; without frames (tests) the end state is set at once.
 
 export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
@@ -17,14 +16,4 @@ export function animateScrollTo(el: HTMLElement, to: number, ms: number): void {
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
-}
-
-/** The create screen's entrance: up from 10 % of its height (ease-out-cubic) while fading in. */
-export function slideUpIn(el: HTMLElement | null, ms = 400): void {
-  if (!el || typeof el.animate !== 'function') return;
-  el.animate([{ transform: 'translateY(10%)' }, { transform: 'translateY(0)' }], {
-    duration: ms,
-    easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
-  });
-  el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'ease-out' });
 }
