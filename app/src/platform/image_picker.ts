@@ -4,7 +4,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 export const PICKED_IMAGE_MAX = 512;
 export const PICKED_IMAGE_QUALITY = 85;
 
-/** A picked image's path (a device path natively, a blob: URL in a browser), or null when cancelled. */
+/** A picked image's path (a device path natively, a data: URL in a browser), or null when cancelled. */
 export type ImagePicker = () => Promise<string | null>;
 
 function isCancel(error: unknown): boolean {
@@ -44,11 +44,8 @@ async function reduce(file: File): Promise<string> {
   if (!context) throw new Error('no canvas');
   context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', PICKED_IMAGE_QUALITY / 100),
-  );
-  if (!blob) throw new Error('the image could not be encoded');
-  return URL.createObjectURL(blob);
+  // A data: address, not a blob: one, so the picked photo still shows after the page is reloaded.
+  return canvas.toDataURL('image/jpeg', PICKED_IMAGE_QUALITY / 100);
 }
 
 function pickInBrowser(): Promise<string | null> {
