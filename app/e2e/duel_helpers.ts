@@ -8,6 +8,8 @@ export interface Player {
   readonly name: string;
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** What the browser refused under the server's content security policy (kept empty). */
+  readonly cspViolations: string[];
 }
 
 /** One browser, one context per player: separate storage, one real server. */
@@ -37,7 +39,12 @@ export async function newPhone(browser: Browser, name: string, baseUrl: string):
     baseURL: baseUrl,
   });
   const page = await context.newPage();
-  return { name, page, cdp: await context.newCDPSession(page) };
+  const cspViolations: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      cspViolations.push(message.text());
+  });
+  return { name, page, cdp: await context.newCDPSession(page), cspViolations };
 }
 
 /** Types on the app's own keyboard, one key at a time. */

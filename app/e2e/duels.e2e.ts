@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import {
   boardLayout,
   duelWordsOnBoard,
@@ -34,6 +34,10 @@ beforeAll(async () => {
   await openDuels(a.page);
   await openDuels(b.page);
 }, 90_000);
+
+afterEach(() => {
+  for (const p of [a, b]) expect(p?.cspViolations ?? [], `${p?.name}: content security policy violations`).toEqual([]);
+});
 
 afterAll(async () => {
   await browser?.close();
