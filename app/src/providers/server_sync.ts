@@ -121,9 +121,13 @@ export class ServerSync {
     this._unsubscribeConnectivity?.();
     this._unsubscribeConnectivity = this._connectivity.onChange((kinds: ConnectionKind[] | ConnectionKind) => {
       const list = Array.isArray(kinds) ? kinds : [kinds];
-      if (!list.some((kind) => kind !== 'none') || this._player.record.webUserId === '') return;
-      quietly(() => this.validateWebUser(), 'validating the account');
-      quietly(() => this.fetchProfileInfo(), 'refreshing the rank');
+      if (!list.some((kind) => kind !== 'none')) return;
+      // Without an account the queue still matters: it may hold a deletion the server has not
+      // confirmed (after which there is no account), or a registration made offline.
+      if (this._player.record.webUserId !== '') {
+        quietly(() => this.validateWebUser(), 'validating the account');
+        quietly(() => this.fetchProfileInfo(), 'refreshing the rank');
+      }
       this.flushPendingInBackground();
     });
   }

@@ -6,6 +6,7 @@ import { ChallengesScreen } from './challenges_screen';
 import { HintShopScreen } from './hint_shop_screen';
 import { LeaderboardScreen } from './leaderboard_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { ProfileScreen } from './profile_screen';
 
 export interface DestinationParams {
   /** The duel a notification or a card pointed at, for the duels list. */
@@ -19,5 +20,5 @@ export const destinations: Record<DestinationName, (params: DestinationParams) =
   leaderboard: () => <LeaderboardScreen />,
   challenges: ({ challengeId }) => <ChallengesScreen challengeId={challengeId ?? null} />,
   achievements: () => <AchievementsScreen />,
-  profile: () => <PlaceholderScreen title="PROFİL" />,
+  profile: () => <ProfileScreen />,
 };

@@ -238,11 +238,12 @@ describe('the incoming-duel watch', () => {
 
 describe('connectivity changes', () => {
   test.each([
-    { name: 'a registered player comes back online', id: '7', kinds: ['wifi'], acts: true },
-    { name: 'one of several results is a connection', id: '7', kinds: ['none', 'cellular'], acts: true },
-    { name: 'the connection is lost', id: '7', kinds: ['none'], acts: false },
-    { name: 'an unregistered player comes online', id: '', kinds: ['wifi'], acts: false },
-  ] as const)('$name', async ({ id, kinds, acts }) => {
+    { name: 'a registered player comes back online', id: '7', kinds: ['wifi'], acts: true, flushes: true },
+    { name: 'one of several results is a connection', id: '7', kinds: ['none', 'cellular'], acts: true, flushes: true },
+    { name: 'the connection is lost', id: '7', kinds: ['none'], acts: false, flushes: false },
+    // No account to validate, but the queue may hold a deletion or a registration made offline.
+    { name: 'an unregistered player comes online', id: '', kinds: ['wifi'], acts: false, flushes: true },
+  ] as const)('$name', async ({ id, kinds, acts, flushes }) => {
     await h.prefs.setString('web_user_id', id);
     h.server.profile = profile({ rank: 12 });
     await h.provider.init(CATALOGUE);
@@ -251,7 +252,7 @@ describe('connectivity changes', () => {
     h.provider.rank = 0;
     h.connectivity.set([...kinds]);
     await settle();
-    expect(h.server.flushes - before.flushes).toBe(acts ? 1 : 0);
+    expect(h.server.flushes - before.flushes).toBe(flushes ? 1 : 0);
     // One profile read validates the account, the other refreshes the rank.
     expect(h.server.profileCalls.length - before.profiles).toBe(acts ? 2 : 0);
     expect(h.provider.rank).toBe(acts ? 12 : 0);

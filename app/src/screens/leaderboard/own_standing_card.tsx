@@ -67,7 +67,17 @@ export function OwnStandingCard({
         >
           {username || 'SEN'}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: 'rgba(255,255,255,0.85)' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 6,
+            fontSize: 13,
+            color: 'rgba(255,255,255,0.85)',
+            whiteSpace: 'nowrap',
+          }}
+        >
           <img src="assets/svg/score.svg" alt="" width={16} height={16} />
           <span>{profile.points} puan</span>
           <span>Lv.{profile.levelIndex}</span>

@@ -1,0 +1,263 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { baseUrl, phonePerTest, saveScreenshot } from './support/browser';
+
+// The screens home opens from its menu and its avatar, played as a person would, against the real
+// server: players are registered through its API, the phone is one of them.
+
+const newPhone = phonePerTest();
+const run = `${process.pid % 10000}${Date.now() % 100000}`;
+let seq = 0;
+
+interface Account {
+  readonly id: number;
+  readonly token: string;
+  readonly name: string;
+}
+
+async function api(
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${baseUrl}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+async function register(prefix: string, gender = 'male'): Promise<Account> {
+  const name = `${prefix}${run}${++seq}`;
+  const { json } = await api('/register.php', { username: name, gender, device_id: `e2e-install-${run}-${seq}-home` });
+  const data = json.data as { user_id: number; token: string };
+  return { id: data.user_id, token: data.token, name };
+}
+
+async function setPoints(a: Account, points: number, levelIndex = 400): Promise<void> {
+  const { status } = await api(
+    '/update-score.php',
+    { user_id: a.id, score: points, level_index: levelIndex, points },
+    a.token,
+  );
+  expect(status).toBe(200);
+}
+
+async function serverKnows(a: Account): Promise<boolean> {
+  const res = await fetch(`${baseUrl}/api/check-username.php?username=${encodeURIComponent(a.name)}`);
+  const json = (await res.json()) as { data?: { available?: boolean } };
+  return json.data?.available === false;
+}
+
+/** The phone as this account's own installation: a returning player who took today's reward. */
+async function seedAccount(context: BrowserContext, a: Account, totals: Record<string, number> = {}): Promise<void> {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const d = new Date();
+  const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:00:00.000000`;
+  const values: [string, string][] = [
+    ['web_user_id', `text:${a.id}`],
+    ['account_token', `text:${a.token}`],
+    ['username', `text:${a.name}`],
+    ['gender', 'text:male'],
+    ['last_daily_claim', `text:${today}`],
+    ['hasSeenTutorial', 'bool:true'],
+    ['hasSeenTimerTutorial', 'bool:true'],
+    ...Object.entries(totals).map(([k, v]): [string, string] => [k, `int:${v}`]),
+  ];
+  await context.addInitScript((pairs: [string, string][]) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, values);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+}
+
+/** The screen on top of the stack; the ones below stay mounted. */
+const top = (page: Page) => page.locator('section[data-route]:not([inert])').last();
+
+const counter = async (page: Page, label: string) => Number(await page.getByTestId(`home-${label}`).textContent());
+
+async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const rankColour = (page: Page, rank: number) =>
+  page
+    .locator(`li[data-rank="${rank}"] > span`)
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+
+describe('leaderboard', () => {
+  test('the own row is tagged SEN, the first three wear medals, and a pull picks up a new score', async () => {
+    // Far above anything the other browser tests score, so these three are the first three.
+    const [first, me, third, fourth] = [
+      await register('Lider'),
+      await register('Ben'),
+      await register('Ucuncu'),
+      await register('Dorduncu'),
+    ];
+    await setPoints(first, 300_000 + seq);
+    await setPoints(me, 200_000 + seq);
+    await setPoints(third, 100_000 + seq);
+    await setPoints(fourth, 90_000 + seq);
+    const { page, context } = await newPhone();
+    await seedAccount(context, me);
+    await openHome(page);
+    await page.getByText('SIRALAMA', { exact: true }).tap();
+    const own = page.locator('li[data-own]');
+    await own.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(2700); // the curtain opens and the rows have come in
+    await saveScreenshot(page, 'home-leaderboard-390');
+
+    expect(await own.getAttribute('data-rank')).toBe('2');
+    expect(await own.textContent()).toContain('SEN');
+    expect(await own.textContent()).toContain(me.name);
+    expect(await page.locator('li[data-rank="1"]').textContent()).toContain(first.name);
+    expect(await page.locator('li').filter({ hasText: 'SEN' }).count()).toBe(1);
+    expect([await rankColour(page, 1), await rankColour(page, 2), await rankColour(page, 3)]).toEqual([
+      'rgb(255, 193, 7)',
+      'rgb(189, 189, 189)',
+      'rgb(161, 136, 127)',
+    ]);
+    expect(await rankColour(page, 4)).toBe('rgba(255, 255, 255, 0.6)');
+    const card = page.getByRole('region', { name: 'Sıralamam' });
+    expect(await card.textContent()).toMatch(/#2.*200\d+ puan.*Lv\.400.*Top \d+\.\d%/);
+
+    await setPoints(third, 400_000 + seq);
+    await pullDown(page, 'ol[aria-label="Sıralama"]');
+    await page.waitForFunction(
+      (name) => document.querySelector('li[data-rank="1"]')?.textContent?.includes(name),
+      third.name,
+      { timeout: 10_000 },
+    );
+    expect(await own.getAttribute('data-rank')).toBe('3');
+  });
+});
+
+describe('profile', () => {
+  test('shows the totals home shows, and "Hesaplanıyor..." gives way to the rank', async () => {
+    const me = await register('Profil');
+    const { page, context } = await newPhone({ viewport: { width: 360, height: 640 } });
+    await seedAccount(context, me, { score: 120, points: 340, diamonds: 7, hintCount: 4, currentIndex: 5 });
+    await openHome(page);
+    const home = {
+      score: await counter(page, 'Skor'),
+      points: await counter(page, 'Puan'),
+      diamonds: await counter(page, 'Elmas'),
+    };
+    expect(home).toEqual({ score: 120, points: 340, diamonds: 7 });
+    await page.getByRole('button', { name: 'Profil' }).tap();
+    await page.getByText('Profilim').waitFor();
+    for (const [label, value] of [
+      ['Puan', 340],
+      ['Skor', 120],
+      ['Elmas', 7],
+      ['İpucu', 4],
+    ] as const) {
+      await top(page).getByLabel(`${label}: ${value}`).waitFor();
+    }
+    expect(await top(page).getByText('Seviye 6').count()).toBe(1);
+    await top(page)
+      .getByText(/^#\d+$/)
+      .waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(2700); // past the curtain
+    await saveScreenshot(page, 'home-profile-360');
+  });
+
+  test('deleting online: the server forgets the player, the name is free, and back leads nowhere', async () => {
+    const me = await register('Silinen');
+    const { page, context } = await newPhone();
+    await seedAccount(context, me, { score: 50, points: 50 });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Profil' }).tap();
+    await page.getByText('Oyun Hesabını Sil').tap();
+    await page.getByRole('dialog').getByText('Devam etmek istiyor musunuz?', { exact: false }).waitFor();
+    await saveScreenshot(page, 'home-profile-delete-confirm');
+    // A tap beside the dialog does not close it.
+    await page.touchscreen.tap(10, 10);
+    await page.getByRole('dialog').getByRole('button', { name: 'Hesabı Sil' }).tap();
+    await page.getByText('Hesap Siliniyor...').waitFor();
+    const deleting = Date.now();
+    await page.getByText('Hesap Silindi').waitFor({ timeout: 10_000 });
+    expect(Date.now() - deleting).toBeGreaterThanOrEqual(2500);
+    await saveScreenshot(page, 'home-profile-deleted');
+    await page.getByTestId('welcome-name-screen').waitFor({ timeout: 10_000 });
+    expect(await serverKnows(me)).toBe(false);
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('welcome-name-screen').isVisible()).toBe(true);
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.web_user_id'))).toBeNull();
+  });
+
+  test('deleting offline: the phone starts over at once, the server forgets the player when the connection returns', async () => {
+    const me = await register('Cevrimdisi');
+    const { page, context } = await newPhone();
+    await seedAccount(context, me);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Profil' }).tap();
+    await page.getByText('Oyun Hesabını Sil').tap();
+    await context.setOffline(true);
+    await page.getByRole('dialog').getByRole('button', { name: 'Hesabı Sil' }).tap();
+    await page.getByTestId('welcome-name-screen').waitFor({ timeout: 15_000 });
+    expect(await serverKnows(me)).toBe(true);
+    await context.setOffline(false);
+    await expect.poll(() => serverKnows(me), { timeout: 20_000, interval: 500 }).toBe(false);
+  });
+});
+
+describe('achievements', () => {
+  test('an achievement unlocked in play is listed as unlocked and its reward credited once', async () => {
+    const me = await register('Basari');
+    const { page, context } = await newPhone();
+    await seedAccount(context, me, { currentIndex: 9, score: 10, diamonds: 1 });
+    await openHome(page);
+    await page.getByText('BAŞARILARIM', { exact: true }).tap();
+    expect(await page.locator('[data-achievement="level_10"]').evaluate((el) => el.tagName)).toBe('DIV');
+    await page.getByRole('button', { name: 'Geri' }).tap();
+
+    await page.getByRole('button', { name: 'Oyna' }).tap({ force: true });
+    await page.locator('[data-achievement="level_10"]').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(3000);
+    await page.getByRole('button', { name: 'Geri' }).first().tap();
+    await page.getByTestId('home-screen').waitFor();
+    // 🪙100 💎2, and nothing found on the board yet.
+    await expect.poll(() => counter(page, 'Skor')).toBe(110);
+    expect(await counter(page, 'Elmas')).toBe(3);
+
+    await page.getByText('BAŞARILARIM', { exact: true }).tap();
+    const card = page.locator('button[data-achievement="level_10"]');
+    await card.waitFor();
+    expect(await page.getByRole('region', { name: 'İlerleme' }).textContent()).toContain('1 / 14');
+    await page.waitForTimeout(2700); // past the curtain
+    await saveScreenshot(page, 'home-achievements-390');
+    await card.tap();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Ödüller').waitFor();
+    expect(await dialog.textContent()).toMatch(/🪙 100.*💎 2.*Açıldı: \d{1,2}\/\d{1,2}\/\d{4}/);
+    await saveScreenshot(page, 'home-achievement-dialog');
+    await dialog.getByRole('button', { name: 'Kapat' }).tap();
+
+    // A restart neither loses nor repeats the reward.
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByText('BAŞARILARIM', { exact: true }).tap();
+    await page.locator('button[data-achievement="level_10"]').waitFor();
+    await page.getByRole('button', { name: 'Geri' }).tap();
+    expect(await counter(page, 'Skor')).toBe(110);
+    expect(await counter(page, 'Elmas')).toBe(3);
+  });
+});

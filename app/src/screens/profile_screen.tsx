@@ -1,0 +1,137 @@
+import { config } from '../config';
+import { showDialog } from '../navigation/dialogs';
+import { useNavigator } from '../navigation/navigator';
+import { overlays } from '../navigation/overlay_store';
+import { AppBackground } from '../views/app_background';
+import { ownAvatar } from '../views/avatar/avatar_rule';
+import { PlayerAvatar } from '../views/avatar/player_avatar';
+import { ScreenHeader } from '../views/screen_header';
+import { useGameProvider } from '../views/use_game_provider';
+import { DeleteAccountDialog } from './profile/delete_account_dialog';
+import { StatChip, StatRow } from './profile/profile_parts';
+import { welcomeNameRoute } from './start_routes';
+import './profile/profile.css';
+
+/** The player's own profile as the phone knows it, and the one way to delete the account. */
+export function ProfileScreen() {
+  const game = useGameProvider();
+  const navigator = useNavigator();
+  const female = game.gender === 'female';
+  const glow = female ? '#E91E63' : '#2E86C1';
+
+  const _showDeleteConfirmation = () =>
+    void showDialog<void>(
+      (close) => (
+        <DeleteAccountDialog
+          close={() => close()}
+          deleteAccountAndReset={() => game.deleteAccountAndReset()}
+          startOver={() => {
+            close();
+            // Home included: nothing of the old player may be one back action away.
+            navigator.pushAndRemoveAll(welcomeNameRoute(false, null));
+          }}
+          showError={(message) => overlays.showSnackBar(message)}
+        />
+      ),
+      { barrierDismissible: false, blurBackdrop: true },
+    );
+
+  return (
+    <AppBackground>
+      <main style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <ScreenHeader
+          title="Profilim"
+          onBack={() => navigator.pop()}
+          end={
+            <span
+              aria-hidden="true"
+              style={{
+                width: 45,
+                height: 45,
+                borderRadius: '50%',
+                background: 'rgba(255,255,255,0.12)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <svg width={24} height={24} viewBox="0 0 24 24" fill="rgba(255,255,255,0.85)">
+                <path d="M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L15 3.2h-4l-.4 2.7a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1c.5.4 1.1.7 1.7 1l.4 2.7h4l.4-2.7c.6-.3 1.2-.6 1.7-1l2.5 1 2-3.5zM12 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z" />
+              </svg>
+            </span>
+          }
+        />
+        <div
+          className="profile-content"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '8px 20px 32px' }}
+        >
+          <div
+            style={{
+              borderRadius: '50%',
+              padding: 0,
+              background: `linear-gradient(135deg, ${female ? '#E91E63, #AD1457' : '#2E86C1, #1A5490'})`,
+              boxShadow: `0 0 28px ${glow}99`,
+              border: '4px solid rgba(255,255,255,0.5)',
+            }}
+          >
+            <PlayerAvatar
+              source={ownAvatar(game, config.serverBaseUrl)}
+              size={140}
+              inset={15}
+              personSize={70}
+              label={game.username || 'Oyuncu'}
+            />
+          </div>
+          <h2 style={{ margin: '16px 0 4px', fontSize: 26, fontWeight: 900, color: '#fff' }}>
+            {game.username || 'Oyuncu'}
+          </h2>
+          <p style={{ margin: 0, fontSize: 17, color: '#FFD54F', fontWeight: 700 }}>Seviye {game.levelIndex + 1}</p>
+          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 10, margin: '20px 0' }}>
+            <StatChip icon="assets/svg/score.svg" value={game.points} label="Puan" />
+            <StatChip icon="assets/svg/trace.svg" value={game.score} label="Skor" />
+            <StatChip icon="assets/svg/diamond.svg" value={game.diamonds} label="Elmas" />
+            <StatChip icon="assets/svg/amp.svg" value={game.hintCount} label="İpucu" />
+          </div>
+          <section
+            aria-label="İstatistikler"
+            style={{
+              width: '100%',
+              maxWidth: 420,
+              boxSizing: 'border-box',
+              padding: '16px 18px',
+              borderRadius: 20,
+              background: 'rgba(0,0,0,0.25)',
+              border: '1px solid rgba(255,255,255,0.10)',
+            }}
+          >
+            <h3
+              style={{ margin: '0 0 6px', display: 'flex', alignItems: 'center', gap: 8, fontSize: 18, color: '#fff' }}
+            >
+              <img src="assets/svg/trophy.svg" alt="" width={24} height={24} />
+              İstatistikler
+            </h3>
+            <StatRow label="Tamamlanan Seviye">{game.levelIndex}</StatRow>
+            <StatRow label="Sıralama">{game.rank >= 1 ? `#${game.rank}` : 'Hesaplanıyor...'}</StatRow>
+            <button
+              type="button"
+              onClick={_showDeleteConfirmation}
+              style={{
+                width: '100%',
+                marginTop: 18,
+                minHeight: 52,
+                borderRadius: 16,
+                border: 0,
+                background: '#D32F2F',
+                color: '#fff',
+                fontWeight: 900,
+                fontSize: 17,
+              }}
+            >
+              Oyun Hesabını Sil
+            </button>
+          </section>
+        </div>
+      </main>
+    </AppBackground>
+  );
+}
