@@ -1,20 +1,10 @@
-import { useState } from 'react';
 import { config } from '../../config';
-
-/** The picture of an avatar type: the woman for "female", the boy for anything else. */
-export function defaultAvatar(type: string | null | undefined): string {
-  return type === 'female' ? 'assets/svg/woman.svg' : 'assets/svg/boy.svg';
-}
-
-/** An uploaded avatar's address: kept when it starts with "http", else below the server's origin. */
-export function avatarAddress(url: string | null | undefined): string | null {
-  if (!url) return null;
-  return url.startsWith('http') ? url : `${config.serverBaseUrl}${url}`;
-}
+import { otherPlayerAvatar } from '../../views/avatar/avatar_rule';
+import { PlayerAvatar } from '../../views/avatar/player_avatar';
 
 /**
- * A player in a circle: the uploaded picture when there is one, the avatar type's picture when
- * there is none or it cannot be loaded.
+ * Another player in a circle, by the avatar rule: the uploaded picture when there is one, the
+ * avatar type's picture when there is none or it cannot be loaded.
  */
 export function Avatar({
   url,
@@ -29,23 +19,15 @@ export function Avatar({
   ring?: string;
   faded?: boolean;
 }) {
-  const address = avatarAddress(url);
-  const [failed, setFailed] = useState<string | null>(null);
-  const src = address !== null && failed !== address ? address : defaultAvatar(type);
   return (
-    <img
-      className="duel-avatar"
-      src={src}
-      alt=""
-      width={size}
-      height={size}
-      data-avatar={src}
-      onError={() => address !== null && setFailed(address)}
+    <PlayerAvatar
+      source={otherPlayerAvatar({ customAvatarUrl: url ?? null, avatarType: type ?? '' }, config.serverBaseUrl)}
+      size={size}
       style={{
-        width: size,
-        height: size,
+        boxSizing: 'border-box',
         border: ring ? `3px solid ${ring}` : undefined,
         opacity: faded ? 0.4 : 1,
+        background: 'rgba(255, 255, 255, 0.12)',
       }}
     />
   );
