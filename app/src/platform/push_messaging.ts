@@ -90,10 +90,9 @@ class NativePushMessaging implements PushMessaging {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
+    // Asking does not use the message up: the app decides who takes it.
     this._launchTaken = true;
-    const message = this._launch;
-    this._launch = null;
-    return message;
+    return this._launch;
   }
 }
 

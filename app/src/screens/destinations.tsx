@@ -1,11 +1,10 @@
-// Where the home screen's menu, its avatar button and the duel card lead. A screen that is not
-// built yet shows a placeholder; building it means replacing its one line here.
+// Where the home screen's menu, its avatar button, the duel card and tapped notifications lead:
+// one line per destination.
 import type { ReactNode } from 'react';
 import { AchievementsScreen } from './achievements_screen';
 import { ChallengesScreen } from './challenges_screen';
 import { HintShopScreen } from './hint_shop_screen';
 import { LeaderboardScreen } from './leaderboard_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import { ProfileScreen } from './profile_screen';
 
 export interface DestinationParams {

@@ -53,6 +53,7 @@ export class NotificationService {
   onNotificationTap: ((message: PushMessage) => void) | null = null;
   private readonly _log: (...parts: unknown[]) => void;
   private _nextLocalId = 1;
+  private _initialTaken = false;
 
   private constructor(private readonly _deps: NotificationServiceDeps) {
     this._log = _deps.log ?? ((...parts) => console.debug(...parts));
@@ -83,8 +84,10 @@ export class NotificationService {
       });
       push.onMessage((message) => void this._showForeground(message));
       push.onMessageOpenedApp((message) => this.onNotificationTap?.(message));
-      const initial = await push.getInitialMessage();
-      if (initial && this.onNotificationTap) this.onNotificationTap(initial);
+      if (this.onNotificationTap) {
+        const initial = await this.getInitialMessage();
+        if (initial) this.onNotificationTap(initial);
+      }
     } catch (error) {
       this._log('⚠️ notifications not fully set up:', error instanceof Error ? error.message : String(error));
     }
@@ -129,9 +132,15 @@ export class NotificationService {
     this.onNotificationTap?.({ data });
   }
 
-  /** The push message the launch came from, if any (the notification cards ask after a short wait). */
-  getInitialMessage(): Promise<PushMessage | null> {
-    return this._deps.push.getInitialMessage().catch(() => null);
+  /**
+   * The push message the launch came from, handed out once: whoever installs the tap handler
+   * (the notification cards, a moment after start) asks for it, and a second ask gets nothing.
+   */
+  async getInitialMessage(): Promise<PushMessage | null> {
+    if (this._initialTaken) return null;
+    const message = await this._deps.push.getInitialMessage().catch(() => null);
+    if (message) this._initialTaken = true;
+    return message;
   }
 }
 

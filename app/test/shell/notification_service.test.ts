@@ -95,3 +95,21 @@ describe('notification service', () => {
     expect(second).toEqual([{ a: 1 }]);
   });
 });
+
+describe('the message that launched the app', () => {
+  test('is handed out once, to whoever asks after installing the tap handler', async () => {
+    const s = setUp('authorized', { data: { challenge_id: '12' } });
+    await s.service.initialize(); // no tap handler yet: the message waits
+    expect(await s.service.getInitialMessage()).toEqual({ data: { challenge_id: '12' } });
+    expect(await s.service.getInitialMessage()).toBeNull();
+  });
+
+  test('goes to a tap handler that is already installed during initialisation', async () => {
+    const s = setUp('authorized', { data: { challenge_id: '5' } });
+    const taps: unknown[] = [];
+    s.service.onNotificationTap = (m) => taps.push(m.data);
+    await s.service.initialize();
+    expect(taps).toEqual([{ challenge_id: '5' }]);
+    expect(await s.service.getInitialMessage()).toBeNull();
+  });
+});
