@@ -147,7 +147,7 @@ describe('buying hints with the sandbox cards', () => {
     expect(JSON.parse(payments[0])).toMatchObject({ product_id: 'hints_15', card_info: { expiry_year: '2030' } });
     await expect.poll(() => banner(page).count(), { timeout: 4000 }).toBe(0);
 
-    // Back on the start view, the game opened from there counts the bought hints.
+    // Back home, the game opened from there counts the bought hints.
     await page.getByRole('button', { name: 'Geri' }).tap();
     await page.getByRole('button', { name: 'Oyna' }).tap({ force: true });
     await page.getByTestId('game-screen').waitFor();
