@@ -30,7 +30,6 @@ const AchievementNotification = lazy(() =>
 );
 
 export const HINT_SHAKE_MS = 10_000;
-const BOARD_RAISE = 52;
 
 /** The screen every level and duel is played on; everything it shows comes from the game state. */
 export function GameScreen() {
@@ -52,6 +51,9 @@ export function GameScreen() {
   const tileKeys = useMemo(() => new TileKeys(game.grid.map((r) => r.length)), [shape]);
 
   const { width: playWidth } = useElementSize(playRef);
+  // The free space between the selection line and the bottom row; the board is fitted into it.
+  const boardAreaRef = useRef<HTMLDivElement>(null);
+  const space = useElementSize(boardAreaRef);
   const screenHeight = typeof window === 'undefined' ? 844 : window.innerHeight;
   const geometry = useMemo(
     () =>
@@ -59,10 +61,11 @@ export function GameScreen() {
         game.grid.map((r) => r.length),
         playWidth || 390,
         screenHeight,
+        space.height > 0 ? space : undefined,
       ),
     // The shape only changes with a new board; joining the lengths keys it cheaply.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [shape, playWidth, screenHeight],
+    [shape, playWidth, screenHeight, space],
   );
 
   const [hintShakeCounter, setHintShakeCounter] = useState(0);
@@ -161,11 +164,11 @@ export function GameScreen() {
           <div className="game-selection" data-testid="selection-line" aria-live="polite">
             {selectionText}
           </div>
-          <div className="game-board-area">
+          <div className="game-board-area" ref={boardAreaRef} data-testid="board-area">
             {game.allLevelsComplete ? (
               <div className="game-all-done">Tüm bulmacaları tamamladın! 🎉</div>
             ) : (
-              <div ref={boardRef} style={{ position: 'relative', top: -BOARD_RAISE }}>
+              <div ref={boardRef}>
                 <_HexGrid
                   grid={game.grid}
                   selected={game.selectedCells}
@@ -196,7 +199,13 @@ export function GameScreen() {
           {BannerView ? <BannerView /> : null}
         </div>
         <BubbleLayer bubble={bubble} screenRef={screenRef} playRef={playRef} boardRef={boardRef} geometry={geometry} />
-        <GameTutorial game={game} tileKeys={tileKeys} badgeRef={badgeRef} timerRef={timerRef} />
+        <GameTutorial
+          game={game}
+          tileKeys={tileKeys}
+          badgeRef={badgeRef}
+          timerRef={timerRef}
+          boardAreaRef={boardAreaRef}
+        />
         {duel.renderSyncOverlay(game)}
         {banners.shown && (
           <Suspense fallback={null}>

@@ -67,6 +67,11 @@ function renderOverlay(kind: 'badge' | 'timer', extra: { introText?: string } = 
   return screen.getByTestId('tutorial');
 }
 
+// A tap: the overlay moves on when the finger lifts.
+const tap = (el: Element) => {
+  fireEvent.pointerDown(el);
+  fireEvent.pointerUp(el);
+};
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const holeRect = () => {
   const r = screen.getByTestId('spotlight-hole');
@@ -77,7 +82,7 @@ describe('first tutorial', () => {
   test('veil covers everything until measured, then spotlights the badge grown by 20 and pauses the timer', () => {
     const overlay = renderOverlay('badge');
     expect(screen.queryByTestId('spotlight-hole')).toBeNull();
-    fireEvent.click(overlay); // too early: nothing is shown yet, so nothing is skipped
+    tap(overlay); // too early: nothing is shown yet, so nothing is skipped
     expect(overlay.dataset.step).toBe('0');
     expect(timer.pauseTimer).not.toHaveBeenCalled();
     advance(300);
@@ -99,11 +104,12 @@ describe('first tutorial', () => {
 
   test('tap moves to tracing: the band around the path, the hand on the first tile; two sweeps later it completes itself', () => {
     const overlay = renderOverlay('badge');
+    overlay.getBoundingClientRect = () => rect(0, 0, 390, 844);
     advance(300);
-    fireEvent.click(overlay);
+    tap(overlay);
     expect(overlay.dataset.step).toBe('1');
-    // Band: 16 in from each side of the (zero-width) overlay, 50 above the top tile, 50 below the lowest.
-    expect(holeRect()).toEqual([16, 350, -32, 205]);
+    // Band: 16 in from each side of the overlay, 50 above the top tile, 50 below the lowest.
+    expect(holeRect()).toEqual([16, 350, 358, 205]);
     expect(screen.getByTestId('tutorial-hand').style.transform).toBe('translate(125px, 440px)');
     advance(5000 + 500 + 5000);
     expect(onComplete).not.toHaveBeenCalled();
@@ -115,12 +121,62 @@ describe('first tutorial', () => {
     expect(onSkip).not.toHaveBeenCalled();
   });
 
+  test('with the board given, the band lights every tile, not only the path, and stays in its space', () => {
+    // The board's space 300..700; a tile off the path reaches down to 670 and right to 360.
+    const area = elementAt(rect(0, 300, 390, 400));
+    for (const [i, r] of [
+      rect(100, 400, 60, 70),
+      rect(150, 435, 60, 70),
+      rect(200, 400, 60, 70),
+      rect(300, 600, 60, 70),
+    ].entries()) {
+      const tile = document.createElement('div');
+      tile.dataset.row = '0';
+      tile.dataset.col = String(i);
+      tile.getBoundingClientRect = () => r;
+      area.appendChild(tile);
+    }
+    const boardKey = { current: area };
+    const badgeKey = { current: elementAt(rect(100, 80, 190, 36)) };
+    render(
+      <TutorialOverlay
+        tileKeys={tiles}
+        headline="x"
+        badgeKey={badgeKey}
+        boardKey={boardKey}
+        timer={timer}
+        onComplete={onComplete}
+        onSkip={onSkip}
+      />,
+    );
+    const overlay = screen.getByTestId('tutorial');
+    overlay.getBoundingClientRect = () => rect(0, 0, 390, 844);
+    advance(300);
+    tap(overlay);
+    // 50 above the top tile (400); below the lowest (670) only the 30 left of the space.
+    expect(holeRect()).toEqual([16, 350, 358, 350]);
+  });
+
+  test('a drag over the veil advances like a tap; a press on "Atla" never does', () => {
+    const overlay = renderOverlay('badge');
+    advance(300);
+    fireEvent.pointerDown(overlay, { pointerId: 3 });
+    fireEvent.pointerMove(overlay, { pointerId: 3, clientX: 200 });
+    fireEvent.pointerUp(overlay, { pointerId: 3 });
+    expect(overlay.dataset.step).toBe('1');
+    const skip = screen.getByRole('button', { name: 'Atla' });
+    fireEvent.pointerDown(skip);
+    fireEvent.pointerUp(skip);
+    expect(overlay.dataset.step).toBe('1');
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
   test('a tap while the hand runs completes at once, and the stopped hand completes nothing later', () => {
     const overlay = renderOverlay('badge');
     advance(300);
-    fireEvent.click(overlay);
+    tap(overlay);
     advance(1000);
-    fireEvent.click(overlay);
+    tap(overlay);
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(timer.resumeTimer).toHaveBeenCalledTimes(1);
     advance(20_000);
@@ -150,7 +206,7 @@ describe('timer tutorial', () => {
       '40',
     ]);
     expect(screen.getByText('HIZLI OL!')).toBeTruthy();
-    fireEvent.click(overlay);
+    tap(overlay);
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(timer.resumeTimer).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
 import { turkishToUpperCase } from '../engine';
 import { _getCurrentHandPosition, easeInOut, type Point } from './tutorial/hand_position';
 import { _SpotlightPainter, type Hole } from './tutorial/spotlight_painter';
@@ -12,7 +21,7 @@ import {
   type TutorialStep,
 } from './tutorial/tutorial_steps';
 import { useTypewriter } from './tutorial/use_typewriter';
-import { measureTutorial, type TutorialRects } from './tutorial/measure';
+import { measureTutorial, type Rect, type TutorialRects } from './tutorial/measure';
 import { ThemeStep, TimerStep, TracingCard } from './tutorial/step_views';
 import './tutorial/tutorial.css';
 
@@ -31,6 +40,8 @@ export interface TutorialOverlayProps {
   readonly headline: string;
   readonly badgeKey?: RefObject<HTMLElement | null>;
   readonly timerKey?: RefObject<HTMLElement | null>;
+  /** The board's space; the tracing step lights every tile in it. */
+  readonly boardKey?: RefObject<HTMLElement | null>;
   readonly introText?: string;
   readonly timer: TutorialTimer;
   readonly onComplete: () => void;
@@ -139,8 +150,12 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
 
   useLayoutEffect(() => {
     live.current.mounted = true;
+    // Focus moves into the overlay while it is shown and back to where it was when it goes.
+    const before = document.activeElement as HTMLElement | null;
+    root.current?.focus({ preventScroll: true });
     return () => {
       live.current.mounted = false;
+      if (before?.isConnected) before.focus({ preventScroll: true });
     };
   }, []);
 
@@ -153,6 +168,7 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
         tileKeys,
         badgeKey?.current ?? null,
         timerKey?.current ?? null,
+        props.boardKey?.current ?? null,
       );
       live.current.rects = measured;
       live.current.started = true;
@@ -174,6 +190,36 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
     props.onSkip();
   };
 
+  // A tap or a drag anywhere but "Atla" advances: the lift ends either gesture, and a drag never
+  // becomes a click, so counting lifts is what lets a player who starts tracing move on.
+  const pressed = useRef<number | null>(null);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if ((e.target as Element).closest?.('.tutorial__skip')) return;
+    pressed.current = e.pointerId ?? 0;
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    if (pressed.current === null || pressed.current !== (e.pointerId ?? 0)) return;
+    pressed.current = null;
+    advance();
+  };
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.key === 'Tab') {
+      // Focus stays inside: the overlay itself and "Atla" are all there is to reach.
+      e.preventDefault();
+      const skipButton = root.current?.querySelector<HTMLElement>('.tutorial__skip');
+      (document.activeElement === skipButton ? root.current : skipButton)?.focus();
+      return;
+    }
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      advance();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      skip();
+    }
+  };
+
   const hole = holeFor(step, rects);
   const headlineUpper = turkishToUpperCase(headline);
   const handPoint = rects.handPositions[0];
@@ -183,19 +229,17 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
       className="tutorial"
       data-testid="tutorial"
       data-step={step}
-      onClick={advance}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (pressed.current = null)}
+      onKeyDown={onKeyDown}
+      tabIndex={-1}
       role="dialog"
+      aria-modal="true"
       aria-label="Öğretici"
     >
       <_SpotlightPainter hole={hole} />
-      <button
-        type="button"
-        className="tutorial__skip"
-        onClick={(e) => {
-          e.stopPropagation();
-          skip();
-        }}
-      >
+      <button type="button" className="tutorial__skip" onClick={skip}>
         Atla
       </button>
       {step === 0 && rects.badgeRect && (
@@ -206,7 +250,9 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
           headline={headlineUpper}
         />
       )}
-      {step === 1 && rects.gridRect && <TracingCard headline={headlineUpper} />}
+      {step === 1 && rects.gridRect && (
+        <TracingCard headline={headlineUpper} gap={cardGap(rects.gridRect, root.current?.clientHeight ?? 0)} />
+      )}
       {step === 1 && isHandAnimating && handPoint && (
         <>
           <div
@@ -235,6 +281,16 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
       )}
     </div>
   );
+}
+
+// The top bar (50 high) holds the score; the card never covers it nor the lit board.
+const TOP_BAR = 50;
+
+/** The larger free strip above or below the lit board, where the tracing card goes. */
+function cardGap(grid: Rect, height: number): { top: number; height: number } {
+  const above = { top: TOP_BAR, height: grid.y - TOP_BAR };
+  const below = { top: grid.y + grid.height, height: Math.max(0, height - grid.y - grid.height) };
+  return above.height >= 110 || above.height >= below.height ? above : below;
 }
 
 function holeFor(step: TutorialStep, r: TutorialRects): Hole | null {

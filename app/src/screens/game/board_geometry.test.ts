@@ -25,6 +25,24 @@ describe('tile width', () => {
   });
 });
 
+describe('fitting the free space', () => {
+  const eight = [8, 8, 8, 8, 8, 8, 8, 8];
+  // 8 rows are 7 x 0.9744 + 1.6472 = 8.468 tile widths high; 8 columns 6.88 wide; 6 px margin each side.
+  test.each([
+    { name: 'a short space shrinks tiles below 56', rows: eight, space: { width: 320, height: 300 }, w: 288 / 8.468 },
+    { name: 'a narrow space shrinks them by width', rows: eight, space: { width: 300, height: 2000 }, w: 288 / 6.88 },
+    { name: 'ample space leaves the formula alone', rows: [3, 2, 3], space: { width: 390, height: 600 }, w: 78 },
+    { name: 'an unmeasured space is ignored', rows: eight, space: { width: 0, height: 0 }, w: 56 },
+  ])('$name', ({ rows, space, w }) => {
+    const g = computeBoardGeometry(rows, 390, 844, space);
+    expect(g.tileWidth).toBeCloseTo(w, 6);
+    if (space.width > 0) {
+      expect(g.width).toBeLessThanOrEqual(space.width - 12 + 1e-9);
+      expect(g.height).toBeLessThanOrEqual(space.height - 12 + 1e-9);
+    }
+  });
+});
+
 describe('tile boxes', () => {
   const g = computeBoardGeometry([3, 2, 3], 200, 844);
   const f = 0.84 * g.tileWidth;

@@ -10,11 +10,13 @@ export function GameTutorial({
   tileKeys,
   badgeRef,
   timerRef,
+  boardAreaRef,
 }: {
   game: GameProvider;
   tileKeys: TileKeys;
   badgeRef: RefObject<HTMLElement | null>;
   timerRef: RefObject<HTMLElement | null>;
+  boardAreaRef: RefObject<HTMLElement | null>;
 }) {
   const choice = chooseTutorial({
     levelIndex: game.levelIndex,
@@ -42,6 +44,7 @@ export function GameTutorial({
       headline={choice.headline}
       badgeKey={choice.kind === 'timer' ? undefined : badgeRef}
       timerKey={choice.kind === 'timer' ? timerRef : undefined}
+      boardKey={boardAreaRef}
       introText={choice.introText}
       timer={game}
       onComplete={seen}

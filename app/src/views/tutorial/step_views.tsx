@@ -16,7 +16,9 @@ export function ThemeStep({
   return (
     <>
       <div className="tutorial__glow" style={{ left: badgeRect.x + badgeRect.width / 2, top: bottom + 20 - 12 }} />
-      <div className="tutorial__block" style={{ top: bottom + 100 }}>
+      {/* From 100 under the badge; on a short screen the spacer gives way so the text stays on it. */}
+      <div className="tutorial__block tutorial__block--theme" style={{ top: bottom + 20 }} data-testid="tutorial-text">
+        <div className="tutorial__spacer" />
         <div className="tutorial__typed" data-testid="tutorial-typed">
           {typed || 'Seviye Konusu'}
         </div>
@@ -38,14 +40,16 @@ export function ThemeStep({
   );
 }
 
-/** Step 1: the card that says how to trace, over the spotlit board. */
-export function TracingCard({ headline }: { headline: string }) {
+/** Step 1: the card that says how to trace, centred in the free strip `gap` beside the lit board. */
+export function TracingCard({ headline, gap }: { headline: string; gap: { top: number; height: number } }) {
   return (
-    <div className="tutorial__card">
-      <img src="assets/svg/el.svg" alt="" width={36} height={36} />
-      <div>
-        <div className="tutorial__card-text">Harfleri birleştirerek kelimeleri bul</div>
-        <div className="tutorial__card-headline">{headline}</div>
+    <div className="tutorial__card-strip" style={{ top: gap.top, height: gap.height }}>
+      <div className="tutorial__card" data-testid="tutorial-text">
+        <img src="assets/svg/el.svg" alt="" width={36} height={36} />
+        <div>
+          <div className="tutorial__card-text">Harfleri birleştirerek kelimeleri bul</div>
+          <div className="tutorial__card-headline">{headline}</div>
+        </div>
       </div>
     </div>
   );
@@ -64,7 +68,7 @@ export function TimerStep({ timerRect, screenHeight }: { timerRect: Rect; screen
   return (
     <>
       <div className="tutorial__timer-ring" style={{ left: cx, top: cy }} />
-      <div className="tutorial__block" style={place}>
+      <div className="tutorial__block" style={place} data-testid="tutorial-text">
         <div className="tutorial__fast">HIZLI OL!</div>
         <div className="tutorial__fast-text">{'Ne kadar hızlı çözersen,\no kadar çok kazanırsın!'}</div>
         <div className="tutorial__hint">Devam etmek için dokun</div>

@@ -1,0 +1,138 @@
+// Every tutorial on small phones: a drag anywhere but "Atla" moves it on like a tap, the tracing
+// step lights the whole board, and neither the texts nor "Atla" hide what the step points at or the
+// score counter.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { phonePerTest, saveScreenshot } from './support/browser';
+import { openGame, readBoard, seedPlayer, swipe } from './game_helpers';
+
+const newPhone = phonePerTest();
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+const inside = (a: Box, outer: Box) =>
+  a.x >= outer.x - 0.5 &&
+  a.y >= outer.y - 0.5 &&
+  a.x + a.width <= outer.x + outer.width + 0.5 &&
+  a.y + a.height <= outer.y + outer.height + 0.5;
+
+async function boxes(page: Page, selector: string): Promise<Box[]> {
+  return page.$$eval(selector, (els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height };
+    }),
+  );
+}
+
+async function box(page: Page, selector: string): Promise<Box> {
+  const [b] = await boxes(page, selector);
+  if (!b) throw new Error(`nothing matches ${selector}`);
+  return b;
+}
+
+/** The visible pieces of the step's text (the block itself spans the free space). */
+const TEXT = '[data-testid="tutorial-text"] > :not(.tutorial__spacer), .tutorial__card';
+
+/** Faults of the step's layout: text or "Atla" over `targets` or the score, or text off screen. */
+async function layoutFaults(page: Page, targets: Box[], view: { width: number; height: number }): Promise<string[]> {
+  const faults: string[] = [];
+  const score = await box(page, '[data-testid="top-score"]');
+  const skip = await box(page, '.tutorial__skip');
+  if (skip.width < 48 || skip.height < 48) faults.push(`"Atla" is ${skip.width}×${skip.height}`);
+  for (const [name, b] of [['"Atla"', skip] as const, ...(await boxes(page, TEXT)).map((t) => ['text', t] as const)]) {
+    if (overlap(b, score)) faults.push(`${name} over the score`);
+    if (targets.some((t) => overlap(b, t))) faults.push(`${name} over what the step points at`);
+    if (!inside(b, { x: 0, y: 0, ...view })) faults.push(`${name} off screen`);
+  }
+  return faults;
+}
+
+/** A finger drawn across the middle of the screen, over the veil and whatever it lights. */
+async function dragAcross(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, [from, to], 6);
+}
+
+const VIEWS = [
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+];
+
+describe('tutorials on small phones', () => {
+  test.each(
+    VIEWS.flatMap((view) => [
+      { ...view, name: 'first', index: 0, flags: { hasSeenTutorial: false } },
+      { ...view, name: 'advanced-levels notice', index: 20, flags: { hasSeenMixedTutorial: false } },
+    ]),
+  )('$name tutorial at $width x $height: drags advance, the board is lit whole, nothing hidden', async (c) => {
+    const view = { width: c.width, height: c.height };
+    const { page, context } = await newPhone({ viewport: view });
+    await seedPlayer(context, {
+      currentIndex: c.index,
+      hasSeenTutorial: true,
+      hasSeenTimerTutorial: true,
+      hasSeenMixedTutorial: true,
+      ...c.flags,
+    });
+    await openGame(page);
+    const tutorial = page.getByTestId('tutorial');
+    await tutorial.waitFor();
+    expect(await tutorial.getAttribute('data-step')).toBe('0');
+    // The theme step: once the whole intro is typed.
+    await page.getByTestId('tutorial-headline').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(800); // the headline's springy entrance
+    const badge = await box(page, '[data-testid="category-badge"]');
+    expect(await layoutFaults(page, [badge], view)).toEqual([]);
+    await saveScreenshot(page, `tutorial-${c.index + 1}-theme-${c.width}x${c.height}`);
+
+    // A drag over the veil is the tap that moves on.
+    await dragAcross(page, { x: c.width * 0.3, y: c.height * 0.55 }, { x: c.width * 0.7, y: c.height * 0.6 });
+    await expect.poll(() => tutorial.getAttribute('data-step')).toBe('1');
+    await page.getByTestId('tutorial-hand').waitFor();
+    await page.waitForTimeout(500);
+
+    const tiles = (await readBoard(page)).length;
+    const tileBoxes = await boxes(page, '[data-row][data-col]');
+    expect(tileBoxes.length).toBe(tiles);
+    const hole = await box(page, '[data-testid="spotlight-hole"]');
+    expect(tileBoxes.filter((t) => !inside(t, hole))).toEqual([]);
+    expect(await layoutFaults(page, tileBoxes, view)).toEqual([]);
+    await saveScreenshot(page, `tutorial-${c.index + 1}-tracing-${c.width}x${c.height}`);
+
+    // Starting to trace during the hand's demonstration ends the tutorial at once.
+    const [a, b] = await readBoard(page);
+    await dragAcross(page, a, b);
+    await tutorial.waitFor({ state: 'detached', timeout: 2000 });
+  });
+
+  test.each(VIEWS)('timer tutorial at $width x $height: a drag closes it, the timer stays in sight', async (view) => {
+    const { page, context } = await newPhone({ viewport: view });
+    await seedPlayer(context, {
+      currentIndex: 3,
+      hasSeenTutorial: true,
+      hasSeenTimerTutorial: false,
+      hasSeenMixedTutorial: true,
+    });
+    await openGame(page);
+    const tutorial = page.getByTestId('tutorial');
+    await tutorial.waitFor();
+    await page.locator('.tutorial__fast').waitFor();
+    const timer = await box(page, '[data-testid="timer"]');
+    expect(await layoutFaults(page, [timer], view)).toEqual([]);
+    await saveScreenshot(page, `tutorial-4-timer-${view.width}x${view.height}`);
+    await dragAcross(
+      page,
+      { x: view.width * 0.2, y: view.height * 0.4 },
+      { x: view.width * 0.8, y: view.height * 0.45 },
+    );
+    await tutorial.waitFor({ state: 'detached', timeout: 2000 });
+  });
+});
