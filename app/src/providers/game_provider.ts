@@ -1,17 +1,17 @@
 // The whole game state as one facade over parts that do not know each other: the board play
-// (board_play.ts), the player's persisted totals (player_totals.ts), the server reconciliation
-// (server_sync.ts), the notification slots and the level clock. Screens read its fields, call its
-// operations and redraw when it notifies, which it does once per operation.
-import { generateLevelBoard, keyOf, turkishToUpperCase, type CellSet, type Grid, type Position } from '../engine';
+// (board_play.ts), the life of a level over it (level_play.ts), the player's persisted totals
+// (player_totals.ts), the server reconciliation (server_sync.ts) and the notification slots.
+// Screens read its fields, call its operations and redraw when it notifies, once per operation.
+import { keyOf, turkishToUpperCase, type CellSet, type Grid, type Position } from '../engine';
 import type { Level } from '../models/level';
 import type { AudioPlayer } from '../platform/audio';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import type { PreferencesStore } from '../platform/preferences';
 import type { GameServerClient } from '../services/game_server_client';
 import * as board from './board_play';
-import type { BoardState, FoundWord } from './board_play';
+import type { BoardState } from './board_play';
 import { ChangeNotifier, type Listener } from './change_notifier';
-import { LevelTimer } from './level_timer';
+import { LEVEL_RECORD_FIELDS, LevelPlay, type LevelRecord } from './level_play';
 import {
   NotificationSlots,
   type ChallengeNotification,
@@ -23,16 +23,16 @@ import { PLAYER_RECORD_FIELDS, PlayerTotals, type PlayerRecord } from './player_
 import { quietly, ServerSync } from './server_sync';
 
 export { POINTS_PER_LETTER } from './board_play';
-
-export const SOUND_FOUND = 'mp/ses.mp3';
-export const SOUND_WRONG = 'mp/yanlış.mp3';
-export const SOUND_HINT = 'mp/ipucu.mp3';
-export const REMOVAL_MS = 500;
-export const WRONG_FLASH_MS = 150;
-export const NEXT_LEVEL_MS = 1500;
-export const LEVEL_BONUS = 100;
-
-export type BubbleType = 'score' | 'diamond';
+export {
+  LEVEL_BONUS,
+  NEXT_LEVEL_MS,
+  REMOVAL_MS,
+  SOUND_FOUND,
+  SOUND_HINT,
+  SOUND_WRONG,
+  WRONG_FLASH_MS,
+  type BubbleType,
+} from './level_play';
 
 /** The push token the notification service holds, and how it reaches the server. */
 export interface PushTokenSource {
@@ -50,9 +50,10 @@ export interface GameProviderDeps {
   readonly pushTokens?: PushTokenSource;
 }
 
-// The player's record shows through under its own field names (score, hintCount, webUserId, ...).
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface GameProvider extends PlayerRecord {}
+// The player's and the level's records show through under their own field names (score,
+// hintCount, webUserId, levels, duelScore, bubbleSerial, ...).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface GameProvider extends PlayerRecord, LevelRecord {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class GameProvider {
@@ -60,49 +61,36 @@ export class GameProvider {
     return turkishToUpperCase(text);
   }
 
-  levels: readonly Level[] = [];
-  /** The saved level index lies at or past the end of the catalogue: every level is done. */
-  allLevelsComplete = false;
-
-  isChallengeMode = false;
-  challengeId: number | null = null;
-  isMyChallenge = false;
-  opponentUsername = '';
-  opponentAvatar = 'male';
-  opponentAvatarUrl: string | null = null;
-  duelScore = 0; // word rewards since the last duel start
-  finalDuelScore = 0;
-  finalDuelTime = 0;
-  challengeResult: Record<string, unknown> | null = null; // the server's answer to the submitted result
-  challengeResultReady = false;
-
-  bubbleAmount = 0;
-  bubbleType: BubbleType = 'score';
-  bubblePosition: Position | null = null;
-  bubbleSerial = 0; // changes with every found word, so the screen knows to show a new bubble
-
   private readonly _deps: GameProviderDeps;
   private readonly _notifier = new ChangeNotifier();
   private readonly _board: BoardState = board.emptyBoard();
   private readonly _player: PlayerTotals;
+  private readonly _level: LevelPlay;
   private readonly _slots: NotificationSlots;
   private readonly _sync: ServerSync;
-  private readonly _timer = new LevelTimer(() => this.notifyListeners());
-  private readonly _coin: () => boolean;
-  // Each new board gets a fresh number, so a delayed removal or flash never touches a newer board.
-  private _boardSerial = 0;
-  private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: GameProviderDeps) {
     this._deps = deps;
-    this._coin = deps.coin ?? (() => Math.random() < 0.5);
     this._player = new PlayerTotals(deps.preferences);
     this._slots = new NotificationSlots(() => this.notifyListeners());
     this._sync = new ServerSync(this._player, deps.server, deps.connectivity, this._slots, {
       notify: () => this.notifyListeners(),
       saveAndNotify: () => this._saveAndNotify(),
-      levelIndexRaised: () => this._levelIndexRaised(),
+      levelIndexRaised: () => {
+        if (this._level.levelIndexRaised()) this.notifyListeners();
+      },
     });
+    const coin = deps.coin ?? (() => Math.random() < 0.5);
+    this._level = new LevelPlay(
+      this._board,
+      this._player.record,
+      { audio: deps.audio, server: deps.server, coin },
+      {
+        notify: () => this.notifyListeners(),
+        saveInBackground: () => this._saveInBackground(),
+        syncScoreToWeb: () => this._syncScoreToWeb(),
+      },
+    );
   }
 
   // ---- change notification ----
@@ -185,26 +173,26 @@ export class GameProvider {
   // ---- the clock ----
 
   get timeLeft(): number {
-    return this._timer.timeLeft;
+    return this._level.timer.timeLeft;
   }
   get elapsedSeconds(): number {
-    return this._timer.elapsedSeconds;
+    return this._level.timer.elapsedSeconds;
   }
   /** The running one-second tick, or null when the clock stands. */
   get levelTimer(): ReturnType<typeof setInterval> | null {
-    return this._timer.handle;
+    return this._level.timer.handle;
   }
   _restartTimer(): void {
-    this._timer.restart();
+    this._level.timer.restart();
   }
   pauseTimer(): void {
-    this._timer.pause();
+    this._level.timer.pause();
   }
   resumeTimer(): void {
-    this._timer.resume();
+    this._level.timer.resume();
   }
 
-  // ---- start of play ----
+  // ---- levels and duels ----
 
   async init(levels: readonly Level[]): Promise<void> {
     this.levels = levels;
@@ -217,22 +205,7 @@ export class GameProvider {
   }
 
   startLevel(index: number): void {
-    // A negative index can only come from a damaged store; the first level is the sound reading.
-    this.levelIndex = Math.max(0, index);
-    index = this.levelIndex;
-    if (index >= this.levels.length) {
-      this._showAllLevelsComplete();
-      this.notifyListeners();
-      return;
-    }
-    const words = this.levels[index].kelimeler.map((word) => turkishToUpperCase(word).replaceAll(' ', ''));
-    this._board.activeWords = words;
-    this.initialWordCount = words.length;
-    this.challengeResultReady = false;
-    this.allLevelsComplete = false;
-    this._buildBoard(words, index);
-    this._restartTimer();
-    this._saveInBackground();
+    this._level.startLevel(index);
     this.notifyListeners();
   }
 
@@ -245,29 +218,21 @@ export class GameProvider {
     opponentAvatar: string,
     opponentUsername: string,
   ): void {
-    this.isChallengeMode = true;
-    this.isMyChallenge = isMyChallenge;
-    this.challengeId = challengeId;
-    this.opponentUsername = opponentUsername;
-    this.opponentAvatarUrl = opponentAvatarUrl;
-    this.opponentAvatar = opponentAvatar;
-    // A space would become a blank tile that no finger can spell through, as in the catalogue.
-    const upper = words.map((word) => turkishToUpperCase(word).replaceAll(' ', ''));
-    this._board.activeWords = upper;
-    this.initialWordCount = upper.length;
-    this.challengeResultReady = false;
-    this.allLevelsComplete = false;
-    this._buildBoard(upper, index);
-    this.duelScore = 0;
-    this._restartTimer();
+    this._level.startChallengeLevel(
+      index,
+      words,
+      challengeId,
+      isMyChallenge,
+      opponentAvatarUrl,
+      opponentAvatar,
+      opponentUsername,
+    );
     this.notifyListeners();
   }
 
   nextLevel(): void {
-    this.challengeResultReady = false;
-    this.levelIndex += 1;
-    this._saveInBackground();
-    this.startLevel(this.levelIndex);
+    this._level.nextLevel();
+    this.notifyListeners();
   }
 
   /** The play screen has taken the duel result over. */
@@ -282,48 +247,24 @@ export class GameProvider {
     this.notifyListeners();
   }
 
-  /**
-   * A restored account's level arrived from the server: show that level, unless the player has
-   * already found or revealed something on the board in front of them.
-   */
-  private _levelIndexRaised(): void {
-    if (this.isChallengeMode || this.levels.length === 0) return;
-    if (!board.isUntouched(this._board, this.initialWordCount)) return;
-    this.startLevel(this.levelIndex);
-  }
-
-  private _buildBoard(words: readonly string[], index: number): void {
-    const built = generateLevelBoard(words, index);
-    if (!built.ok) console.warn(`⚠️ could not lay every word of level ${index + 1}; playing the last try`);
-    this._setBoard(built.grid, built.rowLengths, built.wordPaths);
-  }
-
   /** Puts a new board in place; delays still pending for the old one will not touch it. */
   _setBoard(grid: Grid, rowLengths: number[], wordPaths: Map<string, Position[]>): void {
-    this._boardSerial += 1;
-    board.setBoard(this._board, grid, rowLengths, wordPaths);
-  }
-
-  private _showAllLevelsComplete(): void {
-    this._setBoard([], [], new Map());
-    this.allLevelsComplete = true;
-    this._board.activeWords = [];
-    this.pauseTimer();
+    this._level.setBoard(grid, rowLengths, wordPaths);
   }
 
   // ---- selection ----
 
   startDrag(row: number, col: number): void {
-    this._afterDrag(board.startDrag(this._board, row, col));
+    if (this._level.afterDrag(board.startDrag(this._board, row, col))) this.notifyListeners();
   }
 
   dragOver(row: number, col: number): void {
-    this._afterDrag(board.dragOver(this._board, row, col));
+    if (this._level.afterDrag(board.dragOver(this._board, row, col))) this.notifyListeners();
   }
 
   finishDrag(): void {
     const result = board.finishDrag(this._board);
-    if (result !== null) this._flashWrong(result.rejected);
+    if (result !== null) this._level.flashWrong(result.rejected);
     this.notifyListeners();
   }
 
@@ -337,109 +278,18 @@ export class GameProvider {
 
   /** A matching word that would leave another word impossible: shown like a wrong word. */
   _handleInvalidSolvability(): void {
-    this._flashWrong(board.rejectSelection(this._board).rejected);
+    this._level.flashWrong(board.rejectSelection(this._board).rejected);
     this.notifyListeners();
   }
-
-  private _afterDrag(result: board.DragResult): void {
-    if (result.kind === 'none') return;
-    if (result.kind === 'found') this._creditFoundWord(result.found);
-    this.notifyListeners();
-  }
-
-  private _flashWrong(rejected: readonly Position[]): void {
-    this._deps.audio.play(SOUND_WRONG);
-    this._later(WRONG_FLASH_MS, () => {
-      board.endWrongFlash(this._board, rejected);
-      this.notifyListeners();
-    });
-  }
-
-  // ---- found words ----
 
   /** Credits a found word and removes it (see board_play's takeFoundWord for which path). */
   _applyFoundWord(word: string, revealedPath?: readonly Position[]): void {
-    this._creditFoundWord(board.takeFoundWord(this._board, word, revealedPath));
+    this._level.creditFoundWord(board.takeFoundWord(this._board, word, revealedPath));
     this.notifyListeners();
-  }
-
-  private _creditFoundWord(found: FoundWord): void {
-    const amount = found.award;
-    this.duelScore += amount;
-    this.points += amount;
-    if (this.isChallengeMode || this._coin()) {
-      this.score += amount;
-      this.bubbleType = 'score';
-    } else {
-      this.diamonds += amount;
-      this.bubbleType = 'diamond';
-    }
-    this._syncScoreToWeb();
-    this.bubbleAmount = amount;
-    this.bubblePosition = found.bubblePosition;
-    this.bubbleSerial += 1;
-    this._deps.audio.play(SOUND_FOUND);
-    this._later(REMOVAL_MS, () => {
-      const { levelComplete } = board.removeFoundWord(this._board, found.word, found.path);
-      if (levelComplete) {
-        this._completeLevel();
-      } else {
-        this._saveInBackground();
-      }
-      this.notifyListeners();
-    });
   }
 
   _healPaths(): void {
     board.healBoardPaths(this._board);
-  }
-
-  private _completeLevel(): void {
-    // The branch is fixed now: leaving the duel screen during the pause must not turn a finished
-    // duel into a step forward in the catalogue.
-    const duelId = this.isChallengeMode ? this.challengeId : null;
-    if (this.isChallengeMode) {
-      this.finalDuelScore = this.duelScore;
-      this.finalDuelTime = this.elapsedSeconds;
-    }
-    this.points += LEVEL_BONUS;
-    this._syncScoreToWeb();
-    this.pauseTimer();
-    this._saveInBackground();
-    const serial = this._boardSerial;
-    this._later(
-      NEXT_LEVEL_MS,
-      () => {
-        if (duelId !== null) {
-          void this._submitChallengeResult(duelId);
-        } else if (serial !== this._boardSerial && this.isChallengeMode) {
-          // A duel began meanwhile: keep its board, but the finished level still counts.
-          this.levelIndex += 1;
-          this._saveInBackground();
-          this.notifyListeners();
-        } else {
-          this.nextLevel();
-        }
-      },
-      false,
-    );
-  }
-
-  private async _submitChallengeResult(challengeId: number): Promise<void> {
-    let result: Record<string, unknown> | null = null;
-    try {
-      result = await this._deps.server.submitChallengeResult(
-        challengeId,
-        this.finalDuelScore,
-        this.finalDuelTime,
-        this.webUserId,
-      );
-    } catch (error) {
-      console.warn('⚠️ duel result not submitted', error);
-    }
-    this.challengeResult = result;
-    this.challengeResultReady = true;
-    this.notifyListeners();
   }
 
   // ---- hints ----
@@ -447,40 +297,12 @@ export class GameProvider {
   /** Reveals the next letter of the first remaining word, paid with a hint. */
   useHint(): void {
     if (this.hintCount <= 0) return;
-    this._revealNextLetter(true);
+    if (this._level.revealNextLetter(true)) this.notifyListeners();
   }
 
   /** The same reveal for free: the reward of a watched advertisement. */
   revealLetter(): void {
-    this._revealNextLetter(false);
-  }
-
-  private _revealNextLetter(paid: boolean): void {
-    const result = board.revealNextLetter(this._board);
-    if (result.kind === 'none') return;
-    if (result.kind === 'revealed') {
-      if (paid) {
-        this.hintCount -= 1;
-        this._saveInBackground();
-      }
-      this._deps.audio.play(SOUND_HINT);
-      if (result.completed) this._creditFoundWord(result.completed);
-    }
-    this.notifyListeners();
-  }
-
-  /**
-   * A one-shot delay. Board-bound delays are dropped when a newer board replaced theirs; the
-   * step after a finished level is not, since it carries the player's progress.
-   */
-  private _later(ms: number, action: () => void, boundToBoard = true): void {
-    const serial = this._boardSerial;
-    const timer = setTimeout(() => {
-      this._pending.delete(timer);
-      if (boundToBoard && serial !== this._boardSerial) return;
-      action();
-    }, ms);
-    this._pending.add(timer);
+    if (this._level.revealNextLetter(false)) this.notifyListeners();
   }
 
   // ---- persistence and the server ----
@@ -658,22 +480,26 @@ export class GameProvider {
   dispose(): void {
     this._sync.dispose();
     this._slots.dispose();
-    for (const timer of this._pending) clearTimeout(timer);
-    this._pending.clear();
-    this.pauseTimer();
+    this._level.dispose();
   }
 }
 
-for (const field of PLAYER_RECORD_FIELDS) {
-  Object.defineProperty(GameProvider.prototype, field, {
-    get(this: GameProvider) {
-      return (this as unknown as { _player: PlayerTotals })._player.record[field];
-    },
-    set(this: GameProvider, value: unknown) {
-      ((this as unknown as { _player: PlayerTotals })._player.record as unknown as Record<string, unknown>)[field] =
-        value;
-    },
-    enumerable: true,
-    configurable: true,
-  });
+type Parts = { _player: PlayerTotals; _level: LevelPlay };
+
+function showThrough(fields: readonly string[], recordOf: (provider: Parts) => object): void {
+  for (const field of fields) {
+    Object.defineProperty(GameProvider.prototype, field, {
+      get(this: Parts) {
+        return (recordOf(this) as Record<string, unknown>)[field];
+      },
+      set(this: Parts, value: unknown) {
+        (recordOf(this) as Record<string, unknown>)[field] = value;
+      },
+      enumerable: true,
+      configurable: true,
+    });
+  }
 }
+
+showThrough(PLAYER_RECORD_FIELDS, (provider) => provider._player.record);
+showThrough(LEVEL_RECORD_FIELDS, (provider) => provider._level.record);

@@ -132,7 +132,6 @@ export class ServerSync {
     });
   }
 
-  /** Removes the server account; a failure is logged, the local reset goes on regardless. */
   /**
    * Deletes the server account when there is one. Called with no account too: a registration
    * still queued offline belongs to the player being deleted and must go with them.
