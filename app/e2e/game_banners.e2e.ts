@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { phonePerTest, saveScreenshot } from './support/browser';
+import { artefactPath, phonePerTest } from './support/browser';
 import { openGame, openHome, seedPlayer } from './game_helpers';
 
 const newPhone = phonePerTest();
@@ -14,8 +14,10 @@ describe('achievement banner', () => {
     const banner = page.locator('[data-achievement="level_10"]');
     await banner.waitFor({ timeout: 10_000 });
     expect(await banner.textContent()).toContain('Yeni Başlayan');
-    await page.waitForTimeout(2700); // past the curtain
-    await saveScreenshot(page, 'game-15-achievement-banner');
+    // The banner stays 5 s from the screen's first frame, the curtain takes 2.5 s of them: tap it
+    // as soon as the curtain is gone, and keep the picture cheap so a loaded machine still makes it.
+    await page.getByTestId('curtain').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.screenshot({ path: artefactPath('game-15-achievement-banner'), scale: 'css' });
     await banner.tap();
     await banner.waitFor({ state: 'detached' });
 

@@ -86,9 +86,14 @@ export function phonePerTest(): (options?: PhoneOptions) => Promise<Phone> {
 }
 
 /** Keeps a screenshot of the current screen as a test artefact. */
-export async function saveScreenshot(page: Page, name: string): Promise<string> {
+/** Where a test keeps the picture called `name`. */
+export function artefactPath(name: string): string {
   mkdirSync(artifacts, { recursive: true });
-  const path = join(artifacts, `${name}.png`);
+  return join(artifacts, `${name}.png`);
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  const path = artefactPath(name);
   await page.screenshot({ path });
   return path;
 }
