@@ -138,21 +138,33 @@ export interface ListRow {
 
 const joined = (rows: ListRow[]) => rows.map((r) => r.record).join(',');
 
-/** The "data" object of get-challenges from the rows of the list statement, as JSON text. */
-export function listsJsonFromRows(rows: ListRow[], now: Date): string {
+export interface ListsAnswer {
+  /** The "data" object of get-challenges, as JSON text. */
+  json: string;
+  /**
+   * Listed accepted duels whose play window has passed: they must be decided before the lists
+   * are shown. Read off the rows the lists need anyway, so a poll with none costs no extra query.
+   */
+  overdue: number[];
+}
+
+/** The answer of get-challenges from the rows of the list statement. */
+export function listsJsonFromRows(rows: ListRow[], now: Date): ListsAnswer {
+  const nowText = now.toISOString();
+  const overdue = rows.filter((r) => r.status === 'accepted' && r.expires_at <= nowText).map((r) => r.id);
   const lists = arrangeLists(rows, now);
   const pending = lists.incoming.filter((r) => statusOf(r, now) === 'pending');
   const accepted = lists.incoming.filter((r) => statusOf(r, now) === 'accepted');
-  return (
+  const json =
     `{"pending":[${joined(pending)}],"accepted":[${joined(accepted)}],` +
-    `"my_challenges":[${joined(lists.sent)}],"completed":[${joined(lists.completed)}]}`
-  );
+    `"my_challenges":[${joined(lists.sent)}],"completed":[${joined(lists.completed)}]}`;
+  return { json, overdue };
 }
 
 const argsOf = (userId: number, now: Date) => ({ userId, now: now.toISOString(), since: recentlyEndedSince(now) });
 
-/** The "data" object of get-challenges for the player, as JSON text. */
-export async function challengeListsJson(db: Kysely<Database>, userId: number, now: Date): Promise<string> {
+/** The answer of get-challenges for the player. */
+export async function challengeListsJson(db: Kysely<Database>, userId: number, now: Date): Promise<ListsAnswer> {
   return listsJsonFromRows(await listRows(db, argsOf(userId, now)), now);
 }
 
@@ -162,7 +174,7 @@ export function challengeListsJsonOnPool(
   db: Kysely<Database>,
   userId: number,
   now: Date,
-): Promise<string> {
+): Promise<ListsAnswer> {
   const { sql: text, parameters } = listRows.compiled(db, argsOf(userId, now));
-  return pool.run<string>({ task: 'challengeLists', sql: text, parameters, arg: now.getTime() });
+  return pool.run<ListsAnswer>({ task: 'challengeLists', sql: text, parameters, arg: now.getTime() });
 }

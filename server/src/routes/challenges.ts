@@ -65,10 +65,17 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     async (request, reply) => {
       const userId = request.player;
       const now = new Date();
-      await settleOverdueDuels(db, { userId }, now);
       // The database writes the records as JSON itself; the text goes out inside the usual envelope.
-      const json = readPool ? challengeListsJsonOnPool(readPool, db, userId, now) : challengeListsJson(db, userId, now);
-      return okJson(reply, await json);
+      const read = () =>
+        readPool ? challengeListsJsonOnPool(readPool, db, userId, now) : challengeListsJson(db, userId, now);
+      let lists = await read();
+      // Listed duels past their play window are decided first, then the lists read again; a
+      // poll with none (nearly all) costs no query beyond the list itself.
+      if (lists.overdue.length) {
+        for (const id of lists.overdue) await settleOverdueDuels(db, { id }, now);
+        lists = await read();
+      }
+      return okJson(reply, lists.json);
     },
   );
 

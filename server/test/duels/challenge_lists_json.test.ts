@@ -184,10 +184,13 @@ describe('get-challenges lists written by the database', () => {
   });
 
   const writers: Record<string, (viewer: number) => Promise<string>> = {
-    'on the event loop': (viewer: number) => challengeListsJson(opened.db, viewer, NOW),
+    'on the event loop': async (viewer: number) => (await challengeListsJson(opened.db, viewer, NOW)).json,
     // Read workers exist only beside a SQLite file.
     ...(testDialect === 'sqlite'
-      ? { 'on a read worker': (viewer: number) => challengeListsJsonOnPool(opened.readPool!, opened.db, viewer, NOW) }
+      ? {
+          'on a read worker': async (viewer: number) =>
+            (await challengeListsJsonOnPool(opened.readPool!, opened.db, viewer, NOW)).json,
+        }
       : {}),
   };
 
@@ -209,7 +212,7 @@ describe('get-challenges lists written by the database', () => {
   });
 
   it('keeps booleans, nulls and the pending-only member as the client reads them', async () => {
-    const data = JSON.parse(await challengeListsJson(opened.db, me, NOW)) as Record<
+    const data = JSON.parse((await challengeListsJson(opened.db, me, NOW)).json) as Record<
       string,
       Array<Record<string, unknown>>
     >;
@@ -224,6 +227,43 @@ describe('get-challenges lists written by the database', () => {
     expect(data.accepted[0]).not.toHaveProperty('challenger_gender');
     expect(data.completed.map((c) => c.i_won)).toEqual([false, false, false, true]);
     expect(data.my_challenges.map((c) => c.status)).toEqual(['expired', 'declined', 'accepted', 'expired', 'pending']);
+  });
+
+  it('names the listed accepted duels past their play window, and only those', async () => {
+    const db = opened.db;
+    const late = await addUser(db, 'Geç', 'male', null);
+    const other = await addUser(db, 'Erken', 'female', null);
+    await addDuel(db, {
+      from: late,
+      to: other,
+      status: 'accepted',
+      createdMin: -3000,
+      updatedMin: -2000,
+      expiresMin: -5,
+    });
+    await addDuel(db, { from: other, to: late, status: 'accepted', createdMin: -20, updatedMin: -10, expiresMin: 500 });
+    await addDuel(db, {
+      from: other,
+      to: late,
+      status: 'pending',
+      createdMin: -3000,
+      updatedMin: -3000,
+      expiresMin: -9,
+    });
+    const overdue = await db
+      .selectFrom('challenges')
+      .select('id')
+      .where('challenger_id', '=', late)
+      .where('status', '=', 'accepted')
+      .execute();
+    for (const read of [
+      challengeListsJson,
+      ...(opened.readPool ? [challengeListsJsonOnPool.bind(null, opened.readPool)] : []),
+    ]) {
+      for (const viewer of [late, other]) {
+        expect((await read(db, viewer, NOW)).overdue).toEqual(overdue.map((r) => r.id));
+      }
+    }
   });
 
   it('keeps each list within its limit, newest first', async () => {
