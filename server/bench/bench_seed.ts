@@ -104,7 +104,8 @@ export async function seed(db: Db, playerCount = 10_000, duelCount = 50_000): Pr
       opponent_submitted_at: done ? iso(created + 90_000) : null,
       winner_id: done && cs !== os ? (cs! > os! ? a : b) : null,
       cancelled_by: status === 'cancelled' ? a : null,
-      expires_at: iso(status === 'pending' ? now + 86_400_000 : created + 86_400_000),
+      // Open duels are within their window, as in a live database where overdue ones got settled.
+      expires_at: iso(status === 'pending' || status === 'accepted' ? now + 86_400_000 : created + 86_400_000),
       created_at: iso(created),
       updated_at: iso(created + 90_000),
     };
