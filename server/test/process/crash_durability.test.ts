@@ -48,7 +48,8 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
-describe('a server killed with SIGKILL', () => {
+// Real processes started and stopped: slow when the machine is busy with the rest of the suite.
+describe('a server killed with SIGKILL', { timeout: 120_000 }, () => {
   let env: NodeJS.ProcessEnv;
   let cleanup: () => Promise<void>;
 

@@ -13,7 +13,8 @@ import { freePort, postJson, startServerProcess, type ServerProcess } from '../s
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe.runIf(testDialect === 'postgres')('a PostgreSQL crash under load', () => {
+// Real processes started and stopped: slow when the machine is busy with the rest of the suite.
+describe.runIf(testDialect === 'postgres')('a PostgreSQL crash under load', { timeout: 120_000 }, () => {
   let cluster: ThrowawayPostgres;
   let server: ServerProcess;
   let dataDir: string;

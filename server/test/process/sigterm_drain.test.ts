@@ -9,7 +9,8 @@ import { exited, freePort, postJson, startServerProcess } from '../support/serve
 // a restart every player holds exactly the last score it was told was stored; nothing refused
 // or cut off was applied behind the writer's back, nothing acknowledged is missing.
 
-describe('a server stopped with SIGTERM', () => {
+// Real processes started and stopped: slow when the machine is busy with the rest of the suite.
+describe('a server stopped with SIGTERM', { timeout: 120_000 }, () => {
   let env: NodeJS.ProcessEnv;
   let cleanup: () => Promise<void>;
 

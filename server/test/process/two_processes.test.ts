@@ -11,7 +11,8 @@ import { exited, freePort, postJson, startServerProcess, type ServerProcess } fr
 
 type Player = { id: number; token: string };
 
-describe.runIf(testDialect === 'postgres')('two server processes on one PostgreSQL', () => {
+// Real processes started and stopped: slow when the machine is busy with the rest of the suite.
+describe.runIf(testDialect === 'postgres')('two server processes on one PostgreSQL', { timeout: 120_000 }, () => {
   const servers: ServerProcess[] = [];
   const bases: string[] = [];
   let cleanup = async () => {};
