@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChallengesScreen } from '../../src/screens/challenges_screen';
+import { destinations } from '../../src/screens/destinations';
 import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
 import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
@@ -167,4 +168,13 @@ test('opened for a duel: first tab, scrolled to its card after every load', asyn
   expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
   await advance(600);
   expect(screen.getAllByRole('tabpanel')[0].parentElement!.scrollTop).toBe(384);
+});
+
+test('the duel card and a tapped duel push lead to this list, brought to their duel', async () => {
+  api.lists = { pending: [entry(1), entry(2), entry(3)] };
+  mountScreen(h.provider, api, 'challenges', () => destinations.challenges({ challengeId: 2 }));
+  await advance(0);
+  await advance(600);
+  expect(screen.getByTestId('challenges-screen')).toBeTruthy();
+  expect(screen.getAllByRole('tabpanel')[0].parentElement!.scrollTop).toBe(192);
 });
