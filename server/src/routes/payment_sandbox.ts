@@ -1,4 +1,4 @@
-import type { PaymentInitiateAnswer, PaymentInitiateRequest, PaymentRefusal } from '@pelvora/contract';
+import { PaymentInitiateAnswer, PaymentInitiateRequest, type PaymentRefusal } from '@pelvora/contract';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { checkCard } from '../payment/card_validation.js';
 import { findHintProduct } from '../payment/hint_products.js';
@@ -17,29 +17,7 @@ export interface PaymentRoutesOptions {
   provider?: PaymentProvider;
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-const initiateSchema = {
-  body: {
-    type: 'object',
-    required: ['user_id', 'product_id', 'card_info'],
-    properties: {
-      user_id: { type: 'string', pattern: '^[0-9]{0,20}$' },
-      product_id: text(40),
-      card_info: {
-        type: 'object',
-        required: ['number', 'holder', 'expiry_month', 'expiry_year', 'cvc'],
-        properties: {
-          number: text(32),
-          holder: text(100),
-          expiry_month: text(4),
-          expiry_year: text(6),
-          cvc: text(6),
-        },
-      },
-    },
-  },
-} as const;
+const initiateSchema = { body: PaymentInitiateRequest, response: { 200: PaymentInitiateAnswer } };
 
 const MALFORMED = 'Ödeme isteği eksik veya hatalı.';
 const TOO_MANY = 'Çok fazla ödeme denemesi. Lütfen biraz sonra tekrar deneyin.';
