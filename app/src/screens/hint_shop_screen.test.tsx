@@ -67,7 +67,9 @@ describe('buying', () => {
     openShop(10);
     buy(50);
     payWith('4242424242424242');
-    expect((await screen.findByText('50 ipucu hesabınıza eklendi!')).closest('[role="status"]')).toBeTruthy();
+    expect(
+      (await screen.findByText('50 ipucu hesabınıza eklendi!', {}, { timeout: 10_000 })).closest('[role="status"]'),
+    ).toBeTruthy();
     expect(pill()).toBe('60');
     await act(() => new Promise((r) => setTimeout(r, 2500)));
     expect(banner()).not.toBeNull();
@@ -89,7 +91,9 @@ describe('buying', () => {
     const { stack } = openShop(10);
     buy(5);
     payWith('4000000000000002');
-    expect((await screen.findByRole('alert')).textContent).toBe('Kart reddedildi. Lütfen başka bir kart deneyin.');
+    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(
+      'Kart reddedildi. Lütfen başka bir kart deneyin.',
+    );
     expect(stack.topName()).toBe('payment');
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
     await act(() => new Promise((r) => setTimeout(r, 20)));

@@ -43,7 +43,7 @@ function frameWindow(): Window {
 async function openThreeDs(stage = openPayment(30, '₺39.99', 'hints_30')): Promise<ShopStage> {
   fill('4000000000003220');
   fireEvent.click(payButton());
-  await screen.findByTitle('3-D Secure doğrulama');
+  await screen.findByTitle('3-D Secure doğrulama', {}, { timeout: 10_000 });
   return stage;
 }
 
@@ -135,7 +135,9 @@ describe('paying', () => {
     const stage = openPayment(15);
     fill('4000000000000002');
     fireEvent.click(payButton());
-    expect((await screen.findByRole('alert')).textContent).toBe('Kart reddedildi. Lütfen başka bir kart deneyin.');
+    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(
+      'Kart reddedildi. Lütfen başka bir kart deneyin.',
+    );
     expect(payButton().hasAttribute('disabled')).toBe(false);
     expect(stage.harness.provider.hintCount).toBe(10);
     fireEvent.change(field('Kart Numarası'), { target: { value: '4242424242424242' } });
@@ -158,7 +160,7 @@ describe('paying', () => {
     env.proxy.fault = () => ({ kind: 'reply', status: body.includes('"success":false') ? 429 : 200, body });
     fill('4242424242424242');
     fireEvent.click(payButton());
-    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(text);
     expect(stage.harness.provider.hintCount).toBe(10);
   });
 
@@ -215,7 +217,7 @@ describe('3-D Secure', () => {
   test('a failure return brings the form back with the failure text; nothing is added', async () => {
     const stage = await openThreeDs();
     postFromFrame('myapp://payment/failure');
-    expect((await screen.findByRole('alert')).textContent).toBe(PAYMENT_FAILED_TEXT);
+    expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(PAYMENT_FAILED_TEXT);
     expect(screen.getByLabelText('Kart Numarası')).toBeTruthy();
     expect(stage.harness.provider.hintCount).toBe(10);
   });

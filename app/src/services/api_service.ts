@@ -181,6 +181,8 @@ export class ApiService implements GameServerClient {
   ): Promise<string | null> {
     const body: Record<string, unknown> = { username, gender, device_id: deviceId };
     if (forceNew) body.force_new = true;
+    // Taken when the player asked, not when the request leaves: a deletion in between counts too.
+    const generation = this._accountGeneration;
     const queue = opts.queueIfOffline
       ? async () => {
           await this._addToPendingQueue('register', { username, gender, device_id: deviceId });
@@ -190,7 +192,6 @@ export class ApiService implements GameServerClient {
     return this._online<string | null>(
       null,
       async () => {
-        const generation = this._accountGeneration;
         const answer = await this._send({ method: 'POST', path: '/register.php', json: body });
         const data = readData(answer, RegisteredReading, 'registration', [200, 201]);
         if (data === null) return null;

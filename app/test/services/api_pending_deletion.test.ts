@@ -114,15 +114,21 @@ describe('queued writes of a deleted player', () => {
   it('a registration answered after the deletion is not kept, and its account is removed', async () => {
     const { api, prefs } = phone();
     const name = fresh('Yolda');
-    live.proxy.fault = (r) => (r.url.startsWith('/api/register.php') ? { kind: 'slow', ms: 400 } : { kind: 'pass' });
-    const registering = api.registerUser(name, 'male', device());
-    await new Promise((r) => setTimeout(r, 100));
-    await api.deleteAccount('');
-    await prefs.clear();
-    await api.restorePendingDeletions();
-    expect(await registering).toBeNull();
+    // The deletion happens once the registration has reached the server, before its answer is back.
+    let deleted: Promise<void> | null = null;
+    live.proxy.fault = (r) => (r.url.startsWith('/api/register.php') ? { kind: 'slow', ms: 300 } : { kind: 'pass' });
+    live.proxy.onRequest = (r) => {
+      if (!r.url.startsWith('/api/register.php') || deleted) return;
+      deleted = api.deleteAccount('').then(async () => {
+        await prefs.clear();
+        await api.restorePendingDeletions();
+      });
+    };
+    expect(await api.registerUser(name, 'male', device())).toBeNull();
+    await deleted;
     expect(prefs.text('web_user_id')).toBeUndefined();
     expect(prefs.text('account_token')).toBeUndefined();
+    live.proxy.onRequest = null;
     live.proxy.fault = () => ({ kind: 'pass' });
     await api.processPendingRequests();
     expect(await nameIsFree(name)).toBe(true);
