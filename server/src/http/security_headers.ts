@@ -7,7 +7,8 @@ import { FRAME_SCRIPT } from '../payment/three_ds_page.js';
 // only (the built app has no inline script), plus the sandbox 3-D Secure page's one inline script
 // by hash, since a srcdoc frame inherits the policy of the page that holds it. Styles may be
 // inline (the components and that page style themselves). A bank's page may be framed or posted
-// to over https, as real 3-D Secure steps do. Images and sounds may come from data: and blob:.
+// to over https, as real 3-D Secure steps do. Images and sounds may come from data: and blob:, and the
+// app may read those addresses.
 
 function hashSource(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
@@ -22,7 +23,8 @@ export function contentSecurityPolicy(publicBaseUrl: string | null): Record<stri
     imgSrc: [...self, 'data:', 'blob:'],
     fontSrc: ["'self'", 'data:'],
     mediaSrc: [...self, 'data:', 'blob:'],
-    connectSrc: self,
+    // The app reads a picked photo back from its data: or blob: address before uploading it.
+    connectSrc: [...self, 'data:', 'blob:'],
     frameSrc: ["'self'", 'https:', 'myapp:'],
     formAction: ["'self'", 'https:'],
     frameAncestors: ["'self'"],
