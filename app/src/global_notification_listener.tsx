@@ -66,7 +66,7 @@ export function GlobalNotificationListener({
           openChallenges(navigator, card.challengeId);
         };
         return _buildBaseCard({
-          testId: 'challenge-card',
+          testId: 'duel-notification-card',
           accent: card.accent,
           title: card.title,
           icon: <TintedIcon src="assets/svg/swords.svg" size={14} colour="#FFB74D" />,

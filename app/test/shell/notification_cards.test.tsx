@@ -96,7 +96,7 @@ describe('the notification layer', () => {
       };
       game.notifyListeners();
     });
-    expect(screen.getByTestId('challenge-card').textContent).toContain('Zeynep sana meydan okudu!');
+    expect(screen.getByTestId('duel-notification-card').textContent).toContain('Zeynep sana meydan okudu!');
     fireEvent.click(screen.getByRole('button', { name: 'BAŞLA' }));
     expect(game.challengeNotification).toBeNull();
     expect(nav.topName()).toBe('challenges');
