@@ -27,6 +27,7 @@ async function controls(page: Page): Promise<Record<string, Box>> {
     const pick = {
       'top bar': '.game-topbar',
       badge: '[data-testid="category-badge"]',
+      'found count': '[data-testid="found-count"]',
       'selection line': '[data-testid="selection-line"]',
       'HARF AÇ': '.game-bottom > :first-child',
       centre: '.game-bottom > :nth-child(2)',

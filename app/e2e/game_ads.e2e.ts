@@ -16,7 +16,7 @@ describe('"HARF AÇ": a letter for watching an advertisement', () => {
 
     await page.getByRole('button', { name: 'HARF AÇ' }).tap();
     await ad.waitFor();
-    await page.getByRole('timer').waitFor();
+    await ad.getByRole('timer').waitFor();
     await saveScreenshot(page, 'game-12-rewarded-ad');
     expect(await hintedCount(phone)).toBe(0);
     await page.getByText('Ödül kazanıldı! 🎉').waitFor({ timeout: 5000 });

@@ -46,7 +46,9 @@ function HouseBanner({ size }: { size: AdSize }) {
     >
       <img src={`${import.meta.env?.BASE_URL ?? '/'}assets/svg/amp.svg`} alt="" width={30} height={30} />
       <span style={{ flex: 1 }}>İpucu paketleri MARKET'te!</span>
-      <span style={{ fontSize: 10, padding: '2px 6px', borderRadius: 4, background: '#FFA32B' }}>Reklam</span>
+      <span style={{ fontSize: 10, padding: '2px 6px', borderRadius: 4, background: '#FFA32B', color: '#1B2733' }}>
+        Reklam
+      </span>
     </div>
   );
 }

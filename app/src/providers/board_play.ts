@@ -17,6 +17,7 @@ export interface BoardState {
   // What the player is doing with cells, by cellKey. Drawing reads these; the cells hold letters only.
   readonly selected: Set<number>;
   readonly wrong: Set<number>; // flashing as part of a rejected selection
+  readonly blocked: Set<number>; // a word of the level traced on a path that would strand another
   readonly hinted: Set<number>;
   readonly found: Set<number>; // being removed
 }
@@ -32,6 +33,7 @@ export function emptyBoard(): BoardState {
     inputLocked: false,
     selected: new Set(),
     wrong: new Set(),
+    blocked: new Set(),
     hinted: new Set(),
     found: new Set(),
   };
@@ -52,6 +54,7 @@ export function setBoard(
   state.inputLocked = false;
   state.selected.clear();
   state.wrong.clear();
+  state.blocked.clear();
   state.hinted.clear();
   state.found.clear();
 }
@@ -115,28 +118,38 @@ export function dragOver(state: BoardState, row: number, col: number): DragResul
   return MOVED;
 }
 
+export interface Rejection {
+  readonly rejected: readonly Position[];
+  /** A word of the level on a path that would strand another: right answer, wrong way. */
+  readonly blocked: boolean;
+}
+
 /** The finger lifts: a chain that spells no word (or one that would strand another) is rejected. */
-export function finishDrag(state: BoardState): { readonly rejected: readonly Position[] } | null {
+export function finishDrag(state: BoardState): Rejection | null {
   if (!state.isDragging) return null;
   state.isDragging = false;
   const word = spelledWord(state.grid, state.selectedPath);
   if (state.activeWords.includes(word)) {
-    return selectionIsSafe(state, word, state.selectedPath) ? null : rejectSelection(state);
+    return selectionIsSafe(state, word, state.selectedPath) ? null : rejectSelection(state, true);
   }
   if (state.selectedPath.length === 0) return null;
   return rejectSelection(state);
 }
 
-/** Marks the selection wrong; the caller ends the flash with `endWrongFlash`. */
-export function rejectSelection(state: BoardState): { readonly rejected: readonly Position[] } {
+/** Flags the selection wrong (or blocked); the caller ends the flash with `endWrongFlash`. */
+export function rejectSelection(state: BoardState, blocked = false): Rejection {
   const rejected = state.selectedPath;
-  for (const position of rejected) state.wrong.add(keyOf(position));
-  return { rejected };
+  const set = blocked ? state.blocked : state.wrong;
+  for (const position of rejected) set.add(keyOf(position));
+  return { rejected, blocked };
 }
 
-/** The flagged cells lose their red even if a new drag has begun; that drag is left alone. */
+/** The flagged cells lose their colour even if a new drag has begun; that drag is left alone. */
 export function endWrongFlash(state: BoardState, rejected: readonly Position[]): void {
-  for (const position of rejected) state.wrong.delete(keyOf(position));
+  for (const position of rejected) {
+    state.wrong.delete(keyOf(position));
+    state.blocked.delete(keyOf(position));
+  }
   if (state.selectedPath === rejected) clearSelection(state);
 }
 

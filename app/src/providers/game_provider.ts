@@ -31,6 +31,7 @@ export {
   SOUND_HINT,
   SOUND_WRONG,
   WRONG_FLASH_MS,
+  BLOCKED_FLASH_MS,
   type BubbleType,
 } from './level_play';
 
@@ -161,6 +162,14 @@ export class GameProvider {
   get wrongCells(): CellSet {
     return this._board.wrong;
   }
+  /** Cells of a word of the level traced on a path that would leave another word impossible. */
+  get blockedCells(): CellSet {
+    return this._board.blocked;
+  }
+  /** Counts blocked paths, so the screen can say why each one was refused. */
+  get blockedSerial(): number {
+    return this._level.blockedSerial;
+  }
   /** Cells whose letter a hint or an advertisement revealed. */
   get hintedCells(): CellSet {
     return this._board.hinted;
@@ -190,6 +199,13 @@ export class GameProvider {
   }
   resumeTimer(): void {
     this._level.timer.resume();
+  }
+  /** Stops the clock while something covers the board (the opening curtain, an advertisement). */
+  holdTimer(reason: string): void {
+    this._level.timer.hold(reason);
+  }
+  releaseTimer(reason: string): void {
+    this._level.timer.release(reason);
   }
 
   // ---- levels and duels ----
@@ -264,7 +280,7 @@ export class GameProvider {
 
   finishDrag(): void {
     const result = board.finishDrag(this._board);
-    if (result !== null) this._level.flashWrong(result.rejected);
+    if (result !== null) this._level.flashWrong(result);
     this.notifyListeners();
   }
 
@@ -272,13 +288,21 @@ export class GameProvider {
     board.clearSelection(this._board);
   }
 
+  /** Drops the selection without judging it (Escape on the keyboard): nothing flashes. */
+  cancelSelection(): void {
+    if (this._board.selectedPath.length === 0 && !this._board.isDragging) return;
+    board.clearSelection(this._board);
+    this._board.isDragging = false;
+    this.notifyListeners();
+  }
+
   _isSelectionSafe(word: string, selection: readonly Position[]): boolean {
     return board.selectionIsSafe(this._board, word, selection);
   }
 
-  /** A matching word that would leave another word impossible: shown like a wrong word. */
+  /** A matching word that would leave another word impossible: refused, and told apart from a wrong one. */
   _handleInvalidSolvability(): void {
-    this._level.flashWrong(board.rejectSelection(this._board).rejected);
+    this._level.flashWrong(board.rejectSelection(this._board, true));
     this.notifyListeners();
   }
 

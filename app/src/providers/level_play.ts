@@ -16,6 +16,8 @@ export const SOUND_WRONG = 'mp/yanlış.mp3';
 export const SOUND_HINT = 'mp/ipucu.mp3';
 export const REMOVAL_MS = 500;
 export const WRONG_FLASH_MS = 150;
+// Long enough for the shake to be seen: a right word on a blocking path must not pass for a wrong one.
+export const BLOCKED_FLASH_MS = 600;
 export const NEXT_LEVEL_MS = 1500;
 export const LEVEL_BONUS = 100;
 
@@ -185,10 +187,14 @@ export class LevelPlay {
     return result.kind !== 'none';
   }
 
-  /** A rejected selection: the wrong sound now, the red gone after its flash. */
-  flashWrong(rejected: readonly Position[]): void {
+  /** Counts blocked paths, so the screen can say why each one was refused. */
+  blockedSerial = 0;
+
+  /** A rejected selection: the wrong sound now, the colour gone after its flash. */
+  flashWrong({ rejected, blocked }: board.Rejection): void {
     this._deps.audio.play(SOUND_WRONG);
-    this._later(WRONG_FLASH_MS, () => {
+    if (blocked) this.blockedSerial += 1;
+    this._later(blocked ? BLOCKED_FLASH_MS : WRONG_FLASH_MS, () => {
       board.endWrongFlash(this._board, rejected);
       this._host.notify();
     });

@@ -5,10 +5,14 @@ export class LevelTimer {
   timeLeft = LEVEL_SECONDS;
   elapsedSeconds = 0;
   private _handle: ReturnType<typeof setInterval> | null = null;
+  private _running = false; // started and not paused; it ticks only while nothing holds it too
+  // Things covering the board (the opening curtain, an advertisement), each holding the clock
+  // apart from the tutorials' pause and resume, so one lifting never restarts it under another.
+  private readonly _holds = new Set<string>();
 
   constructor(private readonly _onTick: () => void) {}
 
-  /** The running periodic tick, or null while paused or stopped. */
+  /** The running periodic tick, or null while paused, held or stopped. */
   get handle(): ReturnType<typeof setInterval> | null {
     return this._handle;
   }
@@ -20,16 +24,32 @@ export class LevelTimer {
   }
 
   pause(): void {
+    this._running = false;
+    this._stopTicking();
+  }
+
+  /** Continues from the current counters with a fresh one-second tick (once nothing holds it). */
+  resume(): void {
+    this._stopTicking();
+    this._running = true;
+    if (this._holds.size === 0) this._handle = setInterval(() => this._tick(), 1000);
+  }
+
+  hold(reason: string): void {
+    this._holds.add(reason);
+    this._stopTicking();
+  }
+
+  release(reason: string): void {
+    if (!this._holds.delete(reason)) return;
+    if (this._running && this._holds.size === 0 && this._handle === null) this.resume();
+  }
+
+  private _stopTicking(): void {
     if (this._handle !== null) {
       clearInterval(this._handle);
       this._handle = null;
     }
-  }
-
-  /** Continues from the current counters with a fresh one-second tick. */
-  resume(): void {
-    this.pause();
-    this._handle = setInterval(() => this._tick(), 1000);
   }
 
   private _tick(): void {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { turkishToUpperCase } from '../engine';
 import { useNavigator } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
@@ -14,6 +14,7 @@ import { levelTitle, TopBar } from './game/top_bar';
 import { useAchievementBanners } from './game/use_achievement_banners';
 import { useBannerAd } from './game/use_banner_ad';
 import { useBoardDrag } from './game/use_board_drag';
+import { useBoardKeys } from './game/use_board_keys';
 import { useBubbleQueue } from './game/use_bubble_queue';
 import { useElementSize } from './game/use_element_size';
 import { useProgressCounters } from './game/use_progress_counters';
@@ -30,6 +31,10 @@ const AchievementNotification = lazy(() =>
 );
 
 export const HINT_SHAKE_MS = 10_000;
+export const TEXT_BLOCKED = 'Bu yol başka bir kelimeyi kapatıyor';
+const MESSAGE_AMBER = '#FFC83D';
+const BLOCKED_MESSAGE_MS = 2500;
+const CURTAIN_HOLD = 'curtain';
 
 /** The screen every level and duel is played on; everything it shows comes from the game state. */
 export function GameScreen() {
@@ -91,6 +96,28 @@ export function GameScreen() {
     type: game.bubbleType,
   });
   const drag = useBoardDrag(game, boardRef, geometry);
+  const keys = useBoardKeys(game);
+
+  // The level's clock starts when the curtain has opened: until then the board is not in sight.
+  const curtainClosed = useSyncExternalStore(nav.subscribe, () => {
+    const live = nav.entries.filter((e) => e.phase !== 'leaving');
+    const top = live[live.length - 1];
+    return top?.route.transition === 'curtain' && top.phase === 'entering';
+  });
+  useLayoutEffect(() => {
+    if (!curtainClosed) return;
+    game.holdTimer(CURTAIN_HOLD);
+    return () => game.releaseTimer(CURTAIN_HOLD);
+  }, [curtainClosed, game]);
+
+  // A word of the level on a blocking path is a right answer the wrong way: say so.
+  const lastBlocked = useRef(game.blockedSerial);
+  const { show: showMessage } = messages;
+  useEffect(() => {
+    if (game.blockedSerial === lastBlocked.current) return;
+    lastBlocked.current = game.blockedSerial;
+    showMessage(TEXT_BLOCKED, MESSAGE_AMBER, BLOCKED_MESSAGE_MS);
+  }, [game.blockedSerial, showMessage]);
 
   // Achievements: for the first level shown and whenever the level index has grown.
   const lastLevelIndexSeen = useRef<number | null>(null);
@@ -127,6 +154,7 @@ export function GameScreen() {
 
   const level = game.levels[game.levelIndex];
   const badge = game.isChallengeMode ? 'DÜELLO' : level ? turkishToUpperCase(level.kategori) : null;
+  const foundCount = Math.max(0, game.initialWordCount - game.activeWords.length);
   const selection = game.selectedPath;
   const selectionText = selection.map((p) => game.grid[p.row]?.[p.col]?.letter ?? '').join('');
   const centre = centreContent({
@@ -157,8 +185,19 @@ export function GameScreen() {
           onPointerCancel={drag.onPointerCancel}
         >
           {badge !== null && (
-            <div className="game-badge" ref={badgeRef} data-testid="category-badge">
-              {badge}
+            <div className="game-badge-row">
+              <div className="game-badge" ref={badgeRef} data-testid="category-badge">
+                {badge}
+              </div>
+              {!game.allLevelsComplete && (
+                <div
+                  className="game-found-count"
+                  data-testid="found-count"
+                  aria-label={`Bulunan kelimeler: ${foundCount} / ${game.initialWordCount}`}
+                >
+                  {foundCount}/{game.initialWordCount}
+                </div>
+              )}
             </div>
           )}
           <div className="game-selection" data-testid="selection-line" aria-live="polite">
@@ -173,6 +212,7 @@ export function GameScreen() {
                   grid={game.grid}
                   selected={game.selectedCells}
                   wrong={game.wrongCells}
+                  blocked={game.blockedCells}
                   hinted={game.hintedCells}
                   found={game.foundCells}
                   geometry={geometry}
@@ -180,6 +220,8 @@ export function GameScreen() {
                   levelIndex={game.levelIndex}
                   selection={selection}
                   showSelectionLine={game.enabledForInput}
+                  focusable={keys.focusable}
+                  onKeyDown={keys.onKeyDown}
                 />
               </div>
             )}

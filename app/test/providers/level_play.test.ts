@@ -166,6 +166,35 @@ describe('the level clock', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect([h.provider.timeLeft, h.provider.elapsedSeconds]).toEqual([52, 8]);
   });
+
+  test('holds (curtain, advertisement) stop the clock apart from pause and resume; it runs once all lift', async () => {
+    await h.provider.init(CATALOGUE);
+    h.provider.holdTimer('curtain');
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(h.provider.timeLeft).toBe(60);
+    // A tutorial pausing and resuming under the curtain does not start the clock.
+    h.provider.pauseTimer();
+    h.provider.resumeTimer();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.provider.timeLeft).toBe(60);
+    h.provider.releaseTimer('curtain');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.provider.timeLeft).toBe(57);
+    // An advertisement over a tutorial's pause: lifting it leaves the pause in force.
+    h.provider.pauseTimer();
+    h.provider.holdTimer('rewarded-ad');
+    h.provider.releaseTimer('rewarded-ad');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.provider.timeLeft).toBe(57);
+    h.provider.resumeTimer();
+    h.provider.holdTimer('rewarded-ad');
+    h.provider.releaseTimer('curtain'); // not held: changes nothing
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.provider.timeLeft).toBe(57);
+    h.provider.releaseTimer('rewarded-ad');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.provider.timeLeft).toBe(56);
+  });
 });
 
 describe('every level done', () => {

@@ -109,6 +109,7 @@ export function letters(provider: GameProvider): string[] {
 const cellSets = {
   selected: (p: GameProvider) => p.selectedCells,
   wrong: (p: GameProvider) => p.wrongCells,
+  blocked: (p: GameProvider) => p.blockedCells,
   found: (p: GameProvider) => p.foundCells,
   hinted: (p: GameProvider) => p.hintedCells,
 };

@@ -92,7 +92,14 @@ describe('judging a gesture', () => {
   // A B C
   // B A C     AB lies safely at (0,0)-(1,0); taking (1,1)-(1,0) instead leaves BAC no chain.
   const rows = ['ABC', 'BAC'];
-  const cases: { name: string; words: string[]; selection: Position[]; accepted: boolean }[] = [
+  const cases: {
+    name: string;
+    words: string[];
+    selection: Position[];
+    accepted: boolean;
+    flag?: 'wrong' | 'blocked';
+    flashMs?: number;
+  }[] = [
     {
       name: 'a safe spelling of a remaining word',
       words: ['AB', 'BAC'],
@@ -104,13 +111,16 @@ describe('judging a gesture', () => {
       words: ['AB', 'BAC'],
       selection: [at(1, 1), at(1, 0)],
       accepted: false,
+      // A right word the wrong way: its own colour, a longer flash and one blocked notice.
+      flag: 'blocked',
+      flashMs: 600,
     },
     { name: 'a chain that spells no word', words: ['AB', 'BAC'], selection: [at(0, 1), at(0, 2)], accepted: false },
     { name: 'a single tapped tile', words: ['AB', 'BAC'], selection: [at(0, 0)], accepted: false },
     { name: 'a tapped one-letter word', words: ['C', 'AB'], selection: [at(0, 2)], accepted: true },
   ];
 
-  test.each(cases)('$name', async ({ words, selection, accepted }) => {
+  test.each(cases)('$name', async ({ words, selection, accepted, flag = 'wrong', flashMs = 150 }) => {
     h = makeHarness();
     loadBoard(h.provider, rows, words, { AB: [at(0, 0), at(1, 0)], BAC: [at(0, 1), at(1, 1), at(1, 2)] });
     drag(h.provider, selection);
@@ -125,12 +135,15 @@ describe('judging a gesture', () => {
       for (const p of selection) expect(h.provider.grid[p.row][p.col].letter).toBe(' ');
       return;
     }
-    expect(flagged(h.provider, 'wrong')).toEqual([...selection].sort((a, b) => a.row - b.row || a.col - b.col));
+    const other = flag === 'wrong' ? 'blocked' : 'wrong';
+    expect(flagged(h.provider, flag)).toEqual([...selection].sort((a, b) => a.row - b.row || a.col - b.col));
+    expect(flagged(h.provider, other)).toEqual([]);
+    expect(h.provider.blockedSerial).toBe(flag === 'blocked' ? 1 : 0);
     expect(h.audio.played).toEqual(['mp/yanlış.mp3']);
-    await vi.advanceTimersByTimeAsync(149);
-    expect(flagged(h.provider, 'wrong')).not.toEqual([]);
+    await vi.advanceTimersByTimeAsync(flashMs - 1);
+    expect(flagged(h.provider, flag)).not.toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(flagged(h.provider, 'wrong')).toEqual([]);
+    expect(flagged(h.provider, flag)).toEqual([]);
     expect(h.provider.selectedPath).toEqual([]);
     expect(flagged(h.provider, 'selected')).toEqual([]);
     expect(letters(h.provider)).toEqual(rows);

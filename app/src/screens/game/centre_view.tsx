@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 import type { CentreContent } from './centre_status';
 
 /** The middle of the bottom row; `timerRef` marks it for the timer tutorial's spotlight. */
@@ -26,6 +27,8 @@ export function CentreView({
         <span
           className="game-centre game-centre--seconds"
           data-testid="timer"
+          role="timer"
+          aria-label="Kalan süre"
           ref={timerRef}
           style={{ color: content.colour }}
         >
@@ -34,7 +37,13 @@ export function CentreView({
       );
     case 'timeUp':
       return (
-        <span className="game-centre game-centre--timeup" data-testid="timer" ref={timerRef}>
+        <span
+          className="game-centre game-centre--timeup"
+          data-testid="timer"
+          role="timer"
+          aria-label="Süre bitti"
+          ref={timerRef}
+        >
           <span className="game-timeup">SÜRE BİTTİ</span>
         </span>
       );
@@ -45,7 +54,7 @@ function ShakeOnAppear({ text, colour }: { text: string; colour: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof el.animate !== 'function') return;
+    if (!el || typeof el.animate !== 'function' || prefersReducedMotion()) return;
     const a = el.animate(
       [0, -8, 8, -6, 6, -3, 3, 0].map((x) => ({ transform: `translateX(${x}px)` })),
       { duration: 500 },

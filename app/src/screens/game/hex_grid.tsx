@@ -9,6 +9,7 @@ export interface HexGridProps {
   readonly grid: readonly (readonly HexCell[])[];
   readonly selected: CellSet;
   readonly wrong: CellSet;
+  readonly blocked: CellSet;
   readonly hinted: CellSet;
   readonly found: CellSet;
   readonly geometry: BoardGeometry;
@@ -17,6 +18,9 @@ export interface HexGridProps {
   readonly selection: readonly CellRef[];
   /** False while a found word is being removed: no selection line then. */
   readonly showSelectionLine: boolean;
+  /** The tile keyboard focus enters the board on. */
+  readonly focusable?: CellRef | null;
+  readonly onKeyDown?: (e: React.KeyboardEvent<HTMLElement>) => void;
 }
 
 /**
@@ -49,8 +53,10 @@ export function _HexGrid(props: HexGridProps) {
           isSelected={props.selected.has(key)}
           isFound={props.found.has(key)}
           isWrong={props.wrong.has(key)}
+          isBlocked={props.blocked.has(key)}
           isHinted={props.hinted.has(key)}
           tileRef={tileKeys.at(row, col)?.ref}
+          focusable={props.focusable?.row === row && props.focusable.col === col}
         />,
       );
     }
@@ -59,6 +65,9 @@ export function _HexGrid(props: HexGridProps) {
     <div
       className="hex-grid"
       data-testid="board"
+      role="group"
+      aria-label="Harf tahtası"
+      onKeyDown={props.onKeyDown}
       style={{ position: 'relative', width: g.width, height: g.height, flex: 'none' }}
     >
       <SelectionPathPainter points={points} width={g.width} height={g.height} />

@@ -18,12 +18,13 @@ describe('tile state', () => {
       fill: '#EF2B1A',
       letter: '#FFFFFF',
     },
+    { name: 'blocked: amber, not red', set: { isBlocked: true, isSelected: true }, fill: '#F2A516', letter: '#FFFFFF' },
   ])('$name', ({ set, fill, letter }) => {
     const { container } = render(
       <_HexTile row={1} col={2} x={10} y={20} w={60} l={69.6} letter="Ş" {...flags} {...set} />,
     );
     const tile = container.querySelector<HTMLElement>('[data-row="1"][data-col="2"]')!;
-    const layers = [...tile.children] as HTMLElement[];
+    const layers = [...tile.firstElementChild!.children] as HTMLElement[];
     expect(layers.slice(0, 2).map((l) => [l.style.backgroundColor, l.style.opacity])).toEqual([
       ['#BDBDBD', '0.6'],
       ['#BDBDBD', '0.4'],
@@ -33,6 +34,15 @@ describe('tile state', () => {
     expect(text.textContent).toBe('Ş');
     expect(text.style.color.toUpperCase()).toBe(letter);
     expect(text.style.fontSize).toBe('27px'); // 0.45 × 60
+  });
+
+  test('a blocked tile shakes inside, so the tile keeps its own animation', () => {
+    const { container } = render(
+      <_HexTile row={0} col={0} x={0} y={0} w={60} l={69.6} letter="A" {...flags} isBlocked />,
+    );
+    expect(container.querySelector('.hex-tile')!.className).toBe('hex-tile');
+    expect(container.querySelector('.hex-tile__body--blocked')).not.toBeNull();
+    expect(container.querySelector<HTMLElement>('.hex-tile')!.dataset.state).toBe('blocked');
   });
 
   test('a found tile plays the shrink animation instead of the appear animation', () => {

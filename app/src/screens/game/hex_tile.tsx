@@ -3,8 +3,15 @@ import './board.css';
 
 const HEX = 'url("assets/svg/6.svg")';
 
-export function tileColour(s: { isWrong: boolean; isSelected: boolean; isHinted: boolean }): string {
+export function tileColour(s: {
+  isWrong: boolean;
+  isBlocked?: boolean;
+  isSelected: boolean;
+  isHinted: boolean;
+}): string {
   if (s.isWrong) return '#EF2B1A';
+  // Amber, not red: the word is right, only its path would strand another word.
+  if (s.isBlocked) return '#F2A516';
   if (s.isSelected) return '#FB622A';
   if (s.isHinted) return '#1483C8';
   return '#E8E8E8';
@@ -21,8 +28,11 @@ export interface HexTileProps {
   readonly isSelected: boolean;
   readonly isFound: boolean;
   readonly isWrong: boolean;
+  readonly isBlocked?: boolean;
   readonly isHinted: boolean;
   readonly tileRef?: (el: HTMLDivElement | null) => void;
+  /** The one tile of the board in the tab order. */
+  readonly focusable?: boolean;
 }
 
 function layer(colour: string, dy: number, opacity: number): CSSProperties {
@@ -45,24 +55,40 @@ function layer(colour: string, dy: number, opacity: number): CSSProperties {
  * every new level; a found tile swaps to the shrink-and-fade animation.
  */
 export const _HexTile = memo(function _HexTile(p: HexTileProps) {
-  const light = p.isSelected || p.isWrong || p.isHinted;
+  const light = p.isSelected || p.isWrong || p.isBlocked || p.isHinted;
   return (
     <div
       ref={p.tileRef}
       className={p.isFound ? 'hex-tile hex-tile--found' : 'hex-tile'}
       data-row={p.row}
       data-col={p.col}
+      role="button"
+      aria-pressed={p.isSelected}
+      tabIndex={p.focusable ? 0 : -1}
       data-state={
-        p.isWrong ? 'wrong' : p.isSelected ? 'selected' : p.isHinted ? 'hinted' : p.isFound ? 'found' : 'idle'
+        p.isWrong
+          ? 'wrong'
+          : p.isBlocked
+            ? 'blocked'
+            : p.isSelected
+              ? 'selected'
+              : p.isHinted
+                ? 'hinted'
+                : p.isFound
+                  ? 'found'
+                  : 'idle'
       }
       style={{ left: p.x, top: p.y, width: p.w, height: p.l }}
     >
-      <div style={layer('#BDBDBD', 1.5, 0.6)} />
-      <div style={layer('#BDBDBD', 0.75, 0.4)} />
-      <div style={layer(tileColour(p), 0, 1)} />
-      <span className="hex-tile__letter" style={{ fontSize: 0.45 * p.w, color: light ? '#FFFFFF' : '#2C3E50' }}>
-        {p.letter}
-      </span>
+      {/* The shake lives on an inner box: changing the tile's own animation would replay its appearing. */}
+      <div className={p.isBlocked ? 'hex-tile__body hex-tile__body--blocked' : 'hex-tile__body'}>
+        <div style={layer('#BDBDBD', 1.5, 0.6)} />
+        <div style={layer('#BDBDBD', 0.75, 0.4)} />
+        <div style={layer(tileColour(p), 0, 1)} />
+        <span className="hex-tile__letter" style={{ fontSize: 0.45 * p.w, color: light ? '#FFFFFF' : '#2C3E50' }}>
+          {p.letter}
+        </span>
+      </div>
     </div>
   );
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 
 export const HINT_AMBER = '#FFB300';
 export const HINT_TEAL = '#7FE3D8';
@@ -17,7 +18,7 @@ export function HintButton({
   useEffect(() => {
     if (shakeCounter === 0) return;
     const el = ref.current;
-    if (!el || typeof el.animate !== 'function') return;
+    if (!el || typeof el.animate !== 'function' || prefersReducedMotion()) return;
     const a = el.animate(
       [0, -6, 6, -4, 4, 0].map((x) => ({ transform: `translateX(${x}px)` })),
       { duration: 400, easing: 'ease-in-out' },
@@ -41,6 +42,8 @@ export function HintButton({
       <span className="game-pill__count" data-testid="hint-count">
         {empty ? '+' : hintCount}
       </span>
+      {/* For screen readers: what the count means; the name still starts with the visible text. */}
+      <span className="visually-hidden">{empty ? ' ipucu kalmadı' : ' ipucu kaldı'}</span>
     </button>
   );
 }

@@ -8,7 +8,12 @@ export function TopBar({ onBack, centre, score }: { onBack: () => void; centre: 
         <img src="assets/svg/reply.svg" alt="" width={28} height={28} />
       </button>
       <div className="game-topbar__title">{centre}</div>
-      <div className="game-topbar__score" data-testid="top-score">
+      <div
+        className="game-topbar__score"
+        data-testid="top-score"
+        role={score !== null ? 'img' : undefined}
+        aria-label={score !== null ? `Puan: ${score}` : undefined}
+      >
         {score !== null && (
           <>
             <img src="assets/svg/trace.svg" alt="" width={22} height={22} />

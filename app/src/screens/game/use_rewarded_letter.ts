@@ -6,11 +6,18 @@ export const TEXT_LOADING = 'Reklam yükleniyor...';
 export const TEXT_LOAD_FAILED = 'Reklam yüklenemedi!';
 export const TEXT_NO_INTERNET = 'İnternet bağlantısı yok!';
 export const MESSAGE_LIFETIME_MS = 3000;
+const AD_HOLD = 'rewarded-ad';
 
 interface Deps {
   readonly ads: GameAds;
   readonly hasInternet: () => Promise<boolean>;
-  readonly game: { readonly hintCount: number; useHint(): void; revealLetter(): void };
+  readonly game: {
+    readonly hintCount: number;
+    useHint(): void;
+    revealLetter(): void;
+    holdTimer(reason: string): void;
+    releaseTimer(reason: string): void;
+  };
   readonly showMessage: (text: string, colour: string, clearAfterMs?: number) => void;
   readonly clearMessage: () => void;
 }
@@ -33,8 +40,11 @@ export function useRewardedLetter(deps: Deps) {
   const _showRewardedAdForHints = useCallback(function showAd(): void {
     const { ads, showMessage, clearMessage } = live.current;
     if (ads.isRewardedReady) {
+      // The advertisement covers the board: the level's clock waits for it.
+      const game = live.current.game;
+      game.holdTimer(AD_HOLD);
       void ads.showRewardedAd(
-        () => {},
+        () => game.releaseTimer(AD_HOLD),
         () => {
           if (mounted.current) live.current.game.revealLetter();
         },

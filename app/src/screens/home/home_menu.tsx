@@ -66,7 +66,7 @@ function ActionItem({
               right: -6,
               padding: '1px 6px',
               borderRadius: 9,
-              background: '#FF3B30',
+              background: '#D42A20', // white 11 px letters need this much contrast
               fontSize: 11,
               fontWeight: 900,
             }}

@@ -1,0 +1,137 @@
+// The play screen for players who do not touch or do not see it: axe-core finds nothing serious,
+// every control is big enough for a finger, and the first level can be finished by keyboard alone.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { phonePerTest, saveScreenshot } from './support/browser';
+import { catalogue, level, openGame, openHome, pathsFor, readBoard, seedPlayer, upperWords } from './game_helpers';
+
+const newPhone = phonePerTest();
+
+/** Serious and critical axe-core findings on the current screen, as "rule: target" lines. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  // Evaluated through the debugger: the page's script policy rightly refuses an injected <script>.
+  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(): Promise<Result> } }).axe;
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  });
+}
+
+/** Visible buttons smaller than 48 × 48. */
+async function smallTargets(page: Page, scope: string): Promise<string[]> {
+  return page.$$eval(`${scope} button, ${scope} [role="button"]:not([data-row])`, (els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return [];
+      return r.width < 47.5 || r.height < 47.5
+        ? [
+            `${(el.getAttribute('aria-label') || el.textContent || '').trim()} ${r.width.toFixed(0)}×${r.height.toFixed(0)}`,
+          ]
+        : [];
+    }),
+  );
+}
+
+describe('accessibility of the play screen', () => {
+  test('axe finds nothing serious on the game screen and its tutorial; the controls are 48 px or more', async () => {
+    const { page, context } = await newPhone({ viewport: { width: 360, height: 640 } });
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await openGame(page);
+    expect(await seriousFaults(page)).toEqual([]);
+    expect(await smallTargets(page, '[data-testid="game-screen"]')).toEqual([]);
+    // The labelled counters a screen reader announces.
+    await page.getByRole('timer', { name: 'Kalan süre' }).waitFor();
+    await page.getByRole('img', { name: /^Puan: \d+$/ }).waitFor();
+    await page.getByRole('button', { name: /^İPUCU\s*10 ipucu kaldı$/ }).waitFor();
+    // Less motion when the system asks for it: the tiles no longer grow in.
+    const tileAnimation = () => page.$eval('.hex-tile', (el) => getComputedStyle(el).animationDuration);
+    expect(await tileAnimation()).not.toBe('0.001s');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await tileAnimation()).toBe('0.001s');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+
+    // The timer tutorial is a dialog that takes the focus and gives it back.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.currentIndex', 'int:3'));
+    await openGame(page);
+    const tutorial = page.getByRole('dialog', { name: 'Öğretici' });
+    await tutorial.waitFor();
+    expect(await seriousFaults(page)).toEqual([]);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('tutorial');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Atla');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('tutorial');
+    await page.keyboard.press('Enter');
+    await tutorial.waitFor({ state: 'detached' });
+  });
+
+  test('axe finds nothing serious on home', async () => {
+    const { page } = await newPhone({ viewport: { width: 360, height: 640 } });
+    await openHome(page);
+    await page.waitForTimeout(1000);
+    expect(await seriousFaults(page)).toEqual([]);
+  });
+
+  test('the first level finished by keyboard alone, through the same end of a gesture as touch', async () => {
+    const { page, context } = await newPhone();
+    await seedPlayer(context, { hasSeenTutorial: true });
+    await openGame(page);
+    const levels = await catalogue(page);
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.dataset.row !== undefined ? { row: Number(el.dataset.row), col: Number(el.dataset.col) } : null;
+      });
+    // The board is one stop in the tab order.
+    await page.locator('[data-row][data-col][tabindex="0"]').focus();
+    expect(await focused()).not.toBeNull();
+
+    /** Arrow keys to the tile: columns first, then rows; every press must move the focus. */
+    const goTo = async (to: { row: number; col: number }) => {
+      for (let guard = 0; guard < 20; guard++) {
+        const at = (await focused())!;
+        if (at.row === to.row && at.col === to.col) return;
+        const key =
+          to.col < at.col ? 'ArrowLeft' : to.col > at.col ? 'ArrowRight' : to.row < at.row ? 'ArrowUp' : 'ArrowDown';
+        await page.keyboard.press(key);
+        expect(await focused()).not.toEqual(at);
+      }
+      throw new Error('the focus did not reach the tile');
+    };
+
+    // Escape drops a started selection without judging it.
+    const [first] = await readBoard(page);
+    await goTo(first);
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('selection-line').textContent()).toBe(first.letter);
+    await page.keyboard.press('Escape');
+    expect(await page.getByTestId('selection-line').textContent()).toBe('');
+    expect((await readBoard(page)).some((t) => t.state === 'wrong')).toBe(false);
+
+    // Each word: walk to its tiles and add each with Enter or Space; the last letter completes it.
+    for (const word of upperWords(levels[0].kelimeler)) {
+      const path = pathsFor(await readBoard(page), word)[0];
+      for (const [i, tile] of path.entries()) {
+        await goTo(tile);
+        await page.keyboard.press(i % 2 === 0 ? 'Enter' : ' ');
+      }
+      await page.waitForTimeout(700); // the word's removal
+      expect(
+        (await readBoard(page)).some((t) => t.letter === word[0] && path[0].row === t.row && path[0].col === t.col),
+      ).toBe(false);
+      // The found word's tiles are gone; the focus comes back to the board.
+      await page
+        .locator('[data-row][data-col][tabindex="0"]')
+        .focus()
+        .catch(() => undefined);
+    }
+    await saveScreenshot(page, 'a11y-keyboard-level-done');
+    await expect.poll(() => level(page), { timeout: 5000 }).toBe(`2/${levels.length} Bulmaca`);
+  });
+});
