@@ -90,7 +90,10 @@ export function AchievementsScreen() {
             <ProgressRing colour="#FF8A00" label="Yükleniyor" />
           </div>
         ) : (
+          // Focusable, so a keyboard can scroll the list.
           <div
+            tabIndex={0}
+            aria-label="Başarılar"
             style={{
               flex: 1,
               overflowY: 'auto',
