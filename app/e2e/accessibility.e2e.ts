@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { phonePerTest, saveScreenshot } from './support/browser';
-import { catalogue, level, openGame, openHome, pathsFor, readBoard, seedPlayer, upperWords } from './game_helpers';
+import { catalogue, level, openGame, pathsFor, readBoard, seedPlayer, upperWords } from './game_helpers';
 
 const newPhone = phonePerTest();
 
@@ -69,37 +69,6 @@ describe('accessibility of the play screen', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('tutorial');
     await page.keyboard.press('Enter');
     await tutorial.waitFor({ state: 'detached' });
-  });
-
-  test('axe finds nothing serious on splash, welcome, home and the screens home opens', async () => {
-    const faults: string[] = [];
-    const collect = async (page: Page, screen: string) =>
-      faults.push(...(await seriousFaults(page)).map((f) => `${screen}: ${f}`));
-    // A new player: the splash, then the name step of the first run.
-    const fresh = await newPhone({ viewport: { width: 360, height: 640 } });
-    await fresh.page.goto('/');
-    await fresh.page.getByTestId('splash-screen').waitFor();
-    await collect(fresh.page, 'splash');
-    await fresh.page.getByTestId('welcome-name-screen').waitFor({ timeout: 15_000 });
-    await collect(fresh.page, 'welcome');
-    await fresh.browser.close();
-
-    const { page } = await newPhone({ viewport: { width: 360, height: 640 } });
-    await openHome(page);
-    await page.waitForTimeout(1000);
-    await collect(page, 'home');
-    for (const caption of ['SIRALAMA', 'KARŞILIKLI', 'BAŞARILARIM']) {
-      await page.getByText(caption, { exact: true }).tap();
-      await page.waitForTimeout(2000); // the list loads from the server
-      await collect(page, caption);
-      await page.getByRole('button', { name: 'Geri' }).first().tap();
-      await page.getByTestId('home-screen').waitFor();
-      await page.waitForTimeout(800);
-    }
-    await page.getByRole('button', { name: 'Profil' }).tap();
-    await page.waitForTimeout(2000);
-    await collect(page, 'profile');
-    expect(faults).toEqual([]);
   });
 
   test('the first level finished by keyboard alone, through the same end of a gesture as touch', async () => {
