@@ -1,27 +1,12 @@
 // The play screen for players who do not touch or do not see it: axe-core finds nothing serious,
 // every control is big enough for a finger, and the first level can be finished by keyboard alone.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { seriousFaults } from './support/axe';
 import { phonePerTest, saveScreenshot } from './support/browser';
 import { catalogue, level, openGame, pathsFor, readBoard, seedPlayer, upperWords } from './game_helpers';
 
 const newPhone = phonePerTest();
-
-/** Serious and critical axe-core findings on the current screen, as "rule: target" lines. */
-async function seriousFaults(page: Page): Promise<string[]> {
-  // Evaluated through the debugger: the page's script policy rightly refuses an injected <script>.
-  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
-    const axe = (window as unknown as { axe: { run(): Promise<Result> } }).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
-}
 
 /** Visible buttons smaller than 48 × 48. */
 async function smallTargets(page: Page, scope: string): Promise<string[]> {

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { seriousFaults } from './support/axe';
 import { baseUrl, phonePerTest, saveScreenshot } from './support/browser';
 
 // The screens home opens from its menu and its avatar, played as a person would, against the real
@@ -121,6 +122,7 @@ describe('leaderboard', () => {
     await own.waitFor({ timeout: 15_000 });
     await page.waitForTimeout(2700); // the curtain opens and the rows have come in
     await saveScreenshot(page, 'home-leaderboard-390');
+    expect(await seriousFaults(page)).toEqual([]);
 
     expect(await own.getAttribute('data-rank')).toBe('2');
     expect(await own.textContent()).toContain('SEN');

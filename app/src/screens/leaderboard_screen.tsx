@@ -159,7 +159,11 @@ function LeaderboardContent({
     );
   }
   return (
-    <PullToRefresh onRefresh={onRetry} style={{ flex: 1, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <PullToRefresh
+      onRefresh={onRetry}
+      regionLabel="Sıralama listesi"
+      style={{ flex: 1, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+    >
       <ol key={board.run} aria-label="Sıralama" style={{ margin: 0, padding: '0 0 16px' }}>
         {board.entries.map((entry, i) => (
           <LeaderboardRow

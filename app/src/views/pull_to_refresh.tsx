@@ -13,11 +13,14 @@ export function PullToRefresh({
   children,
   style,
   label = 'Yenile',
+  regionLabel,
 }: {
   onRefresh: () => Promise<void> | void;
   children: ReactNode;
   style?: CSSProperties;
   label?: string;
+  /** Names the scrolling list, which takes the focus so a keyboard can scroll it. */
+  regionLabel: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
@@ -74,6 +77,9 @@ export function PullToRefresh({
   return (
     <div
       ref={scroller}
+      role="region"
+      aria-label={regionLabel}
+      tabIndex={0}
       style={{ overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', ...style }}
       data-refreshing={refreshing || undefined}
     >

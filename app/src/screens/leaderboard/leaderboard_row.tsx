@@ -81,7 +81,7 @@ export function LeaderboardRow({
                 fontSize: 11,
                 fontWeight: 900,
                 color: '#fff',
-                background: '#2E86C1',
+                background: '#1A5490', // white 11 px letters need the darker blue for contrast
                 borderRadius: 6,
                 padding: '2px 6px',
               }}
