@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { seedPlayer } from './game_helpers';
+import { seedPlayer, seedReturningPlayer } from './game_helpers';
 import { phonePerTest, saveScreenshot, type PhoneOptions } from './support/browser';
 import { startLoggedServer, type LoggedServer } from './support/logged_server';
 
@@ -48,24 +48,6 @@ async function openShop(options: PhoneOptions = {}): Promise<Shop> {
   await page.getByRole('heading', { name: 'İpucu Paketleri' }).waitFor();
   await page.waitForTimeout(300); // the fade-in
   return shop;
-}
-
-/**
- * A player who has chosen a name and taken today's reward, so a start leads straight to the
- * screen with "MARKET". Written only where no name is stored yet, so a test's own state stays.
- */
-async function seedReturningPlayer(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('CapacitorStorage.username')) return;
-    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-    const d = new Date();
-    const today =
-      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-      `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000000`;
-    localStorage.setItem('CapacitorStorage.username', `text:Alici${Math.floor(Math.random() * 1e6)}`);
-    localStorage.setItem('CapacitorStorage.gender', 'text:female');
-    localStorage.setItem('CapacitorStorage.last_daily_claim', `text:${today}`);
-  });
 }
 
 /** What axe-core finds wrong on the current screen, as "rule: target" lines. */
