@@ -9,6 +9,7 @@ import { openDatabase } from '../src/db/database.js';
 import { seed } from './bench_seed.js';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/throwaway_postgres.js';
 import type { SeededData } from './bench_seed.js';
+import { openLoop, type OpenLoopFigures, type OpenLoopRequest } from './open_loop.js';
 
 // Load benchmark of the game server on 127.0.0.1: a bare route as the reference, then the duel
 // list, the readiness poll, the score write and registration, on SQLite and on PostgreSQL.
@@ -82,30 +83,24 @@ const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 const MIX = { 'get-challenges': 1 / 3 + 1 / 30, 'sync-challenge': 1 / 2, 'update-score': 1 / 10 };
 const FIXED_RATE = Number(process.env.BENCH_FIXED_RATE ?? 2000);
 
-async function fixedRate(port: number, setups: Record<string, Setup>): Promise<Figures & { p50Ms: number }> {
+/** The mix of the duel screens (or one request's setup alone) offered at FIXED_RATE. */
+async function fixedRate(
+  port: number,
+  what: { mix: Record<string, Setup> } | { only: Setup },
+): Promise<OpenLoopFigures> {
   const total = Object.values(MIX).reduce((a, b) => a + b, 0);
   const weighted = Object.entries(MIX).map(([name, w]) => [name, w / total] as const);
-  const setup: Setup = (req) => {
+  const pickSetup = (): Setup => {
+    if ('only' in what) return what.only;
     let r = Math.random();
-    for (const [name, w] of weighted) {
-      if ((r -= w) <= 0) return setups[name](req);
-    }
-    return setups['get-challenges'](req);
+    for (const [name, w] of weighted) if ((r -= w) <= 0) return what.mix[name];
+    return what.mix['get-challenges'];
   };
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections: 100,
-    overallRate: FIXED_RATE,
-    duration: DURATION_S,
-    requests: [{ setupRequest: setup as never }],
-  });
-  return {
-    rps: Math.round(result.requests.average),
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    non2xx: result.non2xx,
-    errors: result.errors + result.timeouts,
+  const next = (): OpenLoopRequest => {
+    const req = pickSetup()({} as autocannon.Request) as unknown as OpenLoopRequest;
+    return { method: req.method, path: req.path, headers: req.headers, body: req.body };
   };
+  return openLoop({ port, rate: FIXED_RATE, durationS: DURATION_S, next });
 }
 
 async function benchOne(label: string, env: NodeJS.ProcessEnv) {
@@ -196,7 +191,8 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
     );
   };
   let bare: number;
-  let mixed: (Figures & { p50Ms: number }) | null = null;
+  let mixed: OpenLoopFigures | null = null;
+  let floor: OpenLoopFigures | null = null;
   try {
     for (const [name, setup] of cases) figures[name] = await load(ready.port, setup);
     const bareAgain = await load(ready.port, cases[0][1]);
@@ -207,12 +203,18 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
       line(name, figures[name], `  ratio to bare ${(figures[name].rps / bare).toFixed(3)}`);
     if (process.env.BENCH_SKIP_FIXED_RATE !== '1') {
       const setups = Object.fromEntries(allCases);
-      mixed = await fixedRate(ready.port, setups);
-      const faults = mixed.non2xx || mixed.errors ? `  (non-2xx ${mixed.non2xx}, errors ${mixed.errors})` : '';
-      console.log(
-        `${label.padEnd(10)} fixed rate ${FIXED_RATE} req/s offered (mix ${mixText}): ${mixed.rps} req/s served, ` +
-          `p50 ${mixed.p50Ms} ms, p99 ${mixed.p99Ms} ms${faults}`,
-      );
+      mixed = await fixedRate(ready.port, { mix: setups });
+      // The bare route at the same rate: what the machine, the framework and the generator add.
+      floor = await fixedRate(ready.port, { only: allCases[0][1] });
+      const fixedLine = (what: string, f: OpenLoopFigures) => {
+        const faults = f.non2xx || f.errors ? `  (non-2xx ${f.non2xx}, errors ${f.errors})` : '';
+        console.log(
+          `${label.padEnd(10)} fixed rate ${FIXED_RATE} req/s offered (${what}): ${f.rps} req/s served, ` +
+            `p50 ${f.p50Ms} ms, p99 ${f.p99Ms} ms${faults}`,
+        );
+      };
+      fixedLine(`mix ${mixText}`, mixed);
+      fixedLine('bare route, the floor', floor);
     }
   } finally {
     await stop(child);
@@ -226,7 +228,9 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
     registerRps: figures.register?.rps,
     updateScoreRps: figures['update-score']?.rps,
     bareRps: bare,
-    fixedRate: mixed ? { p50Ms: mixed.p50Ms, p99Ms: mixed.p99Ms, rps: mixed.rps } : null,
+    fixedRate: mixed
+      ? { p50Ms: mixed.p50Ms, p99Ms: mixed.p99Ms, rps: mixed.rps, bareP99Ms: floor?.p99Ms ?? null }
+      : null,
   };
 }
 

@@ -85,15 +85,24 @@ const calls: { name: string; call: (as: Player | null) => ReturnType<typeof get>
 ];
 
 describe("the bearer token must be the named player's", () => {
-  test.each(calls)("$name: 401 without a token, 403 with another player's, and nothing changes", async ({ call }) => {
-    const before = await duelCount();
-    const none = await call(null);
-    expect(none.statusCode).toBe(401);
-    expect(none.json()).toMatchObject({ success: false, message: expect.any(String) });
-    expect((await call(stranger)).statusCode).toBe(403);
-    expect(await duelCount()).toBe(before);
-    expect(await statusFor(server.app, receiver, id)).toMatchObject({ status: 'accepted', my_score: null });
-  });
+  test.each(calls)(
+    "$name: 401 without a token or with nobody's, 403 with another player's, and nothing changes",
+    async ({ call }) => {
+      const before = await duelCount();
+      const none = await call(null);
+      expect(none.statusCode).toBe(401);
+      expect(none.json()).toMatchObject({ success: false, message: expect.any(String) });
+      const forged = 'f'.repeat(43);
+      const unknown = await call({ ...receiver, token: forged, auth: { authorization: `Bearer ${forged}` } });
+      expect([unknown.statusCode, unknown.json()]).toEqual([
+        401,
+        { success: false, message: 'Authorization required' },
+      ]);
+      expect((await call(stranger)).statusCode).toBe(403);
+      expect(await duelCount()).toBe(before);
+      expect(await statusFor(server.app, receiver, id)).toMatchObject({ status: 'accepted', my_score: null });
+    },
+  );
 });
 
 describe('a duel the player is not part of', () => {

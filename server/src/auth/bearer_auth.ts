@@ -42,10 +42,16 @@ function bearerOf(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** The hash of the request's bearer token, or null when it carries none that could be one. */
+export function bearerHash(request: FastifyRequest): string | null {
+  const token = bearerOf(request);
+  return token === null ? null : hashToken(token);
+}
+
 /** The user the request's bearer token belongs to, or null. */
 export async function authenticatedUserId(db: Db, request: FastifyRequest): Promise<number | null> {
-  const token = bearerOf(request);
-  if (token === null) return null;
-  const [row] = await userOfToken(db, { tokenHash: hashToken(token) });
+  const tokenHash = bearerHash(request);
+  if (tokenHash === null) return null;
+  const [row] = await userOfToken(db, { tokenHash });
   return row ? row.user_id : null;
 }

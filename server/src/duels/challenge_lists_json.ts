@@ -85,7 +85,7 @@ function recordJson(d: Dialect) {
 // database as one statement: the list poll is the busiest read, and on PostgreSQL each
 // statement is a round trip. Pending parts carry no condition on the expiry time (SQLite would
 // rather walk the expiry index then); arrangeLists drops what expired.
-const listRows = reusableQuery({ userId: 0, now: '', since: '' }, (db: Kysely<Database>, a) => {
+const listRows = reusableQuery({ userId: 0, now: '', since: '', tokenHash: '' }, (db: Kysely<Database>, a) => {
   const d = db.getExecutor().adapter instanceof PostgresAdapter ? postgresDialect : sqliteDialect;
   const part = (
     list: string,
@@ -103,11 +103,18 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '' }, (db: Kysely<Da
       ${d.pickedJoin}
       join users as cu on cu.id = c.challenger_id
       join users as ou on ou.id = c.opponent_id`;
+  // The bearer token's player rides along as a row of its own (none when the token is unknown),
+  // so the poll proves its caller without a round trip of its own.
+  const tokenOwner = sql`select t.user_id as id, 'token' as status, '' as expires_at, '' as updated_at,
+      'token' as list, '' as record
+    from (select u.id as user_id from users as u where u.token_hash = ${a.tokenHash}
+      union all select ut.user_id from user_tokens as ut where ut.token_hash = ${a.tokenHash}) as t`;
   const newest = sql`c.id desc`;
   const lastEnded = sql`c.updated_at desc`;
   // The viewer and the time go in once, not once per use in every record.
   const query = sql<ListRow>`with args(viewer, now) as (select cast(${a.userId} as integer), cast(${a.now} as text)) ${sql.join(
     [
+      tokenOwner,
       part('incoming', 'opponent_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
       part('incoming', 'opponent_id', sql`c.status = 'pending'`, newest, LIST_LIMIT),
       part('sent', 'challenger_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
@@ -146,10 +153,14 @@ export interface ListsAnswer {
    * are shown. Read off the rows the lists need anyway, so a poll with none costs no extra query.
    */
   overdue: number[];
+  /** The player the bearer token belongs to; null when it is nobody's. */
+  tokenOwner: number | null;
 }
 
 /** The answer of get-challenges from the rows of the list statement. */
-export function listsJsonFromRows(rows: ListRow[], now: Date): ListsAnswer {
+export function listsJsonFromRows(allRows: ListRow[], now: Date): ListsAnswer {
+  const owner = allRows.find((r) => r.list === 'token');
+  const rows = owner ? allRows.filter((r) => r !== owner) : allRows;
   const nowText = now.toISOString();
   const overdue = rows.filter((r) => r.status === 'accepted' && r.expires_at <= nowText).map((r) => r.id);
   const lists = arrangeLists(rows, now);
@@ -158,14 +169,27 @@ export function listsJsonFromRows(rows: ListRow[], now: Date): ListsAnswer {
   const json =
     `{"pending":[${joined(pending)}],"accepted":[${joined(accepted)}],` +
     `"my_challenges":[${joined(lists.sent)}],"completed":[${joined(lists.completed)}]}`;
-  return { json, overdue };
+  return { json, overdue, tokenOwner: owner ? owner.id : null };
 }
 
-const argsOf = (userId: number, now: Date) => ({ userId, now: now.toISOString(), since: recentlyEndedSince(now) });
+const argsOf = (userId: number, now: Date, tokenHash: string) => ({
+  userId,
+  now: now.toISOString(),
+  since: recentlyEndedSince(now),
+  tokenHash,
+});
 
-/** The answer of get-challenges for the player. */
-export async function challengeListsJson(db: Kysely<Database>, userId: number, now: Date): Promise<ListsAnswer> {
-  return listsJsonFromRows(await listRows(db, argsOf(userId, now)), now);
+/**
+ * The answer of get-challenges for the player, and whose the bearer token (by its hash) is:
+ * the caller refuses the request unless that is the player.
+ */
+export async function challengeListsJson(
+  db: Kysely<Database>,
+  userId: number,
+  now: Date,
+  tokenHash = '',
+): Promise<ListsAnswer> {
+  return listsJsonFromRows(await listRows(db, argsOf(userId, now, tokenHash)), now);
 }
 
 /** The same answer, read and written on a worker of the pool (see duel_read_tasks.ts). */
@@ -174,7 +198,8 @@ export function challengeListsJsonOnPool(
   db: Kysely<Database>,
   userId: number,
   now: Date,
+  tokenHash = '',
 ): Promise<ListsAnswer> {
-  const { sql: text, parameters } = listRows.compiled(db, argsOf(userId, now));
+  const { sql: text, parameters } = listRows.compiled(db, argsOf(userId, now, tokenHash));
   return pool.run<ListsAnswer>({ task: 'challengeLists', sql: text, parameters, arg: now.getTime() });
 }

@@ -30,6 +30,7 @@ import { sideOf, statusOf } from '../duels/duel_row.js';
 import { toResultData, toSyncData } from '../duels/challenge_view.js';
 import { challengeListsJson, challengeListsJsonOnPool } from '../duels/challenge_lists_json.js';
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
+import { refuseUnlessOwner } from '../auth/acting_player.js';
 import { ok, okJson, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender } from '../push/create_push_sender.js';
@@ -59,16 +60,20 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   app.get(
     '/get-challenges.php',
     {
-      config: { actsFor: { query: 'user_id' } },
+      config: { actsFor: { query: 'user_id' }, tokenCheckedByRoute: true },
       schema: { querystring: UserQuery, response: { 200: Answer(ChallengeListsData) } },
     },
     async (request, reply) => {
-      const userId = request.player;
+      const { player: userId, tokenHash } = request;
       const now = new Date();
       // The database writes the records as JSON itself; the text goes out inside the usual envelope.
       const read = () =>
-        readPool ? challengeListsJsonOnPool(readPool, db, userId, now) : challengeListsJson(db, userId, now);
+        readPool
+          ? challengeListsJsonOnPool(readPool, db, userId, now, tokenHash)
+          : challengeListsJson(db, userId, now, tokenHash);
       let lists = await read();
+      const refused = refuseUnlessOwner(reply, lists.tokenOwner, userId);
+      if (refused) return refused;
       // Listed duels past their play window are decided first, then the lists read again; a
       // poll with none (nearly all) costs no query beyond the list itself.
       if (lists.overdue.length) {
