@@ -18,13 +18,22 @@ describe('live tokens per account', () => {
     await server.close();
   });
 
-  const scoreWith = (token: string) =>
+  // Both ways a token is checked: before the route (a score write) and inside the route's own
+  // statement (the list poll).
+  const withToken = (token: string) => [
     server.app.inject({
       method: 'POST',
       url: '/api/update-score.php',
       headers: { authorization: `Bearer ${token}` },
       payload: { user_id: player.userId, score: 10, level_index: 1 },
-    });
+    }),
+    server.app.inject({
+      method: 'GET',
+      url: `/api/get-challenges.php?user_id=${player.userId}`,
+      headers: { authorization: `Bearer ${token}` },
+    }),
+  ];
+  const statusesWith = async (token: string) => (await Promise.all(withToken(token))).map((r) => r.statusCode);
 
   it(`keeps the newest ${MAX_LIVE_TOKENS} and refuses the older ones, the registration token first`, async () => {
     const restored: string[] = [];
@@ -40,8 +49,8 @@ describe('live tokens per account', () => {
     }
     const oldest = [player.token, ...restored.slice(0, 2)];
     const newest = restored.slice(2);
-    for (const token of newest) expect((await scoreWith(token)).statusCode).toBe(200);
-    for (const token of oldest) expect((await scoreWith(token)).statusCode).toBe(401);
+    for (const token of newest) expect(await statusesWith(token)).toEqual([200, 200]);
+    for (const token of oldest) expect(await statusesWith(token)).toEqual([401, 401]);
     const rows = await server.opened.db
       .selectFrom('user_tokens')
       .select('token_hash')

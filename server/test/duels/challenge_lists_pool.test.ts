@@ -71,9 +71,17 @@ describe.runIf(testDialect === 'sqlite')('get-challenges on the read workers', (
     }
   });
 
-  it('still checks the token before reading', async () => {
-    const res = await get(server.app, `get-challenges.php?user_id=${a.userId}`, b);
-    expect(res.statusCode).toBe(403);
+  it('still proves the token, and answers no lists to anyone else', async () => {
+    const forged = { ...a, auth: { authorization: `Bearer ${'f'.repeat(43)}` } };
+    for (const [caller, status] of [
+      [b, 403],
+      [forged, 401],
+      [a, 200],
+    ] as const) {
+      const res = await get(server.app, `get-challenges.php?user_id=${a.userId}`, caller);
+      expect(res.statusCode).toBe(status);
+      if (status !== 200) expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    }
   });
 
   it('closes its workers with the server', async () => {
