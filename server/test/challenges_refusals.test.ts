@@ -140,6 +140,14 @@ describe('a duel the player is not part of', () => {
         .statusCode,
     ).toBe(404);
   });
+
+  test("an unknown duel tells a caller without the named player's token nothing but that", async () => {
+    const forged = 'f'.repeat(43);
+    const syncAs = (as: Player) =>
+      post(server.app, 'sync-challenge.php', as, { challenge_id: 999999, user_id: receiver.userId });
+    expect((await syncAs({ ...receiver, auth: { authorization: `Bearer ${forged}` } })).statusCode).toBe(401);
+    expect((await syncAs(stranger)).statusCode).toBe(403);
+  });
 });
 
 describe('bad input is refused and creates nothing', () => {

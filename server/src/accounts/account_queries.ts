@@ -1,8 +1,18 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { reusableQuery } from '../db/reusable_query.js';
 import type { Database } from '../db/schema.js';
 
 // The account writes and the token check run on nearly every request; compiled once each.
+
+/**
+ * The player a token hash belongs to, as a SELECT of one column "user_id" (no row: nobody's), for
+ * statements that prove their caller themselves. The registration token is on the account, later
+ * ones in user_tokens.
+ */
+export function tokenOwnerSql(tokenHash: unknown): RawBuilder<{ user_id: number }> {
+  return sql`select u.id as user_id from users as u where u.token_hash = ${tokenHash}
+    union all select ut.user_id from user_tokens as ut where ut.token_hash = ${tokenHash}`;
+}
 
 export const userOfToken = reusableQuery<Database, { tokenHash: string }, { user_id: number }>(
   { tokenHash: '' },

@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
 import type { ChallengeStatus, Database } from '../db/schema.js';
+import { tokenOwnerSql } from '../accounts/account_queries.js';
 import { reusableQuery } from '../db/reusable_query.js';
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
 import { statusOf } from './duel_row.js';
@@ -107,8 +108,7 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '', tokenHash: '' },
   // so the poll proves its caller without a round trip of its own.
   const tokenOwner = sql`select t.user_id as id, 'token' as status, '' as expires_at, '' as updated_at,
       'token' as list, '' as record
-    from (select u.id as user_id from users as u where u.token_hash = ${a.tokenHash}
-      union all select ut.user_id from user_tokens as ut where ut.token_hash = ${a.tokenHash}) as t`;
+    from (${tokenOwnerSql(a.tokenHash)}) as t`;
   const newest = sql`c.id desc`;
   const lastEnded = sql`c.updated_at desc`;
   // The viewer and the time go in once, not once per use in every record.

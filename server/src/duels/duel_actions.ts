@@ -155,8 +155,15 @@ const markReady = {
  * several times a second across all duels, so it reads only the readiness columns and takes no
  * transaction: the one write is a single guarded UPDATE, atomic by itself.
  */
-export async function syncDuel(db: Db, id: number, userId: number, now: Date): Promise<ActionResult<ReadinessRow>> {
-  const duel = await readinessOf(db, { id });
+/** `read`: the duel's readiness row as the caller already read it (null: no such duel). */
+export async function syncDuel(
+  db: Db,
+  id: number,
+  userId: number,
+  now: Date,
+  read?: ReadinessRow | null,
+): Promise<ActionResult<ReadinessRow>> {
+  const duel = read === undefined ? await readinessOf(db, { id }) : read;
   if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
   const side = sideOf(duel, userId);
   if (!side) return { ok: false, code: 403, message: 'You are not part of this duel' };

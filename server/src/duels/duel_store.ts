@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { tokenOwnerSql, userOfToken } from '../accounts/account_queries.js';
 import type { Database } from '../db/schema.js';
 import type { DuelRow } from './duel_row.js';
 import { reusableQuery } from '../db/reusable_query.js';
@@ -60,6 +61,32 @@ const readiness = reusableQuery({ id: 0 }, (db: Reader, a) =>
 export async function readinessOf(db: Reader, args: { id: number }): Promise<ReadinessRow | null> {
   const [row] = await readiness(db, args);
   return row ?? null;
+}
+
+const readinessAndOwner = reusableQuery({ id: 0, tokenHash: '' }, (db: Reader, a) =>
+  db
+    .selectFrom('challenges')
+    .select(READINESS_COLUMNS)
+    .select(sql<number | null>`(select t.user_id from (${tokenOwnerSql(a.tokenHash)}) as t limit 1)`.as('token_owner'))
+    .where('id', '=', a.id),
+);
+
+/**
+ * The readiness row and whose the token (by its hash) is, in one statement: the readiness poll
+ * runs every 2 s per player. Without the duel there is no row to carry the owner; then it is
+ * read on its own, so an unknown caller learns nothing about which duels exist.
+ */
+export async function readinessWithTokenOwner(
+  db: Reader,
+  args: { id: number; tokenHash: string },
+): Promise<{ duel: ReadinessRow | null; tokenOwner: number | null }> {
+  const [row] = await readinessAndOwner(db, args);
+  if (!row) {
+    const [owner] = await userOfToken(db, { tokenHash: args.tokenHash });
+    return { duel: null, tokenOwner: owner?.user_id ?? null };
+  }
+  const { token_owner, ...duel } = row;
+  return { duel, tokenOwner: token_owner };
 }
 
 type ListName = 'incoming' | 'sent' | 'completed';

@@ -25,7 +25,7 @@ import {
 import { notifyDuelArrived } from '../duels/duel_push.js';
 import { CREATES_PER_MINUTE, hasPendingDuel, PerPlayerLimit } from '../duels/duel_create_rules.js';
 import { settleOverdueDuels } from '../duels/duel_deadline.js';
-import { findDuel } from '../duels/duel_store.js';
+import { findDuel, readinessWithTokenOwner } from '../duels/duel_store.js';
 import { sideOf, statusOf } from '../duels/duel_row.js';
 import { toResultData, toSyncData } from '../duels/challenge_view.js';
 import { challengeListsJson, challengeListsJsonOnPool } from '../duels/challenge_lists_json.js';
@@ -145,11 +145,21 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
 
   const actsForBody = { actsFor: { body: 'user_id' } } as const;
   const syncSchema = { body: DuelRequest, response: { 200: Answer(SyncChallengeData) } };
-  app.post('/sync-challenge.php', { config: actsForBody, schema: syncSchema }, async (request, reply) => {
-    const { challenge_id, user_id } = request.body;
-    const now = new Date();
-    return answer(reply, await syncDuel(db, challenge_id, user_id, now), (d) => toSyncData(d, now));
-  });
+  app.post(
+    '/sync-challenge.php',
+    { config: { ...actsForBody, tokenCheckedByRoute: true }, schema: syncSchema },
+    async (request, reply) => {
+      const { challenge_id, user_id } = request.body;
+      const now = new Date();
+      const { duel, tokenOwner } = await readinessWithTokenOwner(db, {
+        id: challenge_id,
+        tokenHash: request.tokenHash,
+      });
+      const refused = refuseUnlessOwner(reply, tokenOwner, user_id);
+      if (refused) return refused;
+      return answer(reply, await syncDuel(db, challenge_id, user_id, now, duel), (d) => toSyncData(d, now));
+    },
+  );
 
   app.get(
     '/get-challenge-status.php',
