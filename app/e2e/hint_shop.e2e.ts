@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { seedPlayer, seedReturningPlayer } from './game_helpers';
+import { allFaults } from './support/axe';
 import { phonePerTest, saveScreenshot, type PhoneOptions } from './support/browser';
 import { startLoggedServer, type LoggedServer } from './support/logged_server';
 
@@ -50,19 +49,6 @@ async function openShop(options: PhoneOptions = {}): Promise<Shop> {
   return shop;
 }
 
-/** What axe-core finds wrong on the current screen, as "rule: target" lines. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  // Evaluated by the browser's debugger, which the page's script policy rightly does not let a <script> tag do.
-  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run(): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
-}
-
 const pill = (page: Page) => page.getByTestId('shop-hint-count').textContent();
 const banner = (page: Page) => page.getByText(/ipucu hesabınıza eklendi!$/);
 const payButton = (page: Page) => page.getByRole('button', { name: /ÖDE$/ });
@@ -105,7 +91,7 @@ describe('buying hints with the sandbox cards', () => {
     const { page, payments, paymentUrls } = await openShop();
     expect(await pill(page)).toBe('10');
     await saveScreenshot(page, 'shop-01-packages-390');
-    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await allFaults(page)).toEqual([]);
     await buy(page, 15);
     expect(await payButton(page).textContent()).toBe('24.99 ÖDE');
     await saveScreenshot(page, 'shop-02-payment-form-390');
@@ -125,7 +111,7 @@ describe('buying hints with the sandbox cards', () => {
     expect(await banner(page).textContent()).toBe('15 ipucu hesabınıza eklendi!');
     expect(await pill(page)).toBe('25');
     await saveScreenshot(page, 'shop-05-success-banner-390');
-    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await allFaults(page)).toEqual([]);
     expect(payments).toHaveLength(1);
     expect(new URL(paymentUrls[0]).search).toBe(''); // card data only in the body
     expect(JSON.parse(payments[0])).toMatchObject({ product_id: 'hints_15', card_info: { expiry_year: '2030' } });
@@ -185,7 +171,7 @@ describe('buying hints with the sandbox cards', () => {
     expect(await page.getByText('Gerekli', { exact: true }).count()).toBe(2); // number, holder
     expect(await page.getByText('Geçersiz', { exact: true }).count()).toBe(2); // expiry, CVC
     await saveScreenshot(page, 'shop-09-invalid-fields-390');
-    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await allFaults(page)).toEqual([]);
 
     await typeCard(page, '424242424242424', '123', HOLDER, '73');
     await payButton(page).tap();

@@ -1,5 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { register, seedAccount, setPoints as setPointsOf, type Account } from './support/accounts';
 import { seriousFaults } from './support/axe';
 import { baseUrl, phonePerTest, saveScreenshot } from './support/browser';
 
@@ -7,70 +8,15 @@ import { baseUrl, phonePerTest, saveScreenshot } from './support/browser';
 // server: players are registered through its API, the phone is one of them.
 
 const newPhone = phonePerTest();
-const run = `${process.pid % 10000}${Date.now() % 100000}`;
-let seq = 0;
 
-interface Account {
-  readonly id: number;
-  readonly token: string;
-  readonly name: string;
-}
-
-async function api(
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(`${baseUrl}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
-
-async function register(prefix: string, gender = 'male'): Promise<Account> {
-  const name = `${prefix}${run}${++seq}`;
-  const { json } = await api('/register.php', { username: name, gender, device_id: `e2e-install-${run}-${seq}-home` });
-  const data = json.data as { user_id: number; token: string };
-  return { id: data.user_id, token: data.token, name };
-}
-
-async function setPoints(a: Account, points: number, levelIndex = 400): Promise<void> {
-  const { status } = await api(
-    '/update-score.php',
-    { user_id: a.id, score: points, level_index: levelIndex, points },
-    a.token,
-  );
-  expect(status).toBe(200);
+async function setPoints(a: Account, points: number): Promise<void> {
+  expect(await setPointsOf(a, points)).toBe(200);
 }
 
 async function serverKnows(a: Account): Promise<boolean> {
   const res = await fetch(`${baseUrl}/api/check-username.php?username=${encodeURIComponent(a.name)}`);
   const json = (await res.json()) as { data?: { available?: boolean } };
   return json.data?.available === false;
-}
-
-/** The phone as this account's own installation: a returning player who took today's reward. */
-async function seedAccount(context: BrowserContext, a: Account, totals: Record<string, number> = {}): Promise<void> {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const d = new Date();
-  const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:00:00.000000`;
-  const values: [string, string][] = [
-    ['web_user_id', `text:${a.id}`],
-    ['account_token', `text:${a.token}`],
-    ['username', `text:${a.name}`],
-    ['gender', 'text:male'],
-    ['last_daily_claim', `text:${today}`],
-    ['hasSeenTutorial', 'bool:true'],
-    ['hasSeenTimerTutorial', 'bool:true'],
-    ...Object.entries(totals).map(([k, v]): [string, string] => [k, `int:${v}`]),
-  ];
-  await context.addInitScript((pairs: [string, string][]) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, values);
 }
 
 async function openHome(page: Page): Promise<void> {
@@ -110,10 +56,10 @@ describe('leaderboard', () => {
       await register('Ucuncu'),
       await register('Dorduncu'),
     ];
-    await setPoints(first, 300_000 + seq);
-    await setPoints(me, 200_000 + seq);
-    await setPoints(third, 100_000 + seq);
-    await setPoints(fourth, 90_000 + seq);
+    await setPoints(first, 300_000 + first.id);
+    await setPoints(me, 200_000 + first.id);
+    await setPoints(third, 100_000 + first.id);
+    await setPoints(fourth, 90_000 + first.id);
     const { page, context } = await newPhone();
     await seedAccount(context, me);
     await openHome(page);
@@ -138,7 +84,7 @@ describe('leaderboard', () => {
     const card = page.getByRole('region', { name: 'Sıralamam' });
     expect(await card.textContent()).toMatch(/#2.*200\d+ puan.*Lv\.400.*Top \d+\.\d%/);
 
-    await setPoints(third, 400_000 + seq);
+    await setPoints(third, 400_000 + first.id);
     await pullDown(page, 'ol[aria-label="Sıralama"]');
     await page.waitForFunction(
       (name) => document.querySelector('li[data-rank="1"]')?.textContent?.includes(name),

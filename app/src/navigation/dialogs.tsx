@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { overlays, type DialogOptions } from './overlay_store';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { overlays, type DialogItem, type DialogOptions } from './overlay_store';
 
 /** Opens a modal dialog; resolves with the value it is closed with (undefined when dismissed). */
 export function showDialog<T>(
@@ -14,25 +14,51 @@ export function DialogHost() {
   return (
     <>
       {overlays.dialogs.map((d) => (
-        <div
-          key={d.id}
-          role="dialog"
-          aria-modal="true"
-          onClick={(e) => e.target === e.currentTarget && d.options.barrierDismissible !== false && d.close(undefined)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: 'rgba(0,0,0,0.55)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            zIndex: 800,
-            ...(d.options.blurBackdrop ? { backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)' } : {}),
-          }}
-        >
-          {d.render(d.close)}
-        </div>
+        <DialogFrame key={d.id} dialog={d} />
       ))}
     </>
+  );
+}
+
+/**
+ * The barrier and the modal frame of one dialog. A screen reader announces the dialog by its name:
+ * the label it was opened with, else its current heading (which may change as the dialog moves on).
+ */
+function DialogFrame({ dialog: d }: { dialog: DialogItem }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el || d.options.label !== undefined) return;
+    const name = () => {
+      const heading = el.querySelector('h1, h2, h3');
+      if (!heading) return el.removeAttribute('aria-labelledby');
+      if (!heading.id) heading.id = `dialog-${d.id}-title`;
+      el.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [d]);
+  return (
+    <div
+      ref={frame}
+      role="dialog"
+      aria-modal="true"
+      aria-label={d.options.label}
+      onClick={(e) => e.target === e.currentTarget && d.options.barrierDismissible !== false && d.close(undefined)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0,0,0,0.55)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 800,
+        ...(d.options.blurBackdrop ? { backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)' } : {}),
+      }}
+    >
+      {d.render(d.close)}
+    </div>
   );
 }

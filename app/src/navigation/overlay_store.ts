@@ -19,6 +19,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Blurs the screen behind the barrier. */
   blurBackdrop?: boolean;
+  /** The dialog's name for a screen reader, where it has no heading to be named by. */
+  label?: string;
 }
 
 export interface DialogItem {

@@ -92,6 +92,7 @@ export function AchievementsScreen() {
         ) : (
           // Focusable, so a keyboard can scroll the list.
           <div
+            role="region"
             tabIndex={0}
             aria-label="Başarılar"
             style={{

@@ -102,7 +102,7 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
   const _buildSpaceKey = () => (
     <button
       type="button"
-      aria-label="Boşluk"
+      aria-label="Türkçe boşluk" // the visible word first, so a voice command that reads it finds the key
       onClick={() => onKeyTap(' ')}
       style={{ ...keyFace, width: 150, flex: '0 0 150px', fontSize: 14, fontWeight: 400, margin: '0 3px' }}
     >

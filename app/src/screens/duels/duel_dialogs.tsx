@@ -26,7 +26,7 @@ export function showProgressDialog(message: string): () => void {
         <p>{message}</p>
       </div>
     ),
-    { barrierDismissible: false },
+    { barrierDismissible: false, label: message },
   );
   // The dialog was put on top synchronously; keep its own close, whatever opens after it.
   const item = overlays.dialogs[overlays.dialogs.length - 1];

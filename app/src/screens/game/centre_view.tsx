@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { prefersReducedMotion } from './reduced_motion';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 import type { CentreContent } from './centre_status';
 
 /** The middle of the bottom row; `timerRef` marks it for the timer tutorial's spotlight. */

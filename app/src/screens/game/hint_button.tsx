@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { prefersReducedMotion } from './reduced_motion';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 
 export const HINT_AMBER = '#FFB300';
 export const HINT_TEAL = '#7FE3D8';
