@@ -1,8 +1,11 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../platform/reduced_motion';
 import type { Route } from './navigator_store';
 
 export const CURTAIN_OPEN_MS = 2500;
 export const CURTAIN_CLOSE_MS = 2000;
+/** With less motion asked for, the panels only fade, and briefly: no slide across the screen. */
+export const CURTAIN_STILL_MS = 150;
 const CURTAIN_COLOUR = '#212A3C';
 const CURTAIN_IMAGE = 'assets/a.svg';
 
@@ -31,12 +34,16 @@ export function Curtain({ direction, onDone }: CurtainProps) {
       done.current();
       return;
     }
-    const duration = direction === 'open' ? CURTAIN_OPEN_MS : CURTAIN_CLOSE_MS;
+    const still = prefersReducedMotion();
+    const duration = still ? CURTAIN_STILL_MS : direction === 'open' ? CURTAIN_OPEN_MS : CURTAIN_CLOSE_MS;
     const closed = 'translateY(0%)';
+    const fade = direction === 'open' ? [1, 0] : [0, 1];
     const frames = (sign: 1 | -1) =>
-      direction === 'open'
-        ? [{ transform: closed }, { transform: `translateY(${sign * 100}%)` }]
-        : [{ transform: `translateY(${sign * 100}%)` }, { transform: closed }];
+      still
+        ? fade.map((opacity) => ({ transform: closed, opacity }))
+        : direction === 'open'
+          ? [{ transform: closed }, { transform: `translateY(${sign * 100}%)` }]
+          : [{ transform: `translateY(${sign * 100}%)` }, { transform: closed }];
     const options: KeyframeAnimationOptions = { duration, easing: 'ease-in-out', fill: 'forwards' };
     const a = up.animate(frames(-1), options);
     const b = down.animate(frames(1), options);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { CURTAIN_OPEN_MS, CURTAIN_STILL_MS, createCurtainTransition } from './curtain_transition';
 import { NavigatorView } from './navigator';
 import { NavigatorStore } from './navigator_store';
 
@@ -28,3 +29,41 @@ test.each(['fade', 'slideUp'] as const)(
     expect([mounts, unmounts]).toEqual([1, 0]);
   },
 );
+
+describe('the curtain', () => {
+  test.each([
+    { motion: 'no-preference', duration: CURTAIN_OPEN_MS, slides: true },
+    { motion: 'reduce', duration: CURTAIN_STILL_MS, slides: false },
+  ])('with "$motion" motion it opens in $duration ms; the page counts as shown only then', async (c) => {
+    const calls: { frames: Keyframe[]; duration: unknown }[] = [];
+    let finish = () => {};
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    Object.defineProperty(Element.prototype, 'animate', {
+      configurable: true,
+      writable: true,
+      value: (frames: Keyframe[], options: KeyframeAnimationOptions) => {
+        calls.push({ frames, duration: options.duration });
+        return { finished, cancel: () => undefined };
+      },
+    });
+    Object.defineProperty(window, 'matchMedia', {
+      configurable: true,
+      writable: true,
+      value: (query: string) => ({ matches: query === `(prefers-reduced-motion: ${c.motion})` }),
+    });
+    const nav = new NavigatorStore();
+    void nav.push({ name: 'home', render: () => <div>home</div> });
+    render(<NavigatorView store={nav} />);
+    act(() => void nav.push(createCurtainTransition('game', () => <div>game</div>)));
+
+    expect(calls.map((call) => call.duration)).toEqual([c.duration, c.duration]);
+    const moves = calls.flatMap((call) => call.frames.map((f) => f.transform)).some((t) => t !== 'translateY(0%)');
+    expect(moves).toBe(c.slides);
+    expect(nav.entries.at(-1)?.phase).toBe('entering');
+    await act(async () => {
+      finish();
+      await finished;
+    });
+    expect(nav.entries.at(-1)?.phase).toBe('shown');
+  });
+});
