@@ -93,23 +93,23 @@ describe('accessibility of the play screen', () => {
     expect((await readBoard(page)).some((t) => t.state === 'wrong')).toBe(false);
 
     // Each word: walk to its tiles and add each with Enter or Space; the last letter completes it.
-    for (const word of upperWords(levels[0].kelimeler)) {
+    // No Tab between words: when the word's tiles leave, the focus stays on the board.
+    const words = upperWords(levels[0].kelimeler);
+    for (const [w, word] of words.entries()) {
       const path = pathsFor(await readBoard(page), word)[0];
       for (const [i, tile] of path.entries()) {
         await goTo(tile);
         await page.keyboard.press(i % 2 === 0 ? 'Enter' : ' ');
       }
-      await page.waitForTimeout(700); // the word's removal
-      expect(
-        (await readBoard(page)).some((t) => t.letter === word[0] && path[0].row === t.row && path[0].col === t.col),
-      ).toBe(false);
-      // The found word's tiles are gone; the focus comes back to the board.
-      await page
-        .locator('[data-row][data-col][tabindex="0"]')
-        .focus()
-        .catch(() => undefined);
+      await page.waitForFunction(
+        ({ row, col }) => !document.querySelector(`[data-row="${row}"][data-col="${col}"]`),
+        path[path.length - 1],
+      );
+      if (w < words.length - 1) await expect.poll(focused).not.toBeNull();
     }
     await saveScreenshot(page, 'a11y-keyboard-level-done');
     await expect.poll(() => level(page), { timeout: 5000 }).toBe(`2/${levels.length} Bulmaca`);
+    // The next level's board has the focus too, so play goes on from the keyboard.
+    await expect.poll(focused, { timeout: 5000 }).not.toBeNull();
   });
 });

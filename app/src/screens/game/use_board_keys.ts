@@ -1,4 +1,4 @@
-import { useCallback, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { neighborsOf, type Position } from '../../engine';
 
 interface KeyTarget {
@@ -12,6 +12,24 @@ interface KeyTarget {
 }
 
 const hasTile = (grid: KeyTarget['grid'], p: Position) => (grid[p.row]?.[p.col]?.letter.trim() ?? '') !== '';
+
+// Hex neighbours: a column step left or right lands half a row up or down.
+const yOf = (p: Position) => p.row + (p.col % 2 === 1 ? 0.5 : 0);
+
+/** The remaining tile nearest to `p` on screen (columns sit √3/2 of a row apart), or null on an empty board. */
+export function nearestTile(grid: KeyTarget['grid'], p: Position): Position | null {
+  let best: Position | null = null;
+  let bestDistance = Infinity;
+  for (let row = 0; row < grid.length; row++)
+    for (let col = 0; col < grid[row].length; col++) {
+      if (!hasTile(grid, { row, col })) continue;
+      const dx = ((col - p.col) * Math.sqrt(3)) / 2;
+      const dy = yOf({ row, col }) - yOf(p);
+      const d = dx * dx + dy * dy;
+      if (d < bestDistance) [best, bestDistance] = [{ row, col }, d];
+    }
+  return best;
+}
 
 /**
  * The board by keyboard: arrows move the focus to a neighbouring tile, Enter or Space adds the
@@ -27,12 +45,39 @@ export function useBoardKeys(game: KeyTarget) {
     return null;
   })();
   const current = focus && hasTile(game.grid, focus) ? focus : first;
+  // The tile of the last key press: if it leaves the board with its word while it holds the
+  // focus, the focus goes to the nearest remaining tile (or, after a level's last word, to the
+  // next level's board) instead of falling back to the page.
+  const ended = useRef<{ at: Position; board: HTMLElement; gone: boolean } | null>(null);
+
+  // After every redraw (the board's cells change in place, so no dependency shows it); it acts
+  // once per key press, so it cannot loop.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    const last = ended.current;
+    if (!last) return;
+    if (!last.gone) {
+      if (hasTile(game.grid, last.at)) return;
+      last.gone = true;
+    }
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) {
+      ended.current = null; // the player went elsewhere
+      return;
+    }
+    const next = nearestTile(game.grid, last.at);
+    if (!next) return;
+    ended.current = null;
+    setFocus(next);
+    last.board.querySelector<HTMLElement>(`[data-row="${next.row}"][data-col="${next.col}"]`)?.focus();
+  });
 
   const onKeyDown = useCallback(
     (e: ReactKeyboardEvent<HTMLElement>) => {
       const el = (e.target as HTMLElement).closest<HTMLElement>('[data-row][data-col]');
       if (!el) return;
       const at = { row: Number(el.dataset.row), col: Number(el.dataset.col) };
+      if (el.parentElement) ended.current = { at, board: el.parentElement, gone: false };
       const grid = game.grid;
       const lengths = grid.map((r) => r.length);
       const move = (pick: (n: Position) => boolean, rank: (n: Position) => number) => {
@@ -44,9 +89,7 @@ export function useBoardKeys(game: KeyTarget) {
         const target = el.parentElement?.querySelector<HTMLElement>(`[data-row="${next.row}"][data-col="${next.col}"]`);
         target?.focus();
       };
-      // Hex neighbours: a column step left or right lands half a row up or down; prefer the one
-      // nearest the current row so holding an arrow runs straight across.
-      const yOf = (p: Position) => p.row + (p.col % 2 === 1 ? 0.5 : 0);
+      // A column step: prefer the neighbour nearest the current row so holding an arrow runs straight across.
       const y0 = yOf(at);
       switch (e.key) {
         case 'ArrowUp':
