@@ -93,6 +93,31 @@ describe('leaderboard', () => {
     );
     expect(await own.getAttribute('data-rank')).toBe('3');
   });
+  test('at 360 × 640 a long name truncates; the star stays beside the points, clear of the percentile, inside the card', async () => {
+    const me = await register('Uzunisim');
+    await setPoints(me, 345_678); // six digits crowd the card; the first test's ranking is already checked
+    const { page, context } = await newPhone({ viewport: { width: 360, height: 640 } });
+    await seedAccount(context, me);
+    await openHome(page);
+    await page.getByText('SIRALAMA', { exact: true }).tap();
+    const card = page.getByRole('region', { name: 'Sıralamam' });
+    await card.waitFor({ timeout: 15_000 });
+    const layout = await card.evaluate((el, name) => {
+      const box = (e: Element) => e.getBoundingClientRect();
+      const star = el.querySelector('img[src$="score.svg"]')!;
+      const points = [...el.querySelectorAll('span')].find((s) => / puan$/.test(s.textContent ?? ''))!;
+      const nameLine = [...el.querySelectorAll('div')].find((d) => d.textContent === name)!;
+      const percentile = [...el.querySelectorAll('span')].find((s) => /^Top /.test(s.textContent ?? ''))!;
+      const [s, p, t, c] = [box(star), box(points), box(percentile), box(el)];
+      return {
+        sameLine: Math.abs(s.top + s.height / 2 - (p.top + p.height / 2)) < 4,
+        truncated: nameLine.scrollWidth > nameLine.clientWidth,
+        clearOfPercentile: p.right <= t.left,
+        inside: [...el.querySelectorAll('*')].every((e) => box(e).right <= c.right + 0.5),
+      };
+    }, me.name);
+    expect(layout).toEqual({ sameLine: true, truncated: true, clearOfPercentile: true, inside: true });
+  });
 });
 
 describe('profile', () => {

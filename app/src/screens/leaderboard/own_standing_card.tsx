@@ -54,9 +54,12 @@ export function OwnStandingCard({
         #{profile.rank}
       </span>
       <PlayerAvatar source={avatar} size={55} inset={6} style={{ background: 'rgba(255,255,255,0.15)' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      {/* At least as wide as the star and the points; the name takes what is left and truncates. */}
+      <div style={{ flex: 1 }}>
         <div
           style={{
+            width: 0,
+            minWidth: '100%',
             fontWeight: 900,
             fontSize: 17,
             color: '#fff',
@@ -78,12 +81,16 @@ export function OwnStandingCard({
             whiteSpace: 'nowrap',
           }}
         >
-          <img src="assets/svg/score.svg" alt="" width={16} height={16} />
-          <span>{profile.points} puan</span>
+          {/* The star belongs to the points: only the level may wrap to the next line. */}
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <img src="assets/svg/score.svg" alt="" width={16} height={16} style={{ flexShrink: 0 }} />
+            <span>{profile.points} puan</span>
+          </span>
           <span>Lv.{profile.levelIndex}</span>
         </div>
       </div>
-      <span style={{ color: '#FFD54F', fontWeight: 900, fontSize: 15, flexShrink: 0 }}>
+      {/* Gives way on a narrow phone by breaking "Top 12.3%" over two lines. */}
+      <span style={{ color: '#FFD54F', fontWeight: 900, fontSize: 15, minWidth: 'min-content', textAlign: 'right' }}>
         {formatPercentile(profile.percentile)}
       </span>
     </section>
