@@ -158,7 +158,7 @@ describe('axe-core on every screen at 360 × 640', () => {
     expect(a.faults).toEqual([]);
   });
 
-  test('the duel screens: the list, create, waiting, the readiness overlay and both results', async () => {
+  test('the duel screens: the incoming duel card, the list, create, waiting, the readiness overlay and both results', async () => {
     const [me, rival] = [await register('Ayla'), await register('Baris')];
     const { page, context } = await newPhone({ viewport: SMALL });
     await seedAccount(context, me);
@@ -178,8 +178,12 @@ describe('axe-core on every screen at 360 × 640', () => {
     );
     expect(sent.status).toBe(200);
 
+    // The app's duel watch (every 30 s) announces it with its own card, which opens the list.
     await openHome(page);
-    await page.getByText('KARŞILIKLI', { exact: true }).tap();
+    const announced = page.getByTestId('duel-notification-card');
+    await announced.waitFor({ timeout: 40_000 });
+    await a.check('duel-card');
+    await announced.getByRole('button', { name: 'BAŞLA' }).tap();
     await page.getByTestId('challenge-card').filter({ hasText: rival.name }).waitFor({ timeout: 10_000 });
     await a.check('duels-list');
 

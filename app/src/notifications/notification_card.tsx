@@ -240,7 +240,7 @@ export function CardAction({ label, colour, onTap }: { label: string; colour: st
         borderRadius: 14,
         border: 'none',
         background: colour,
-        color: 'white',
+        color: '#1A1E2E', // the action colours are light: white 12 px letters on them are 2:1
         fontSize: 12,
         fontWeight: 900,
         flex: '0 0 auto',
