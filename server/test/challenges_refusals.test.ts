@@ -141,12 +141,19 @@ describe('a duel the player is not part of', () => {
     ).toBe(404);
   });
 
-  test("an unknown duel tells a caller without the named player's token nothing but that", async () => {
+  test.each([
+    [
+      'sync',
+      (as: Player) => post(server.app, 'sync-challenge.php', as, { challenge_id: 999999, user_id: receiver.userId }),
+    ],
+    [
+      'status',
+      (as: Player) => get(server.app, `get-challenge-status.php?challenge_id=999999&user_id=${receiver.userId}`, as),
+    ],
+  ])("%s: an unknown duel tells a caller without the named player's token nothing but that", async (_name, call) => {
     const forged = 'f'.repeat(43);
-    const syncAs = (as: Player) =>
-      post(server.app, 'sync-challenge.php', as, { challenge_id: 999999, user_id: receiver.userId });
-    expect((await syncAs({ ...receiver, auth: { authorization: `Bearer ${forged}` } })).statusCode).toBe(401);
-    expect((await syncAs(stranger)).statusCode).toBe(403);
+    expect((await call({ ...receiver, auth: { authorization: `Bearer ${forged}` } })).statusCode).toBe(401);
+    expect((await call(stranger)).statusCode).toBe(403);
   });
 });
 

@@ -41,6 +41,38 @@ export async function findDuel(db: Reader, id: number): Promise<DuelRow | null> 
   return row ?? null;
 }
 
+/** Whose the token (by its hash) is, as a column: null when it is nobody's. */
+const tokenOwnerColumn = (tokenHash: unknown) =>
+  sql<number | null>`(select t.user_id from (${tokenOwnerSql(tokenHash)}) as t limit 1)`.as('token_owner');
+
+const byIdAndOwner = reusableQuery({ id: 0, tokenHash: '' }, (db: Reader, a) =>
+  baseQuery(db).select(tokenOwnerColumn(a.tokenHash)).where('c.id', '=', a.id),
+);
+
+/**
+ * A duel read together with whose the token is, as with readinessWithTokenOwner: for the result
+ * screen's poll, every second per player.
+ */
+export async function findDuelWithTokenOwner(
+  db: Reader,
+  args: { id: number; tokenHash: string },
+): Promise<{ duel: DuelRow | null; tokenOwner: number | null }> {
+  const [row] = await byIdAndOwner(db, args);
+  return row ? split(row) : { duel: null, tokenOwner: await ownerAlone(db, args.tokenHash) };
+}
+
+async function ownerAlone(db: Reader, tokenHash: string): Promise<number | null> {
+  const [owner] = await userOfToken(db, { tokenHash });
+  return owner?.user_id ?? null;
+}
+
+function split<T extends { token_owner: number | null }>(
+  row: T,
+): { duel: Omit<T, 'token_owner'>; tokenOwner: number | null } {
+  const { token_owner, ...duel } = row;
+  return { duel, tokenOwner: token_owner };
+}
+
 /** What the readiness poll needs: no players' names, no words. */
 export const READINESS_COLUMNS = [
   'id',
@@ -64,11 +96,7 @@ export async function readinessOf(db: Reader, args: { id: number }): Promise<Rea
 }
 
 const readinessAndOwner = reusableQuery({ id: 0, tokenHash: '' }, (db: Reader, a) =>
-  db
-    .selectFrom('challenges')
-    .select(READINESS_COLUMNS)
-    .select(sql<number | null>`(select t.user_id from (${tokenOwnerSql(a.tokenHash)}) as t limit 1)`.as('token_owner'))
-    .where('id', '=', a.id),
+  db.selectFrom('challenges').select(READINESS_COLUMNS).select(tokenOwnerColumn(a.tokenHash)).where('id', '=', a.id),
 );
 
 /**
@@ -81,12 +109,7 @@ export async function readinessWithTokenOwner(
   args: { id: number; tokenHash: string },
 ): Promise<{ duel: ReadinessRow | null; tokenOwner: number | null }> {
   const [row] = await readinessAndOwner(db, args);
-  if (!row) {
-    const [owner] = await userOfToken(db, { tokenHash: args.tokenHash });
-    return { duel: null, tokenOwner: owner?.user_id ?? null };
-  }
-  const { token_owner, ...duel } = row;
-  return { duel, tokenOwner: token_owner };
+  return row ? split(row) : { duel: null, tokenOwner: await ownerAlone(db, args.tokenHash) };
 }
 
 type ListName = 'incoming' | 'sent' | 'completed';

@@ -25,7 +25,7 @@ import {
 import { notifyDuelArrived } from '../duels/duel_push.js';
 import { CREATES_PER_MINUTE, hasPendingDuel, PerPlayerLimit } from '../duels/duel_create_rules.js';
 import { settleOverdueDuels } from '../duels/duel_deadline.js';
-import { findDuel, readinessWithTokenOwner } from '../duels/duel_store.js';
+import { findDuel, findDuelWithTokenOwner, readinessWithTokenOwner } from '../duels/duel_store.js';
 import { sideOf, statusOf } from '../duels/duel_row.js';
 import { toResultData, toSyncData } from '../duels/challenge_view.js';
 import { challengeListsJson, challengeListsJsonOnPool } from '../duels/challenge_lists_json.js';
@@ -164,16 +164,24 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   app.get(
     '/get-challenge-status.php',
     {
-      config: { actsFor: { query: 'user_id' } },
+      config: { actsFor: { query: 'user_id' }, tokenCheckedByRoute: true },
       schema: { querystring: StatusQuery, response: { 200: Answer(ChallengeResultData) } },
     },
     async (request, reply) => {
-      const userId = request.player;
+      const { player: userId, tokenHash } = request;
       const challengeId = parseId(request.query.challenge_id);
       if (challengeId === null) return refuse(reply, 400, 'Invalid challenge_id');
       const now = new Date();
-      await settleOverdueDuels(db, { id: challengeId }, now);
-      const duel = await findDuel(db, challengeId);
+      const read = await findDuelWithTokenOwner(db, { id: challengeId, tokenHash });
+      const refused = refuseUnlessOwner(reply, read.tokenOwner, userId);
+      if (refused) return refused;
+      let duel = read.duel;
+      // Past its play window the duel is decided first (see duel_deadline.ts), then read again;
+      // a poll of a duel inside its window (nearly all) costs no query beyond the read.
+      if (duel && duel.status === 'accepted' && Date.parse(duel.expires_at) <= now.getTime()) {
+        await settleOverdueDuels(db, { id: challengeId }, now);
+        duel = await findDuel(db, challengeId);
+      }
       if (!duel) return refuse(reply, 404, 'Duel not found');
       if (!sideOf(duel, userId)) return refuse(reply, 403, 'You are not part of this duel');
       return ok<ChallengeResultData>(reply, toResultData(duel, userId, now));
