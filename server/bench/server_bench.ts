@@ -146,6 +146,19 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
       },
     ],
     [
+      'challenge-status',
+      (req) => {
+        const d = pick(acceptedDuels);
+        const userId = Math.random() < 0.5 ? d.challengerId : d.opponentId;
+        return {
+          ...req,
+          method: 'GET',
+          path: `/api/get-challenge-status.php?challenge_id=${d.id}&user_id=${userId}`,
+          headers: { authorization: `Bearer ${tokenOf.get(userId)!}` },
+        };
+      },
+    ],
+    [
       'update-score',
       (req) => {
         const p = pick(players);
@@ -187,7 +200,7 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   const line = (name: string, f: Figures, ratio: string) => {
     const faults = f.non2xx || f.errors ? `  (non-2xx ${f.non2xx}, errors ${f.errors})` : '';
     console.log(
-      `${label.padEnd(10)} ${name.padEnd(15)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms${ratio}${faults}`,
+      `${label.padEnd(10)} ${name.padEnd(17)} ${String(f.rps).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms${ratio}${faults}`,
     );
   };
   let bare: number;
@@ -226,6 +239,7 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
     getChallengesP99Ms: figures['get-challenges']?.p99Ms,
     syncChallengeP99Ms: figures['sync-challenge']?.p99Ms,
     registerRps: figures.register?.rps,
+    challengeStatusRps: figures['challenge-status']?.rps,
     updateScoreRps: figures['update-score']?.rps,
     bareRps: bare,
     fixedRate: mixed
