@@ -103,21 +103,15 @@ async function fixedRate(
   return openLoop({ port, rate: FIXED_RATE, durationS: DURATION_S, next });
 }
 
-async function benchOne(label: string, env: NodeJS.ProcessEnv) {
-  const seedStart = Date.now();
-  const { child, ready } = await startServer(env);
-  console.log(
-    `\n== ${label}: seeded 10,000 players and 50,000 duels in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ` +
-      `rate limits raised ×${ready.rateLimitFactor} for the benchmark (RATE_LIMIT_FACTOR)`,
-  );
-  const { players, acceptedDuels } = ready;
+/** The measured requests against seeded data, each as an autocannon setup. */
+function casesFor({ players, acceptedDuels }: SeededData): Array<[string, Setup]> {
   const tokenOf = new Map(players.map((p) => [p.id, p.token]));
   const json = (token: string) => ({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
   let scoreCounter = 0;
   let nameCounter = 0;
   const runTag = Date.now().toString(36).slice(-4);
 
-  const allCases: Array<[string, Setup]> = [
+  return [
     ['bare route', (req) => ({ ...req, method: 'GET', path: '/bare' })],
     [
       'get-challenges',
@@ -190,6 +184,16 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
       },
     ],
   ];
+}
+
+async function benchOne(label: string, env: NodeJS.ProcessEnv) {
+  const seedStart = Date.now();
+  const { child, ready } = await startServer(env);
+  console.log(
+    `\n== ${label}: seeded 10,000 players and 50,000 duels in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ` +
+      `rate limits raised ×${ready.rateLimitFactor} for the benchmark (RATE_LIMIT_FACTOR)`,
+  );
+  const allCases = casesFor(ready);
   // BENCH_CASES=get-challenges,sync-challenge measures only those (and the bare route) while tuning.
   const only = process.env.BENCH_CASES?.split(',');
   const cases = allCases.filter(([name], i) => i === 0 || !only || only.includes(name));
@@ -255,15 +259,19 @@ const mixText = Object.entries(MIX)
 
 // Scale-out: the production entry (src/server.ts) with SERVER_PROCESSES=1 and then 4 on one
 // seeded PostgreSQL database, get-challenges only, the same load generator and connections.
-async function scaleOut(adminUrl: string): Promise<{ oneRps: number; fourRps: number; ratio: number }> {
+async function scaleOut(
+  adminUrl: string,
+): Promise<{ oneRps: number; fourRps: number; ratio: number; fixedRate4: OpenLoopFigures | null }> {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   await admin.query('create database scale_out');
   await admin.end();
   const url = adminUrl.replace(/\/postgres$/, '/scale_out');
   const opened = await openDatabase({ databaseUrl: url });
-  const { players } = await seed(opened.db);
+  const seeded = await seed(opened.db);
+  const { players } = seeded;
   await opened.close();
+  const setups = Object.fromEntries(casesFor(seeded));
   const listOf: Setup = (req) => {
     const p = pick(players);
     return {
@@ -274,6 +282,7 @@ async function scaleOut(adminUrl: string): Promise<{ oneRps: number; fourRps: nu
     };
   };
   const rps: Record<number, number> = {};
+  let fixed4: OpenLoopFigures | null = null;
   for (const processes of [1, 4]) {
     const port = 20_000 + Math.floor(Math.random() * 20_000);
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -305,6 +314,16 @@ async function scaleOut(adminUrl: string): Promise<{ oneRps: number; fourRps: nu
       console.log(
         `PostgreSQL get-challenges, ${processes} process${processes > 1 ? 'es' : ''}: ${String(f.rps).padStart(7)} req/s  p99 ${f.p99Ms} ms${faults}`,
       );
+      // The duel screens' mix at the fixed rate, where a deployment on PostgreSQL would serve it.
+      if (processes === 4 && process.env.BENCH_SKIP_FIXED_RATE !== '1') {
+        fixed4 = await fixedRate(port, { mix: setups });
+        const fixedFaults =
+          fixed4.non2xx || fixed4.errors ? `  (non-2xx ${fixed4.non2xx}, errors ${fixed4.errors})` : '';
+        console.log(
+          `PostgreSQL fixed rate ${FIXED_RATE} req/s offered (mix), 4 processes: ${fixed4.rps} req/s served, ` +
+            `p50 ${fixed4.p50Ms} ms, p99 ${fixed4.p99Ms} ms${fixedFaults}`,
+        );
+      }
     } finally {
       await stop(child);
     }
@@ -312,7 +331,7 @@ async function scaleOut(adminUrl: string): Promise<{ oneRps: number; fourRps: nu
   rmSync(path.join(os.tmpdir(), `pelvora-scale-${process.pid}`), { recursive: true, force: true });
   const ratio = Math.round((rps[4] / rps[1]) * 1000) / 1000;
   console.log(`PostgreSQL scale-out, get-challenges 4 processes ÷ 1: ${ratio}`);
-  return { oneRps: rps[1], fourRps: rps[4], ratio };
+  return { oneRps: rps[1], fourRps: rps[4], ratio, fixedRate4: fixed4 };
 }
 
 console.log(
@@ -345,6 +364,10 @@ console.log(
     ...sqlite,
     postgres,
     scaleOut4vs1: scale?.ratio ?? null,
-    fixedRateP99Ms: { sqlite: sqlite.fixedRate?.p99Ms ?? null, postgres: pgFixed?.p99Ms ?? null },
+    fixedRateP99Ms: {
+      sqlite: sqlite.fixedRate?.p99Ms ?? null,
+      postgres: pgFixed?.p99Ms ?? null,
+      postgres4Processes: scale?.fixedRate4?.p99Ms ?? null,
+    },
   }),
 );
