@@ -106,7 +106,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return refuse(reply, 500, 'Server error');
   });
 
-  await registerSecurityHeaders(app, config.publicBaseUrl);
+  registerSecurityHeaders(app, config.publicBaseUrl);
   await app.register(fastifyRateLimit, {
     global: false,
     keyGenerator: (request) => clientKey(request.ip),
