@@ -30,7 +30,7 @@ describe('on-screen keyboard', () => {
     expect(labels(1).join('')).toBe('qwertyuıopğü');
     expect(labels(2).join('')).toBe('asdfghjklşi');
     expect(labels(3)).toEqual(['Büyük harf', 'z', 'x', 'c', 'v', 'b', 'n', 'm', 'ö', 'ç', 'Sil']);
-    expect(labels(4)).toEqual(['Klavyeyi kapat', 'Boşluk', '.', 'Tamam']);
+    expect(labels(4)).toEqual(['Klavyeyi kapat', 'Türkçe boşluk', '.', 'Tamam']);
   });
 
   test.each([
@@ -70,8 +70,9 @@ describe('on-screen keyboard', () => {
 
   test('space sends one space, not its label; the icon keys only call back', () => {
     const { sent, calls, tap } = keyboard();
-    expect(screen.getByRole('button', { name: 'Boşluk' }).textContent).toBe('Türkçe');
-    tap('Boşluk');
+    // Named by its visible word first, so a voice command that reads the key finds it.
+    expect(screen.getByRole('button', { name: 'Türkçe boşluk' }).textContent).toBe('Türkçe');
+    tap('Türkçe boşluk');
     tap('Sil');
     tap('Tamam');
     tap('Klavyeyi kapat');

@@ -83,7 +83,7 @@ describe('availability', () => {
 
   test('typing on the app keyboard appends and deletes, and "Devam Et" opens the avatar screen only for a free name', async () => {
     fireEvent.click(field());
-    for (const key of ['a', 'y', 'Boşluk', 'e']) fireEvent.click(screen.getByRole('button', { name: key }));
+    for (const key of ['a', 'y', 'Türkçe boşluk', 'e']) fireEvent.click(screen.getByRole('button', { name: key }));
     expect(field().value).toBe('ay e');
     fireEvent.click(screen.getByRole('button', { name: 'Sil' }));
     expect(field().value).toBe('ay ');
