@@ -14,6 +14,12 @@ export function tokenOwnerSql(tokenHash: unknown): RawBuilder<{ user_id: number 
     union all select ut.user_id from user_tokens as ut where ut.token_hash = ${tokenHash}`;
 }
 
+/** The player the token (by its hash) belongs to, or null. */
+export async function tokenOwnerOf(db: Kysely<Database>, tokenHash: string): Promise<number | null> {
+  const [row] = await userOfToken(db, { tokenHash });
+  return row?.user_id ?? null;
+}
+
 export const userOfToken = reusableQuery<Database, { tokenHash: string }, { user_id: number }>(
   { tokenHash: '' },
   (db, a) =>
@@ -58,21 +64,29 @@ type Totals = { score: number; points: number; level_index: number };
 const greater = (column: 'score' | 'points' | 'level_index', value: number) =>
   sql<number>`case when ${sql.ref(column)} < ${value} then ${value} else ${sql.ref(column)} end`;
 
-export const raiseTotals = reusableQuery<Database, { id: number; score: number; level: number; now: string }, Totals>(
-  { id: 0, score: 0, level: 0, now: '' },
-  (db, a) =>
-    db
-      .updateTable('users')
-      .set({ score: greater('score', a.score), level_index: greater('level_index', a.level), updated_at: a.now })
-      .where('id', '=', a.id)
-      .returning(['score', 'points', 'level_index']),
+// The score writes apply only for the holder of the token (by its hash): a write and the proof of
+// its caller are one statement, as the polls' reads are. No row back: refused, or no such player.
+const heldBy = (id: number, tokenHash: string) =>
+  sql<boolean>`exists (select 1 from (${tokenOwnerSql(tokenHash)}) as t where t.user_id = ${id})`;
+
+export const raiseTotals = reusableQuery<
+  Database,
+  { id: number; score: number; level: number; now: string; tokenHash: string },
+  Totals
+>({ id: 0, score: 0, level: 0, now: '', tokenHash: '' }, (db, a) =>
+  db
+    .updateTable('users')
+    .set({ score: greater('score', a.score), level_index: greater('level_index', a.level), updated_at: a.now })
+    .where('id', '=', a.id)
+    .where(heldBy(a.id, a.tokenHash))
+    .returning(['score', 'points', 'level_index']),
 );
 
 export const raiseTotalsAndPoints = reusableQuery<
   Database,
-  { id: number; score: number; level: number; points: number; now: string },
+  { id: number; score: number; level: number; points: number; now: string; tokenHash: string },
   Totals
->({ id: 0, score: 0, level: 0, points: 0, now: '' }, (db, a) =>
+>({ id: 0, score: 0, level: 0, points: 0, now: '', tokenHash: '' }, (db, a) =>
   db
     .updateTable('users')
     .set({
@@ -84,6 +98,7 @@ export const raiseTotalsAndPoints = reusableQuery<
       updated_at: a.now,
     })
     .where('id', '=', a.id)
+    .where(heldBy(a.id, a.tokenHash))
     .returning(['score', 'points', 'level_index']),
 );
 

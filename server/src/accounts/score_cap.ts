@@ -72,6 +72,14 @@ export class ScoreCap {
    * Null when the write is plausible, else why not. The stored level index counts too, so a late
    * replay of an older write is judged by the level the player has really reached.
    */
+  /** Whether `refusal` could refuse this write at all; nearly every write it passes without a look. */
+  mayRefuse(write: { levelIndex: number; points: number | undefined }): boolean {
+    return (
+      write.levelIndex > this.maxLevelIndex ||
+      (write.points !== undefined && write.points > this.catalogueCap(write.levelIndex))
+    );
+  }
+
   async refusal(
     db: Db,
     write: { userId: number; levelIndex: number; points: number | undefined },

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { tokenOwnerSql, userOfToken } from '../accounts/account_queries.js';
+import { tokenOwnerOf, tokenOwnerSql } from '../accounts/account_queries.js';
 import type { Database } from '../db/schema.js';
 import type { DuelRow } from './duel_row.js';
 import { reusableQuery } from '../db/reusable_query.js';
@@ -58,12 +58,7 @@ export async function findDuelWithTokenOwner(
   args: { id: number; tokenHash: string },
 ): Promise<{ duel: DuelRow | null; tokenOwner: number | null }> {
   const [row] = await byIdAndOwner(db, args);
-  return row ? split(row) : { duel: null, tokenOwner: await ownerAlone(db, args.tokenHash) };
-}
-
-async function ownerAlone(db: Reader, tokenHash: string): Promise<number | null> {
-  const [owner] = await userOfToken(db, { tokenHash });
-  return owner?.user_id ?? null;
+  return row ? split(row) : { duel: null, tokenOwner: await tokenOwnerOf(db, args.tokenHash) };
 }
 
 function split<T extends { token_owner: number | null }>(
@@ -109,7 +104,7 @@ export async function readinessWithTokenOwner(
   args: { id: number; tokenHash: string },
 ): Promise<{ duel: ReadinessRow | null; tokenOwner: number | null }> {
   const [row] = await readinessAndOwner(db, args);
-  return row ? split(row) : { duel: null, tokenOwner: await ownerAlone(db, args.tokenHash) };
+  return row ? split(row) : { duel: null, tokenOwner: await tokenOwnerOf(db, args.tokenHash) };
 }
 
 type ListName = 'incoming' | 'sent' | 'completed';

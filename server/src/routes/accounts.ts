@@ -13,7 +13,7 @@ import {
 } from '@pelvora/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { insertUser, raiseTotals, raiseTotalsAndPoints } from '../accounts/account_queries.js';
+import { insertUser, raiseTotals, raiseTotalsAndPoints, tokenOwnerOf } from '../accounts/account_queries.js';
 import { checkUsername, isPlaceholderDeviceId, usernameKey } from '../accounts/player_names.js';
 import { removeAvatarFile } from '../accounts/avatar_store.js';
 import { loadScoreCap } from '../accounts/score_cap.js';
@@ -21,6 +21,7 @@ import { avatarTypeOf } from '../accounts/avatar_type.js';
 import { hashToken, issueToken, newToken } from '../auth/bearer_auth.js';
 import { nowIso } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { refuseUnlessOwner } from '../auth/acting_player.js';
 import { ok, refuse } from '../http/answers.js';
 
 async function newestAccountOf(db: FastifyInstance['db'], device: string): Promise<number | undefined> {
@@ -148,19 +149,27 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
   app.post(
     '/update-score.php',
     {
-      config: { actsFor: { body: 'user_id' } },
+      config: { actsFor: { body: 'user_id' }, tokenCheckedByRoute: true },
       schema: { body: UpdateScoreRequest, response: { 200: Answer(UpdateScoreData) } },
     },
     async (request, reply) => {
       const { user_id: userId, score, level_index: levelIndex, points } = request.body;
-      const implausible = await scoreCap?.refusal(db, { userId, levelIndex, points });
-      if (implausible) return refuse(reply, 400, implausible);
+      const { tokenHash } = request;
+      // The write proves its caller itself; a refusal of the write's values goes only to the
+      // player, so the token is proven first wherever one could come.
+      const proven = async () => refuseUnlessOwner(reply, await tokenOwnerOf(db, tokenHash), userId);
+      if (scoreCap?.mayRefuse({ levelIndex, points })) {
+        const refused = await proven();
+        if (refused) return refused;
+        const implausible = await scoreCap.refusal(db, { userId, levelIndex, points });
+        if (implausible) return refuse(reply, 400, implausible);
+      }
       const now = nowIso();
       const [updated] =
         points === undefined
-          ? await raiseTotals(db, { id: userId, score, level: levelIndex, now })
-          : await raiseTotalsAndPoints(db, { id: userId, score, level: levelIndex, points, now });
-      if (!updated) return refuse(reply, 404, 'Unknown user');
+          ? await raiseTotals(db, { id: userId, score, level: levelIndex, now, tokenHash })
+          : await raiseTotalsAndPoints(db, { id: userId, score, level: levelIndex, points, now, tokenHash });
+      if (!updated) return (await proven()) ?? refuse(reply, 404, 'Unknown user');
       return ok<UpdateScoreData>(reply, updated);
     },
   );

@@ -68,6 +68,30 @@ describe('update-score plausibility', () => {
     expect(await totals(t, p)).toEqual({ score: 300, points: 200, level_index: 1 });
   });
 
+  it('answers an implausible write of a stranger as a stranger, not with the verdict on its values', async () => {
+    const p = await registerPlayer(t.app);
+    const other = await registerPlayer(t.app);
+    const forged = { ...p, auth: { authorization: `Bearer ${'f'.repeat(43)}` } };
+    for (const [caller, body, status] of [
+      [forged, { score: 1, level_index: 2, points: 2_000_000 }, 401],
+      [other, { score: 1, level_index: 2, points: 2_000_000 }, 403],
+      [forged, { score: 1, level_index: 9, points: 0 }, 401],
+      [other, { score: 1, level_index: 1, points: 10 }, 403],
+    ] as const) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/update-score.php',
+        headers: caller.auth,
+        payload: { user_id: p.userId, ...body },
+      });
+      expect([res.statusCode, res.json().message]).toEqual([
+        status,
+        status === 401 ? 'Authorization required' : 'Not allowed for this user',
+      ]);
+    }
+    expect(await totals(t, p)).toEqual({ score: 0, points: 0, level_index: 0 });
+  });
+
   it('judges a late replay of an older write by the level already reached, and keeps the larger values', async () => {
     const p = await registerPlayer(t.app);
     expect((await write(t, p, { score: 100, level_index: 2, points: 6_000 })).statusCode).toBe(200);
