@@ -241,6 +241,10 @@ describe('bad input is refused and creates nothing', () => {
       (await get(server.app, `get-challenge-status.php?challenge_id=1x&user_id=${receiver.userId}`, receiver))
         .statusCode,
     ).toBe(400);
+    // Digits past the id range are judged by the route: only for the player named.
+    const pastRange = `get-challenge-status.php?challenge_id=2147483648&user_id=${receiver.userId}`;
+    expect((await get(server.app, pastRange, receiver)).statusCode).toBe(400);
+    expect((await get(server.app, pastRange, stranger)).statusCode).toBe(403);
   });
 });
 

@@ -30,6 +30,7 @@ import { sideOf, statusOf } from '../duels/duel_row.js';
 import { toResultData, toSyncData } from '../duels/challenge_view.js';
 import { challengeListsJson, challengeListsJsonOnPool } from '../duels/challenge_lists_json.js';
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
+import { tokenOwnerOf } from '../accounts/account_queries.js';
 import { refuseUnlessOwner } from '../auth/acting_player.js';
 import { ok, okJson, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
@@ -170,7 +171,12 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     async (request, reply) => {
       const { player: userId, tokenHash } = request;
       const challengeId = parseId(request.query.challenge_id);
-      if (challengeId === null) return refuse(reply, 400, 'Invalid challenge_id');
+      // A bad id is the player's to hear about; anyone else is refused as usual.
+      if (challengeId === null)
+        return (
+          refuseUnlessOwner(reply, await tokenOwnerOf(db, tokenHash), userId) ??
+          refuse(reply, 400, 'Invalid challenge_id')
+        );
       const now = new Date();
       const read = await findDuelWithTokenOwner(db, { id: challengeId, tokenHash });
       const refused = refuseUnlessOwner(reply, read.tokenOwner, userId);
