@@ -82,7 +82,18 @@ export function ProfileScreen() {
               label={game.username || 'Oyuncu'}
             />
           </div>
-          <h2 style={{ margin: '16px 0 4px', fontSize: 26, fontWeight: 900, color: '#fff' }}>
+          {/* A name of 20 wide letters is wider than a small phone: it breaks rather than runs off. */}
+          <h2
+            style={{
+              margin: '16px 0 4px',
+              maxWidth: '100%',
+              fontSize: 26,
+              fontWeight: 900,
+              color: '#fff',
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {game.username || 'Oyuncu'}
           </h2>
           <p style={{ margin: 0, fontSize: 17, color: '#FFD54F', fontWeight: 700 }}>Seviye {game.levelIndex + 1}</p>

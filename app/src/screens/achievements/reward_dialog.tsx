@@ -7,6 +7,7 @@ export function RewardDialog({ record, close }: { record: AchievementRecord; clo
     <div
       style={{
         width: 'min(86vw, 340px)',
+        boxSizing: 'border-box', // the width holds the padding, so the margins stay on a small phone
         padding: 24,
         borderRadius: 24,
         textAlign: 'center',

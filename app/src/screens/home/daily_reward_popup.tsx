@@ -54,6 +54,7 @@ function DailyRewardCard({ streak, rewards, game, isShown, onClaimed, close }: P
       data-testid="daily-reward-popup"
       style={{
         width: 'min(320px, calc(100vw - 48px))',
+        boxSizing: 'border-box', // the width holds the padding, so a small phone keeps its 24 px margins
         padding: '24px 20px 14px',
         borderRadius: 24,
         background: 'linear-gradient(to bottom, #22384F, #111C2B)',

@@ -27,6 +27,7 @@ function ExitCard({ close }: { close: (leave: boolean) => void }) {
         position: 'relative',
         overflow: 'hidden',
         width: 'min(320px, calc(100vw - 48px))',
+        boxSizing: 'border-box', // the width holds the padding, so the margins stay on a small phone
         padding: '26px 20px 20px',
         borderRadius: 24,
         background: 'linear-gradient(to bottom, #2C3E50, #000000)',

@@ -3,6 +3,7 @@ import { runAccountDeletion, type DeletionState } from './account_deletion';
 
 const panel = {
   width: 'min(86vw, 340px)',
+  boxSizing: 'border-box' as const, // the width holds the padding, so the margins stay on a small phone
   padding: 24,
   borderRadius: 24,
   background: 'linear-gradient(to bottom, #1E3A4C, #132634)',
