@@ -194,6 +194,34 @@ describe('incoming duel watch', () => {
       vi.useRealTimers();
     }
   });
+
+  it('does not announce a duel answered from the list, even after a watch poll read it as pending; its card goes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const sender = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
+      const receiver = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
+      const senderRun = start(sender.device);
+      const receiverRun = start(receiver.device);
+      await senderRun.game.init(LEVELS);
+      await receiverRun.game.init(LEVELS);
+
+      // Announced first, then answered: the card showing it goes.
+      const first = (await senderRun.api.createChallenge(sender.id, ['kedi'], Number(receiver.id), 60))!;
+      await tick([receiverRun]);
+      expect(receiverRun.game.challengeNotification).toMatchObject({ challenge_id: first });
+      await receiverRun.game.challengeAnswered(first);
+      expect(receiverRun.game.challengeNotification).toBeNull();
+
+      // Answered while the duel still reads as pending (the watch's poll crossed the answer).
+      const second = (await senderRun.api.createChallenge(sender.id, ['kedi'], Number(receiver.id), 60))!;
+      await receiverRun.game.challengeAnswered(second);
+      await tick([receiverRun]);
+      expect(receiverRun.game.challengeNotification).toBeNull();
+      expect(await receiver.device.disk.getStringList('notified_challenges')).toEqual([String(first), String(second)]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('reliability under flapping connection, server and restarts', () => {

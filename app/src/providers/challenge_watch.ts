@@ -7,7 +7,7 @@ export interface AnnouncedChallenge {
   readonly entry: Readonly<Record<string, unknown>>;
 }
 
-function challengeIdOf(value: unknown): number | null {
+export function challengeIdOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
   return null;

@@ -488,6 +488,10 @@ export class GameProvider {
   clearChallengeNotification(): void {
     this._slots.clearChallengeNotification();
   }
+  /** A duel the player answered from the list is never announced afterwards. */
+  challengeAnswered(challengeId: number): Promise<void> {
+    return this._sync.challengeAnswered(challengeId);
+  }
 
   // ---- account deletion and lifetime ----
 

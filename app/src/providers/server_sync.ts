@@ -2,7 +2,7 @@
 // both sides, the rank, the watch for incoming duels and the reaction to a returning connection.
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity';
 import type { GameServerClient } from '../services/game_server_client';
-import { CHALLENGE_WATCH_MS, pickChallengeToAnnounce } from './challenge_watch';
+import { CHALLENGE_WATCH_MS, challengeIdOf, pickChallengeToAnnounce } from './challenge_watch';
 import type { NotificationSlots } from './notification_slots';
 import type { PlayerTotals } from './player_totals';
 
@@ -114,6 +114,22 @@ export class ServerSync {
     this._slots.challengeNotification = found.entry;
     await this._player.saveNotifiedChallengeIds();
     this._host.notify();
+  }
+
+  /**
+   * The player answered this duel from the list: it is not announced after that (a watch poll
+   * still on its way may have read it as pending), and a card already showing it goes.
+   */
+  async challengeAnswered(id: number): Promise<void> {
+    const record = this._player.record;
+    const shown = this._slots.challengeNotification;
+    if (shown !== null && challengeIdOf(shown['challenge_id']) === id) {
+      this._slots.challengeNotification = null;
+      this._host.notify();
+    }
+    if (record.notifiedChallengeIds.has(id)) return;
+    record.notifiedChallengeIds.add(id);
+    await this._player.saveNotifiedChallengeIds();
   }
 
   /** A connection that comes back re-checks the account, the rank and the offline queue. */

@@ -86,6 +86,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
 
   const respond = async (c: Challenge, action: 'accept' | 'decline') => {
     const answer = await api.respondToChallenge(action, c.challengeId, game.webUserId);
+    if (answer !== null) void game.challengeAnswered(c.challengeId);
     if (!shown.current) return;
     if (answer === null) {
       showSnackBar('İşlem başarısız oldu', { durationMs: 4000 });
