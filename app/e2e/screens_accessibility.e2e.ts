@@ -159,7 +159,8 @@ describe('axe-core on every screen at 360 × 640', () => {
   });
 
   test('the duel screens: the incoming duel card, the list, create, waiting, the readiness overlay and both results', async () => {
-    const [me, rival] = [await register('Ayla'), await register('Baris')];
+    // Names no other browser test searches for: the duel test looks players up by their first letters.
+    const [me, rival] = [await register('Selin'), await register('Umut')];
     const { page, context } = await newPhone({ viewport: SMALL });
     await seedAccount(context, me);
     const a = audit(page);
