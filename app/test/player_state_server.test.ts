@@ -162,15 +162,21 @@ describe('incoming duel watch', () => {
     await new Promise((r) => setTimeout(r, 50));
   };
 
+  /** Two registered players, each with the app started. */
+  const twoPlayersStarted = async () => {
+    const sender = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
+    const receiver = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
+    const senderRun = start(sender.device);
+    const receiverRun = start(receiver.device);
+    await senderRun.game.init(LEVELS);
+    await receiverRun.game.init(LEVELS);
+    return { sender, receiver, senderRun, receiverRun };
+  };
+
   it("announces a duel from another player once per installation, and never the player's own", async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const sender = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
-      const receiver = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
-      const senderRun = start(sender.device);
-      const receiverRun = start(receiver.device);
-      await senderRun.game.init(LEVELS);
-      await receiverRun.game.init(LEVELS);
+      const { sender, receiver, senderRun, receiverRun } = await twoPlayersStarted();
       const duelId = await senderRun.api.createChallenge(sender.id, ['kedi'], Number(receiver.id), 60);
 
       await tick([senderRun, receiverRun]);
@@ -198,12 +204,7 @@ describe('incoming duel watch', () => {
   it('does not announce a duel answered from the list, even after a watch poll read it as pending; its card goes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const sender = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
-      const receiver = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
-      const senderRun = start(sender.device);
-      const receiverRun = start(receiver.device);
-      await senderRun.game.init(LEVELS);
-      await receiverRun.game.init(LEVELS);
+      const { sender, receiver, senderRun, receiverRun } = await twoPlayersStarted();
 
       // Announced first, then answered: the card showing it goes.
       const first = (await senderRun.api.createChallenge(sender.id, ['kedi'], Number(receiver.id), 60))!;
