@@ -3,7 +3,7 @@
 //   npx tsx bench/fuzz_requests.ts [count=12000] [seed=1]        on a fresh SQLite file
 //   FUZZ_DB=postgres npx tsx bench/fuzz_requests.ts ...           on a throw-away PostgreSQL
 // Requests are generated from valid ones by a seeded generator, so a run can be repeated.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -44,6 +44,12 @@ async function register(name: string) {
   const data = ((await res.json()) as { data: { user_id: number; token: string } }).data;
   return { id: data.user_id, token: data.token };
 }
+// The server takes only the word lists the game ships; the fuzz starts from the first one.
+const shippedWords = (
+  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../app/public/assets/duel_levels.json'), 'utf8')) as {
+    kelimeler: string[];
+  }[]
+)[0].kelimeler;
 const me = await register('fuzzer');
 const other = await register('öteki');
 const duel = await fetch(`${origin}/api/create-challenge.php`, {
@@ -53,7 +59,7 @@ const duel = await fetch(`${origin}/api/create-challenge.php`, {
     challenger_id: me.id,
     opponent_id: other.id,
     level_index: 1,
-    level_words: ['ELMA', 'ARMUT'],
+    level_words: shippedWords,
     score: 0,
     time_seconds: 60,
   }),
@@ -111,7 +117,7 @@ const endpoints: Endpoint[] = [
       challenger_id: me.id,
       opponent_id: other.id,
       level_index: 1,
-      level_words: ['ELMA'],
+      level_words: shippedWords,
       score: 0,
       time_seconds: 60,
     }),

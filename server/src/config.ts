@@ -34,6 +34,8 @@ export interface ServerConfig {
   sqliteReadWorkers: number;
   /** The level catalogue the app ships (and this server serves); the score cap is read from it. */
   levelCatalogueFile: string | null;
+  /** The duel catalogue the app ships; with the level catalogue, the only word lists a duel may use. */
+  duelCatalogueFile: string | null;
   /** Timeouts, the per-address connection cap and the load-shedding threshold. */
   connections: ConnectionLimits;
   /** Server processes sharing the port (node:cluster); above 1 only on PostgreSQL. */
@@ -44,6 +46,7 @@ export interface ServerConfig {
 
 const defaultAppDist = path.resolve(import.meta.dirname, '../../app/dist');
 const defaultCatalogue = path.resolve(import.meta.dirname, '../../app/public/assets/levels.json');
+const defaultDuelCatalogue = path.resolve(import.meta.dirname, '../../app/public/assets/duel_levels.json');
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -98,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: proxySetting(env.TRUST_PROXY),
     sqliteReadWorkers: count('SQLITE_READ_WORKERS', env.SQLITE_READ_WORKERS, defaultReadWorkers()),
     levelCatalogueFile: text(env.LEVEL_CATALOGUE_FILE) ?? defaultCatalogue,
+    duelCatalogueFile: text(env.DUEL_CATALOGUE_FILE) ?? defaultDuelCatalogue,
     connections: defaultConnectionLimits(),
     serverProcesses,
     databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),

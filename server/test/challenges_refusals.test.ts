@@ -176,6 +176,9 @@ describe('bad input is refused and creates nothing', () => {
     ['a word that is not Turkish text', () => ({ ...base(), level_words: ['<b>KİTAP</b>'] }), 400],
     ['digits as a word', () => ({ ...base(), level_words: ['123'] }), 400],
     ['words not an array', () => ({ ...base(), level_words: 'KİTAP' }), 400],
+    ['words the game never sends', () => ({ ...base(), level_words: ['KİTAP', 'IŞIK'] }), 400],
+    ["the game's words in another order", () => ({ ...base(), level_words: [...WORDS].reverse() }), 400],
+    ['ten words of thirty letters', () => ({ ...base(), level_words: Array(10).fill('A'.repeat(30)) }), 400],
     ['opponent id as text', () => ({ ...base(), opponent_id: String(receiver.userId) }), 400],
     [
       'missing opponent',

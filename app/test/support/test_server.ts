@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +7,12 @@ import { buildServer } from '../../../server/src/app';
 import { openDatabase } from '../../../server/src/db/database';
 
 export const testApiKey = 'k'.repeat(40);
+
+/**
+ * The duel lists the test server accepts besides the shipped catalogue's levels: the server takes
+ * only lists the game can send, and the tests keep their own short lists whatever the catalogue holds.
+ */
+export const TEST_DUEL_LISTS = [['elma', 'armut', 'kiraz'], ['deniz'], ['güneş', 'ay'], ['kar'], ['kedi']];
 
 export interface RunningServer {
   readonly app: FastifyInstance;
@@ -19,10 +25,15 @@ export interface RunningServer {
 export async function startTestServer(config: Record<string, unknown> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-api-'));
   const opened = await openDatabase({ sqliteFile: path.join(dataDir, 'game.db') });
+  const duelCatalogueFile = path.join(dataDir, 'duel_levels.json');
+  writeFileSync(
+    duelCatalogueFile,
+    JSON.stringify(TEST_DUEL_LISTS.map((kelimeler, i) => ({ id: i + 1, kategori: 'Deneme', kelimeler }))),
+  );
   const app = await buildServer({
     db: opened.db,
     dialect: opened.dialect,
-    config: { dataDir, apiKey: testApiKey, rateLimitFactor: 1000, ...config },
+    config: { dataDir, apiKey: testApiKey, rateLimitFactor: 1000, duelCatalogueFile, ...config },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

@@ -23,6 +23,7 @@ import {
   type ActionResult,
 } from '../duels/duel_actions.js';
 import { notifyDuelArrived } from '../duels/duel_push.js';
+import { loadDuelWordLists } from '../duels/duel_word_lists.js';
 import { CREATES_PER_MINUTE, hasPendingDuel, PerPlayerLimit } from '../duels/duel_create_rules.js';
 import { settleOverdueDuels } from '../duels/duel_deadline.js';
 import { findDuel, findDuelWithTokenOwner, readinessWithTokenOwner } from '../duels/duel_store.js';
@@ -51,6 +52,10 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   const db = app.db;
   const readPool = options.readPool ?? null;
   const push = options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log);
+
+  // Read once at start from the catalogues the app ships, so edits to them carry over.
+  const wordLists = loadDuelWordLists([app.config.levelCatalogueFile, app.config.duelCatalogueFile]);
+  if (wordLists.size === 0) app.log.warn('no duel word lists found: every new duel will be refused');
 
   const createLimit = new PerPlayerLimit(Math.max(1, Math.round(CREATES_PER_MINUTE * app.config.rateLimitFactor)));
 
@@ -94,6 +99,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     async (request, reply) => {
       const body = request.body;
       if (body.opponent_id === body.challenger_id) return refuse(reply, 400, 'You cannot challenge yourself');
+      if (!wordLists.accepts(body.level_words)) return refuse(reply, 400, 'level_words is not a word list of the game');
       const now = new Date();
       if (!createLimit.take(body.challenger_id, now.getTime()))
         return refuse(reply, 429, 'Too many duels sent, try again later');

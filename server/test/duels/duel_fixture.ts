@@ -1,9 +1,11 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { TEST_DUEL_WORDS } from '../support/duel_catalogue.js';
 import { registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
 
 // A server with the duel endpoints and a few calls the duel tests share.
 
-export const WORDS = ['KİTAP', 'IŞIK', 'ÇİÇEK', 'DENİZ YILDIZI'];
+/** The one list of the test servers' duel catalogue. */
+export const WORDS = TEST_DUEL_WORDS;
 /** The one score a finished duel over WORDS can have: 10 per letter, the space not counted. */
 export const FULL = 260;
 

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { testDuelCatalogueFile } from './duel_catalogue.js';
 
 // The real server as its own process (src/server.ts through tsx, as `npm start` runs it), for
 // the tests that kill, stop or multiply it.
@@ -31,7 +32,13 @@ export function startServerProcess(
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: serverDir,
-      env: { ...process.env, LOG_LEVEL: 'warn', APP_DIST_DIR: '/nonexistent', ...env },
+      env: {
+        ...process.env,
+        LOG_LEVEL: 'warn',
+        APP_DIST_DIR: '/nonexistent',
+        DUEL_CATALOGUE_FILE: testDuelCatalogueFile(),
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

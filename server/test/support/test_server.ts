@@ -8,6 +8,7 @@ import { inject } from 'vitest';
 import { buildServer } from '../../src/app.js';
 import type { ServerConfig } from '../../src/config.js';
 import { openDatabase, type OpenedDatabase } from '../../src/db/database.js';
+import { testDuelCatalogueFile } from './duel_catalogue.js';
 
 // The suite runs once per database: the "server" project on SQLite, "server-postgres" on a
 // throw-away PostgreSQL cluster (PELVORA_TEST_DB=postgres), each test file in a fresh database.
@@ -63,7 +64,13 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
   const app = await buildServer({
     db: opened.db,
     dialect: opened.dialect,
-    config: { dataDir, rateLimitFactor: 1000, apiKey: 'test-api-key-0123456789', ...config },
+    config: {
+      dataDir,
+      rateLimitFactor: 1000,
+      apiKey: 'test-api-key-0123456789',
+      duelCatalogueFile: testDuelCatalogueFile(),
+      ...config,
+    },
   });
   return {
     app,
