@@ -8,6 +8,7 @@ import { buildServer } from '../src/app.js';
 import { startLoggedServer } from './duels/logged_server.js';
 import { WORDS, post } from './duels/duel_fixture.js';
 import { openTestDatabase, registerPlayer } from './support/test_server.js';
+import { testDuelCatalogueFile } from './support/duel_catalogue.js';
 
 const TOKEN = 'fcm-device-token-ABCDEFGHIJKLMNOPQRSTUVWXYZ-0123456789';
 
@@ -112,7 +113,7 @@ describe('the push path through the server', () => {
     const app = await buildServer({
       db: opened.db,
       dialect: opened.dialect,
-      config: { rateLimitFactor: 1000 },
+      config: { rateLimitFactor: 1000, duelCatalogueFile: testDuelCatalogueFile() },
       pushSender: sender,
     });
     try {

@@ -8,6 +8,7 @@ import { openDatabase, type OpenedDatabase } from '../../src/db/database.js';
 import { duelReadTasks } from '../../src/duels/duel_read_tasks.js';
 import { testDialect } from '../support/test_server.js';
 import { FULL, get, listsFor, post, registerPlayer, sendDuel, submit, sync, type Player } from './duel_fixture.js';
+import { testDuelCatalogueFile } from '../support/duel_catalogue.js';
 
 // get-challenges read on worker threads, through the whole server: an answered write must show
 // in the very next list poll, and a worker dying mid-read must answer 500, not leave the poll hanging.
@@ -24,7 +25,7 @@ async function serverOnFile(
     db: opened.db,
     dialect: opened.dialect,
     readPool: opened.readPool,
-    config: { dataDir, rateLimitFactor: 1000 },
+    config: { dataDir, rateLimitFactor: 1000, duelCatalogueFile: testDuelCatalogueFile() },
   });
   return {
     app,

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app.js';
 import { openTestDatabase } from '../support/test_server.js';
+import { testDuelCatalogueFile } from '../support/duel_catalogue.js';
 
 // A server whose log lines are kept, for tests that prove what is never written to the log.
 
@@ -24,7 +25,7 @@ export async function startLoggedServer(): Promise<LoggedServer> {
   const app = await buildServer({
     db: opened.db,
     dialect: opened.dialect,
-    config: { rateLimitFactor: 1000, paymentSandbox: true },
+    config: { rateLimitFactor: 1000, paymentSandbox: true, duelCatalogueFile: testDuelCatalogueFile() },
     logger: { level: 'trace', stream },
   });
   return {
