@@ -67,7 +67,7 @@ try {
     [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'app/vitest.e2e.config.ts', ...extra],
     {
       cwd: root,
-      env: { ...process.env, E2E_BASE_URL: baseUrl },
+      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DATA_DIR: dataDir },
       stdio: 'inherit',
     },
   );

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { BrowserContext } from 'playwright-core';
 import { baseUrl } from './browser';
 
@@ -35,7 +37,25 @@ export async function register(prefix: string, gender = 'male'): Promise<Account
   return { id: data.user_id, token: data.token, name };
 }
 
+/**
+ * Makes the account a week old in the server's database (the runner's SQLite file), as a player
+ * who has played that long: the server lets the level rise only as fast as levels can be played.
+ */
+function ageAccount(a: Account): void {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR names the data folder of the server under test');
+  const db = new Database(path.join(dataDir, 'pelvora.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const weekAgo = new Date(Date.now() - 7 * 24 * 3600 * 1000).toISOString();
+    db.prepare('update users set created_at = ? where id = ?').run(weekAgo, a.id);
+  } finally {
+    db.close();
+  }
+}
+
 export async function setPoints(a: Account, points: number, levelIndex = 400): Promise<number> {
+  ageAccount(a);
   const { status } = await api(
     '/update-score.php',
     { user_id: a.id, score: points, level_index: levelIndex, points },

@@ -69,24 +69,29 @@ const greater = (column: 'score' | 'points' | 'level_index', value: number) =>
 const heldBy = (id: number, tokenHash: string) =>
   sql<boolean>`exists (select 1 from (${tokenOwnerSql(tokenHash)}) as t where t.user_id = ${id})`;
 
+// A rise of the level applies only to an account old enough to have played up to it (`paced`: the
+// latest creation time that allows it, see score_cap.ts), so the refusal costs no extra read.
+const pacedRise = (level: number, paced: string) => sql<boolean>`(level_index >= ${level} or created_at <= ${paced})`;
+
 export const raiseTotals = reusableQuery<
   Database,
-  { id: number; score: number; level: number; now: string; tokenHash: string },
+  { id: number; score: number; level: number; now: string; paced: string; tokenHash: string },
   Totals
->({ id: 0, score: 0, level: 0, now: '', tokenHash: '' }, (db, a) =>
+>({ id: 0, score: 0, level: 0, now: '', paced: '', tokenHash: '' }, (db, a) =>
   db
     .updateTable('users')
     .set({ score: greater('score', a.score), level_index: greater('level_index', a.level), updated_at: a.now })
     .where('id', '=', a.id)
     .where(heldBy(a.id, a.tokenHash))
+    .where(pacedRise(a.level, a.paced))
     .returning(['score', 'points', 'level_index']),
 );
 
 export const raiseTotalsAndPoints = reusableQuery<
   Database,
-  { id: number; score: number; level: number; points: number; now: string; tokenHash: string },
+  { id: number; score: number; level: number; points: number; now: string; paced: string; tokenHash: string },
   Totals
->({ id: 0, score: 0, level: 0, points: 0, now: '', tokenHash: '' }, (db, a) =>
+>({ id: 0, score: 0, level: 0, points: 0, now: '', paced: '', tokenHash: '' }, (db, a) =>
   db
     .updateTable('users')
     .set({
@@ -99,6 +104,7 @@ export const raiseTotalsAndPoints = reusableQuery<
     })
     .where('id', '=', a.id)
     .where(heldBy(a.id, a.tokenHash))
+    .where(pacedRise(a.level, a.paced))
     .returning(['score', 'points', 'level_index']),
 );
 

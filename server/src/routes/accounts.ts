@@ -56,35 +56,37 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
       const now = nowIso();
       const token = newToken();
       // One insert: the name's unique index decides races, and the account and its token are
-      // committed together.
-      const created = await insertUser(db, {
-        username: checked.name,
-        key,
-        gender,
-        device,
-        tokenHash: hashToken(token),
-        now,
-      })
-        .then(([row]) => row.id)
-        .catch((err: unknown) => {
-          if (isUniqueViolation(err)) return null;
-          throw err;
-        });
-      if (created !== null) return ok<RegisterData>(reply, { user_id: created, username: checked.name, token }, 201);
+      // committed together. A holder of the name deleted between that insert and the look-up
+      // below frees it, so the insert is tried once more.
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const created = await insertUser(db, {
+          username: checked.name,
+          key,
+          gender,
+          device,
+          tokenHash: hashToken(token),
+          now,
+        })
+          .then(([row]) => row.id)
+          .catch((err: unknown) => {
+            if (isUniqueViolation(err)) return null;
+            throw err;
+          });
+        if (created !== null) return ok<RegisterData>(reply, { user_id: created, username: checked.name, token }, 201);
 
-      const existing = await db
-        .selectFrom('users')
-        .select(['id', 'username', 'device_id'])
-        .where('username_key', '=', key)
-        .executeTakeFirst();
-      // A registration replayed after it already went through finds its own account. A forced one
-      // ("another name" on a known device) is a replay only while that account is the device's newest.
-      const replay =
-        existing !== undefined &&
-        existing.device_id === device &&
-        !isPlaceholderDeviceId(device) &&
-        (!forceNew || (await newestAccountOf(db, device)) === existing.id);
-      if (existing && replay) {
+        const existing = await db
+          .selectFrom('users')
+          .select(['id', 'username', 'device_id'])
+          .where('username_key', '=', key)
+          .executeTakeFirst();
+        if (!existing) continue;
+        // A registration replayed after it already went through finds its own account. A forced one
+        // ("another name" on a known device) is a replay only while that account is the device's newest.
+        const replay =
+          existing.device_id === device &&
+          !isPlaceholderDeviceId(device) &&
+          (!forceNew || (await newestAccountOf(db, device)) === existing.id);
+        if (!replay) break;
         return ok<RegisterData>(
           reply,
           { user_id: existing.id, username: existing.username, token: await issueToken(db, existing.id) },
@@ -164,12 +166,20 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
         const implausible = await scoreCap.refusal(db, { userId, levelIndex, points });
         if (implausible) return refuse(reply, 400, implausible);
       }
-      const now = nowIso();
+      const at = new Date();
+      const now = at.toISOString();
+      // Without a catalogue there is no pace to hold a rise to.
+      const paced = scoreCap ? scoreCap.latestCreationFor(levelIndex, at) : now;
       const [updated] =
         points === undefined
-          ? await raiseTotals(db, { id: userId, score, level: levelIndex, now, tokenHash })
-          : await raiseTotalsAndPoints(db, { id: userId, score, level: levelIndex, points, now, tokenHash });
-      if (!updated) return (await proven()) ?? refuse(reply, 404, 'Unknown user');
+          ? await raiseTotals(db, { id: userId, score, level: levelIndex, now, paced, tokenHash })
+          : await raiseTotalsAndPoints(db, { id: userId, score, level: levelIndex, points, now, paced, tokenHash });
+      if (!updated) {
+        const refused = await proven();
+        if (refused) return refused;
+        const tooFast = await scoreCap?.paceRefusal(db, { userId, levelIndex }, at);
+        return tooFast ? refuse(reply, 400, tooFast) : refuse(reply, 404, 'Unknown user');
+      }
       return ok<UpdateScoreData>(reply, updated);
     },
   );

@@ -105,12 +105,13 @@ describe('a server killed with SIGKILL', { timeout: 120_000 }, () => {
       for (let round = 1; !killed; round++) {
         for (let k = w; k < players.length && !killed; k += 8) {
           const p = players[k];
-          const score = round * 1000 + k;
+          const score = round * 100 + k;
           sent++;
           try {
             const r = await post(
               '/update-score.php',
-              { user_id: p.id, score, level_index: round, points: score },
+              // A new account holds at most its head start of levels.
+              { user_id: p.id, score, level_index: Math.min(round, 2), points: score },
               p.token,
             );
             if (r.status === 200 && r.body.success === true) acknowledged.set(p.id, score);

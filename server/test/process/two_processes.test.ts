@@ -116,12 +116,12 @@ describe.runIf(testDialect === 'postgres')('two server processes on one PostgreS
     const p = await register(1);
     const scores = Array.from({ length: 120 }, (_, i) => ((i * 79) % 120) + 1);
     const answers = await Promise.all(
-      scores.map((score, i) => call(i % 2, '/update-score.php', p, { score, level_index: 1 + (score % 3) })),
+      scores.map((score, i) => call(i % 2, '/update-score.php', p, { score, level_index: score % 3 })),
     );
     expect(answers.every((r) => r.status === 200)).toBe(true);
     const profile = await fetch(`${bases[0]}/profile.php?user_id=${p.id}`);
     const data = ((await profile.json()) as { data: { score: number; points: number; level_index: number } }).data;
     const top = Math.max(...scores);
-    expect(data).toMatchObject({ score: top, level_index: 3 });
+    expect(data).toMatchObject({ score: top, level_index: 2 }); // a new account's head start
   });
 });

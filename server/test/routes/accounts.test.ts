@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../src/auth/bearer_auth.js';
-import { registerPlayer, startTestServer, type TestServer } from '../support/test_server.js';
+import { ageAccount, registerPlayer, startTestServer, type TestServer } from '../support/test_server.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -218,6 +218,7 @@ describe('update-score', () => {
 
   it('keeps the larger of stored and sent values, so an older replay lowers nothing', async () => {
     const p = await registerPlayer(t.app);
+    await ageAccount(t.app, p.userId, 3600);
     const writes: Array<[number, number, number | undefined, { score: number; points: number; level_index: number }]> =
       [
         [100, 3, 250, { score: 100, points: 250, level_index: 3 }],

@@ -2,10 +2,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
+import { ageAccount, registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
 
 // A small catalogue of three levels: 160, 220 ("deniz yıldızı" plays as 12 letters) and 170 points.
 // Caps (3 plays of every level up to the index, plus 5,000): index 0: 5,480; 1: 6,140; 2 and 3: 6,650.
+// Pace: levels 0 and 1 are a new account's head start; holding index 3 means having played level 2
+// (7 letters, 2 words: 0.7 + 0.5 s, then 1.5 s before the next level), 2.7 s after registering.
 const LEVELS = [
   { id: 1, kategori: 'Hayvanlar', kelimeler: ['kedi', 'at'] },
   { id: 2, kategori: 'Deniz', kelimeler: ['deniz yıldızı'] },
@@ -27,6 +29,24 @@ const write = (t: TestServer, p: Player, body: { score: number; level_index: num
     headers: p.auth,
     payload: { user_id: p.userId, ...body },
   });
+
+const age = (t: TestServer, p: Player, seconds: number) => ageAccount(t.app, p.userId, seconds);
+
+const duelRow = (challenger: Player, opponent: Player, words: string[]) => {
+  const now = new Date().toISOString();
+  return {
+    challenger_id: challenger.userId,
+    opponent_id: opponent.userId,
+    level_index: 1,
+    level_words: JSON.stringify(words),
+    time_limit_seconds: 60,
+    challenger_ready: 1,
+    opponent_ready: 1,
+    expires_at: now,
+    created_at: now,
+    updated_at: now,
+  };
+};
 
 async function totals(t: TestServer, p: Player) {
   return t.app.db
@@ -52,6 +72,7 @@ describe('update-score plausibility', () => {
     [4, 0, 400], // past the catalogue
   ])('level_index %i with %i points: %i', async (level, points, status) => {
     const p = await registerPlayer(t.app);
+    await age(t, p, 60);
     const res = await write(t, p, { score: 10, level_index: level, points });
     expect(res.statusCode).toBe(status);
     if (status === 400) expect(res.json()).toEqual({ success: false, message: expect.stringMatching(/level/) });
@@ -59,6 +80,7 @@ describe('update-score plausibility', () => {
 
   it('changes nothing when it refuses, and says why', async () => {
     const p = await registerPlayer(t.app);
+    await age(t, p, 60);
     expect((await write(t, p, { score: 300, level_index: 1, points: 200 })).statusCode).toBe(200);
     const refused = await write(t, p, { score: 999_999, level_index: 2, points: 2_000_000 });
     expect(refused.statusCode).toBe(400);
@@ -94,38 +116,93 @@ describe('update-score plausibility', () => {
 
   it('judges a late replay of an older write by the level already reached, and keeps the larger values', async () => {
     const p = await registerPlayer(t.app);
+    await age(t, p, 60);
     expect((await write(t, p, { score: 100, level_index: 2, points: 6_000 })).statusCode).toBe(200);
     const late = await write(t, p, { score: 50, level_index: 0, points: 5_900 });
     expect(late.statusCode).toBe(200);
     expect(await totals(t, p)).toEqual({ score: 100, points: 6_000, level_index: 2 });
   });
 
-  it("counts the words of the player's played duels", async () => {
+  it("counts each duel the player's own result is recorded in, once, at its words' total", async () => {
     const p = await registerPlayer(t.app);
     const other = await registerPlayer(t.app);
-    const now = new Date().toISOString();
-    const duel = {
-      challenger_id: other.userId,
-      opponent_id: p.userId,
-      level_index: 1,
-      level_words: JSON.stringify(['elma', 'armut', 'karpuz']), // 150 + 100 = 250, 750 with replays
-      time_limit_seconds: 60,
-      challenger_ready: 1,
-      opponent_ready: 1,
-      expires_at: now,
-      created_at: now,
-      updated_at: now,
-    };
-    expect((await write(t, p, { score: 0, level_index: 0, points: 5_481 })).statusCode).toBe(400);
+    const at = new Date().toISOString();
+    // elma, armut, karpuz: 150 + 100 = 250 points each played duel adds.
+    const words = ['elma', 'armut', 'karpuz'];
+    const played = { challenger_score: 150, challenger_time: 9, challenger_submitted_at: at };
     await t.app.db
       .insertInto('challenges')
       .values([
-        { ...duel, status: 'completed' },
-        { ...duel, status: 'declined' }, // never played: adds nothing
+        { ...duelRow(p, other, words), status: 'cancelled' }, // created and quit
+        { ...duelRow(p, other, words), status: 'accepted' }, // accepted, nobody played
+        { ...duelRow(other, p, words), status: 'declined' },
+        { ...duelRow(other, p, words), status: 'completed', ...played }, // only the other's result
+        { ...duelRow(p, other, words), status: 'completed', ...played }, // counts
+        { ...duelRow(p, other, words), status: 'accepted', ...played }, // counts: the other still plays
       ])
       .execute();
-    expect((await write(t, p, { score: 0, level_index: 0, points: 6_230 })).statusCode).toBe(200);
-    expect((await write(t, p, { score: 0, level_index: 0, points: 6_231 })).statusCode).toBe(400);
+    expect((await write(t, p, { score: 0, level_index: 0, points: 5_980 })).statusCode).toBe(200);
+    expect((await write(t, p, { score: 0, level_index: 0, points: 5_981 })).statusCode).toBe(400);
+  });
+});
+
+describe('the level rises only as fast as the levels can be played', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ levelCatalogueFile: catalogue(LEVELS, 'pace.json') });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['a new account, its head start', 0, 2, 200],
+    ['a new account, one level past the head start', 0, 3, 400],
+    ['an account 3 s old, every level', 3, 3, 200],
+  ])('%s (age %i s, level_index %i): %i', async (_, seconds, level, status) => {
+    const p = await registerPlayer(t.app);
+    await age(t, p, seconds);
+    const res = await write(t, p, { score: 5, level_index: level, points: 10 });
+    expect(res.statusCode).toBe(status);
+    expect((await totals(t, p)).level_index).toBe(status === 200 ? level : 0);
+    if (status === 400)
+      expect(res.json().message).toBe(
+        `level_index ${level} rises faster than the levels can be played (level_index 0 is stored)`,
+      );
+  });
+
+  it("passes an offline player's queued levels arriving one after another", async () => {
+    const p = await registerPlayer(t.app);
+    await age(t, p, 3);
+    const statuses = [];
+    for (const level of [1, 2, 3]) statuses.push((await write(t, p, { score: level, level_index: level })).statusCode);
+    expect(statuses).toEqual([200, 200, 200]);
+  });
+
+  it('keeps a refused rise out of the points cap too, and a stranger learns nothing of it', async () => {
+    const p = await registerPlayer(t.app);
+    const other = await registerPlayer(t.app);
+    expect((await write(t, { ...p, auth: other.auth }, { score: 0, level_index: 3 })).statusCode).toBe(403);
+    expect((await write(t, p, { score: 0, level_index: 3, points: 6_600 })).statusCode).toBe(400);
+    expect(await totals(t, p)).toEqual({ score: 0, points: 0, level_index: 0 });
+  });
+});
+
+describe('a brand-new account on the shipped catalogue', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('cannot claim every level and its points in one write and lead the leaderboard', async () => {
+    const honest = await registerPlayer(t.app);
+    await age(t, honest, 7 * 24 * 3600);
+    expect((await write(t, honest, { score: 0, level_index: 500, points: 288_550 })).statusCode).toBe(200);
+    const cheat = await registerPlayer(t.app);
+    expect((await write(t, cheat, { score: 0, level_index: 500, points: 870_650 })).statusCode).toBe(400);
+    expect((await write(t, cheat, { score: 0, level_index: 0, points: 870_650 })).statusCode).toBe(400);
+    const board = await t.app.inject({ method: 'GET', url: '/api/leaderboard.php?limit=1&offset=0' });
+    expect(board.json().data.leaderboard[0].user_id).toBe(honest.userId);
+    expect(await totals(t, cheat)).toEqual({ score: 0, points: 0, level_index: 0 });
   });
 });
 
@@ -139,6 +216,7 @@ describe('the cap follows the catalogue file', () => {
       const t = await startTestServer({ levelCatalogueFile: catalogue(levels, `levels-${levels.length}.json`) });
       try {
         const p = await registerPlayer(t.app);
+        await age(t, p, 60);
         expect((await write(t, p, { score: 0, level_index: 5, points: 100 })).statusCode).toBe(status);
       } finally {
         await t.close();
@@ -159,6 +237,7 @@ describe('an honest player on the shipped catalogue', () => {
       readFileSync(path.resolve(import.meta.dirname, '../../../app/public/assets/levels.json'), 'utf8'),
     ) as Array<{ kelimeler: string[] }>;
     const p = await registerPlayer(t.app);
+    await age(t, p, 24 * 3600); // the pace is not what this test is about
     let seed = 7;
     const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
     let points = 0;

@@ -111,3 +111,9 @@ export async function registerPlayer(
   const { user_id: userId, token } = res.json().data as { user_id: number; token: string };
   return { userId, token, auth: { authorization: `Bearer ${token}` } };
 }
+
+/** Makes an account as old as if it had registered this many seconds ago: a player who has played a while. */
+export async function ageAccount(app: FastifyInstance, userId: number, seconds: number): Promise<void> {
+  const created = new Date(Date.now() - seconds * 1000).toISOString();
+  await app.db.updateTable('users').set({ created_at: created }).where('id', '=', userId).execute();
+}
