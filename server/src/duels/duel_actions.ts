@@ -195,12 +195,13 @@ export function submitResult(
     const { duel, side } = loaded;
     const refusal = canSubmit(statusOf(duel, now), resultOf(duel, side).submitted);
     if (refusal) return { ok: false, ...refusal };
-    const forged = checkResult(score, JSON.parse(duel.level_words) as string[], duel.both_ready_at);
+    const words = JSON.parse(duel.level_words) as string[];
+    const forged = checkResult(score, words, duel.both_ready_at);
     if (forged) return { ok: false, ...forged };
 
     const at = now.toISOString();
     // The reported time stays what the players see; the counted one decides.
-    const counted = countedSeconds(timeSeconds, duel.both_ready_at!, now);
+    const counted = countedSeconds(timeSeconds, words, duel.both_ready_at!, now);
     const mine =
       side === 'challenger'
         ? {

@@ -1,6 +1,9 @@
 // Every finished duel scores the same on both sides (10 per letter of its words), so the faster
 // player wins, and a reported time alone would let any client claim one second. The server
-// refuses any other score and judges by a time no shorter than what it saw itself.
+// refuses any other score and judges by a time no shorter than what it saw itself, nor than the
+// least time in which a person can find the words at all (play_pace.ts).
+
+import { minBoardSeconds } from '../accounts/play_pace.js';
 
 export const POINTS_PER_LETTER = 10;
 
@@ -19,9 +22,14 @@ export function fullScore(words: readonly string[]): number {
 }
 
 /** The seconds a result is judged by. */
-export function countedSeconds(reported: number, bothReadyAt: string, submittedAt: Date): number {
+export function countedSeconds(
+  reported: number,
+  words: readonly string[],
+  bothReadyAt: string,
+  submittedAt: Date,
+): number {
   const seen = (submittedAt.getTime() - Date.parse(bothReadyAt)) / 1000;
-  return Math.max(reported, Math.floor(seen - RESULT_TIME_ALLOWANCE_S));
+  return Math.max(reported, Math.floor(seen - RESULT_TIME_ALLOWANCE_S), Math.ceil(minBoardSeconds(words)));
 }
 
 export type ResultRefusal = { code: 400 | 409; message: string } | null;

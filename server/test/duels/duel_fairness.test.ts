@@ -16,7 +16,7 @@ import {
   twoPlayers,
   type TestServer,
 } from './duel_fixture.js';
-import { registerPlayer, startTestServer } from '../support/test_server.js';
+import { registerPlayer, startTestServer, type Player } from '../support/test_server.js';
 
 // Results the server vouches for, the play window of an accepted duel, and the refusals of a
 // new duel. The server's clock is moved with fake Date only; requests still run for real.
@@ -103,6 +103,62 @@ describe('results the server can vouch for', () => {
     // The reported times stay what the screens show; the verdict follows the counted ones.
     expect(forged).toMatchObject({ status: 'completed', winner_id: honest.userId, my_time: 1, other_time: 34 });
     expect(find((await listsFor(server.app, honest)).completed, id)).toMatchObject({ i_won: true, challenger_time: 1 });
+  });
+});
+
+describe('the least time a board can be played in', () => {
+  // 30 words of 11 letters: 330 letters, no person finds them in under 41 s (0.1 s a letter, 0.25 s a word).
+  const BIG = Array.from(
+    { length: 30 },
+    (_, i) => `KARPUZLAR${String.fromCharCode(65 + (i % 26))}${i < 26 ? 'A' : 'E'}`,
+  );
+
+  async function startedDuel(a: Player, b: Player, words: string[]): Promise<number> {
+    const now = new Date().toISOString();
+    const [{ id }] = await server.app.db
+      .insertInto('challenges')
+      .values({
+        challenger_id: a.userId,
+        opponent_id: b.userId,
+        level_index: 1,
+        level_words: JSON.stringify(words),
+        time_limit_seconds: 180,
+        status: 'accepted',
+        challenger_ready: 1,
+        opponent_ready: 1,
+        both_ready_at: now,
+        expires_at: new Date(Date.now() + DAY).toISOString(),
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .execute();
+    return id;
+  }
+
+  test('a result of 0 s sent milliseconds after the start cannot beat the fastest person', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(0);
+    const [forger, fast] = await twoPlayers(server.app);
+    const id = await startedDuel(forger, fast, BIG);
+    at(5);
+    await submit(server.app, forger, id, fullScore(BIG), 0);
+    expect((await row(id)).challenger_counted_time).toBe(41);
+    at(46 * SECOND); // the fastest play of the board, submitted as the app does
+    const verdict = (await submit(server.app, fast, id, fullScore(BIG), 41)).json().data;
+    expect(verdict).toMatchObject({ status: 'completed', winner_id: null, my_time: 41, other_time: 0 });
+  });
+
+  test('a small board keeps its own small floor, so quick honest times still decide', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(0);
+    const [a, b] = await twoPlayers(server.app);
+    const id = await startedDuel(a, b, WORDS); // 26 letters, 4 words: at least 4 s
+    at(5);
+    await submit(server.app, a, id, FULL, 1);
+    at(9 * SECOND);
+    const verdict = (await submit(server.app, b, id, FULL, 7)).json().data;
+    expect([(await row(id)).challenger_counted_time, verdict.winner_id]).toEqual([4, a.userId]);
   });
 });
 
