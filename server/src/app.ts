@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { checkActingPlayers } from './auth/acting_player.js';
 import { testConfig, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
-import { isDatabaseUnavailable } from './db/errors.js';
+import { isDatabaseUnavailable, isForeignKeyViolation } from './db/errors.js';
 import type { Db, DbDialect } from './db/schema.js';
 import type { SqliteReadPool } from './db/sqlite_read_pool.js';
 import { refuse } from './http/answers.js';
@@ -96,6 +96,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, 'Request too large');
     if (status === 429) return refuse(reply, 429, 'Too many requests, try again later');
     if (status >= 400 && status < 500) return refuse(reply, status, error.message || 'Bad request');
+    if (isForeignKeyViolation(error)) return refuse(reply, 404, 'Unknown user');
     if (isDatabaseUnavailable(error)) {
       // Nothing was acknowledged; the app retries later, and the pool reconnects by itself.
       request.log.warn(`database unavailable: ${error.message}`);
