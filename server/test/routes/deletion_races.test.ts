@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { TEST_DUEL_WORDS } from '../support/duel_catalogue.js';
 import { registerPlayer, startTestServer, testDialect, type Player, type TestServer } from '../support/test_server.js';
 
 // An account deleted while other requests for it are still in flight: each of them either
@@ -45,7 +46,7 @@ function inFlight(app: FastifyInstance, p: Player, name: string, device: string,
           challenger_id: other.userId,
           opponent_id: p.userId,
           level_index: 1,
-          level_words: ['KEDİ', 'AT'],
+          level_words: TEST_DUEL_WORDS,
           score: 0,
           time_seconds: 60,
         },
