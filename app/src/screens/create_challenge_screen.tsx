@@ -85,6 +85,8 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
 
   const select = (player: JsonObject) => {
     setSelected(player);
+    // Lowered, so that on a small phone it does not hide the send button.
+    setKeyboardShown(false);
     setText('');
     current.current = '';
     setResults([]);

@@ -91,12 +91,15 @@ describe('search on the app keyboard', () => {
 });
 
 describe('choosing and sending', () => {
-  test('selecting clears the field and the results; clearing the selection keeps them empty', async () => {
+  test('selecting clears the field and the results and lowers the keyboard; clearing the selection keeps them empty', async () => {
     await open();
+    fireEvent.click(field());
     await type('m', 'e');
     expect(screen.queryByText('Meydan Oku', { selector: '.duel-bottom button' })).toBeNull();
     fireEvent.click(screen.getByText('Mert'));
     expect(field().value).toBe('');
+    // A raised keyboard would cover the send button on a small phone.
+    expect(screen.getByTestId('keyboard-holder').className).not.toContain('raised');
     expect(screen.getByTestId('selected-opponent').textContent).toContain('Rakip seçildi');
     expect(screen.getByTestId('time-value').textContent).toBe('60s');
     fireEvent.change(screen.getByLabelText('Süre Limiti', { selector: 'input' }), { target: { value: '120' } });
