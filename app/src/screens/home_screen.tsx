@@ -14,6 +14,8 @@ import {
   HAS_SHARED_APP_KEY,
   _checkDailyReward,
   _checkForUpdates,
+  dailyPopupTiming,
+  type DailyPopupTiming,
   _registerFCMToken,
   _shareApp,
   _trackUserInstallation,
@@ -25,6 +27,8 @@ import { useShellServices } from './shell/shell_services';
 // The system back action reaches the home route, not the view: the mounted home screen installs
 // what it does here (ask, then leave).
 let exitRequest: (() => void) | null = null;
+
+export const HOME_ROUTE = 'home';
 
 /** Home never lets the back action pop it; it asks whether to leave instead. */
 export function homeWillPop(): boolean {
@@ -70,25 +74,35 @@ export function HomeScreen() {
     void _trackUserInstallation(services);
     void _registerFCMToken(services, game, isShown);
     void _checkForUpdates(services, game, isShown);
-    const dailyCheck = _checkDailyReward(services, isShown, (c, s) => {
+    let timing: DailyPopupTiming = 'never';
+    const dailyCheck = _checkDailyReward(services, isShown, (c, s, total) => {
       claimable.current = c;
       streak.current = s;
+      timing = dailyPopupTiming(c, game.levelIndex, total);
     });
-    // Offered once per life of this screen, after the first frame and the check.
+    const offerPopup = () => {
+      timing = 'never';
+      if (claimable.current && shown.current)
+        void _showDailyRewardPopup({
+          streak: streak.current,
+          rewards: services.rewards,
+          game,
+          isShown,
+          onClaimed: () => {
+            claimable.current = false;
+          },
+        });
+    };
+    // Offered once per life of this screen, after the first frame and the check; a brand-new
+    // player gets it when they come back home with the first level finished.
     let frame = requestAnimationFrame(() => {
       frame = 0;
       void dailyCheck.then(() => {
-        if (claimable.current && shown.current)
-          void _showDailyRewardPopup({
-            streak: streak.current,
-            rewards: services.rewards,
-            game,
-            isShown,
-            onClaimed: () => {
-              claimable.current = false;
-            },
-          });
+        if (timing === 'now') offerPopup();
       });
+    });
+    const stopWatchingReturn = nav.subscribe(() => {
+      if (timing === 'afterFirstLevel' && nav.topName() === HOME_ROUTE && game.levelIndex > 0) offerPopup();
     });
     exitRequest = () => {
       void _showExitDialog().then(async (leave) => {
@@ -99,6 +113,7 @@ export function HomeScreen() {
     return () => {
       shown.current = false;
       if (frame) cancelAnimationFrame(frame);
+      stopWatchingReturn();
       ads.removeBannerListener(_onBannerChanged);
       exitRequest = null;
     };

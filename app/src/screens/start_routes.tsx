@@ -2,13 +2,13 @@
 // the same way.
 import type { Route } from '../navigation/navigator_store';
 import type { JsonObject } from '../models/read_json';
-import { HomeScreen, homeWillPop } from './home_screen';
+import { HOME_ROUTE, HomeScreen, homeWillPop } from './home_screen';
 import { SplashScreen, SPLASH_ROUTE } from './splash_screen';
 import { WelcomeBackScreen } from './welcome_back_screen';
 import { WelcomeGenderScreen } from './welcome_gender_screen';
 import { WelcomeNameScreen } from './welcome_name_screen';
 
-export const HOME_ROUTE = 'home';
+export { HOME_ROUTE };
 
 export function splashRoute(): Route {
   return { name: SPLASH_ROUTE, render: () => <SplashScreen /> };

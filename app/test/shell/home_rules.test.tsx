@@ -7,7 +7,12 @@ import { overlays } from '../../src/navigation/overlay_store';
 import { handleSystemBack } from '../../src/navigation/system_back_action';
 import type { ShareOutcome } from '../../src/platform/share_sheet';
 import { dailyRewardPreview, _showDailyRewardPopup } from '../../src/screens/home/daily_reward_popup';
-import { _registerFCMToken, _shareApp, HAS_SHARED_APP_KEY } from '../../src/screens/home/home_chores';
+import {
+  _registerFCMToken,
+  _shareApp,
+  dailyPopupTiming,
+  HAS_SHARED_APP_KEY,
+} from '../../src/screens/home/home_chores';
 import { homeRoute } from '../../src/screens/start_routes';
 import { RewardsService } from '../../src/services/rewards_service';
 import { formatLocalIso } from '../../src/services/local_date_time';
@@ -142,6 +147,41 @@ describe('daily reward popup', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Daha Sonra' }));
     expect(screen.queryByTestId('daily-reward-popup')).toBeNull();
     expect(await shell.services.rewards.canClaimDailyReward()).toBe(true);
+  });
+});
+
+describe('when the daily reward popup is offered', () => {
+  test.each([
+    // claimable, level index, claims so far → timing
+    [false, 0, 0, 'never'],
+    [true, 0, 0, 'afterFirstLevel'],
+    [true, 3, 0, 'now'],
+    [true, 0, 2, 'now'],
+  ] as const)('claimable %s at level index %i after %i claims: %s', (claimable, level, claims, timing) => {
+    expect(dailyPopupTiming(claimable, level, claims)).toBe(timing);
+  });
+
+  test('a brand-new player meets it back home after the first level, not before the first game', async () => {
+    const shell = fakeShellServices();
+    const h = makeHarness();
+    const view = withShell(shell.services, h.provider, (nav) => (
+      <>
+        <NavigatorView store={nav} />
+        <DialogHost />
+      </>
+    ));
+    void view.nav.push(homeRoute());
+    render(view.wrapped);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByTestId('daily-reward-popup')).toBeNull();
+    act(() => void view.nav.push({ name: 'game', render: () => <div /> }));
+    act(() => view.nav.pop());
+    expect(screen.queryByTestId('daily-reward-popup')).toBeNull(); // level 1 not finished yet
+    act(() => void view.nav.push({ name: 'game', render: () => <div /> }));
+    h.provider.levelIndex = 1;
+    act(() => view.nav.pop());
+    expect(screen.getByTestId('daily-reward-popup')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Daha Sonra' }));
   });
 });
 

@@ -80,15 +80,28 @@ export async function _checkForUpdates(
   }
 }
 
+/**
+ * When the daily reward popup is offered: at once, or, for a player who has neither finished a
+ * level nor ever claimed, once the first level is behind them, so that a brand-new player meets
+ * the game before a reward dialog.
+ */
+export type DailyPopupTiming = 'now' | 'afterFirstLevel' | 'never';
+
+export function dailyPopupTiming(claimable: boolean, levelIndex: number, totalClaims: number): DailyPopupTiming {
+  if (!claimable) return 'never';
+  return levelIndex === 0 && totalClaims === 0 ? 'afterFirstLevel' : 'now';
+}
+
 export async function _checkDailyReward(
   s: Pick<ShellServices, 'rewards'>,
   isShown: IsShown,
-  store: (claimable: boolean, streak: number) => void,
+  store: (claimable: boolean, streak: number, totalClaims: number) => void,
 ): Promise<void> {
   try {
     const claimable = await s.rewards.canClaimDailyReward();
     const streak = await s.rewards.getStreakCount();
-    if (isShown()) store(claimable, streak);
+    const totalClaims = await s.rewards.getTotalClaims();
+    if (isShown()) store(claimable, streak, totalClaims);
   } catch {
     // an unreadable claim date offers no popup
   }
