@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { phonePerTest, saveScreenshot } from './support/browser';
 import { catalogue, findWord, openHome, seedPlayer, upperWords } from './game_helpers';
 import {
-  dismissDailyReward,
   freshName,
   registerOnServer,
   registerThroughFirstRun,
@@ -42,10 +41,10 @@ describe('first run', () => {
     await page.getByRole('button', { name: 'Başla' }).tap();
 
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
-    await page.getByTestId('daily-reward-popup').waitFor();
-    await saveScreenshot(page, 'shell-05-daily-reward');
-    await dismissDailyReward(page);
     await page.getByText('Seviye 1').waitFor();
+    // A brand-new player meets the game first; the reward waits for the first finished level.
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('daily-reward-popup').count()).toBe(0);
     await saveScreenshot(page, 'shell-06-home');
     expect(await stored(page, 'gender')).toBe('text:female');
     expect(await stored(page, 'web_user_id')).toMatch(/^text:\d+$/);
@@ -113,9 +112,11 @@ describe('home', () => {
   });
 
   test('the daily reward is claimed once, not twice on the same day', async () => {
-    const { page } = await newPhone();
+    const { page, context } = await newPhone();
+    await seedPlayer(context, { total_claims: 1 }); // claimed on an earlier day, so offered at once
     await registerThroughFirstRun(page);
     await page.getByTestId('daily-reward-popup').waitFor();
+    await saveScreenshot(page, 'shell-05-daily-reward');
     await page.getByRole('button', { name: 'ÖDÜLÜ AL' }).tap();
     await page.getByText('Günlük ödülünüz hesabınıza eklendi.').waitFor();
     expect(await page.getByTestId('system-card').textContent()).toContain('ÖDÜL ALINDI!');

@@ -39,6 +39,9 @@ describe('axe-core on every screen at 360 × 640', () => {
   test('the first run: splash, each welcome step, the first daily reward, and the welcome back', async () => {
     const { page, browser } = await newPhone({ viewport: SMALL });
     const a = audit(page);
+    // Claimed on an earlier day: the reward is offered on reaching home (a brand-new player gets
+    // it only after the first level).
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.total_claims', 'int:1'));
     await page.goto('/');
     await page.getByTestId('splash-screen').waitFor();
     await a.check('splash');
