@@ -55,9 +55,18 @@ export class UserTrackingService {
     return id;
   }
 
+  /**
+   * A build given no key has tracking switched off: the server refuses keyless reports, and a
+   * refused request on every start is only noise in the console.
+   */
+  private _switchedOff(): boolean {
+    return this._deps.apiKey === '';
+  }
+
   async trackInstallation(userId: string, username: string): Promise<void> {
     const d = this._deps;
     try {
+      if (this._switchedOff()) return;
       if ((await d.prefs.getBool('has_tracked_install')) === true) return;
       const deviceId = await this._getDeviceId();
       const version = await d.appVersion();
@@ -87,6 +96,7 @@ export class UserTrackingService {
   async updateActivity(userId: string): Promise<void> {
     const d = this._deps;
     try {
+      if (this._switchedOff()) return;
       const answer = await post(d, '/update-user-activity.php', { user_id: userId, last_active: d.now() });
       d.log(accepted(answer) ? '✅ activity recorded' : '⚠️ activity not recorded', answer.status);
     } catch (error) {

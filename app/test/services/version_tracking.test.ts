@@ -171,6 +171,15 @@ describe('install and activity tracking', () => {
     expect(proxy.apiRequests.length).toBe(2);
   });
 
+  it('sends nothing and stores nothing when the build has no key', async () => {
+    const { prefs, id } = await registered();
+    const tracking = tracker(prefs, { apiKey: '' });
+    await tracking.trackInstallation(id, 'Anonim');
+    await tracking.updateActivity(id);
+    expect(proxy.apiRequests).toEqual([]);
+    expect(await prefs.getBool('has_tracked_install')).toBeNull();
+  });
+
   it('keeps the device id it stored first', async () => {
     const prefs = new FakePreferences();
     await prefs.setString('device_id', 'stored-id-1');
