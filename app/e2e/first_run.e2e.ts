@@ -1,13 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { phonePerTest, saveScreenshot } from './support/browser';
 import { catalogue, findWord, openHome, seedPlayer, upperWords } from './game_helpers';
-import {
-  freshName,
-  registerOnServer,
-  registerThroughFirstRun,
-  stored,
-  typeName,
-} from './first_run_helpers';
+import { freshName, registerOnServer, registerThroughFirstRun, stored, typeName } from './first_run_helpers';
 
 const newPhone = phonePerTest();
 
@@ -155,6 +149,22 @@ describe('home', () => {
     const shared = await page.evaluate(() => (window as unknown as { shared: { title: string }[] }).shared);
     expect(shared).toHaveLength(2);
     expect(shared[0].title).toBe('Pelvora - Kelime Bulmaca Oyunu');
+  });
+
+  test('without a share sheet, "PAYLAŞ" copies the invitation with the game\'s address and grants nothing', async () => {
+    const { page, context } = await newPhone();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openHome(page);
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    const hints = await stored(page, 'hintCount');
+    await page.getByRole('button', { name: /PAYLAŞ/ }).tap();
+    await page.getByText('Bağlantı kopyalandı').waitFor();
+    await saveScreenshot(page, 'shell-12b-share-copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^Pelvora oyununu denedin mi\? 🎮/);
+    expect(copied.endsWith(`Hemen indir: ${new URL(page.url()).origin}/`)).toBe(true);
+    expect(await stored(page, 'hintCount')).toBe(hints);
+    expect(await page.getByTestId('share-badge').count()).toBe(1);
   });
 
   test('"SIRALAMA" offline shows the "Bağlantı Yok" card and opens nothing', async () => {

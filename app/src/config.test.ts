@@ -20,6 +20,20 @@ describe('settings', () => {
     expect(config.apiBaseUrl).toBe('https://oyun.example:8443/api');
     expect(config.paymentBaseUrl).toBe('https://oyun.example:8443');
     expect(config.apiKey).toBe('');
+    expect(config.storeListingUrl).toBe('https://oyun.example:8443/');
+  });
+
+  it('points a shared invitation at the store listing inside the Android app, unless one is configured', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    try {
+      expect((await freshConfig()).storeListingUrl).toBe(
+        'https://play.google.com/store/apps/details?id=com.pelvora.game',
+      );
+      vi.stubEnv('VITE_STORE_LISTING_URL', 'https://magaza.example/pelvora');
+      expect((await freshConfig()).storeListingUrl).toBe('https://magaza.example/pelvora');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('takes the build\'s settings, completing the server origin with its "/"', async () => {

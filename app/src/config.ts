@@ -24,6 +24,24 @@ function pageOrigin(): string | undefined {
 
 const serverBaseUrl = withTrailingSlash(setting('VITE_SERVER_BASE_URL') ?? pageOrigin() ?? 'http://localhost:8080/');
 
+/** The app's id in the Android build (capacitor.config.ts), which names its store listing. */
+const ANDROID_APP_ID = 'com.pelvora.game';
+
+function isNativeShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
+
+/**
+ * Where a shared invitation points: the store listing on Android, the game's own address in a
+ * browser (where the player is already playing it).
+ */
+function defaultStoreListingUrl(): string {
+  if (isNativeShell()) return `https://play.google.com/store/apps/details?id=${ANDROID_APP_ID}`;
+  const origin = pageOrigin();
+  return origin === undefined ? serverBaseUrl : `${origin}/`;
+}
+
 function list(name: string): string[] {
   return (setting(name) ?? '')
     .split(',')
@@ -52,7 +70,7 @@ export const config: AppConfig = Object.freeze({
   apiBaseUrl: `${serverBaseUrl}api`,
   // Defaults to the game server itself: it is the one host the app must reach anyway.
   connectivityProbeHost: setting('VITE_CONNECTIVITY_PROBE_HOST') ?? serverBaseUrl,
-  storeListingUrl: setting('VITE_STORE_LISTING_URL') ?? '',
+  storeListingUrl: setting('VITE_STORE_LISTING_URL') ?? defaultStoreListingUrl(),
   paymentBaseUrl: (setting('VITE_PAYMENT_BASE_URL') ?? pageOrigin() ?? serverBaseUrl).replace(/\/+$/, ''),
   apiKey: setting('VITE_API_KEY') ?? '',
   bannerAdUnitId: setting('VITE_BANNER_AD_UNIT_ID') ?? '',

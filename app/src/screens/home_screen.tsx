@@ -161,11 +161,12 @@ export function HomeScreen() {
   };
 
   const share = async () => {
-    const granted = await _shareApp(services, game, isShown);
+    const { granted, copied } = await _shareApp(services, game, isShown);
     if (!shown.current) return;
     redrawMenu();
     if (granted)
       showSnackBar('Teşekkürler! 2 ipucu kazandın! 🎉', { durationMs: 3000, background: '#FFA32B', icon: '🎁' });
+    else if (copied) showSnackBar('Bağlantı kopyalandı', { durationMs: 3000 });
   };
 
   if (farewell) return <FarewellScreen />;

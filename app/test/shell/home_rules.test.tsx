@@ -7,12 +7,7 @@ import { overlays } from '../../src/navigation/overlay_store';
 import { handleSystemBack } from '../../src/navigation/system_back_action';
 import type { ShareOutcome } from '../../src/platform/share_sheet';
 import { dailyRewardPreview, _showDailyRewardPopup } from '../../src/screens/home/daily_reward_popup';
-import {
-  _registerFCMToken,
-  _shareApp,
-  dailyPopupTiming,
-  HAS_SHARED_APP_KEY,
-} from '../../src/screens/home/home_chores';
+import { _registerFCMToken, _shareApp, dailyPopupTiming, HAS_SHARED_APP_KEY } from '../../src/screens/home/home_chores';
 import { homeRoute } from '../../src/screens/start_routes';
 import { RewardsService } from '../../src/services/rewards_service';
 import { formatLocalIso } from '../../src/services/local_date_time';
@@ -31,24 +26,25 @@ describe('sharing the app', () => {
     [false, 'dismissed', false],
     [false, 'unavailable', false],
     [true, 'success', false],
+    [false, 'copied', false],
   ])('shared before %s, sheet %s → granted %s', async (before, outcome, granted) => {
     const shell = fakeShellServices();
     const h = makeHarness();
     if (before) await shell.preferences.setBool(HAS_SHARED_APP_KEY, true);
     shell.setShareOutcome(outcome);
     const hints = h.provider.hintCount;
-    expect(await _shareApp(shell.services, h.provider, () => true)).toBe(granted);
+    expect(await _shareApp(shell.services, h.provider, () => true)).toEqual({ granted, copied: outcome === 'copied' });
     expect(h.provider.hintCount).toBe(hints + (granted ? 2 : 0));
     expect(await shell.preferences.getBool(HAS_SHARED_APP_KEY)).toBe(before || granted ? true : null);
     expect(shell.shares).toHaveLength(1);
-    expect(shell.shares[0]).toMatch(/^Pelvora oyununu denedin mi\? 🎮\n\n.*\n\nHemen indir: /s);
+    expect(shell.shares[0]).toMatch(/^Pelvora oyununu denedin mi\? 🎮\n\n.*\n\nHemen indir: https?:\/\/\S+$/s);
   });
 
   test('a second successful share grants nothing', async () => {
     const shell = fakeShellServices();
     const h = makeHarness();
-    expect(await _shareApp(shell.services, h.provider, () => true)).toBe(true);
-    expect(await _shareApp(shell.services, h.provider, () => true)).toBe(false);
+    expect((await _shareApp(shell.services, h.provider, () => true)).granted).toBe(true);
+    expect((await _shareApp(shell.services, h.provider, () => true)).granted).toBe(false);
     expect(shell.shares).toHaveLength(2);
   });
 });

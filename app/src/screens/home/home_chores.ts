@@ -107,20 +107,28 @@ export async function _checkDailyReward(
   }
 }
 
+export interface ShareResult {
+  /** This share granted the hints. */
+  readonly granted: boolean;
+  /** There was no share sheet and the text was copied instead (never rewarded). */
+  readonly copied: boolean;
+}
+
 /**
  * Opens the share sheet; the first share the sheet reports as done grants the hints, once per
- * installation. Answers whether this share granted them.
+ * installation.
  */
 export async function _shareApp(
   s: Pick<ShellServices, 'preferences' | 'share'>,
   game: Game,
   isShown: IsShown,
-): Promise<boolean> {
+): Promise<ShareResult> {
   const alreadyShared = (await s.preferences.getBool(HAS_SHARED_APP_KEY).catch(() => null)) === true;
   const outcome = await s.share.share({ text: shareText(), subject: SHARE_SUBJECT });
-  if (alreadyShared || outcome !== 'success') return false;
+  const copied = outcome === 'copied';
+  if (alreadyShared || outcome !== 'success') return { granted: false, copied };
   await s.preferences.setBool(HAS_SHARED_APP_KEY, true);
-  if (!isShown()) return false;
+  if (!isShown()) return { granted: false, copied };
   await game.addHints(SHARE_REWARD_HINTS);
-  return true;
+  return { granted: true, copied };
 }

@@ -54,8 +54,9 @@ export function OwnStandingCard({
         #{profile.rank}
       </span>
       <PlayerAvatar source={avatar} size={55} inset={6} style={{ background: 'rgba(255,255,255,0.15)' }} />
-      {/* At least as wide as the star and the points; the name takes what is left and truncates. */}
-      <div style={{ flex: 1 }}>
+      {/* As wide as the star, the points and the level when it can be (the percentile gives way
+          first, by breaking over two lines); the name takes what is left and truncates. */}
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <div
           style={{
             width: 0,
@@ -90,7 +91,16 @@ export function OwnStandingCard({
         </div>
       </div>
       {/* Gives way on a narrow phone by breaking "Top 12.3%" over two lines. */}
-      <span style={{ color: '#FFD54F', fontWeight: 900, fontSize: 15, minWidth: 'min-content', textAlign: 'right' }}>
+      <span
+        style={{
+          color: '#FFD54F',
+          fontWeight: 900,
+          fontSize: 15,
+          minWidth: 'min-content',
+          flexShrink: 10,
+          textAlign: 'right',
+        }}
+      >
         {formatPercentile(profile.percentile)}
       </span>
     </section>

@@ -26,6 +26,7 @@ export interface ShellServer {
 export interface ShellRewards {
   canClaimDailyReward(): Promise<boolean>;
   getStreakCount(): Promise<number>;
+  getTotalClaims(): Promise<number>;
   claimDailyReward(): Promise<DailyClaimResult>;
 }
 
