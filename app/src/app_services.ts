@@ -11,6 +11,7 @@ import type { LevelService } from './services/level_service';
 import type { NotificationService } from './services/notification_service';
 import type { ShellPlatform } from './platform/shell_platform';
 import type { PaymentService } from './services/payment_service';
+import type { PlayerSettings } from './services/player_settings';
 import type { RewardsService } from './services/rewards_service';
 import type { UserTrackingService } from './services/user_tracking_service';
 import type { VersionService } from './services/version_service';
@@ -40,6 +41,8 @@ export interface AppServices {
   hasInternet(): Promise<boolean>;
   /** A separate player for one-off sounds that must not cut the game's sounds short. */
   newAudioPlayer(): AudioPlayer;
+  /** The player's sound and vibration switches. */
+  readonly settings: PlayerSettings;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

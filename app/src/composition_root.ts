@@ -7,6 +7,8 @@ import type { AdsProvider } from './platform/ads_provider';
 import { createAdsProvider } from './platform/ads_factory';
 import type { AudioPlayer } from './platform/audio';
 import { createAudioPlayer } from './platform/audio_howler';
+import { FeedbackAudioPlayer } from './platform/feedback_audio';
+import { platformHaptics, type HapticsPlayer } from './platform/haptics';
 import { CapacitorConnectivityMonitor } from './platform/capacitor_connectivity';
 import { TypedPreferencesStore } from './platform/capacitor_preferences';
 import type { ConnectivityMonitor } from './platform/connectivity';
@@ -16,6 +18,8 @@ import { httpHostProbe, type HostProbe } from './platform/host_probe';
 import type { PreferencesStore } from './platform/preferences';
 import { pendingDeletionsKey, platformTokenStore, type TokenStore } from './platform/secure_token_store';
 import { GameProvider } from './providers/game_provider';
+import { SOUND_FOUND, SOUND_WRONG } from './providers/level_play';
+import { PlayerSettings } from './services/player_settings';
 import { AdService, adSettingsFrom } from './services/ad_service';
 import { ApiService } from './services/api_service';
 import { fetchAssetText, LevelService, type AssetTextLoader } from './services/level_service';
@@ -42,6 +46,7 @@ export interface PlatformAdapters {
   readonly assetText: AssetTextLoader;
   readonly fetch: typeof fetch;
   newAudioPlayer(): AudioPlayer;
+  readonly haptics: HapticsPlayer;
   newAdsProvider(): AdsProvider;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
@@ -61,6 +66,7 @@ export function platformAdapters(): PlatformAdapters {
     assetText: fetchAssetText,
     fetch: (input, init) => fetch(input, init),
     newAudioPlayer: createAudioPlayer,
+    haptics: platformHaptics,
     newAdsProvider: createAdsProvider,
     push: platformPushMessaging(),
     localNotifications: platformLocalNotifications(),
@@ -101,10 +107,15 @@ export function buildComposition(
       }),
     log,
   });
+  const playerSettings = new PlayerSettings(adapters.preferences);
+  void playerSettings.load();
+  // Every sound goes through the player's switches; the board's outcome sounds also buzz.
+  const newAudioPlayer = (hapticOf = {}) =>
+    new FeedbackAudioPlayer(adapters.newAudioPlayer(), adapters.haptics, playerSettings, hapticOf);
   const game = new GameProvider({
     preferences: adapters.preferences,
     server: api,
-    audio: adapters.newAudioPlayer(),
+    audio: newAudioPlayer({ [SOUND_FOUND]: 'found', [SOUND_WRONG]: 'wrong' }),
     connectivity: adapters.connectivity,
     pushTokens: notifications,
   });
@@ -143,7 +154,8 @@ export function buildComposition(
     preferences: adapters.preferences,
     navigatorKey: new NavigatorStore(),
     hasInternet: () => adapters.hostProbe(settings.connectivityProbeHost),
-    newAudioPlayer: adapters.newAudioPlayer,
+    newAudioPlayer: () => newAudioPlayer(),
+    settings: playerSettings,
     startBackgroundServices() {
       // Ads never delay the first screen: their start-up retries by itself.
       void ads._initializeInBackground();

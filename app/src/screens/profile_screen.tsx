@@ -1,3 +1,4 @@
+import { useAppServices } from '../app_services';
 import { config } from '../config';
 import { showDialog } from '../navigation/dialogs';
 import { useNavigator } from '../navigation/navigator';
@@ -9,6 +10,8 @@ import { ScreenHeader } from '../views/screen_header';
 import { useGameProvider } from '../views/use_game_provider';
 import { DeleteAccountDialog } from './profile/delete_account_dialog';
 import { StatChip, StatRow } from './profile/profile_parts';
+import { SettingsSheet } from './profile/settings_sheet';
+import { useShellServices } from './shell/shell_services';
 import { welcomeNameRoute } from './start_routes';
 import './profile/profile.css';
 
@@ -16,6 +19,8 @@ import './profile/profile.css';
 export function ProfileScreen() {
   const game = useGameProvider();
   const navigator = useNavigator();
+  const app = useAppServices();
+  const shell = useShellServices();
   const female = game.gender === 'female';
   const glow = female ? '#E91E63' : '#2E86C1';
 
@@ -36,6 +41,20 @@ export function ProfileScreen() {
       { barrierDismissible: false, blurBackdrop: true },
     );
 
+  const _openSettings = () =>
+    void showDialog<void>(
+      (close) => (
+        <SettingsSheet
+          settings={app.settings}
+          game={game}
+          pickImage={shell.pickImage}
+          uploadAvatar={(id, path) => shell.server.uploadAvatar(id, path)}
+          close={() => close()}
+        />
+      ),
+      { label: 'Ayarlar' },
+    );
+
   return (
     <AppBackground>
       <main style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
@@ -43,22 +62,27 @@ export function ProfileScreen() {
           title="Profilim"
           onBack={() => navigator.pop()}
           end={
-            <span
-              aria-hidden="true"
+            <button
+              type="button"
+              aria-label="Ayarlar"
+              onClick={_openSettings}
               style={{
                 width: 45,
                 height: 45,
                 borderRadius: '50%',
+                border: 'none',
+                padding: 0,
+                cursor: 'pointer',
                 background: 'rgba(255,255,255,0.12)',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
-              <svg width={24} height={24} viewBox="0 0 24 24" fill="rgba(255,255,255,0.85)">
+              <svg width={24} height={24} viewBox="0 0 24 24" fill="rgba(255,255,255,0.85)" aria-hidden="true">
                 <path d="M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L15 3.2h-4l-.4 2.7a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1c.5.4 1.1.7 1.7 1l.4 2.7h4l.4-2.7c.6-.3 1.2-.6 1.7-1l2.5 1 2-3.5zM12 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z" />
               </svg>
-            </span>
+            </button>
           }
         />
         <div

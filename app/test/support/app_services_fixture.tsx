@@ -49,6 +49,7 @@ export function fakeAdapters(overrides: Partial<PlatformAdapters> = {}): Platfor
     },
     fetch: () => Promise.reject(new Error('no network in this test')),
     newAudioPlayer: () => new RecordingAudio(),
+    haptics: { buzz: () => undefined },
     newAdsProvider: () => new FakeAdsProvider(),
     push: refusedPush,
     localNotifications: {

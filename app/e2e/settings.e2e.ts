@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { register, seedAccount } from './support/accounts';
+import { phonePerTest, saveScreenshot } from './support/browser';
+
+const newPhone = phonePerTest();
+
+const top = (page: Page) => page.locator('section[data-route]:not([inert])').last();
+
+async function openSettings(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Profil' }).tap();
+  await top(page).getByText('Profilim').waitFor();
+  await page.waitForTimeout(2700); // past the curtain
+  await top(page).getByRole('button', { name: 'Ayarlar' }).tap();
+  await page.getByTestId('settings-sheet').waitFor();
+}
+
+describe('settings from the profile', () => {
+  test.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ])('at $width × $height: sounds off survive a restart; a picture becomes the avatar', async (viewport) => {
+    const me = await register('Ayar');
+    const { page, context } = await newPhone({ viewport });
+    await seedAccount(context, me, { currentIndex: 2 });
+    await openSettings(page);
+    await saveScreenshot(page, `settings-${viewport.width}`);
+    const sound = page.getByRole('switch', { name: 'Sesler' });
+    expect(await sound.getAttribute('aria-checked')).toBe('true');
+    await sound.tap();
+    await page.getByRole('button', { name: 'Kadın' }).tap();
+    expect(await sound.getAttribute('aria-checked')).toBe('false');
+    await page.getByRole('button', { name: 'Kapat' }).tap();
+    await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+    await top(page).getByRole('img', { name: me.name }).waitFor();
+    await saveScreenshot(page, `settings-profile-after-${viewport.width}`);
+
+    await page.reload();
+    await openSettings(page);
+    expect(await page.getByRole('switch', { name: 'Sesler' }).getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByRole('switch', { name: 'Titreşim' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.gender'))).toBe('text:female');
+  });
+});

@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { buildComposition } from '../../src/composition_root';
+import { SettingsSheet } from '../../src/screens/profile/settings_sheet';
+import { PlayerSettings, SOUND_ENABLED_KEY } from '../../src/services/player_settings';
+import { RecordingAudio } from '../fakes/recording_audio';
+import { FakePreferences } from '../fakes/fake_preferences';
+import { makeHarness } from '../providers/provider_harness';
+import { fakeAdapters, testConfig } from '../support/app_services_fixture';
+
+afterEach(cleanup);
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+function open(pickImage: () => Promise<string | null> = async () => null) {
+  const h = makeHarness();
+  const settings = new PlayerSettings(h.prefs);
+  const uploads: [string, string][] = [];
+  render(
+    <SettingsSheet
+      settings={settings}
+      game={h.provider}
+      pickImage={pickImage}
+      uploadAvatar={async (id, path) => {
+        uploads.push([id, path]);
+        return 'uploads/avatars/41.jpg';
+      }}
+      close={() => undefined}
+    />,
+  );
+  return { h, settings, uploads };
+}
+
+describe('the settings sheet', () => {
+  test('the switches are stored, so a restart keeps them', async () => {
+    const { h } = open();
+    const sound = screen.getByRole('switch', { name: 'Sesler' });
+    const vibration = screen.getByRole('switch', { name: 'Titreşim' });
+    expect([sound.getAttribute('aria-checked'), vibration.getAttribute('aria-checked')]).toEqual(['true', 'true']);
+    fireEvent.click(sound);
+    await settle();
+    expect(sound.getAttribute('aria-checked')).toBe('false');
+    const restarted = new PlayerSettings(h.prefs);
+    await restarted.load();
+    expect([restarted.soundEnabled, restarted.vibrationEnabled]).toEqual([false, true]);
+  });
+
+  test('a picture replaces a photo and sets the gender; a photo is kept and sent to the server', async () => {
+    const { h, uploads } = open(async () => 'data:image/jpeg;base64,AAAA');
+    await h.provider.setWebUserId('41');
+    await h.provider.setCustomAvatar('/photos/old.jpg');
+    await h.provider.setCustomAvatarUrl('uploads/avatars/old.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'Kadın' }));
+    await settle();
+    expect([h.provider.gender, h.provider.customAvatarPath, h.provider.customAvatarUrl]).toEqual(['female', '', '']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fotoğraf Seç' }));
+    await settle();
+    expect(h.provider.customAvatarPath).toBe('data:image/jpeg;base64,AAAA');
+    expect(uploads).toEqual([['41', 'data:image/jpeg;base64,AAAA']]);
+    expect(h.provider.customAvatarUrl).toBe('uploads/avatars/41.jpg');
+  });
+
+  test('a picker that fails says so and changes nothing', async () => {
+    const { h } = open(async () => Promise.reject(new Error('izin yok')));
+    fireEvent.click(screen.getByRole('button', { name: 'Fotoğraf Seç' }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Fotoğraf seçilemedi: izin yok');
+    expect(h.provider.customAvatarPath).toBe('');
+  });
+});
+
+describe('the app reads the switches', () => {
+  test('with sounds stored off, no sound of the app reaches the speaker', async () => {
+    const preferences = new FakePreferences();
+    await preferences.setBool(SOUND_ENABLED_KEY, false);
+    const speakers: RecordingAudio[] = [];
+    const app = buildComposition(
+      fakeAdapters({
+        preferences,
+        newAudioPlayer: () => {
+          const a = new RecordingAudio();
+          speakers.push(a);
+          return a;
+        },
+      }),
+      testConfig,
+    );
+    await settle();
+    app.newAudioPlayer().play('mp/acı.mp3');
+    expect(speakers.flatMap((s) => s.played)).toEqual([]);
+    await app.settings.setSoundEnabled(true);
+    app.newAudioPlayer().play('mp/acı.mp3');
+    expect(speakers.flatMap((s) => s.played)).toEqual(['mp/acı.mp3']);
+  });
+});
