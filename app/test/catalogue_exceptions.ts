@@ -8,6 +8,25 @@ export const catalogueExceptions: Readonly<Record<string, string>> = {
     'the Mediterranean and the region named after it; the dictionary has Karadeniz and Marmara but lacks this proper noun',
 };
 
+// Words TDK writes with a circumflex. The speller knows only the plain spelling, so each reviewed
+// circumflex form maps to the plain form the speller checks in its place; the plain form itself is
+// refused in the catalogue, since it is a misspelling of the same word. Forms whose plain spelling
+// is another word (kâr and kar, hâlâ and hala) stay out of this list.
+export const circumflexForms: Readonly<Record<string, string>> = {
+  kâğıt: 'kağıt',
+  kâğıdı: 'kağıdı',
+  rüzgâr: 'rüzgar',
+  rüzgârı: 'rüzgarı',
+  hikâye: 'hikaye',
+  hâkim: 'hakim',
+  hünkâr: 'hünkar',
+  vefakârlık: 'vefakarlık',
+  nikâh: 'nikah',
+  mekân: 'mekan',
+  zekâ: 'zeka',
+  tezgâh: 'tezgah',
+};
+
 // One-word entries the dictionary accepts only as an inflected form (its affix rules build them
 // from a stem) although they are nouns in their own right: compounds that carry their possessive
 // ending, as "deniz yıldızı" does as two words.
@@ -20,10 +39,7 @@ export const inflectedEntries: Readonly<Record<string, string>> = {
 };
 
 // Words that stand in more than one list of a catalogue, keyed "file: WORD" (the word as played).
-export const repeatedWords: Readonly<Record<string, string>> = {
-  'duel_levels.json: ELMA': 'the last duel list is a sampler of the easiest words of the other lists, on purpose',
-  'duel_levels.json: BULUT': 'the last duel list is a sampler of the easiest words of the other lists, on purpose',
-};
+export const repeatedWords: Readonly<Record<string, string>> = {};
 
 // Levels the wall rule flags but that stay as they are: they shipped before the curve was measured,
 // and players' saved progress and their memory of a level point at its number. Keyed by level number.

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import dictionary, { type Dictionary } from 'dictionary-tr';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { turkishToUpperCase } from '../src/engine/index';
-import { catalogueExceptions, inflectedEntries, repeatedWords } from './catalogue_exceptions';
+import { catalogueExceptions, circumflexForms, inflectedEntries, repeatedWords } from './catalogue_exceptions';
 
 // nspell ships no types; this is the one call we use.
 interface Speller {
@@ -30,68 +30,85 @@ const MIN_CATEGORIES = 150;
 const CATEGORY_GAP = 10; // a category comes back only after this many other levels
 const FIRST_MIXED_LEVEL = 21;
 
-// Reviewed block list: slurs, swear words and crude body words that must never be a level's word
-// or category, even where a dictionary has them. Matched against every part, lower-cased the
-// Turkish way, and against the entry with its spaces removed.
-const BLOCKED = new Set([
-  'amcık',
-  'am',
-  'sik',
-  'sikiş',
-  'yarak',
-  'yarrak',
-  'göt',
-  'götveren',
-  'orospu',
-  'kahpe',
-  'piç',
-  'pezevenk',
-  'ibne',
-  'kaltak',
-  'fahişe',
-  'gavat',
-  'puşt',
-  'şerefsiz',
-  'haysiyetsiz',
-  'dangalak',
-  'gerizekalı',
-  'salak',
-  'aptal',
-  'ahmak',
-  'embesil',
-  'mal',
-  'hıyar',
-  'dallama',
-  'yavşak',
-  'kevaşe',
-  'zenci',
-  'çingene',
-  'kaka',
-  'bok',
-  'sidik',
-  'osuruk',
-  'meme',
-  'taşak',
-  'daşşak',
-  'kıç',
-  'kerhane',
-  'uyuşturucu',
-  'eroin',
-  'kokain',
-  'esrar',
-  'rakı',
-  'şarap',
-  'bira',
-  'viski',
-  'votka',
-  'kumar',
-  'nargile',
-  'intihar',
-  'cinayet',
-  'tecavüz',
-]);
+// Reviewed block list: words that must never be a level's word or category, even where a
+// dictionary has them. Matched against every part, lower-cased the Turkish way, and against the
+// entry with its spaces removed. Grouped by why a family game leaves them out.
+const BLOCK_LIST: Readonly<Record<string, readonly string[]>> = {
+  'slurs, swear words and crude body words': [
+    'amcık',
+    'am',
+    'sik',
+    'sikiş',
+    'yarak',
+    'yarrak',
+    'göt',
+    'götveren',
+    'orospu',
+    'kahpe',
+    'piç',
+    'pezevenk',
+    'ibne',
+    'kaltak',
+    'fahişe',
+    'gavat',
+    'puşt',
+    'şerefsiz',
+    'haysiyetsiz',
+    'dangalak',
+    'gerizekalı',
+    'salak',
+    'aptal',
+    'ahmak',
+    'embesil',
+    'mal',
+    'hıyar',
+    'dallama',
+    'yavşak',
+    'kevaşe',
+    'zenci',
+    'çingene',
+    'kaka',
+    'bok',
+    'sidik',
+    'osuruk',
+    'meme',
+    'taşak',
+    'daşşak',
+    'kıç',
+    'kerhane',
+    'harem',
+  ],
+  // A player should not have to find a faith's rites on a board filed as a party or a dance.
+  'religious rites, offices and holy days': [
+    'mevlit',
+    'mevlüt',
+    'sünnet',
+    'vaftiz',
+    'ramazan',
+    'sahur',
+    'iftar',
+    'oruç',
+    'namaz',
+    'ezan',
+    'ezanı',
+    'sema',
+    'ilahi',
+    'müezzin',
+    'halife',
+    'hac',
+    'kurban',
+  ],
+  // Places whose status is disputed, which a list of countries would take a side on.
+  'contested places': ['tayvan', 'kıbrıs', 'kosova', 'filistin', 'makedonya', 'kırım', 'kuzeykıbrıs'],
+  'violence, torture and crime': ['intihar', 'cinayet', 'tecavüz', 'işkence', 'idam', 'darağacı', 'kelepçe', 'hırsız'],
+  'drugs and smoking': ['uyuşturucu', 'eroin', 'kokain', 'esrar', 'kenevir', 'haşhaş', 'nargile', 'tütün'],
+  alcohol: ['rakı', 'şarap', 'bira', 'viski', 'votka', 'likör', 'şampanya', 'meyhane', 'tirbuşon', 'kadeh'],
+  gambling: ['kumar', 'kumarhane', 'poker', 'rulet', 'bahis', 'iddaa'],
+  pork: ['jambon', 'domuzeti'],
+};
+const BLOCKED = new Set(Object.values(BLOCK_LIST).flat());
 // Lower-case Turkish letters; a part may start with a capital (a proper noun).
-const WORD_PART = /^[ABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ]?[abcçdefgğhıijklmnoöprsştuüvyz]+$/;
+const WORD_PART = /^[ABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZ]?[abcçdefgğhıijklmnoöprsştuüvyzâîû]+$/;
 
 function readCatalogue(file: string, label: string): Catalogue {
   const text = readFileSync(new URL(`../public/assets/${file}`, import.meta.url), 'utf8');
@@ -115,7 +132,8 @@ function played(word: string): string {
 // Hunspell judges capitals wrong, so words are checked lower-cased the Turkish way. A capitalised
 // part is a proper noun, checked capitalised; it may also be a common word inside a name
 // ("İç Anadolu"), which nspell cannot capitalise itself because it drops the dot of İ.
-function dictionaryForms(part: string): string[] {
+function dictionaryForms(word: string): string[] {
+  const part = circumflexForms[word] ?? word;
   const lower = part.toLocaleLowerCase('tr-TR');
   if (part[0] === lower[0]) return [lower];
   return [lower[0].toLocaleUpperCase('tr-TR') + lower.slice(1), lower];
@@ -210,6 +228,33 @@ describe('catalogue words are Turkish', () => {
       return [];
     });
     expect(stale).toEqual([]);
+  });
+
+  test('every circumflex form is used, unknown to the speller as written, and known in its plain form', () => {
+    const used = new Set(catalogues.flatMap((c) => c.entries.flatMap((e) => e.kelimeler.flatMap((w) => w.split(' ')))));
+    const stale = Object.entries(circumflexForms).flatMap(([form, plain]) => {
+      if (!/[âîû]/.test(form) || form.replace(/[âîû]/g, (c) => ({ â: 'a', î: 'i', û: 'u' })[c]!) !== plain)
+        return [`"${form}" does not map to its own plain spelling "${plain}"`];
+      if (!used.has(form)) return [`"${form}" is no longer in any catalogue`];
+      if (speller.correct(form)) return [`"${form}" is now in the dictionary as written`];
+      if (!speller.correct(plain)) return [`"${plain}" is not in the dictionary`];
+      return [];
+    });
+    expect(stale).toEqual([]);
+  });
+
+  // TDK keeps the circumflex on these words; the plain spelling is a misspelling of the same word.
+  test.each(catalogues)('no word of $file drops the circumflex of a reviewed form', (catalogue) => {
+    const plainForms = new Map(Object.entries(circumflexForms).map(([form, plain]) => [plain, form]));
+    const faults: string[] = [];
+    catalogue.entries.forEach((entry, index) => {
+      for (const word of entry.kelimeler)
+        for (const part of word.split(' ')) {
+          const form = plainForms.get(part.toLocaleLowerCase('tr-TR'));
+          if (form) faults.push(`${where(catalogue, index)}: "${part}" is written "${form}"`);
+        }
+    });
+    expect(faults).toEqual([]);
   });
 
   test('every exception is still used and still unknown to the dictionary', () => {
@@ -338,6 +383,74 @@ describe('catalogue size and variety', () => {
       if (!/^Karışık: \S.* \S/.test(entry.kategori))
         faults.push(`${where(levels, index)}: mixed level without its themes`);
     });
+    expect(faults).toEqual([]);
+  });
+});
+
+// Two names of one thing: a level holding both, or two levels close together, ask the player for
+// the same word twice. Each pair is a synonym or a spelling variant a reviewer found.
+const SAME_THING: readonly (readonly [string, string])[] = [
+  ['servi', 'selvi'],
+  ['çipura', 'çupra'],
+  ['tef', 'def'],
+  ['bavul', 'valiz'],
+  ['fesleğen', 'reyhan'],
+  ['otoyol', 'otoban'],
+  ['rimel', 'maskara'],
+  ['ağabey', 'abi'],
+  ['bozkır', 'step'],
+  ['zemin', 'döşeme'],
+  ['tan', 'şafak'],
+  ['sıçan', 'fare'],
+  ['ejder', 'ejderha'],
+  ['asır', 'yüzyıl'],
+  ['kuram', 'teori'],
+  ['eşarp', 'başörtüsü'],
+  ['yöre', 'bölge'],
+];
+const SYNONYM_GAP = 10;
+
+describe('reviewed editorial rules', () => {
+  test.each(catalogues)('no two names of one thing stand in $file within ten lists of each other', (catalogue) => {
+    const at = new Map<string, number[]>();
+    catalogue.entries.forEach((entry, index) => {
+      for (const word of entry.kelimeler) {
+        const key = word.toLocaleLowerCase('tr-TR');
+        at.set(key, [...(at.get(key) ?? []), index]);
+      }
+    });
+    const faults: string[] = [];
+    for (const [a, b] of SAME_THING)
+      for (const i of at.get(a) ?? [])
+        for (const j of at.get(b) ?? [])
+          if (Math.abs(i - j) <= SYNONYM_GAP)
+            faults.push(`"${a}" in ${where(catalogue, i)} and "${b}" in ${where(catalogue, j)}`);
+    expect(faults).toEqual([]);
+  });
+
+  // A mixed level's two themes must be two different things, not one theme named twice.
+  test('no mixed level names the same theme twice', () => {
+    const faults = levels.entries.flatMap((entry, index) => {
+      const themes = /^Karışık: (.+) ve (.+)$/.exec(entry.kategori);
+      return themes && themes[1] === themes[2] ? [where(levels, index)] : [];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  test('every duel list names its theme and its words name only it', () => {
+    const byWords = new Map<string, number[]>();
+    duels.entries.forEach((entry, index) => {
+      const key = [...entry.kelimeler].map(played).sort().join(' ');
+      byWords.set(key, [...(byWords.get(key) ?? []), index]);
+    });
+    const faults = [
+      ...duels.entries.flatMap((entry, index) =>
+        entry.kategori.startsWith('Karışık') ? [`${where(duels, index)}: a duel list is one theme`] : [],
+      ),
+      ...[...byWords.values()]
+        .filter((lists) => lists.length > 1)
+        .map((lists) => lists.map((i) => where(duels, i)).join(' = ')),
+    ];
     expect(faults).toEqual([]);
   });
 });
