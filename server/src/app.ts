@@ -13,6 +13,9 @@ import type { Db, DbDialect } from './db/schema.js';
 import type { SqliteReadPool } from './db/sqlite_read_pool.js';
 import { refuse } from './http/answers.js';
 import { guardConnections, timeoutOptions } from './http/connection_guard.js';
+import { probeDatabase, Readiness, registerHealth } from './http/health.js';
+import { createServerMetrics, instrumentRequests, type ServerMetrics } from './metrics/server_metrics.js';
+import { avatarDecodes } from './accounts/avatar_store.js';
 import { refusalOptions } from './http/framework_refusals.js';
 import { registerSecurityHeaders } from './http/security_headers.js';
 import { clientKey } from './security/client_address.js';
@@ -44,6 +47,8 @@ export interface BuildServerOptions {
   pushSender?: PushSender;
   /** A real card processor; without one, the sandbox answers when configuration enables it. */
   paymentProvider?: PaymentProvider;
+  /** Where the request metrics go; a fresh registry when not given. */
+  metrics?: ServerMetrics;
 }
 
 /** The whole game server as one Fastify app; tests drive it with inject(), server.ts listens. */
@@ -77,12 +82,28 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     ...timeoutOptions(config.connections),
     ...refusalOptions,
   });
-  guardConnections(app, config.connections, config.trustProxy !== false && config.trustProxy !== 0);
-  app.addHook('preValidation', refuseControlCharacters);
+  const metrics = options.metrics ?? createServerMetrics();
+  const openConnections = guardConnections(
+    app,
+    config.connections,
+    config.trustProxy !== false && config.trustProxy !== 0,
+    (stage) => metrics.connectionsShed.inc({ stage }),
+  );
+  metrics.gauge('pelvora_open_connections', 'Open client connections of the public listener', openConnections);
+  metrics.labelledGauge('pelvora_avatar_decodes', 'Avatar images being decoded (running) and waiting', 'state', () => ({
+    running: avatarDecodes.busy,
+    waiting: avatarDecodes.queued,
+  }));
+  instrumentRequests(app, metrics);
+  const readiness = new Readiness();
   const database = db;
+  registerHealth(app, readiness, () => probeDatabase(database));
+  app.addHook('preValidation', refuseControlCharacters);
   app.decorate('db', database);
   app.decorate('dialect', dialect);
   app.decorate('config', config);
+  app.decorate('metrics', metrics);
+  app.decorate('readiness', readiness);
   app.decorate('rateLimitFor', (perMinute: number) => ({
     max: Math.max(1, Math.round(perMinute * config.rateLimitFactor)),
     timeWindow: 60_000,

@@ -42,6 +42,15 @@ export interface ServerConfig {
   serverProcesses: number;
   /** PostgreSQL connections per server process. */
   databasePoolSize: number;
+  /** Port of the separate Prometheus metrics listener; null serves no metrics. */
+  metricsPort: number | null;
+  /** Address of the metrics listener; loopback unless an operator opens it on purpose. */
+  metricsHost: string;
+  /** On SIGTERM, how long /readyz answers 503 before the listener closes (a balancer's notice). */
+  drainNoticeMs: number;
+  /** Where `npm run backup` writes, and how many backups it keeps. */
+  backupDir: string;
+  backupKeep: number;
 }
 
 const defaultAppDist = path.resolve(import.meta.dirname, '../../app/dist');
@@ -66,6 +75,13 @@ function count(name: string, value: string | undefined, fallback: number): numbe
   return Number(value.trim());
 }
 
+function seconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of seconds, 0 or more, got "${value}"`);
+  return n;
+}
+
 function proxySetting(value: string | undefined): boolean | number {
   if (value === undefined || value.trim() === '') return false;
   if (/^\d+$/.test(value.trim())) return Number(value.trim());
@@ -82,10 +98,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const serverProcesses = count('SERVER_PROCESSES', env.SERVER_PROCESSES, 1) || 1;
   // One SQLite file has one writer: its group commit and read workers live in one process.
   if (serverProcesses > 1 && !databaseUrl) throw new Error('SERVER_PROCESSES above 1 needs PostgreSQL (DATABASE_URL)');
+  const dataDir = path.resolve(text(env.DATA_DIR) ?? './data');
   return {
     port: positiveNumber('PORT', env.PORT, 8080),
     host: text(env.HOST) ?? '0.0.0.0',
-    dataDir: path.resolve(text(env.DATA_DIR) ?? './data'),
+    dataDir,
     databaseUrl,
     publicBaseUrl: text(env.PUBLIC_BASE_URL)?.replace(/\/+$/, '') ?? null,
     apiKey: text(env.API_KEY),
@@ -105,6 +122,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     connections: defaultConnectionLimits(),
     serverProcesses,
     databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
+    metricsPort: text(env.METRICS_PORT) === null ? null : positiveNumber('METRICS_PORT', env.METRICS_PORT, 0),
+    metricsHost: text(env.METRICS_HOST) ?? '127.0.0.1',
+    drainNoticeMs: seconds('DRAIN_NOTICE_SECONDS', env.DRAIN_NOTICE_SECONDS, 0) * 1000,
+    backupDir: path.resolve(text(env.BACKUP_DIR) ?? path.join(dataDir, 'backups')),
+    backupKeep: positiveNumber('BACKUP_KEEP', env.BACKUP_KEEP, 7),
   };
 }
 

@@ -1,9 +1,12 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
+import { AggregatorRegistry } from 'prom-client';
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase, SQLITE_FILE_NAME } from './db/database.js';
 import { duelReadTasks } from './duels/duel_read_tasks.js';
+import { startMetricsListener } from './metrics/metrics_listener.js';
+import { collectProcessMetrics, createServerMetrics, observeDatabase } from './metrics/server_metrics.js';
 import { runClusterPrimary } from './process/cluster_primary.js';
 import { drainOnSignals } from './process/drain.js';
 
@@ -12,14 +15,41 @@ const config = loadConfig();
 if (config.serverProcesses > 1 && cluster.isPrimary) {
   await runClusterPrimary(config);
 } else {
-  const { db, dialect, readPool, close } = await openDatabase({
+  const opened = await openDatabase({
     databaseUrl: config.databaseUrl,
-    sqliteFile: path.join(config.dataDir, 'pelvora.sqlite'),
+    sqliteFile: path.join(config.dataDir, SQLITE_FILE_NAME),
     poolSize: config.databasePoolSize,
     readWorkers: { count: config.sqliteReadWorkers, tasks: duelReadTasks },
   });
-  const app = await buildServer({ db, dialect, readPool, config, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  const { db, dialect, readPool, close } = opened;
+  const metrics = createServerMetrics();
+  const app = await buildServer({
+    db,
+    dialect,
+    readPool,
+    config,
+    metrics,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  });
   app.addHook('onClose', close);
+
+  if (config.metricsPort !== null) {
+    collectProcessMetrics(metrics);
+    observeDatabase(metrics, opened);
+    if (cluster.isWorker) {
+      // The primary owns the metrics port and asks every process for its figures.
+      new AggregatorRegistry();
+      AggregatorRegistry.setRegistries([metrics.registry]);
+    } else {
+      const registry = metrics.registry;
+      const listener = await startMetricsListener(
+        { contentType: registry.contentType, text: () => registry.metrics() },
+        config.metricsPort,
+        config.metricsHost,
+      );
+      app.addHook('onClose', () => listener.close());
+    }
+  }
 
   drainOnSignals(app);
 

@@ -14,8 +14,13 @@ export interface OpenedDatabase {
   dialect: DbDialect;
   /** Workers reading the SQLite file beside the writer; null on PostgreSQL, in memory or when off. */
   readPool: SqliteReadPool | null;
+  /** PostgreSQL only: how many pooled connections are open, idle, and how many queries wait for one. */
+  poolStats: (() => { total: number; idle: number; waiting: number }) | null;
   close(): Promise<void>;
 }
+
+/** The SQLite file's name inside DATA_DIR. */
+export const SQLITE_FILE_NAME = 'pelvora.sqlite';
 
 export interface DatabaseOptions {
   /** PostgreSQL when set. */
@@ -40,13 +45,14 @@ function openSqlite(file: string): OpenedDatabase {
   // pages all over the file. Writes still go through the WAL as before.
   if (file !== ':memory:') sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, statementCache(sqlite)) });
-  return { db, dialect: 'sqlite', readPool: null, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', readPool: null, poolStats: null, close: () => db.destroy() };
 }
 
 function openPostgres(url: string, poolSize: number): OpenedDatabase {
   const pool = createPostgresPool({ url, size: poolSize });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', readPool: null, close: () => db.destroy() };
+  const poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
+  return { db, dialect: 'postgres', readPool: null, poolStats, close: () => db.destroy() };
 }
 
 /** Opens the configured database and brings its schema up to date. */

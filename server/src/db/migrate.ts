@@ -13,6 +13,21 @@ const migrationsDir = path.join(import.meta.dirname, 'migrations');
  * Every file "NNNN_name.ts" in migrations/ is one step, applied in name order. New steps are new
  * files; an applied step is never edited.
  */
+async function migrationNames(): Promise<string[]> {
+  return (await readdir(migrationsDir))
+    .filter((f) => /^\d{4}_[a-z0-9_]+\.(ts|js)$/.test(f))
+    .map((f) => f.replace(/\.(ts|js)$/, ''))
+    .sort();
+}
+
+let latest: Promise<string> | null = null;
+
+/** The name of the newest step this code brings, read once. */
+export function latestMigrationName(): Promise<string> {
+  latest ??= migrationNames().then((names) => names[names.length - 1]!);
+  return latest;
+}
+
 class FolderMigrationProvider implements MigrationProvider {
   constructor(private readonly dialect: DbDialect) {}
 

@@ -62,6 +62,11 @@ export class SqliteReadPool {
     return this.slots.length;
   }
 
+  /** Reads handed to the workers and not yet answered. */
+  get pending(): number {
+    return this.slots.reduce((n, s) => n + s.pending.size, 0);
+  }
+
   private spawn(): Slot {
     // No inherited flags: the bootstrap loads the TypeScript itself, under tsx or a test runner alike.
     const worker = new Worker(bootstrap, {

@@ -73,13 +73,23 @@ export function timeoutOptions(limits: ConnectionLimits): {
   };
 }
 
+export type ShedStage = 'request' | 'connection' | 'per_address';
+
 /**
  * Counts the open connections and applies the per-address cap and the load shedding. Behind a
  * trusted proxy every connection comes from the proxy, so the per-address cap is left to it.
+ * Answers the number of open connections, for the metrics.
  */
-export function guardConnections(app: FastifyInstance, limits: ConnectionLimits, behindProxy: boolean): void {
+export function guardConnections(
+  app: FastifyInstance,
+  limits: ConnectionLimits,
+  behindProxy: boolean,
+  onShed: (stage: ShedStage) => void = () => {},
+): () => number {
   const server = app.server;
   server.maxConnections = limits.maxConnections;
+  // Node closes connections beyond maxConnections itself and only tells through this event.
+  server.on('drop', () => onShed('connection'));
   const perAddress = new Map<string, number>();
   let open = 0;
   server.on('connection', (socket: Socket) => {
@@ -93,15 +103,21 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits,
       if (left === 0) perAddress.delete(key);
       else perAddress.set(key, left);
     });
-    if (key !== null && perAddress.get(key)! > limits.perAddress) socket.destroy();
+    if (key !== null && perAddress.get(key)! > limits.perAddress) {
+      onShed('per_address');
+      socket.destroy();
+    }
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    if (open < limits.shedAt) return;
+  app.addHook('onRequest', async (request, reply) => {
+    // Liveness stays answered: a supervisor must not restart a process for being busy.
+    if (open < limits.shedAt || request.url === '/healthz') return;
+    onShed('request');
     return reply
       .code(503)
       .header('retry-after', '5')
       .header('connection', 'close')
       .send({ success: false, message: 'Server busy, try again shortly' });
   });
+  return () => open;
 }

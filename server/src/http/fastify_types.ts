@@ -1,5 +1,7 @@
 import type { ServerConfig } from '../config.js';
 import type { Db, DbDialect } from '../db/schema.js';
+import type { ServerMetrics } from '../metrics/server_metrics.js';
+import type { Readiness } from './health.js';
 
 // What buildServer decorates the root instance with; every route plugin sees these.
 declare module 'fastify' {
@@ -9,6 +11,8 @@ declare module 'fastify' {
     config: ServerConfig;
     /** Per-route rate limit settings, scaled by configuration. */
     rateLimitFor(perMinute: number): { max: number; timeWindow: number };
+    metrics: ServerMetrics;
+    readiness: Readiness;
   }
 }
 

@@ -16,6 +16,16 @@ export class WorkQueue {
     private readonly maxWaiting: number,
   ) {}
 
+  /** Jobs running now. */
+  get busy(): number {
+    return this.running;
+  }
+
+  /** Jobs waiting for a slot. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
   /** Runs `job` when a slot is free; throws QueueFullError at once when the queue is full. */
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {

@@ -211,6 +211,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       const now = new Date();
       await settleOverdueDuels(db, { id: challenge_id }, now);
       const result = await submitResult(db, challenge_id, user_id, score, time_seconds, now);
+      // Only the submission that completed the duel sees it completed: counted once.
+      if (result.ok && result.duel.status === 'completed') app.metrics.duelsDecided.inc({ outcome: 'results' });
       return answer(reply, result, (d) => toResultData(d, user_id, now));
     },
   );
@@ -220,7 +222,9 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     const { challenge_id, user_id } = request.body;
     const now = new Date();
     await settleOverdueDuels(db, { id: challenge_id }, now);
-    return answer(reply, await quitDuel(db, challenge_id, user_id, now), (d): DuelActionData => ({
+    const result = await quitDuel(db, challenge_id, user_id, now);
+    if (result.ok && result.duel.status === 'completed') app.metrics.duelsDecided.inc({ outcome: 'forfeit' });
+    return answer(reply, result, (d): DuelActionData => ({
       challenge_id: d.id,
       status: statusOf(d, now),
     }));
