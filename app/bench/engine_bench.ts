@@ -12,8 +12,10 @@ import { recordPlay, replay, type PlayTrace } from './play_trace';
 const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 // Each level start is timed 5 times and each safety check in 3 replays; a sample is the median of
 // its repeats, so one scheduler or collector pause does not pass for the code's own cost.
-const START_REPEATS = 5;
-const REPLAYS = 3;
+// BENCH_SMOKE=1: a few levels timed once, to prove the benchmark still runs to its figures.
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const START_REPEATS = SMOKE ? 1 : 5;
+const REPLAYS = SMOKE ? 1 : 3;
 
 function medianOf(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -98,9 +100,12 @@ function checkBoardsAgainstBaseline(levels: readonly BenchLevel[], boards: reado
 }
 
 async function main(): Promise<void> {
-  const catalogue = await loadCatalogue();
+  const fullCatalogue = await loadCatalogue();
+  const catalogue = SMOKE ? fullCatalogue.slice(0, 20) : fullCatalogue;
   const rng: Rng = createRng(20261220);
-  const levels = [...catalogue, ...syntheticLevels(catalogue, rng)];
+  // The synthetic levels draw their words from the whole catalogue either way.
+  const synthetic = syntheticLevels(fullCatalogue, rng);
+  const levels = [...catalogue, ...(SMOKE ? synthetic.filter((_, i) => i % 20 === 0) : synthetic)];
   console.log(
     `levels: ${catalogue.length} from the catalogue, ${levels.length - catalogue.length} synthetic (totals up to 64 letters)`,
   );

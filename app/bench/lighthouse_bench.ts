@@ -6,7 +6,8 @@ import { chromiumPath } from '../e2e/support/browser';
 import { startBenchServer } from './bench_server';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+// BENCH_SMOKE=1: one run, to prove the audit still runs to its figures.
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? (process.env.BENCH_SMOKE === '1' ? 1 : 3));
 
 async function main(): Promise<void> {
   const server = await startBenchServer();

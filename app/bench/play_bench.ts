@@ -7,12 +7,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
+import { seedAccount, type Account } from '../e2e/support/accounts';
 import { chromiumPath } from '../e2e/support/browser';
 import { startBenchServer } from './bench_server';
 import { pathsFor, readBoard, upperWords } from '../e2e/game_helpers';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const MOVES = 400;
+// BENCH_SMOKE=1: a short run that proves the benchmark still reaches its figures, as the tests run it.
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const MOVES = SMOKE ? 40 : 400;
 
 /** Scripts and styles the first page load fetches, from the built index.html. */
 function initialAssets(): { js: number; css: number; files: string[] } {
@@ -33,17 +36,26 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function seed(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((pairs: [string, string][]) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, Object.entries(values));
+/** A player registered on the server, as the first-run screens would have made them. */
+async function registerPlayer(baseUrl: string): Promise<Account> {
+  const name = `bench${process.pid % 10000}${Date.now() % 100000}`;
+  const res = await fetch(`${baseUrl}/api/register.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: name, gender: 'male', device_id: `bench-install-${name}` }),
+  });
+  const body = (await res.json()) as { data?: { user_id: number; token: string } };
+  if (!res.ok || !body.data) throw new Error(`registering the benchmark's player failed (${res.status})`);
+  return { id: body.data.user_id, token: body.data.token, name };
 }
 
-/** Click "Oyna", then wait for the frame in which a tile is both drawn and reachable by a finger. */
+/**
+ * A cold start through the splash to home, then "Oyna", and the time until the frame in which a
+ * tile is both drawn and reachable by a finger.
+ */
 async function timeToInteractiveBoard(page: Page): Promise<number> {
   await page.goto('/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   const play = page.getByRole('button', { name: 'Oyna' });
   await play.waitFor();
   await page.evaluate(() => {
@@ -155,19 +167,20 @@ async function main(): Promise<void> {
     });
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    const page = await context.newPage();
     const levels: { kelimeler: string[] }[] = JSON.parse(
       readFileSync(join(appDir, 'public/assets/levels.json'), 'utf8'),
     );
     const letters = (l: { kelimeler: string[] }) => l.kelimeler.join('').replace(/\s+/g, '').length;
     const largest = levels.reduce((best, l, i) => (letters(l) > letters(levels[best]) ? i : best), 0);
-    // The largest board, with the one-time overlays already seen so nothing covers it.
-    await seed(page, {
-      currentIndex: `int:${largest}`,
-      hasSeenTutorial: 'bool:true',
-      hasSeenTimerTutorial: 'bool:true',
-      hasSeenMixedTutorial: 'bool:true',
-    });
+    // A returning player on the largest board, with the one-time overlays already seen so
+    // nothing covers it.
+    await seedAccount(
+      context,
+      await registerPlayer(baseUrl),
+      { currentIndex: largest },
+      { hasSeenMixedTutorial: true },
+    );
+    const page = await context.newPage();
     const boardInteractiveMs = await timeToInteractiveBoard(page);
     // Drag once the curtain (2500 ms) has fully opened: nobody plays a board they cannot see.
     await page.waitForTimeout(3000);

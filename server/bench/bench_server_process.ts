@@ -18,7 +18,11 @@ const { db, dialect, readPool, close } = await openDatabase({
   poolSize: 20,
   readWorkers: { count: loadConfig().sqliteReadWorkers, tasks: duelReadTasks },
 });
-const seeded = await seed(db);
+const seeded = await seed(
+  db,
+  Number(process.env.BENCH_SEED_PLAYERS ?? 10_000),
+  Number(process.env.BENCH_SEED_DUELS ?? 50_000),
+);
 const rateLimitFactor = Number(process.env.RATE_LIMIT_FACTOR ?? '1000000');
 const app = await buildServer({ db, dialect, readPool, config: { dataDir, rateLimitFactor } });
 app.addHook('onClose', close);

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
 import { rmSync } from 'node:fs';
@@ -15,8 +16,12 @@ import { openLoop, type OpenLoopFigures, type OpenLoopRequest } from './open_loo
 // list, the readiness poll, the score write and registration, on SQLite and on PostgreSQL.
 // Prints figures only; nothing here passes or fails on speed.
 
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 8);
+// BENCH_SMOKE=1: a small database and a second per measurement, to prove the benchmark still runs
+// to its figures (the tests run it so); the figures themselves mean nothing then.
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? (SMOKE ? 10 : 100));
+const DURATION_S = Number(process.env.BENCH_DURATION ?? (SMOKE ? 1 : 8));
+const SEED_SIZE = SMOKE ? { players: 200, duels: 1000 } : { players: 10_000, duels: 50_000 };
 const serverDir = path.resolve(import.meta.dirname, '..');
 
 interface Ready extends SeededData {
@@ -39,7 +44,12 @@ function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; rea
       : [];
     const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'bench/bench_server_process.ts'], {
       cwd: serverDir,
-      env: { ...process.env, ...env },
+      env: {
+        ...process.env,
+        BENCH_SEED_PLAYERS: String(SEED_SIZE.players),
+        BENCH_SEED_DUELS: String(SEED_SIZE.duels),
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const lines = createInterface({ input: child.stdout! });
@@ -55,6 +65,18 @@ function stop(child: ChildProcess): Promise<void> {
     child.removeAllListeners('exit');
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
+  });
+}
+
+/** A port nothing listens on now, from the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
   });
 }
 
@@ -81,7 +103,7 @@ const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 // and the duel watch every 30 s (get-challenges), the readiness poll every 2 s (sync-challenge),
 // and a score write per found word, taken as one every 10 s (update-score).
 const MIX = { 'get-challenges': 1 / 3 + 1 / 30, 'sync-challenge': 1 / 2, 'update-score': 1 / 10 };
-const FIXED_RATE = Number(process.env.BENCH_FIXED_RATE ?? 2000);
+const FIXED_RATE = Number(process.env.BENCH_FIXED_RATE ?? (SMOKE ? 200 : 2000));
 
 /** The mix of the duel screens (or one request's setup alone) offered at FIXED_RATE. */
 async function fixedRate(
@@ -190,7 +212,7 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   const seedStart = Date.now();
   const { child, ready } = await startServer(env);
   console.log(
-    `\n== ${label}: seeded 10,000 players and 50,000 duels in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ` +
+    `\n== ${label}: seeded ${SEED_SIZE.players} players and ${SEED_SIZE.duels} duels in ${((Date.now() - seedStart) / 1000).toFixed(1)} s; ` +
       `rate limits raised ×${ready.rateLimitFactor} for the benchmark (RATE_LIMIT_FACTOR)`,
   );
   const allCases = casesFor(ready);
@@ -268,7 +290,7 @@ async function scaleOut(
   await admin.end();
   const url = adminUrl.replace(/\/postgres$/, '/scale_out');
   const opened = await openDatabase({ databaseUrl: url });
-  const seeded = await seed(opened.db);
+  const seeded = await seed(opened.db, SEED_SIZE.players, SEED_SIZE.duels);
   const { players } = seeded;
   await opened.close();
   const setups = Object.fromEntries(casesFor(seeded));
@@ -284,7 +306,7 @@ async function scaleOut(
   const rps: Record<number, number> = {};
   let fixed4: OpenLoopFigures | null = null;
   for (const processes of [1, 4]) {
-    const port = 20_000 + Math.floor(Math.random() * 20_000);
+    const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
       env: {
@@ -338,7 +360,11 @@ console.log(
   `Server benchmark: ${CONNECTIONS} connections, ${DURATION_S} s per endpoint, 127.0.0.1 only. ` +
     `Shared machines give noisy figures: repeat runs before drawing conclusions.`,
 );
-const sqlite = await benchOne('SQLite', { DATABASE_URL: '' });
+// BENCH_SKIP_SQLITE=1 / BENCH_SKIP_POSTGRES=1: one database only (each test project smokes its own).
+const sqlite =
+  process.env.BENCH_SKIP_SQLITE === '1'
+    ? { sqlite: { skipped: 'BENCH_SKIP_SQLITE=1' } }
+    : await benchOne('SQLite', { DATABASE_URL: '' });
 let postgres: Awaited<ReturnType<typeof benchOne>> | { skipped: string };
 let scale: Awaited<ReturnType<typeof scaleOut>> | null = null;
 if (process.env.BENCH_SKIP_POSTGRES === '1') {
@@ -365,7 +391,7 @@ console.log(
     postgres,
     scaleOut4vs1: scale?.ratio ?? null,
     fixedRateP99Ms: {
-      sqlite: sqlite.fixedRate?.p99Ms ?? null,
+      sqlite: 'fixedRate' in sqlite ? (sqlite.fixedRate?.p99Ms ?? null) : null,
       postgres: pgFixed?.p99Ms ?? null,
       postgres4Processes: scale?.fixedRate4?.p99Ms ?? null,
     },

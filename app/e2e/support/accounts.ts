@@ -69,6 +69,7 @@ export async function seedAccount(
   context: BrowserContext,
   a: Account,
   totals: Record<string, number> = {},
+  flags: Record<string, boolean> = {},
 ): Promise<void> {
   const pad = (n: number) => String(n).padStart(2, '0');
   const d = new Date();
@@ -82,6 +83,7 @@ export async function seedAccount(
     ['hasSeenTutorial', 'bool:true'],
     ['hasSeenTimerTutorial', 'bool:true'],
     ...Object.entries(totals).map(([k, v]): [string, string] => [k, `int:${v}`]),
+    ...Object.entries(flags).map(([k, v]): [string, string] => [k, `bool:${v}`]),
   ];
   await context.addInitScript((pairs: [string, string][]) => {
     if (sessionStorage.getItem('seeded')) return;
