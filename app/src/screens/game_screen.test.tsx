@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Level } from '../models/level';
 import { AdService } from '../services/ad_service';
+import { LevelService } from '../services/level_service';
 import { RewardsService } from '../services/rewards_service';
 import { GameScreen } from './game_screen';
 import type { AppServices } from '../app_services';
@@ -23,13 +24,18 @@ let adsSdk: FakeAdsProvider;
 let online: boolean;
 let services: AppServices;
 
-async function openAt(levelIndex: number, hintCount = 10, duel = false): Promise<void> {
+async function openAt(
+  levelIndex: number,
+  hintCount = 10,
+  duel = false,
+  duelWords: readonly string[] = ['kedi', 'at'],
+): Promise<void> {
   await h.prefs.setInt('currentIndex', levelIndex);
   await h.prefs.setInt('hintCount', hintCount);
   for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial'])
     await h.prefs.setBool(flag, true);
   await h.provider.init(LEVELS);
-  if (duel) h.provider.startChallengeLevel(levelIndex, ['kedi', 'at'], 5, false, '', 'male', 'Ali');
+  if (duel) h.provider.startChallengeLevel(levelIndex, duelWords, 5, false, '', 'male', 'Ali');
   render(
     <WithServices services={services}>
       <GameScreen />
@@ -179,5 +185,43 @@ describe('achievements', () => {
     await advance(100);
     expect(screen.getByTestId('category-badge').textContent).toBe('DÜELLO');
     expect(screen.queryByText('Yeni Başlayan')).toBeNull();
+  });
+});
+
+describe('duel theme beside the badge', () => {
+  const duelLists = JSON.stringify([
+    { id: 1, kategori: 'Şehirdeki Mekânlar', kelimeler: ['park', 'kafe', 'müze'] },
+    { id: 2, kategori: 'Hayvanlar', kelimeler: ['kedi', 'at', 'fil'] },
+  ]);
+  const withDuelLists = (load: () => Promise<string>) => {
+    services = { ...services, levelService: new LevelService(load) };
+  };
+
+  test('a duel on a shipped list shows its theme, and keeps it as words are found', async () => {
+    withDuelLists(async () => duelLists);
+    await openAt(1, 10, true, ['müze', 'park', 'kafe']);
+    expect(screen.getByTestId('category-badge').textContent).toBe('DÜELLO');
+    expect(screen.getByTestId('duel-theme').textContent).toBe('ŞEHİRDEKİ MEKÂNLAR');
+    act(() => {
+      h.provider.activeWords = ['PARK'];
+      h.provider.notifyListeners();
+    });
+    expect(screen.getByTestId('duel-theme').textContent).toBe('ŞEHİRDEKİ MEKÂNLAR');
+  });
+
+  test.each([
+    { name: 'words found in no list', load: async () => duelLists },
+    { name: 'lists that cannot be read', load: () => Promise.reject(new Error('no asset')) },
+  ])('$name: the badge alone', async ({ load }) => {
+    withDuelLists(load);
+    await openAt(1, 10, true, ['kedi', 'at']);
+    expect(screen.getByTestId('category-badge').textContent).toBe('DÜELLO');
+    expect(screen.queryByTestId('duel-theme')).toBeNull();
+  });
+
+  test('a catalogue level shows no duel theme', async () => {
+    withDuelLists(async () => duelLists);
+    await openAt(1);
+    expect(screen.queryByTestId('duel-theme')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { computeBoardGeometry } from './game/board_geometry';
 import { BottomRow } from './game/bottom_row';
 import { centreContent } from './game/centre_status';
 import { useDuelScreenHooks } from './game/duel_slot';
+import { useDuelTheme } from './game/duel_theme';
 import { useAppServices } from '../app_services';
 import { _HexGrid } from './game/hex_grid';
 import { TileKeys } from './game/tile_keys';
@@ -154,6 +155,7 @@ export function GameScreen() {
 
   const level = game.levels[game.levelIndex];
   const badge = game.isChallengeMode ? 'DÜELLO' : level ? turkishToUpperCase(level.kategori) : null;
+  const duelTheme = useDuelTheme(game.isChallengeMode, game.activeWords, services.levelService);
   const foundCount = Math.max(0, game.initialWordCount - game.activeWords.length);
   const selection = game.selectedPath;
   const selectionText = selection.map((p) => game.grid[p.row]?.[p.col]?.letter ?? '').join('');
@@ -189,6 +191,11 @@ export function GameScreen() {
               <div className="game-badge" ref={badgeRef} data-testid="category-badge">
                 {badge}
               </div>
+              {duelTheme !== null && (
+                <div className="game-duel-theme" data-testid="duel-theme">
+                  {turkishToUpperCase(duelTheme)}
+                </div>
+              )}
               {!game.allLevelsComplete && (
                 <div
                   className="game-found-count"
