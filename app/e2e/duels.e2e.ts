@@ -106,6 +106,10 @@ describe('two players duel', () => {
     await bothPastTheOverlay();
     expect(await boardLayout(a.page)).toEqual(await boardLayout(b.page));
     expect(await a.page.getByTestId('category-badge').textContent()).toBe('DÜELLO');
+    // Both phones name the same theme beside the badge: the category of the list the duel was sent on.
+    const themes = await Promise.all([a, b].map((p) => p.page.getByTestId('duel-theme').textContent()));
+    expect(themes[0]).toMatch(/^[A-ZÇĞİÖŞÜÂ ]+$/);
+    expect(themes[1]).toBe(themes[0]);
     await screenshots(a.page, 'duel-05-play');
 
     const words = await duelWordsOnBoard(a.page);
