@@ -36,6 +36,9 @@ export const inflectedEntries: Readonly<Record<string, string>> = {
   hanımeli: 'honeysuckle; written as one word, hanım + el + possessive',
   havalimanı: 'airport; written as one word, hava + liman + possessive',
   başörtüsü: 'headscarf; written as one word, baş + örtü + possessive',
+  dereotu: 'dill; written as one word, dere + ot + possessive',
+  semizotu: 'purslane; written as one word, semiz + ot + possessive',
+  yayınevi: 'publishing house; written as one word, yayın + ev + possessive',
 };
 
 // Words that stand in more than one list of a catalogue, keyed "file: WORD" (the word as played).
