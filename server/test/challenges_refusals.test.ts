@@ -109,24 +109,30 @@ describe('a duel the player is not part of', () => {
   test.each([
     [
       'status',
-      () => get(server.app, `get-challenge-status.php?challenge_id=${id}&user_id=${stranger.userId}`, stranger),
+      (duel: number) =>
+        get(server.app, `get-challenge-status.php?challenge_id=${duel}&user_id=${stranger.userId}`, stranger),
     ],
     [
       'answer',
-      () =>
+      (duel: number) =>
         post(server.app, 'respond-challenge.php', stranger, {
-          challenge_id: id,
+          challenge_id: duel,
           user_id: stranger.userId,
           action: 'accept',
         }),
     ],
-    ['sync', () => post(server.app, 'sync-challenge.php', stranger, { challenge_id: id, user_id: stranger.userId })],
-    ['submit', () => submit(server.app, stranger, id, 500, 1)],
-    ['quit', () => quit(server.app, stranger, id)],
-  ])('%s is refused with 403', async (_name, call) => {
-    const res = await call();
-    expect(res.statusCode).toBe(403);
-    expect(res.json().success).toBe(false);
+    [
+      'sync',
+      (duel: number) =>
+        post(server.app, 'sync-challenge.php', stranger, { challenge_id: duel, user_id: stranger.userId }),
+    ],
+    ['submit', (duel: number) => submit(server.app, stranger, duel, 500, 1)],
+    ['quit', (duel: number) => quit(server.app, stranger, duel)],
+  ])('%s answers a stranger as if there were no such duel, and changes nothing', async (_name, call) => {
+    const res = await call(id);
+    const none = await call(999_999);
+    expect([res.statusCode, res.json()]).toEqual([404, { success: false, message: 'Duel not found' }]);
+    expect([none.statusCode, none.json()]).toEqual([res.statusCode, res.json()]);
     expect(await statusFor(server.app, sender, id)).toMatchObject({ status: 'accepted', my_score: null });
   });
 

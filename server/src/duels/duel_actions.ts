@@ -38,7 +38,7 @@ async function loadForPlayer(
   const duel = await findDuel(trx, id);
   if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
   const side = sideOf(duel, userId);
-  if (!side) return { ok: false, code: 403, message: 'You are not part of this duel' };
+  if (!side) return { ok: false, code: 404, message: 'Duel not found' }; // to anyone else, as if there were none
   return { duel, side };
 }
 
@@ -166,7 +166,7 @@ export async function syncDuel(
   const duel = read === undefined ? await readinessOf(db, { id }) : read;
   if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
   const side = sideOf(duel, userId);
-  if (!side) return { ok: false, code: 403, message: 'You are not part of this duel' };
+  if (!side) return { ok: false, code: 404, message: 'Duel not found' }; // to anyone else, as if there were none
   // Past its play window the duel is decided before anyone is marked in (see duel_deadline.ts).
   if (duel.status === 'accepted' && Date.parse(duel.expires_at) <= now.getTime()) {
     await settleOverdueDuels(db, { id }, now);

@@ -195,7 +195,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
         duel = await findDuel(db, challengeId);
       }
       if (!duel) return refuse(reply, 404, 'Duel not found');
-      if (!sideOf(duel, userId)) return refuse(reply, 403, 'You are not part of this duel');
+      // Anyone but its two players learns nothing of a duel, not even that it exists.
+      if (!sideOf(duel, userId)) return refuse(reply, 404, 'Duel not found');
       return ok<ChallengeResultData>(reply, toResultData(duel, userId, now));
     },
   );
