@@ -40,11 +40,14 @@ export function contentSecurityPolicy(publicBaseUrl: string | null): Record<stri
 export function registerSecurityHeaders(app: FastifyInstance, publicBaseUrl: string | null): void {
   const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicBaseUrl) },
-    // Avatars are shown by the Android app, whose pages come from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
   });
   app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined));
+    setHeaders(request.raw, reply.raw, (err?: unknown) => {
+      // Avatars are shown by the Android app, whose pages come from another origin; nothing
+      // else is meant to be embedded elsewhere.
+      if (request.url.startsWith('/uploads/')) reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin');
+      done(err instanceof Error ? err : undefined);
+    });
   });
 }

@@ -19,6 +19,18 @@ describe('security headers', () => {
     }
   });
 
+  it.each([
+    ['/uploads/none.webp', 'cross-origin'], // avatars, shown by the Android app from another origin
+    ['/uploads/avatars/x.webp?v=1', 'cross-origin'],
+    ['/api/get-app-version.php', 'same-origin'],
+    ['/api/profile.php?user_id=1', 'same-origin'],
+    ['/', 'same-origin'],
+    ['/uploadsx/none.webp', 'same-origin'],
+  ])('let other origins embed only the uploads: %s is %s', async (url, policy) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.headers['cross-origin-resource-policy']).toBe(policy);
+  });
+
   it("allow the sandbox 3-D Secure page's inline script by its exact hash, and no other", async () => {
     const res = await t.app.inject({
       method: 'POST',
