@@ -1,4 +1,5 @@
 import { PaymentInitiateAnswer, PaymentInitiateRequest, type PaymentRefusal } from '@pelvora/contract';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { checkCard } from '../payment/card_validation.js';
 import { findHintProduct } from '../payment/hint_products.js';
@@ -6,6 +7,7 @@ import type { PaymentProvider } from '../payment/payment_provider.js';
 import { SandboxPaymentProvider } from '../payment/sandbox_payment_provider.js';
 import { authenticatedUserId } from '../auth/bearer_auth.js';
 import { WindowLimiter } from '../http/work_limits.js';
+import { clientKey } from '../security/client_address.js';
 
 // POST /api/payment/initiate (registered under /api): the card payment of a hint package. The app reads "status",
 // "html_content" and "error" on 200 and "error" on any other status, and shows "error" to the
@@ -22,10 +24,13 @@ const initiateSchema = { body: PaymentInitiateRequest, response: { 200: PaymentI
 const MALFORMED = 'Ödeme isteği eksik veya hatalı.';
 const TOO_MANY = 'Çok fazla ödeme denemesi. Lütfen biraz sonra tekrar deneyin.';
 
-// Card attempts per minute: per client address (IPv6 by /64), and per player, counted by the
-// player the bearer token proves or, without one, by the user id the request names.
+// Card attempts per minute: per client address (IPv6 by /64); per player the bearer token
+// proves, or without a token per address in one bucket, whatever user id the body names (an id
+// proves nothing: counting by it let a stranger use up a player's attempts and a varied id
+// escape the count); and per card number, so one card is not tried from many addresses.
 const PER_ADDRESS = 10;
 const PER_PLAYER = 5;
+const PER_CARD = 5;
 
 function failure(error: string): PaymentRefusal {
   return { success: false, error, message: error };
@@ -34,6 +39,10 @@ function failure(error: string): PaymentRefusal {
 export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (app, options) => {
   const provider = options.provider ?? new SandboxPaymentProvider();
   const perPlayer = new WindowLimiter<string>(app.rateLimitFor(PER_PLAYER).max, 60_000);
+  const perCard = new WindowLimiter<string>(app.rateLimitFor(PER_CARD).max, 60_000);
+  // Card numbers are counted by a keyed hash, so the process keeps no number, nor one a plain
+  // hash of the few possible numbers would give back.
+  const cardKey = randomBytes(32);
 
   // Encapsulated: unreadable JSON and oversized bodies get an answer the app can show.
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -58,16 +67,17 @@ export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = as
       if (request.validationError) return reply.code(400).send(failure(MALFORMED));
       const body = request.body;
       const owner = await authenticatedUserId(app.db, request);
-      // A player not registered yet names no id; such payments are limited by address alone.
-      const player = owner !== null ? `player:${owner}` : body.user_id !== '' ? `id:${body.user_id}` : null;
-      if (player !== null && !perPlayer.take(player)) {
-        return reply.code(429).send(failure(TOO_MANY));
-      }
+      const bucket = owner !== null ? `player:${owner}` : `address:${clientKey(request.ip)}`;
+      const number = body.card_info.number.replace(/ /g, '');
+      const cardBucket = createHmac('sha256', cardKey).update(number).digest('base64url');
+      // Both counts are taken, so neither bucket lets attempts past the other unseen.
+      const allowed = [perPlayer.take(bucket), perCard.take(cardBucket)];
+      if (allowed.includes(false)) return reply.code(429).send(failure(TOO_MANY));
       const product = findHintProduct(body.product_id);
       if (!product) return reply.code(400).send(failure('Bilinmeyen ürün.'));
 
       const card = {
-        number: body.card_info.number.replace(/ /g, ''),
+        number,
         holder: body.card_info.holder,
         expiryMonth: body.card_info.expiry_month,
         expiryYear: body.card_info.expiry_year,
@@ -76,7 +86,9 @@ export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = as
       const check = checkCard(card);
       if (!check.ok) return reply.code(400).send(failure(check.error));
 
-      const outcome = await provider.initiate({ userId: body.user_id, product, card }, new Date());
+      // The id as the integer it stands for ("007" is 7); empty for a player not registered yet.
+      const userId = body.user_id === '' ? '' : String(BigInt(body.user_id));
+      const outcome = await provider.initiate({ userId, product, card }, new Date());
       request.log.info(
         { payment: { id: outcome.paymentId, provider: provider.name, product: product.id, status: outcome.status } },
         'payment initiated',
