@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { dismissDailyReward, registerThroughFirstRun } from './first_run_helpers';
 import { seedPlayer, seedReturningPlayer } from './game_helpers';
 import { allFaults } from './support/axe';
 import { phonePerTest, saveScreenshot, type PhoneOptions } from './support/browser';
@@ -196,6 +197,26 @@ describe('buying hints with the sandbox cards', () => {
     await banner(page).waitFor();
     expect(await pill(page)).toBe('15');
     expect(payments).toHaveLength(1);
+  });
+});
+
+describe('a new player', () => {
+  test('registered through the first run, sees 10 hints in the shop, and 15 + 15 bought make 40', async () => {
+    const { page } = await newPhone({ baseUrl: server.baseUrl });
+    await registerThroughFirstRun(page);
+    await dismissDailyReward(page);
+    await page.getByRole('button', { name: 'MARKET' }).tap();
+    await page.getByRole('heading', { name: 'İpucu Paketleri' }).waitFor();
+    expect(await pill(page)).toBe('10');
+    for (const total of ['25', '40']) {
+      await buy(page, 15);
+      await typeCard(page, CARDS.success);
+      await payButton(page).tap();
+      await banner(page).waitFor();
+      expect(await pill(page)).toBe(total);
+      await expect.poll(() => banner(page).count(), { timeout: 4000 }).toBe(0);
+    }
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.hintCount'))).toBe('int:40');
   });
 });
 

@@ -72,7 +72,7 @@ export class GameProvider {
 
   constructor(deps: GameProviderDeps) {
     this._deps = deps;
-    this._player = new PlayerTotals(deps.preferences);
+    this._player = new PlayerTotals(deps.preferences, () => this._accountArrived());
     this._slots = new NotificationSlots(() => this.notifyListeners());
     this._sync = new ServerSync(this._player, deps.server, deps.connectivity, this._slots, {
       notify: () => this.notifyListeners(),
@@ -331,16 +331,39 @@ export class GameProvider {
 
   // ---- persistence and the server ----
 
+  /**
+   * The stored state is read once per run (memory is the newer copy after that, every change being
+   * saved); each later call takes in what other parts wrote to the store meanwhile.
+   */
   async _loadPrefs(): Promise<void> {
-    await this._player.load();
+    await this._player.ready();
+    await this._player.adoptStoredAccount();
     this._sync.flushPendingInBackground();
     if (this.webUserId !== '') quietly(() => this._validateWebUser(), 'validating the account');
-    await this._player.loadNotifiedChallengeIds();
+  }
+
+  /** Reads the stored state if nothing has yet, so the screens show the player's own stock. */
+  async loadPlayerState(): Promise<void> {
+    const first = !this._player.loaded;
+    await this._player.ready();
+    if (first) this.notifyListeners();
   }
 
   async savePrefs(): Promise<void> {
     await this._player.save();
     this._syncScoreToWeb();
+  }
+
+  /**
+   * An account id written to the store by someone else reached memory (a registration the offline
+   * queue sent later): the server hears of the push token, and the screens redraw.
+   */
+  private _accountArrived(): void {
+    const token = this._deps.pushTokens?.token ?? null;
+    if (token !== null && this.webUserId !== '') {
+      quietly(async () => this._deps.pushTokens?.sendTokenToBackend(token), 'sending the push token');
+    }
+    this.notifyListeners();
   }
 
   /** The views hear of a change only once it is stored. */
@@ -377,14 +400,14 @@ export class GameProvider {
   // ---- account and profile setters ----
 
   async setUserInfo(name: string, gender: string): Promise<void> {
+    await this._player.ready();
     this.username = name;
     this.gender = gender;
     await this._saveAndNotify();
   }
 
   async setWebUserId(id: string): Promise<void> {
-    this.webUserId = id;
-    await this._player.storeText(WEB_USER_ID_KEY, id);
+    await this._player.storeAccountText('webUserId', WEB_USER_ID_KEY, id);
     const pushTokens = this._deps.pushTokens;
     const token = pushTokens?.token ?? null;
     if (pushTokens && token !== null) {
@@ -398,17 +421,18 @@ export class GameProvider {
   }
 
   async setCustomAvatarUrl(url: string): Promise<void> {
-    this.customAvatarUrl = url;
-    await this._player.storeText(CUSTOM_AVATAR_URL_KEY, url);
+    await this._player.storeAccountText('customAvatarUrl', CUSTOM_AVATAR_URL_KEY, url);
     this.notifyListeners();
   }
 
   async setCustomAvatar(path: string): Promise<void> {
+    await this._player.ready();
     this.customAvatarPath = path;
     await this._saveAndNotify();
   }
 
-  // Used by the account restore; the next init brings the server's values back through validation.
+  // Used by the account restore, after setWebUserId has loaded the stored state; the next init
+  // reconciles these with the server through validation.
   setLevelIndex(n: number): void {
     this.levelIndex = n;
     this.notifyListeners();
@@ -430,16 +454,19 @@ export class GameProvider {
   }
 
   async markTutorialAsSeen(): Promise<void> {
+    await this._player.ready();
     this.hasSeenTutorial = true;
     await this._saveAndNotify();
   }
 
   async markTimerTutorialAsSeen(): Promise<void> {
+    await this._player.ready();
     this.hasSeenTimerTutorial = true;
     await this._saveAndNotify();
   }
 
   async updateHasSeenMixedTutorial(): Promise<void> {
+    await this._player.ready();
     this.hasSeenMixedTutorial = true;
     await this._saveAndNotify();
   }
@@ -447,17 +474,20 @@ export class GameProvider {
   // ---- stock ----
 
   async addHints(n: number): Promise<void> {
+    await this._player.ready();
     this.hintCount += n;
     await this._saveAndNotify();
   }
 
   async addDiamonds(n: number): Promise<void> {
+    await this._player.ready();
     this.diamonds += n;
     await this._saveAndNotify();
   }
 
   /** Coins are score: the game keeps no separate coin balance. */
   async addCoins(n: number): Promise<void> {
+    await this._player.ready();
     this.score += n;
     await this._saveAndNotify();
   }
@@ -497,6 +527,8 @@ export class GameProvider {
 
   /** Deletes the server account and leaves nothing of the player behind, in the store or in memory. */
   async deleteAccountAndReset(): Promise<void> {
+    // The account to delete is the stored one, even when nothing has read it yet.
+    await this._player.ready().catch(() => undefined);
     await this._sync.deleteAccount();
     this._slots.challengeNotification = null;
     await this._player.reset();

@@ -20,12 +20,14 @@ export class NotificationSlots {
   constructor(private readonly _notify: () => void) {}
 
   showSystemNotification(title: string, message: string, type: string): void {
-    this.systemNotification = { title, message, type };
+    const shown: SystemNotification = { title, message, type };
+    this.systemNotification = shown;
     this._notify();
     const timer = setTimeout(() => {
       this._timers.delete(timer);
-      // A newer message keeps its own four seconds; only the message this timer belongs to goes.
-      if (this.systemNotification?.message === message) {
+      // A newer message keeps its own four seconds, even one with the same text: only the record
+      // this timer belongs to goes.
+      if (this.systemNotification === shown) {
         this.systemNotification = null;
         this._notify();
       }

@@ -18,7 +18,7 @@ export interface PersistedPlayerState {
   webUserId: string;
 }
 
-type FieldOfType<T> = {
+export type FieldOfType<T> = {
   [K in keyof PersistedPlayerState]: PersistedPlayerState[K] extends T ? K : never;
 }[keyof PersistedPlayerState];
 
@@ -44,6 +44,18 @@ export const PERSISTED_FIELDS: readonly PersistedField[] = [
   { kind: 'text', field: 'customAvatarUrl', key: 'custom_avatar_url' },
   { kind: 'text', field: 'webUserId', key: 'web_user_id' },
 ];
+
+/**
+ * Text fields that other parts also write straight to the store: the account restore of the
+ * welcome-back screen, the home screen's fallback registration, and the server client when a
+ * registration lands (also one replayed from the offline queue).
+ */
+export const ACCOUNT_FIELDS: ReadonlySet<keyof PersistedPlayerState> = new Set([
+  'username',
+  'gender',
+  'customAvatarUrl',
+  'webUserId',
+]);
 
 export const NOTIFIED_CHALLENGES_KEY = 'notified_challenges';
 export const WEB_USER_ID_KEY = 'web_user_id';

@@ -1,13 +1,16 @@
 // The player's persisted totals and flags (stored under the keys of player_state_keys.ts), the
-// rank and the announced duels. Saves still writing are tracked, so an account deletion can wait
-// for them and none writes the old player back.
+// rank and the announced duels. The stored state is loaded once, before anything may change or
+// save it: a save made from the in-memory defaults would overwrite the player's stock. Saves still
+// writing are tracked, so an account deletion can wait for them and none writes the old player back.
 import type { PreferencesStore } from '../platform/preferences';
-import { freshPlayerState, type PersistedPlayerState } from './player_state_keys';
+import { ACCOUNT_FIELDS, freshPlayerState, type PersistedPlayerState } from './player_state_keys';
 import {
+  adoptStoredAccount,
   readNotifiedChallengeIds,
   readPlayerState,
   writeNotifiedChallengeIds,
   writePlayerState,
+  type KnownAccount,
 } from './player_state_store';
 
 export interface PlayerRecord extends PersistedPlayerState {
@@ -23,44 +26,86 @@ export const PLAYER_RECORD_FIELDS = [
 ] as const satisfies readonly (keyof PlayerRecord)[];
 
 export class PlayerTotals {
-  // The hint count is replaced by the stored value (10 when missing) before any level is played.
-  readonly record: PlayerRecord = { ...freshPlayerState(), hintCount: 3, rank: 0, notifiedChallengeIds: new Set() };
-  private readonly _savesInFlight = new Set<Promise<void>>();
+  readonly record: PlayerRecord = { ...freshPlayerState(), rank: 0, notifiedChallengeIds: new Set() };
+  private _loaded = false;
+  private _loading: Promise<void> | null = null;
+  // Replaced, not cleared, by a reset: a save still writing the old player merges against its own.
+  private _known: KnownAccount = new Map();
+  private readonly _savesInFlight = new Set<Promise<unknown>>();
 
-  constructor(private readonly _prefs: PreferencesStore) {}
+  constructor(
+    private readonly _prefs: PreferencesStore,
+    /** Memory took account fields another part had written to the store. */
+    private readonly _accountAdopted: () => void = () => undefined,
+  ) {}
 
-  async load(): Promise<void> {
-    Object.assign(this.record, await readPlayerState(this._prefs));
+  get loaded(): boolean {
+    return this._loaded;
   }
 
-  async loadNotifiedChallengeIds(): Promise<void> {
-    this.record.notifiedChallengeIds = await readNotifiedChallengeIds(this._prefs);
+  /**
+   * Resolves once the stored state is in memory. It is read once per run; a failed read leaves the
+   * defaults unused and is tried again by the next caller.
+   */
+  ready(): Promise<void> {
+    if (this._loaded) return Promise.resolve();
+    this._loading ??= (async () => {
+      try {
+        const state = await readPlayerState(this._prefs);
+        const ids = await readNotifiedChallengeIds(this._prefs);
+        if (this._loaded) return; // a reset came first: the store is empty now
+        Object.assign(this.record, state);
+        this.record.notifiedChallengeIds = ids;
+        for (const field of ACCOUNT_FIELDS) this._known.set(field, state[field] as string);
+        this._loaded = true;
+      } finally {
+        this._loading = null;
+      }
+    })();
+    return this._loading;
+  }
+
+  /** Takes the account fields other parts wrote to the store since this copy last saw them. */
+  async adoptStoredAccount(): Promise<boolean> {
+    await this.ready();
+    const changed = await adoptStoredAccount(this._prefs, this.record, this._known);
+    if (changed) this._accountAdopted();
+    return changed;
   }
 
   async save(): Promise<void> {
-    const run = writePlayerState(this._prefs, this.record);
+    await this.ready();
+    const run = writePlayerState(this._prefs, this.record, this._known);
     this._savesInFlight.add(run);
     try {
-      await run;
+      if (await run) this._accountAdopted();
     } finally {
       this._savesInFlight.delete(run);
     }
   }
 
-  saveNotifiedChallengeIds(): Promise<void> {
-    return writeNotifiedChallengeIds(this._prefs, this.record.notifiedChallengeIds);
+  async saveNotifiedChallengeIds(): Promise<void> {
+    await this.ready();
+    await writeNotifiedChallengeIds(this._prefs, this.record.notifiedChallengeIds);
   }
 
-  /** Writes one text field at once, outside a full save. */
-  storeText(key: string, value: string): Promise<void> {
-    return this._prefs.setString(key, value);
+  /** Writes one account field at once, outside a full save. */
+  async storeAccountText(field: 'webUserId' | 'customAvatarUrl', key: string, value: string): Promise<void> {
+    await this.ready();
+    this.record[field] = value;
+    this._known.set(field, value);
+    await this._prefs.setString(key, value);
   }
 
   /** Back to a fresh installation's player, in memory and in the store. */
   async reset(): Promise<void> {
+    // A load still reading must not bring the deleted player back afterwards.
+    await this.ready().catch(() => undefined);
     Object.assign(this.record, freshPlayerState());
     this.record.rank = 0;
     this.record.notifiedChallengeIds = new Set();
+    this._known = new Map();
+    this._loaded = true;
     await Promise.allSettled([...this._savesInFlight]);
     await this._prefs.clear();
   }

@@ -43,8 +43,12 @@ export class ServerSync {
     quietly(() => this._server.updateScore(webUserId, score, levelIndex, points), 'sending the totals');
   }
 
+  /** A registration the queue sends writes its id to the store: memory takes it from there. */
   flushPendingInBackground(): void {
-    quietly(() => this._server.processPendingRequests(), 'flushing the offline queue');
+    quietly(async () => {
+      await this._server.processPendingRequests();
+      await this._player.adoptStoredAccount();
+    }, 'flushing the offline queue');
   }
 
   /** Takes the larger of the local and the server's totals, so neither side ever loses progress. */
@@ -121,6 +125,7 @@ export class ServerSync {
    * still on its way may have read it as pending), and a card already showing it goes.
    */
   async challengeAnswered(id: number): Promise<void> {
+    await this._player.ready();
     const record = this._player.record;
     const shown = this._slots.challengeNotification;
     if (shown !== null && challengeIdOf(shown['challenge_id']) === id) {

@@ -22,9 +22,11 @@ export async function _getDeviceId(services: Pick<ShellServices, 'deviceId'>): P
 }
 
 export async function decideSplashTarget(
-  game: Pick<GameProvider, 'init'>,
+  game: Pick<GameProvider, 'init' | 'loadPlayerState'>,
   services: Pick<ShellServices, 'preferences' | 'loadLevels' | 'deviceId' | 'server'>,
 ): Promise<SplashTarget> {
+  // Whatever follows (a catalogue that fails to load included), home shows the stored stock.
+  game.loadPlayerState().catch((error: unknown) => console.warn('⚠️ could not read the player state', error));
   const username = (await services.preferences.getString('username').catch(() => null)) ?? '';
   const gender = (await services.preferences.getString('gender').catch(() => null)) ?? '';
   if (username !== '' && gender !== '') {

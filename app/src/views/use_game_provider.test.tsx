@@ -20,10 +20,10 @@ describe('useGameProvider', () => {
         <Totals />
       </WithServices>,
     );
-    expect(screen.getByText('0 / 3')).toBeTruthy();
+    expect(screen.getByText('0 / 10')).toBeTruthy();
     await act(() => provider.addCoins(50));
     await act(() => provider.addHints(2));
-    expect(screen.getByText('50 / 5')).toBeTruthy();
+    expect(screen.getByText('50 / 12')).toBeTruthy();
     view.unmount();
     provider.dispose();
   });

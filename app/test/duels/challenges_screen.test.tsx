@@ -31,11 +31,12 @@ async function open(challengeId: number | null = null) {
 
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
   h = makeHarness();
+  await h.provider.loadPlayerState();
   h.provider.webUserId = '5';
   api = new ScriptedDuelApi();
 });

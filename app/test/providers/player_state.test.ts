@@ -60,6 +60,7 @@ describe('loading and saving', () => {
   });
 
   test('a save writes every key in order with its type, then sends the totals; a reload gets them back', async () => {
+    await h.provider.loadPlayerState();
     const p = h.provider;
     Object.assign(p, {
       score: 12,
@@ -118,9 +119,26 @@ describe('loading and saving', () => {
     { name: 'registered with nothing earned', id: '7', score: 0, points: 0, sent: false },
     { name: 'registered with points only', id: '7', score: 0, points: 3, sent: true },
   ])('totals are sent when $name: $sent', async ({ id, score, points, sent }) => {
+    await h.provider.loadPlayerState();
     Object.assign(h.provider, { webUserId: id, score, points });
     await h.provider.savePrefs();
     expect(h.server.updateScoreCalls.length).toBe(sent ? 1 : 0);
+  });
+
+  test('a save keeps account fields another part wrote to the store meanwhile; its own changes still win', async () => {
+    await h.prefs.setString('username', 'Ece');
+    await h.provider.init(CATALOGUE);
+    await settle();
+    // the server client stored a replayed registration's id, and someone an older gender
+    await h.prefs.setString('web_user_id', '42');
+    await h.prefs.setString('gender', 'male');
+    await h.provider.setUserInfo('Ece Nur', 'female');
+    expect([h.provider.webUserId, h.provider.username, h.provider.gender]).toEqual(['42', 'Ece Nur', 'female']);
+    expect([h.prefs.peek('web_user_id'), h.prefs.peek('username'), h.prefs.peek('gender')]).toEqual([
+      '42',
+      'Ece Nur',
+      'female',
+    ]);
   });
 
   test('a stored duel id that is not a number is skipped instead of blocking the start', async () => {
@@ -153,6 +171,7 @@ describe('reconciling with the server', () => {
     { name: 'points from the server', local: [90, 40, 5], remote: [10, 500, 2] },
   ])('each total is reconciled on its own: $name', async ({ local, remote }) => {
     const [score, points, levelIndex] = local;
+    await h.provider.loadPlayerState();
     Object.assign(h.provider, { webUserId: '7', score, points, levelIndex, customAvatarUrl: 'uploads/me.png' });
     h.server.profile = profile({ score: remote[0], points: remote[1], levelIndex: remote[2] });
     await h.provider._validateWebUser();
@@ -267,6 +286,16 @@ describe('notification slots', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.provider.systemNotification).toEqual({ title: 'Tamam', message: 'Kaydedildi', type: 'success' });
     await vi.advanceTimersByTimeAsync(2000);
+    expect(h.provider.systemNotification).toBeNull();
+  });
+
+  test('the same message shown again within 4 s keeps its full 4 s', async () => {
+    h.provider.showSystemNotification('Ödül Alındı!', 'Günlük ödülünüz hesabınıza eklendi.', 'success');
+    await vi.advanceTimersByTimeAsync(3000);
+    h.provider.showSystemNotification('Ödül Alındı!', 'Günlük ödülünüz hesabınıza eklendi.', 'success');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.provider.systemNotification).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(2500);
     expect(h.provider.systemNotification).toBeNull();
   });
 

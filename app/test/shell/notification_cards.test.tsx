@@ -49,6 +49,7 @@ describe('card records', () => {
   test('the system title is upper-cased the generic way: a dotted i becomes I', () => {
     expect(systemCard({ title: 'Bağlantı yok' }).title).toBe('BAĞLANTI YOK');
     expect(systemCard({ title: 'ödül alındı!' }).title).toBe('ÖDÜL ALINDI!');
+    expect(systemCard({ title: 'Bilgi' }).title).toBe('BILGI');
   });
 
   test.each([

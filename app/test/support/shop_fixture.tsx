@@ -19,6 +19,9 @@ export interface ShopStage {
 
 export function stageScreen(origin: string, screen: () => ReactNode, hintCount = 10): ShopStage {
   const harness = makeHarness();
+  // The player's stock lives in the store: the first operation that changes it reads it from there.
+  void harness.prefs.setInt('hintCount', hintCount);
+  void harness.prefs.setString('web_user_id', '7');
   harness.provider.hintCount = hintCount;
   harness.provider.webUserId = '7';
   const stack = new NavigatorStore();

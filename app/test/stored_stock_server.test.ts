@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Level } from '../src/models/level';
+import { decideSplashTarget } from '../src/screens/splash_decision';
+import { _shareApp } from '../src/screens/home/home_chores';
+import { _continueWithExistingAccount } from '../src/screens/welcome/existing_account';
+import { registerAndPrepare } from '../src/screens/welcome/registration';
+import { serverBehindProxy } from './support/server_behind_proxy';
+import { AppRun, newDevice, type Device } from './support/installation';
+
+// The player's stock on the paths that change it before anything has played a level, with the
+// real server client, the real game state and the real game server.
+
+const LEVELS: readonly Level[] = Array.from({ length: 20 }, (_, i) =>
+  Level.create(i + 1, 'Hayvanlar', ['kedi', 'at', 'kuş']),
+);
+
+const live = serverBehindProxy();
+let seq = 0;
+const runs: AppRun[] = [];
+
+afterEach(() => {
+  for (const run of runs.splice(0)) run.kill();
+});
+
+function start(device: Device): AppRun {
+  const run = new AppRun(device);
+  runs.push(run);
+  return run;
+}
+
+const uniqueName = () => `Stok${process.pid}x${++seq}`;
+const uniqueDevice = () => `stock-install-${process.pid}-${++seq}-abcdef`;
+
+/** The shell's services of one run, as the first-run and home screens use them. */
+function shellOf(run: AppRun, deviceId: string, loadLevels: () => Promise<Level[]> = async () => [...LEVELS]) {
+  return {
+    server: run.api,
+    preferences: run.device.disk,
+    notifications: {
+      fcmToken: null,
+      onNotificationTap: null,
+      sendTokenToBackend: async () => true,
+      getInitialMessage: async () => null,
+    },
+    deviceId: async () => deviceId,
+    loadLevels,
+    share: { share: async () => 'success' as const },
+  };
+}
+
+/** What "ÖDÜLÜ AL" credits on a first claim, in its order. */
+async function claimFirstDailyReward(run: AppRun): Promise<void> {
+  await run.game.addCoins(50);
+  await run.game.addDiamonds(1);
+  await run.game.addHints(1);
+}
+
+async function stored(device: Device) {
+  return {
+    hints: await device.disk.getInt('hintCount'),
+    diamonds: await device.disk.getInt('diamonds'),
+    score: await device.disk.getInt('score'),
+    level: await device.disk.getInt('currentIndex'),
+  };
+}
+
+describe('a new player', () => {
+  it('registered at the end of the first run has 10 hints, and two bought packs of 15 make 40', async () => {
+    const device = newDevice(live.proxy.origin);
+    const run = start(device);
+    const choice = { username: uniqueName(), gender: 'female', photoPath: '', forceNew: false, deviceId: null };
+    await registerAndPrepare(choice, run.game, shellOf(run, uniqueDevice()));
+    expect(run.game.webUserId).not.toBe('');
+    expect([run.game.hintCount, (await stored(device)).hints]).toEqual([10, 10]);
+
+    await run.game.addHints(15);
+    await run.game.addHints(15);
+    expect([run.game.hintCount, (await stored(device)).hints]).toEqual([40, 40]);
+  });
+
+  it('registered offline keeps the id the queue lands later, through the next save and a restart', async () => {
+    const device = newDevice(live.proxy.origin);
+    device.connectivity.kinds = ['none'];
+    const run = start(device);
+    const choice = { username: uniqueName(), gender: 'male', photoPath: '', forceNew: false, deviceId: null };
+    await registerAndPrepare(choice, run.game, shellOf(run, uniqueDevice()));
+    expect(run.game.webUserId).toBe('');
+
+    device.connectivity.set(['wifi']); // the subscription flushes the queue: the registration lands
+    await vi.waitFor(() => expect(run.game.webUserId).not.toBe(''));
+    const id = run.game.webUserId;
+    await run.game.addHints(1); // a full save
+    expect(await device.disk.getString('web_user_id')).toBe(id);
+
+    run.kill();
+    const next = start(device);
+    await next.game.init(LEVELS);
+    expect(next.game).toMatchObject({ webUserId: id, hintCount: 11, username: choice.username });
+  });
+});
+
+describe('rewards credited before the first level keep the stored stock', () => {
+  it('a returning player continuing the account the server knows (11 hints) gets the daily reward and the share on top', async () => {
+    const deviceId = uniqueDevice();
+    const device = newDevice(live.proxy.origin);
+    const first = start(device);
+    expect(await first.api.registerUser(uniqueName(), 'female', deviceId)).not.toBeNull();
+    first.kill();
+    await device.disk.setInt('hintCount', 11);
+    await device.disk.setInt('diamonds', 6);
+
+    const run = start(device);
+    const shell = shellOf(run, deviceId);
+    const known = await run.api.checkDevice(deviceId);
+    expect(known?.exists).toBe(true);
+    await _continueWithExistingAccount(known!.user as Record<string, unknown>, run.game, shell, () => true);
+    await claimFirstDailyReward(run);
+    expect(await _shareApp(shell, run.game, () => true)).toBe(true);
+
+    expect([run.game.hintCount, run.game.diamonds]).toEqual([14, 7]);
+    expect(await stored(device)).toMatchObject({ hints: 14, diamonds: 7 });
+  });
+
+  it('when the catalogue fails to load at the splash, "ÖDÜLÜ AL" adds to 50 hints, 40 diamonds at level index 7', async () => {
+    const device = newDevice(live.proxy.origin);
+    await device.disk.setString('username', uniqueName());
+    await device.disk.setString('gender', 'male');
+    await device.disk.setInt('hintCount', 50);
+    await device.disk.setInt('diamonds', 40);
+    await device.disk.setInt('score', 300);
+    await device.disk.setInt('currentIndex', 7);
+    const run = start(device);
+    const failing = async (): Promise<Level[]> => {
+      throw new Error('levels.json did not load');
+    };
+    expect(await decideSplashTarget(run.game, shellOf(run, uniqueDevice(), failing))).toEqual({ kind: 'home' });
+    // Home shows the stored stock, not the defaults.
+    await vi.waitFor(() => expect([run.game.hintCount, run.game.diamonds, run.game.levelIndex]).toEqual([50, 40, 7]));
+
+    await claimFirstDailyReward(run);
+    expect(await stored(device)).toEqual({ hints: 51, diamonds: 41, score: 350, level: 7 });
+  });
+});
+
+describe('a store that fails to read', () => {
+  it('is read again by the next operation; its defaults are never saved over the stock', async () => {
+    const device = newDevice(live.proxy.origin);
+    await device.disk.setInt('hintCount', 23);
+    const run = start(device);
+    const getInt = device.disk.getInt.bind(device.disk);
+    let failures = 1;
+    device.disk.getInt = async (key) => {
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error('storage unavailable');
+      }
+      return getInt(key);
+    };
+    await expect(run.game.addHints(2)).rejects.toThrow('storage unavailable');
+    expect(await getInt('hintCount')).toBe(23);
+    await run.game.addHints(2);
+    expect([run.game.hintCount, await getInt('hintCount')]).toEqual([25, 25]);
+  });
+});
