@@ -115,7 +115,7 @@ describe('rewards credited before the first level keep the stored stock', () => 
     expect(known?.exists).toBe(true);
     await _continueWithExistingAccount(known!.user as Record<string, unknown>, run.game, shell, () => true);
     await claimFirstDailyReward(run);
-    expect(await _shareApp(shell, run.game, () => true)).toBe(true);
+    expect((await _shareApp(shell, run.game, () => true)).granted).toBe(true);
 
     expect([run.game.hintCount, run.game.diamonds]).toEqual([14, 7]);
     expect(await stored(device)).toMatchObject({ hints: 14, diamonds: 7 });
