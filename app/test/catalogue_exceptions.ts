@@ -36,6 +36,7 @@ export const inflectedEntries: Readonly<Record<string, string>> = {
   hanımeli: 'honeysuckle; written as one word, hanım + el + possessive',
   havalimanı: 'airport; written as one word, hava + liman + possessive',
   başörtüsü: 'headscarf; written as one word, baş + örtü + possessive',
+  fildişi: 'ivory; written as one word, fil + diş + possessive',
   dereotu: 'dill; written as one word, dere + ot + possessive',
   semizotu: 'purslane; written as one word, semiz + ot + possessive',
   yayınevi: 'publishing house; written as one word, yayın + ev + possessive',
