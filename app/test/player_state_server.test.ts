@@ -42,6 +42,13 @@ async function registeredDevice(serverTotals: { score: number; points: number; l
     'female',
     `state-install-${++seq}-abcdef`,
   ))!;
+  // As old as a player who has played for a week: the server lets the level rise only as fast
+  // as levels can be played since the account was made, and these runs play far faster.
+  await live.server.app.db
+    .updateTable('users')
+    .set({ created_at: new Date(Date.now() - 7 * 24 * 3600 * 1000).toISOString() })
+    .where('id', '=', Number(id))
+    .execute();
   expect(await first.api.updateScore(id, serverTotals.score, serverTotals.levelIndex, serverTotals.points)).toBe(true);
   first.kill();
   return { device, id };

@@ -83,9 +83,9 @@ describe('score totals and profile', () => {
   it('sends running totals with the account secret and reads them back in the profile', async () => {
     const { api, prefs } = apiOver(live.proxy.origin);
     const id = (await api.registerUser('SkorcuKız', 'female', freshDevice()))!;
-    expect(await api.updateScore(id, 120, 3, 340)).toBe(true);
+    expect(await api.updateScore(id, 120, 2, 340)).toBe(true);
     const sent = live.proxy.apiRequests.at(-1)!;
-    expect(JSON.parse(sent.body.toString())).toEqual({ user_id: Number(id), score: 120, level_index: 3, points: 340 });
+    expect(JSON.parse(sent.body.toString())).toEqual({ user_id: Number(id), score: 120, level_index: 2, points: 340 });
     expect(sent.headers.authorization).toBe(`Bearer ${prefs.text('account_token')}`);
     expect(sent.headers['content-type']).toBe('application/json');
 
@@ -95,7 +95,7 @@ describe('score totals and profile', () => {
       avatarType: 'female',
       score: 120,
       points: 340,
-      levelIndex: 3,
+      levelIndex: 2,
       rank: expect.any(Number),
     });
     expect(profile!.rank).toBeGreaterThan(0);

@@ -25,19 +25,19 @@ async function registeredOffline(name: string) {
 describe('offline writes across a restart', () => {
   it('replays them oldest first in a new run, sends the id as an integer, and removes them', async () => {
     const { api, prefs, id } = await registeredOffline('Kuyrukcu');
-    expect(await api.updateScore(id, 120, 2, 200)).toBe(false);
-    expect(await api.updateScore(id, 150, 3)).toBe(false);
+    expect(await api.updateScore(id, 120, 1, 200)).toBe(false);
+    expect(await api.updateScore(id, 150, 2)).toBe(false);
     await api._savePendingQueue();
     live.proxy.seen.length = 0;
 
     const restarted = apiOver(live.proxy.origin, { prefs });
     await restarted.api.processPendingRequests();
     expect(scoreBodies()).toEqual([
-      { user_id: Number(id), score: 120, level_index: 2, points: 200 },
-      { user_id: Number(id), score: 150, level_index: 3 },
+      { user_id: Number(id), score: 120, level_index: 1, points: 200 },
+      { user_id: Number(id), score: 150, level_index: 2 },
     ]);
     expect(storedQueue(prefs)).toEqual([]);
-    expect(await restarted.api.getUserProfile(id)).toMatchObject({ score: 150, points: 200, levelIndex: 3 });
+    expect(await restarted.api.getUserProfile(id)).toMatchObject({ score: 150, points: 200, levelIndex: 2 });
   });
 
   it('keeps the records of an earlier run when a new run starts offline and queues another', async () => {
@@ -93,7 +93,7 @@ describe('what stays in the queue', () => {
       { type: 'register', data: { username: 'Eksik' }, timestamp: 4 },
       'not a record',
     ];
-    const good = { type: 'update_score', data: { user_id: id, score: 77, level_index: 4, points: null }, timestamp: 5 };
+    const good = { type: 'update_score', data: { user_id: id, score: 77, level_index: 2, points: null }, timestamp: 5 };
     await prefs.setString('pending_api_requests', JSON.stringify([...odd, good]));
 
     const run = apiOver(live.proxy.origin, { prefs });
@@ -101,7 +101,7 @@ describe('what stays in the queue', () => {
     await run.api.processPendingRequests();
     expect(storedQueue(prefs)).toEqual(odd);
     // points null means the caller gave none
-    expect(scoreBodies()).toEqual([{ user_id: Number(id), score: 77, level_index: 4 }]);
+    expect(scoreBodies()).toEqual([{ user_id: Number(id), score: 77, level_index: 2 }]);
   });
 });
 
