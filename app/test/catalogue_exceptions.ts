@@ -16,7 +16,6 @@ export const circumflexForms: Readonly<Record<string, string>> = {
   kâğıt: 'kağıt',
   kâğıdı: 'kağıdı',
   rüzgâr: 'rüzgar',
-  rüzgârı: 'rüzgarı',
   hikâye: 'hikaye',
   hâkim: 'hakim',
   hünkâr: 'hünkar',
@@ -25,6 +24,7 @@ export const circumflexForms: Readonly<Record<string, string>> = {
   mekân: 'mekan',
   zekâ: 'zeka',
   tezgâh: 'tezgah',
+  tezgâhı: 'tezgahı',
 };
 
 // One-word entries the dictionary accepts only as an inflected form (its affix rules build them

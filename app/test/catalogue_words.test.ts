@@ -428,6 +428,22 @@ describe('reviewed editorial rules', () => {
     expect(faults).toEqual([]);
   });
 
+  // The reviewed levels (from 161 on) were once mostly mixed; a mixed level stays the exception.
+  const FIRST_REVIEWED_LEVEL = 161;
+  const MIXED_RUN = 5;
+  test('from level 161 on, no run of five levels holds more than one mixed level', () => {
+    const mixed = levels.entries.map((e) => e.kategori.startsWith('Karışık'));
+    const faults: string[] = [];
+    for (let from = FIRST_REVIEWED_LEVEL - 1; from + MIXED_RUN <= mixed.length; from++) {
+      const run = mixed.slice(from, from + MIXED_RUN);
+      if (run.filter(Boolean).length > 1) faults.push(`levels ${from + 1}-${from + MIXED_RUN}`);
+    }
+    expect(faults).toEqual([]);
+    const share =
+      mixed.slice(FIRST_REVIEWED_LEVEL - 1).filter(Boolean).length / (mixed.length - FIRST_REVIEWED_LEVEL + 1);
+    expect(share).toBeLessThanOrEqual(1 / MIXED_RUN);
+  });
+
   // A mixed level's two themes must be two different things, not one theme named twice.
   test('no mixed level names the same theme twice', () => {
     const faults = levels.entries.flatMap((entry, index) => {
