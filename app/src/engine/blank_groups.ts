@@ -12,6 +12,7 @@ export function blankGroupSizes(shape: BoardShape, blank: Uint8Array): number[] 
     stack = new Int32Array(count);
   }
   seen.fill(0, 0, count);
+  const table = shape.neighborTable;
   const sizes: number[] = [];
   for (let start = 0; start < count; start++) {
     if (!blank[start] || seen[start]) continue;
@@ -20,20 +21,27 @@ export function blankGroupSizes(shape: BoardShape, blank: Uint8Array): number[] 
     stack[top++] = start;
     seen[start] = 1;
     while (top > 0) {
-      const cell = stack[--top];
+      const base = stack[--top] * 6;
       size++;
-      const around = shape.neighbors[cell];
-      for (let i = 0; i < around.length; i++) {
-        const next = around[i];
+      for (let i = base; i < base + 6; i++) {
+        const next = table[i];
+        if (next < 0) break;
         if (blank[next] && !seen[next]) {
           seen[next] = 1;
           stack[top++] = next;
         }
       }
     }
+    // Largest first, kept so as each group is counted (there are only a few).
+    let at = sizes.length;
     sizes.push(size);
+    while (at > 0 && sizes[at - 1] < size) {
+      sizes[at] = sizes[at - 1];
+      at--;
+    }
+    sizes[at] = size;
   }
-  return sizes.sort((a, b) => b - a);
+  return sizes;
 }
 
 const PACKING_STEP_LIMIT = 20000;
@@ -54,24 +62,33 @@ export function lengthsFitGroups(lengths: readonly number[], groupSizes: readonl
   for (const size of room) have += size;
   if (need > have) return false;
   if (items.length > 0 && items[0] > (room[0] ?? 0)) return false;
-  let steps = 0;
-  const place = (i: number, spare: number): boolean => {
-    if (i === items.length) return true;
-    if (++steps > PACKING_STEP_LIMIT) return true;
-    for (let g = 0; g < room.length; g++) {
-      if (room[g] < items[i]) continue;
-      // Groups with equal space left are interchangeable: try only the first of them.
-      let repeat = false;
-      for (let h = 0; h < g; h++) if (room[h] === room[g]) repeat = true;
-      if (repeat) continue;
-      room[g] -= items[i];
-      // Space left in a group that even the shortest word cannot use is lost for good.
-      const lost = room[g] < smallest ? room[g] : 0;
-      const ok = spare - lost >= 0 && place(i + 1, spare - lost);
-      room[g] += items[i];
-      if (ok) return true;
-    }
-    return false;
-  };
-  return place(0, have - need);
+  const packing: Packing = { items, room, smallest, steps: 0 };
+  return place(packing, 0, have - need);
+}
+
+interface Packing {
+  readonly items: number[];
+  readonly room: number[];
+  readonly smallest: number;
+  steps: number;
+}
+
+function place(p: Packing, i: number, spare: number): boolean {
+  const { items, room, smallest } = p;
+  if (i === items.length) return true;
+  if (++p.steps > PACKING_STEP_LIMIT) return true;
+  for (let g = 0; g < room.length; g++) {
+    if (room[g] < items[i]) continue;
+    // Groups with equal space left are interchangeable: try only the first of them.
+    let repeat = false;
+    for (let h = 0; h < g; h++) if (room[h] === room[g]) repeat = true;
+    if (repeat) continue;
+    room[g] -= items[i];
+    // Space left in a group that even the shortest word cannot use is lost for good.
+    const lost = room[g] < smallest ? room[g] : 0;
+    const ok = spare - lost >= 0 && place(p, i + 1, spare - lost);
+    room[g] += items[i];
+    if (ok) return true;
+  }
+  return false;
 }

@@ -78,6 +78,8 @@ export interface BoardShape {
   readonly cellRow: Int32Array;
   readonly cellCol: Int32Array;
   readonly neighbors: readonly Int32Array[]; // per cell, in neighborsOf order
+  /** The same lists in one table, six slots a cell, unused slots -1: for the tightest loops. */
+  readonly neighborTable: Int32Array;
 }
 
 const shapeCache = new Map<string, BoardShape>();
@@ -120,7 +122,17 @@ function shapeOfKey(rowLengths: readonly number[]): BoardShape {
       neighbors.push(Int32Array.from(neighborsOf(rowLengths, r, c), (p) => rowStart[p.row] + p.col));
     }
   }
-  const shape: BoardShape = { rowLengths: [...rowLengths], cellCount, rowStart, cellRow, cellCol, neighbors };
+  const neighborTable = new Int32Array(cellCount * 6).fill(-1);
+  neighbors.forEach((around, cell) => neighborTable.set(around, cell * 6));
+  const shape: BoardShape = {
+    rowLengths: [...rowLengths],
+    cellCount,
+    rowStart,
+    cellRow,
+    cellCol,
+    neighbors,
+    neighborTable,
+  };
   // Shapes come from a short table in play; the limit only keeps odd callers from growing it forever.
   if (shapeCache.size >= SHAPE_CACHE_LIMIT) shapeCache.clear();
   shapeCache.set(key, shape);

@@ -1,7 +1,7 @@
 import { boardShapeOf, positionOf, rowsForCount, type BoardShape } from './board_shape';
 import { blankGroupSizes, lengthsFitGroups } from './blank_groups';
 import { blankGrid, isBlankLetter, type Grid, type Position } from './hex_cell';
-import { createRng, shuffle, type Rng } from './seeded_random';
+import { createRng, type Rng } from './seeded_random';
 
 export interface PlacedBoard {
   ok: boolean;
@@ -18,10 +18,9 @@ export const TRIES_PER_BUILD = 100;
 export const LEVEL_ATTEMPTS = 50;
 export const LEVEL_SEED_STEP = 12345;
 
-/** One try on a compact board: the letter of every cell and the cells of each word laid. */
+/** One try on a compact board: the cells of each word laid (the letters follow from them). */
 interface TryOutcome {
   ok: boolean;
-  letters: string[];
   paths: Int32Array[]; // one per laid word, in word order
 }
 
@@ -78,34 +77,73 @@ function _searchSnake(
   return false;
 }
 
+// Blank cells in row-major order, shuffled as a word's list of starts (reused, like the above).
+let starts = new Int32Array(64);
+
 /**
  * Lays one word: shuffles the blank cells (row-major) and tries a snake from each in turn.
- * A word longer than every blank group returns null at once: a failed word ends its try, so the
- * draws it would have consumed never matter, and the board is unchanged either way.
+ * A word longer than every blank group (`largestGroup`) returns null at once: a failed word ends
+ * its try, so the draws it would have consumed never matter, and the board is unchanged either way.
  */
-function _placeWord(shape: BoardShape, blank: Uint8Array, word: string, rng: Rng): Int32Array | null {
-  const length = word.length;
-  if (length === 0 || length > (blankGroupSizes(shape, blank)[0] ?? 0)) return null;
-  const starts: number[] = [];
-  for (let cell = 0; cell < shape.cellCount; cell++) if (blank[cell]) starts.push(cell);
-  shuffle(starts, rng);
+function _placeWord(
+  shape: BoardShape,
+  blank: Uint8Array,
+  length: number,
+  largestGroup: number,
+  rng: Rng,
+): Int32Array | null {
+  if (length === 0 || length > largestGroup) return null;
+  if (starts.length < shape.cellCount) starts = new Int32Array(shape.cellCount);
+  let count = 0;
+  for (let cell = 0; cell < shape.cellCount; cell++) if (blank[cell]) starts[count++] = cell;
+  // The same Fisher-Yates as shuffle(), on the scratch list: the same draws in the same order.
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(rng.next() * (i + 1));
+    const held = starts[i];
+    starts[i] = starts[j];
+    starts[j] = held;
+  }
   const path = new Int32Array(length);
-  for (const start of starts) {
-    if (_findSnakePath(shape, blank, start, length, rng, path)) return path;
+  for (let k = 0; k < count; k++) {
+    if (_findSnakePath(shape, blank, starts[k], length, rng, path)) return path;
   }
   return null;
 }
 
-/** Whether the words from `from` on can no longer all be laid, whatever the draws. */
-function _isDoomed(shape: BoardShape, blank: Uint8Array, words: readonly string[], from: number): boolean {
-  const lengths: number[] = [];
-  for (let i = from; i < words.length; i++) {
-    // A letter that leaves its cell blank lets later words reuse the cell; no count holds then.
-    if (words[i].length === 0) return true;
-    if (/\s/.test(words[i])) return false;
-    lengths.push(words[i].length);
+/**
+ * What the doom check knows of the words from one index on: their lengths longest first, or
+ * 'unknown' when a spaced word comes first (a letter that leaves its cell blank lets later words
+ * reuse the cell, so no count holds), or 'doomed' when an empty word does (it can never be laid).
+ */
+type Remaining = readonly number[] | 'unknown' | 'doomed';
+
+interface WordPlan {
+  readonly words: readonly string[];
+  readonly remaining: readonly Remaining[];
+  /** Per word, per letter: 1 where the letter leaves its cell blank. */
+  readonly blankLetter: readonly Uint8Array[];
+}
+
+/** Worked out once per level, so the tries do no string work. */
+function _planWords(words: readonly string[]): WordPlan {
+  const remaining = new Array<Remaining>(words.length);
+  // From the last word back: the first empty or spaced word at or after an index decides for it.
+  let state: Remaining = [];
+  for (let i = words.length - 1; i >= 0; i--) {
+    const word = words[i];
+    if (word.length === 0) state = 'doomed';
+    else if (/\s/.test(word)) state = 'unknown';
+    else if (typeof state !== 'string') state = [...state, word.length].sort((a, b) => b - a);
+    remaining[i] = state;
   }
-  return !lengthsFitGroups(lengths, blankGroupSizes(shape, blank));
+  const blankLetter = words.map((word) => Uint8Array.from(word, (letter) => (isBlankLetter(letter) ? 1 : 0)));
+  return { words, remaining, blankLetter };
+}
+
+/** Whether the remaining words can no longer all be laid on these blank groups, whatever the draws. */
+function _isDoomed(remaining: Remaining, groups: readonly number[]): boolean {
+  if (remaining === 'doomed') return true;
+  return remaining !== 'unknown' && !lengthsFitGroups(remaining, groups);
 }
 
 /**
@@ -113,29 +151,31 @@ function _isDoomed(shape: BoardShape, blank: Uint8Array, words: readonly string[
  * it fails), a try stops as soon as the blank groups can no longer hold the remaining words:
  * groups only shrink, so its outcome is failure whatever the remaining draws.
  */
-function _buildTry(shape: BoardShape, words: readonly string[], seed: number, playOut: boolean): TryOutcome {
+function _buildTry(shape: BoardShape, plan: WordPlan, seed: number, playOut: boolean): TryOutcome {
+  const { words } = plan;
   const rng = createRng(seed);
-  const letters = new Array<string>(shape.cellCount).fill(' ');
   const blank = new Uint8Array(shape.cellCount).fill(1);
   const paths: Int32Array[] = [];
   for (let i = 0; i < words.length; i++) {
-    if (!playOut && i > 0 && _isDoomed(shape, blank, words, i)) return { ok: false, letters, paths };
+    // One count of the blank groups serves both the doom check and the word's own length check.
+    const groups = blankGroupSizes(shape, blank);
+    if (!playOut && i > 0 && _isDoomed(plan.remaining[i], groups)) return { ok: false, paths };
     const word = words[i];
-    const path = _placeWord(shape, blank, word, rng);
-    if (!path) return { ok: false, letters, paths };
-    for (let k = 0; k < path.length; k++) {
-      letters[path[k]] = word[k];
-      blank[path[k]] = isBlankLetter(word[k]) ? 1 : 0;
-    }
+    const path = _placeWord(shape, blank, word.length, groups[0] ?? 0, rng);
+    if (!path) return { ok: false, paths };
+    const blankLetter = plan.blankLetter[i];
+    for (let k = 0; k < path.length; k++) blank[path[k]] = blankLetter[k];
     paths.push(path);
   }
-  return { ok: true, letters, paths };
+  return { ok: true, paths };
 }
 
 function _toBoard(shape: BoardShape, words: readonly string[], outcome: TryOutcome): PlacedBoard {
   const grid = blankGrid(shape.rowLengths);
-  for (let cell = 0; cell < shape.cellCount; cell++)
-    grid[shape.cellRow[cell]][shape.cellCol[cell]].letter = outcome.letters[cell];
+  // Laid again in word order, so a cell a blank letter left open holds the later word's letter.
+  outcome.paths.forEach((path, i) => {
+    for (let k = 0; k < path.length; k++) grid[shape.cellRow[path[k]]][shape.cellCol[path[k]]].letter = words[i][k];
+  });
   const wordPaths = new Map<string, Position[]>();
   outcome.paths.forEach((path, i) =>
     wordPaths.set(
@@ -152,9 +192,10 @@ function _toBoard(shape: BoardShape, words: readonly string[], outcome: TryOutco
  */
 export function buildGridWithWords(words: readonly string[], seed: number, rowLengths: readonly number[]): PlacedBoard {
   const shape = boardShapeOf(rowLengths);
+  const plan = _planWords(words);
   let outcome: TryOutcome | null = null;
   for (let t = 0; t < TRIES_PER_BUILD; t++) {
-    outcome = _buildTry(shape, words, seed + t, t === TRIES_PER_BUILD - 1);
+    outcome = _buildTry(shape, plan, seed + t, t === TRIES_PER_BUILD - 1);
     if (outcome.ok) break;
   }
   return _toBoard(shape, words, outcome!);
@@ -174,8 +215,9 @@ export function generateLevelBoard(words: readonly string[], levelIndex: number)
   const shape = boardShapeOf(rowLengths);
   const base = levelIndex * LEVEL_SEED_STEP;
   const lastOffset = LEVEL_ATTEMPTS - 1 + TRIES_PER_BUILD - 1;
+  const plan = _planWords(words);
   for (let offset = 0; offset <= lastOffset; offset++) {
-    const outcome = _buildTry(shape, words, base + offset, offset === lastOffset);
+    const outcome = _buildTry(shape, plan, base + offset, offset === lastOffset);
     if (outcome.ok || offset === lastOffset) {
       const attempt = Math.max(0, offset - (TRIES_PER_BUILD - 1));
       return { ..._toBoard(shape, words, outcome), attempt, rowLengths };
