@@ -1,0 +1,372 @@
+// One duel's whole life, from the invitation to the decided result, as a small state machine.
+// Each phase runs the one server poll it needs; the result this player reached is kept and sent
+// again until the server has it. Screens render the phase and call the commands; nothing else
+// keeps a duel timer.
+import type { ChallengeResult, SyncState } from '../services/api_duel_calls';
+
+export type DuelPhase =
+  | 'sent' // created; nobody watches the answer yet
+  | 'waiting' // the sender's waiting screen polls for the answer
+  | 'accepted' // both may play; this player has not entered the board yet
+  | 'readiness' // on the board, held until the server reports both players in
+  | 'playing'
+  | 'finished' // every word found; the result is not yet confirmed by the server
+  | 'decided'
+  | 'declined'
+  | 'cancelled'
+  | 'expired';
+
+export const ENDED_PHASES: ReadonlySet<DuelPhase> = new Set(['decided', 'declined', 'cancelled', 'expired']);
+
+export const WAITING_POLL_MS = 3000;
+export const SYNC_POLL_MS = 2000;
+export const STATUS_WATCH_MS = 10_000;
+export const RESULT_POLL_MS = 1000;
+/** The pause between the last word and the first submit, while the finished board is in view. */
+export const HAND_OVER_MS = 1500;
+/** Waits before the result is asked for or sent again after a failure; the last one repeats. */
+export const RESULT_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
+
+export interface DuelOpponent {
+  readonly name: string;
+  /** "male" or "female". */
+  readonly avatarType: string;
+  readonly avatarUrl: string | null;
+}
+
+export interface DuelInfo {
+  readonly challengeId: number;
+  readonly levelIndex: number;
+  readonly words: readonly string[];
+  /** This player sent the duel. */
+  readonly isMine: boolean;
+  readonly opponent: DuelOpponent;
+}
+
+/** The server calls a duel makes; the app's server client answers them. */
+export interface DuelServer {
+  getChallenges(userId: string): Promise<{ my_challenges?: unknown[] | null } | null>;
+  syncChallenge(challengeId: number, userId: string): Promise<SyncState | null>;
+  getChallengeStatus(challengeId: number, userId: string): Promise<ChallengeResult | null>;
+  submitChallengeResult(
+    challengeId: number,
+    score: number,
+    timeSeconds: number,
+    userId: string,
+  ): Promise<ChallengeResult | null>;
+  quitChallenge(challengeId: number, userId: string): Promise<boolean>;
+}
+
+/** Why a cancelled duel ended. */
+export type CancelledBy = 'me' | 'opponent' | null;
+
+export class Duel {
+  phase: DuelPhase;
+  /** The server reports the other player as present (readiness). */
+  opponentReady = false;
+  cancelledBy: CancelledBy = null;
+  /** Word rewards since this duel's board started. */
+  score = 0;
+  /** The result taken when the last word was found. */
+  finalScore = 0;
+  finalSeconds = 0;
+  /** The server's latest answer about the result (submit or status), or null. */
+  result: ChallengeResult | null = null;
+  /** The first submit has been answered (or failed): the play screen hands over to the result screen. */
+  resultReady = false;
+  /** The server holds this player's result. */
+  resultConfirmed = false;
+
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _retries = 0;
+  private _resultBusy = false;
+  private _resultWatchers = 0;
+  private _disposed = false;
+  // Every poll belongs to one phase; an answer that arrives after the phase moved on is dropped.
+  private _epoch = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly info: DuelInfo,
+    private readonly _server: DuelServer,
+    private readonly _userId: () => string,
+    phase: 'sent' | 'accepted' = 'accepted',
+  ) {
+    this.phase = phase;
+  }
+
+  get challengeId(): number {
+    return this.info.challengeId;
+  }
+
+  get ended(): boolean {
+    return ENDED_PHASES.has(this.phase);
+  }
+
+  /** On the board: readiness or play (a close then leaves the duel). */
+  get onBoard(): boolean {
+    return this.phase === 'readiness' || this.phase === 'playing';
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Changes with every change of what the screens show. */
+  get version(): string {
+    return [this.phase, this.opponentReady, this.resultReady, this.resultConfirmed, JSON.stringify(this.result)].join(
+      '|',
+    );
+  }
+
+  // ---- the sender's wait for the answer ----
+
+  /** The waiting screen opened: every 3 s, the duel's entry in the sent list. */
+  waitForAnswer(): void {
+    if (this.phase !== 'sent' && this.phase !== 'waiting') return;
+    this._enter('waiting');
+    this._every(
+      WAITING_POLL_MS,
+      () => this._server.getChallenges(this._userId()),
+      (lists) => {
+        if (lists === null) return 'again';
+        const entry = (Array.isArray(lists.my_challenges) ? lists.my_challenges : []).find(
+          (e) => Number((e as { challenge_id?: unknown } | null)?.challenge_id) === this.challengeId,
+        ) as { status?: unknown } | undefined;
+        switch (entry?.status) {
+          case 'accepted':
+            this._enter('accepted');
+            return 'done';
+          case 'declined':
+          case 'expired':
+            this._enter(entry.status);
+            return 'done';
+          case 'cancelled':
+            // Accepted and left again before this poll saw it.
+            this.cancelledBy = 'opponent';
+            this._enter('cancelled');
+            return 'done';
+          default:
+            return 'again';
+        }
+      },
+    );
+  }
+
+  /** The waiting screen was left without cancelling: the duel stays pending on the server. */
+  stopWaiting(): void {
+    if (this.phase !== 'waiting') return;
+    this._enter('sent');
+  }
+
+  /** Withdraws the invitation; true once the server has it cancelled. */
+  async cancelInvitation(): Promise<boolean> {
+    const ok = await this._server.quitChallenge(this.challengeId, this._userId());
+    if (ok && !this.ended) {
+      this.cancelledBy = 'me';
+      this._enter('cancelled');
+    }
+    return ok;
+  }
+
+  // ---- on the board ----
+
+  /** The play screen's first frame: hold the level until the server reports both players in. */
+  enterPlay(): void {
+    if (this.phase !== 'accepted') return;
+    this._enter('readiness');
+    this._every(
+      SYNC_POLL_MS,
+      () => this._server.syncChallenge(this.challengeId, this._userId()),
+      (answer) => {
+        if (answer === null) return 'again';
+        if (this._endedByServer(answer.status)) return 'done';
+        this.opponentReady = (this.info.isMine ? answer.opponent_ready : answer.challenger_ready) === 1;
+        if (answer.both_ready !== true) {
+          this._changed();
+          return 'again';
+        }
+        this._enter('playing');
+        this._watchForLeaving();
+        return 'done';
+      },
+    );
+  }
+
+  private _watchForLeaving(): void {
+    this._every(
+      STATUS_WATCH_MS,
+      () => this._server.syncChallenge(this.challengeId, this._userId()),
+      (answer) => (answer !== null && this._endedByServer(answer.status) ? 'done' : 'again'),
+    );
+  }
+
+  /** A status the server ended the duel with; true when it did. */
+  private _endedByServer(status: unknown): boolean {
+    if (status === 'cancelled') {
+      this.cancelledBy = 'opponent';
+      this._enter('cancelled');
+      return true;
+    }
+    if (status === 'expired') {
+      this._enter('expired');
+      return true;
+    }
+    return false;
+  }
+
+  /** Every word is found: the result is this player's now, and goes to the server. */
+  finish(score: number, seconds: number): void {
+    if (this.ended || this.phase === 'finished') return;
+    this.finalScore = score;
+    this.finalSeconds = seconds;
+    this._enter('finished');
+    this._after(HAND_OVER_MS, () => void this._submit(true));
+  }
+
+  /**
+   * The play screen closes. On the board this leaves the duel, except while the opponent has not
+   * shown up yet: then the duel stays open to be played later. A finished board sends no quit.
+   */
+  leave(): void {
+    if (this.phase === 'readiness' && !this.opponentReady) {
+      this._enter('accepted');
+      return;
+    }
+    if (!this.onBoard) return;
+    this.cancelledBy = 'me';
+    this._enter('cancelled');
+    void this._server.quitChallenge(this.challengeId, this._userId());
+  }
+
+  // ---- the result ----
+
+  private async _submit(first: boolean): Promise<void> {
+    const epoch = this._epoch;
+    this._resultBusy = true;
+    let answer: ChallengeResult | null = null;
+    try {
+      answer = await this._server.submitChallengeResult(
+        this.challengeId,
+        this.finalScore,
+        this.finalSeconds,
+        this._userId(),
+      );
+    } catch (error) {
+      console.warn('⚠️ duel result not submitted', error);
+    }
+    this._resultBusy = false;
+    if (this._disposed || epoch !== this._epoch) return;
+    if (first) this.resultReady = true;
+    if (answer !== null) this._takeResult(answer);
+    this._changed();
+    if (!this.ended) this._nextResultStep(answer !== null);
+  }
+
+  private _takeResult(answer: ChallengeResult): void {
+    this.result = answer;
+    if (answer.my_score !== null && answer.my_score !== undefined) this.resultConfirmed = true;
+    if (answer.status === 'completed') {
+      this.resultConfirmed = true;
+      this._enter('decided');
+    } else if (answer.status === 'cancelled' || answer.status === 'expired') this._enter(answer.status);
+  }
+
+  private _nextResultStep(answered: boolean): void {
+    this._retries = answered ? 0 : this._retries + 1;
+    // Confirmed and nobody looking: the lists will show the outcome; nothing more to do now.
+    if (this.resultConfirmed && this._resultWatchers === 0) return;
+    const wait = answered ? RESULT_POLL_MS : RESULT_RETRY_MS[Math.min(this._retries, RESULT_RETRY_MS.length) - 1];
+    this._after(wait, () => void this._resultStep());
+  }
+
+  /** Asks how the duel stands; a server without this player's result gets it again. */
+  private async _resultStep(): Promise<void> {
+    const epoch = this._epoch;
+    this._resultBusy = true;
+    let answer: ChallengeResult | null = null;
+    try {
+      answer = await this._server.getChallengeStatus(this.challengeId, this._userId());
+    } catch (error) {
+      console.warn('⚠️ duel status not read', error);
+    }
+    this._resultBusy = false;
+    if (this._disposed || epoch !== this._epoch) return;
+    if (answer === null) return this._nextResultStep(false);
+    this._takeResult(answer);
+    this._changed();
+    if (this.ended) return;
+    if (answer.status === 'accepted' && (answer.my_score === null || answer.my_score === undefined)) {
+      this.resultConfirmed = false;
+      return void this._submit(false);
+    }
+    this._nextResultStep(true);
+  }
+
+  /** The result screen is shown: while it is, the duel is asked about once a second. */
+  watchResult(): () => void {
+    this._resultWatchers += 1;
+    if (this.phase === 'finished' && this.resultReady && this._timer === null && !this._resultBusy)
+      this._nextResultStep(true);
+    return () => {
+      this._resultWatchers -= 1;
+    };
+  }
+
+  /** Stops every timer for good (the duel was replaced by another). */
+  dispose(): void {
+    this._disposed = true;
+    this._stop();
+    this._listeners.clear();
+  }
+
+  // ---- timers ----
+
+  private _enter(phase: DuelPhase): void {
+    if (this.phase !== phase) {
+      this._stop();
+      this._epoch += 1;
+    }
+    this.phase = phase;
+    this._changed();
+  }
+
+  private _stop(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _after(ms: number, action: () => void): void {
+    this._stop();
+    const epoch = this._epoch;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (!this._disposed && epoch === this._epoch) action();
+    }, ms);
+  }
+
+  /**
+   * The one poll of the current phase: asks every `ms` (the first time `ms` from now) until the
+   * handler is done. An answer that arrives after the phase moved on is dropped.
+   */
+  private _every<T>(ms: number, ask: () => Promise<T>, handle: (answer: T) => 'again' | 'done'): void {
+    const epoch = this._epoch;
+    const step = async () => {
+      let answer: T;
+      try {
+        answer = await ask();
+      } catch (error) {
+        console.warn('⚠️ duel poll failed', error);
+        answer = null as T;
+      }
+      if (this._disposed || epoch !== this._epoch) return;
+      if (handle(answer) === 'again' && epoch === this._epoch) this._after(ms, () => void step());
+    };
+    this._after(ms, () => void step());
+  }
+
+  private _changed(): void {
+    for (const l of [...this._listeners]) l();
+  }
+}
