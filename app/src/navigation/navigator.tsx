@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppServices } from '../app_services';
 import { Curtain } from './curtain_transition';
 import type { NavigatorStore, StackEntry } from './navigator_store';
@@ -7,6 +7,13 @@ export type { Route } from './navigator_store';
 
 const FADE_MS = 250;
 const SLIDE_UP_MS = 400;
+
+const EntryIdContext = createContext<number | null>(null);
+
+/** The id of the stack entry this screen is drawn in (null outside the stack). */
+export function useOwnEntryId(): number | null {
+  return useContext(EntryIdContext);
+}
 
 /** The navigation operations of the root stack (`navigatorKey`), which every screen lives in. */
 export function useNavigator(): NavigatorStore {
@@ -95,7 +102,7 @@ function EntryView({
       inert={!top || entry.phase === 'leaving' ? true : undefined}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: covered ? 'none' : 'block' }}
     >
-      {body}
+      <EntryIdContext.Provider value={entry.id}>{body}</EntryIdContext.Provider>
       {kind === 'curtain' && entry.phase !== 'shown' ? (
         <Curtain direction={entry.phase === 'entering' ? 'open' : 'close'} onDone={finish} />
       ) : null}

@@ -42,4 +42,21 @@ describe('navigation stack', () => {
     nav.popToRoot();
     expect(nav.entries.map((e) => e.route.name)).toEqual(['root']);
   });
+
+  test('a screen below the top closes or is replaced in its own place, leaving the top one alone', async () => {
+    const nav = new NavigatorStore();
+    void nav.push(route('root'));
+    const game = nav.push(route('game'));
+    const gameId = nav.entries[1].id;
+    void nav.push(route('list'));
+    expect(nav.replaceEntry(gameId, route('result'))).toBe(true);
+    await expect(game).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.route.name)).toEqual(['root', 'result', 'list']);
+    const resultId = nav.entries[1].id;
+    expect(nav.remove(resultId)).toBe(true);
+    expect(nav.entries.map((e) => e.route.name)).toEqual(['root', 'list']);
+    expect(nav.remove(resultId)).toBe(false);
+    expect(nav.replaceEntry(gameId, route('x'))).toBe(false);
+    expect(nav.entriesNamed('list')).toHaveLength(1);
+  });
 });

@@ -88,6 +88,41 @@ export class NavigatorStore {
     return true;
   }
 
+  /**
+   * Closes one screen wherever it stands, at once: a screen that ends itself (a finished duel)
+   * must never close whatever was opened above it meanwhile. False when it is not open.
+   */
+  remove(id: number, result?: unknown): boolean {
+    const entry = this._entries.find((e) => e.id === id && e.phase !== 'leaving');
+    if (!entry) return false;
+    if (entry === this._top()) return this.pop(result);
+    this._entries = this._entries.filter((e) => e !== entry);
+    entry.settle(result);
+    this._changed();
+    return true;
+  }
+
+  /** Puts a screen in the place of one screen wherever it stands; false when that one is not open. */
+  replaceEntry(id: number, route: Route): boolean {
+    const index = this._entries.findIndex((e) => e.id === id && e.phase !== 'leaving');
+    if (index < 0) return false;
+    const old = this._entries[index];
+    if (old === this._top()) {
+      this.replace(route);
+      return true;
+    }
+    const entry: StackEntry = { id: this._nextId++, route, phase: 'shown', settle: () => undefined };
+    this._entries = [...this._entries.slice(0, index), entry, ...this._entries.slice(index + 1)];
+    old.settle(undefined);
+    this._changed();
+    return true;
+  }
+
+  /** The open screens of this name, bottom first. */
+  entriesNamed(name: string): readonly StackEntry[] {
+    return this._entries.filter((e) => e.route.name === name && e.phase !== 'leaving');
+  }
+
   /** Opens a screen and closes every other one: it becomes the first screen. */
   pushAndRemoveAll(route: Route): void {
     const old = this._entries;

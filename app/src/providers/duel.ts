@@ -277,7 +277,11 @@ export class Duel {
     this._retries = answered ? 0 : this._retries + 1;
     // Confirmed and nobody looking: the lists will show the outcome; nothing more to do now.
     if (this.resultConfirmed && this._resultWatchers === 0) return;
-    const wait = answered ? RESULT_POLL_MS : RESULT_RETRY_MS[Math.min(this._retries, RESULT_RETRY_MS.length) - 1];
+    // Once the server has the result, a failed read is simply asked again at the next second.
+    const wait =
+      answered || this.resultConfirmed
+        ? RESULT_POLL_MS
+        : RESULT_RETRY_MS[Math.min(this._retries, RESULT_RETRY_MS.length) - 1];
     this._after(wait, () => void this._resultStep());
   }
 

@@ -11,6 +11,8 @@ import type { GameServerClient } from '../services/game_server_client';
 import * as board from './board_play';
 import type { BoardState } from './board_play';
 import { ChangeNotifier, type Listener } from './change_notifier';
+import type { ChallengeResult } from '../services/api_duel_calls';
+import type { Duel } from './duel';
 import { LEVEL_RECORD_FIELDS, LevelPlay, type LevelRecord } from './level_play';
 import {
   NotificationSlots,
@@ -69,6 +71,7 @@ export class GameProvider {
   private readonly _level: LevelPlay;
   private readonly _slots: NotificationSlots;
   private readonly _sync: ServerSync;
+  private _duel: Duel | null = null;
 
   constructor(deps: GameProviderDeps) {
     this._deps = deps;
@@ -85,7 +88,7 @@ export class GameProvider {
     this._level = new LevelPlay(
       this._board,
       this._player.record,
-      { audio: deps.audio, server: deps.server, coin },
+      { audio: deps.audio, coin },
       {
         notify: () => this.notifyListeners(),
         saveInBackground: () => this._saveInBackground(),
@@ -212,7 +215,6 @@ export class GameProvider {
 
   async init(levels: readonly Level[]): Promise<void> {
     this.levels = levels;
-    this.challengeResultReady = false;
     await this._loadPrefs();
     this.startLevel(this.levelIndex);
     this._startChallengeMonitoring();
@@ -225,25 +227,16 @@ export class GameProvider {
     this.notifyListeners();
   }
 
-  startChallengeLevel(
-    index: number,
-    words: readonly string[],
-    challengeId: number | null,
-    isMyChallenge: boolean,
-    opponentAvatarUrl: string | null,
-    opponentAvatar: string,
-    opponentUsername: string,
-  ): void {
-    this._level.startChallengeLevel(
-      index,
-      words,
-      challengeId,
-      isMyChallenge,
-      opponentAvatarUrl,
-      opponentAvatar,
-      opponentUsername,
-    );
+  /**
+   * Starts the board of a duel, which from now on owns the duel's life. False (nothing changed)
+   * when its board cannot be built: the duel cannot be played on this phone.
+   */
+  startChallengeLevel(duel: Duel): boolean {
+    if (!this._level.startChallengeLevel(duel)) return false;
+    // A duel replaced here keeps its own timers: a result not yet confirmed still goes out.
+    this._duel = duel;
     this.notifyListeners();
+    return true;
   }
 
   nextLevel(): void {
@@ -251,16 +244,58 @@ export class GameProvider {
     this.notifyListeners();
   }
 
-  /** The play screen has taken the duel result over. */
-  clearChallengeResultReady(): void {
-    this.challengeResultReady = false;
+  /**
+   * The play screen that showed this duel closed: the duel decides whether that means leaving
+   * it, and the next level is a catalogue level again.
+   */
+  leaveChallengeMode(duel: Duel): void {
+    duel.leave();
+    if (this._level.duel === duel) this._level.duel = null;
     this.notifyListeners();
   }
 
-  /** The play screen that showed the duel closed: the next level is a catalogue level again. */
-  leaveChallengeMode(): void {
-    this.isChallengeMode = false;
-    this.notifyListeners();
+  // ---- the duel, as the screens read it (the owner holds it) ----
+
+  /** The last duel started on this phone; it outlives its board for the result screen. */
+  get duel(): Duel | null {
+    return this._duel;
+  }
+  /** The duel the board in front of the player belongs to. */
+  get playingDuel(): Duel | null {
+    return this._level.duel;
+  }
+  get isChallengeMode(): boolean {
+    return this._level.duel !== null;
+  }
+  get challengeId(): number | null {
+    return this._duel?.challengeId ?? null;
+  }
+  get isMyChallenge(): boolean {
+    return this._duel?.info.isMine ?? false;
+  }
+  get opponentUsername(): string {
+    return this._duel?.info.opponent.name ?? '';
+  }
+  get opponentAvatar(): string {
+    return this._duel?.info.opponent.avatarType ?? 'male';
+  }
+  get opponentAvatarUrl(): string | null {
+    return this._duel?.info.opponent.avatarUrl ?? null;
+  }
+  get duelScore(): number {
+    return this._duel?.score ?? 0;
+  }
+  get finalDuelScore(): number {
+    return this._duel?.finalScore ?? 0;
+  }
+  get finalDuelTime(): number {
+    return this._duel?.finalSeconds ?? 0;
+  }
+  get challengeResult(): ChallengeResult | null {
+    return this._duel?.result ?? null;
+  }
+  get challengeResultReady(): boolean {
+    return this._duel?.resultReady ?? false;
   }
 
   /** Puts a new board in place; delays still pending for the old one will not touch it. */

@@ -5,9 +5,9 @@
 import { generateLevelBoard, turkishToUpperCase, type Grid, type Position } from '../engine';
 import type { Level } from '../models/level';
 import type { AudioPlayer } from '../platform/audio';
-import type { GameServerClient } from '../services/game_server_client';
 import * as board from './board_play';
 import type { BoardState, FoundWord } from './board_play';
+import type { Duel } from './duel';
 import { LevelTimer } from './level_timer';
 import type { PlayerRecord } from './player_totals';
 
@@ -27,17 +27,6 @@ export interface LevelRecord {
   levels: readonly Level[];
   /** The saved level index lies at or past the end of the catalogue: every level is done. */
   allLevelsComplete: boolean;
-  isChallengeMode: boolean;
-  challengeId: number | null;
-  isMyChallenge: boolean;
-  opponentUsername: string;
-  opponentAvatar: string;
-  opponentAvatarUrl: string | null;
-  duelScore: number; // word rewards since the last duel start
-  finalDuelScore: number;
-  finalDuelTime: number;
-  challengeResult: Record<string, unknown> | null; // the server's answer to the submitted result
-  challengeResultReady: boolean;
   bubbleAmount: number;
   bubbleType: BubbleType;
   bubblePosition: Position | null;
@@ -48,17 +37,6 @@ function freshLevelRecord(): LevelRecord {
   return {
     levels: [],
     allLevelsComplete: false,
-    isChallengeMode: false,
-    challengeId: null,
-    isMyChallenge: false,
-    opponentUsername: '',
-    opponentAvatar: 'male',
-    opponentAvatarUrl: null,
-    duelScore: 0,
-    finalDuelScore: 0,
-    finalDuelTime: 0,
-    challengeResult: null,
-    challengeResultReady: false,
     bubbleAmount: 0,
     bubbleType: 'score',
     bubblePosition: null,
@@ -77,13 +55,14 @@ export interface LevelHost {
 
 export interface LevelDeps {
   readonly audio: AudioPlayer;
-  readonly server: GameServerClient;
   /** True puts a word's reward into score, false into diamonds. */
   readonly coin: () => boolean;
 }
 
 export class LevelPlay {
   readonly record: LevelRecord = freshLevelRecord();
+  /** The duel this board is played for; null on a catalogue level. */
+  duel: Duel | null = null;
   readonly timer: LevelTimer;
   // Each new board gets a fresh number, so a delayed removal or flash never touches a newer board.
   private _boardSerial = 0;
@@ -115,42 +94,32 @@ export class LevelPlay {
     const words = r.levels[index].kelimeler.map((word) => turkishToUpperCase(word).replaceAll(' ', ''));
     this._board.activeWords = words;
     this._player.initialWordCount = words.length;
-    r.challengeResultReady = false;
     r.allLevelsComplete = false;
     this._buildBoard(words, index);
     this.timer.restart();
     this._host.saveInBackground();
   }
 
-  startChallengeLevel(
-    index: number,
-    words: readonly string[],
-    challengeId: number | null,
-    isMyChallenge: boolean,
-    opponentAvatarUrl: string | null,
-    opponentAvatar: string,
-    opponentUsername: string,
-  ): void {
-    const r = this.record;
-    r.isChallengeMode = true;
-    r.isMyChallenge = isMyChallenge;
-    r.challengeId = challengeId;
-    r.opponentUsername = opponentUsername;
-    r.opponentAvatarUrl = opponentAvatarUrl;
-    r.opponentAvatar = opponentAvatar;
+  /**
+   * Starts the board of a duel. False, with the board in front of the player left as it was, when
+   * its words cannot all be laid within the normal attempts: such a board could not be finished.
+   */
+  startChallengeLevel(duel: Duel): boolean {
     // A space would become a blank tile that no finger can spell through, as in the catalogue.
-    const upper = words.map((word) => turkishToUpperCase(word).replaceAll(' ', ''));
+    const upper = duel.info.words.map((word) => turkishToUpperCase(word).replaceAll(' ', ''));
+    const built = upper.length > 0 ? generateLevelBoard(upper, duel.info.levelIndex) : null;
+    if (!built?.ok) return false;
+    this.duel = duel;
     this._board.activeWords = upper;
     this._player.initialWordCount = upper.length;
-    r.challengeResultReady = false;
-    r.allLevelsComplete = false;
-    this._buildBoard(upper, index);
-    r.duelScore = 0;
+    this.record.allLevelsComplete = false;
+    this.setBoard(built.grid, built.rowLengths, built.wordPaths);
+    duel.score = 0;
     this.timer.restart();
+    return true;
   }
 
   nextLevel(): void {
-    this.record.challengeResultReady = false;
     this._player.levelIndex += 1;
     this._host.saveInBackground();
     this.startLevel(this._player.levelIndex);
@@ -161,7 +130,7 @@ export class LevelPlay {
    * already found or revealed something on the board in front of them. True when it did.
    */
   levelIndexRaised(): boolean {
-    if (this.record.isChallengeMode || this.record.levels.length === 0) return false;
+    if (this.duel !== null || this.record.levels.length === 0) return false;
     if (!board.isUntouched(this._board, this._player.initialWordCount)) return false;
     this.startLevel(this._player.levelIndex);
     return true;
@@ -204,9 +173,9 @@ export class LevelPlay {
     const r = this.record;
     const p = this._player;
     const amount = found.award;
-    r.duelScore += amount;
+    if (this.duel) this.duel.score += amount;
     p.points += amount;
-    if (r.isChallengeMode || this._deps.coin()) {
+    if (this.duel || this._deps.coin()) {
       p.score += amount;
       r.bubbleType = 'score';
     } else {
@@ -244,27 +213,19 @@ export class LevelPlay {
   // ---- the end of a level ----
 
   private _completeLevel(): void {
-    const r = this.record;
-    // The branch is fixed now: leaving the duel screen during the pause must not turn a finished
-    // duel into a step forward in the catalogue.
-    const duelId = r.isChallengeMode ? r.challengeId : null;
-    if (r.isChallengeMode) {
-      r.finalDuelScore = r.duelScore;
-      r.finalDuelTime = this.timer.elapsedSeconds;
-    }
+    // The duel owner takes the result now: leaving the screen from here on sends it, never a quit.
+    const duel = this.duel;
+    duel?.finish(duel.score, this.timer.elapsedSeconds);
     this._player.points += LEVEL_BONUS;
     this._host.syncScoreToWeb();
     this.timer.pause();
     this._host.saveInBackground();
+    if (duel) return;
     const serial = this._boardSerial;
     this._later(
       NEXT_LEVEL_MS,
       () => {
-        if (duelId !== null) {
-          void this._submitChallengeResult(duelId);
-          return;
-        }
-        if (serial !== this._boardSerial && r.isChallengeMode) {
+        if (serial !== this._boardSerial && this.duel !== null) {
           // A duel began meanwhile: keep its board, but the finished level still counts.
           this._player.levelIndex += 1;
           this._host.saveInBackground();
@@ -275,24 +236,6 @@ export class LevelPlay {
       },
       false,
     );
-  }
-
-  private async _submitChallengeResult(challengeId: number): Promise<void> {
-    const r = this.record;
-    let result: Record<string, unknown> | null = null;
-    try {
-      result = await this._deps.server.submitChallengeResult(
-        challengeId,
-        r.finalDuelScore,
-        r.finalDuelTime,
-        this._player.webUserId,
-      );
-    } catch (error) {
-      console.warn('⚠️ duel result not submitted', error);
-    }
-    r.challengeResult = result;
-    r.challengeResultReady = true;
-    this._host.notify();
   }
 
   /**

@@ -1,43 +1,27 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import type { Duel } from '../providers/duel';
 import { useNavigator } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { Avatar } from './duels/avatar';
-import { useDuelApi } from './duels/duel_api';
 import { duelOutcome, OUTCOME_VIEWS, resultFigures, type PlayerFigures } from './duels/duel_outcome';
+import { useDuelState } from './game/duel_views';
 import './duels/duels.css';
 
-export const RESULT_POLL_MS = 1000;
-
-/** How the duel ended; while the other player still plays, asks the server once a second. */
-export function ChallengeResultScreen() {
+/**
+ * How the duel ended. While the other player still plays, the duel's owner asks the server once a
+ * second (and sends this player's result again whenever the server does not have it yet).
+ */
+export function ChallengeResultScreen({ duel }: { duel: Duel }) {
   const game = useGameProvider();
-  const api = useDuelApi();
   const nav = useNavigator();
-  const [result, setResult] = useState(() => game.challengeResult);
+  useDuelState(duel);
+  useEffect(() => duel.watchResult(), [duel]);
 
-  useEffect(() => {
-    let shown = true;
-    if (game.challengeResult?.status === 'completed') return;
-    const timer = setInterval(async () => {
-      if (!shown) return clearInterval(timer);
-      const id = game.challengeId;
-      if (id === null) return;
-      const answer = await api.getChallengeStatus(id, game.webUserId);
-      if (answer === null || !shown) return;
-      game.challengeResult = answer;
-      setResult(answer);
-      if (answer.status === 'completed') clearInterval(timer);
-    }, RESULT_POLL_MS);
-    return () => {
-      shown = false;
-      clearInterval(timer);
-    };
-  }, [api, game]);
-
-  const outcome = duelOutcome(result, game.webUserId);
+  const outcome = duelOutcome(duel.result, game.webUserId, duel.phase);
   const view = OUTCOME_VIEWS[outcome];
-  const { mine, other } = resultFigures(result, game.finalDuelScore, game.finalDuelTime);
+  const { mine, other } = resultFigures(duel.result, duel.finalScore, duel.finalSeconds);
+  const { opponent } = duel.info;
 
   return (
     <AppBackground>
@@ -71,9 +55,9 @@ export function ChallengeResultScreen() {
           <div className="duel-vs">VS</div>
           <PlayerCard
             testId="result-other"
-            label={game.opponentUsername.toUpperCase()}
+            label={opponent.name.toUpperCase()}
             frame="#EF5350"
-            avatar={<Avatar url={game.opponentAvatarUrl} type={game.opponentAvatar} size={56} />}
+            avatar={<Avatar url={opponent.avatarUrl} type={opponent.avatarType} size={56} />}
             figures={other}
           />
         </div>

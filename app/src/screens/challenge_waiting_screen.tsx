@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../models/read_json';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useOwnEntryId } from '../navigation/navigator';
+import { Duel, type DuelPhase } from '../providers/duel';
 import { showSnackBar } from '../navigation/snack_bar';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
@@ -8,10 +9,19 @@ import { Avatar } from './duels/avatar';
 import { Icon } from './duels/icons';
 import { useDuelApi } from './duels/duel_api';
 import { showInfoDialog } from './duels/duel_dialogs';
+import { openDuelGame } from './duels/open_duel_game';
+import { useDuelState } from './game/duel_views';
 import { GameScreen } from './game_screen';
 import './duels/duels.css';
 
-export const WAITING_POLL_MS = 3000;
+export { WAITING_POLL_MS } from '../providers/duel';
+
+const EXIT_MESSAGES: Partial<Record<DuelPhase, string>> = {
+  declined: 'Meydan okuma reddedildi.',
+  expired: 'Meydan okuma süresi doldu.',
+  // Accepted and left again before the next poll: the duel is over before it began.
+  cancelled: 'Rakip daveti kabul etti ama oyundan ayrıldı; düello iptal edildi.',
+};
 
 export interface ChallengeWaitingScreenProps {
   challengeId: number;
@@ -32,75 +42,71 @@ export function ChallengeWaitingScreen({
   const game = useGameProvider();
   const api = useDuelApi();
   const nav = useNavigator();
+  const ownId = useOwnEntryId();
   const [cancelling, setCancelling] = useState(false);
   const cancellingRef = useRef(false);
-  const leaving = useRef(false);
   const shown = useRef(false);
   const opponentName = textOf(opponentUser.username, '');
+  const [duel] = useState(
+    () =>
+      new Duel(
+        {
+          challengeId,
+          levelIndex,
+          words: levelWords,
+          isMine: true,
+          opponent: {
+            name: opponentName,
+            avatarType: textOf(opponentUser.avatar_type, 'male'),
+            avatarUrl: textOf(opponentUser.custom_avatar_url, ''),
+          },
+        },
+        api,
+        () => game.webUserId,
+        'sent',
+      ),
+  );
+  useDuelState(duel);
+  const closeOwn = () => {
+    if (ownId === null || !nav.remove(ownId)) nav.pop();
+  };
 
   useEffect(() => {
     shown.current = true;
-    // Acts on the first decisive answer only; later ones (overlapping ticks) are ignored.
-    let decided = false;
-    const timer = setInterval(() => void tick(), WAITING_POLL_MS);
-    const stop = () => clearInterval(timer);
-    async function tick() {
-      if (leaving.current) return stop();
-      const data = await api.getChallenges(game.webUserId);
-      if (!shown.current || data === null || decided) return;
-      const mine = Array.isArray(data.my_challenges) ? data.my_challenges : [];
-      const entry = mine.find(
-        (e): e is JsonObject =>
-          typeof e === 'object' && e !== null && Number((e as JsonObject).challenge_id) === challengeId,
-      );
-      if (!entry) return;
-      const status = entry.status;
-      if (status === 'accepted') {
-        decided = true;
-        stop();
-        startGame();
-      } else if (status === 'declined' || status === 'expired') {
-        decided = true;
-        stop();
-        void showExitDialog(status === 'declined' ? 'Meydan okuma reddedildi.' : 'Meydan okuma süresi doldu.');
-      }
-    }
-    function startGame() {
-      if (!shown.current) return;
-      game.startChallengeLevel(
-        levelIndex,
-        levelWords,
-        challengeId,
-        true,
-        textOf(opponentUser.custom_avatar_url, ''),
-        textOf(opponentUser.avatar_type, 'male'),
-        opponentName,
-      );
-      nav.replace({ name: 'game', render: () => <GameScreen /> });
-    }
-    async function showExitDialog(message: string) {
-      if (!shown.current) return;
-      await showInfoDialog('Bilgi', message, 'Tamam');
-      if (shown.current) nav.pop();
-    }
+    duel.waitForAnswer();
     return () => {
       shown.current = false;
-      stop();
+      duel.stopWaiting();
     };
-    // The screen's parameters never change while it is shown.
+  }, [duel]);
+
+  // The first decisive answer ends the wait: the game starts, or a dialog says why not.
+  const phase = duel.phase;
+  useEffect(() => {
+    if (phase === 'accepted') {
+      void openDuelGame({ nav, game, duel, renderGame: () => <GameScreen />, replacing: ownId }).then((started) => {
+        if (started === null && shown.current) closeOwn();
+      });
+      return;
+    }
+    const message = EXIT_MESSAGES[phase];
+    if (message === undefined || duel.cancelledBy === 'me') return;
+    void showInfoDialog('Bilgi', message, 'Tamam').then(() => {
+      if (shown.current) closeOwn();
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [phase]);
 
   const leave = () => {
-    leaving.current = true;
-    nav.pop();
+    duel.stopWaiting();
+    closeOwn();
   };
 
   const cancel = async () => {
     if (cancellingRef.current) return;
     cancellingRef.current = true;
     setCancelling(true);
-    const ok = await api.quitChallenge(challengeId, game.webUserId);
+    const ok = await duel.cancelInvitation();
     if (!shown.current) return;
     cancellingRef.current = false;
     setCancelling(false);

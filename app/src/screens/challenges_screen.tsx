@@ -7,6 +7,8 @@ import { useGameProvider } from '../views/use_game_provider';
 import { ChallengeCard } from './duels/challenge_card';
 import { CARD_EXTENT, otherPlayerOf, type CardTab } from './duels/challenge_card_table';
 import { useDuelApi } from './duels/duel_api';
+import { openDuelGame } from './duels/open_duel_game';
+import { Duel } from '../providers/duel';
 import { Icon } from './duels/icons';
 import { animateScrollTo } from './duels/motion';
 import { PullToRefresh } from './duels/pull_to_refresh';
@@ -69,19 +71,22 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
 
   const playChallenge = (c: Challenge) => {
     const other = otherPlayerOf(c);
-    game.startChallengeLevel(
-      c.levelIndex,
-      c.levelWords,
-      c.challengeId,
-      c.isMyChallenge,
-      other.avatarUrl,
-      other.avatarType,
-      other.name,
+    const duel = new Duel(
+      {
+        challengeId: c.challengeId,
+        levelIndex: c.levelIndex,
+        words: c.levelWords,
+        isMine: c.isMyChallenge,
+        opponent: { name: other.name, avatarType: other.avatarType, avatarUrl: other.avatarUrl },
+      },
+      api,
+      () => game.webUserId,
     );
-    void nav.push({ name: 'game', render: () => <GameScreen /> }).then(() => {
-      game.leaveChallengeMode();
-      void load(false);
-    });
+    void openDuelGame({ nav, game, duel, renderGame: () => <GameScreen /> }).then((started) =>
+      started?.closed.then(() => {
+        if (shown.current) void load(false);
+      }),
+    );
   };
 
   const respond = async (c: Challenge, action: 'accept' | 'decline') => {

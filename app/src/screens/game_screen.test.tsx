@@ -10,7 +10,7 @@ import type { AppServices } from '../app_services';
 import { testAppServices, WithServices } from '../../test/support/app_services_fixture';
 import { FakeAdsProvider } from '../../test/fakes/fake_ads_provider';
 import { FakePreferences } from '../../test/fakes/fake_preferences';
-import { makeHarness, type Harness } from '../../test/providers/provider_harness';
+import { duelOf, makeHarness, type Harness } from '../../test/providers/provider_harness';
 
 const LEVELS = Array.from({ length: 12 }, (_, i) => Level.create(i + 1, `konu ${i + 1}`, ['kedi', 'at']));
 
@@ -35,7 +35,7 @@ async function openAt(
   for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial'])
     await h.prefs.setBool(flag, true);
   await h.provider.init(LEVELS);
-  if (duel) h.provider.startChallengeLevel(levelIndex, duelWords, 5, false, '', 'male', 'Ali');
+  if (duel) h.provider.startChallengeLevel(duelOf(h, levelIndex, duelWords, 5));
   render(
     <WithServices services={services}>
       <GameScreen />

@@ -1,13 +1,25 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { turkishToUpperCase } from '../engine';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useOwnEntryId } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { computeBoardGeometry } from './game/board_geometry';
 import { BottomRow } from './game/bottom_row';
 import { centreContent } from './game/centre_status';
-import { useDuelScreenHooks } from './game/duel_slot';
 import { useDuelTheme } from './game/duel_theme';
+import { DuelHeader, SyncOverlay, useDuelState } from './game/duel_views';
+import { showInfoDialog } from './duels/duel_dialogs';
+import { ChallengeResultScreen } from './challenge_result_screen';
 import { useAppServices } from '../app_services';
 import { _HexGrid } from './game/hex_grid';
 import { TileKeys } from './game/tile_keys';
@@ -42,7 +54,14 @@ export function GameScreen() {
   const game = useGameProvider();
   const nav = useNavigator();
   const services = useAppServices();
-  const duel = useDuelScreenHooks();
+  // The duel this screen was opened for, if any: its owner runs the duel, this screen draws it.
+  const [duel] = useState(() => game.playingDuel);
+  useDuelState(duel);
+  const ownId = useOwnEntryId();
+  // A screen closes itself, never whatever was opened above it meanwhile.
+  const closeOwn = useCallback(() => {
+    if (ownId === null || !nav.remove(ownId)) nav.pop();
+  }, [nav, ownId]);
   // Fetch the banner's code while the player is busy, so the first unlock shows without a wait.
   useEffect(() => void loadAchievementNotification().catch(() => undefined), []);
 
@@ -130,17 +149,44 @@ export function GameScreen() {
     if (last === null || game.levelIndex > last) void checkAchievements(game.levelIndex + 1, game.score);
   }, [game.levelIndex, game.isChallengeMode, game.score, checkAchievements]);
 
-  // Duel synchronisation starts after the first frame; the duel result replaces this screen.
+  // Readiness starts after the first frame and holds the clock; the result replaces this screen.
   const closing = useRef<'none' | 'handedOver'>('none');
-  useLayoutEffect(() => duel.start(game, () => nav.pop()), [duel, game, nav]);
+  useLayoutEffect(() => {
+    if (!duel || duel.phase !== 'accepted') return;
+    game.pauseTimer();
+    duel.enterPlay();
+  }, [duel, game]);
+  const phase = duel?.phase ?? null;
+  const wasHeld = useRef(false);
   useEffect(() => {
-    if (!(game.challengeResultReady && game.isChallengeMode && game.challengeId !== null)) return;
-    const result = duel.resultScreen();
-    if (result === null) return;
-    game.clearChallengeResultReady();
+    if (phase === 'readiness') wasHeld.current = true;
+    else if (phase === 'playing' && wasHeld.current) {
+      wasHeld.current = false;
+      game.resumeTimer();
+    }
+  }, [phase, game]);
+  const endedByOther =
+    duel !== null && (phase === 'expired' || (phase === 'cancelled' && duel.cancelledBy === 'opponent'));
+  useEffect(() => {
+    if (!endedByOther) return;
+    const message =
+      phase === 'expired' ? 'Bu düellonun süresi doldu.' : 'Rakip oyundan ayrıldığı için düello iptal edildi.';
+    void showInfoDialog('Düello İptal Edildi', message, 'Anladım').then(() => {
+      if (mounted.current) closeOwn();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [endedByOther]);
+  const resultReady = duel?.resultReady ?? false;
+  useEffect(() => {
+    if (!duel || !resultReady || closing.current === 'handedOver') return;
     closing.current = 'handedOver';
-    nav.replace({ name: 'challenge_result', render: () => result, transition: 'fade' });
-  });
+    const route = {
+      name: 'challenge_result',
+      render: () => <ChallengeResultScreen duel={duel} />,
+      transition: 'fade' as const,
+    };
+    if (ownId === null || !nav.replaceEntry(ownId, route)) nav.replace(route);
+  }, [duel, resultReady, nav, ownId]);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -148,14 +194,14 @@ export function GameScreen() {
       mounted.current = false;
       // Deferred, so a development double mount does not leave the duel it is about to show.
       setTimeout(() => {
-        if (!mounted.current) duel.onClose(game, closing.current === 'handedOver');
+        if (!mounted.current && duel) game.leaveChallengeMode(duel);
       }, 0);
     };
   }, [duel, game]);
 
   const level = game.levels[game.levelIndex];
-  const badge = game.isChallengeMode ? 'DÜELLO' : level ? turkishToUpperCase(level.kategori) : null;
-  const duelTheme = useDuelTheme(game.isChallengeMode, game.activeWords, services.levelService);
+  const badge = duel ? 'DÜELLO' : level ? turkishToUpperCase(level.kategori) : null;
+  const duelTheme = useDuelTheme(duel !== null, game.activeWords, services.levelService);
   const foundCount = Math.max(0, game.initialWordCount - game.activeWords.length);
   const selection = game.selectedPath;
   const selectionText = selection.map((p) => game.grid[p.row]?.[p.col]?.letter ?? '').join('');
@@ -175,8 +221,8 @@ export function GameScreen() {
       <div className="game-screen" ref={screenRef} data-testid="game-screen">
         <TopBar
           onBack={() => nav.pop()}
-          centre={game.isChallengeMode ? duel.renderHeader(game) : levelTitle(game.levelIndex, game.levels.length)}
-          score={game.isChallengeMode ? null : game.score}
+          centre={duel ? <DuelHeader duel={duel} game={game} /> : levelTitle(game.levelIndex, game.levels.length)}
+          score={duel ? null : game.score}
         />
         <div
           className="game-play"
@@ -210,7 +256,13 @@ export function GameScreen() {
           <div className="game-selection" data-testid="selection-line" aria-live="polite">
             {selectionText}
           </div>
-          <div className="game-board-area" ref={boardAreaRef} data-testid="board-area">
+          <div
+            className="game-board-area"
+            ref={boardAreaRef}
+            data-testid="board-area"
+            // Nobody reads the duel's letters before both players are in.
+            style={phase === 'readiness' ? { visibility: 'hidden' } : undefined}
+          >
             {game.allLevelsComplete ? (
               <div className="game-all-done">Tüm bulmacaları tamamladın! 🎉</div>
             ) : (
@@ -255,7 +307,7 @@ export function GameScreen() {
           timerRef={timerRef}
           boardAreaRef={boardAreaRef}
         />
-        {duel.renderSyncOverlay(game)}
+        {duel && <SyncOverlay duel={duel} game={game} onLeave={closeOwn} />}
         {banners.shown && (
           <Suspense fallback={null}>
             <AchievementNotification key={banners.shown.id} achievement={banners.shown} onTap={banners.hide} />

@@ -23,11 +23,4 @@ export interface GameServerClient {
   /** The "data" object of the duel lists ("pending", "accepted", "my_challenges", "completed"), or null. */
   getChallenges(userId: string): Promise<Record<string, unknown> | null>;
   processPendingRequests(): Promise<void>;
-  /** The "data" object of the answer to a finished duel's result, or null. */
-  submitChallengeResult(
-    challengeId: number,
-    score: number,
-    timeSeconds: number,
-    userId: string,
-  ): Promise<Record<string, unknown> | null>;
 }

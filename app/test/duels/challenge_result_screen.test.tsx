@@ -3,7 +3,9 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChallengeResultScreen } from '../../src/screens/challenge_result_screen';
 import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
-import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
+import { HAND_OVER_MS } from '../../src/providers/duel';
+import type { ChallengeResult } from '../../src/services/api_duel_calls';
+import { CATALOGUE, duelOf, makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
 
 runEachTestOnFakeTimers();
@@ -11,12 +13,16 @@ runEachTestOnFakeTimers();
 let h: Harness;
 let api: ScriptedDuelApi;
 
-function open(stored: Record<string, unknown> | null) {
-  h.provider.startChallengeLevel(1, ['elma', 'armut'], 41, true, '', 'male', 'Mert');
-  h.provider.challengeResult = stored;
-  h.provider.finalDuelScore = 90;
-  h.provider.finalDuelTime = 21;
-  return mountScreen(h.provider, api, 'result', () => <ChallengeResultScreen />);
+/** A duel finished with 90 points in 21 s whose first submit the server answered with `stored`. */
+async function open(stored: ChallengeResult | null) {
+  await h.provider.init(CATALOGUE);
+  h.provider.webUserId = '5';
+  const duel = duelOf(h, 1, ['elma', 'armut'], 41, true, api);
+  h.provider.startChallengeLevel(duel);
+  api.submitAnswers = [stored];
+  duel.finish(90, 21);
+  await advance(HAND_OVER_MS);
+  return mountScreen(h.provider, api, 'result', () => <ChallengeResultScreen duel={duel} />);
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
@@ -35,18 +41,18 @@ afterEach(() => {
 
 describe('the outcome', () => {
   test('a completed submit answer shows it at once and never polls', async () => {
-    open({ status: 'completed', winner_id: 5, my_score: 90, my_time: 21, other_score: 90, other_time: 30 });
+    await open({ status: 'completed', winner_id: 5, my_score: 90, my_time: 21, other_score: 90, other_time: 30 });
     await advance(5000);
     expect(screen.getByText('OYUN KAZANILDI')).toBeTruthy();
     expect(text('result-points')).toContain('+50');
-    expect(text('result-other')).toContain('MERT');
+    expect(text('result-other')).toContain('RAKIP');
     expect(text('result-other')).toContain('30s');
     expect(api.count('getChallengeStatus')).toBe(0);
   });
 
   test('waiting: local figures, the opponent at 0 and "--", no points; polls each second until completed', async () => {
-    open({ status: 'accepted', winner_id: null, my_score: null, my_time: null, other_score: null, other_time: null });
-    await advance(0);
+    await open({ status: 'accepted', winner_id: null, my_score: 90, my_time: 21, other_score: null, other_time: null });
+    api.statusAnswer = null;
     expect(screen.getByText('BEKLENİYOR')).toBeTruthy();
     expect(text('result-mine')).toContain('90');
     expect(text('result-mine')).toContain('21s');
@@ -55,6 +61,7 @@ describe('the outcome', () => {
 
     await advance(3000); // no answer yet: nothing changes
     expect(api.count('getChallengeStatus')).toBe(3);
+    expect(api.count('submitChallengeResult')).toBe(1);
     expect(screen.getByText('BEKLENİYOR')).toBeTruthy();
 
     api.statusAnswer = {
@@ -74,7 +81,7 @@ describe('the outcome', () => {
   });
 
   test('no stored result (the submit failed): waits with the local figures, then a draw', async () => {
-    open(null);
+    await open(null);
     api.statusAnswer = {
       status: 'completed',
       winner_id: null,
@@ -86,5 +93,39 @@ describe('the outcome', () => {
     await advance(1000);
     expect(screen.getByText('BERABERLİK')).toBeTruthy();
     expect(text('result-points')).toContain('+30');
+  });
+
+  test("a server without this player's result gets it again, and a cancelled or expired duel ends the wait", async () => {
+    await open(null);
+    expect(screen.getByText('BEKLENİYOR')).toBeTruthy();
+    // The server answers: accepted, and no result from this player.
+    api.statusAnswer = {
+      status: 'accepted',
+      winner_id: null,
+      my_score: null,
+      my_time: null,
+      other_score: null,
+      other_time: null,
+    };
+    api.submitAnswers = [null, { ...api.statusAnswer, my_score: 90, my_time: 21 }];
+    await advance(1000);
+    expect(api.calls.filter((c) => c.op === 'submitChallengeResult').map((c) => c.args)).toEqual([
+      [41, 90, 21, '5'],
+      [41, 90, 21, '5'],
+    ]);
+    api.statusAnswer = {
+      status: 'cancelled',
+      winner_id: null,
+      my_score: 90,
+      my_time: 21,
+      other_score: null,
+      other_time: null,
+    };
+    await advance(1000);
+    expect(screen.getByText('DÜELLO İPTAL EDİLDİ')).toBeTruthy();
+    expect(screen.queryByText('BEKLENİYOR')).toBeNull();
+    const asked = api.calls.length;
+    await advance(5000);
+    expect(api.calls.length).toBe(asked);
   });
 });

@@ -150,7 +150,8 @@ describe('answering and playing', () => {
     api.lists = { pending: [entry(1)] };
     const { nav, routes } = await open();
     fireEvent.click(screen.getByText('Kabul Et'));
-    await advance(0);
+    api.syncAnswer = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
+    await advance(2000);
     const loads = api.count('getChallenges');
     nav.pop();
     await advance(0);

@@ -2,8 +2,16 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GameScreen } from '../../src/screens/game_screen';
+import type { SyncState } from '../../src/services/api_duel_calls';
 import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
-import { CATALOGUE, drag, makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
+import {
+  CATALOGUE,
+  drag,
+  duelOf,
+  makeHarness,
+  runEachTestOnFakeTimers,
+  type Harness,
+} from '../providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
 
 runEachTestOnFakeTimers();
@@ -20,7 +28,7 @@ async function openDuel(isMyChallenge = true) {
     await h.prefs.setBool(flag, true);
   await h.provider.init(CATALOGUE);
   h.provider.webUserId = '5';
-  h.provider.startChallengeLevel(1, ['mavi', 'sarı'], 41, isMyChallenge, '', 'female', 'Mert');
+  h.provider.startChallengeLevel(duelOf(h, 1, ['mavi', 'sarı'], 41, isMyChallenge, api));
   const mounted = mountScreen(h.provider, api, 'game', () => <GameScreen />);
   await advance(0);
   return mounted;
@@ -46,7 +54,7 @@ describe('the readiness overlay', () => {
   test('holds the clock until both are in, then the level runs from the full minute', async () => {
     await openDuel();
     expect(screen.getByTestId('category-badge').textContent).toBe('DÜELLO');
-    expect(screen.getByTestId('duel-header').textContent).toContain('Mert');
+    expect(screen.getByTestId('duel-header').textContent).toContain('Rakip');
     expect(overlay()!.textContent).toContain('HAZIRLAN');
     expect(overlay()!.textContent).toContain('Rakip bekleniyor...');
     expect(screen.getByTestId('sync-opponent').dataset.ready).toBe('false');
@@ -79,15 +87,26 @@ describe('the readiness overlay', () => {
     expect(screen.getByTestId('sync-opponent').dataset.ready).toBe('false');
   });
 
-  test('no answer (offline) keeps the overlay; "DÜELLODAN AYRIL" leaves with one quit', async () => {
+  test.each<[string, SyncState | null, number[][]]>([
+    // The opponent never showed up: leaving costs nothing, the duel stays playable from the list.
+    ['offline, opponent not seen: leaves without a quit', null, []],
+    [
+      'opponent waiting in the room: leaving forfeits with one quit',
+      { both_ready: false, opponent_ready: 1, challenger_ready: 1 },
+      [[41, 5]],
+    ],
+  ])('%s', async (_name, answer, quitArgs) => {
     const { routes } = await openDuel();
-    api.syncAnswer = null;
+    api.syncAnswer = answer;
     await advance(6000);
     expect(overlay()).not.toBeNull();
+    // The letters stay hidden until both players are in; the player is told who is missing.
+    expect(screen.getByTestId('board-area').style.visibility).toBe('hidden');
+    expect(screen.queryByTestId('sync-absent') !== null).toBe(answer === null);
     fireEvent.click(screen.getByText('DÜELLODAN AYRIL'));
     await advance(0);
     expect(routes()).toEqual(['home']);
-    expect(quits()).toEqual([[41, '5']]);
+    expect(quits()).toEqual(quitArgs.map(([id, user]) => [id, String(user)]));
     expect(h.provider.isChallengeMode).toBe(false);
     await advance(20_000);
     expect(api.count('syncChallenge')).toBe(3);
@@ -121,7 +140,7 @@ describe('the end of a duel', () => {
     const { routes } = await openDuel();
     api.syncAnswer = { both_ready: true, opponent_ready: 1 };
     await advance(2000);
-    h.server.submitAnswer = { status: 'accepted', winner_id: null, my_score: 80, my_time: 2 };
+    api.submitAnswers = [{ status: 'accepted', winner_id: null, my_score: 80, my_time: 2 }];
     for (const word of [...h.provider.activeWords]) {
       drag(h.provider, h.provider.wordPaths.get(word)!);
       await advance(600);
@@ -129,7 +148,7 @@ describe('the end of a duel', () => {
     await advance(1500);
     expect(routes()).toEqual(['home', 'challenge_result']);
     expect(screen.getByText('BEKLENİYOR')).toBeTruthy();
-    expect(h.server.submitCalls).toHaveLength(1);
+    expect(api.count('submitChallengeResult')).toBe(1);
     expect(quits()).toEqual([]);
     expect(h.provider.isChallengeMode).toBe(false);
   });

@@ -1,6 +1,7 @@
 // A duel client whose answers a test sets (or holds back) and whose calls it reads back.
 import type { JsonObject } from '../../src/models/read_json';
 import type { DuelApi } from '../../src/screens/duels/duel_api';
+import type { ChallengeLists, ChallengeResult, DuelAction, SyncState } from '../../src/services/api_duel_calls';
 
 export interface DuelCall {
   readonly op: string;
@@ -9,10 +10,12 @@ export interface DuelCall {
 
 export class ScriptedDuelApi implements DuelApi {
   readonly calls: DuelCall[] = [];
-  lists: JsonObject | null = { pending: [], accepted: [], my_challenges: [], completed: [] };
-  respondAnswer: JsonObject | null = {};
-  syncAnswer: JsonObject | null = { both_ready: false };
-  statusAnswer: JsonObject | null = null;
+  lists: ChallengeLists | null = { pending: [], accepted: [], my_challenges: [], completed: [] };
+  respondAnswer: DuelAction | null = {};
+  syncAnswer: SyncState | null = { both_ready: false };
+  statusAnswer: ChallengeResult | null = null;
+  /** Answers of the result submits, one per call; past the end, the last one. */
+  submitAnswers: (ChallengeResult | null)[] = [null];
   quitAnswer = true;
   createAnswer: number | null = 41;
   users: JsonObject[] = [];
@@ -57,6 +60,11 @@ export class ScriptedDuelApi implements DuelApi {
   }
   getChallengeStatus(challengeId: number, userId: string) {
     return this._answer('getChallengeStatus', [challengeId, userId], () => this.statusAnswer);
+  }
+  submitChallengeResult(challengeId: number, score: number, timeSeconds: number, userId: string) {
+    const n = this.count('submitChallengeResult');
+    const answer = this.submitAnswers[Math.min(n, this.submitAnswers.length - 1)];
+    return this._answer('submitChallengeResult', [challengeId, score, timeSeconds, userId], () => answer);
   }
   quitChallenge(challengeId: number, userId: string) {
     return this._answer('quitChallenge', [challengeId, userId], () => this.quitAnswer);

@@ -10,6 +10,7 @@ import {
   runEachTestOnFakeTimers,
   settle,
   type Harness,
+  duelOf,
 } from './provider_harness';
 import { keyOf } from '../../src/engine';
 import { Level } from '../../src/models/level';
@@ -32,7 +33,7 @@ describe('starting a level', () => {
   ])('$name', async ({ duel, expected }) => {
     await h.prefs.setInt('currentIndex', 2);
     await h.provider.init(CATALOGUE);
-    if (duel) h.provider.startChallengeLevel(2, ['deniz yıldızı'], 3, false, '', 'male', 'Ali');
+    if (duel) h.provider.startChallengeLevel(duelOf(h, 2, ['deniz yıldızı'], 3, false));
     expect(h.provider.activeWords).toEqual(expected);
     expect(h.provider.initialWordCount).toBe(1);
     expect(h.provider.levelIndex).toBe(2);
@@ -43,7 +44,7 @@ describe('starting a level', () => {
     h.provider.startLevel(1);
     const catalogueBoard = letters(h.provider);
     h.provider.startLevel(0);
-    h.provider.startChallengeLevel(1, ['mavi', 'sarı'], 3, false, null, 'male', 'Ali');
+    h.provider.startChallengeLevel(duelOf(h, 1, ['mavi', 'sarı'], 3, false));
     expect(letters(h.provider)).toEqual(catalogueBoard);
     expect(h.provider.levelIndex).toBe(0);
   });

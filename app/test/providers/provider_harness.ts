@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cellKey, type Grid, type Position } from '../../src/engine';
 import { Level } from '../../src/models/level';
+import { Duel, type DuelServer } from '../../src/providers/duel';
 import { GameProvider } from '../../src/providers/game_provider';
+import type { ChallengeResult } from '../../src/services/api_duel_calls';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { at } from '../support/board_fixture';
 import { RecordingAudio } from '../fakes/recording_audio';
@@ -26,6 +28,33 @@ export interface Harness {
 }
 
 export { at };
+
+/**
+ * A duel of the harness's player, as a list or the waiting screen would start it. Its result goes
+ * to the harness's scripted server (or `server`); the other duel calls answer nothing.
+ */
+export function duelOf(
+  h: Harness,
+  levelIndex: number,
+  words: readonly string[],
+  challengeId: number,
+  isMine = false,
+  server?: DuelServer,
+): Duel {
+  const quiet: DuelServer = {
+    getChallenges: async () => null,
+    syncChallenge: async () => null,
+    getChallengeStatus: async () => null,
+    quitChallenge: async () => true,
+    submitChallengeResult: (id, score, seconds, userId) =>
+      h.server.submitChallengeResult(id, score, seconds, userId) as Promise<ChallengeResult | null>,
+  };
+  return new Duel(
+    { challengeId, levelIndex, words, isMine, opponent: { name: 'Rakip', avatarType: 'male', avatarUrl: null } },
+    server ?? quiet,
+    () => h.provider.webUserId,
+  );
+}
 
 export function makeHarness(
   options: { coin?: () => boolean; pushToken?: string | null; sentTokens?: string[] } = {},

@@ -11,6 +11,7 @@ import {
   runEachTestOnFakeTimers,
   settle,
   type Harness,
+  duelOf,
 } from './provider_harness';
 
 let h: Harness;
@@ -203,14 +204,14 @@ describe('rewards', () => {
   test.each(cases)('a four-letter word on $name', async ({ duel, heads, score, diamonds, bubbleType }) => {
     h = makeHarness({ coin: () => heads });
     await h.provider.init(CATALOGUE);
-    if (duel) h.provider.startChallengeLevel(0, ['kedi', 'at'], 5, false, null, 'female', 'Ayşe');
+    if (duel) h.provider.startChallengeLevel(duelOf(h, 0, ['kedi', 'at'], 5, false));
     const path = findWord('KEDİ');
     expect({ points: h.provider.points, score: h.provider.score, diamonds: h.provider.diamonds }).toEqual({
       points: 40,
       score,
       diamonds,
     });
-    expect(h.provider.duelScore).toBe(40);
+    expect(h.provider.duelScore).toBe(duel ? 40 : 0);
     expect(h.provider.bubbleType).toBe(bubbleType);
     expect(h.provider.bubbleAmount).toBe(40);
     expect(h.provider.bubblePosition).toEqual(path[2]);
@@ -280,12 +281,12 @@ describe('the end of a level', () => {
     await h.prefs.setString('web_user_id', '7');
     await h.provider.init(CATALOGUE);
     h.server.submitAnswer = answer;
-    h.provider.startChallengeLevel(1, ['kedi', 'at'], 42, true, null, 'male', 'Mehmet');
+    h.provider.startChallengeLevel(duelOf(h, 1, ['kedi', 'at'], 42, true));
     await vi.advanceTimersByTimeAsync(7000);
     await finishLevelZero();
     expect(h.provider.finalDuelScore).toBe(60);
     expect(h.provider.finalDuelTime).toBe(8);
-    if (leaveEarly) h.provider.leaveChallengeMode();
+    if (leaveEarly) h.provider.leaveChallengeMode(h.provider.playingDuel!);
     await vi.advanceTimersByTimeAsync(1500);
     expect(h.server.submitCalls).toEqual([{ challengeId: 42, score: 60, timeSeconds: 8, userId: '7' }]);
     expect(h.provider.challengeResultReady).toBe(true);
@@ -297,12 +298,12 @@ describe('the end of a level', () => {
     h = makeHarness();
     await h.prefs.setString('web_user_id', '7');
     await h.provider.init(CATALOGUE);
-    h.provider.startChallengeLevel(1, ['kedi', 'at'], 42, true, null, 'male', 'Mehmet');
+    h.provider.startChallengeLevel(duelOf(h, 1, ['kedi', 'at'], 42, true));
     await vi.advanceTimersByTimeAsync(7000);
     findWord('KEDİ');
     expect([h.provider.duelScore, h.provider.elapsedSeconds]).toEqual([40, 7]);
 
-    h.provider.startChallengeLevel(1, ['kedi', 'at'], 43, false, null, 'female', 'Ayşe');
+    h.provider.startChallengeLevel(duelOf(h, 1, ['kedi', 'at'], 43, false));
     expect([h.provider.duelScore, h.provider.elapsedSeconds]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(3000);
     await finishLevelZero();
@@ -314,7 +315,7 @@ describe('the end of a level', () => {
     h = makeHarness();
     await h.provider.init(CATALOGUE);
     await finishLevelZero();
-    h.provider.startChallengeLevel(4, ['elma'], 8, false, null, 'male', 'Can');
+    h.provider.startChallengeLevel(duelOf(h, 4, ['elma'], 8, false));
     await vi.advanceTimersByTimeAsync(1500);
     expect(h.provider.activeWords).toEqual(['ELMA']);
     expect(h.provider.levelIndex).toBe(1);

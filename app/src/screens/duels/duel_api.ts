@@ -2,19 +2,19 @@
 // depend on this narrow shape only.
 import { useAppServices } from '../../app_services';
 import type { JsonObject } from '../../models/read_json';
+import type { DuelServer } from '../../providers/duel';
+import type { ChallengeLists, DuelAction } from '../../services/api_duel_calls';
 
-export interface DuelApi {
-  getChallenges(userId: string): Promise<JsonObject | null>;
+/** The duel calls of the server client: those a duel's owner makes, and the screens' own. */
+export interface DuelApi extends DuelServer {
+  getChallenges(userId: string): Promise<ChallengeLists | null>;
   createChallenge(
     userId: string,
     words: readonly string[],
     opponentId: number,
     timeSeconds: number,
   ): Promise<number | null>;
-  respondToChallenge(action: string, challengeId: number, userId: string): Promise<JsonObject | null>;
-  syncChallenge(challengeId: number, userId: string): Promise<JsonObject | null>;
-  getChallengeStatus(challengeId: number, userId: string): Promise<JsonObject | null>;
-  quitChallenge(challengeId: number, userId: string): Promise<boolean>;
+  respondToChallenge(action: string, challengeId: number, userId: string): Promise<DuelAction | null>;
   searchUsers(query: string, userId: string): Promise<JsonObject[]>;
 }
 

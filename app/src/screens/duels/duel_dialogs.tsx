@@ -32,3 +32,25 @@ export function showProgressDialog(message: string): () => void {
   const item = overlays.dialogs[overlays.dialogs.length - 1];
   return () => item.close();
 }
+
+/** A yes-or-no question only its buttons answer; resolves true for yes. */
+export async function showConfirmDialog(title: string, message: string): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <div className="duel-dialog" aria-label={title}>
+        <h2>{title}</h2>
+        <p>{message}</p>
+        <div className="duel-dialog__buttons">
+          <button type="button" className="duel-button duel-button--outline-red" onClick={() => close(false)}>
+            Hayır
+          </button>
+          <button type="button" className="duel-button duel-button--amber" onClick={() => close(true)}>
+            Evet
+          </button>
+        </div>
+      </div>
+    ),
+    { barrierDismissible: false },
+  );
+  return answer === true;
+}

@@ -1,5 +1,7 @@
 // How a duel ended for this player, read from the server's result object.
-export type DuelOutcome = 'waiting' | 'won' | 'draw' | 'lost';
+import type { DuelPhase } from '../../providers/duel';
+
+export type DuelOutcome = 'waiting' | 'won' | 'draw' | 'lost' | 'cancelled' | 'expired';
 
 export interface OutcomeView {
   readonly title: string;
@@ -39,10 +41,33 @@ export const OUTCOME_VIEWS: Record<DuelOutcome, OutcomeView> = {
     accent: '#F44336',
     points: 10,
   },
+  // The duel ended without a verdict: waiting would never end.
+  cancelled: {
+    title: 'DÜELLO İPTAL EDİLDİ',
+    line: 'Rakip oyundan ayrıldı; bu düello sonuçlanmadı.',
+    image: 'assets/svg/sad.svg',
+    accent: '#FF9800',
+    points: null,
+  },
+  expired: {
+    title: 'SÜRE DOLDU',
+    line: 'Bu düellonun süresi doldu; sonuç alınamadı.',
+    image: 'assets/svg/clock.svg',
+    accent: '#FF9800',
+    points: null,
+  },
 };
 
-export function duelOutcome(result: Readonly<Record<string, unknown>> | null, webUserId: string): DuelOutcome {
-  if (result?.status !== 'completed') return 'waiting';
+export function duelOutcome(
+  result: Readonly<Record<string, unknown>> | null,
+  webUserId: string,
+  phase: DuelPhase | null = null,
+): DuelOutcome {
+  if (result?.status !== 'completed') {
+    if (phase === 'cancelled' || result?.status === 'cancelled') return 'cancelled';
+    if (phase === 'expired' || result?.status === 'expired') return 'expired';
+    return 'waiting';
+  }
   const winner = result.winner_id;
   if (winner === null || winner === undefined) return 'draw';
   return String(winner) === webUserId ? 'won' : 'lost';

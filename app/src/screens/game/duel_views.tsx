@@ -1,0 +1,99 @@
+// The duel parts of the play screen, drawn from the duel's owner: the header of the top bar and
+// the readiness overlay.
+import { useSyncExternalStore } from 'react';
+import type { Duel } from '../../providers/duel';
+import type { GameProvider } from '../../providers/game_provider';
+import { Avatar } from '../duels/avatar';
+import '../duels/duels.css';
+
+/** Redraws on every change of the duel; null stays null. */
+export function useDuelState(duel: Duel | null): string {
+  return useSyncExternalStore(
+    (l) => (duel ? duel.subscribe(l) : () => undefined),
+    () => duel?.version ?? '',
+  );
+}
+
+/** `_buildDuelHeader`: the opponent (score not tracked during play, so 0), VS, and this player. */
+export function DuelHeader({ duel, game }: { duel: Duel; game: GameProvider }) {
+  const { opponent } = duel.info;
+  return (
+    <div className="duel-play-header" data-testid="duel-header">
+      <div className="duel-play-header__side duel-play-header__side--opponent">
+        <Avatar url={opponent.avatarUrl} type={opponent.avatarType} size={28} />
+        <div className="duel-play-header__text">
+          <div className="duel-play-header__name">{opponent.name}</div>
+          <div className="duel-play-header__score">0</div>
+        </div>
+      </div>
+      <div className="duel-play-header__vs">VS</div>
+      <div className="duel-play-header__side duel-play-header__side--me">
+        <div className="duel-play-header__text">
+          <div className="duel-play-header__name">Sen</div>
+          <div className="duel-play-header__score" data-testid="duel-my-score">
+            {game.score}
+          </div>
+        </div>
+        <Avatar url={game.customAvatarUrl} type={game.gender} size={28} />
+      </div>
+    </div>
+  );
+}
+
+/** `_buildSyncOverlay`: both players, until the server reports both in. */
+export function SyncOverlay({ duel, game, onLeave }: { duel: Duel; game: GameProvider; onLeave: () => void }) {
+  useDuelState(duel);
+  if (duel.phase !== 'readiness') return null;
+  const ready = duel.opponentReady;
+  const { opponent } = duel.info;
+  return (
+    <div className="duel-sync" data-testid="sync-overlay">
+      <div className="duel-sync__players">
+        <div className="duel-player">
+          <div className="duel-sync__portrait">
+            <Avatar url={game.customAvatarUrl} type={game.gender} size={88} ring="#42A5F5" />
+            <span className="duel-check" aria-label="Hazır">
+              ✓
+            </span>
+          </div>
+          <div className="duel-player__label">SEN</div>
+        </div>
+        <div className="duel-vs">VS</div>
+        <div className="duel-player" data-testid="sync-opponent" data-ready={ready}>
+          <div className="duel-sync__portrait">
+            <Avatar
+              url={opponent.avatarUrl}
+              type={opponent.avatarType}
+              size={88}
+              ring={ready ? '#EF5350' : 'rgba(255,255,255,0.25)'}
+              faded={!ready}
+            />
+            {ready && (
+              <span className="duel-check" aria-label="Hazır">
+                ✓
+              </span>
+            )}
+          </div>
+          <div className="duel-player__label">{opponent.name}</div>
+        </div>
+      </div>
+      <h1 className="duel-sync__title">HAZIRLAN</h1>
+      {ready ? (
+        <p className="duel-sync__line">Oyun Başlıyor...</p>
+      ) : (
+        <>
+          <p className="duel-sync__line">
+            <span className="duel-spinner duel-spinner--small" aria-hidden="true" /> Rakip bekleniyor...
+          </p>
+          {/* Leaving now costs nothing: the duel stays open in the list until both can play. */}
+          <p className="duel-sync__hint" data-testid="sync-absent">
+            {opponent.name} henüz oyunda değil. Şimdi ayrılırsan düello kaybolmaz; listeden sonra oynayabilirsin.
+          </p>
+        </>
+      )}
+      <button type="button" className="duel-button duel-button--outline-red" onClick={onLeave}>
+        DÜELLODAN AYRIL
+      </button>
+    </div>
+  );
+}
