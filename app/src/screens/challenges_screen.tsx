@@ -58,8 +58,11 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
     };
   }, []);
 
+  // Only after the first good load: later polls must not pull the player back from another tab.
+  const broughtIntoView = useRef(false);
   const bringIntoView = (lists: ChallengeLists) => {
-    if (challengeId === null) return;
+    if (challengeId === null || broughtIntoView.current) return;
+    broughtIntoView.current = true;
     setTab(0);
     // After the next frame the first tab's list is laid out.
     requestAnimationFrame(() => {
@@ -98,6 +101,13 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
       return;
     }
     if (action === 'accept') playChallenge(c);
+    else void load(false);
+  };
+
+  const withdraw = async (c: Challenge) => {
+    const ok = await api.quitChallenge(c.challengeId, game.webUserId);
+    if (!shown.current) return;
+    if (!ok) showSnackBar('Davet iptal edilemedi, lütfen tekrar deneyin.', { durationMs: 4000 });
     else void load(false);
   };
 
@@ -173,6 +183,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
                         webUserId={game.webUserId}
                         onRespond={(challenge, action) => void respond(challenge, action)}
                         onPlay={playChallenge}
+                        onWithdraw={(challenge) => void withdraw(challenge)}
                       />
                     ))}
                   </div>

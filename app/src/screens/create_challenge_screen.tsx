@@ -11,7 +11,7 @@ import { useGameProvider } from '../views/use_game_provider';
 import { ChallengeWaitingScreen } from './challenge_waiting_screen';
 import { Avatar } from './duels/avatar';
 import { Icon } from './duels/icons';
-import { useDuelApi } from './duels/duel_api';
+import { useDuelApi, type DuelApi } from './duels/duel_api';
 import { showProgressDialog } from './duels/duel_dialogs';
 import { TIME_DEFAULT, TIME_MAX, TIME_MIN, TIME_STEP, timeLimitFrom } from './duels/time_limit';
 import './duels/duels.css';
@@ -101,10 +101,12 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
     const id = /^\d+$/.test(String(selected.user_id))
       ? await api.createChallenge(game.webUserId, words, opponentId, timeLimit)
       : null;
+    // A refusal does not say why; the one the player can act on is a pending invitation to this player.
+    const stillPending = id === null && (await hasPendingInvitation(api, game.webUserId, opponentId));
     closeProgress();
     if (!shown.current) return;
     if (id === null) {
-      showSnackBar('Davet gönderilemedi', { durationMs: 4000 });
+      showSnackBar(stillPending ? TEXT_STILL_PENDING : 'Davet gönderilemedi', { durationMs: 4000 });
       return;
     }
     const opponent = selected;
@@ -234,4 +236,17 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
 function duelWordsNow(duelLists: readonly Level[] | null, catalogue: readonly Level[], picker: DuelWords): string[] {
   if (duelLists && duelLists.length > 0) return picker.pick(duelLists);
   return catalogue.length >= 2 ? [...catalogue[1].kelimeler] : [];
+}
+
+export const TEXT_STILL_PENDING =
+  'Bu oyuncuya gönderdiğin davet hâlâ yanıt bekliyor. Yenisini göndermek için önce onu Gönderilen sekmesinden iptal et.';
+
+/** Whether this player's sent list holds an unanswered invitation to that opponent. */
+async function hasPendingInvitation(api: DuelApi, userId: string, opponentId: number): Promise<boolean> {
+  const lists = await api.getChallenges(userId);
+  const sent = Array.isArray(lists?.my_challenges) ? lists.my_challenges : [];
+  return sent.some((e) => {
+    const entry = e as { opponent_id?: unknown; status?: unknown } | null;
+    return entry?.status === 'pending' && entry.opponent_id === opponentId;
+  });
 }

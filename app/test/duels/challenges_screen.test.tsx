@@ -162,14 +162,38 @@ describe('answering and playing', () => {
   });
 });
 
-test('opened for a duel: first tab, scrolled to its card after every load', async () => {
+test('a pending invitation on the sent tab can be withdrawn; a refused withdrawal says so', async () => {
+  api.lists = { my_challenges: [entry(6, { is_my_challenge: true })] };
+  await open();
+  fireEvent.click(screen.getAllByRole('tab')[1]);
+  api.quitAnswer = false;
+  fireEvent.click(screen.getByRole('button', { name: 'İptal Et' }));
+  await advance(0);
+  expect(screen.getByRole('status').textContent).toBe('Davet iptal edilemedi, lütfen tekrar deneyin.');
+  api.quitAnswer = true;
+  api.lists = { my_challenges: [entry(6, { is_my_challenge: true, status: 'cancelled' })] };
+  const loads = api.count('getChallenges');
+  fireEvent.click(screen.getByRole('button', { name: 'İptal Et' }));
+  await advance(0);
+  expect(api.calls.filter((c) => c.op === 'quitChallenge').map((c) => c.args)).toEqual([
+    [6, '5'],
+    [6, '5'],
+  ]);
+  expect(api.count('getChallenges')).toBe(loads + 1);
+  expect(screen.getByTestId('challenge-badge').textContent).toBe('İptal Edildi');
+  expect(screen.queryByRole('button', { name: 'İptal Et' })).toBeNull();
+});
+
+test('opened for a duel: first tab, scrolled to its card after the first load; later polls leave the tabs alone', async () => {
   api.lists = { pending: [entry(1), entry(2)], accepted: [entry(3, { status: 'accepted' })] };
   await open(3);
-  fireEvent.click(screen.getAllByRole('tab')[2]);
-  await advance(3000);
-  expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
   await advance(600);
+  expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
   expect(screen.getAllByRole('tabpanel')[0].parentElement!.scrollTop).toBe(384);
+  fireEvent.click(screen.getAllByRole('tab')[2]);
+  await advance(3000 * 3);
+  expect(api.count('getChallenges')).toBeGreaterThanOrEqual(4);
+  expect(screen.getAllByRole('tab')[2].getAttribute('aria-selected')).toBe('true');
 });
 
 test('the duel card and a tapped duel push lead to this list, brought to their duel', async () => {

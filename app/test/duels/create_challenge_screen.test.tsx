@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Level } from '../../src/models/level';
 import { CreateChallengeScreen } from '../../src/screens/create_challenge_screen';
 import { DuelWords } from '../../src/services/duel_words';
+import { TEXT_STILL_PENDING } from '../../src/screens/create_challenge_screen';
 import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
 import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
@@ -126,14 +127,31 @@ describe('choosing and sending', () => {
     expect(screen.getByText('Mert daveti kabul ettiğinde oyun otomatik olarak başlayacak.')).toBeTruthy();
   });
 
-  test('a refused send says "Davet gönderilemedi" and keeps the opponent', async () => {
+  test.each<[string, unknown[], string]>([
+    ['for no reason the screen can name', [], 'Davet gönderilemedi'],
+    [
+      'while an invitation to this player is still unanswered',
+      [{ challenge_id: 3, opponent_id: 8, status: 'pending' }],
+      TEXT_STILL_PENDING,
+    ],
+    // Another player's pending invitation, or an answered one to this player, is not the reason.
+    [
+      'with only other invitations out',
+      [
+        { challenge_id: 3, opponent_id: 9, status: 'pending' },
+        { challenge_id: 4, opponent_id: 8, status: 'declined' },
+      ],
+      'Davet gönderilemedi',
+    ],
+  ])('a refused send, %s, says so and keeps the opponent', async (_name, sent, message) => {
     const { routes } = await open();
     api.createAnswer = null;
+    api.lists = { my_challenges: sent };
     await type('m', 'e');
     fireEvent.click(screen.getByText('Mert'));
     fireEvent.click(screen.getByText('Meydan Oku', { selector: '.duel-bottom button' }));
     await advance(0);
-    expect(screen.getByRole('status').textContent).toBe('Davet gönderilemedi');
+    expect(screen.getByRole('status').textContent).toBe(message);
     expect(screen.getByTestId('selected-opponent')).toBeTruthy();
     expect(routes()).toEqual(['home', 'create']);
   });

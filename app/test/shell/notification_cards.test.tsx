@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
+import type { NavigatorStore } from '../../src/navigation/navigator_store';
 import { GlobalNotificationListener } from '../../src/global_notification_listener';
 import { cardColumn, notificationTarget, systemCard } from '../../src/notifications/card_records';
 import { fakeShellServices, withShell } from '../fakes/fake_shell_services';
@@ -64,6 +66,12 @@ describe('card records', () => {
   });
 });
 
+/** The duel the opened list was asked to bring into view. */
+function listedDuel(nav: NavigatorStore): unknown {
+  const list = nav.entries[nav.entries.length - 1].route.render() as ReactElement<{ challengeId?: number | null }>;
+  return list.props.challengeId;
+}
+
 describe('the notification layer', () => {
   function mount() {
     const shell = fakeShellServices();
@@ -84,6 +92,7 @@ describe('the notification layer', () => {
     expect(handler).toBeTypeOf('function');
     act(() => handler!({ data: { type: 'challenge', challenge_id: '7' } }));
     expect(nav.entries.map((e) => e.route.name)).toEqual(['home', 'challenges']);
+    expect(listedDuel(nav)).toBe(7);
     act(() => handler!({ data: { type: 'app_update', challenge_id: '7' } }));
     expect(nav.entries).toHaveLength(2);
   });
@@ -101,6 +110,7 @@ describe('the notification layer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'BAŞLA' }));
     expect(game.challengeNotification).toBeNull();
     expect(nav.topName()).toBe('challenges');
+    expect(listedDuel(nav)).toBe(9);
   });
 
   test('a required update card has no close control; a normal one closes and stays closed', () => {

@@ -17,10 +17,12 @@ export interface ChallengeCardProps {
   webUserId: string;
   onRespond: (challenge: Challenge, action: 'accept' | 'decline') => void;
   onPlay: (challenge: Challenge) => void;
+  /** Withdraws a pending invitation this player sent. */
+  onWithdraw?: (challenge: Challenge) => void;
 }
 
 /** One duel in a list: who, the level, its badge, the result of a finished duel, what to do. */
-export function ChallengeCard({ challenge: c, tab, webUserId, onRespond, onPlay }: ChallengeCardProps) {
+export function ChallengeCard({ challenge: c, tab, webUserId, onRespond, onPlay, onWithdraw }: ChallengeCardProps) {
   const person = cardPerson(c, tab);
   const badge = cardBadge(c, tab);
   const actions = cardActions(c, tab);
@@ -72,7 +74,12 @@ export function ChallengeCard({ challenge: c, tab, webUserId, onRespond, onPlay 
       {actions === 'waiting' && (
         <div className="duel-card__waiting">
           <span className="duel-spinner duel-spinner--small" aria-hidden="true" />
-          Rakibin yanıtı bekleniyor...
+          <span className="duel-card__waiting-text">Rakibin yanıtı bekleniyor...</span>
+          {onWithdraw && (
+            <button type="button" className="duel-button duel-button--withdraw" onClick={() => onWithdraw(c)}>
+              İptal Et
+            </button>
+          )}
         </div>
       )}
     </article>

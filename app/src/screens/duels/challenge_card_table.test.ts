@@ -21,6 +21,8 @@ const incomingAcceptedUnplayed = duel({ status: 'accepted', is_my_challenge: fal
 const incomingAcceptedPlayed = duel({ status: 'accepted', is_my_challenge: false, opponent_score: 120 });
 const mineAcceptedUnplayed = duel({ status: 'accepted', is_my_challenge: true, challenger_score: 0 });
 const minePending = duel({ status: 'pending', is_my_challenge: true });
+const mineAcceptedPlayed = duel({ status: 'accepted', is_my_challenge: true, challenger_score: 90 });
+const mineEnded = (status: string) => duel({ status, is_my_challenge: true });
 const won = duel({ status: 'completed', winner_id: 3, i_won: true });
 const lost = duel({ status: 'completed', winner_id: 4, i_won: false });
 const drawEvenIfWonFlag = duel({ status: 'completed', winner_id: null, i_won: true });
@@ -29,7 +31,11 @@ describe('card badge, border and actions', () => {
   test.each<[string, Challenge, CardTab, string, string, string]>([
     ['incoming, unanswered', incomingPending, 'pending', 'Bekliyor', FAINT_WHITE, 'answer'],
     ['incoming, accepted, not played', incomingAcceptedUnplayed, 'pending', 'Sıra Sende', AMBER, 'play'],
-    ['incoming, accepted, played', incomingAcceptedPlayed, 'pending', 'Sıra Sende', FAINT_WHITE, 'none'],
+    ['incoming, accepted, played', incomingAcceptedPlayed, 'pending', 'Bekliyor', FAINT_WHITE, 'none'],
+    ['mine, accepted, played', mineAcceptedPlayed, 'sent', 'Bekliyor', FAINT_WHITE, 'none'],
+    ['mine, declined', mineEnded('declined'), 'sent', 'Reddedildi', FAINT_WHITE, 'none'],
+    ['mine, withdrawn or left (cancelled)', mineEnded('cancelled'), 'sent', 'İptal Edildi', FAINT_WHITE, 'none'],
+    ['mine, expired', mineEnded('expired'), 'sent', 'Süresi Doldu', FAINT_WHITE, 'none'],
     ['mine, accepted, not played (sent tab)', mineAcceptedUnplayed, 'sent', 'Sıra Sende', AMBER, 'play'],
     ['mine, pending (sent tab)', minePending, 'sent', 'Bekliyor', FAINT_WHITE, 'waiting'],
     ['mine, pending (first tab)', minePending, 'pending', 'Bekliyor', FAINT_WHITE, 'none'],

@@ -16,13 +16,26 @@ const RED = '#F44336';
 const BLUE = '#42A5F5';
 export const FAINT_WHITE = 'rgba(255,255,255,0.12)';
 
+/** Invitations that ended without a game: each says how, never "Bekliyor". */
+const ENDED_BADGES: Record<string, CardBadge> = {
+  declined: { text: 'Reddedildi', image: 'assets/svg/sad.svg', colour: RED },
+  cancelled: { text: 'İptal Edildi', image: 'assets/svg/sad.svg', colour: ORANGE },
+  expired: { text: 'Süresi Doldu', image: 'assets/svg/clock.svg', colour: ORANGE },
+};
+
 export function cardBadge(c: Challenge, tab: CardTab): CardBadge {
   if (tab === 'completed') {
     if (c.isDraw) return { text: 'Berabere', image: 'assets/svg/handshake.svg', colour: ORANGE };
     if (c.iWon) return { text: 'Kazandın!', image: 'assets/svg/trophy.svg', colour: GREEN };
     return { text: 'Kaybettin', image: 'assets/svg/sad.svg', colour: RED };
   }
-  if (c.status === 'accepted') return { text: 'Sıra Sende', image: 'assets/svg/clock.svg', colour: AMBER };
+  if (c.status === 'accepted')
+    // Played already: it is the other player's turn until that result is in.
+    return c.isMyTurnToPlay
+      ? { text: 'Sıra Sende', image: 'assets/svg/clock.svg', colour: AMBER }
+      : { text: 'Bekliyor', image: 'assets/svg/clock.svg', colour: BLUE };
+  const ended = ENDED_BADGES[c.status];
+  if (ended) return ended;
   return { text: 'Bekliyor', image: 'assets/svg/mail.svg', colour: BLUE };
 }
 
