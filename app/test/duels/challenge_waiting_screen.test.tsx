@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChallengeWaitingScreen } from '../../src/screens/challenge_waiting_screen';
 import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
-import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
+import { CATALOGUE, letters, makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
 
 runEachTestOnFakeTimers();
@@ -12,13 +12,13 @@ let h: Harness;
 let api: ScriptedDuelApi;
 const WORDS = ['kiraz', 'armut', 'elma'];
 
-function open() {
+function open(words: readonly string[] = WORDS) {
   return mountScreen(h.provider, api, 'waiting', () => (
     <ChallengeWaitingScreen
       challengeId={41}
       opponentUser={{ user_id: 8, username: 'Mert', avatar_type: 'female', custom_avatar_url: null }}
       levelIndex={1}
-      levelWords={WORDS}
+      levelWords={words}
     />
   ));
 }
@@ -73,6 +73,8 @@ describe('the 3-second poll of the sent duels', () => {
   test.each([
     ['declined', 'Meydan okuma reddedildi.'],
     ['expired', 'Meydan okuma süresi doldu.'],
+    // Accepted and left again between two polls: the wait ends like a refusal.
+    ['cancelled', 'Rakip daveti kabul etti ama oyundan ayrıldı; düello iptal edildi.'],
   ])('"%s": the dialog, and "Tamam" leaves the screen', async (status, message) => {
     const { routes } = open();
     api.lists = mine(status);
@@ -88,6 +90,21 @@ describe('the 3-second poll of the sent duels', () => {
     await advance(0);
     expect(routes()).toEqual(['home']);
   });
+});
+
+test('a duel whose board cannot be built is refused with "Bu düello açılamadı", leaving the board as it was', async () => {
+  await h.provider.init(CATALOGUE);
+  h.provider.webUserId = '5';
+  const before = letters(h.provider);
+  const { routes } = open(['KUŞ', '']);
+  api.lists = mine('accepted');
+  await advance(3000);
+  expect(screen.getByRole('dialog').textContent).toContain('Bu düello açılamadı');
+  expect(h.provider.isChallengeMode).toBe(false);
+  expect(letters(h.provider)).toEqual(before);
+  fireEvent.click(screen.getByText('Tamam'));
+  await advance(0);
+  expect(routes()).toEqual(['home']);
 });
 
 describe('leaving', () => {
