@@ -62,16 +62,21 @@ export function registerHealth(app: FastifyInstance, readiness: Readiness, probe
   app.get('/healthz', quiet, async (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ success: true, data: { status: 'alive' } }),
   );
-  app.get('/readyz', quiet, async (request, reply) => {
+  // The probe's own log is silent; a change of the database's answer is written once.
+  let databaseFailing = false;
+  app.get('/readyz', quiet, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     const state = readiness.state;
     if (state !== 'ready') return reply.code(503).send({ success: false, message: NOT_READY[state] });
     try {
       await probe();
     } catch (err) {
-      request.log.warn(`readiness: database not ready: ${(err as Error).message}`);
+      if (!databaseFailing) app.log.warn(`not ready: ${(err as Error).message}`);
+      databaseFailing = true;
       return reply.code(503).send({ success: false, message: 'Database unavailable' });
     }
+    if (databaseFailing) app.log.info('ready again: the database answers');
+    databaseFailing = false;
     return reply.send({ success: true, data: { status: 'ready' } });
   });
 

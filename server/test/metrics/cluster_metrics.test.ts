@@ -54,6 +54,7 @@ describe.runIf(testDialect === 'postgres')('metrics of several server processes'
         await new Promise((r) => setTimeout(r, 100));
       }
 
+      expect(await getOnce(port, '/readyz')).toBe(200);
       const sent = 60;
       for (let i = 0; i < sent; i++) expect(await getOnce(port, '/api/get-app-version.php')).toBe(200);
 
@@ -61,7 +62,8 @@ describe.runIf(testDialect === 'postgres')('metrics of several server processes'
       expect(res.status).toBe(200);
       const text = await res.text();
       const route = 'method="GET",route="/api/get-app-version.php",status="200"';
-      // Each process saw about a third: only the sum over all three makes the whole.
+      // Each process saw about a third: only the sum over all three makes the whole (and the
+      // readiness probe is in none of them).
       expect(sampleOf(text, `pelvora_http_requests_total{${route}}`)).toBe(sent);
       expect(sampleOf(text, `pelvora_http_request_duration_seconds_count{${route}}`)).toBe(sent);
       expect(sampleOf(text, 'pelvora_db_pool_waiting')).toBe(0);
