@@ -94,7 +94,7 @@ describe('buying hints with the sandbox cards', () => {
     await saveScreenshot(page, 'shop-01-packages-390');
     expect(await allFaults(page)).toEqual([]);
     await buy(page, 15);
-    expect(await payButton(page).textContent()).toBe('24.99 ÖDE');
+    expect(await payButton(page).textContent()).toBe('24,99 ÖDE');
     await saveScreenshot(page, 'shop-02-payment-form-390');
 
     await typeCard(page, CARDS.success, '1230');

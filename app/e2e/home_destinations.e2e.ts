@@ -82,7 +82,7 @@ describe('leaderboard', () => {
     ]);
     expect(await rankColour(page, 4)).toBe('rgba(255, 255, 255, 0.6)');
     const card = page.getByRole('region', { name: 'Sıralamam' });
-    expect(await card.textContent()).toMatch(/#2.*200\d+ puan.*Lv\.400.*Top \d+\.\d%/);
+    expect(await card.textContent()).toMatch(/#2.*200\.\d{3} puan.*Lv\.400.*Top %\d+,\d/);
 
     await setPoints(third, 400_000 + first.id);
     await pullDown(page, 'ol[aria-label="Sıralama"]');
@@ -161,6 +161,9 @@ describe('profile', () => {
     await saveScreenshot(page, 'home-profile-delete-confirm');
     // A tap beside the dialog does not close it.
     await page.touchscreen.tap(10, 10);
+    expect(await page.getByRole('dialog').textContent()).toContain(
+      'Satın aldığın ipuçları da hesabınla birlikte silinir ve geri alınamaz.',
+    );
     await page.getByRole('dialog').getByRole('button', { name: 'Hesabı Sil' }).tap();
     await page.getByText('Hesap Siliniyor...').waitFor();
     const deleting = Date.now();

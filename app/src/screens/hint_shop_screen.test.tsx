@@ -29,7 +29,7 @@ function payWith(number: string) {
 }
 
 describe('the package list', () => {
-  test('six packages in order, with names, prices and badges; the 30-hint one highlighted', () => {
+  test('six packages in order, with names, prices and badges; the 100-hint one, the best value per hint, highlighted', () => {
     openShop();
     expect(screen.getByRole('heading', { name: 'İpucu Paketleri' })).toBeTruthy();
     expect(screen.getByText('ipucu satın al')).toBeTruthy();
@@ -38,12 +38,12 @@ describe('the package list', () => {
       highlighted: li.classList.contains('highlighted'),
     }));
     expect(cards).toEqual([
-      { text: '5 İpucuBaşlangıç paketi9.99Satın Al', highlighted: false },
-      { text: 'POPÜLER15 İpucuPopüler seçim24.99Satın Al', highlighted: false },
-      { text: 'EN İYİ DEĞER30 İpucuEn iyi değer39.99Satın Al', highlighted: true },
-      { text: '50 İpucuAvantajlı paket59.99Satın Al', highlighted: false },
-      { text: '70 İpucuSüper paket79.99Satın Al', highlighted: false },
-      { text: '100 İpucuMega paket99.99Satın Al', highlighted: false },
+      { text: '5 İpucuBaşlangıç paketi9,99Satın Al', highlighted: false },
+      { text: 'POPÜLER15 İpucuPopüler seçim24,99Satın Al', highlighted: false },
+      { text: '30 İpucuEn iyi değer39,99Satın Al', highlighted: false },
+      { text: '50 İpucuAvantajlı paket59,99Satın Al', highlighted: false },
+      { text: '70 İpucuSüper paket79,99Satın Al', highlighted: false },
+      { text: 'EN İYİ DEĞER100 İpucuMega paket99,99Satın Al', highlighted: true },
     ]);
   });
 
@@ -59,7 +59,7 @@ describe('buying', () => {
   test('"Satın Al" opens the payment of that package', () => {
     openShop();
     buy(70);
-    expect(screen.getByRole('button', { name: '79.99 ÖDE' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '79,99 ÖDE' })).toBeTruthy();
     expect(screen.getByText('70 İPUCU')).toBeTruthy();
   });
 

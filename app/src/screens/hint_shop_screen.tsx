@@ -5,6 +5,7 @@ import { useGameProvider } from '../views/use_game_provider';
 import { PaymentScreen } from './payment_screen';
 import { HINT_PACKAGES, type HintPackage } from './shop/hint_packages';
 import './shop/hint_shop.css';
+import { amountOfPriceLabel, formatLira } from '../views/turkish_numbers';
 
 export const SUCCESS_BANNER_MS = 3000;
 
@@ -90,7 +91,7 @@ export function HintShopScreen() {
       <div className="shop-package-buy">
         <div className="shop-price">
           <img src="assets/svg/tl.svg" alt="TL" width={16} height={16} />
-          {priceLabel.replace('₺', '')}
+          {formatLira(amountOfPriceLabel(priceLabel))}
         </div>
         <button type="button" className="shop-buy" onClick={onBuy}>
           Satın Al

@@ -50,7 +50,7 @@ async function openThreeDs(stage = openPayment(30, '₺39.99', 'hints_30')): Pro
 describe('the form', () => {
   test('shows the package on the button and the card, and the typed card live', () => {
     openPayment();
-    expect(payButton().textContent).toBe('24.99 ÖDE');
+    expect(payButton().textContent).toBe('24,99 ÖDE');
     expect(screen.getByText('15 İPUCU')).toBeTruthy();
     expect(screen.getByText('**** **** **** ****')).toBeTruthy();
     expect(screen.getByText('MM/YY')).toBeTruthy();

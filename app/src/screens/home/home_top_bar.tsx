@@ -2,6 +2,7 @@ import type { GameProvider } from '../../providers/game_provider';
 import { config } from '../../config';
 import { ownAvatar } from '../../views/avatar/avatar_rule';
 import { PlayerAvatar } from '../../views/avatar/player_avatar';
+import { formatCount } from '../../views/turkish_numbers';
 
 type Player = Pick<GameProvider, 'score' | 'diamonds' | 'points' | 'gender' | 'customAvatarPath' | 'customAvatarUrl'>;
 
@@ -12,7 +13,7 @@ function Counter({ value, icon, label, colour }: { value: number; icon: string; 
       style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
     >
       <span data-testid={`home-${label}`} style={{ color: colour ?? 'white', fontWeight: 900, fontSize: 16 }}>
-        {value}
+        {formatCount(value)}
       </span>
       <img src={icon} alt="" style={{ width: 16, height: 16 }} />
     </div>

@@ -4,6 +4,7 @@ import { leaderboardAvatar } from '../../views/avatar/avatar_rule';
 import { PlayerAvatar } from '../../views/avatar/player_avatar';
 import { MEDAL_COLOURS, rankColour, rowEntryTiming } from './leaderboard_rules';
 import './leaderboard.css';
+import { formatCount } from '../../views/turkish_numbers';
 
 /** One ranking row; the player's own row is tinted blue and tagged "SEN". */
 export function LeaderboardRow({
@@ -105,7 +106,7 @@ export function LeaderboardRow({
         }}
       >
         <img src="assets/svg/score.svg" alt="" width={18} height={18} />
-        {entry.points}
+        {formatCount(entry.points)}
       </span>
     </li>
   );

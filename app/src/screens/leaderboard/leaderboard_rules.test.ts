@@ -3,10 +3,10 @@ import { formatPercentile, isOwnRow, rankColour, rowEntryTiming } from './leader
 
 describe('ranking figures', () => {
   it.each([
-    [12.34, 'Top 12.3%'],
-    [0, 'Top 0.0%'],
-    [99.96, 'Top 100.0%'],
-    [5, 'Top 5.0%'],
+    [12.34, 'Top %12,3'],
+    [0, 'Top %0,0'],
+    [99.96, 'Top %100,0'],
+    [5, 'Top %5,0'],
   ])('writes percentile %s as %s', (p, text) => {
     expect(formatPercentile(p)).toBe(text);
   });

@@ -2,6 +2,7 @@
 // rows' staggered entry.
 
 export const MEDAL_COLOURS: Readonly<Record<number, string>> = { 1: '#FFC107', 2: '#BDBDBD', 3: '#A1887F' };
+import { formatPercent } from '../../views/turkish_numbers';
 export const PLAIN_RANK_COLOUR = 'rgba(255,255,255,0.6)';
 
 export function rankColour(rank: number): string {
@@ -10,7 +11,7 @@ export function rankColour(rank: number): string {
 
 /** "Top {percentile}%" always carries exactly one decimal. */
 export function formatPercentile(percentile: number): string {
-  return `Top ${percentile.toFixed(1)}%`;
+  return `Top ${formatPercent(percentile)}`;
 }
 
 /** The server counts ids as numbers, the phone keeps its own as decimal text. */

@@ -3,6 +3,7 @@ import type { UserProfile } from '../../services/user_profile';
 import { leaderboardAvatar } from '../../views/avatar/avatar_rule';
 import { PlayerAvatar } from '../../views/avatar/player_avatar';
 import { formatPercentile } from './leaderboard_rules';
+import { formatCount } from '../../views/turkish_numbers';
 
 /** The player's own standing above the ranking, from the profile the server answered. */
 export function OwnStandingCard({
@@ -85,12 +86,12 @@ export function OwnStandingCard({
           {/* The star belongs to the points: only the level may wrap to the next line. */}
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
             <img src="assets/svg/score.svg" alt="" width={16} height={16} style={{ flexShrink: 0 }} />
-            <span>{profile.points} puan</span>
+            <span>{formatCount(profile.points)} puan</span>
           </span>
           <span>Lv.{profile.levelIndex}</span>
         </div>
       </div>
-      {/* Gives way on a narrow phone by breaking "Top 12.3%" over two lines. */}
+      {/* Gives way on a narrow phone by breaking "Top %12,3" over two lines. */}
       <span
         style={{
           color: '#FFD54F',

@@ -64,7 +64,7 @@ describe('the card as sent', () => {
   });
 
   test.each([
-    ['₺24.99', '24.99 ÖDE'],
-    ['₺ 9.99 ', '9.99 ÖDE'],
+    ['₺24.99', '24,99 ÖDE'],
+    ['₺ 9.99 ', '9,99 ÖDE'],
   ])('price %j labels the button %j', (price, label) => expect(payButtonText(price)).toBe(label));
 });

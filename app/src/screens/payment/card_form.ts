@@ -1,4 +1,5 @@
 import { PaymentException, type CreditCard } from '../../services/payment_service';
+import { amountOfPriceLabel, formatLira } from '../../views/turkish_numbers';
 
 // The rules of the card form: its input masks, the checks run when paying, and the card as sent.
 
@@ -68,5 +69,5 @@ export function creditCardOf(fields: CardFields): CreditCard {
 
 /** "₺24.99" → "24.99 ÖDE". */
 export function payButtonText(priceLabel: string): string {
-  return `${priceLabel.replace('₺', '').trim()} ÖDE`;
+  return `${formatLira(amountOfPriceLabel(priceLabel))} ÖDE`;
 }

@@ -106,8 +106,12 @@ export function DeleteAccountDialog({
   return (
     <div style={panel}>
       <h2 style={{ margin: '0 0 12px', fontSize: 21 }}>Hesabı Sil</h2>
-      <p style={{ margin: '0 0 20px', whiteSpace: 'pre-line', lineHeight: 1.45, color: 'rgba(255,255,255,0.85)' }}>
+      <p style={{ margin: '0 0 12px', whiteSpace: 'pre-line', lineHeight: 1.45, color: 'rgba(255,255,255,0.85)' }}>
         {'Tüm oyun verileriniz ve ilerlemeniz kalıcı olarak silinecek.\nDevam etmek istiyor musunuz?'}
+      </p>
+      {/* Bought hints live only in this account: a player paying for them must know before. */}
+      <p role="note" style={{ margin: '0 0 20px', lineHeight: 1.4, color: '#FFB74D', fontWeight: 700 }}>
+        Satın aldığın ipuçları da hesabınla birlikte silinir ve geri alınamaz.
       </p>
       <div style={{ display: 'flex', gap: 12 }}>
         <button type="button" onClick={close} style={{ ...button, background: 'rgba(255,255,255,0.15)' }}>

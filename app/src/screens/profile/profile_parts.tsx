@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { formatCount } from '../../views/turkish_numbers';
 
 /** One balance chip: an icon and a number. */
 export function StatChip({ icon, value, label }: { icon: string; value: number; label: string }) {
@@ -19,7 +20,7 @@ export function StatChip({ icon, value, label }: { icon: string; value: number; 
       }}
     >
       <img src={icon} alt="" width={22} height={22} />
-      {value}
+      {formatCount(value)}
     </span>
   );
 }
