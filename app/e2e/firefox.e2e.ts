@@ -113,12 +113,20 @@ describe('Firefox ESR', () => {
     await page.goto(baseUrl);
     await page.waitForSelector('[data-testid="welcome-name-screen"]', { timeout: 20_000 });
     await page.click('input[aria-label="Oyuncu Adın"]');
+    await new Promise((r) => setTimeout(r, 600)); // the keyboard slides in over 400 ms
     const name = freshName('tilki');
     for (const ch of name) await tap(ch);
     await waitText('Kullanılabilir');
+    expect(await page.$eval('input[aria-label="Oyuncu Adın"]', (el) => (el as HTMLInputElement).value)).toBe(name);
     await shot('01-name');
     await tap('Tamam');
     await tap('Devam Et');
+    await page
+      .waitForSelector('[data-testid="welcome-gender-screen"]', { timeout: 15_000 })
+      .catch(async (error: unknown) => {
+        await shot('02-stuck-on-name');
+        throw error;
+      });
     await waitText(`Merhaba ${name}!`);
     await tap('Erkek');
     await tap('Başla');
