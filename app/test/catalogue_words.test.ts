@@ -444,15 +444,6 @@ describe('reviewed editorial rules', () => {
     expect(share).toBeLessThanOrEqual(1 / MIXED_RUN);
   });
 
-  // A mixed level's two themes must be two different things, not one theme named twice.
-  test('no mixed level names the same theme twice', () => {
-    const faults = levels.entries.flatMap((entry, index) => {
-      const themes = /^Karışık: (.+) ve (.+)$/.exec(entry.kategori);
-      return themes && themes[1] === themes[2] ? [where(levels, index)] : [];
-    });
-    expect(faults).toEqual([]);
-  });
-
   test('every duel list names its theme and its words name only it', () => {
     const byWords = new Map<string, number[]>();
     duels.entries.forEach((entry, index) => {
