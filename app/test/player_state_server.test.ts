@@ -18,8 +18,8 @@ afterEach(() => {
   for (const run of runs.splice(0)) run.kill();
 });
 
-function start(device: Device): AppRun {
-  const run = new AppRun(device);
+function start(device: Device, options?: ConstructorParameters<typeof AppRun>[1]): AppRun {
+  const run = new AppRun(device, options);
   runs.push(run);
   return run;
 }
@@ -75,7 +75,9 @@ describe('reconciliation with the server by maximum', () => {
     await device.disk.setInt('currentIndex', 1);
     const run = start(device);
     await run.game.init(LEVELS);
-    await vi.waitFor(async () => expect(await serverTotals(id)).toEqual({ score: 120, points: 130, levelIndex: 1 }));
+    await vi.waitFor(async () => expect(await serverTotals(id)).toEqual({ score: 120, points: 130, levelIndex: 1 }), {
+      timeout: 5000,
+    });
     expect(run.game.score).toBe(120);
   });
 });
@@ -241,7 +243,9 @@ describe('reliability under flapping connection, server and restarts', () => {
     const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
 
     const { device, id } = await registeredDevice({ score: 0, points: 0, levelIndex: 0 });
-    let run = start(device);
+    // Uploads leave within a step or two, so the run sends and queues totals while the connection flaps.
+    const quick = { scoreUploads: { delayMs: 1, maxWaitMs: 5 } };
+    let run = start(device, quick);
     await run.game.init(LEVELS);
     const model = { score: 0, points: 0, levelIndex: 0 };
     let last = { score: 0, points: 0, levelIndex: 0 };
@@ -290,7 +294,7 @@ describe('reliability under flapping connection, server and restarts', () => {
         await run.api._savePendingQueue();
         run.kill();
         tally.restarts++;
-        run = start(device);
+        run = start(device, quick);
         await run.game.init(LEVELS);
       }
       await new Promise((r) => setTimeout(r, int(0, 2)));

@@ -22,7 +22,7 @@ import {
 } from './notification_slots';
 import { CUSTOM_AVATAR_URL_KEY, WEB_USER_ID_KEY } from './player_state_keys';
 import { PLAYER_RECORD_FIELDS, PlayerTotals, type PlayerRecord } from './player_totals';
-import { quietly, ServerSync } from './server_sync';
+import { quietly, ServerSync, type UploadTiming } from './server_sync';
 
 export { POINTS_PER_LETTER } from './board_play';
 export {
@@ -51,6 +51,8 @@ export interface GameProviderDeps {
   /** A fair unseeded coin: true puts a word's reward into score, false into diamonds. */
   readonly coin?: () => boolean;
   readonly pushTokens?: PushTokenSource;
+  /** How long saves gather before the totals go out (see server_sync.ts). */
+  readonly scoreUploads?: UploadTiming;
 }
 
 // The player's and the level's records show through under their own field names (score,
@@ -77,13 +79,20 @@ export class GameProvider {
     this._deps = deps;
     this._player = new PlayerTotals(deps.preferences, () => this._accountArrived());
     this._slots = new NotificationSlots(() => this.notifyListeners());
-    this._sync = new ServerSync(this._player, deps.server, deps.connectivity, this._slots, {
-      notify: () => this.notifyListeners(),
-      saveAndNotify: () => this._saveAndNotify(),
-      levelIndexRaised: () => {
-        if (this._level.levelIndexRaised()) this.notifyListeners();
+    this._sync = new ServerSync(
+      this._player,
+      deps.server,
+      deps.connectivity,
+      this._slots,
+      {
+        notify: () => this.notifyListeners(),
+        saveAndNotify: () => this._saveAndNotify(),
+        levelIndexRaised: () => {
+          if (this._level.levelIndexRaised()) this.notifyListeners();
+        },
       },
-    });
+      deps.scoreUploads,
+    );
     const coin = deps.coin ?? (() => Math.random() < 0.5);
     this._level = new LevelPlay(
       this._board,

@@ -25,7 +25,23 @@ export function quietly(work: () => Promise<unknown>, what: string): void {
   })();
 }
 
+/**
+ * Saves come in bursts (a found word is credited, then removed 500 ms later; a finished level is
+ * followed by the next one 1.5 s later): the totals go out once, this long after the last save of
+ * a burst, so a level's last word and the step to the next level make one upload.
+ */
+export const SCORE_UPLOAD_DELAY_MS = 2000;
+/** Play that never pauses still sends its totals this often. */
+export const SCORE_UPLOAD_MAX_WAIT_MS = 10_000;
+
+export interface UploadTiming {
+  readonly delayMs: number;
+  readonly maxWaitMs: number;
+}
+
 export class ServerSync {
+  private _upload: ReturnType<typeof setTimeout> | null = null;
+  private _burstStartedAt = 0;
   private _challengeWatch: ReturnType<typeof setInterval> | null = null;
   private _unsubscribeConnectivity: (() => void) | null = null;
 
@@ -35,9 +51,23 @@ export class ServerSync {
     private readonly _connectivity: ConnectivityMonitor,
     private readonly _slots: NotificationSlots,
     private readonly _host: SyncHost,
+    private readonly _uploads: UploadTiming = { delayMs: SCORE_UPLOAD_DELAY_MS, maxWaitMs: SCORE_UPLOAD_MAX_WAIT_MS },
   ) {}
 
+  /** Asks for the totals to be sent; they are read when the upload leaves, so it carries the newest. */
   syncScoreToWeb(): void {
+    const now = Date.now();
+    if (this._upload === null) this._burstStartedAt = now;
+    else clearTimeout(this._upload);
+    const { delayMs, maxWaitMs } = this._uploads;
+    const wait = Math.min(delayMs, Math.max(0, this._burstStartedAt + maxWaitMs - now));
+    this._upload = setTimeout(() => {
+      this._upload = null;
+      this._uploadTotals();
+    }, wait);
+  }
+
+  private _uploadTotals(): void {
     const { webUserId, score, levelIndex, points } = this._player.record;
     if (webUserId === '' || (score <= 0 && points <= 0)) return;
     quietly(() => this._server.updateScore(webUserId, score, levelIndex, points), 'sending the totals');
@@ -175,6 +205,8 @@ export class ServerSync {
   }
 
   dispose(): void {
+    if (this._upload !== null) clearTimeout(this._upload);
+    this._upload = null;
     if (this._challengeWatch !== null) clearInterval(this._challengeWatch);
     this._challengeWatch = null;
     this._unsubscribeConnectivity?.();

@@ -58,6 +58,15 @@ export class PendingQueue {
   async append(type: string, data: Record<string, unknown>): Promise<void> {
     await this.ensureLoaded();
     const record: PendingRecord = { type, data, timestamp: this.now() };
+    // Totals are running totals and the server keeps the larger values: the newest write of a
+    // player carries everything, so it replaces any still waiting (keeping their points when it
+    // has none). A replay that is sending the older one removes only that object, never this one.
+    if (type === 'update_score') {
+      const older = this.records.filter((r) => isScoreWriteOf(r, data.user_id)) as PendingRecord[];
+      const points = older.findLast((r) => r.data.points !== undefined && r.data.points !== null)?.data.points;
+      if (data.points === undefined && points !== undefined) record.data = { ...data, points };
+      this.records = this.records.filter((r) => !older.includes(r as PendingRecord));
+    }
     this.records.push(record);
     void this.save();
   }
@@ -75,4 +84,15 @@ export class PendingQueue {
     this.loading ??= Promise.resolve();
     return this.serial(() => this.prefs.remove(pendingQueueKey));
   }
+}
+
+function isScoreWriteOf(record: unknown, userId: unknown): boolean {
+  if (typeof record !== 'object' || record === null) return false;
+  const { type, data } = record as { type?: unknown; data?: unknown };
+  return (
+    type === 'update_score' &&
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { user_id?: unknown }).user_id === userId
+  );
 }

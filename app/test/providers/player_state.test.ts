@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ProfileSnapshot } from '../../src/services/game_server_client';
 import { GameProvider } from '../../src/providers/game_provider';
-import { CATALOGUE, makeHarness, runEachTestOnFakeTimers, settle, type Harness } from './provider_harness';
+import {
+  CATALOGUE,
+  makeHarness,
+  runEachTestOnFakeTimers,
+  settle,
+  uploadsLeave,
+  type Harness,
+} from './provider_harness';
 
 const SAVE_ORDER = [
   'score',
@@ -80,6 +87,7 @@ describe('loading and saving', () => {
       webUserId: '7',
     });
     await p.savePrefs();
+    await uploadsLeave();
     expect(h.prefs.writes).toEqual(SAVE_ORDER);
     expect(await h.prefs.getBool('hasSeenTutorial')).toBe(true);
     expect(await h.prefs.getInt('currentIndex')).toBe(6);
@@ -122,6 +130,7 @@ describe('loading and saving', () => {
     await h.provider.loadPlayerState();
     Object.assign(h.provider, { webUserId: id, score, points });
     await h.provider.savePrefs();
+    await uploadsLeave();
     expect(h.server.updateScoreCalls.length).toBe(sent ? 1 : 0);
   });
 
@@ -139,6 +148,17 @@ describe('loading and saving', () => {
       'Ece Nur',
       'female',
     ]);
+  });
+
+  test('saves a second apart are one burst, and still send the totals once 10 s have gone by', async () => {
+    await h.provider.loadPlayerState();
+    Object.assign(h.provider, { webUserId: '7', score: 1 });
+    for (let second = 0; second < 12; second++) {
+      h.provider.score += 1;
+      await h.provider.savePrefs();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(h.server.updateScoreCalls.map((c) => c.score)).toEqual([11]);
   });
 
   test('a stored duel id that is not a number is skipped instead of blocking the start', async () => {
@@ -159,7 +179,7 @@ describe('reconciling with the server', () => {
     h.server.profile = profile({ score: remote, customAvatarUrl: null });
     h.prefs.writes.length = 0;
     await h.provider._loadPrefs();
-    await settle();
+    await uploadsLeave();
     expect(h.provider.score).toBe(score);
     expect(h.prefs.writes.includes('score') ? h.prefs.peek('score') : undefined).toBe(saved);
     expect(h.server.updateScoreCalls.at(-1)?.score).toBe(sent);
@@ -175,6 +195,7 @@ describe('reconciling with the server', () => {
     Object.assign(h.provider, { webUserId: '7', score, points, levelIndex, customAvatarUrl: 'uploads/me.png' });
     h.server.profile = profile({ score: remote[0], points: remote[1], levelIndex: remote[2] });
     await h.provider._validateWebUser();
+    await uploadsLeave();
     expect([h.provider.score, h.provider.points, h.provider.levelIndex]).toEqual([90, 500, 5]);
     expect(h.prefs.peek('points')).toBe(500);
     // The local avatar stays when the server has none.

@@ -5,6 +5,7 @@ import { Level } from '../../src/models/level';
 import { Duel, type DuelServer } from '../../src/providers/duel';
 import { GameProvider } from '../../src/providers/game_provider';
 import type { ChallengeResult } from '../../src/services/api_duel_calls';
+import { SCORE_UPLOAD_DELAY_MS } from '../../src/providers/server_sync';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { at } from '../support/board_fixture';
 import { RecordingAudio } from '../fakes/recording_audio';
@@ -99,6 +100,11 @@ export function runEachTestOnFakeTimers(): void {
     for (const made of madeInTest?.splice(0) ?? []) made.provider.dispose();
     vi.useRealTimers();
   });
+}
+
+/** Lets the totals of the saves so far go out, once their burst is over. */
+export async function uploadsLeave(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(SCORE_UPLOAD_DELAY_MS);
 }
 
 /** Lets background saves and server calls (all resolved promises) run to the end. */

@@ -22,34 +22,64 @@ async function registeredOffline(name: string) {
   return { ...h, id };
 }
 
+const registeredNames = () =>
+  live.proxy.apiRequests
+    .filter((r) => r.url.startsWith('/api/register.php'))
+    .map((r) => (JSON.parse(r.body.toString()) as { username: string }).username);
+
+/** A client offline with several registrations queued, each under a name of its own. */
+async function registrationsQueued(count: number) {
+  const h = apiOver(live.proxy.origin);
+  h.connectivity.kinds = ['none'];
+  const names = Array.from({ length: count }, (_, i) => `Kuyruk${process.pid}x${++seq}n${i}`);
+  for (const name of names) expect(await h.api.registerUser(name, 'male', device())).toBeNull();
+  live.proxy.seen.length = 0;
+  return { ...h, names };
+}
+
 describe('offline writes across a restart', () => {
-  it('replays them oldest first in a new run, sends the id as an integer, and removes them', async () => {
+  it('keeps one write per player, the latest totals, and replays it in a new run with the id as an integer', async () => {
     const { api, prefs, id } = await registeredOffline('Kuyrukcu');
     expect(await api.updateScore(id, 120, 1, 200)).toBe(false);
-    expect(await api.updateScore(id, 150, 2)).toBe(false);
+    expect(await api.updateScore(id, 150, 2)).toBe(false); // no points: the queued ones stay
     await api._savePendingQueue();
+    expect(storedQueue(prefs)!.map((r) => r.data)).toEqual([{ user_id: id, score: 150, level_index: 2, points: 200 }]);
     live.proxy.seen.length = 0;
 
     const restarted = apiOver(live.proxy.origin, { prefs });
     await restarted.api.processPendingRequests();
-    expect(scoreBodies()).toEqual([
-      { user_id: Number(id), score: 120, level_index: 1, points: 200 },
-      { user_id: Number(id), score: 150, level_index: 2 },
-    ]);
+    expect(scoreBodies()).toEqual([{ user_id: Number(id), score: 150, level_index: 2, points: 200 }]);
     expect(storedQueue(prefs)).toEqual([]);
     expect(await restarted.api.getUserProfile(id)).toMatchObject({ score: 150, points: 200, levelIndex: 2 });
   });
 
-  it('keeps the records of an earlier run when a new run starts offline and queues another', async () => {
+  it('replays the records oldest first', async () => {
+    const { api, connectivity, id } = await registeredOffline('Ilk');
+    await api.updateScore(id, 5, 1, 5);
+    const later = `Sonraki${process.pid}x${++seq}`;
+    expect(await api.registerUser(later, 'female', device())).toBeNull();
+    live.proxy.seen.length = 0;
+    connectivity.kinds = ['wifi'];
+    await api.processPendingRequests();
+    const writes = live.proxy.apiRequests.filter((r) => r.method === 'POST').map((r) => r.url);
+    expect(writes).toEqual(['/api/update-score.php', '/api/register.php']);
+    expect(registeredNames()).toEqual([later]);
+  });
+
+  it('keeps the records of an earlier run when a new run starts offline and queues more', async () => {
     const { api, prefs, id } = await registeredOffline('EskiKayit');
     await api.updateScore(id, 10, 1, 10);
+    expect(await api.registerUser(`Bekleyen${seq}`, 'male', device())).toBeNull();
     await api._savePendingQueue();
 
     const second = apiOver(live.proxy.origin, { prefs });
     second.connectivity.kinds = ['none'];
     await second.api.updateScore(id, 20, 1, 20);
     await second.api._savePendingQueue();
-    expect(storedQueue(prefs)!.map((r) => r.data.score)).toEqual([10, 20]);
+    expect(storedQueue(prefs)!.map((r) => [r.type, r.data.score])).toEqual([
+      ['register', undefined],
+      ['update_score', 20],
+    ]);
   });
 
   it('replays a queued registration and keeps the new id', async () => {
@@ -68,18 +98,16 @@ describe('offline writes across a restart', () => {
 
 describe('what stays in the queue', () => {
   it('keeps only a failed record when the next one succeeds', async () => {
-    const { api, prefs, connectivity, id } = await registeredOffline('YarimKalan');
-    await api.updateScore(id, 1, 1, 1);
-    await api.updateScore(id, 2, 1, 2);
+    const { api, prefs, connectivity, names } = await registrationsQueued(2);
     connectivity.kinds = ['wifi'];
     let first = true;
     live.proxy.fault = (r) => {
-      if (!r.url.startsWith('/api/update-score.php') || !first) return { kind: 'pass' };
+      if (!r.url.startsWith('/api/register.php') || !first) return { kind: 'pass' };
       first = false;
       return { kind: 'reply', status: 503, body: '{"success":false}' };
     };
     await api.processPendingRequests();
-    expect(storedQueue(prefs)!.map((r) => r.data.score)).toEqual([1]);
+    expect(storedQueue(prefs)!.map((r) => r.data.username)).toEqual([names[0]]);
   });
 
   it('leaves records of unknown type or malformed data untouched and goes on with the rest', async () => {
@@ -107,33 +135,29 @@ describe('what stays in the queue', () => {
 
 describe('replay against a connection that comes and goes', () => {
   it('a replayed write that finds the connection gone stays queued exactly once', async () => {
-    const { api, prefs, connectivity, id } = await registeredOffline('Kopuk');
-    await api.updateScore(id, 1, 1, 1);
-    await api.updateScore(id, 2, 1, 2);
-    await api.updateScore(id, 3, 1, 3);
+    const { api, prefs, connectivity, names } = await registrationsQueued(3);
     connectivity.kinds = ['wifi'];
     live.proxy.onRequest = (r) => {
-      if (r.url.startsWith('/api/update-score.php')) connectivity.kinds = ['none'];
+      if (r.url.startsWith('/api/register.php')) connectivity.kinds = ['none'];
     };
     await api.processPendingRequests();
-    expect(scoreBodies().map((b) => b.score)).toEqual([1]);
-    expect(storedQueue(prefs)!.map((r) => r.data.score)).toEqual([2, 3]);
+    expect(registeredNames()).toEqual([names[0]]);
+    expect(storedQueue(prefs)!.map((r) => r.data.username)).toEqual(names.slice(1));
 
     live.proxy.onRequest = null;
     connectivity.kinds = ['wifi'];
     await api.processPendingRequests();
-    expect(scoreBodies().map((b) => b.score)).toEqual([1, 2, 3]);
+    expect(registeredNames()).toEqual(names);
     expect(storedQueue(prefs)).toEqual([]);
   });
 
   it('runs one replay at a time and sends each record once', async () => {
-    const { api, prefs, connectivity, id } = await registeredOffline('Tekli');
-    for (let s = 1; s <= 4; s++) await api.updateScore(id, s, 1, s);
+    const { api, prefs, connectivity, names } = await registrationsQueued(4);
     connectivity.kinds = ['wifi'];
     live.proxy.maxInFlight = 0;
-    live.proxy.fault = (r) => (r.url.startsWith('/api/update-score.php') ? { kind: 'slow', ms: 20 } : { kind: 'pass' });
+    live.proxy.fault = (r) => (r.url.startsWith('/api/register.php') ? { kind: 'slow', ms: 20 } : { kind: 'pass' });
     await Promise.all([api.processPendingRequests(), api.processPendingRequests(), api.processPendingRequests()]);
-    expect(scoreBodies().map((b) => b.score)).toEqual([1, 2, 3, 4]);
+    expect(registeredNames()).toEqual(names);
     expect(live.proxy.maxInFlight).toBe(1);
     expect(storedQueue(prefs)).toEqual([]);
   });

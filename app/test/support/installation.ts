@@ -1,5 +1,6 @@
 import { ApiService } from '../../src/services/api_service';
 import { GameProvider } from '../../src/providers/game_provider';
+import type { UploadTiming } from '../../src/providers/server_sync';
 import type { PreferencesStore } from '../../src/platform/preferences';
 import { httpHostProbe } from '../../src/platform/host_probe';
 import { PreferencesTokenStore, pendingDeletionsKey } from '../../src/platform/secure_token_store';
@@ -37,7 +38,10 @@ export class AppRun {
   readonly game: GameProvider;
   private killed = false;
 
-  constructor(readonly device: Device) {
+  constructor(
+    readonly device: Device,
+    options: { scoreUploads?: UploadTiming } = {},
+  ) {
     const prefs = storeOfRun(device.disk, () => this.killed);
     this.api = ApiService._internal({
       apiBaseUrl: `${device.origin}api`,
@@ -58,6 +62,7 @@ export class AppRun {
       audio: { play: () => undefined },
       connectivity: device.connectivity,
       coin: () => true,
+      scoreUploads: options.scoreUploads,
     });
   }
 
