@@ -99,6 +99,18 @@ describe('a new player', () => {
   });
 });
 
+describe('a name taken between its check and the registration', () => {
+  it('is answered as taken: the player chooses another, and no game is prepared meanwhile', async () => {
+    const name = uniqueName();
+    const other = start(newDevice(live.proxy.origin));
+    expect(await other.api.registerUser(name, 'male', uniqueDevice())).not.toBeNull();
+    const run = start(newDevice(live.proxy.origin));
+    const choice = { username: name, gender: 'female', photoPath: '', forceNew: false, deviceId: null };
+    expect(await registerAndPrepare(choice, run.game, shellOf(run, uniqueDevice()))).toBe('name_taken');
+    expect([run.game.webUserId, run.game.activeWords]).toEqual(['', []]);
+  });
+});
+
 describe('rewards credited before the first level keep the stored stock', () => {
   it('a returning player continuing the account the server knows (11 hints) gets the daily reward and the share on top', async () => {
     const deviceId = uniqueDevice();

@@ -23,6 +23,8 @@ import {
 import { _buildUnifiedActionMenu } from './home/home_menu';
 import { HomeTopBar } from './home/home_top_bar';
 import { useShellServices } from './shell/shell_services';
+import { welcomeNameRoute } from './start_routes';
+import { NAME_TAKEN_MESSAGE } from './welcome/username_rules';
 
 // The system back action reaches the home route, not the view: the mounted home screen installs
 // what it does here (ask, then leave).
@@ -72,7 +74,11 @@ export function HomeScreen() {
     ads.addBannerListener(_onBannerChanged);
     ads.loadBannerAd(() => shown.current && setBannerReady(true));
     void _trackUserInstallation(services);
-    void _registerFCMToken(services, game, isShown);
+    void _registerFCMToken(services, game, isShown).then((outcome) => {
+      if (outcome === 'name_taken' && shown.current) {
+        nav.pushAndRemoveAll(welcomeNameRoute(false, null, NAME_TAKEN_MESSAGE));
+      }
+    });
     void _checkForUpdates(services, game, isShown);
     let timing: DailyPopupTiming = 'never';
     const dailyCheck = _checkDailyReward(services, isShown, (c, s, total) => {

@@ -19,8 +19,11 @@ export function homeRoute(): Route {
   return { name: HOME_ROUTE, render: () => <HomeScreen />, willPop: homeWillPop };
 }
 
-export function welcomeNameRoute(forceNew: boolean, deviceId: string | null): Route {
-  return { name: 'welcome_name', render: () => <WelcomeNameScreen forceNew={forceNew} deviceId={deviceId} /> };
+export function welcomeNameRoute(forceNew: boolean, deviceId: string | null, message: string | null = null): Route {
+  return {
+    name: 'welcome_name',
+    render: () => <WelcomeNameScreen forceNew={forceNew} deviceId={deviceId} message={message} />,
+  };
 }
 
 export function welcomeGenderRoute(username: string, forceNew: boolean, deviceId: string | null): Route {

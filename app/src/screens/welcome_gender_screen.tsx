@@ -7,6 +7,7 @@ import { useGameProvider } from '../views/use_game_provider';
 import { useShellServices } from './shell/shell_services';
 import { homeRoute } from './start_routes';
 import { registerAndPrepare } from './welcome/registration';
+import { NAME_TAKEN } from './welcome/username_rules';
 import { PrimaryButton } from './welcome/welcome_parts';
 
 function AvatarTile({
@@ -86,10 +87,16 @@ export function WelcomeGenderScreen({
       return;
     }
     setBusy(true);
-    await registerAndPrepare({ username, gender, photoPath: photo, forceNew, deviceId }, game, services);
+    const outcome = await registerAndPrepare(
+      { username, gender, photoPath: photo, forceNew, deviceId },
+      game,
+      services,
+    );
     if (!live.current) return;
     setBusy(false);
-    nav.replace(homeRoute());
+    // Back to the name step beneath, which says the name is taken.
+    if (outcome === 'name_taken') nav.pop(NAME_TAKEN);
+    else nav.replace(homeRoute());
   };
 
   return (

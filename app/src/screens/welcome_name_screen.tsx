@@ -9,24 +9,39 @@ import { useShellServices } from './shell/shell_services';
 import { welcomeGenderRoute } from './start_routes';
 import {
   availabilityStatus,
+  NAME_TAKEN,
+  NAME_TAKEN_MESSAGE,
   usernameLengthVerdict,
   USERNAME_CHECK_DELAY_MS,
   type NameStatus,
 } from './welcome/username_rules';
 import { PrimaryButton, Spinner, StatusIcon } from './welcome/welcome_parts';
 
-export function WelcomeNameScreen({ forceNew, deviceId }: { forceNew: boolean; deviceId: string | null }) {
+export function WelcomeNameScreen({
+  forceNew,
+  deviceId,
+  message = null,
+}: {
+  forceNew: boolean;
+  deviceId: string | null;
+  /** Said on arrival: why the player is asked for a (new) name. */
+  message?: string | null;
+}) {
   const services = useShellServices();
   const nav = useNavigator();
   const [text, setText] = useState('');
   const [keyboardVisible, setKeyboardVisible] = useState(false);
-  const [status, setStatus] = useState<NameStatus>({ checking: false, available: null, message: null });
+  const [status, setStatus] = useState<NameStatus>({ checking: false, available: null, message });
   const [cards, _showNotification] = useMessageCards();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const live = useRef(true);
   // Answers for a name the player has since changed are not theirs any more.
   const latestCheck = useRef(0);
+  const currentText = useRef('');
+  /** The server's last answer, and the name it is about: availability holds only for that name. */
+  const answered = useRef<{ name: string; status: NameStatus } | null>(null);
+  const inFlight = useRef<{ name: string; answer: Promise<NameStatus | null> } | null>(null);
 
   useEffect(() => {
     live.current = true;
@@ -36,21 +51,38 @@ export function WelcomeNameScreen({ forceNew, deviceId }: { forceNew: boolean; d
     };
   }, []);
 
-  const _checkUsername = async (name: string) => {
+  /** The status for `name`, or null when the player has typed on meanwhile. */
+  const _checkUsername = (name: string): Promise<NameStatus | null> => {
     const ticket = ++latestCheck.current;
-    const connected = await services.server.isConnected();
-    if (!live.current || ticket !== latestCheck.current) return;
-    if (!connected) {
-      setStatus(availabilityStatus(false, false));
-      return;
-    }
-    const available = await services.server.checkUsernameAvailability(name).catch(() => false);
-    if (!live.current || ticket !== latestCheck.current) return;
-    setStatus(availabilityStatus(true, available));
+    const answer = (async () => {
+      const connected = await services.server.isConnected();
+      if (!live.current || ticket !== latestCheck.current) return null;
+      let next = availabilityStatus(false, false);
+      if (connected) {
+        const available = await services.server.checkUsernameAvailability(name).catch(() => false);
+        if (!live.current || ticket !== latestCheck.current) return null;
+        next = availabilityStatus(true, available);
+      }
+      answered.current = { name, status: next };
+      setStatus(next);
+      return next;
+    })();
+    inFlight.current = { name, answer };
+    return answer;
+  };
+
+  /** This name's own answer: the one already in, the one on its way, or one asked for now. */
+  const statusOf = (name: string): Promise<NameStatus | null> => {
+    if (answered.current?.name === name) return Promise.resolve(answered.current.status);
+    if (timer.current === null && inFlight.current?.name === name) return inFlight.current.answer;
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    return _checkUsername(name);
   };
 
   const _onUsernameChanged = (next: string) => {
     setText(next);
+    currentText.current = next;
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     latestCheck.current++;
@@ -86,12 +118,23 @@ export function WelcomeNameScreen({ forceNew, deviceId }: { forceNew: boolean; d
       return;
     }
     if (!live.current) return;
-    if (status.available === true) {
+    const verdict = usernameLengthVerdict(name);
+    // Pressed within the pause after typing, the earlier name's answer would be taken for this one.
+    const current = verdict.kind === 'status' ? verdict.status : await statusOf(verdict.name);
+    if (!live.current || current === null || currentText.current.trim() !== name) return;
+    if (current.available === true) {
       hideKeyboard();
-      void nav.push(welcomeGenderRoute(name, forceNew, deviceId));
+      const answer = await nav.push(welcomeGenderRoute(name, forceNew, deviceId));
+      if (answer === NAME_TAKEN && live.current) {
+        // Taken between the check and the registration: this name is no longer free.
+        const taken = availabilityStatus(true, false);
+        answered.current = { name, status: taken };
+        setStatus(taken);
+        _showNotification(NAME_TAKEN_MESSAGE);
+      }
       return;
     }
-    _showNotification(status.message ?? 'Bu kullanıcı adı kullanılamaz');
+    _showNotification(current.message ?? 'Bu kullanıcı adı kullanılamaz');
   };
 
   const open = keyboardVisible || text !== '';

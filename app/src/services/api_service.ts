@@ -58,6 +58,18 @@ function memorySlot(): TokenStore {
   };
 }
 
+export type RegistrationOutcome =
+  | { readonly kind: 'registered'; readonly userId: string }
+  /** The server refused the name: another account holds it. */
+  | { readonly kind: 'taken' }
+  /** Offline: the registration waits in the queue. */
+  | { readonly kind: 'queued' }
+  | { readonly kind: 'failed' };
+
+function idOf(outcome: RegistrationOutcome): string | null {
+  return outcome.kind === 'registered' ? outcome.userId : null;
+}
+
 /** Options of a register/score call: a replayed call must not queue its record a second time. */
 interface WriteOptions {
   readonly queueIfOffline: boolean;
@@ -164,12 +176,22 @@ export class ApiService implements GameServerClient {
 
   // ---- accounts and totals ----
 
-  registerUser(username: string, gender: string, deviceId: string): Promise<string | null> {
-    return this._register(username, gender, deviceId, false, { queueIfOffline: true });
+  async registerUser(username: string, gender: string, deviceId: string): Promise<string | null> {
+    return idOf(await this.registerUserOutcome(username, gender, deviceId, false));
   }
 
-  registerUserForceNew(username: string, gender: string, deviceId: string): Promise<string | null> {
-    return this._register(username, gender, deviceId, true, { queueIfOffline: false });
+  async registerUserForceNew(username: string, gender: string, deviceId: string): Promise<string | null> {
+    return idOf(await this.registerUserOutcome(username, gender, deviceId, true));
+  }
+
+  /** A registration that also tells a name the server refused as taken from any other failure. */
+  registerUserOutcome(
+    username: string,
+    gender: string,
+    deviceId: string,
+    forceNew: boolean,
+  ): Promise<RegistrationOutcome> {
+    return this._register(username, gender, deviceId, forceNew, { queueIfOffline: !forceNew });
   }
 
   private _register(
@@ -178,23 +200,25 @@ export class ApiService implements GameServerClient {
     deviceId: string,
     forceNew: boolean,
     opts: WriteOptions,
-  ): Promise<string | null> {
+  ): Promise<RegistrationOutcome> {
     const body: Record<string, unknown> = { username, gender, device_id: deviceId };
     if (forceNew) body.force_new = true;
     // Taken when the player asked, not when the request leaves: a deletion in between counts too.
     const generation = this._accountGeneration;
     const queue = opts.queueIfOffline
-      ? async () => {
+      ? async (): Promise<RegistrationOutcome> => {
           await this._addToPendingQueue('register', { username, gender, device_id: deviceId });
-          return null;
+          return { kind: 'queued' };
         }
       : undefined;
-    return this._online<string | null>(
-      null,
+    const failed: RegistrationOutcome = { kind: 'failed' };
+    return this._online<RegistrationOutcome>(
+      failed,
       async () => {
         const answer = await this._send({ method: 'POST', path: '/register.php', json: body });
+        if (answer?.status === 409) return { kind: 'taken' };
         const data = readData(answer, RegisteredReading, 'registration', [200, 201]);
-        if (data === null) return null;
+        if (data === null) return failed;
         const id: unknown = (data as JsonObject).user_id;
         const userId =
           typeof id === 'number' && Number.isSafeInteger(id)
@@ -202,18 +226,18 @@ export class ApiService implements GameServerClient {
             : typeof id === 'string' && id !== ''
               ? id
               : null;
-        if (userId === null) return null;
+        if (userId === null) return failed;
         if (generation !== this._accountGeneration) {
           // The player deleted their account while this registration was on its way: the new
           // account belongs to nobody, so it goes the way of the deleted one.
           const token = typeof data.token === 'string' && data.token !== '' ? data.token : null;
           const id = userIdAsInt(userId);
           if (id !== null) await this._pendingDeletions.add({ user_id: id, token });
-          return null;
+          return failed;
         }
         await this._keepToken(data);
         await this._deps.prefs.setString('web_user_id', userId);
-        return userId;
+        return { kind: 'registered', userId };
       },
       queue,
     );
@@ -435,7 +459,10 @@ export class ApiService implements GameServerClient {
     };
     const noQueue: WriteOptions = { queueIfOffline: false };
     if (record.type === 'register') {
-      return (await this._register(text('username'), text('gender'), text('device_id'), false, noQueue)) !== null;
+      // A name taken meanwhile is never accepted: the record goes, and the home screen's fallback
+      // registration asks the player for another name.
+      const outcome = await this._register(text('username'), text('gender'), text('device_id'), false, noQueue);
+      return outcome.kind === 'registered' || outcome.kind === 'taken';
     }
     if (record.type === 'update_score') {
       const points = d.points === undefined || d.points === null ? undefined : int('points');

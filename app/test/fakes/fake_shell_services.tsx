@@ -13,6 +13,7 @@ import { testAppServices, WithServices } from '../support/app_services_fixture';
 import { CATALOGUE } from '../providers/provider_harness';
 import { FakePreferences } from './fake_preferences';
 import { RecordingAudio } from './recording_audio';
+import type { RegistrationOutcome } from '../../src/services/api_service';
 
 export class FakeShellServer {
   connected = true;
@@ -36,6 +37,17 @@ export class FakeShellServer {
   registerUserForceNew = async (username: string, gender: string, deviceId: string) => {
     this.registrations.push({ username, gender, deviceId, forceNew: true });
     return this.nextUserId;
+  };
+  /** A name in `taken` is refused as the server does; no next id is any other failure. */
+  registerUserOutcome = async (
+    username: string,
+    gender: string,
+    deviceId: string,
+    forceNew: boolean,
+  ): Promise<RegistrationOutcome> => {
+    this.registrations.push({ username, gender, deviceId, forceNew });
+    if (this.taken.has(username)) return { kind: 'taken' };
+    return this.nextUserId === null ? { kind: 'failed' } : { kind: 'registered', userId: this.nextUserId };
   };
   uploadAvatar = async (userId: string, path: string) => {
     this.uploads.push({ userId, path });

@@ -71,6 +71,24 @@ describe('fallback registration', () => {
   });
 });
 
+describe('a stored name the server refuses as taken', () => {
+  test('is not sent again silently: home asks for a new name with the taken-name text', async () => {
+    const shell = fakeShellServices();
+    const h = makeHarness();
+    await shell.preferences.setString('username', 'Ayşe');
+    await shell.preferences.setString('gender', 'female');
+    shell.server.taken.add('Ayşe');
+    expect(await _registerFCMToken(shell.services, h.provider, () => true)).toBe('name_taken');
+
+    const view = withShell(shell.services, h.provider, (nav) => <NavigatorView store={nav} />);
+    void view.nav.push(homeRoute());
+    render(view.wrapped);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(view.nav.entries.map((e) => e.route.name)).toEqual(['welcome_name']);
+    expect(screen.getByTestId('name-status').textContent).toBe('Bu kullanıcı adı alınmış');
+  });
+});
+
 describe('daily reward popup', () => {
   test.each([
     [0, { coins: 50, diamonds: 1, hints: 1 }],

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { NavigatorStore } from '../../src/navigation/navigator_store';
-import { usernameLengthVerdict } from '../../src/screens/welcome/username_rules';
+import { NAME_TAKEN, usernameLengthVerdict } from '../../src/screens/welcome/username_rules';
 import { WelcomeNameScreen } from '../../src/screens/welcome_name_screen';
 import { fakeShellServices, withShell } from '../fakes/fake_shell_services';
 
@@ -93,6 +93,42 @@ describe('availability', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Devam Et' }));
     await settle(0);
     expect(navigatorKey.topName()).toBe('welcome_gender');
+  });
+
+  test.each([
+    { name: 'taken', taken: true, top: 'root', card: 'Bu kullanıcı adı alınmış' },
+    { name: 'free', taken: false, top: 'welcome_gender', card: null },
+  ])(
+    '"Devam Et" pressed within the pause after a change waits for the new name\'s answer: $name',
+    async ({ taken, top, card }) => {
+      type('Ali');
+      await settle(500);
+      expect(status()).toBe('Kullanılabilir');
+      if (taken) shell.server.taken.add('Alim');
+      type('Alim');
+      fireEvent.click(screen.getByRole('button', { name: 'Devam Et' }));
+      await settle(0);
+      expect(shell.server.checks).toEqual(['Ali', 'Alim']);
+      expect(navigatorKey.topName()).toBe(top);
+      expect(screen.queryByRole('alert')?.textContent ?? null).toBe(card);
+      await settle(1000);
+      expect(shell.server.checks).toEqual(['Ali', 'Alim']); // the pause's own check was the one sent
+    },
+  );
+
+  test('a registration refused as taken brings the player back here, saying the name is taken', async () => {
+    type('Ece');
+    await settle(500);
+    fireEvent.click(screen.getByRole('button', { name: 'Devam Et' }));
+    await settle(0);
+    expect(navigatorKey.topName()).toBe('welcome_gender');
+    act(() => navigatorKey.pop(NAME_TAKEN)); // what the avatar screen does on a 409
+    await settle(0);
+    expect(screen.getByRole('alert').textContent).toBe('Bu kullanıcı adı alınmış');
+    expect(status()).toBe('Bu kullanıcı adı alınmış');
+    fireEvent.click(screen.getByRole('button', { name: 'Devam Et' }));
+    await settle(0);
+    expect(navigatorKey.topName()).toBe('root');
   });
 
   test('"Devam Et" with an empty name or while offline shows the red card', async () => {

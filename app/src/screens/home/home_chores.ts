@@ -42,18 +42,25 @@ async function _getDeviceId(s: Pick<ShellServices, 'deviceId'>): Promise<string>
   }
 }
 
-/** A registration that never reached the server is made here; then the held push token is sent. */
+/**
+ * A registration that never reached the server is made here; then the held push token is sent.
+ * "name_taken" when the server refused the stored name: sending it again would be refused at
+ * every start, so the player must choose another.
+ */
 export async function _registerFCMToken(
   s: Pick<ShellServices, 'preferences' | 'server' | 'notifications' | 'deviceId'>,
   game: Game,
   isShown: IsShown,
-): Promise<void> {
+): Promise<'done' | 'name_taken'> {
+  let result: 'done' | 'name_taken' = 'done';
   try {
     if ((await text(s, 'web_user_id')) === '') {
       const username = await text(s, 'username');
       const gender = (await s.preferences.getString('gender')) ?? 'male';
       if (username !== '') {
-        const userId = await s.server.registerUser(username, gender, await _getDeviceId(s));
+        const outcome = await s.server.registerUserOutcome(username, gender, await _getDeviceId(s), false);
+        if (outcome.kind === 'taken') result = 'name_taken';
+        const userId = outcome.kind === 'registered' ? outcome.userId : null;
         if (userId !== null) {
           await s.preferences.setString('web_user_id', userId);
           if (isShown()) await game.setWebUserId(userId);
@@ -65,6 +72,7 @@ export async function _registerFCMToken(
   } catch (error) {
     console.warn('⚠️ fallback registration failed', error);
   }
+  return result;
 }
 
 export async function _checkForUpdates(

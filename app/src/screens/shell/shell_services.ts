@@ -13,6 +13,7 @@ import type { Level } from '../../models/level';
 import type { PushMessage } from '../../services/notification_service';
 import type { DailyClaimResult } from '../../services/rewards_service';
 import type { UpdateCheckResult } from '../../services/version_service';
+import type { RegistrationOutcome } from '../../services/api_service';
 
 export interface ShellServer {
   isConnected(): Promise<boolean>;
@@ -20,6 +21,13 @@ export interface ShellServer {
   checkUsernameAvailability(username: string): Promise<boolean>;
   registerUser(username: string, gender: string, deviceId: string): Promise<string | null>;
   registerUserForceNew(username: string, gender: string, deviceId: string): Promise<string | null>;
+  /** As the two above, telling a name refused as taken from the other failures. */
+  registerUserOutcome(
+    username: string,
+    gender: string,
+    deviceId: string,
+    forceNew: boolean,
+  ): Promise<RegistrationOutcome>;
   uploadAvatar(userId: string, imagePath: string): Promise<string | null>;
 }
 

@@ -17,15 +17,23 @@ export interface RegistrationChoice {
 type Game = Pick<GameProvider, 'setUserInfo' | 'setCustomAvatar' | 'setWebUserId' | 'setCustomAvatarUrl' | 'init'>;
 type Services = Pick<ShellServices, 'server' | 'notifications' | 'deviceId' | 'loadLevels'>;
 
-export async function registerAndPrepare(choice: RegistrationChoice, game: Game, services: Services): Promise<void> {
+/**
+ * "name_taken" when the server refused the name (another player took it since it was checked):
+ * the player must choose another one, and nothing is prepared.
+ */
+export async function registerAndPrepare(
+  choice: RegistrationChoice,
+  game: Game,
+  services: Services,
+): Promise<'done' | 'name_taken'> {
   const gender = choice.gender === '' ? 'male' : choice.gender;
   await game.setUserInfo(choice.username, gender);
   if (choice.photoPath !== '') await game.setCustomAvatar(choice.photoPath);
   try {
     const deviceId = choice.deviceId ?? (await _getDeviceId(services));
-    const userId = choice.forceNew
-      ? await services.server.registerUserForceNew(choice.username, gender, deviceId)
-      : await services.server.registerUser(choice.username, gender, deviceId);
+    const outcome = await services.server.registerUserOutcome(choice.username, gender, deviceId, choice.forceNew);
+    if (outcome.kind === 'taken') return 'name_taken';
+    const userId = outcome.kind === 'registered' ? outcome.userId : null;
     if (userId !== null) {
       await game.setWebUserId(userId);
       const token = services.notifications.fcmToken;
@@ -43,4 +51,5 @@ export async function registerAndPrepare(choice: RegistrationChoice, game: Game,
   } catch (error) {
     console.warn('⚠️ could not prepare the game', error);
   }
+  return 'done';
 }

@@ -32,8 +32,12 @@ export function usernameLengthVerdict(text: string): LengthVerdict {
   return { kind: 'check', name };
 }
 
+/** What the avatar screen answers the name screen with when the server refused the name. */
+export const NAME_TAKEN = 'name_taken';
+export const NAME_TAKEN_MESSAGE = 'Bu kullanıcı adı alınmış';
+
 /** The status after the server's answer (an error reads as taken). */
 export function availabilityStatus(connected: boolean, available: boolean): NameStatus {
   if (!connected) return { checking: false, available: null, message: 'İnternet bağlantısı yok' };
-  return { checking: false, available, message: available ? null : 'Bu kullanıcı adı alınmış' };
+  return { checking: false, available, message: available ? null : NAME_TAKEN_MESSAGE };
 }
