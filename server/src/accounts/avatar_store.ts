@@ -17,10 +17,36 @@ export const AVATAR_SIZE = 512;
  */
 export const AVATAR_MAX_PIXELS = 25_000_000;
 
-// Decoded pixels are not reused, so sharp keeps no cache of them; and only two images are decoded
-// at once, the rest wait (up to 64, beyond which the upload is refused as busy).
+/**
+ * Largest decoded image in bytes (width × height × channels × bytes per sample): 100 MB. A
+ * 6000 × 4000 photo takes 72 MB, with an alpha channel 96 MB; a 16-bit image of as many pixels
+ * takes twice that, and is refused after its header is read, before anything is decoded.
+ */
+export const AVATAR_MAX_DECODED_BYTES = 100_000_000;
+
+const BYTES_PER_SAMPLE: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
+
+/**
+ * Only two images are decoded at once. A place in the queue (two decoding, up to 64 waiting) is
+ * taken before an upload's body is read, so a full queue refuses an upload without holding its
+ * bytes. A wait ends after 20 s with a refusal (503), inside the connection's 30 s idle timeout,
+ * which would otherwise cut the request off unanswered.
+ */
+export const AVATAR_MAX_WAIT_MS = 20_000;
+// Decoded pixels are not reused, so sharp keeps no cache of them.
 sharp.cache(false);
-export const avatarDecodes = new WorkQueue(2, 64);
+export const avatarDecodes = new WorkQueue(2, 64, AVATAR_MAX_WAIT_MS);
 const storedName = /^uploads\/avatars\/([0-9a-f]{32}\.webp)$/;
 
 export type ImageKind = 'png' | 'jpeg' | 'webp';
@@ -40,6 +66,9 @@ export async function reencodeAvatar(bytes: Buffer, kind: ImageKind): Promise<Bu
   const image = sharp(bytes, { limitInputPixels: AVATAR_MAX_PIXELS, failOn: 'error' });
   const meta = await image.metadata();
   if (meta.format !== kind) throw new Error('image content does not match its signature');
+  const decoded =
+    (meta.width ?? 0) * (meta.height ?? 0) * (meta.channels ?? 4) * (BYTES_PER_SAMPLE[meta.depth ?? ''] ?? 8);
+  if (decoded > AVATAR_MAX_DECODED_BYTES) throw new Error('image too large to decode');
   return image
     .rotate() // apply the camera's orientation before the metadata is dropped
     .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'inside', withoutEnlargement: true })

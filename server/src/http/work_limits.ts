@@ -7,13 +7,26 @@ export class QueueFullError extends Error {
   }
 }
 
+/** A place in a WorkQueue, taken before the job's input is read: run the job in it, or give it back. */
+export interface QueuePlace {
+  run<T>(job: () => Promise<T>): Promise<T>;
+  release(): void;
+}
+
 export class WorkQueue {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  /** Places taken and not yet given back: jobs running, waiting, or still reading their input. */
+  private held = 0;
+  private readonly waiting: Array<{ start: () => void; timer?: NodeJS.Timeout }> = [];
 
+  /**
+   * `maxWaitMs`: a job that has not started by then is refused with QueueFullError, so that a
+   * waiting request is answered before its connection's idle timeout cuts it off unanswered.
+   */
   constructor(
     private readonly concurrency: number,
     private readonly maxWaiting: number,
+    private readonly maxWaitMs = Infinity,
   ) {}
 
   /** Jobs running now. */
@@ -26,11 +39,49 @@ export class WorkQueue {
     return this.waiting.length;
   }
 
-  /** Runs `job` when a slot is free; throws QueueFullError at once when the queue is full. */
+  /** A place for one more job, or null when every place is taken (running, waiting or reserved). */
+  take(): QueuePlace | null {
+    if (this.held >= this.concurrency + this.maxWaiting) return null;
+    this.held += 1;
+    let given = false;
+    const giveBack = () => {
+      if (!given) {
+        given = true;
+        this.held -= 1;
+      }
+    };
+    return {
+      run: async (job) => {
+        try {
+          return await this.runInPlace(job);
+        } finally {
+          giveBack();
+        }
+      },
+      release: giveBack,
+    };
+  }
+
+  /** Runs `job` when a slot is free; throws QueueFullError when the queue is full or the wait too long. */
   async run<T>(job: () => Promise<T>): Promise<T> {
+    const place = this.take();
+    if (!place) throw new QueueFullError();
+    return place.run(job);
+  }
+
+  private async runInPlace<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new QueueFullError();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        const entry: { start: () => void; timer?: NodeJS.Timeout } = { start: resolve };
+        if (Number.isFinite(this.maxWaitMs)) {
+          entry.timer = setTimeout(() => {
+            const at = this.waiting.indexOf(entry);
+            if (at >= 0) this.waiting.splice(at, 1);
+            reject(new QueueFullError());
+          }, this.maxWaitMs);
+        }
+        this.waiting.push(entry);
+      });
     } else {
       this.running += 1;
     }
@@ -38,9 +89,12 @@ export class WorkQueue {
       return await job();
     } finally {
       const next = this.waiting.shift();
-      // The slot passes straight to the next job, so `running` stays counted.
-      if (next) next();
-      else this.running -= 1;
+      if (next) {
+        clearTimeout(next.timer);
+        next.start(); // the slot passes straight to the next job
+      } else {
+        this.running -= 1;
+      }
     }
   }
 }

@@ -1,9 +1,9 @@
 import { AVATAR_MAX_BYTES, Answer, UploadAvatarData } from '@pelvora/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { avatarDecodes, reencodeAvatar, replaceAvatar, sniffImage } from '../accounts/avatar_store.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
-import { KeyedChain, QueueFullError, WindowLimiter } from '../http/work_limits.js';
+import { KeyedChain, QueueFullError, WindowLimiter, type QueuePlace } from '../http/work_limits.js';
 
 export { AVATAR_MAX_BYTES };
 
@@ -50,6 +50,17 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
     if (!request.isMultipart()) return refuse(reply, 400, 'Expected multipart/form-data');
     const owner = request.player;
     if (!perPlayer.take(owner)) return refuse(reply, 429, 'Too many uploads, try again later');
+    // A place in the decode queue first: with none free, the body is never read into memory.
+    const place = avatarDecodes.take();
+    if (!place) return busy(reply);
+    try {
+      return await upload(request, reply, owner, place);
+    } finally {
+      place.release();
+    }
+  });
+
+  async function upload(request: FastifyRequest, reply: FastifyReply, owner: number, place: QueuePlace) {
     let form: Awaited<ReturnType<typeof readForm>>;
     try {
       form = await readForm(request);
@@ -68,11 +79,9 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
     return playerChain.run(userId, async () => {
       let encoded: Buffer;
       try {
-        encoded = await avatarDecodes.run(() => reencodeAvatar(bytes, kind));
+        encoded = await place.run(() => reencodeAvatar(bytes, kind));
       } catch (err) {
-        if (err instanceof QueueFullError) {
-          return refuse(reply.header('retry-after', '5'), 503, 'Server busy, try again shortly');
-        }
+        if (err instanceof QueueFullError) return busy(reply);
         return refuse(reply, 400, 'The image could not be read');
       }
       const relative = await replaceAvatar(db, config.dataDir, userId, encoded);
@@ -82,5 +91,9 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
       const fullUrl = config.publicBaseUrl ? `${config.publicBaseUrl}/${relative}` : relative;
       return ok<UploadAvatarData>(reply, { avatar_url: relative, full_url: fullUrl });
     });
-  });
+  }
+}
+
+function busy(reply: FastifyReply) {
+  return refuse(reply.header('retry-after', '5'), 503, 'Server busy, try again shortly');
 }

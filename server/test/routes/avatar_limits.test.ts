@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AVATAR_MAX_PIXELS } from '../../src/accounts/avatar_store.js';
+import { AVATAR_MAX_PIXELS, avatarDecodes } from '../../src/accounts/avatar_store.js';
 import { registerPlayer, startTestServer, testDialect, type Player, type TestServer } from '../support/test_server.js';
 
 const run = promisify(execFile);
@@ -51,7 +51,8 @@ describe('avatar uploads under abuse', () => {
   it('serialises one player’s parallel uploads: one file is left, the one the account names', async () => {
     const p = await registerPlayer(t.app);
     const bytes = await png(64, 64);
-    const answers = await Promise.all(Array.from({ length: 100 }, () => upload(t, p, form(p.userId, bytes))));
+    // As many as the decode queue holds places for (2 decoding, 64 waiting), so none is refused busy.
+    const answers = await Promise.all(Array.from({ length: 60 }, () => upload(t, p, form(p.userId, bytes))));
     expect(answers.map((a) => a.statusCode).every((s) => s === 200)).toBe(true);
     const profile = (await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${p.userId}` })).json().data;
     const mine = avatarFiles(t).filter((f) => answers.some((a) => a.json().data.avatar_url.endsWith(f)));
@@ -74,6 +75,37 @@ describe('avatar uploads under abuse', () => {
     const over = await upload(t, p, form(p.userId, await png(side, side + 1)));
     expect(over.statusCode).toBe(400);
     expect(over.json()).toEqual({ success: false, message: 'The image could not be read' });
+  });
+
+  it('refuses, from its header alone, an image whose decoded pixels would take more than 100 MB', async () => {
+    const p = await registerPlayer(t.app);
+    const flat = (width: number, height: number, channels: 3 | 4) =>
+      sharp({ create: { width, height, channels, background: { r: 30, g: 160, b: 90, alpha: 1 } } });
+    // 5000 × 5000 at 16 bits a sample, interlaced: under 2 MB on the wire, 150 MB decoded.
+    const deep = await flat(5000, 5000, 3).toColourspace('rgb16').png({ progressive: true }).toBuffer();
+    expect(deep.length).toBeLessThan(2 * 1024 * 1024);
+    const refused = await upload(t, p, form(p.userId, deep));
+    expect([refused.statusCode, refused.json()]).toEqual([
+      400,
+      { success: false, message: 'The image could not be read' },
+    ]);
+    // A 6000 × 4000 photo with an alpha channel, 8 bits a sample: 96 MB, still decoded.
+    const photo = await flat(6000, 4000, 4).png().toBuffer();
+    expect((await upload(t, p, form(p.userId, photo))).statusCode).toBe(200);
+  });
+
+  it('refuses an upload when the decode queue is full before reading its body', async () => {
+    const p = await registerPlayer(t.app);
+    const taken = [];
+    for (let place = avatarDecodes.take(); place; place = avatarDecodes.take()) taken.push(place);
+    try {
+      // Read, this body would be a malformed form (400); it is never read.
+      const res = await upload(t, p, form(p.userId, await png(40, 40)).subarray(0, 100));
+      expect([res.statusCode, res.headers['retry-after']]).toEqual([503, '5']);
+    } finally {
+      for (const place of taken) place.release();
+    }
+    expect((await upload(t, p, form(p.userId, await png(40, 40)))).statusCode).toBe(200);
   });
 
   it.each([
