@@ -38,15 +38,16 @@ const BYTES_PER_SAMPLE: Record<string, number> = {
 };
 
 /**
- * Only two images are decoded at once. A place in the queue (two decoding, up to 64 waiting) is
- * taken before an upload's body is read, so a full queue refuses an upload without holding its
- * bytes. A wait ends after 20 s with a refusal (503), inside the connection's 30 s idle timeout,
+ * One image is decoded at a time (a 6000 × 4000 PNG takes about 100 MB while it is); a place in
+ * the queue (one decoding, up to 16 waiting) is taken before an upload's body is read, so a full
+ * queue refuses an upload without holding its bytes. 150 uploads of 2 MB 24-megapixel PNGs at
+ * once peak under 600 MB resident (bench/avatar_memory.ts). A wait ends after 20 s with a refusal (503), inside the connection's 30 s idle timeout,
  * which would otherwise cut the request off unanswered.
  */
 export const AVATAR_MAX_WAIT_MS = 20_000;
 // Decoded pixels are not reused, so sharp keeps no cache of them.
 sharp.cache(false);
-export const avatarDecodes = new WorkQueue(2, 64, AVATAR_MAX_WAIT_MS);
+export const avatarDecodes = new WorkQueue(1, 16, AVATAR_MAX_WAIT_MS);
 const storedName = /^uploads\/avatars\/([0-9a-f]{32}\.webp)$/;
 
 export type ImageKind = 'png' | 'jpeg' | 'webp';

@@ -51,8 +51,8 @@ describe('avatar uploads under abuse', () => {
   it('serialises one player’s parallel uploads: one file is left, the one the account names', async () => {
     const p = await registerPlayer(t.app);
     const bytes = await png(64, 64);
-    // As many as the decode queue holds places for (2 decoding, 64 waiting), so none is refused busy.
-    const answers = await Promise.all(Array.from({ length: 60 }, () => upload(t, p, form(p.userId, bytes))));
+    // As many as the decode queue holds places for (1 decoding, 16 waiting), so none is refused busy.
+    const answers = await Promise.all(Array.from({ length: 17 }, () => upload(t, p, form(p.userId, bytes))));
     expect(answers.map((a) => a.statusCode).every((s) => s === 200)).toBe(true);
     const profile = (await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${p.userId}` })).json().data;
     const mine = avatarFiles(t).filter((f) => answers.some((a) => a.json().data.avatar_url.endsWith(f)));
@@ -173,11 +173,12 @@ describe.skipIf(testDialect === 'postgres')('memory of many parallel uploads', (
       referenced: number;
     };
     console.info(`avatar memory: ${JSON.stringify(figures)}`);
-    // Bound: 600 MB above the idle server (two decodes of 25 Mpx at a time, the queued bodies).
+    // Bound: 600 MB above the idle server (one decode of 25 Mpx at a time, the queued bodies).
     expect(figures.peakMb - figures.beforeMb).toBeLessThan(600);
     // Every upload was decoded or refused as busy; none failed otherwise.
     expect(Object.keys(figures.statuses).every((s) => s === '200' || s === '503')).toBe(true);
-    expect(figures.statuses['200']).toBeGreaterThanOrEqual(60);
+    // At least every upload that found a place in the queue (one decoding, 16 waiting) is stored.
+    expect(figures.statuses['200']).toBeGreaterThanOrEqual(17);
     expect(figures.files).toBe(figures.referenced);
     expect(figures.referenced).toBe(figures.statuses['200']);
   }, 100_000);
