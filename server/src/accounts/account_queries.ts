@@ -37,14 +37,15 @@ export const insertToken = reusableQuery<Database, { tokenHash: string; userId: 
 
 export const insertUser = reusableQuery<
   Database,
-  { username: string; key: string; gender: string; device: string; tokenHash: string; now: string },
+  { username: string; key: string; skeleton: string; gender: string; device: string; tokenHash: string; now: string },
   { id: number }
->({ username: '', key: '', gender: '', device: '', tokenHash: '', now: '' }, (db, a) =>
+>({ username: '', key: '', skeleton: '', gender: '', device: '', tokenHash: '', now: '' }, (db, a) =>
   db
     .insertInto('users')
     .values({
       username: a.username,
       username_key: a.key,
+      name_skeleton: a.skeleton,
       gender: a.gender,
       device_id: a.device,
       token_hash: a.tokenHash,

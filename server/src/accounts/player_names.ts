@@ -21,6 +21,21 @@ export function usernameKey(name: string): string {
   return name.normalize('NFC').toLocaleLowerCase('tr-TR');
 }
 
+/**
+ * What a name looks like, for telling look-alikes apart: its key (Turkish lower case) with the
+ * Latin letters and digits that pass for one another in common typefaces made the same. "AIi",
+ * "A1i" and "Ali" share one skeleton, as do "0sman" and "osman", "Ernre" and "emre", "clede"
+ * and "dede". Names are unique by skeleton as well as by key.
+ */
+export function nameSkeleton(key: string): string {
+  return key
+    .replace(/[ı1|I]/g, 'l')
+    .replace(/0/g, 'o')
+    .replace(/rn/g, 'm')
+    .replace(/cl/g, 'd')
+    .replace(/vv/g, 'w');
+}
+
 export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
 export function checkUsername(raw: string): NameCheck {

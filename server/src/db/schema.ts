@@ -8,6 +8,8 @@ export interface UsersTable {
   username: string;
   /** Turkish lower-case of the name: uniqueness and search ignore case the Turkish way. */
   username_key: string;
+  /** nameSkeleton of the key: look-alike names share it, and it is unique (null only for rows made outside the API). */
+  name_skeleton: string | null;
   gender: string; // "male" | "female", the avatar type
   device_id: string;
   score: number;

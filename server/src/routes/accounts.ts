@@ -14,7 +14,7 @@ import {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { insertUser, raiseTotals, raiseTotalsAndPoints, tokenOwnerOf } from '../accounts/account_queries.js';
-import { checkUsername, isPlaceholderDeviceId, usernameKey } from '../accounts/player_names.js';
+import { checkUsername, isPlaceholderDeviceId, nameSkeleton, usernameKey } from '../accounts/player_names.js';
 import { removeAvatarFile } from '../accounts/avatar_store.js';
 import { loadScoreCap } from '../accounts/score_cap.js';
 import { avatarTypeOf } from '../accounts/avatar_type.js';
@@ -62,6 +62,7 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
         const created = await insertUser(db, {
           username: checked.name,
           key,
+          skeleton: nameSkeleton(key),
           gender,
           device,
           tokenHash: hashToken(token),
@@ -139,10 +140,11 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const checked = checkUsername(request.query.username);
       if (!checked.ok) return ok<CheckUsernameData>(reply, { available: false, message: checked.message });
+      // The same key means the same skeleton, so the skeleton alone finds both the name and its look-alikes.
       const taken = await db
         .selectFrom('users')
         .select('id')
-        .where('username_key', '=', usernameKey(checked.name))
+        .where('name_skeleton', '=', nameSkeleton(usernameKey(checked.name)))
         .executeTakeFirst();
       return ok<CheckUsernameData>(reply, { available: !taken });
     },

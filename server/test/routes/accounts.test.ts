@@ -129,6 +129,37 @@ describe('register', () => {
   });
 });
 
+describe('names that pass for another', () => {
+  const check = async (name: string) =>
+    (await t.app.inject({ method: 'GET', url: `/api/check-username.php?username=${encodeURIComponent(name)}` })).json()
+      .data.available as boolean;
+  const register = (username: string) =>
+    post('/register.php', { username, gender: 'male', device_id: `lookalike-${username}-${Math.random()}` });
+
+  it.each([
+    ['Ali_k', 'AIi_k'], // capital I for l
+    ['Ali_m', 'A1i_m'], // one for l
+    ['Osman_k', '0sman_k'], // zero for o
+    ['Emre_k', 'Ernre_k'], // r n for m
+    ['dede_k', 'clede_k'], // c l for d
+    ['Wale_k', 'vvale_k'], // v v for w
+    ['Işıl_k', 'lşll_k'], // dotless ı for l
+  ])('%s taken, %s is refused as taken and reported unavailable', async (first, lookalike) => {
+    expect((await register(first)).statusCode).toBe(201);
+    expect(await check(lookalike)).toBe(false);
+    const res = await register(lookalike);
+    expect([res.statusCode, res.json().message]).toEqual([409, 'Username is taken']);
+  });
+
+  it('still tells apart names that only look close', async () => {
+    expect((await register('Emir_d')).statusCode).toBe(201);
+    for (const name of ['Emre_d', 'Ecir_d', 'Emin_d']) {
+      expect(await check(name)).toBe(true);
+      expect((await register(name)).statusCode).toBe(201);
+    }
+  });
+});
+
 describe('check-device', () => {
   it('answers the newest account of the device with a working token', async () => {
     const device = 'pixel-install-42';
