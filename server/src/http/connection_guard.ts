@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import type { ServerOptions } from 'node:http';
+import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { clientKey } from '../security/client_address.js';
 
@@ -23,6 +23,13 @@ export interface ConnectionLimits {
   checkIntervalMs: number;
   /** Open connections one client address may hold; 0 turns the cap off. */
   perAddress: number;
+  /**
+   * Of those, connections that have not yet had a request answered: a client that only opens
+   * connections and stalls them gets this many, a client whose requests complete the full cap.
+   */
+  perAddressUnproven: number;
+  /** A request whose body has not advanced for this long is cut off (its connection closed). */
+  bodyStallMs: number;
   /** From this many open connections on, new requests are answered 503. */
   shedAt: number;
   /** Beyond this many, new connections are closed as they arrive. */
@@ -48,6 +55,12 @@ export function defaultConnectionLimits(fileLimit = openFileLimit()): Connection
     keepAliveTimeoutMs: 10_000,
     checkIntervalMs: 2_000,
     perAddress: 256,
+    // Phones behind one carrier address open connections that are answered within moments; 64
+    // at once still waiting for their first answer leaves them room and a staller little.
+    perAddressUnproven: 64,
+    // A phone on a slow network sends a few kilobytes a second; ten seconds without one byte is a
+    // stalled body, not a slow one (the 60 s request timeout still bounds a trickle).
+    bodyStallMs: 10_000,
     // The rest of the descriptors stay for the database, its workers, uploads and static files.
     shedAt: Math.max(64, Math.floor(fileLimit * 0.7)),
     maxConnections: Math.max(80, Math.floor(fileLimit * 0.85)),
@@ -91,23 +104,74 @@ export function guardConnections(
   // Node closes connections beyond maxConnections itself and only tells through this event.
   server.on('drop', () => onShed('connection'));
   const perAddress = new Map<string, number>();
+  const unproven = new Map<string, number>();
+  const count = (map: Map<string, number>, key: string, by: number) => {
+    const next = (map.get(key) ?? 0) + by;
+    if (next <= 0) map.delete(key);
+    else map.set(key, next);
+    return next;
+  };
+  const answered = new WeakMap<Socket, () => void>();
   let open = 0;
   server.on('connection', (socket: Socket) => {
     open += 1;
     const key = behindProxy || limits.perAddress === 0 ? null : clientKey(socket.remoteAddress);
-    if (key !== null) perAddress.set(key, (perAddress.get(key) ?? 0) + 1);
+    let proven = false;
     socket.once('close', () => {
       open -= 1;
       if (key === null) return;
-      const left = (perAddress.get(key) ?? 1) - 1;
-      if (left === 0) perAddress.delete(key);
-      else perAddress.set(key, left);
+      count(perAddress, key, -1);
+      if (!proven) count(unproven, key, -1);
     });
-    if (key !== null && perAddress.get(key)! > limits.perAddress) {
+    if (key === null) return;
+    const total = count(perAddress, key, 1);
+    const waiting = count(unproven, key, 1);
+    if (total > limits.perAddress || waiting > limits.perAddressUnproven) {
       onShed('per_address');
       socket.destroy();
+      return;
     }
+    // The first answer sent on the connection makes it one of the address's proven ones.
+    answered.set(socket, () => {
+      if (proven) return;
+      proven = true;
+      count(unproven, key, -1);
+    });
   });
+
+  // A body that stops arriving: the socket's byte count, looked at every second, has not moved
+  // for bodyStallMs while the request is still incomplete. Nothing reads the body for this, so
+  // the framework's parsing is untouched.
+  const inFlight = new Set<{ socket: Socket; request: IncomingMessage; bytes: number; since: number }>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    response.once('finish', () => answered.get(socket)?.());
+    if (request.complete) return;
+    const entry = { socket, request, bytes: socket.bytesRead, since: Date.now() };
+    inFlight.add(entry);
+    const done = () => inFlight.delete(entry);
+    request.once('end', done);
+    request.once('close', done);
+  });
+  const sweep = setInterval(
+    () => {
+      const now = Date.now();
+      for (const entry of inFlight) {
+        if (entry.request.complete || entry.socket.destroyed) {
+          inFlight.delete(entry);
+        } else if (entry.socket.bytesRead !== entry.bytes) {
+          entry.bytes = entry.socket.bytesRead;
+          entry.since = now;
+        } else if (now - entry.since >= limits.bodyStallMs) {
+          inFlight.delete(entry);
+          entry.socket.destroy();
+        }
+      }
+    },
+    Math.min(1_000, limits.bodyStallMs),
+  );
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
 
   app.addHook('onRequest', async (request, reply) => {
     // Liveness stays answered: a supervisor must not restart a process for being busy.

@@ -76,7 +76,7 @@ async function listening(limits: Partial<ConnectionLimits>): Promise<number> {
 
 describe('connections that stall their body', () => {
   it('closes a few thousand stalled bodies within the timeouts while a cheap read keeps answering', async () => {
-    const port = await listening({ perAddress: 150, shedAt: 5_000, maxConnections: 6_000 });
+    const port = await listening({ perAddress: 150, perAddressUnproven: 150, shedAt: 5_000, maxConnections: 6_000 });
     const count = 3_000;
     for (let i = 0; i < count; i += 100) {
       const from = `127.0.0.${2 + i / 100}`;
@@ -128,6 +128,37 @@ describe('connections that stall their body', () => {
     // Closed at once, long before any timeout could have.
     expect(mine.filter((s) => s.closedAt !== null)).toHaveLength(5);
     expect((await cheapRead(port)).status).toBe(200);
+  });
+
+  it('cuts off a body that has stopped arriving, not one that keeps coming, long before the other timeouts', async () => {
+    const port = await listening({ bodyStallMs: 1_000, requestTimeoutMs: 30_000, idleTimeoutMs: 30_000 });
+    const stalled = await stall(port, '127.0.0.12');
+    const trickler = await stall(port, '127.0.0.12');
+    sockets.push(stalled, trickler);
+    const drip = setInterval(() => trickler.socket.write('a'), 200);
+    try {
+      await until(() => stalled.closedAt !== null, 5_000);
+      expect((stalled.closedAt! - stalled.sentAt) / 1000).toBeGreaterThanOrEqual(0.9);
+      await new Promise((r) => setTimeout(r, 1_500));
+      expect(trickler.closedAt).toBeNull();
+    } finally {
+      clearInterval(drip);
+    }
+  });
+
+  it('gives an address fewer connections still waiting for their first answer than answered ones', async () => {
+    const port = await listening({ perAddress: 40, perAddressUnproven: 5, keepAliveTimeoutMs: 20_000 });
+    const read = 'GET /api/get-app-version.php HTTP/1.1\r\nHost: pelvora.test\r\n\r\n';
+    const answered = await Promise.all(Array.from({ length: 8 }, () => stall(port, '127.0.0.13', read)));
+    sockets.push(...answered);
+    await until(() => answered.every((s) => s.received.includes('"success":true')), 5_000);
+    const waiting: Stalled[] = [];
+    for (let i = 0; i < 6; i++) waiting.push(await stall(port, '127.0.0.13'));
+    sockets.push(...waiting);
+    await until(() => waiting.some((s) => s.closedAt !== null), 1_500);
+    // The sixth waiting one went at once; the eight answered ones (kept alive) and five waiting stay.
+    expect(waiting.map((s) => s.closedAt !== null)).toEqual([false, false, false, false, false, true]);
+    expect(answered.every((s) => s.closedAt === null)).toBe(true);
   });
 
   it('answers 503 with the envelope while too many connections are open, and recovers', async () => {
