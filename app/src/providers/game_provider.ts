@@ -523,6 +523,18 @@ export class GameProvider {
     await this._saveAndNotify();
   }
 
+  /**
+   * Pays `price` diamonds for `hints` hints; false, and nothing changes, when there are too few.
+   * Diamonds live only on the phone, so the spend needs no word with the server.
+   */
+  async buyHintsWithDiamonds(hints: number, price: number): Promise<boolean> {
+    if (this.diamonds < price) return false;
+    this.diamonds -= price;
+    this.hintCount += hints;
+    await this._saveAndNotify();
+    return true;
+  }
+
   async addDiamonds(n: number): Promise<void> {
     await this._player.ready();
     this.diamonds += n;

@@ -33,10 +33,13 @@ describe('the package list', () => {
     openShop();
     expect(screen.getByRole('heading', { name: 'İpucu Paketleri' })).toBeTruthy();
     expect(screen.getByText('ipucu satın al')).toBeTruthy();
-    const cards = screen.getAllByRole('listitem').map((li) => ({
-      text: li.textContent,
-      highlighted: li.classList.contains('highlighted'),
-    }));
+    const cards = screen
+      .getAllByRole('listitem')
+      .filter((li) => !li.getAttribute('aria-label')?.startsWith('Elmasla'))
+      .map((li) => ({
+        text: li.textContent,
+        highlighted: li.classList.contains('highlighted'),
+      }));
     expect(cards).toEqual([
       { text: '5 İpucuBaşlangıç paketi9,99Satın Al', highlighted: false },
       { text: 'POPÜLER15 İpucuPopüler seçim24,99Satın Al', highlighted: false },
@@ -45,6 +48,23 @@ describe('the package list', () => {
       { text: '70 İpucuSüper paket79,99Satın Al', highlighted: false },
       { text: 'EN İYİ DEĞER100 İpucuMega paket99,99Satın Al', highlighted: true },
     ]);
+  });
+
+  test('diamonds buy hints while they last: 400 for one, and the spend is kept', async () => {
+    const { harness } = openShop(2);
+    await act(() => harness.provider.addDiamonds(500));
+    const one = () => screen.getByRole('button', { name: '1 ipucu, 400 elmas' });
+    const five = screen.getByRole('button', { name: '5 ipucu, 1.600 elmas' });
+    expect(five.hasAttribute('disabled')).toBe(true);
+    fireEvent.click(one());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect([harness.provider.diamonds, harness.provider.hintCount, pill()]).toEqual([100, 3, '3']);
+    expect(banner()?.textContent).toBe('1 ipucu hesabınıza eklendi!');
+    expect(one().hasAttribute('disabled')).toBe(true);
+    expect(await harness.prefs.getInt('diamonds')).toBe(100);
+    // A tap that slips past the disabled button still cannot spend what is not there.
+    expect(await harness.provider.buyHintsWithDiamonds(1, 400)).toBe(false);
+    expect([harness.provider.diamonds, harness.provider.hintCount]).toEqual([100, 3]);
   });
 
   test('the hint pill follows the game state', async () => {

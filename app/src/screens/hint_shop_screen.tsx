@@ -3,9 +3,10 @@ import { useNavigator } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { PaymentScreen } from './payment_screen';
+import { DIAMOND_OFFERS, type DiamondOffer } from './shop/diamond_offers';
 import { HINT_PACKAGES, type HintPackage } from './shop/hint_packages';
 import './shop/hint_shop.css';
-import { amountOfPriceLabel, formatLira } from '../views/turkish_numbers';
+import { amountOfPriceLabel, formatCount, formatLira } from '../views/turkish_numbers';
 
 export const SUCCESS_BANNER_MS = 3000;
 
@@ -100,6 +101,41 @@ export function HintShopScreen() {
     </li>
   );
 
+  const buyWithDiamonds = async (offer: DiamondOffer) => {
+    const bought = await game.buyHintsWithDiamonds(offer.hints, offer.diamonds);
+    if (bought && mounted.current) _showPurchaseSuccess(`${offer.hints} ipucu hesabınıza eklendi!`);
+  };
+
+  const diamondOfferView = (offer: DiamondOffer) => {
+    const affordable = game.diamonds >= offer.diamonds;
+    return (
+      <li key={offer.hints} className="shop-package" aria-label={`Elmasla ${offer.hints} İpucu`}>
+        <div className="shop-disc" aria-hidden="true">
+          <img src="assets/svg/diamond.svg" alt="" width={28} height={28} />
+        </div>
+        <div className="shop-package-text">
+          <div className="shop-package-count">{offer.hints} İpucu</div>
+          <div className="shop-package-name">{affordable ? 'Elmasla al' : 'Elmasın yetmiyor'}</div>
+        </div>
+        <div className="shop-package-buy">
+          <div className="shop-price">
+            <img src="assets/svg/diamond.svg" alt="Elmas" width={16} height={16} />
+            {formatCount(offer.diamonds)}
+          </div>
+          <button
+            type="button"
+            className="shop-buy"
+            disabled={!affordable}
+            aria-label={`${offer.hints} ipucu, ${formatCount(offer.diamonds)} elmas`}
+            onClick={() => void buyWithDiamonds(offer)}
+          >
+            Al
+          </button>
+        </div>
+      </li>
+    );
+  };
+
   const packageView = (p: HintPackage) =>
     _buildPackage(p.name, p.hints, () => void _handlePurchase(p.hints, p.priceLabel, p.productId), p.priceLabel, {
       badge: p.badge,
@@ -113,6 +149,11 @@ export function HintShopScreen() {
         {showSuccess ? _buildSuccessMessage() : null}
         <h1 className="shop-title">İpucu Paketleri</h1>
         <p className="shop-subtitle">ipucu satın al</p>
+        <h2 className="shop-section" aria-label={`Elmasla İpucu, ${formatCount(game.diamonds)} elmasın var`}>
+          Elmasla İpucu · <img src="assets/svg/diamond.svg" alt="" width={16} height={16} />{' '}
+          {formatCount(game.diamonds)}
+        </h2>
+        <ul className="shop-list shop-list--diamonds">{DIAMOND_OFFERS.map(diamondOfferView)}</ul>
         <ul className="shop-list">{HINT_PACKAGES.map(packageView)}</ul>
       </main>
     </AppBackground>
