@@ -87,6 +87,29 @@ async function typeCard(page: Page, number: string, expiry = '1230', holder = HO
   }
 }
 
+describe('buying hints with diamonds', () => {
+  test.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ])('at $width × $height: 400 diamonds buy one hint, and too few leave the button off', async (viewport) => {
+    const { page, context } = await newPhone({ baseUrl: server.baseUrl, viewport });
+    await seedPlayer(context, { hasSeenTutorial: true, diamonds: 500 });
+    await seedReturningPlayer(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'MARKET' }).tap({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'İpucu Paketleri' }).waitFor();
+    await page.waitForTimeout(2700); // past the curtain
+    await saveScreenshot(page, `shop-diamonds-before-${viewport.width}`);
+    expect(await page.getByRole('button', { name: 'Al: 5 ipucu, 1.600 elmas' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Al: 1 ipucu, 400 elmas' }).tap();
+    await page.getByText('1 ipucu hesabınıza eklendi!').waitFor();
+    expect(await pill(page)).toBe('11');
+    expect(await page.getByRole('button', { name: 'Al: 1 ipucu, 400 elmas' }).isDisabled()).toBe(true);
+    await saveScreenshot(page, `shop-diamonds-after-${viewport.width}`);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.diamonds'))).toBe('int:100');
+  });
+});
+
 describe('buying hints with the sandbox cards', () => {
   test('4242… adds exactly the package hints with the banner; the pill and the game show the count', async () => {
     const { page, payments, paymentUrls } = await openShop();

@@ -53,8 +53,8 @@ describe('the package list', () => {
   test('diamonds buy hints while they last: 400 for one, and the spend is kept', async () => {
     const { harness } = openShop(2);
     await act(() => harness.provider.addDiamonds(500));
-    const one = () => screen.getByRole('button', { name: '1 ipucu, 400 elmas' });
-    const five = screen.getByRole('button', { name: '5 ipucu, 1.600 elmas' });
+    const one = () => screen.getByRole('button', { name: 'Al: 1 ipucu, 400 elmas' });
+    const five = screen.getByRole('button', { name: 'Al: 5 ipucu, 1.600 elmas' });
     expect(five.hasAttribute('disabled')).toBe(true);
     fireEvent.click(one());
     await act(() => new Promise((r) => setTimeout(r, 0)));

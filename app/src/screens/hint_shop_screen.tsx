@@ -126,7 +126,7 @@ export function HintShopScreen() {
             type="button"
             className="shop-buy"
             disabled={!affordable}
-            aria-label={`${offer.hints} ipucu, ${formatCount(offer.diamonds)} elmas`}
+            aria-label={`Al: ${offer.hints} ipucu, ${formatCount(offer.diamonds)} elmas`}
             onClick={() => void buyWithDiamonds(offer)}
           >
             Al
