@@ -7,16 +7,23 @@ import type { NavigatorStore } from './navigation/navigator_store';
 import { cardColumn, notificationTarget, type CardModel } from './notifications/card_records';
 import { CardAction, SystemIconView, TintedIcon, _buildBaseCard } from './notifications/notification_card';
 import type { PushMessage } from './services/notification_service';
-import { destinations } from './screens/destinations';
+import { lazyModule } from './navigation/lazy_module';
 import { useShellServices } from './screens/shell/shell_services';
+import { AppBackground } from './views/app_background';
 import { useGameProvider } from './views/use_game_provider';
 
 export const INITIAL_MESSAGE_DELAY_MS = 500;
 
+// The screens a notification opens stay out of the entry chunk until one is opened.
+const screens = lazyModule(() => import('./screens/destinations'));
+
 /** Opens the duels list above whatever is shown; nothing while the stack has no screen yet. */
 export function openChallenges(nav: NavigatorStore, challengeId: number | null): void {
   if (nav.entries.length === 0) return;
-  void nav.push({ name: 'challenges', render: () => destinations.challenges({ challengeId }) });
+  void nav.push({
+    name: 'challenges',
+    render: () => screens.render((m) => m.destinations.challenges({ challengeId }), <AppBackground />),
+  });
 }
 
 export function _handleNotificationClick(nav: NavigatorStore, message: PushMessage): void {

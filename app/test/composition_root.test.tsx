@@ -2,13 +2,17 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildComposition } from '../src/composition_root';
 import { MyApp } from '../src/my_app';
+import { preloadHome } from '../src/screens/start_routes';
 import { FakeAdsProvider } from './fakes/fake_ads_provider';
 import { FakePreferences } from './fakes/fake_preferences';
 import { RecordingAudio } from './fakes/recording_audio';
 import { fakeAdapters, testConfig } from './support/app_services_fixture';
+
+// The app loads home's code while the splash shows; the tests load it before they render it.
+beforeAll(() => preloadHome());
 
 const publicDir = join(import.meta.dirname, '..', 'public');
 

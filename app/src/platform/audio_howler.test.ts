@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { HowlerAudioPlayer, assetUrl, type SoundHandle } from './audio_howler';
+import { HowlerAudioPlayer, assetUrl, lazyHowlFactory, type SoundHandle } from './audio_howler';
 
 describe('assetUrl', () => {
   test.each([
@@ -47,5 +47,66 @@ describe('HowlerAudioPlayer', () => {
     expect(() => player.play('mp/ses.mp3')).not.toThrow();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('lazyHowlFactory', () => {
+  /** A stand-in library whose load the test settles, recording what its sounds do. */
+  function deferredLibrary() {
+    const log: string[] = [];
+    let loads = 0;
+    let settle!: { resolve: () => void; reject: (e: Error) => void };
+    class Howl {
+      constructor(private readonly options: { src: string[] }) {
+        log.push(`made ${options.src[0]}`);
+      }
+      play() {
+        log.push(`play ${this.options.src[0]}`);
+      }
+      stop() {
+        log.push(`stop ${this.options.src[0]}`);
+      }
+    }
+    const load = () => {
+      loads++;
+      return new Promise<{ Howl: typeof Howl }>((resolve, reject) => {
+        settle = { resolve: () => resolve({ Howl }), reject };
+      });
+    };
+    return { log, load, settle: () => settle, loads: () => loads };
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+
+  test('a play asked for while the library loads plays once it has; a stop before then cancels it', async () => {
+    const lib = deferredLibrary();
+    const make = lazyHowlFactory(lib.load as never);
+    const wanted = make('/a.mp3', () => undefined);
+    const cancelled = make('/b.mp3', () => undefined);
+    wanted.play();
+    cancelled.play();
+    cancelled.stop();
+    expect(lib.log).toEqual([]);
+    lib.settle().resolve();
+    await settled();
+    expect(lib.loads()).toBe(1);
+    expect(lib.log).toEqual(['made /a.mp3', 'play /a.mp3', 'made /b.mp3']);
+    wanted.play();
+    expect(lib.log.at(-1)).toBe('play /a.mp3');
+  });
+
+  test('a failed load is reported, and the next sound loads the library again', async () => {
+    const lib = deferredLibrary();
+    const make = lazyHowlFactory(lib.load as never);
+    const errors: unknown[] = [];
+    make('/a.mp3', (e) => errors.push(e)).play();
+    lib.settle().reject(new Error('offline'));
+    await settled();
+    expect(errors).toEqual([new Error('offline')]);
+    const next = make('/b.mp3', () => undefined);
+    next.play();
+    lib.settle().resolve();
+    await settled();
+    expect(lib.loads()).toBe(2);
+    expect(lib.log).toEqual(['made /b.mp3', 'play /b.mp3']);
   });
 });

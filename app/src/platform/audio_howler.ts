@@ -1,5 +1,6 @@
 // Game sounds through howler: one player, so a new sound cuts off the one still playing.
-import { Howl } from 'howler';
+// howler itself loads with the first sound, not with the first screen.
+import type { Howl } from 'howler';
 import type { AudioPlayer } from './audio';
 
 /** The part of a loaded sound the player uses. */
@@ -10,14 +11,47 @@ export interface SoundHandle {
 
 export type SoundFactory = (url: string, onError: (error: unknown) => void) => SoundHandle;
 
-const howlFactory: SoundFactory = (url, onError) =>
-  new Howl({
-    src: [url],
-    format: ['mp3'],
-    preload: true,
-    onloaderror: (_id, error) => onError(error),
-    onplayerror: (_id, error) => onError(error),
-  });
+type HowlerLibrary = { Howl: new (options: ConstructorParameters<typeof Howl>[0]) => SoundHandle };
+
+/**
+ * Sounds whose howl is made once the library has loaded (`load` runs once, again after a failure);
+ * a play asked for before then waits for it.
+ */
+export function lazyHowlFactory(load: () => Promise<HowlerLibrary>): SoundFactory {
+  let howler: Promise<HowlerLibrary> | null = null;
+  return (url, onError) => {
+    let howl: SoundHandle | null = null;
+    let playWhenLoaded = false;
+    (howler ??= load()).then(
+      (lib) => {
+        howl = new lib.Howl({
+          src: [url],
+          format: ['mp3'],
+          preload: true,
+          onloaderror: (_id, error) => onError(error),
+          onplayerror: (_id, error) => onError(error),
+        });
+        if (playWhenLoaded) howl.play();
+      },
+      (error: unknown) => {
+        howler = null; // the next new sound tries again
+        onError(error);
+      },
+    );
+    return {
+      play: () => {
+        if (howl) howl.play();
+        else playWhenLoaded = true;
+      },
+      stop: () => {
+        playWhenLoaded = false;
+        howl?.stop();
+      },
+    };
+  };
+}
+
+const howlFactory = lazyHowlFactory(() => import('howler'));
 
 /** The asset's address below the app's base; Turkish letters are percent-encoded so "mp/yanlış.mp3" loads. */
 export function assetUrl(asset: string, base = import.meta.env?.BASE_URL ?? '/'): string {

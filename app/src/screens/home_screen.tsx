@@ -30,7 +30,7 @@ import { NAME_TAKEN_MESSAGE } from './welcome/username_rules';
 // what it does here (ask, then leave).
 let exitRequest: (() => void) | null = null;
 
-export const HOME_ROUTE = 'home';
+import { HOME_ROUTE } from './start_routes';
 
 /** Home never lets the back action pop it; it asks whether to leave instead. */
 export function homeWillPop(): boolean {

@@ -7,7 +7,7 @@ import { SCRIPT_FONT } from '../views/fonts';
 import { useGameProvider } from '../views/use_game_provider';
 import { decideSplashTarget, restOfSplash, type SplashTarget } from './splash_decision';
 import { useShellServices } from './shell/shell_services';
-import { homeRoute, welcomeBackRoute, welcomeNameRoute } from './start_routes';
+import { homeRoute, preloadHome, welcomeBackRoute, welcomeNameRoute } from './start_routes';
 
 export const SPLASH_ROUTE = 'splash';
 const FADE_MS = 800;
@@ -50,6 +50,8 @@ export function SplashScreen() {
   }, []);
 
   useEffect(() => {
+    // Home is where most starts lead; its code loads while the splash is shown.
+    preloadHome();
     let live = true;
     let stopWaiting = () => undefined as void;
     let timer: ReturnType<typeof setTimeout> | null = null;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DialogHost } from '../../src/navigation/dialogs';
 import { NavigatorView } from '../../src/navigation/navigator';
 import { overlays } from '../../src/navigation/overlay_store';
@@ -8,11 +8,14 @@ import { handleSystemBack } from '../../src/navigation/system_back_action';
 import type { ShareOutcome } from '../../src/platform/share_sheet';
 import { dailyRewardPreview, _showDailyRewardPopup } from '../../src/screens/home/daily_reward_popup';
 import { _registerFCMToken, _shareApp, dailyPopupTiming, HAS_SHARED_APP_KEY } from '../../src/screens/home/home_chores';
-import { homeRoute } from '../../src/screens/start_routes';
+import { homeRoute, preloadHome } from '../../src/screens/start_routes';
 import { RewardsService } from '../../src/services/rewards_service';
 import { formatLocalIso } from '../../src/services/local_date_time';
 import { fakeShellServices, withShell } from '../fakes/fake_shell_services';
 import { makeHarness } from '../providers/provider_harness';
+
+// The app loads home's code while the splash shows; the tests load it before they render it.
+beforeAll(() => preloadHome());
 
 afterEach(() => {
   cleanup();
