@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import type { NavigatorStore } from '../navigation/navigator_store';
 import { playVectorAnimation } from '../platform/vector_animation';
 import { AppBackground } from '../views/app_background';
+import { hasBootSplash, removeBootSplash } from '../views/boot_splash';
+import { HexPatternPainter } from '../views/hex_pattern_painter';
 import { SCRIPT_FONT } from '../views/fonts';
 import { useGameProvider } from '../views/use_game_provider';
 import { decideSplashTarget, restOfSplash, type SplashTarget } from './splash_decision';
@@ -43,6 +45,17 @@ export function SplashScreen() {
   const services = useShellServices();
   const nav = useNavigator();
   const animation = useRef<HTMLDivElement>(null);
+  // Over the page's own first frame, the splash draws only what moves; the frame goes with it.
+  const [overBoot] = useState(hasBootSplash);
+  useEffect(() => {
+    if (!overBoot) return;
+    // Checked a moment later: a development remount puts the splash straight back.
+    return () => {
+      setTimeout(() => {
+        if (!document.querySelector('[data-testid="splash-screen"]')) removeBootSplash();
+      }, 0);
+    };
+  }, [overBoot]);
 
   useEffect(() => {
     if (!animation.current) return;
@@ -51,7 +64,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     // Home is where most starts lead; its code loads while the splash is shown.
-    preloadHome();
+    void preloadHome();
     let live = true;
     let stopWaiting = () => undefined as void;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -75,23 +88,34 @@ export function SplashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const animationView = (
+    <div
+      ref={animation}
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: 320,
+        height: 320,
+        maxWidth: '90vw',
+        maxHeight: '90vw',
+        transform: 'translate(-50%, -50%)',
+      }}
+    />
+  );
+  if (overBoot) {
+    return (
+      <div data-testid="splash-screen" style={{ position: 'absolute', inset: 0 }}>
+        <HexPatternPainter opacity={0.06} colour="#00D2FF" />
+        {animationView}
+      </div>
+    );
+  }
   return (
     <AppBackground>
       <div data-testid="splash-screen" style={{ position: 'absolute', inset: 0 }}>
-        <div
-          ref={animation}
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            width: 320,
-            height: 320,
-            maxWidth: '90vw',
-            maxHeight: '90vw',
-            transform: 'translate(-50%, -50%)',
-          }}
-        />
+        {animationView}
         <div
           style={{
             position: 'absolute',

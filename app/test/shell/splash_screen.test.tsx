@@ -98,3 +98,22 @@ describe('how long the splash stays', () => {
     expect(navigatorKey.entries.map((e: { route: { name: string } }) => e.route.name)).toEqual(['welcome_name']);
   });
 });
+
+describe('over the page’s own first frame', () => {
+  test('the splash draws no credit of its own and takes the frame away once it has left', async () => {
+    document.body.classList.add('booting');
+    const boot = document.createElement('div');
+    boot.id = 'boot-splash';
+    boot.textContent = 'By Ravu';
+    document.body.prepend(boot);
+    start();
+    expect(document.querySelectorAll('[data-testid="splash-screen"]')).toHaveLength(1);
+    expect(document.body.textContent?.match(/By Ravu/g)).toHaveLength(1);
+    await wait(2900);
+    expect(document.getElementById('boot-splash')).not.toBeNull(); // still under the fade
+    await wait(1000);
+    expect(top()).toBe('welcome_name');
+    expect(document.getElementById('boot-splash')).toBeNull();
+    expect(document.body.classList.contains('booting')).toBe(false);
+  });
+});
