@@ -50,24 +50,33 @@ async function registerPlayer(baseUrl: string): Promise<Account> {
 }
 
 /**
- * A cold start through the splash to home, then "Oyna", and the time until the frame in which a
- * tile is both drawn and reachable by a finger.
+ * A cold start through the splash to home, then "Oyna": the time until the frame in which a tile
+ * is both drawn and reachable by a finger, and until the curtain over the board has gone.
  */
-async function timeToInteractiveBoard(page: Page): Promise<number> {
+async function timeToInteractiveBoard(page: Page): Promise<{ interactiveMs: number; curtainMs: number }> {
   await page.goto('/');
   await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   const play = page.getByRole('button', { name: 'Oyna' });
   await play.waitFor();
   await page.evaluate(() => {
-    const w = window as unknown as { benchPlayAt: number; benchReady: Promise<number> };
-    w.benchReady = new Promise<number>((resolve) => {
+    type Times = { interactiveMs: number; curtainMs: number };
+    const w = window as unknown as { benchPlayAt: number; benchReady: Promise<Times> };
+    w.benchReady = new Promise<Times>((resolve) => {
+      let interactiveMs = -1;
+      let curtainSeen = false;
       const check = () => {
+        const since = performance.now() - w.benchPlayAt;
         const tile = document.querySelector<HTMLElement>('[data-row][data-col]');
-        if (tile) {
+        if (tile && interactiveMs < 0) {
           const r = tile.getBoundingClientRect();
           const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          if (hit && (hit === tile || tile.contains(hit))) return resolve(performance.now() - w.benchPlayAt);
+          if (hit && (hit === tile || tile.contains(hit))) interactiveMs = since;
         }
+        const curtain = document.querySelector('[data-testid="curtain"]');
+        if (curtain) curtainSeen = true;
+        if (interactiveMs >= 0 && curtainSeen && !curtain) return resolve({ interactiveMs, curtainMs: since });
+        // Neither a board nor a curtain for this long: no figure rather than a wait for ever.
+        if (since > 15_000) return resolve({ interactiveMs: interactiveMs < 0 ? NaN : interactiveMs, curtainMs: NaN });
         requestAnimationFrame(check);
       };
       document.addEventListener(
@@ -81,7 +90,9 @@ async function timeToInteractiveBoard(page: Page): Promise<number> {
     });
   });
   await play.tap({ force: true }); // it pulses, so it is never "stable"
-  return page.evaluate(() => (window as unknown as { benchReady: Promise<number> }).benchReady);
+  return page.evaluate(
+    () => (window as unknown as { benchReady: Promise<{ interactiveMs: number; curtainMs: number }> }).benchReady,
+  );
 }
 
 async function dragLatencies(page: Page, words: string[]): Promise<number[][]> {
@@ -181,9 +192,11 @@ async function main(): Promise<void> {
       { hasSeenMixedTutorial: true },
     );
     const page = await context.newPage();
-    const boardInteractiveMs = await timeToInteractiveBoard(page);
-    // Drag once the curtain (2500 ms) has fully opened: nobody plays a board they cannot see.
-    await page.waitForTimeout(3000);
+    const { interactiveMs: boardInteractiveMs, curtainMs } = await timeToInteractiveBoard(page);
+    // Past the curtain's end: what the player waits once the board is in full view (0 when earlier).
+    const afterCurtainMs = Math.max(0, boardInteractiveMs - curtainMs);
+    // Drag a moment after the curtain has fully opened: nobody plays a board they cannot see.
+    await page.waitForTimeout(500);
     const pairs = await dragLatencies(page, upperWords(levels[largest].kelimeler));
     const samples = pairs.map((p) => p[0]).sort((a, b) => a - b);
     const stamped = pairs.map((p) => p[1]).sort((a, b) => a - b);
@@ -193,7 +206,7 @@ async function main(): Promise<void> {
     console.log(`initial assets: ${sizes.files.join(', ')}`);
     console.log(`initial JS ${(sizes.js / 1024).toFixed(1)} KB gz, CSS ${(sizes.css / 1024).toFixed(1)} KB gz`);
     console.log(
-      `board interactive ${boardInteractiveMs.toFixed(0)} ms after the play button (the curtain takes 2500 ms)`,
+      `board interactive ${boardInteractiveMs.toFixed(0)} ms after the play button; the curtain gone after ${curtainMs.toFixed(0)} ms (it takes 2500 ms); interactive ${afterCurtainMs.toFixed(0)} ms after the curtain`,
     );
     console.log(
       `drag → frame over ${samples.length} moves on level ${largest + 1} (${letters(levels[largest])} letters): p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms from the page receiving the move`,
@@ -210,6 +223,8 @@ async function main(): Promise<void> {
         initialJsGzKB: round(sizes.js / 1024),
         initialCssGzKB: round(sizes.css / 1024),
         boardInteractiveMs: Math.round(boardInteractiveMs),
+        curtainGoneMs: Math.round(curtainMs),
+        boardInteractiveAfterCurtainMs: Math.round(afterCurtainMs),
       }),
     );
   } finally {

@@ -14,6 +14,7 @@ describe('the browser benchmarks run to their last JSON line', () => {
         'initialJsGzKB',
         'initialCssGzKB',
         'boardInteractiveMs',
+        'boardInteractiveAfterCurtainMs',
       ]),
     ).toEqual([]);
   }, 120_000);
