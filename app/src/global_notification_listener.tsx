@@ -17,6 +17,11 @@ export const INITIAL_MESSAGE_DELAY_MS = 500;
 // The screens a notification opens stay out of the entry chunk until one is opened.
 const screens = lazyModule(() => import('./screens/destinations'));
 
+/** Loads those screens now (home needs them anyway, so they are usually in by the first tap). */
+export function preloadNotificationScreens(): Promise<unknown> {
+  return screens.preload();
+}
+
 /** Opens the duels list above whatever is shown; nothing while the stack has no screen yet. */
 export function openChallenges(nav: NavigatorStore, challengeId: number | null): void {
   if (nav.entries.length === 0) return;

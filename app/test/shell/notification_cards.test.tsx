@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { NavigatorStore } from '../../src/navigation/navigator_store';
-import { GlobalNotificationListener } from '../../src/global_notification_listener';
+import { GlobalNotificationListener, preloadNotificationScreens } from '../../src/global_notification_listener';
 import { cardColumn, notificationTarget, systemCard } from '../../src/notifications/card_records';
 import { fakeShellServices, withShell } from '../fakes/fake_shell_services';
 import { makeHarness } from '../providers/provider_harness';
@@ -67,6 +67,9 @@ describe('card records', () => {
 });
 
 /** The duel the opened list was asked to bring into view. */
+// In the app these screens load with home; here before the taps open them.
+beforeAll(() => preloadNotificationScreens());
+
 function listedDuel(nav: NavigatorStore): unknown {
   const list = nav.entries[nav.entries.length - 1].route.render() as ReactElement<{ challengeId?: number | null }>;
   return list.props.challengeId;
