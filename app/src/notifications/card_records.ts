@@ -50,8 +50,20 @@ export function updateCard(record: Readonly<Record<string, unknown>>): UpdateCar
 }
 
 export function challengeCard(record: Readonly<Record<string, unknown>>): ChallengeCardModel {
-  const name = text(record.challenger_username) ?? 'Birisi';
   const id = record.challenge_id;
+  const challengeId = typeof id === 'number' && Number.isInteger(id) ? id : null;
+  // A duel this player sent that the other accepted: the sender can join it from the list.
+  if (record.status === 'accepted' && record.is_my_challenge === true)
+    return {
+      kind: 'challenge',
+      title: 'DÜELLO KABUL EDİLDİ',
+      accent: '#FFB74D',
+      message: `${text(record.opponent_username) ?? 'Rakibin'} davetini kabul etti, seni bekliyor!`,
+      avatarUrl: text(record.opponent_avatar_url),
+      gender: text(record.opponent_avatar),
+      challengeId,
+    };
+  const name = text(record.challenger_username) ?? 'Birisi';
   return {
     kind: 'challenge',
     title: 'YENİ DÜELLO',
@@ -59,7 +71,7 @@ export function challengeCard(record: Readonly<Record<string, unknown>>): Challe
     message: `${name} sana meydan okudu!`,
     avatarUrl: text(record.challenger_avatar_url),
     gender: text(record.challenger_gender),
-    challengeId: typeof id === 'number' && Number.isInteger(id) ? id : null,
+    challengeId,
   };
 }
 

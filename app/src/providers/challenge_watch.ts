@@ -1,5 +1,6 @@
-// Picks the incoming duel to announce from the server's duel lists: the first pending duel that
-// another player sent and that this installation has not announced yet.
+// Picks the duel to announce from the server's duel lists: the first pending duel that another
+// player sent, else the first duel this player sent that has been accepted and not played yet
+// (the sender may have left the waiting screen), that this installation has not announced yet.
 export const CHALLENGE_WATCH_MS = 30_000;
 
 export interface AnnouncedChallenge {
@@ -18,16 +19,24 @@ export function pickChallengeToAnnounce(
   webUserId: string,
   notified: ReadonlySet<number>,
 ): AnnouncedChallenge | null {
-  const pending = lists?.['pending'];
-  if (!Array.isArray(pending)) return null;
-  for (const entry of pending as unknown[]) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    const record = entry as Record<string, unknown>;
-    if (String(record['challenger_id']) === webUserId) continue;
-    const id = challengeIdOf(record['challenge_id']);
-    // An entry without a usable id could never be remembered and would be announced forever.
-    if (id === null || notified.has(id)) continue;
-    return { id, entry: { ...record } };
-  }
-  return null;
+  const unannounced = (entries: unknown, take: (record: Record<string, unknown>) => boolean) => {
+    if (!Array.isArray(entries)) return null;
+    for (const entry of entries as unknown[]) {
+      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+      const record = entry as Record<string, unknown>;
+      if (!take(record)) continue;
+      const id = challengeIdOf(record['challenge_id']);
+      // An entry without a usable id could never be remembered and would be announced forever.
+      if (id === null || notified.has(id)) continue;
+      return { id, entry: { ...record } };
+    }
+    return null;
+  };
+  return (
+    unannounced(lists?.['pending'], (r) => String(r['challenger_id']) !== webUserId) ??
+    unannounced(
+      lists?.['my_challenges'],
+      (r) => r['status'] === 'accepted' && (r['challenger_score'] === 0 || r['challenger_score'] === null),
+    )
+  );
 }

@@ -266,6 +266,27 @@ describe('the incoming-duel watch', () => {
     restarted.dispose();
   });
 
+  test('tells the sender once that a duel was accepted, while the sender has not played it', async () => {
+    await h.prefs.setString('web_user_id', '7');
+    const sent = (id: number, status: string, score: number) => ({
+      challenge_id: id,
+      challenger_id: 7,
+      is_my_challenge: true,
+      status,
+      challenger_score: score,
+    });
+    h.server.challenges = {
+      pending: [],
+      my_challenges: [sent(30, 'pending', 0), sent(31, 'accepted', 80), sent(32, 'accepted', 0)],
+    };
+    await h.provider.init(CATALOGUE);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.provider.challengeNotification).toEqual(sent(32, 'accepted', 0));
+    h.provider.clearChallengeNotification();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.provider.challengeNotification).toBeNull();
+  });
+
   test('a second init replaces the watch and the connectivity subscription instead of adding more', async () => {
     await h.prefs.setString('web_user_id', '7');
     await h.provider.init(CATALOGUE);

@@ -75,6 +75,19 @@ function listedDuel(nav: NavigatorStore): unknown {
   return list.props.challengeId;
 }
 
+test('a duel the other player accepted tells its sender who is waiting, and leads to that duel', () => {
+  const card = cardColumn({
+    update: null,
+    challenge: { challenge_id: 12, status: 'accepted', is_my_challenge: true, opponent_username: 'Deniz' },
+    system: null,
+  })[0];
+  expect(card).toMatchObject({
+    title: 'DÜELLO KABUL EDİLDİ',
+    message: 'Deniz davetini kabul etti, seni bekliyor!',
+    challengeId: 12,
+  });
+});
+
 describe('the notification layer', () => {
   function mount() {
     const shell = fakeShellServices();

@@ -39,6 +39,8 @@ export async function openDuelGame({
     return null;
   }
   for (const entry of nav.entriesNamed(GAME_ROUTE)) nav.remove(entry.id);
+  // Played here: never announced afterwards, and a card showing it goes.
+  void game.challengeAnswered(duel.challengeId);
   // The closed screen leaves its duel when it unmounts; leave it now, before the new board.
   if (running !== null && running !== duel) game.leaveChallengeMode(running);
   const route = { name: GAME_ROUTE, render: renderGame };
