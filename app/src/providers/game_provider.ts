@@ -597,6 +597,7 @@ export class GameProvider {
     this._sync.dispose();
     this._slots.dispose();
     this._level.dispose();
+    this._duel?.dispose();
   }
 }
 

@@ -1,0 +1,182 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import {
+  duelWordsOnBoard,
+  newPhone,
+  openBrowser,
+  openDuels,
+  registerThroughFirstRun,
+  screenshots,
+  solveBoard,
+  typeOnAppKeyboard,
+  type Player,
+} from './duel_helpers';
+import { startLoggedServer, type LoggedServer } from './support/logged_server';
+
+// Two phones played harder than the happy path, against one server with a fresh database: a
+// result whose first submit is lost, leaving right after the last word, withdrawing and
+// inviting again.
+
+let server: LoggedServer;
+let browser: Browser;
+let a: Player;
+let b: Player;
+const tag = String(Date.now() % 100000).padStart(5, '0');
+
+beforeAll(async () => {
+  server = await startLoggedServer();
+  browser = await openBrowser();
+  a = await newPhone(browser, `cemre${tag}`, server.baseUrl);
+  b = await newPhone(browser, `deniz${tag}`, server.baseUrl);
+  await registerThroughFirstRun(a, 'Kadın');
+  await registerThroughFirstRun(b, 'Erkek');
+  await openDuels(a.page);
+  await openDuels(b.page);
+}, 90_000);
+
+afterEach(() => {
+  for (const p of [a, b]) expect(p?.cspViolations ?? [], `${p?.name}: content security policy violations`).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A invites B by name from the duels list; ends on the waiting screen. */
+async function invite(): Promise<void> {
+  const page = a.page;
+  await page.getByRole('button', { name: 'Meydan Oku' }).tap();
+  await page.getByTestId('create-screen').waitFor();
+  await page.getByTestId('search-field').tap();
+  await typeOnAppKeyboard(page, b.name.slice(0, 5), page.getByTestId('keyboard-holder'));
+  await page.getByText('1 sonuç bulundu').waitFor({ timeout: 10_000 });
+  await page
+    .getByRole('button', { name: 'Klavyeyi kapat' })
+    .tap()
+    .catch(() => undefined);
+  await page.getByText(b.name, { exact: true }).tap();
+  await page.getByText('Rakip seçildi').waitFor();
+  await page.locator('.duel-bottom button', { hasText: 'Meydan Oku' }).tap();
+}
+
+/** B accepts A's invitation; both end on the board with the overlay gone. */
+async function acceptedAndStarted(): Promise<string[]> {
+  await invite();
+  await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
+  const card = b.page.getByTestId('challenge-card').filter({ has: b.page.getByRole('button', { name: 'Kabul Et' }) });
+  await card.first().waitFor({ timeout: 10_000 });
+  await card.first().getByRole('button', { name: 'Kabul Et' }).tap();
+  for (const p of [a, b]) await p.page.getByTestId('game-screen').waitFor({ timeout: 15_000 });
+  for (const p of [a, b]) await p.page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+  return duelWordsOnBoard(a.page);
+}
+
+const VERDICTS = [
+  ['OYUN KAZANILDI', 'OYUN KAYBEDİLDİ'],
+  ['OYUN KAYBEDİLDİ', 'OYUN KAZANILDI'],
+  ['BERABERLİK', 'BERABERLİK'],
+];
+
+async function decided(p: Player): Promise<string> {
+  await p.page.locator('[data-testid="result-screen"]:not([data-outcome="waiting"])').waitFor({ timeout: 30_000 });
+  return (await p.page.locator('.duel-result__header h1').textContent()) ?? '';
+}
+
+async function backToList(p: Player): Promise<void> {
+  await p.page.getByRole('button', { name: 'Anasayfaya Dön' }).tap();
+  await p.page.getByTestId('challenges-screen').waitFor();
+}
+
+describe('two phones, played harder', () => {
+  test('a result whose first submit is lost is sent again: the duel ends decided on both phones', async () => {
+    const words = await acceptedAndStarted();
+    // The network refuses A's first result, as a dropped connection would.
+    let refused = 0;
+    await a.page.route(
+      '**/api/submit-challenge-result.php',
+      async (route) => {
+        refused += 1;
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await solveBoard(a, words);
+    await a.page.getByTestId('result-screen').waitFor({ timeout: 10_000 });
+    expect(refused).toBe(1);
+    await solveBoard(b, words);
+    const titles = [await decided(a), await decided(b)];
+    expect(VERDICTS).toContainEqual(titles);
+    await screenshots(a.page, 'duel-faults-01-resent-result');
+    for (const p of [a, b]) await backToList(p);
+  });
+
+  test('leaving right after the last word forfeits nothing: the result goes out and the duel is decided', async () => {
+    const words = await acceptedAndStarted();
+    const submitted = a.page.waitForRequest((r) => r.url().includes('/submit-challenge-result.php'), {
+      timeout: 10_000,
+    });
+    await solveBoard(a, words);
+    // Within the pause after the last word, before the result screen would open.
+    await a.page.getByRole('button', { name: 'Geri' }).first().tap();
+    await a.page.getByTestId('challenges-screen').waitFor();
+    await submitted;
+    await solveBoard(b, words);
+    const title = await decided(b);
+    expect(['OYUN KAZANILDI', 'OYUN KAYBEDİLDİ', 'BERABERLİK']).toContain(title);
+    await backToList(b);
+    // A's finished duel is in A's history, decided.
+    await a.page.getByRole('tab', { name: /^Geçmiş/ }).tap();
+    await a.page.getByTestId('challenge-card').filter({ hasText: b.name }).first().waitFor({ timeout: 10_000 });
+    await a.page.getByRole('tab', { name: /^Bekleyen/ }).tap();
+  });
+
+  test('an invitation left pending is withdrawn from the sent tab, and the same player can be invited again', async () => {
+    await invite();
+    await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
+    await a.page.getByRole('button', { name: 'Geri' }).tap();
+    await a.page.getByTestId('challenges-screen').waitFor();
+    await a.page.getByRole('tab', { name: /^Gönderilen/ }).tap();
+    const pendingCard = a.page
+      .getByTestId('challenge-card')
+      .filter({ has: a.page.getByRole('button', { name: 'İptal Et' }) });
+    await pendingCard.first().waitFor({ timeout: 10_000 });
+    await screenshots(a.page, 'duel-faults-02-sent-pending');
+    await pendingCard.first().getByRole('button', { name: 'İptal Et' }).tap();
+    await a.page
+      .getByTestId('challenge-badge')
+      .filter({ hasText: 'İptal Edildi' })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    expect(await a.page.getByRole('button', { name: 'İptal Et' }).count()).toBe(0);
+    await screenshots(a.page, 'duel-faults-03-sent-ended');
+
+    await a.page.getByRole('tab', { name: /^Bekleyen/ }).tap();
+    await invite();
+    await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
+    await a.page.getByRole('button', { name: 'DÜELLOYU İPTAL ET' }).tap();
+    await a.page.getByTestId('challenges-screen').waitFor({ timeout: 10_000 });
+  });
+
+  test('accepted and left before the sender came: the sender is held with a word of why, and both can leave without losing the duel', async () => {
+    await invite();
+    await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
+    const card = b.page.getByTestId('challenge-card').filter({ has: b.page.getByRole('button', { name: 'Kabul Et' }) });
+    await card.first().waitFor({ timeout: 10_000 });
+    await card.first().getByRole('button', { name: 'Kabul Et' }).tap();
+    await b.page.getByTestId('sync-overlay').waitFor({ timeout: 10_000 });
+    await b.page.getByRole('button', { name: 'DÜELLODAN AYRIL' }).tap();
+    await b.page.getByTestId('challenges-screen').waitFor();
+
+    // The sender's wait sees the acceptance and holds the sender until the opponent is back.
+    await a.page.getByTestId('sync-overlay').waitFor({ timeout: 10_000 });
+    await a.page.getByTestId('sync-absent').waitFor();
+    expect(await a.page.getByTestId('board-area').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    await screenshots(a.page, 'duel-faults-04-opponent-absent');
+    await a.page.getByRole('button', { name: 'DÜELLODAN AYRIL' }).tap();
+    await a.page.getByTestId('challenges-screen').waitFor();
+
+    // Nobody forfeited: the duel is still there to be played.
+    await b.page.getByRole('button', { name: 'Oyna!' }).first().waitFor({ timeout: 10_000 });
+  });
+});
