@@ -32,6 +32,8 @@ import { challengeRoutes } from './routes/challenges.js';
 import { paymentSandboxRoutes } from './routes/payment_sandbox.js';
 import type { PaymentProvider } from './payment/payment_provider.js';
 import type { PushSender } from './push/push_sender.js';
+import { LocalLiveEvents, PostgresLiveEvents, type LiveEvents } from './events/live_events.js';
+import { eventRoutes } from './routes/events.js';
 
 export interface BuildServerOptions {
   /** An open database; without one, the server opens (and on close, closes) its own. */
@@ -49,6 +51,21 @@ export interface BuildServerOptions {
   paymentProvider?: PaymentProvider;
   /** Where the request metrics go; a fresh registry when not given. */
   metrics?: ServerMetrics;
+  /** Who hears of duel changes; by default LISTEN/NOTIFY on PostgreSQL, an in-process emitter on SQLite. */
+  liveEvents?: LiveEvents;
+  /** How often a quiet event stream gets a comment line; tests shorten it. */
+  eventKeepAliveMs?: number;
+}
+
+async function openLiveEvents(dialect: DbDialect, url: string | null, app: FastifyInstance): Promise<LiveEvents> {
+  if (dialect !== 'postgres') return new LocalLiveEvents();
+  if (!url) {
+    app.log.warn('PostgreSQL without a DATABASE_URL to listen on: live events reach this process only');
+    return new LocalLiveEvents();
+  }
+  const events = new PostgresLiveEvents(url, (m) => app.log.warn(m));
+  await events.start();
+  return events;
 }
 
 /** The whole game server as one Fastify app; tests drive it with inject(), server.ts listens. */
@@ -104,6 +121,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.decorate('config', config);
   app.decorate('metrics', metrics);
   app.decorate('readiness', readiness);
+  const liveEvents =
+    options.liveEvents ?? (await openLiveEvents(dialect, options.databaseUrl ?? config.databaseUrl, app));
+  app.decorate('liveEvents', liveEvents);
+  // Registered before the database's own close hook runs, so the listener goes first.
+  app.addHook('onClose', () => liveEvents.close());
   app.decorate('rateLimitFor', (perMinute: number) => ({
     max: Math.max(1, Math.round(perMinute * config.rateLimitFactor)),
     timeWindow: 60_000,
@@ -151,6 +173,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       await api.register(avatarRoutes);
       await api.register(appInfoRoutes);
       await api.register(pushTokenRoutes);
+      await api.register(eventRoutes, { keepAliveMs: options.eventKeepAliveMs });
       await api.register(challengeRoutes, { pushSender: options.pushSender, readPool: options.readPool ?? null });
       if (options.paymentProvider || config.paymentSandbox) {
         await api.register(paymentSandboxRoutes, { provider: options.paymentProvider });

@@ -16,6 +16,8 @@ import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.
 import { findDuel, readinessOf, READINESS_COLUMNS, type ReadinessRow } from './duel_store.js';
 import { playDeadline, settleOverdueDuels } from './duel_deadline.js';
 import { checkResult, countedSeconds } from './duel_fair_result.js';
+import type { LiveEvents } from '../events/live_events.js';
+import { duelChanged } from '../events/duel_deliveries.js';
 
 // Every change to a duel. Each decision (answer, result, leaving) runs in one transaction and
 // guards its UPDATE with the state it read, so two requests racing on one duel (both players submitting, a quit against a submit)
@@ -47,15 +49,41 @@ async function reload(trx: Trx, id: number): Promise<ActionResult> {
   return duel ? { ok: true, duel } : { ok: false, code: 404, message: 'Duel not found' };
 }
 
+/**
+ * Runs a duel's change in one transaction that announces it to both players when it changed
+ * something: the announcement rides the transaction (PostgreSQL) or follows its commit (SQLite).
+ */
+async function changeAnnounced(
+  db: Db,
+  events: LiveEvents | undefined,
+  work: (trx: Trx, announce: (duel: DuelRow) => Promise<void>) => Promise<ActionResult>,
+): Promise<ActionResult> {
+  let announced: DuelRow | null = null;
+  const result = await db.transaction().execute((trx) =>
+    work(trx, async (duel) => {
+      announced = duel;
+      if (events) await events.within(trx, duelChanged(duel));
+    }),
+  );
+  if (announced && events) events.committed(duelChanged(announced));
+  return result;
+}
+
 /** A pending duel past its window is written as expired the first time someone acts on it. */
-async function persistExpiry(trx: Trx, duel: DuelRow, now: Date): Promise<void> {
+async function persistExpiry(
+  trx: Trx,
+  duel: DuelRow,
+  now: Date,
+  announce: (duel: DuelRow) => Promise<void>,
+): Promise<void> {
   if (duel.status === 'pending' && statusOf(duel, now) === 'expired') {
-    await trx
+    const changed = await trx
       .updateTable('challenges')
       .set({ status: 'expired', updated_at: duel.expires_at })
       .where('id', '=', duel.id)
       .where('status', '=', 'pending')
-      .execute();
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 1) await announce(duel);
   }
 }
 
@@ -106,12 +134,13 @@ export function respondToDuel(
   userId: number,
   action: RespondAction,
   now: Date,
+  events?: LiveEvents,
 ): Promise<ActionResult> {
-  return db.transaction().execute(async (trx) => {
+  return changeAnnounced(db, events, async (trx, announce) => {
     const loaded = await loadForPlayer(trx, id, userId);
     if (!('side' in loaded)) return loaded;
     const { duel, side } = loaded;
-    await persistExpiry(trx, duel, now);
+    await persistExpiry(trx, duel, now, announce);
     const refusal = canRespond(side, statusOf(duel, now));
     if (refusal) return { ok: false, ...refusal };
     const changed = await trx
@@ -126,6 +155,7 @@ export function respondToDuel(
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return CONFLICT;
+    await announce(duel);
     return reload(trx, id);
   });
 }
@@ -162,6 +192,7 @@ export async function syncDuel(
   userId: number,
   now: Date,
   read?: ReadinessRow | null,
+  events?: LiveEvents,
 ): Promise<ActionResult<ReadinessRow>> {
   const duel = read === undefined ? await readinessOf(db, { id }) : read;
   if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
@@ -169,13 +200,15 @@ export async function syncDuel(
   if (!side) return { ok: false, code: 404, message: 'Duel not found' }; // to anyone else, as if there were none
   // Past its play window the duel is decided before anyone is marked in (see duel_deadline.ts).
   if (duel.status === 'accepted' && Date.parse(duel.expires_at) <= now.getTime()) {
-    await settleOverdueDuels(db, { id }, now);
+    await settleOverdueDuels(db, { id }, now, events);
     const settled = await readinessOf(db, { id });
     return settled ? { ok: true, duel: settled } : { ok: false, code: 404, message: 'Duel not found' };
   }
   const column = side === 'challenger' ? 'challenger_ready' : 'opponent_ready';
   if (!recordsReadiness(statusOf(duel, now)) || duel[column] === 1) return { ok: true, duel };
   const [marked] = await markReady[column](db, { id, now: now.toISOString() });
+  // The other player's readiness screen moves on at once.
+  if (marked && events) await events.announce(db, duelChanged(duel));
   // Not marked: the duel ended meanwhile; answer its current state.
   const after = marked ?? (await readinessOf(db, { id }));
   return after ? { ok: true, duel: after } : { ok: false, code: 404, message: 'Duel not found' };
@@ -188,8 +221,9 @@ export function submitResult(
   score: number,
   timeSeconds: number,
   now: Date,
+  events?: LiveEvents,
 ): Promise<ActionResult> {
-  return db.transaction().execute(async (trx) => {
+  return changeAnnounced(db, events, async (trx, announce) => {
     const loaded = await loadForPlayer(trx, id, userId);
     if (!('side' in loaded)) return loaded;
     const { duel, side } = loaded;
@@ -233,6 +267,7 @@ export function submitResult(
 
     const after = await findDuel(trx, id);
     if (!after) return { ok: false, code: 404, message: 'Duel not found' };
+    await announce(after);
     const other = resultOf(after, otherSide(side));
     if (!other.submitted) return { ok: true, duel: after };
 
@@ -262,15 +297,15 @@ export function submitResult(
   });
 }
 
-export function quitDuel(db: Db, id: number, userId: number, now: Date): Promise<ActionResult> {
-  return db.transaction().execute(async (trx) => {
+export function quitDuel(db: Db, id: number, userId: number, now: Date, events?: LiveEvents): Promise<ActionResult> {
+  return changeAnnounced(db, events, async (trx, announce) => {
     // A result landing between the read and the write changes what leaving means (cancel
     // becomes forfeit), so a lost race is decided again on the state that won it.
     for (let attempt = 0; attempt < 3; attempt++) {
       const loaded = await loadForPlayer(trx, id, userId);
       if (!('side' in loaded)) return loaded;
       const { duel, side } = loaded;
-      await persistExpiry(trx, duel, now);
+      await persistExpiry(trx, duel, now, announce);
       const status = statusOf(duel, now);
       const outcome = quitOutcome({
         status,
@@ -301,7 +336,10 @@ export function quitDuel(db: Db, id: number, userId: number, now: Date): Promise
               .set({ status: 'cancelled', cancelled_by: userId, updated_at: at })
               .where(otherSubmittedColumn, 'is', null);
       const changed = await update.executeTakeFirst();
-      if (Number(changed.numUpdatedRows) === 1) return reload(trx, id);
+      if (Number(changed.numUpdatedRows) === 1) {
+        await announce(duel);
+        return reload(trx, id);
+      }
     }
     return CONFLICT;
   });

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
 import { ANSWER_WINDOW_MS } from './duel_rules.js';
+import type { LiveEvents } from '../events/live_events.js';
+import { duelChanged } from '../events/duel_deliveries.js';
 
 // An accepted duel that nobody finishes would otherwise stay open for ever. From acceptance a
 // duel has the same window to be played as it had to be answered; past it, a duel with one
@@ -29,29 +31,36 @@ async function overdue(db: Db, scope: Scope, at: string): Promise<number[]> {
 }
 
 /** Decides every overdue accepted duel of the scope; answers how many it ended. */
-export async function settleOverdueDuels(db: Db, scope: Scope, now: Date): Promise<number> {
+export async function settleOverdueDuels(db: Db, scope: Scope, now: Date, events?: LiveEvents): Promise<number> {
   const at = now.toISOString();
   const ids = await overdue(db, scope, at);
   let ended = 0;
   for (const id of ids) {
     const guarded = () =>
       db.updateTable('challenges').where('id', '=', id).where('status', '=', 'accepted').where('expires_at', '<=', at);
+    const players = ['id', 'challenger_id', 'opponent_id'] as const;
     const onlyChallenger = await guarded()
       .set({ status: 'completed', winner_id: sql.ref('challenger_id'), updated_at: sql.ref('expires_at') })
       .where('challenger_submitted_at', 'is not', null)
       .where('opponent_submitted_at', 'is', null)
-      .executeTakeFirst();
+      .returning(players)
+      .execute();
     const onlyOpponent = await guarded()
       .set({ status: 'completed', winner_id: sql.ref('opponent_id'), updated_at: sql.ref('expires_at') })
       .where('opponent_submitted_at', 'is not', null)
       .where('challenger_submitted_at', 'is', null)
-      .executeTakeFirst();
+      .returning(players)
+      .execute();
     const nobody = await guarded()
       .set({ status: 'expired', updated_at: sql.ref('expires_at') })
       .where('challenger_submitted_at', 'is', null)
       .where('opponent_submitted_at', 'is', null)
-      .executeTakeFirst();
-    ended += [onlyChallenger, onlyOpponent, nobody].reduce((n, r) => n + Number(r.numUpdatedRows), 0);
+      .returning(players)
+      .execute();
+    for (const duel of [...onlyChallenger, ...onlyOpponent, ...nobody]) {
+      ended += 1;
+      if (events) await events.announce(db, duelChanged(duel));
+    }
   }
   return ended;
 }

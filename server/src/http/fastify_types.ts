@@ -2,6 +2,7 @@ import type { ServerConfig } from '../config.js';
 import type { Db, DbDialect } from '../db/schema.js';
 import type { ServerMetrics } from '../metrics/server_metrics.js';
 import type { Readiness } from './health.js';
+import type { LiveEvents } from '../events/live_events.js';
 
 // What buildServer decorates the root instance with; every route plugin sees these.
 declare module 'fastify' {
@@ -13,6 +14,8 @@ declare module 'fastify' {
     rateLimitFor(perMinute: number): { max: number; timeWindow: number };
     metrics: ServerMetrics;
     readiness: Readiness;
+    /** Who hears of a duel's changes at once (the event stream). */
+    liveEvents: LiveEvents;
   }
 }
 

@@ -37,6 +37,7 @@ import { ok, okJson, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender } from '../push/create_push_sender.js';
 import type { PushSender } from '../push/push_sender.js';
+import { invitationArrived } from '../events/duel_deliveries.js';
 
 // The seven duel endpoints (registered under /api). Each acts for the player it names, so the
 // bearer token must be that player's; the rules themselves live in duels/.
@@ -50,6 +51,7 @@ export interface ChallengeRoutesOptions {
 
 export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> = async (app, options) => {
   const db = app.db;
+  const events = app.liveEvents;
   const readPool = options.readPool ?? null;
   const push = options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log);
 
@@ -83,7 +85,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       // Listed duels past their play window are decided first, then the lists read again; a
       // poll with none (nearly all) costs no query beyond the list itself.
       if (lists.overdue.length) {
-        for (const id of lists.overdue) await settleOverdueDuels(db, { id }, now);
+        for (const id of lists.overdue) await settleOverdueDuels(db, { id }, now, events);
         lists = await read();
       }
       return okJson(reply, lists.json);
@@ -125,6 +127,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
         },
         now,
       );
+      await events.announce(db, invitationArrived(id, body.opponent_id));
       // The push must not hold up the answer or fail the duel.
       void notifyDuelArrived(db, push, request.log, {
         id,
@@ -145,7 +148,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     async (request, reply) => {
       const { challenge_id, user_id, action } = request.body;
       const now = new Date();
-      const result = await respondToDuel(db, challenge_id, user_id, action, now);
+      const result = await respondToDuel(db, challenge_id, user_id, action, now, events);
       return answer(reply, result, (d): DuelActionData => ({ challenge_id: d.id, status: statusOf(d, now) }));
     },
   );
@@ -164,7 +167,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       });
       const refused = refuseUnlessOwner(reply, tokenOwner, user_id);
       if (refused) return refused;
-      return answer(reply, await syncDuel(db, challenge_id, user_id, now, duel), (d) => toSyncData(d, now));
+      return answer(reply, await syncDuel(db, challenge_id, user_id, now, duel, events), (d) => toSyncData(d, now));
     },
   );
 
@@ -191,7 +194,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       // Past its play window the duel is decided first (see duel_deadline.ts), then read again;
       // a poll of a duel inside its window (nearly all) costs no query beyond the read.
       if (duel && duel.status === 'accepted' && Date.parse(duel.expires_at) <= now.getTime()) {
-        await settleOverdueDuels(db, { id: challengeId }, now);
+        await settleOverdueDuels(db, { id: challengeId }, now, events);
         duel = await findDuel(db, challengeId);
       }
       if (!duel) return refuse(reply, 404, 'Duel not found');
@@ -210,8 +213,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     async (request, reply) => {
       const { challenge_id, user_id, score, time_seconds } = request.body;
       const now = new Date();
-      await settleOverdueDuels(db, { id: challenge_id }, now);
-      const result = await submitResult(db, challenge_id, user_id, score, time_seconds, now);
+      await settleOverdueDuels(db, { id: challenge_id }, now, events);
+      const result = await submitResult(db, challenge_id, user_id, score, time_seconds, now, events);
       // Only the submission that completed the duel sees it completed: counted once.
       if (result.ok && result.duel.status === 'completed') app.metrics.duelsDecided.inc({ outcome: 'results' });
       return answer(reply, result, (d) => toResultData(d, user_id, now));
@@ -222,8 +225,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   app.post('/quit-challenge.php', { config: actsForBody, schema: quitSchema }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
     const now = new Date();
-    await settleOverdueDuels(db, { id: challenge_id }, now);
-    const result = await quitDuel(db, challenge_id, user_id, now);
+    await settleOverdueDuels(db, { id: challenge_id }, now, events);
+    const result = await quitDuel(db, challenge_id, user_id, now, events);
     if (result.ok && result.duel.status === 'completed') app.metrics.duelsDecided.inc({ outcome: 'forfeit' });
     return answer(reply, result, (d): DuelActionData => ({
       challenge_id: d.id,

@@ -37,12 +37,14 @@ export async function createPostgresDatabase(): Promise<{ url: string; drop(): P
   };
 }
 
-export async function openTestDatabase(): Promise<OpenedDatabase> {
-  if (testDialect === 'sqlite') return openDatabase({ sqliteFile: ':memory:' });
+/** `url`: where a PostgreSQL database is, for the live events listener (null on SQLite). */
+export async function openTestDatabase(): Promise<OpenedDatabase & { url: string | null }> {
+  if (testDialect === 'sqlite') return { ...(await openDatabase({ sqliteFile: ':memory:' })), url: null };
   const created = await createPostgresDatabase();
   const opened = await openDatabase({ databaseUrl: created.url, poolSize: 10 });
   return {
     ...opened,
+    url: created.url,
     async close() {
       await opened.close();
       await created.drop();
@@ -69,6 +71,7 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
       rateLimitFactor: 1000,
       apiKey: 'test-api-key-0123456789',
       duelCatalogueFile: testDuelCatalogueFile(),
+      databaseUrl: opened.url,
       ...config,
     },
   });

@@ -1,0 +1,207 @@
+import pg from 'pg';
+import { sql } from 'kysely';
+import type { Db } from '../db/schema.js';
+
+// Who must hear of a change, and what changed. An event names only the duel (or that an
+// invitation arrived); the app then asks the usual endpoint, so what a player may see is decided
+// there alone and nothing hidden ever rides on the stream.
+
+export type LiveEvent = { type: 'duel'; challenge_id: number } | { type: 'invitation'; challenge_id: number };
+
+export interface Delivery {
+  to: number[];
+  event: LiveEvent;
+}
+
+export interface Subscriber {
+  deliver(event: LiveEvent): void;
+  /** The process can no longer hear every change: the stream ends and the app polls as before. */
+  lost(): void;
+}
+
+/** Anything that runs SQL: the database or an open transaction. */
+type Runner = Pick<Db, 'executeQuery'>;
+
+export interface LiveEvents {
+  subscribe(userId: number, subscriber: Subscriber): () => void;
+  /** False while this process cannot hear the changes written through the others. */
+  live(): boolean;
+  /** Inside the writing transaction: on PostgreSQL the NOTIFY is delivered when it commits. */
+  within(trx: Runner, delivery: Delivery): Promise<void>;
+  /** After the writing transaction committed: in one process the subscribers hear it now. */
+  committed(delivery: Delivery): void;
+  /** A write that was its own statement and is committed already. */
+  announce(db: Runner, delivery: Delivery): Promise<void>;
+  /** Open subscriptions of this process. */
+  size(): number;
+  close(): Promise<void>;
+}
+
+class Subscribers {
+  private byUser = new Map<number, Set<Subscriber>>();
+  private count = 0;
+
+  add(userId: number, s: Subscriber): () => void {
+    let set = this.byUser.get(userId);
+    if (!set) this.byUser.set(userId, (set = new Set()));
+    set.add(s);
+    this.count += 1;
+    return () => {
+      if (!set.delete(s)) return;
+      this.count -= 1;
+      if (set.size === 0) this.byUser.delete(userId);
+    };
+  }
+
+  deliver(d: Delivery): void {
+    for (const userId of new Set(d.to)) {
+      const set = this.byUser.get(userId);
+      if (!set) continue;
+      for (const s of [...set]) s.deliver(d.event);
+    }
+  }
+
+  loseAll(): void {
+    for (const set of [...this.byUser.values()]) for (const s of [...set]) s.lost();
+  }
+
+  get size(): number {
+    return this.count;
+  }
+}
+
+/** One process (SQLite): an in-process emitter, fired once the write committed. */
+export class LocalLiveEvents implements LiveEvents {
+  private subscribers = new Subscribers();
+  subscribe(userId: number, s: Subscriber) {
+    return this.subscribers.add(userId, s);
+  }
+  live() {
+    return true;
+  }
+  async within() {}
+  committed(d: Delivery) {
+    this.subscribers.deliver(d);
+  }
+  async announce(_db: Runner, d: Delivery) {
+    this.subscribers.deliver(d);
+  }
+  size() {
+    return this.subscribers.size;
+  }
+  async close() {
+    this.subscribers.loseAll();
+  }
+}
+
+export const EVENTS_CHANNEL = 'pelvora_events';
+
+function parseDelivery(payload: string | undefined): Delivery | null {
+  try {
+    const d = JSON.parse(payload ?? '') as Delivery;
+    if (!Array.isArray(d.to) || typeof d.event?.challenge_id !== 'number') return null;
+    if (d.event.type !== 'duel' && d.event.type !== 'invitation') return null;
+    return {
+      to: d.to.filter((n) => Number.isInteger(n)),
+      event: { type: d.event.type, challenge_id: d.event.challenge_id },
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Every process LISTENs on one channel over its own connection and the writer NOTIFYs inside its
+ * transaction, so an event reaches every process, and only once the change is committed. While the
+ * listening connection is down the streams are ended (their apps fall back to polling) and new ones
+ * refused; it reconnects with backoff.
+ */
+export class PostgresLiveEvents implements LiveEvents {
+  private subscribers = new Subscribers();
+  private client: pg.Client | null = null;
+  private connected = false;
+  private closed = false;
+  private retryMs = 250;
+  private retryTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly log: (message: string) => void = () => {},
+  ) {}
+
+  /** Resolves once listening (or rejects when the first connection fails). */
+  async start(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('notification', (n) => {
+      if (n.channel !== EVENTS_CHANNEL) return;
+      const d = parseDelivery(n.payload);
+      if (d) this.subscribers.deliver(d);
+    });
+    const dropped = () => {
+      if (this.client !== client) return;
+      this.client = null;
+      this.connected = false;
+      this.subscribers.loseAll();
+      client.end().catch(() => {});
+      if (!this.closed) this.scheduleRetry();
+    };
+    client.on('error', (err) => {
+      this.log(`live events: listening connection failed: ${err.message}`);
+      dropped();
+    });
+    client.on('end', dropped);
+    this.client = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${EVENTS_CHANNEL}`);
+    } catch (err) {
+      if (this.client === client) this.client = null;
+      await client.end().catch(() => {});
+      throw err;
+    }
+    if (this.closed) {
+      await client.end().catch(() => {});
+      return;
+    }
+    this.connected = true;
+    this.retryMs = 250;
+  }
+
+  private scheduleRetry() {
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.start().catch((err: Error) => {
+        this.log(`live events: reconnect failed: ${err.message}`);
+        this.retryMs = Math.min(this.retryMs * 2, 10_000);
+        if (!this.closed) this.scheduleRetry();
+      });
+    }, this.retryMs);
+    this.retryTimer.unref();
+  }
+
+  subscribe(userId: number, s: Subscriber) {
+    return this.subscribers.add(userId, s);
+  }
+  live() {
+    return this.connected;
+  }
+  async within(trx: Runner, d: Delivery) {
+    await sql`select pg_notify(${EVENTS_CHANNEL}, ${JSON.stringify(d)})`.execute(trx as Db);
+  }
+  committed() {}
+  async announce(db: Runner, d: Delivery) {
+    await this.within(db, d);
+  }
+  size() {
+    return this.subscribers.size;
+  }
+  async close() {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.subscribers.loseAll();
+    const client = this.client;
+    this.client = null;
+    this.connected = false;
+    if (client) await client.end().catch(() => {});
+  }
+}

@@ -1,0 +1,216 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { buildServer } from '../../src/app.js';
+import { PostgresLiveEvents, type Delivery, type LiveEvent } from '../../src/events/live_events.js';
+import { defaultConnectionLimits } from '../../src/http/connection_guard.js';
+import {
+  FULL,
+  post,
+  quit,
+  registerPlayer,
+  sendDuel,
+  startDuelServer,
+  submit,
+  sync,
+  type Player,
+  type TestServer,
+} from '../duels/duel_fixture.js';
+import { openEventStream, type EventStream } from '../support/event_stream.js';
+import { openTestDatabase, testDialect } from '../support/test_server.js';
+import { testDuelCatalogueFile } from '../support/duel_catalogue.js';
+
+let server: TestServer;
+let base: string;
+const streams: EventStream[] = [];
+
+beforeAll(async () => {
+  server = await startDuelServer();
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  for (const s of streams) s.close();
+  await server.close();
+});
+
+async function listen(player: Player): Promise<EventStream> {
+  const s = await openEventStream(base, player.token);
+  expect(s.status).toBe(200);
+  streams.push(s);
+  return s;
+}
+
+const duelEvent = (id: number): LiveEvent => ({ type: 'duel', challenge_id: id });
+const respond = (p: Player, id: number, action: 'accept' | 'decline') =>
+  post(server.app, 'respond-challenge.php', p, { challenge_id: id, user_id: p.userId, action });
+
+describe('the event stream', () => {
+  it('tells both players of every change of their duel, and nobody else', async () => {
+    const [a, b, stranger] = [
+      await registerPlayer(server.app),
+      await registerPlayer(server.app),
+      await registerPlayer(server.app),
+    ];
+    const [sa, sb, sc] = [await listen(a), await listen(b), await listen(stranger)];
+
+    const id = await sendDuel(server.app, a, b);
+    expect(await sb.waitFor(1)).toEqual([{ type: 'invitation', challenge_id: id }]);
+    expect((await respond(b, id, 'accept')).statusCode).toBe(200);
+    await sync(server.app, a, id);
+    await sync(server.app, a, id); // already in: no change, no event
+    await sync(server.app, b, id);
+    expect((await submit(server.app, a, id, FULL, 30)).statusCode).toBe(200);
+    expect((await submit(server.app, b, id, FULL, 40)).statusCode).toBe(200);
+    // accepted, each readiness, each result (the second one decides)
+    expect(await sa.waitFor(5)).toEqual(Array(5).fill(duelEvent(id)));
+    expect((await sb.waitFor(6)).slice(1)).toEqual(Array(5).fill(duelEvent(id)));
+
+    // Declined and cancelled reach both too.
+    const declined = await sendDuel(server.app, a, b);
+    await respond(b, declined, 'decline');
+    const cancelled = await sendDuel(server.app, a, b);
+    expect((await quit(server.app, a, cancelled)).statusCode).toBe(200);
+    expect((await sa.waitFor(7)).slice(5)).toEqual([duelEvent(declined), duelEvent(cancelled)]);
+    expect((await sb.waitFor(10)).slice(6)).toEqual([
+      { type: 'invitation', challenge_id: declined },
+      duelEvent(declined),
+      { type: 'invitation', challenge_id: cancelled },
+      duelEvent(cancelled),
+    ]);
+
+    // The stranger's stream works and its first event is its own invitation: it heard nothing before.
+    const own = await sendDuel(server.app, b, stranger);
+    expect(await sc.waitFor(1)).toEqual([{ type: 'invitation', challenge_id: own }]);
+  });
+
+  it('is announced only once the change is committed: a read on hearing it sees the change', async () => {
+    const [a, b] = [await registerPlayer(server.app), await registerPlayer(server.app)];
+    const id = await sendDuel(server.app, a, b);
+    const seen: string[] = [];
+    const heard = new Promise<void>((resolve) => {
+      const off = server.app.liveEvents.subscribe(a.userId, {
+        deliver: () => {
+          off();
+          // Straight from the database, outside any transaction of the writer.
+          void server.app.db
+            .selectFrom('challenges')
+            .select('status')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow()
+            .then((r) => seen.push(r.status))
+            .then(() => resolve());
+        },
+        lost: () => {},
+      });
+    });
+    await respond(b, id, 'accept');
+    await heard;
+    expect(seen).toEqual(['accepted']);
+  });
+
+  it.each([
+    ['no token', null],
+    ['a forged token', 'forged-token-0123456789abcdef'],
+  ])('refuses a stream with %s', async (_label, token) => {
+    const s = await openEventStream(base, token);
+    expect(s.status).toBe(401);
+  });
+
+  it("refuses a deleted account's token", async () => {
+    const p = await registerPlayer(server.app);
+    const res = await post(server.app, 'delete-user.php', p, { user_id: p.userId });
+    expect(res.statusCode).toBe(200);
+    expect((await openEventStream(base, p.token)).status).toBe(401);
+  });
+
+  it("keeps a player's newest streams and ends the oldest past the limit", async () => {
+    const p = await registerPlayer(server.app);
+    const first = await listen(p);
+    for (let i = 0; i < 4; i++) await listen(p);
+    await first.ended;
+    expect(server.app.liveEvents.size()).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('a stream behind the connection guard', () => {
+  it('outlives the idle and request timeouts, sends keep-alives, still counts toward the per-address cap, and ends on close', async () => {
+    const opened = await openTestDatabase();
+    const app = await buildServer({
+      db: opened.db,
+      dialect: opened.dialect,
+      // Longer than the idle timeout: only the exemption keeps the stream open between keep-alives.
+      eventKeepAliveMs: 700,
+      config: {
+        databaseUrl: opened.url,
+        rateLimitFactor: 1000,
+        duelCatalogueFile: testDuelCatalogueFile(),
+        connections: {
+          ...defaultConnectionLimits(),
+          idleTimeoutMs: 300,
+          requestTimeoutMs: 300,
+          headersTimeoutMs: 300,
+          keepAliveTimeoutMs: 300,
+          checkIntervalMs: 100,
+          perAddress: 2,
+        },
+      },
+    });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const [a, b] = [await registerPlayer(app), await registerPlayer(app)];
+      const sa = await openEventStream(url, a.token);
+      const sb = await openEventStream(url, b.token);
+      // Well past every timeout of the guard.
+      await new Promise((r) => setTimeout(r, 1600));
+      expect(sa.comments.filter((c) => c === 'keep-alive').length).toBeGreaterThanOrEqual(2);
+      // A third connection from this address is over the cap.
+      await expect(openEventStream(url, a.token)).rejects.toThrow();
+      const id = await sendDuel(app, a, b);
+      expect(await sb.waitFor(1)).toEqual([{ type: 'invitation', challenge_id: id }]);
+      const closing = app.close();
+      await Promise.all([sa.ended, sb.ended]);
+      await closing;
+    } finally {
+      await app.close();
+      await opened.close();
+    }
+  });
+});
+
+describe.runIf(testDialect === 'postgres')('the PostgreSQL listener', () => {
+  it('delivers what a transaction announced only when it commits, and nothing of one rolled back', async () => {
+    const opened = await openTestDatabase();
+    const events = new PostgresLiveEvents(opened.url!);
+    await events.start();
+    try {
+      const heard: LiveEvent[] = [];
+      events.subscribe(7, { deliver: (e) => heard.push(e), lost: () => {} });
+      const note = (id: number): Delivery => ({ to: [7], event: { type: 'duel', challenge_id: id } });
+      await opened.db
+        .transaction()
+        .execute(async (trx) => {
+          await events.within(trx, note(1));
+          throw new Error('rolled back');
+        })
+        .catch(() => {});
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const committed = opened.db.transaction().execute(async (trx) => {
+        await events.within(trx, note(2));
+        await held;
+      });
+      await sql`select pg_sleep(0.2)`.execute(opened.db);
+      expect(heard).toEqual([]);
+      release();
+      await committed;
+      await events.announce(opened.db, note(3));
+      while (heard.length < 2) await sql`select pg_sleep(0.02)`.execute(opened.db);
+      expect(heard.map((e) => e.challenge_id)).toEqual([2, 3]);
+    } finally {
+      await events.close();
+      await opened.close();
+    }
+  });
+});
