@@ -98,7 +98,8 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '', tokenHash: '' },
     // The part picks its ids off the index first, so only ids are sorted, not whole records.
     sql`select c.id as id, c.status as status, c.expires_at as expires_at, c.updated_at as updated_at,
         ${sql.lit(list)} as list, ${recordJson(d)} as record
-      from (select c.id from challenges as c where c.${sql.ref(player)} = ${a.userId} and ${where}
+      from (select c.id from challenges as c where c.${sql.ref(player)} = (select args.seek from args) and ${where}
+          and (select args.proven from args)
           order by ${order} limit ${sql.lit(limit)}) as picked
       cross join args
       ${d.pickedJoin}
@@ -112,7 +113,11 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '', tokenHash: '' },
   const newest = sql`c.id desc`;
   const lastEnded = sql`c.updated_at desc`;
   // The viewer and the time go in once, not once per use in every record.
-  const query = sql<ListRow>`with args(viewer, now) as (select cast(${a.userId} as integer), cast(${a.now} as text)) ${sql.join(
+  // Whether the token is the named player's, decided once: without it no part reads a duel, so a
+  // refused poll costs the token lookup alone and tells nothing of the player's duels by its time.
+  const proven = sql`exists (select 1 from (${tokenOwnerSql(a.tokenHash)}) as p where p.user_id = ${a.userId})`;
+  // The seek key of every part is null then too: SQLite does not skip a scan for the test alone.
+  const query = sql<ListRow>`with args(viewer, now, proven, seek) as (select cast(${a.userId} as integer), cast(${a.now} as text), ${proven}, case when ${proven} then cast(${a.userId} as integer) end) ${sql.join(
     [
       tokenOwner,
       part('incoming', 'opponent_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
@@ -190,6 +195,11 @@ export async function challengeListsJson(
   tokenHash = '',
 ): Promise<ListsAnswer> {
   return listsJsonFromRows(await listRows(db, argsOf(userId, now, tokenHash)), now);
+}
+
+/** The list statement and its values, as the database runs it (for reading its plan). */
+export function challengeListsStatement(db: Kysely<Database>, userId: number, now: Date, tokenHash: string) {
+  return listRows.compiled(db, argsOf(userId, now, tokenHash));
 }
 
 /** The same answer, read and written on a worker of the pool (see duel_read_tasks.ts). */

@@ -3,7 +3,12 @@ import type { Db } from '../../src/db/schema.js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { challengeListsJson, challengeListsJsonOnPool } from '../../src/duels/challenge_lists_json.js';
+import { CompiledQuery, sql } from 'kysely';
+import {
+  challengeListsJson,
+  challengeListsJsonOnPool,
+  challengeListsStatement,
+} from '../../src/duels/challenge_lists_json.js';
 import { duelReadTasks } from '../../src/duels/duel_read_tasks.js';
 import { openDatabase } from '../../src/db/database.js';
 import { LIST_LIMIT } from '../../src/duels/duel_store.js';
@@ -19,6 +24,9 @@ import type { OpenedDatabase } from '../../src/db/database.js';
 const NOW = new Date('2026-06-01T12:00:00.000Z');
 const at = (minutesFromNow: number) => new Date(NOW.getTime() + minutesFromNow * 60_000).toISOString();
 
+const tokenOf = (username: string) => `token-of-${username}`;
+const tokenById = new Map<number, string>();
+
 async function addUser(db: Db, username: string, gender: string, avatar: string | null): Promise<number> {
   const row = await db
     .insertInto('users')
@@ -32,7 +40,8 @@ async function addUser(db: Db, username: string, gender: string, avatar: string 
       level_index: 0,
       custom_avatar_url: avatar,
       fcm_token: null,
-      token_hash: null,
+      // Each player's token, by its hash: the list statement reads a player's duels only for it.
+      token_hash: tokenOf(username),
       points_reached_at: at(-1000),
       last_active_at: null,
       created_at: at(-1000),
@@ -40,6 +49,7 @@ async function addUser(db: Db, username: string, gender: string, avatar: string 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  tokenById.set(row.id, tokenOf(username));
   return row.id;
 }
 
@@ -184,12 +194,13 @@ describe('get-challenges lists written by the database', () => {
   });
 
   const writers: Record<string, (viewer: number) => Promise<string>> = {
-    'on the event loop': async (viewer: number) => (await challengeListsJson(opened.db, viewer, NOW)).json,
+    'on the event loop': async (viewer: number) =>
+      (await challengeListsJson(opened.db, viewer, NOW, tokenById.get(viewer))).json,
     // Read workers exist only beside a SQLite file.
     ...(testDialect === 'sqlite'
       ? {
           'on a read worker': async (viewer: number) =>
-            (await challengeListsJsonOnPool(opened.readPool!, opened.db, viewer, NOW)).json,
+            (await challengeListsJsonOnPool(opened.readPool!, opened.db, viewer, NOW, tokenById.get(viewer))).json,
         }
       : {}),
   };
@@ -212,7 +223,7 @@ describe('get-challenges lists written by the database', () => {
   });
 
   it('keeps booleans, nulls and the pending-only member as the client reads them', async () => {
-    const data = JSON.parse((await challengeListsJson(opened.db, me, NOW)).json) as Record<
+    const data = JSON.parse((await challengeListsJson(opened.db, me, NOW, tokenById.get(me))).json) as Record<
       string,
       Array<Record<string, unknown>>
     >;
@@ -227,6 +238,47 @@ describe('get-challenges lists written by the database', () => {
     expect(data.accepted[0]).not.toHaveProperty('challenger_gender');
     expect(data.completed.map((c) => c.i_won)).toEqual([false, false, false, true]);
     expect(data.my_challenges.map((c) => c.status)).toEqual(['expired', 'declined', 'accepted', 'expired', 'pending']);
+  });
+
+  it("reads none of the named player's duels for a token that is not the player's", async () => {
+    const forged = 'no-such-token';
+    const refused = [forged, tokenById.get(rival)!];
+    if (testDialect === 'postgres') {
+      // What PostgreSQL really executed: no scan of the duels ran at all for a refused token.
+      const loopsOverDuels = async (tokenHash: string) => {
+        const { sql: text, parameters } = challengeListsStatement(opened.db, me, NOW, tokenHash);
+        const { rows } = await opened.db.executeQuery(
+          CompiledQuery.raw(`explain (analyze, format json) ${text}`, [...parameters]),
+        );
+        const nodes: Array<Record<string, unknown>> = [];
+        const walk = (n: Record<string, unknown>) => {
+          nodes.push(n);
+          for (const c of (n.Plans as Array<Record<string, unknown>> | undefined) ?? []) walk(c);
+        };
+        walk((rows[0] as { 'QUERY PLAN': Array<{ Plan: Record<string, unknown> }> })['QUERY PLAN'][0].Plan);
+        return nodes
+          .filter((n) => n['Relation Name'] === 'challenges')
+          .reduce((sum, n) => sum + Number(n['Actual Loops']), 0);
+      };
+      expect(await loopsOverDuels(tokenById.get(me)!)).toBeGreaterThan(0);
+      for (const token of refused) expect(await loopsOverDuels(token)).toBe(0);
+    } else {
+      // A view in front of the duels that fails on reading any row of them.
+      await sql
+        .raw(
+          "create temp view challenges as select * from main.challenges where json(case when id > 0 then 'not json' end) is not null",
+        )
+        .execute(opened.db);
+      try {
+        await expect(challengeListsJson(opened.db, me, NOW, tokenById.get(me))).rejects.toThrow(/JSON/);
+        for (const token of refused)
+          expect((await challengeListsJson(opened.db, me, NOW, token)).json).toBe(
+            '{"pending":[],"accepted":[],"my_challenges":[],"completed":[]}',
+          );
+      } finally {
+        await sql.raw('drop view temp.challenges').execute(opened.db);
+      }
+    }
   });
 
   it('names the listed accepted duels past their play window, and only those', async () => {
@@ -261,7 +313,7 @@ describe('get-challenges lists written by the database', () => {
       ...(opened.readPool ? [challengeListsJsonOnPool.bind(null, opened.readPool)] : []),
     ]) {
       for (const viewer of [late, other]) {
-        expect((await read(db, viewer, NOW)).overdue).toEqual(overdue.map((r) => r.id));
+        expect((await read(db, viewer, NOW, tokenById.get(viewer))).overdue).toEqual(overdue.map((r) => r.id));
       }
     }
   });
