@@ -179,4 +179,41 @@ describe('two phones, played harder', () => {
     // Nobody forfeited: the duel is still there to be played.
     await b.page.getByRole('button', { name: 'Oyna!' }).first().waitFor({ timeout: 10_000 });
   });
+
+  test('the duel card tapped during a catalogue level: accepting closes that level, one game screen shows the duel', async () => {
+    // A card the watch showed for an earlier invitation may still lie over the header: close it.
+    const earlier = b.page.getByTestId('duel-notification-card');
+    if (await earlier.isVisible().catch(() => false)) await earlier.getByRole('button', { name: 'Kapat' }).tap();
+    await earlier.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    // B leaves the list for home and plays a catalogue level.
+    await b.page.getByRole('button', { name: 'Geri' }).first().tap();
+    await b.page.getByTestId('home-screen').waitFor();
+    await b.page.getByRole('button', { name: 'Oyna' }).tap({ force: true }); // it pulses, so it is never "stable"
+    await b.page.getByTestId('game-screen').waitFor();
+    await b.page.waitForTimeout(2700); // the curtain opens in 2500 ms
+    const category = await b.page.getByTestId('category-badge').textContent();
+    expect(category).not.toBe('DÜELLO');
+
+    await invite();
+    await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
+    // The duel watch announces it within 30 s, over the level.
+    const announced = b.page.getByTestId('duel-notification-card');
+    await announced.waitFor({ timeout: 40_000 });
+    await announced.getByRole('button', { name: 'BAŞLA' }).tap();
+    const card = b.page.getByTestId('challenge-card').filter({ has: b.page.getByRole('button', { name: 'Kabul Et' }) });
+    await card.first().waitFor({ timeout: 10_000 });
+    await card.first().getByRole('button', { name: 'Kabul Et' }).tap();
+    await b.page.getByTestId('sync-overlay').waitFor({ timeout: 10_000 });
+    expect(await b.page.locator('section[data-route="game"]').count()).toBe(1);
+    expect(await b.page.getByTestId('game-screen').count()).toBe(1);
+    expect(await b.page.getByTestId('category-badge').textContent()).toBe('DÜELLO');
+    for (const p of [a, b]) await p.page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    // B leaves the duel: A is told; the stack beneath B is the list, then home (no level left behind).
+    await b.page.getByRole('button', { name: 'Geri' }).first().tap();
+    await b.page.getByTestId('challenges-screen').waitFor();
+    await a.page.getByText('Düello İptal Edildi').waitFor({ timeout: 12_000 });
+    await a.page.getByRole('button', { name: 'Anladım' }).tap();
+    await a.page.getByTestId('challenges-screen').waitFor();
+    expect(await b.page.locator('section[data-route="game"]').count()).toBe(0);
+  });
 });
