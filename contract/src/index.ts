@@ -9,3 +9,4 @@ export * from './players.js';
 export * from './app_info.js';
 export * from './duels.js';
 export * from './payment.js';
+export * from './invitations.js';

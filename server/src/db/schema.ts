@@ -79,11 +79,33 @@ export interface ChallengesTable {
   updated_at: string;
 }
 
+export type InvitationState = 'open' | 'used' | 'withdrawn';
+
+export interface InvitationsTable {
+  id: Generated<number>;
+  /** SHA-256 of the code in the link, hex; the code itself is never stored. */
+  code_hash: string;
+  sender_id: number;
+  level_index: number;
+  /** JSON array of the words, as a duel keeps them. */
+  level_words: string;
+  time_limit_seconds: number;
+  /** An open invitation past expires_at is expired; that is never written. */
+  state: InvitationState;
+  used_by: number | null;
+  /** The duel the invitation became. */
+  challenge_id: number | null;
+  expires_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   user_tokens: UserTokensTable;
   installs: InstallsTable;
   challenges: ChallengesTable;
+  invitations: InvitationsTable;
 }
 
 export type Db = Kysely<Database>;

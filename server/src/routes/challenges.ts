@@ -36,6 +36,7 @@ import { refuseUnlessOwner } from '../auth/acting_player.js';
 import { ok, okJson, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender } from '../push/create_push_sender.js';
+import { registerInvitationRoutes } from './invitations.js';
 import type { PushSender } from '../push/push_sender.js';
 import { invitationArrived } from '../events/duel_deliveries.js';
 
@@ -60,6 +61,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   if (wordLists.size === 0) app.log.warn('no duel word lists found: every new duel will be refused');
 
   const createLimit = new PerPlayerLimit(Math.max(1, Math.round(CREATES_PER_MINUTE * app.config.rateLimitFactor)));
+
+  registerInvitationRoutes(app, { wordLists, createLimit });
 
   function answer<T, D>(reply: FastifyReply, result: ActionResult<T>, view: (duel: T) => D): FastifyReply {
     return result.ok ? ok<D>(reply, view(result.duel)) : refuse(reply, result.code, result.message);

@@ -51,6 +51,14 @@ describe('built app files', () => {
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
+  it('answers an invitation address with the app page and the same headers as the root', async () => {
+    const [root, link] = [await get('/'), await get('/d/AbCdEfGhIjKlMnOpQrStUv')];
+    expect(link.statusCode).toBe(200);
+    expect(link.payload).toBe(root.payload);
+    for (const name of ['cache-control', 'content-security-policy', 'x-content-type-options', 'referrer-policy'])
+      expect([name, link.headers[name]]).toEqual([name, root.headers[name]]);
+  });
+
   it('answers an unknown page address with the app page, revalidated', async () => {
     const res = await get('/profil');
     expect(res.statusCode).toBe(200);

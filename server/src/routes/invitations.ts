@@ -1,0 +1,126 @@
+import {
+  AcceptInvitationData,
+  AcceptInvitationRequest,
+  Answer,
+  CreateInvitationData,
+  CreateInvitationRequest,
+  InvitationData,
+  InvitationQuery,
+  SentInvitationsData,
+  UserQuery,
+  WithdrawInvitationData,
+  WithdrawInvitationRequest,
+} from '@pelvora/contract';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { PerPlayerLimit } from '../duels/duel_create_rules.js';
+import type { DuelWordLists } from '../duels/duel_word_lists.js';
+import {
+  acceptInvitation,
+  createInvitation,
+  MAX_OPEN_INVITATIONS,
+  openInvitationCount,
+  openInvitationsOf,
+  readInvitation,
+  withdrawInvitation,
+} from '../duels/invitations.js';
+import { ok, refuse } from '../http/answers.js';
+
+// The invitation endpoints, registered beside the duel ones so that a link counts against the
+// same per-player allowance as a named duel and carries only a word list the game can send.
+
+export interface InvitationRouteDeps {
+  wordLists: DuelWordLists;
+  createLimit: PerPlayerLimit;
+}
+
+export function registerInvitationRoutes(app: FastifyInstance, deps: InvitationRouteDeps): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const db = app.db;
+
+  api.post(
+    '/create-invitation.php',
+    {
+      config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'sender_id' } },
+      schema: { body: CreateInvitationRequest, response: { 200: Answer(CreateInvitationData) } },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (!deps.wordLists.accepts(body.level_words))
+        return refuse(reply, 400, 'level_words is not a word list of the game');
+      const now = new Date();
+      if (!deps.createLimit.take(body.sender_id, now.getTime()))
+        return refuse(reply, 429, 'Too many duels sent, try again later');
+      if ((await openInvitationCount(db, body.sender_id, now)) >= MAX_OPEN_INVITATIONS)
+        return refuse(reply, 409, 'Too many invitations are waiting to be opened');
+      const made = await createInvitation(
+        db,
+        {
+          senderId: body.sender_id,
+          levelIndex: body.level_index,
+          words: body.level_words,
+          timeLimitSeconds: body.time_seconds,
+        },
+        now,
+      );
+      const path = `/d/${made.code}`;
+      return ok<CreateInvitationData>(reply, {
+        invitation_id: made.id,
+        url: app.config.publicBaseUrl ? `${app.config.publicBaseUrl}${path}` : path,
+        expires_at: made.expiresAt,
+      });
+    },
+  );
+
+  api.get(
+    '/get-invitation.php',
+    {
+      config: { actsFor: { query: 'user_id' } },
+      schema: { querystring: InvitationQuery, response: { 200: Answer(InvitationData) } },
+    },
+    async (request, reply) => {
+      const invitation = await readInvitation(db, request.query.code, request.player, new Date());
+      if (!invitation) return refuse(reply, 404, 'Invitation not found');
+      return ok<InvitationData>(reply, invitation);
+    },
+  );
+
+  api.post(
+    '/accept-invitation.php',
+    {
+      config: { actsFor: { body: 'user_id' } },
+      schema: { body: AcceptInvitationRequest, response: { 200: Answer(AcceptInvitationData) } },
+    },
+    async (request, reply) => {
+      const result = await acceptInvitation(db, request.body.code, request.body.user_id, new Date());
+      if (!result.ok) return refuse(reply, result.code, result.message);
+      return ok<AcceptInvitationData>(reply, { challenge_id: result.value });
+    },
+  );
+
+  api.post(
+    '/withdraw-invitation.php',
+    {
+      config: { actsFor: { body: 'user_id' } },
+      schema: { body: WithdrawInvitationRequest, response: { 200: Answer(WithdrawInvitationData) } },
+    },
+    async (request, reply) => {
+      const { invitation_id, user_id } = request.body;
+      const result = await withdrawInvitation(db, invitation_id, user_id, new Date());
+      if (!result.ok) return refuse(reply, result.code, result.message);
+      return ok<WithdrawInvitationData>(reply, { invitation_id, withdrawn: true });
+    },
+  );
+
+  api.get(
+    '/get-invitations.php',
+    {
+      config: { actsFor: { query: 'user_id' } },
+      schema: { querystring: UserQuery, response: { 200: Answer(SentInvitationsData) } },
+    },
+    async (request, reply) => {
+      const invitations = await openInvitationsOf(db, request.player, new Date());
+      return ok<SentInvitationsData>(reply, { invitations });
+    },
+  );
+}
