@@ -24,8 +24,9 @@ export interface ConnectionLimits {
   /** Open connections one client address may hold; 0 turns the cap off. */
   perAddress: number;
   /**
-   * Of those, connections that have not yet had a request answered: a client that only opens
-   * connections and stalls them gets this many, a client whose requests complete the full cap.
+   * Of those, connections that have not yet sent one whole request (or had one answered): a
+   * client that only opens connections and stalls them gets this many, a client whose requests
+   * complete the full cap (a long-lived event stream counts as complete once its request is).
    */
   perAddressUnproven: number;
   /** A request whose body has not advanced for this long is cut off (its connection closed). */
@@ -131,7 +132,8 @@ export function guardConnections(
       socket.destroy();
       return;
     }
-    // The first answer sent on the connection makes it one of the address's proven ones.
+    // The first whole request received on the connection, or the first answer sent on it,
+    // makes it one of the address's proven ones.
     answered.set(socket, () => {
       if (proven) return;
       proven = true;
@@ -145,12 +147,19 @@ export function guardConnections(
   const inFlight = new Set<{ socket: Socket; request: IncomingMessage; bytes: number; since: number }>();
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
-    response.once('finish', () => answered.get(socket)?.());
-    if (request.complete) return;
+    const prove = () => answered.get(socket)?.();
+    response.once('finish', prove);
+    // A request without a body is complete as soon as its headers are parsed, just after this.
+    setImmediate(() => {
+      if (request.complete) prove();
+    });
     const entry = { socket, request, bytes: socket.bytesRead, since: Date.now() };
     inFlight.add(entry);
     const done = () => inFlight.delete(entry);
-    request.once('end', done);
+    request.once('end', () => {
+      prove();
+      done();
+    });
     request.once('close', done);
   });
   const sweep = setInterval(
@@ -158,6 +167,7 @@ export function guardConnections(
       const now = Date.now();
       for (const entry of inFlight) {
         if (entry.request.complete || entry.socket.destroyed) {
+          if (entry.request.complete) answered.get(entry.socket)?.();
           inFlight.delete(entry);
         } else if (entry.socket.bytesRead !== entry.bytes) {
           entry.bytes = entry.socket.bytesRead;

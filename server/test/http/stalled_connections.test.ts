@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultConnectionLimits, type ConnectionLimits } from '../../src/http/connection_guard.js';
-import { startTestServer, type TestServer } from '../support/test_server.js';
+import { registerPlayer, startTestServer, type TestServer } from '../support/test_server.js';
 
 // Real sockets against a listening server: connections that send full headers and then stall or
 // trickle their body, from many local addresses (127.0.0.x), while a cheap read keeps asking.
@@ -146,19 +146,24 @@ describe('connections that stall their body', () => {
     }
   });
 
-  it('gives an address fewer connections still waiting for their first answer than answered ones', async () => {
+  it('gives an address fewer connections that have not sent a whole request than ones that have', async () => {
     const port = await listening({ perAddress: 40, perAddressUnproven: 5, keepAliveTimeoutMs: 20_000 });
     const read = 'GET /api/get-app-version.php HTTP/1.1\r\nHost: pelvora.test\r\n\r\n';
-    const answered = await Promise.all(Array.from({ length: 8 }, () => stall(port, '127.0.0.13', read)));
-    sockets.push(...answered);
+    const answered = await Promise.all(Array.from({ length: 4 }, () => stall(port, '127.0.0.13', read)));
+    // Live event streams: whole requests whose answer never ends.
+    const player = await registerPlayer(t!.app);
+    const stream = `GET /api/events HTTP/1.1\r\nHost: pelvora.test\r\nAuthorization: Bearer ${player.token}\r\n\r\n`;
+    const streams = await Promise.all(Array.from({ length: 4 }, () => stall(port, '127.0.0.13', stream)));
+    sockets.push(...answered, ...streams);
     await until(() => answered.every((s) => s.received.includes('"success":true')), 5_000);
+    await until(() => streams.every((s) => s.received.startsWith('HTTP/1.1 200')), 5_000);
     const waiting: Stalled[] = [];
     for (let i = 0; i < 6; i++) waiting.push(await stall(port, '127.0.0.13'));
     sockets.push(...waiting);
     await until(() => waiting.some((s) => s.closedAt !== null), 1_500);
-    // The sixth waiting one went at once; the eight answered ones (kept alive) and five waiting stay.
+    // The sixth stalled one went at once; the answered ones (kept alive), the streams and five stalled stay.
     expect(waiting.map((s) => s.closedAt !== null)).toEqual([false, false, false, false, false, true]);
-    expect(answered.every((s) => s.closedAt === null)).toBe(true);
+    expect([...answered, ...streams].every((s) => s.closedAt === null)).toBe(true);
   });
 
   it('answers 503 with the envelope while too many connections are open, and recovers', async () => {
