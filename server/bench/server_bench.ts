@@ -105,24 +105,64 @@ const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 const MIX = { 'get-challenges': 1 / 3 + 1 / 30, 'sync-challenge': 1 / 2, 'update-score': 1 / 10 };
 const FIXED_RATE = Number(process.env.BENCH_FIXED_RATE ?? (SMOKE ? 200 : 2000));
 
-/** The mix of the duel screens (or one request's setup alone) offered at FIXED_RATE. */
+/** One request of the duel screens' mix, drawn by the mix's weights. */
+function mixSetup(mix: Record<string, Setup>): Setup {
+  const total = Object.values(MIX).reduce((a, b) => a + b, 0);
+  const weighted = Object.entries(MIX).map(([name, w]) => [name, w / total] as const);
+  return (req) => {
+    let r = Math.random();
+    for (const [name, w] of weighted) if ((r -= w) <= 0) return mix[name](req);
+    return mix['get-challenges'](req);
+  };
+}
+
+/** The mix of the duel screens (or one request's setup alone) offered at `rate` (FIXED_RATE by default). */
 async function fixedRate(
   port: number,
   what: { mix: Record<string, Setup> } | { only: Setup },
+  rate = FIXED_RATE,
 ): Promise<OpenLoopFigures> {
-  const total = Object.values(MIX).reduce((a, b) => a + b, 0);
-  const weighted = Object.entries(MIX).map(([name, w]) => [name, w / total] as const);
-  const pickSetup = (): Setup => {
-    if ('only' in what) return what.only;
-    let r = Math.random();
-    for (const [name, w] of weighted) if ((r -= w) <= 0) return what.mix[name];
-    return what.mix['get-challenges'];
-  };
+  const setup = 'only' in what ? what.only : mixSetup(what.mix);
   const next = (): OpenLoopRequest => {
-    const req = pickSetup()({} as autocannon.Request) as unknown as OpenLoopRequest;
+    const req = setup({} as autocannon.Request) as unknown as OpenLoopRequest;
     return { method: req.method, path: req.path, headers: req.headers, body: req.body };
   };
-  return openLoop({ port, rate: FIXED_RATE, durationS: DURATION_S, next });
+  return openLoop({ port, rate, durationS: DURATION_S, next });
+}
+
+interface HalfCapacity {
+  /** The mix's closed-loop answers per second, measured just before. */
+  capacityRps: number;
+  /** Half of it, offered open-loop. */
+  rate: number;
+  p99Ms: number;
+  /** The reference route offered at the same rate. */
+  floorP99Ms: number;
+  servedRps: number;
+}
+
+/**
+ * The fixed-rate figure in a form every machine reads the same: the mix's own closed-loop capacity
+ * in this run, then half of it offered open-loop, beside the reference route at that same rate.
+ */
+async function halfCapacity(port: number, mix: Record<string, Setup>, floor: Setup, label: string) {
+  const capacity = await load(port, mixSetup(mix));
+  const rate = Math.max(1, Math.round(capacity.rps / 2));
+  const mixed = await fixedRate(port, { mix }, rate);
+  const reference = await fixedRate(port, { only: floor }, rate);
+  const faults = mixed.non2xx || mixed.errors ? `  (non-2xx ${mixed.non2xx}, errors ${mixed.errors})` : '';
+  console.log(
+    `${label} mix at half its capacity (${capacity.rps} req/s closed-loop): ${rate} req/s offered, ` +
+      `${mixed.rps} served, p99 ${mixed.p99Ms} ms; the floor at that rate p99 ${reference.p99Ms} ms ` +
+      `(${(mixed.p99Ms / reference.p99Ms).toFixed(2)}×)${faults}`,
+  );
+  return {
+    capacityRps: capacity.rps,
+    rate,
+    p99Ms: mixed.p99Ms,
+    floorP99Ms: reference.p99Ms,
+    servedRps: mixed.rps,
+  } satisfies HalfCapacity;
 }
 
 /** The measured requests against seeded data, each as an autocannon setup. */
@@ -232,6 +272,7 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   let bare: number;
   let mixed: OpenLoopFigures | null = null;
   let floor: OpenLoopFigures | null = null;
+  let half: HalfCapacity | null = null;
   try {
     for (const [name, setup] of cases) figures[name] = await load(ready.port, setup);
     const bareAgain = await load(ready.port, cases[0][1]);
@@ -254,6 +295,7 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
       };
       fixedLine(`mix ${mixText}`, mixed);
       fixedLine('bare route, the floor', floor);
+      half = await halfCapacity(ready.port, setups, allCases[0][1], label.padEnd(10));
     }
   } finally {
     await stop(child);
@@ -271,6 +313,7 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
     fixedRate: mixed
       ? { p50Ms: mixed.p50Ms, p99Ms: mixed.p99Ms, rps: mixed.rps, bareP99Ms: floor?.p99Ms ?? null }
       : null,
+    fixedRateHalfCapacity: half,
   };
 }
 
@@ -281,9 +324,13 @@ const mixText = Object.entries(MIX)
 
 // Scale-out: the production entry (src/server.ts) with SERVER_PROCESSES=1 and then 4 on one
 // seeded PostgreSQL database, get-challenges only, the same load generator and connections.
-async function scaleOut(
-  adminUrl: string,
-): Promise<{ oneRps: number; fourRps: number; ratio: number; fixedRate4: OpenLoopFigures | null }> {
+async function scaleOut(adminUrl: string): Promise<{
+  oneRps: number;
+  fourRps: number;
+  ratio: number;
+  fixedRate4: OpenLoopFigures | null;
+  halfCapacity4: HalfCapacity | null;
+}> {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   await admin.query('create database scale_out');
@@ -305,6 +352,7 @@ async function scaleOut(
   };
   const rps: Record<number, number> = {};
   let fixed4: OpenLoopFigures | null = null;
+  let half4: HalfCapacity | null = null;
   for (const processes of [1, 4]) {
     const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -345,6 +393,9 @@ async function scaleOut(
           `PostgreSQL fixed rate ${FIXED_RATE} req/s offered (mix), 4 processes: ${fixed4.rps} req/s served, ` +
             `p50 ${fixed4.p50Ms} ms, p99 ${fixed4.p99Ms} ms${fixedFaults}`,
         );
+        // The production entry has no bare route; its liveness probe touches no database either.
+        const probe: Setup = (req) => ({ ...req, method: 'GET', path: '/healthz' });
+        half4 = await halfCapacity(port, setups, probe, 'PostgreSQL, 4 processes:');
       }
     } finally {
       await stop(child);
@@ -353,7 +404,7 @@ async function scaleOut(
   rmSync(path.join(os.tmpdir(), `pelvora-scale-${process.pid}`), { recursive: true, force: true });
   const ratio = Math.round((rps[4] / rps[1]) * 1000) / 1000;
   console.log(`PostgreSQL scale-out, get-challenges 4 processes ÷ 1: ${ratio}`);
-  return { oneRps: rps[1], fourRps: rps[4], ratio, fixedRate4: fixed4 };
+  return { oneRps: rps[1], fourRps: rps[4], ratio, fixedRate4: fixed4, halfCapacity4: half4 };
 }
 
 console.log(
@@ -390,6 +441,10 @@ console.log(
     ...sqlite,
     postgres,
     scaleOut4vs1: scale?.ratio ?? null,
+    fixedRateHalfCapacity: {
+      sqlite: 'fixedRateHalfCapacity' in sqlite ? sqlite.fixedRateHalfCapacity : null,
+      postgres4Processes: scale?.halfCapacity4 ?? null,
+    },
     fixedRateP99Ms: {
       sqlite: 'fixedRate' in sqlite ? (sqlite.fixedRate?.p99Ms ?? null) : null,
       postgres: pgFixed?.p99Ms ?? null,

@@ -12,5 +12,13 @@ test('the load benchmark runs to its last JSON line', async () => {
     postgres ? { BENCH_SKIP_SQLITE: '1' } : { BENCH_SKIP_POSTGRES: '1' },
   );
   const keys = ['getChallengesRatio', 'syncChallengeRatio', 'bareRps', 'fixedRate.p99Ms', 'fixedRate.bareP99Ms'];
-  expect(missingFigures(figures, postgres ? [...keys.map((k) => `postgres.${k}`), 'scaleOut4vs1'] : keys)).toEqual([]);
+  const half = (where: string) => ['rate', 'p99Ms', 'floorP99Ms'].map((k) => `fixedRateHalfCapacity.${where}.${k}`);
+  expect(
+    missingFigures(
+      figures,
+      postgres
+        ? [...keys.map((k) => `postgres.${k}`), 'scaleOut4vs1', ...half('postgres4Processes')]
+        : [...keys, ...half('sqlite')],
+    ),
+  ).toEqual([]);
 }, 180_000);
