@@ -112,6 +112,41 @@ describe.runIf(testDialect === 'postgres')('two server processes on one PostgreS
     }
   });
 
+  it("answers requests racing their account's deletion on the other process as for a vanished player, never 500", async () => {
+    const outcomes = new Map<string, number>();
+    for (let round = 0; round < 20; round++) {
+      const p = await register(0);
+      const other = await register(1);
+      const n = counter - 1; // the name and device register() gave p
+      const racing = [0, 1].flatMap((on) => [
+        postJson(bases[on], '/check-device.php', { device_id: `two-${n}` }),
+        postJson(bases[on], '/register.php', { username: `iki${n}`, gender: 'female', device_id: `two-${n}` }),
+        postJson(
+          bases[on],
+          '/create-challenge.php',
+          {
+            challenger_id: other.id,
+            opponent_id: p.id,
+            level_index: 1,
+            level_words: WORDS,
+            score: 0,
+            time_seconds: 60,
+          },
+          other.token,
+        ),
+      ]);
+      const deletion = call(round % 2, '/delete-user.php', p, {});
+      const [deleted, ...answers] = await Promise.all([deletion, ...racing]);
+      expect([200, 401]).toContain(deleted.status); // 401: a device check retired its token first
+      for (const r of answers) {
+        const key = `${r.status} ${r.body.message ?? ''}`;
+        outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+      }
+    }
+    const failed = [...outcomes].filter(([key]) => Number(key.split(' ')[0]) >= 500 || key.startsWith('0 '));
+    expect(failed, JSON.stringify([...outcomes])).toEqual([]);
+  });
+
   it('keeps the maximum of parallel score updates for one player sent through both processes', async () => {
     const p = await register(1);
     const scores = Array.from({ length: 120 }, (_, i) => ((i * 79) % 120) + 1);
