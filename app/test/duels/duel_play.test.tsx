@@ -63,7 +63,7 @@ describe('the readiness overlay', () => {
     expect(api.count('syncChallenge')).toBe(2);
 
     // The challenger reads the opponent's flag.
-    api.syncAnswer = { both_ready: false, status: 'accepted', opponent_ready: 1, challenger_ready: 1 };
+    api.syncAnswer = { both_ready: false, status: 'accepted', opponent_ready: 1, challenger_ready: 0 };
     await advance(1000);
     expect(overlay()!.textContent).toContain('Oyun Başlıyor...');
     expect(screen.getByTestId('sync-opponent').dataset.ready).toBe('true');
