@@ -216,4 +216,44 @@ describe('two phones, played harder', () => {
     await a.page.getByTestId('challenges-screen').waitFor();
     expect(await b.page.locator('section[data-route="game"]').count()).toBe(0);
   });
+
+  test('the duel card tapped during a running duel: the running duel asks first and is quit only on yes', async () => {
+    const c = await newPhone(browser, `ece${tag}`, server.baseUrl);
+    await registerThroughFirstRun(c, 'Kadın');
+    await openDuels(c.page);
+    await acceptedAndStarted(); // A and B now play a duel
+
+    // C invites B, by name, from C's list.
+    await c.page.getByRole('button', { name: 'Meydan Oku' }).tap();
+    await c.page.getByTestId('search-field').tap();
+    await typeOnAppKeyboard(c.page, b.name.slice(0, 5), c.page.getByTestId('keyboard-holder'));
+    await c.page.getByText('1 sonuç bulundu').waitFor({ timeout: 10_000 });
+    await c.page
+      .getByRole('button', { name: 'Klavyeyi kapat' })
+      .tap()
+      .catch(() => undefined);
+    await c.page.getByText(b.name, { exact: true }).tap();
+    await c.page.locator('.duel-bottom button', { hasText: 'Meydan Oku' }).tap();
+    await c.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
+
+    const announced = b.page.getByTestId('duel-notification-card').filter({ hasText: c.name });
+    await announced.waitFor({ timeout: 40_000 });
+    await announced.getByRole('button', { name: 'BAŞLA' }).tap();
+    const card = b.page.getByTestId('challenge-card').filter({ hasText: c.name });
+    await card.getByRole('button', { name: 'Kabul Et' }).tap();
+    await b.page.getByText('Düellodan çıkmak istiyor musun?').waitFor({ timeout: 10_000 });
+    await screenshots(b.page, 'duel-faults-05-leave-running-duel');
+    await b.page.getByRole('button', { name: 'Hayır' }).tap();
+    // Nothing left: A is still in the duel with B.
+    await a.page.waitForTimeout(11_000);
+    expect(await a.page.getByText('Düello İptal Edildi').count()).toBe(0);
+
+    await card.getByRole('button', { name: 'Oyna!' }).tap();
+    await b.page.getByRole('button', { name: 'Evet' }).tap();
+    await a.page.getByText('Düello İptal Edildi').waitFor({ timeout: 12_000 });
+    for (const p of [b, c]) await p.page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await b.page.locator('section[data-route="game"]').count()).toBe(1);
+    await a.page.getByRole('button', { name: 'Anladım' }).tap();
+    await c.page.context().close();
+  });
 });
