@@ -11,6 +11,7 @@ export interface SeededData {
   acceptedDuels: Array<{ id: number; challengerId: number; opponentId: number }>;
 }
 
+const SEASON_MS = 365 * 86_400_000;
 const WORDS = JSON.stringify(['ELMA', 'ARMUT', 'KİRAZ', 'ÇİLEK', 'İNCİR']);
 
 /** A small deterministic generator, so every run seeds the same data. */
@@ -48,7 +49,8 @@ export async function seed(db: Db, playerCount = 10_000, duelCount = 50_000): Pr
       fcm_token: null,
       points_reached_at: iso(now - i * 1000),
       last_active_at: null,
-      created_at: iso(now - i * 1000),
+      // Accounts of a season's players, old enough for the levels their score writes claim.
+      created_at: iso(now - SEASON_MS - i * 1000),
       updated_at: iso(now),
     };
   });
