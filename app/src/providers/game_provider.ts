@@ -535,6 +535,30 @@ export class GameProvider {
     return true;
   }
 
+  /** Pays `price` coins for `hints` hints; false, and nothing changes, when there are too few. */
+  async buyHintsWithCoins(hints: number, price: number): Promise<boolean> {
+    if (!this._spendCoins(price)) return false;
+    this.hintCount += hints;
+    await this._saveAndNotify();
+    return true;
+  }
+
+  /** Pays `price` coins for one revealed letter of the current word, in place of an advertisement. */
+  async revealLetterForCoins(price: number): Promise<boolean> {
+    // Charged only for a letter that shows: a board with nothing left to reveal costs nothing.
+    if (this.score < price || !this._level.revealNextLetter(false)) return false;
+    this._spendCoins(price);
+    await this._saveAndNotify();
+    return true;
+  }
+
+  private _spendCoins(price: number): boolean {
+    if (this.score < price) return false;
+    this.score -= price;
+    this.coinsSpent += price;
+    return true;
+  }
+
   async addDiamonds(n: number): Promise<void> {
     await this._player.ready();
     this.diamonds += n;

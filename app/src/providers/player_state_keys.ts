@@ -1,7 +1,14 @@
 // Where each persisted player field lives in the preferences store, with its type and the value a
 // fresh installation starts from. The order is the order in which a save writes them.
 export interface PersistedPlayerState {
+  /** The coin balance: earned coins less `coinsSpent`. */
   score: number;
+  /**
+   * Coins spent so far. The server keeps the larger of its and the sent score, so it is told the
+   * earned total (score + coinsSpent): a spend never reads as a lost score there, and the next
+   * reconciliation cannot hand spent coins back.
+   */
+  coinsSpent: number;
   points: number;
   diamonds: number;
   levelIndex: number;
@@ -43,6 +50,8 @@ export const PERSISTED_FIELDS: readonly PersistedField[] = [
   { kind: 'text', field: 'customAvatarPath', key: 'customAvatarPath' },
   { kind: 'text', field: 'customAvatarUrl', key: 'custom_avatar_url' },
   { kind: 'text', field: 'webUserId', key: 'web_user_id' },
+  // Ours, beside the fields of the original store: last, so a save writes those in their order.
+  { kind: 'int', field: 'coinsSpent', key: 'coinsSpent' },
 ];
 
 /**
@@ -65,6 +74,7 @@ export const CUSTOM_AVATAR_URL_KEY = 'custom_avatar_url';
 export function freshPlayerState(): PersistedPlayerState {
   return {
     score: 0,
+    coinsSpent: 0,
     points: 0,
     diamonds: 0,
     levelIndex: 0,

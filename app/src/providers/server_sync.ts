@@ -39,6 +39,11 @@ export interface UploadTiming {
   readonly maxWaitMs: number;
 }
 
+/** Every coin the player has earned: the balance and what has been spent. */
+function earnedScore(record: { score: number; coinsSpent: number }): number {
+  return record.score + record.coinsSpent;
+}
+
 export class ServerSync {
   private _upload: ReturnType<typeof setTimeout> | null = null;
   private _burstStartedAt = 0;
@@ -68,7 +73,8 @@ export class ServerSync {
   }
 
   private _uploadTotals(): void {
-    const { webUserId, score, levelIndex, points } = this._player.record;
+    const { webUserId, levelIndex, points } = this._player.record;
+    const score = earnedScore(this._player.record);
     if (webUserId === '' || (score <= 0 && points <= 0)) return;
     quietly(() => this._server.updateScore(webUserId, score, levelIndex, points), 'sending the totals');
   }
@@ -93,7 +99,7 @@ export class ServerSync {
       const profile = await this._server.getUserProfile(userId);
       // A profile that arrives after the account was deleted or replaced belongs to nobody here.
       if (profile === null || record.webUserId !== userId) return;
-      for (const field of ['levelIndex', 'score', 'points'] as const) {
+      for (const field of ['levelIndex', 'points'] as const) {
         if (profile[field] > record[field]) {
           record[field] = profile[field];
           changed = true;
@@ -101,6 +107,14 @@ export class ServerSync {
         } else if (profile[field] < record[field]) {
           serverBehind = true;
         }
+      }
+      // The server holds the earned coins; what was spent here stays spent.
+      const earned = earnedScore(record);
+      if (profile.score > earned) {
+        record.score = profile.score - record.coinsSpent;
+        changed = true;
+      } else if (profile.score < earned) {
+        serverBehind = true;
       }
       record.username = profile.username;
       record.gender = profile.avatarType;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { DialogHost } from '../navigation/dialogs';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Level } from '../models/level';
 import { AdService } from '../services/ad_service';
@@ -169,6 +170,36 @@ describe('"HARF AÇ"', () => {
     });
     expect(hinted()).toBe(1);
     expect(h.provider.hintCount).toBe(10);
+  });
+});
+
+describe('"HARF AÇ" with coins to spare', () => {
+  test('offers the letter for 300 coins beside the advertisement; too few coins go straight to the advertisement', async () => {
+    await h.prefs.setInt('score', 500);
+    await openAt(1);
+    render(<DialogHost />);
+    fireEvent.click(screen.getByText('HARF AÇ'));
+    fireEvent.click(screen.getByRole('button', { name: '300 altınla aç' }));
+    await advance(0);
+    expect(hinted()).toBe(1);
+    expect([h.provider.score, h.provider.coinsSpent, h.provider.hintCount]).toEqual([200, 300, 10]);
+    expect(screen.queryByTestId('letter-choice')).toBeNull();
+
+    // 200 left: not enough for another letter, so the advertisement starts at once.
+    fireEvent.click(screen.getByText('HARF AÇ'));
+    expect(screen.queryByTestId('letter-choice')).toBeNull();
+    expect(centre()).toBe('Reklam yükleniyor...');
+  });
+
+  test('"Reklam izle" runs the advertisement flow and spends nothing', async () => {
+    await h.prefs.setInt('score', 500);
+    await openAt(1);
+    render(<DialogHost />);
+    fireEvent.click(screen.getByText('HARF AÇ'));
+    fireEvent.click(screen.getByRole('button', { name: 'Reklam izle' }));
+    await advance(0);
+    expect(centre()).toBe('Reklam yükleniyor...');
+    expect(h.provider.score).toBe(500);
   });
 });
 

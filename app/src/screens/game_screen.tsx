@@ -31,7 +31,9 @@ import { useBoardKeys } from './game/use_board_keys';
 import { useBubbleQueue } from './game/use_bubble_queue';
 import { useElementSize } from './game/use_element_size';
 import { useProgressCounters } from './game/use_progress_counters';
+import { askLetterChoice } from './game/letter_choice';
 import { useRewardedLetter } from './game/use_rewarded_letter';
+import { LETTER_PRICE_COINS } from './shop/currency_offers';
 import { useTimedMessage } from './game/use_timed_message';
 import { GameTutorial } from './game/game_tutorial';
 import { BubbleLayer } from './game/bubble_layer';
@@ -109,6 +111,13 @@ export function GameScreen() {
     showMessage: messages.show,
     clearMessage: messages.clear,
   });
+  // With coins to spare outside a duel, "HARF AÇ" offers the letter for coins beside the advertisement.
+  const _revealLetter = async () => {
+    if (game.duel !== null || game.score < LETTER_PRICE_COINS) return _showRewardedAdForHints();
+    const choice = await askLetterChoice(LETTER_PRICE_COINS);
+    if (choice === 'ad') _showRewardedAdForHints();
+    else if (choice === 'coins') await game.revealLetterForCoins(LETTER_PRICE_COINS);
+  };
   useProgressCounters(game, services.rewards, banners.showUnlocked);
   const bubble = useBubbleQueue(game.bubbleSerial, {
     amount: game.bubbleAmount,
@@ -292,7 +301,7 @@ export function GameScreen() {
             }}
             hintCount={game.hintCount}
             hintShakeCounter={hintShakeCounter}
-            onRevealLetter={_showRewardedAdForHints}
+            onRevealLetter={() => void _revealLetter()}
             onHint={() => void _handleHintTap()}
           />
         </div>

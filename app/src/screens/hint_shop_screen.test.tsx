@@ -35,7 +35,7 @@ describe('the package list', () => {
     expect(screen.getByText('ipucu satın al')).toBeTruthy();
     const cards = screen
       .getAllByRole('listitem')
-      .filter((li) => !li.getAttribute('aria-label')?.startsWith('Elmasla'))
+      .filter((li) => !/^(Elmasla|Altınla) /.test(li.getAttribute('aria-label') ?? ''))
       .map((li) => ({
         text: li.textContent,
         highlighted: li.classList.contains('highlighted'),
@@ -65,6 +65,15 @@ describe('the package list', () => {
     // A tap that slips past the disabled button still cannot spend what is not there.
     expect(await harness.provider.buyHintsWithDiamonds(1, 400)).toBe(false);
     expect([harness.provider.diamonds, harness.provider.hintCount]).toEqual([100, 3]);
+  });
+
+  test('coins buy hints too, and are booked as spent', async () => {
+    const { harness } = openShop(2);
+    await act(() => harness.provider.addCoins(450));
+    fireEvent.click(screen.getByRole('button', { name: 'Al: 1 ipucu, 400 altın' }));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect([harness.provider.score, harness.provider.coinsSpent, pill()]).toEqual([50, 400, '3']);
+    expect(screen.getByRole('button', { name: 'Al: 1 ipucu, 400 altın' }).hasAttribute('disabled')).toBe(true);
   });
 
   test('the hint pill follows the game state', async () => {

@@ -3,7 +3,7 @@ import { useNavigator } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { PaymentScreen } from './payment_screen';
-import { DIAMOND_OFFERS, type DiamondOffer } from './shop/diamond_offers';
+import { CURRENCY_OFFERS, type Currency, type CurrencyOffer } from './shop/currency_offers';
 import { HINT_PACKAGES, type HintPackage } from './shop/hint_packages';
 import './shop/hint_shop.css';
 import { amountOfPriceLabel, formatCount, formatLira } from '../views/turkish_numbers';
@@ -101,33 +101,49 @@ export function HintShopScreen() {
     </li>
   );
 
-  const buyWithDiamonds = async (offer: DiamondOffer) => {
-    const bought = await game.buyHintsWithDiamonds(offer.hints, offer.diamonds);
+  const balance = (currency: Currency) => (currency === 'diamond' ? game.diamonds : game.score);
+  const CURRENCY_LOOK: Record<Currency, { icon: string; word: string; short: string }> = {
+    diamond: { icon: 'assets/svg/diamond.svg', word: 'elmas', short: 'Elmasın yetmiyor' },
+    coin: { icon: 'assets/svg/trace.svg', word: 'altın', short: 'Altının yetmiyor' },
+  };
+
+  const buyWithCurrency = async (offer: CurrencyOffer) => {
+    const bought =
+      offer.currency === 'diamond'
+        ? await game.buyHintsWithDiamonds(offer.hints, offer.price)
+        : await game.buyHintsWithCoins(offer.hints, offer.price);
     if (bought && mounted.current) _showPurchaseSuccess(`${offer.hints} ipucu hesabınıza eklendi!`);
   };
 
-  const diamondOfferView = (offer: DiamondOffer) => {
-    const affordable = game.diamonds >= offer.diamonds;
+  const currencyOfferView = (offer: CurrencyOffer) => {
+    const look = CURRENCY_LOOK[offer.currency];
+    const affordable = balance(offer.currency) >= offer.price;
     return (
-      <li key={offer.hints} className="shop-package" aria-label={`Elmasla ${offer.hints} İpucu`}>
+      <li
+        key={`${offer.currency}-${offer.hints}`}
+        className="shop-package"
+        aria-label={`${look.word === 'elmas' ? 'Elmasla' : 'Altınla'} ${offer.hints} İpucu`}
+      >
         <div className="shop-disc" aria-hidden="true">
-          <img src="assets/svg/diamond.svg" alt="" width={28} height={28} />
+          <img src={look.icon} alt="" width={28} height={28} />
         </div>
         <div className="shop-package-text">
           <div className="shop-package-count">{offer.hints} İpucu</div>
-          <div className="shop-package-name">{affordable ? 'Elmasla al' : 'Elmasın yetmiyor'}</div>
+          <div className="shop-package-name">
+            {affordable ? `${look.word === 'elmas' ? 'Elmasla' : 'Altınla'} al` : look.short}
+          </div>
         </div>
         <div className="shop-package-buy">
           <div className="shop-price">
-            <img src="assets/svg/diamond.svg" alt="Elmas" width={16} height={16} />
-            {formatCount(offer.diamonds)}
+            <img src={look.icon} alt="" width={16} height={16} />
+            {formatCount(offer.price)}
           </div>
           <button
             type="button"
             className="shop-buy"
             disabled={!affordable}
-            aria-label={`Al: ${offer.hints} ipucu, ${formatCount(offer.diamonds)} elmas`}
-            onClick={() => void buyWithDiamonds(offer)}
+            aria-label={`Al: ${offer.hints} ipucu, ${formatCount(offer.price)} ${look.word}`}
+            onClick={() => void buyWithCurrency(offer)}
           >
             Al
           </button>
@@ -149,11 +165,14 @@ export function HintShopScreen() {
         {showSuccess ? _buildSuccessMessage() : null}
         <h1 className="shop-title">İpucu Paketleri</h1>
         <p className="shop-subtitle">ipucu satın al</p>
-        <h2 className="shop-section" aria-label={`Elmasla İpucu, ${formatCount(game.diamonds)} elmasın var`}>
-          Elmasla İpucu · <img src="assets/svg/diamond.svg" alt="" width={16} height={16} />{' '}
-          {formatCount(game.diamonds)}
+        <h2
+          className="shop-section"
+          aria-label={`Elmas ve altınla ipucu: ${formatCount(game.diamonds)} elmas, ${formatCount(game.score)} altın`}
+        >
+          <img src="assets/svg/diamond.svg" alt="" width={16} height={16} /> {formatCount(game.diamonds)}
+          <img src="assets/svg/trace.svg" alt="" width={16} height={16} /> {formatCount(game.score)}
         </h2>
-        <ul className="shop-list shop-list--diamonds">{DIAMOND_OFFERS.map(diamondOfferView)}</ul>
+        <ul className="shop-list shop-list--diamonds">{CURRENCY_OFFERS.map(currencyOfferView)}</ul>
         <ul className="shop-list">{HINT_PACKAGES.map(packageView)}</ul>
       </main>
     </AppBackground>

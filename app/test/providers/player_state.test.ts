@@ -26,6 +26,7 @@ const SAVE_ORDER = [
   'customAvatarPath',
   'custom_avatar_url',
   'web_user_id',
+  'coinsSpent',
 ];
 
 function profile(values: Partial<ProfileSnapshot>): ProfileSnapshot {
@@ -184,6 +185,26 @@ describe('reconciling with the server', () => {
     expect(h.prefs.writes.includes('score') ? h.prefs.peek('score') : undefined).toBe(saved);
     expect(h.server.updateScoreCalls.at(-1)?.score).toBe(sent);
     expect([h.provider.username, h.provider.gender]).toEqual(['Deniz', 'female']);
+  });
+
+  test('spent coins stay spent: the server is sent the earned total and its answer gives nothing back', async () => {
+    await h.provider.loadPlayerState();
+    Object.assign(h.provider, { webUserId: '7', score: 500, points: 40, levelIndex: 3 });
+    expect(await h.provider.buyHintsWithCoins(1, 400)).toBe(true);
+    expect(await h.provider.buyHintsWithCoins(1, 400)).toBe(false); // 100 left
+    expect([h.provider.score, h.provider.coinsSpent]).toEqual([100, 400]);
+    await uploadsLeave();
+    expect(h.server.updateScoreCalls.at(-1)?.score).toBe(500);
+    // The server still holds the 500 earned: the balance stays 100 after reconciling...
+    h.server.profile = profile({ score: 500, points: 40, levelIndex: 3 });
+    await h.provider._validateWebUser();
+    expect(h.provider.score).toBe(100);
+    // ...and coins earned on another phone arrive on top of it.
+    h.server.profile = profile({ score: 650, points: 40, levelIndex: 3 });
+    await h.provider._validateWebUser();
+    expect(h.provider.score).toBe(250);
+    // Both are stored, so a restart keeps the ledger.
+    expect([h.prefs.peek('score'), h.prefs.peek('coinsSpent')]).toEqual([250, 400]);
   });
 
   test.each([
