@@ -82,7 +82,7 @@ describe('leaderboard', () => {
     ]);
     expect(await rankColour(page, 4)).toBe('rgba(255, 255, 255, 0.6)');
     const card = page.getByRole('region', { name: 'Sıralamam' });
-    expect(await card.textContent()).toMatch(/#2.*200\.\d{3} puan.*Lv\.400.*Top %\d+,\d/);
+    expect(await card.textContent()).toMatch(/#2.*200\.\d{3} puan.*Lv\.401.*Top %\d+,\d/);
 
     await setPoints(third, 400_000 + first.id);
     await pullDown(page, 'ol[aria-label="Sıralama"]');

@@ -40,7 +40,7 @@ function HouseBanner({ size }: { size: AdSize }) {
         borderRadius: 8,
         background: 'linear-gradient(90deg, #2E86C1, #1F5F8B)',
         color: '#FFFFFF',
-        font: "700 14px 'Lato', sans-serif",
+        font: "700 14px 'Source Sans 3', sans-serif",
         overflow: 'hidden',
       }}
     >
@@ -115,7 +115,7 @@ export function RewardedOverlay({ seconds, onEarned, onClose }: OverlayProps) {
         gap: 18,
         background: 'rgba(13, 27, 42, 0.96)',
         color: '#FFFFFF',
-        font: "700 18px 'Lato', sans-serif",
+        font: "700 18px 'Source Sans 3', sans-serif",
         textAlign: 'center',
       }}
     >

@@ -25,6 +25,7 @@ import { HomeTopBar } from './home/home_top_bar';
 import { useShellServices } from './shell/shell_services';
 import { welcomeNameRoute } from './start_routes';
 import { NAME_TAKEN_MESSAGE } from './welcome/username_rules';
+import { levelNumber } from '../models/level_number';
 
 // The system back action reaches the home route, not the view: the mounted home screen installs
 // what it does here (ask, then leave).
@@ -226,7 +227,7 @@ export function HomeScreen() {
               <HexPlayButton onTap={() => void _start()} />
             )}
           </div>
-          <div style={{ fontSize: 22, fontWeight: 900 }}>Seviye {game.levelIndex + 1}</div>
+          <div style={{ fontSize: 22, fontWeight: 900 }}>Seviye {levelNumber(game.levelIndex)}</div>
           {startError ? (
             <div role="alert" style={{ color: '#FF5252', padding: '0 24px', textAlign: 'center' }}>
               {startError}

@@ -14,6 +14,7 @@ import { SettingsSheet } from './profile/settings_sheet';
 import { useShellServices } from './shell/shell_services';
 import { welcomeNameRoute } from './start_routes';
 import './profile/profile.css';
+import { levelNumber } from '../models/level_number';
 
 /** The player's own profile as the phone knows it, and the one way to delete the account. */
 export function ProfileScreen() {
@@ -120,7 +121,9 @@ export function ProfileScreen() {
           >
             {game.username || 'Oyuncu'}
           </h2>
-          <p style={{ margin: 0, fontSize: 17, color: '#FFD54F', fontWeight: 700 }}>Seviye {game.levelIndex + 1}</p>
+          <p style={{ margin: 0, fontSize: 17, color: '#FFD54F', fontWeight: 700 }}>
+            Seviye {levelNumber(game.levelIndex)}
+          </p>
           <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 10, margin: '20px 0' }}>
             <StatChip icon="assets/svg/score.svg" value={game.points} label="Puan" />
             <StatChip icon="assets/svg/trace.svg" value={game.score} label="Skor" />

@@ -10,6 +10,7 @@ import {
   type CardTab,
   type ScoreColumn,
 } from './challenge_card_table';
+import { levelNumber } from '../../models/level_number';
 
 export interface ChallengeCardProps {
   challenge: Challenge;
@@ -38,7 +39,7 @@ export function ChallengeCard({ challenge: c, tab, webUserId, onRespond, onPlay,
         <Avatar url={person.avatarUrl} type={person.avatarType} size={48} />
         <div className="duel-card__who">
           <div className="duel-card__name">{person.name}</div>
-          <div className="duel-card__level">Seviye {c.levelIndex + 1}</div>
+          <div className="duel-card__level">Seviye {levelNumber(c.levelIndex)}</div>
         </div>
         <div
           className="duel-badge"

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { levelNumber } from '../../models/level_number';
 
 /** The 50-high strip: back, the level (or the duel header) and the score. */
 export function TopBar({ onBack, centre, score }: { onBack: () => void; centre: ReactNode; score: number | null }) {
@@ -28,5 +29,5 @@ export function TopBar({ onBack, centre, score }: { onBack: () => void; centre: 
 /** "3/120 Bulmaca": the level as the player counts it, over the catalogue's size. */
 export function levelTitle(levelIndex: number, levelCount: number): string {
   // Past the last level (everything done) the count stops at the catalogue's size.
-  return `${Math.min(levelIndex + 1, Math.max(levelCount, 1))}/${levelCount} Bulmaca`;
+  return `${Math.min(levelNumber(levelIndex), Math.max(levelCount, 1))}/${levelCount} Bulmaca`;
 }

@@ -5,6 +5,7 @@ import { PlayerAvatar } from '../../views/avatar/player_avatar';
 import { MEDAL_COLOURS, rankColour, rowEntryTiming } from './leaderboard_rules';
 import './leaderboard.css';
 import { formatCount } from '../../views/turkish_numbers';
+import { levelNumber } from '../../models/level_number';
 
 /** One ranking row; the player's own row is tinted blue and tagged "SEN". */
 export function LeaderboardRow({
@@ -91,7 +92,7 @@ export function LeaderboardRow({
             </span>
           )}
         </div>
-        <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>Lv.{entry.levelIndex}</div>
+        <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>Lv.{levelNumber(entry.levelIndex)}</div>
       </div>
       <span
         style={{

@@ -4,6 +4,7 @@ import { leaderboardAvatar } from '../../views/avatar/avatar_rule';
 import { PlayerAvatar } from '../../views/avatar/player_avatar';
 import { formatPercentile } from './leaderboard_rules';
 import { formatCount } from '../../views/turkish_numbers';
+import { levelNumber } from '../../models/level_number';
 
 /** The player's own standing above the ranking, from the profile the server answered. */
 export function OwnStandingCard({
@@ -88,7 +89,7 @@ export function OwnStandingCard({
             <img src="assets/svg/score.svg" alt="" width={16} height={16} style={{ flexShrink: 0 }} />
             <span>{formatCount(profile.points)} puan</span>
           </span>
-          <span>Lv.{profile.levelIndex}</span>
+          <span>Lv.{levelNumber(profile.levelIndex)}</span>
         </div>
       </div>
       {/* Gives way on a narrow phone by breaking "Top %12,3" over two lines. */}

@@ -1,0 +1,39 @@
+import { describe, expect, test } from 'vitest';
+import { phonePerTest, saveScreenshot } from './support/browser';
+import { catalogue, findWord, level, openGame, seedPlayer, upperWords } from './game_helpers';
+
+// The pause after a level's last word: what it paid, the speed bonus among it, before the next board.
+const newPhone = phonePerTest();
+
+describe('a finished level', () => {
+  test.each([
+    { width: 390, height: 844, index: 1 },
+    { width: 360, height: 640, index: 1 },
+    { width: 390, height: 844, index: 300 },
+  ])('at $width × $height, level index $index: its totals with the speed bonus, then the next board', async (c) => {
+    const { page, context } = await newPhone({ viewport: { width: c.width, height: c.height } });
+    await seedPlayer(context, {
+      currentIndex: c.index,
+      hasSeenTutorial: true,
+      hasSeenTimerTutorial: true,
+      hasSeenMixedTutorial: true,
+    });
+    await openGame(page);
+    const cdp = await context.newCDPSession(page);
+    const levels = await catalogue(page);
+    const words = upperWords(levels[c.index].kelimeler);
+    const letters = words.join('').length;
+    for (const word of words) expect(await findWord(page, cdp, word)).toBe(true);
+    const moment = page.getByTestId('level-complete');
+    await moment.waitFor({ timeout: 3000 });
+    await page.waitForTimeout(1000); // counted up
+    await saveScreenshot(page, `level-complete-${c.index + 1}-${c.width}x${c.height}`);
+    const total = Number((await page.getByTestId('level-complete-total').textContent())!.replace('+', ''));
+    const speed = total - letters * 10 - 100;
+    expect(speed).toBeGreaterThan(0); // a few seconds of play leave most of the clock
+    expect(speed % 2).toBe(0);
+    expect(await moment.textContent()).toContain(`Hız bonusu+${speed}`);
+    await expect.poll(() => level(page), { timeout: 5000 }).toBe(`${c.index + 2}/${levels.length} Bulmaca`);
+    expect(await moment.count()).toBe(0);
+  });
+});
