@@ -14,6 +14,9 @@ export interface BoardState {
   selectedPath: Position[];
   isDragging: boolean;
   inputLocked: boolean; // a found word is being removed
+  // Found words whose tiles are still leaving, in the order they were found. They no longer count as
+  // words to find, so a new swipe during their removal is judged against the rest.
+  leavingWords: string[];
   // What the player is doing with cells, by cellKey. Drawing reads these; the cells hold letters only.
   readonly selected: Set<number>;
   readonly wrong: Set<number>; // flashing as part of a rejected selection
@@ -31,6 +34,7 @@ export function emptyBoard(): BoardState {
     selectedPath: [],
     isDragging: false,
     inputLocked: false,
+    leavingWords: [],
     selected: new Set(),
     wrong: new Set(),
     blocked: new Set(),
@@ -52,6 +56,7 @@ export function setBoard(
   state.selectedPath = [];
   state.isDragging = false;
   state.inputLocked = false;
+  state.leavingWords = [];
   state.selected.clear();
   state.wrong.clear();
   state.blocked.clear();
@@ -81,12 +86,33 @@ export function clearSelection(state: BoardState): void {
   state.selected.clear();
 }
 
+/** The words still to find: the level's remaining words less those whose tiles are leaving. */
+export function wordsToFind(state: BoardState): string[] {
+  const words = [...state.activeWords];
+  for (const word of state.leavingWords) {
+    const at = words.indexOf(word);
+    if (at >= 0) words.splice(at, 1);
+  }
+  return words;
+}
+
+/** The board takes a swipe while there is something left to find, also while found tiles leave. */
+export function takesInput(state: BoardState): boolean {
+  return state.activeWords.length > state.leavingWords.length;
+}
+
 export function selectionIsSafe(state: BoardState, word: string, selection: readonly Position[]): boolean {
-  return isSelectionSafe(state.grid, state.rowLengths, state.activeWords, word, selection, state.found);
+  return isSelectionSafe(state.grid, state.rowLengths, wordsToFind(state), word, selection, state.found);
+}
+
+/** The selection is a found word whose tiles are leaving: nothing to draw a line for or to judge. */
+export function selectionIsLeaving(state: BoardState): boolean {
+  const path = state.selectedPath;
+  return path.length > 0 && path.every((position) => state.found.has(keyOf(position)));
 }
 
 export function startDrag(state: BoardState, row: number, col: number): DragResult {
-  if (state.inputLocked) return NONE;
+  if (!takesInput(state)) return NONE;
   const had = state.selectedPath.length > 0;
   clearSelection(state);
   state.isDragging = true;
@@ -95,7 +121,9 @@ export function startDrag(state: BoardState, row: number, col: number): DragResu
 }
 
 export function dragOver(state: BoardState, row: number, col: number): DragResult {
-  if (state.inputLocked || (!state.isDragging && state.selectedPath.length === 0)) return NONE;
+  if (!takesInput(state) || (!state.isDragging && state.selectedPath.length === 0)) return NONE;
+  // The finger is still on a found word's chain: it is done with, not to be extended.
+  if (selectionIsLeaving(state)) return NONE;
   const position = { row, col };
   const cell = cellAt(state.grid, position);
   if (cell === undefined || state.found.has(keyOf(position)) || cell.letter.trim() === '') return NONE;
@@ -112,7 +140,7 @@ export function dragOver(state: BoardState, row: number, col: number): DragResul
   path.push(position);
   state.selected.add(keyOf(position));
   const word = spelledWord(state.grid, path);
-  if (state.activeWords.includes(word) && selectionIsSafe(state, word, path)) {
+  if (wordsToFind(state).includes(word) && selectionIsSafe(state, word, path)) {
     return { kind: 'found', found: takeFoundWord(state, word) };
   }
   return MOVED;
@@ -128,8 +156,9 @@ export interface Rejection {
 export function finishDrag(state: BoardState): Rejection | null {
   if (!state.isDragging) return null;
   state.isDragging = false;
+  if (selectionIsLeaving(state)) return null;
   const word = spelledWord(state.grid, state.selectedPath);
-  if (state.activeWords.includes(word)) {
+  if (wordsToFind(state).includes(word)) {
     return selectionIsSafe(state, word, state.selectedPath) ? null : rejectSelection(state, true);
   }
   if (state.selectedPath.length === 0) return null;
@@ -167,6 +196,7 @@ export function takeFoundWord(state: BoardState, word: string, revealedPath?: re
       ? [...state.selectedPath]
       : [...(state.wordPaths.get(word) ?? [])];
   state.inputLocked = true;
+  state.leavingWords.push(word);
   for (const position of path) state.found.add(keyOf(position));
   return {
     word,
@@ -182,7 +212,11 @@ export function removeFoundWord(
   word: string,
   path: readonly Position[],
 ): { levelComplete: boolean } {
-  state.inputLocked = false;
+  const leaving = state.leavingWords.indexOf(word);
+  if (leaving >= 0) state.leavingWords.splice(leaving, 1);
+  state.inputLocked = state.leavingWords.length > 0;
+  // A chain the player began meanwhile stays; only the found word's own chain goes with it.
+  const ownChain = state.selectedPath.some((position) => indexInPath(path, position) >= 0);
   for (const position of path) {
     const cell = cellAt(state.grid, position);
     if (!cell) continue;
@@ -192,7 +226,7 @@ export function removeFoundWord(
     state.selected.delete(key);
     state.hinted.delete(key);
   }
-  clearSelection(state);
+  if (ownChain) clearSelection(state);
   const at = state.activeWords.indexOf(word);
   if (at >= 0) state.activeWords.splice(at, 1);
   healBoardPaths(state);

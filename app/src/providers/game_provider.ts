@@ -163,8 +163,13 @@ export class GameProvider {
   get inputLocked(): boolean {
     return this._board.inputLocked;
   }
+  /** The board takes a new swipe: also while found tiles are leaving, until the last word is found. */
   get enabledForInput(): boolean {
-    return !this._board.inputLocked;
+    return board.takesInput(this._board);
+  }
+  /** The selection is a found word on its way out: no line is drawn through it. */
+  get selectionIsLeaving(): boolean {
+    return board.selectionIsLeaving(this._board);
   }
   /** Cells of the current selection (by cellKey). */
   get selectedCells(): CellSet {

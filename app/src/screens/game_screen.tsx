@@ -287,7 +287,7 @@ export function GameScreen() {
                   tileKeys={tileKeys}
                   levelIndex={game.levelIndex}
                   selection={selection}
-                  showSelectionLine={game.enabledForInput}
+                  showSelectionLine={!game.selectionIsLeaving}
                   focusable={keys.focusable}
                   onKeyDown={keys.onKeyDown}
                 />

@@ -184,7 +184,7 @@ describe('a word found away from its laid path', () => {
   test('counts at once, and the remaining word gets a path that exists on the board', async () => {
     drag(h.provider, [at(0, 1), at(0, 2)], false);
     expect(h.provider.points).toBe(20);
-    expect(h.provider.enabledForInput).toBe(false);
+    expect(h.provider.inputLocked).toBe(true);
     h.provider.finishDrag();
     await vi.advanceTimersByTimeAsync(500);
     expect(letters(h.provider)).toEqual(['K  ', 'ATK']);
@@ -220,26 +220,50 @@ describe('rewards', () => {
 });
 
 describe('removal of a found word', () => {
-  test('input stays locked for 500 ms, then the cells are emptied and the state saved', async () => {
+  test('the cells leave for 500 ms, then are emptied and the state saved; a drag begun meanwhile stays', async () => {
     h = makeHarness();
     await h.provider.init(CATALOGUE);
     const path = findWord('KEDİ');
     const at0 = h.provider.wordPaths.get('AT')![0];
     h.provider.startDrag(at0.row, at0.col);
-    expect(h.provider.selectedPath).toEqual(path);
+    expect(h.provider.selectedPath).toEqual([at0]);
     await vi.advanceTimersByTimeAsync(499);
-    expect(h.provider.enabledForInput).toBe(false);
+    expect(h.provider.inputLocked).toBe(true);
     expect(flagged(h.provider, 'found')).toHaveLength(4);
     expect(path.map((p) => h.provider.grid[p.row][p.col].letter).join('')).toBe('KEDİ');
     h.prefs.writes.length = 0;
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.provider.enabledForInput).toBe(true);
+    expect(h.provider.inputLocked).toBe(false);
     expect(path.every((p) => h.provider.grid[p.row][p.col].letter === ' ')).toBe(true);
     expect(flagged(h.provider, 'found')).toEqual([]);
-    expect(h.provider.selectedPath).toEqual([]);
+    expect(h.provider.selectedPath).toEqual([at0]);
     expect(h.provider.activeWords).toEqual(['AT']);
     await settle();
     expect(h.prefs.peek('points')).toBe(40);
+  });
+});
+
+describe('a swipe while a found word leaves', () => {
+  // A T K
+  // A T A     AT is laid on the top row; the bottom row spells it again.
+  test('cannot find the leaving word a second time elsewhere', async () => {
+    h = makeHarness();
+    loadBoard(h.provider, ['ATK', 'ATA'], ['AT', 'KA'], { AT: [at(0, 0), at(0, 1)], KA: [at(0, 2), at(1, 2)] });
+    drag(h.provider, [at(0, 0), at(0, 1)]);
+    drag(h.provider, [at(1, 0), at(1, 1)]);
+    expect(h.provider.points).toBe(20);
+    expect(flagged(h.provider, 'wrong')).toEqual([at(1, 0), at(1, 1)]);
+  });
+
+  test('the last word found during a removal still ends the level once', async () => {
+    h = makeHarness();
+    loadBoard(h.provider, ['ATK', 'ATA'], ['AT', 'KA'], { AT: [at(0, 0), at(0, 1)], KA: [at(0, 2), at(1, 2)] });
+    drag(h.provider, [at(0, 0), at(0, 1)]);
+    drag(h.provider, [at(0, 2), at(1, 2)]);
+    expect(h.provider.enabledForInput).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.provider.activeWords).toEqual([]);
+    expect(h.provider.points).toBe(20 + 20 + 100);
   });
 });
 

@@ -100,7 +100,9 @@ describe('dragging over the board', () => {
     expect(selectionText()).toBe('K');
   });
 
-  test('during the removal of a found word no line is drawn and touches are ignored', () => {
+  // A finger that swipes again while the found word's tiles are still leaving is not dropped:
+  // its chain draws (with its line) and counts, as long as it stays off the leaving tiles.
+  function findKedi(): void {
     pointer('pointerdown', 0, 0);
     pointer('pointermove', 1, 2, [
       [0, 1],
@@ -108,15 +110,49 @@ describe('dragging over the board', () => {
       [1, 2],
     ]);
     pointer('pointerup', 1, 2);
-    expect(h.provider.enabledForInput).toBe(false);
+  }
+
+  test('while a found word leaves, its own chain draws no line and a new swipe on other tiles is taken', () => {
+    findKedi();
     expect(line()).toBeNull();
     pointer('pointerdown', 1, 0);
-    pointer('pointermove', 1, 1);
-    pointer('pointerup', 1, 1);
-    expect(h.provider.selectedCells.has(cellKey(1, 0))).toBe(false);
-    act(() => void vi.advanceTimersByTime(500));
-    expect(h.provider.activeWords).toEqual(['XY']);
-    pointer('pointerdown', 1, 0);
     expect(h.provider.selectedCells.has(cellKey(1, 0))).toBe(true);
+    expect(selectionText()).toBe('X');
+    pointer('pointermove', 1, 1);
+    expect(h.provider.points).toBe(40 + 20); // XY counted at once, KEDİ still leaving
+    pointer('pointerup', 1, 1);
+    expect(h.provider.wrongCells.size).toBe(0);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(h.provider.activeWords).toEqual([]);
+  });
+
+  test('a new chain drawn while a found word leaves keeps its line and survives the removal', () => {
+    loadBoard(h.provider, ['KED', 'XYZ'], ['KED', 'XYZ'], {
+      KED: [at(0, 0), at(0, 1), at(0, 2)],
+      XYZ: [at(1, 0), at(1, 1), at(1, 2)],
+    });
+    act(() => h.provider.notifyListeners());
+    pointer('pointerdown', 0, 0);
+    pointer('pointermove', 0, 2, [
+      [0, 1],
+      [0, 2],
+    ]);
+    pointer('pointerup', 0, 2);
+    pointer('pointerdown', 1, 0);
+    pointer('pointermove', 1, 1);
+    expect(line()).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(500)); // KED's tiles are gone, the finger is still down
+    expect(selectionText()).toBe('XY');
+    pointer('pointermove', 1, 2);
+    expect(h.provider.points).toBe(30 + 30);
+  });
+
+  test('a swipe onto the leaving tiles does not take them', () => {
+    findKedi();
+    pointer('pointerdown', 0, 1);
+    pointer('pointermove', 0, 2);
+    expect(h.provider.selectedPath).toEqual([]);
+    pointer('pointerup', 0, 2);
+    expect(h.provider.wrongCells.size).toBe(0);
   });
 });
