@@ -315,6 +315,7 @@ export function GameScreen() {
           badgeRef={badgeRef}
           timerRef={timerRef}
           boardAreaRef={boardAreaRef}
+          trace={drag}
         />
         {duel && <SyncOverlay duel={duel} game={game} onLeave={closeOwn} />}
         {banners.shown && (

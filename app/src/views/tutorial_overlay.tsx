@@ -34,6 +34,14 @@ export interface TutorialTimer {
   resumeTimer(): void;
 }
 
+/** The board's own drag handlers, for the tracing step to hand the player's finger to. */
+export interface TraceHandlers {
+  onPointerDown(e: ReactPointerEvent<HTMLElement>): void;
+  onPointerMove(e: ReactPointerEvent<HTMLElement>): void;
+  onPointerUp(e: ReactPointerEvent<HTMLElement>): void;
+  onPointerCancel(e: ReactPointerEvent<HTMLElement>): void;
+}
+
 export interface TutorialOverlayProps {
   /** Keys of the tiles along the first remaining word's path, in path order. */
   readonly tileKeys: readonly TileRectSource[];
@@ -46,6 +54,10 @@ export interface TutorialOverlayProps {
   readonly timer: TutorialTimer;
   readonly onComplete: () => void;
   readonly onSkip: () => void;
+  /** Given, the tracing step lets the finger trace on the board itself: what it finds counts. */
+  readonly trace?: TraceHandlers;
+  /** Changes whenever a word is found; a word found at the tracing step completes the tutorial. */
+  readonly foundSerial?: number;
 }
 
 /** The one-time teaching overlay: a veil with a spotlight, a typed explanation and a tracing hand. */
@@ -184,6 +196,16 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The player traced a word at the tracing step: the lesson is learnt, and the word stays found.
+  const foundAtStart = useRef(props.foundSerial);
+  useEffect(() => {
+    if (props.foundSerial === foundAtStart.current || live.current.step !== 1) return;
+    foundAtStart.current = props.foundSerial;
+    stopHand();
+    setHandAnimating(false);
+    complete();
+  }, [props.foundSerial, stopHand, complete]);
+
   const skip = () => {
     stopHand();
     timer.resumeTimer();
@@ -239,6 +261,7 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
       aria-label="Öğretici"
     >
       <_SpotlightPainter hole={hole} />
+      {step === 1 && rects.gridRect && props.trace && <TraceSurface rect={rects.gridRect} handlers={props.trace} />}
       <button type="button" className="tutorial__skip" onClick={skip}>
         Atla
       </button>
@@ -280,6 +303,25 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
         <TimerStep timerRect={rects.timerRect} screenHeight={root.current?.clientHeight ?? 0} />
       )}
     </div>
+  );
+}
+
+/** Over the lit board: the finger's gesture goes to the board, not to the tutorial's tap. */
+function TraceSurface({ rect, handlers }: { rect: Rect; handlers: TraceHandlers }) {
+  const pass = (handler: (e: ReactPointerEvent<HTMLElement>) => void) => (e: ReactPointerEvent<HTMLElement>) => {
+    e.stopPropagation();
+    handler(e);
+  };
+  return (
+    <div
+      className="tutorial__trace"
+      data-testid="tutorial-trace"
+      style={{ left: rect.x, top: rect.y, width: rect.width, height: rect.height }}
+      onPointerDown={pass(handlers.onPointerDown)}
+      onPointerMove={pass(handlers.onPointerMove)}
+      onPointerUp={pass(handlers.onPointerUp)}
+      onPointerCancel={pass(handlers.onPointerCancel)}
+    />
   );
 }
 

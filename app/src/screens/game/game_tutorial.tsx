@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import type { GameProvider } from '../../providers/game_provider';
-import { TutorialOverlay } from '../../views/tutorial_overlay';
+import { TutorialOverlay, type TraceHandlers } from '../../views/tutorial_overlay';
 import { chooseTutorial } from './tutorial_choice';
 import type { TileKeys } from './tile_keys';
 
@@ -11,12 +11,14 @@ export function GameTutorial({
   badgeRef,
   timerRef,
   boardAreaRef,
+  trace,
 }: {
   game: GameProvider;
   tileKeys: TileKeys;
   badgeRef: RefObject<HTMLElement | null>;
   timerRef: RefObject<HTMLElement | null>;
   boardAreaRef: RefObject<HTMLElement | null>;
+  trace: TraceHandlers;
 }) {
   const choice = chooseTutorial({
     levelIndex: game.levelIndex,
@@ -49,6 +51,8 @@ export function GameTutorial({
       timer={game}
       onComplete={seen}
       onSkip={seen}
+      trace={trace}
+      foundSerial={game.bubbleSerial}
     />
   );
 }
