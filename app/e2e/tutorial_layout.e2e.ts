@@ -1,10 +1,10 @@
-// Every tutorial on small phones: a drag anywhere but "Atla" moves it on like a tap, the tracing
-// step lights the whole board, and neither the texts nor "Atla" hide what the step points at or the
-// score counter.
+// Every tutorial on small phones: a drag anywhere but "Atla" (and, at the tracing step, the board,
+// where the finger traces for real) moves it on like a tap, the tracing step lights the whole board,
+// and neither the texts nor "Atla" hide what the step points at or the score counter.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { phonePerTest, saveScreenshot } from './support/browser';
-import { openGame, readBoard, seedPlayer, swipe } from './game_helpers';
+import { catalogue, openGame, pathsFor, readBoard, seedPlayer, swipe, upperWords } from './game_helpers';
 
 const newPhone = phonePerTest();
 
@@ -107,10 +107,17 @@ describe('tutorials on small phones', () => {
     expect(await layoutFaults(page, tileBoxes, view)).toEqual([]);
     await saveScreenshot(page, `tutorial-${c.index + 1}-tracing-${c.width}x${c.height}`);
 
-    // Starting to trace during the hand's demonstration ends the tutorial at once.
-    const [a, b] = await readBoard(page);
-    await dragAcross(page, a, b);
+    // Tracing the word the hand shows, during its demonstration, finds it and ends the tutorial.
+    const cdp = await page.context().newCDPSession(page);
+    const before = await readBoard(page);
+    const word = upperWords((await catalogue(page))[c.index].kelimeler)[0];
+    for (const path of pathsFor(before, word)) {
+      await swipe(cdp, path);
+      if ((await tutorial.count()) === 0) break;
+      await page.waitForTimeout(700); // a path that would strand another word flashes first
+    }
     await tutorial.waitFor({ state: 'detached', timeout: 2000 });
+    await expect.poll(async () => (await readBoard(page)).length).toBe(before.length - word.length);
   });
 
   test.each(VIEWS)('timer tutorial at $width x $height: a drag closes it, the timer stays in sight', async (view) => {

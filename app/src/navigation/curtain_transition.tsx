@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import type { Route } from './navigator_store';
 
@@ -26,6 +26,7 @@ export function Curtain({ direction, onDone }: CurtainProps) {
   const lower = useRef<HTMLDivElement>(null);
   const done = useRef(onDone);
   done.current = onDone;
+  const running = useRef<Animation[]>([]);
 
   useLayoutEffect(() => {
     const up = upper.current;
@@ -47,6 +48,7 @@ export function Curtain({ direction, onDone }: CurtainProps) {
     const options: KeyframeAnimationOptions = { duration, easing: 'ease-in-out', fill: 'forwards' };
     const a = up.animate(frames(-1), options);
     const b = down.animate(frames(1), options);
+    running.current = [a, b];
     let cancelled = false;
     void Promise.all([a.finished, b.finished]).then(
       () => !cancelled && done.current(),
@@ -54,10 +56,20 @@ export function Curtain({ direction, onDone }: CurtainProps) {
     );
     return () => {
       cancelled = true;
+      running.current = [];
       a.cancel();
       b.cancel();
     };
   }, [direction]);
+
+  // A finger on a panel would land on a page it cannot see: the tap skips the rest of the curtain
+  // instead. Where the panels have parted, the page beneath takes the finger (the frame lets it through).
+  const skip = (e: ReactPointerEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+    for (const animation of running.current) animation.finish();
+    swallowNextClick();
+  };
 
   const panel = (edge: 'top' | 'bottom') => ({
     position: 'absolute' as const,
@@ -69,6 +81,8 @@ export function Curtain({ direction, onDone }: CurtainProps) {
     background: CURTAIN_COLOUR,
     transform: direction === 'open' ? 'translateY(0%)' : `translateY(${edge === 'top' ? -100 : 100}%)`,
     zIndex: 1,
+    pointerEvents: 'auto' as const,
+    touchAction: 'none',
   });
   const image = (edge: 'top' | 'bottom') => ({
     position: 'absolute' as const,
@@ -85,12 +99,32 @@ export function Curtain({ direction, onDone }: CurtainProps) {
       data-testid="curtain"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 50 }}
     >
-      <div ref={upper} style={panel('top')}>
+      <div ref={upper} style={panel('top')} onPointerDown={skip}>
         <img src={CURTAIN_IMAGE} alt="" style={image('top')} />
       </div>
-      <div ref={lower} style={panel('bottom')}>
+      <div ref={lower} style={panel('bottom')} onPointerDown={skip}>
         <img src={CURTAIN_IMAGE} alt="" style={image('bottom')} />
       </div>
     </div>
   );
+}
+
+/**
+ * The curtain is gone before the finger lifts, so the click of the tap that skipped it would land
+ * on the page beneath: that one click is dropped.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    stop();
+  };
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', later, true);
+  };
+  // A click follows its pointerup within the same moment; if none comes, nothing is swallowed later.
+  const later = () => setTimeout(stop, 100);
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', later, true);
 }

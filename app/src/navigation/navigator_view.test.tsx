@@ -66,4 +66,39 @@ describe('the curtain', () => {
     });
     expect(nav.entries.at(-1)?.phase).toBe('shown');
   });
+
+  test('a tap on a panel skips the rest of the curtain and reaches nothing beneath it', async () => {
+    let finish = () => {};
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    let finishCalls = 0;
+    Object.defineProperty(Element.prototype, 'animate', {
+      configurable: true,
+      writable: true,
+      value: () => ({
+        finished,
+        cancel: () => undefined,
+        finish: () => {
+          finishCalls += 1;
+          finish();
+        },
+      }),
+    });
+    let pageTaps = 0;
+    const nav = new NavigatorStore();
+    void nav.push({ name: 'home', render: () => <div>home</div> });
+    const view = render(
+      <div onPointerDown={() => (pageTaps += 1)}>
+        <NavigatorView store={nav} />
+      </div>,
+    );
+    act(() => void nav.push(createCurtainTransition('game', () => <div>game</div>)));
+    const panel = view.getByTestId('curtain').firstElementChild!;
+    await act(async () => {
+      panel.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
+      await Promise.race([finished, new Promise((resolve) => setTimeout(resolve, 50))]);
+    });
+    expect(finishCalls).toBe(2);
+    expect(pageTaps).toBe(0);
+    expect(nav.entries.at(-1)?.phase).toBe('shown');
+  });
 });
