@@ -26,7 +26,7 @@ async function smallTargets(page: Page, scope: string): Promise<string[]> {
 describe('accessibility of the play screen', () => {
   test('axe finds nothing serious on the game screen and its tutorial; the controls are 48 px or more', async () => {
     const { page, context } = await newPhone({ viewport: { width: 360, height: 640 } });
-    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openGame(page);
     expect(await seriousFaults(page)).toEqual([]);
     expect(await smallTargets(page, '[data-testid="game-screen"]')).toEqual([]);

@@ -10,7 +10,7 @@ describe('"HARF AÇ": a letter for watching an advertisement', () => {
   test('the sandbox advertisement plays its countdown and reveals a letter when it ends; closing early gives nothing', async () => {
     const phone = await newPhone();
     const { page, context } = phone;
-    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openGame(page, '?adsCountdown=2');
     const ad = page.getByRole('dialog', { name: 'Ödüllü reklam' });
 
@@ -39,7 +39,7 @@ describe('"HARF AÇ": a letter for watching an advertisement', () => {
   test('no advertisement to be had: "Reklam yükleniyor..." then "Reklam yüklenemedi!"', async () => {
     const phone = await newPhone();
     const { page, context } = phone;
-    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openGame(page, '?ads=fail');
     await page.getByRole('button', { name: 'HARF AÇ' }).tap();
     await page.getByText('Reklam yükleniyor...').waitFor();

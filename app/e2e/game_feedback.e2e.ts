@@ -23,7 +23,7 @@ describe('feedback on the play screen', () => {
   test('a word on a path that strands another shakes amber with its reason; the found count goes up', async () => {
     const { page, context } = await newPhone();
     // The third level: MAVİ there can be traced on a path that leaves another word impossible.
-    await seedPlayer(context, { currentIndex: 2, hasSeenTutorial: true });
+    await seedPlayer(context, { currentIndex: 2, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openGame(page);
     const levels = await catalogue(page);
     const words = upperWords(levels[2].kelimeler);
@@ -67,7 +67,7 @@ describe('feedback on the play screen', () => {
 
   test('the clock starts when the curtain has opened and waits while an advertisement covers the board', async () => {
     const { page, context } = await newPhone();
-    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openHome(page, '?adsCountdown=4');
     await page.getByRole('button', { name: 'Oyna' }).tap({ force: true });
     await page.getByTestId('curtain').waitFor();

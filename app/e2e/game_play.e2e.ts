@@ -72,8 +72,9 @@ describe('playing the first levels', () => {
     await expect.poll(() => level(page), { timeout: 5000 }).toBe(`2/${levels.length} Bulmaca`);
     await expect.poll(() => page.getByTestId('category-badge').textContent()).toBe('MEYVELER');
     await expect.poll(async () => Number(await page.getByTestId('timer').textContent())).toBeGreaterThan(55);
+    // The second level is the first to show the timer: it is taught there.
+    await expect.poll(() => page.getByTestId('tutorial').getAttribute('data-step')).toBe('2');
     await saveScreenshot(page, 'game-06-next-level');
-    expect(await page.getByTestId('tutorial').count()).toBe(0);
 
     // Score and points went up and were saved.
     const stored = await page.evaluate(() => ({
@@ -87,7 +88,7 @@ describe('playing the first levels', () => {
   test('a wrong drag flashes red and leaves the board as it was', async () => {
     const phone = await newPhone();
     const { page, context } = phone;
-    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openGame(page);
     const cdp = await context.newCDPSession(page);
     const board = await readBoard(page);
@@ -119,7 +120,7 @@ describe('playing the first levels', () => {
   test('a hint reveals the next letter and costs one hint', async () => {
     const phone = await newPhone();
     const { page, context } = phone;
-    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openGame(page);
     expect(await page.getByTestId('hint-count').textContent()).toBe('10');
     await page.getByTestId('hint-button').click();

@@ -7,9 +7,9 @@ const newPhone = phonePerTest();
 const timerText = (p: Phone) => p.page.getByTestId('timer').textContent();
 
 describe('the level timer', () => {
-  test('fourth level: the timer tutorial holds the countdown until it is skipped, then it runs', async () => {
+  test('second level, the first to show the timer: its tutorial holds the countdown until skipped, then it runs', async () => {
     const phone = await newPhone();
-    await seedPlayer(phone.context, { currentIndex: 3, hasSeenTutorial: true });
+    await seedPlayer(phone.context, { currentIndex: 1, hasSeenTutorial: true });
     await openGame(phone.page);
     const { page } = phone;
     const tutorial = page.getByTestId('tutorial');
@@ -38,7 +38,7 @@ describe('the level timer', () => {
   test('red at 10 seconds, "SÜRE BİTTİ" at 0, and the board stays playable', async () => {
     const phone = await newPhone();
     const { page, context } = phone;
-    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true });
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await page.clock.install();
     await openGame(page);
     const cdp = await context.newCDPSession(page);

@@ -123,7 +123,7 @@ describe('tutorials on small phones', () => {
   test.each(VIEWS)('timer tutorial at $width x $height: a drag closes it, the timer stays in sight', async (view) => {
     const { page, context } = await newPhone({ viewport: view });
     await seedPlayer(context, {
-      currentIndex: 3,
+      currentIndex: 1,
       hasSeenTutorial: true,
       hasSeenTimerTutorial: false,
       hasSeenMixedTutorial: true,
@@ -134,7 +134,7 @@ describe('tutorials on small phones', () => {
     await page.locator('.tutorial__fast').waitFor();
     const timer = await box(page, '[data-testid="timer"]');
     expect(await layoutFaults(page, [timer], view)).toEqual([]);
-    await saveScreenshot(page, `tutorial-4-timer-${view.width}x${view.height}`);
+    await saveScreenshot(page, `tutorial-2-timer-${view.width}x${view.height}`);
     await dragAcross(
       page,
       { x: view.width * 0.2, y: view.height * 0.4 },

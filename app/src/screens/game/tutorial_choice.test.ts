@@ -24,12 +24,21 @@ describe('which tutorial the screen shows', () => {
   test.each<{ name: string; over: Partial<TutorialInputs>; kind: string | null }>([
     { name: 'first level, not seen', over: {}, kind: 'first' },
     { name: 'first level, seen', over: { hasSeenTutorial: true }, kind: null },
-    { name: 'second level: none', over: { levelIndex: 1 }, kind: null },
-    { name: 'fourth level: the timer tutorial', over: { levelIndex: 3, hasSeenTutorial: true }, kind: 'timer' },
-    { name: 'fourth level, timer tutorial seen', over: { levelIndex: 3, hasSeenTimerTutorial: true }, kind: null },
-    { name: '21st level: the notice', over: { levelIndex: 20 }, kind: 'mixed' },
-    { name: '31st level when the notice was missed on the 21st', over: { levelIndex: 30 }, kind: 'mixed' },
-    { name: '31st level, notice seen', over: { levelIndex: 30, hasSeenMixedTutorial: true }, kind: null },
+    // The timer is first shown on the second level: it is taught there, or wherever it is first seen.
+    { name: 'second level: the timer tutorial', over: { levelIndex: 1 }, kind: 'timer' },
+    { name: 'second level, timer tutorial seen', over: { levelIndex: 1, hasSeenTimerTutorial: true }, kind: null },
+    { name: 'a later level, timer not yet taught', over: { levelIndex: 7, hasSeenTutorial: true }, kind: 'timer' },
+    { name: '21st level: the notice', over: { levelIndex: 20, hasSeenTimerTutorial: true }, kind: 'mixed' },
+    {
+      name: '31st level when the notice was missed on the 21st',
+      over: { levelIndex: 30, hasSeenTimerTutorial: true },
+      kind: 'mixed',
+    },
+    {
+      name: '31st level, notice seen',
+      over: { levelIndex: 30, hasSeenTimerTutorial: true, hasSeenMixedTutorial: true },
+      kind: null,
+    },
     { name: 'no words remain', over: { activeWords: [] }, kind: null },
     { name: 'first word has no path', over: { wordPaths: new Map() }, kind: null },
     { name: 'first word has an empty path', over: { wordPaths: new Map([['ADANA', []]]) }, kind: null },
@@ -41,7 +50,7 @@ describe('which tutorial the screen shows', () => {
 
   test('first and timer tutorials use the category; the notice lists the remaining words', () => {
     expect(chooseTutorial(base)).toEqual({ kind: 'first', path, headline: 'şehirler' });
-    expect(chooseTutorial({ ...base, levelIndex: 20 })).toEqual({
+    expect(chooseTutorial({ ...base, levelIndex: 20, hasSeenTimerTutorial: true })).toEqual({
       kind: 'mixed',
       path,
       headline: 'ADANA - VAN',

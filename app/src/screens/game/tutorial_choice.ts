@@ -27,7 +27,7 @@ export interface TutorialInputs {
 
 /**
  * Which one-time tutorial the screen shows now, if any: the first tutorial on level 1, the timer
- * tutorial on level 4, the advanced-levels notice on levels 21 and 31. None without a remaining
+ * tutorial on the first level that shows the timer (level 2 on), the advanced-levels notice on levels 21 and 31. None without a remaining
  * word whose path has at least one tile.
  */
 export function chooseTutorial(s: TutorialInputs): TutorialChoice | null {
@@ -35,7 +35,8 @@ export function chooseTutorial(s: TutorialInputs): TutorialChoice | null {
   if (s.isChallengeMode) return null;
   let kind: TutorialKind | null = null;
   if (s.levelIndex === 0 && !s.hasSeenTutorial) kind = 'first';
-  else if (s.levelIndex === 3 && !s.hasSeenTimerTutorial) kind = 'timer';
+  // The timer is taught the first time it is shown: it shows from the second level on.
+  else if (s.levelIndex >= 1 && !s.hasSeenTimerTutorial) kind = 'timer';
   else if ((s.levelIndex === 20 || s.levelIndex === 30) && !s.hasSeenMixedTutorial) kind = 'mixed';
   if (kind === null || s.activeWords.length === 0) return null;
   const path = s.wordPaths.get(s.activeWords[0]);
