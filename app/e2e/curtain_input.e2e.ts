@@ -92,6 +92,7 @@ describe('the curtain', () => {
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     await page.locator('[data-testid="curtain"]').waitFor({ state: 'detached', timeout: 1000 });
     expect(await top(page)).toBe('achievements');
+    await page.waitForFunction(() => (window as unknown as { reach: { gone?: number } }).reach.gone !== undefined);
     const r = await reach(page);
     console.log(
       `achievements with a skipping tap at 300 ms: curtain gone ${Math.round(r.gone)} ms after the tap on home`,

@@ -10,3 +10,4 @@ export * from './app_info.js';
 export * from './duels.js';
 export * from './payment.js';
 export * from './invitations.js';
+export * from './level_rewards.js';

@@ -2,6 +2,7 @@
 // words, the removal and the red flash after their delays, the end of a level and of a duel, and
 // the hints. Timed steps tell the host when they changed something; operations called by the game
 // state leave the single notification to it.
+import { paysSpeedBonus, speedBonus } from '@pelvora/contract';
 import { generateLevelBoard, turkishToUpperCase, type Grid, type Position } from '../engine';
 import type { Level } from '../models/level';
 import type { AudioPlayer } from '../platform/audio';
@@ -31,6 +32,8 @@ export interface LevelRecord {
   bubbleType: BubbleType;
   bubblePosition: Position | null;
   bubbleSerial: number; // changes with every found word, so the screen knows to show a new bubble
+  /** Points the last finished catalogue level paid for the seconds left on its clock. */
+  speedBonus: number;
 }
 
 function freshLevelRecord(): LevelRecord {
@@ -41,6 +44,7 @@ function freshLevelRecord(): LevelRecord {
     bubbleType: 'score',
     bubblePosition: null,
     bubbleSerial: 0,
+    speedBonus: 0,
   };
 }
 
@@ -216,7 +220,10 @@ export class LevelPlay {
     // The duel owner takes the result now: leaving the screen from here on sends it, never a quit.
     const duel = this.duel;
     duel?.finish(duel.score, this.timer.elapsedSeconds);
-    this._player.points += LEVEL_BONUS;
+    // The clock's promise: a catalogue level that shows its clock pays for the seconds left on it.
+    const r = this.record;
+    r.speedBonus = duel === null && paysSpeedBonus(this._player.levelIndex) ? speedBonus(this.timer.timeLeft) : 0;
+    this._player.points += LEVEL_BONUS + r.speedBonus;
     this._host.syncScoreToWeb();
     this.timer.pause();
     this._host.saveInBackground();

@@ -1,5 +1,7 @@
 // The one-second countdown of a level. Reaching zero only stops the count: the level goes on.
-export const LEVEL_SECONDS = 60;
+import { LEVEL_SECONDS } from '@pelvora/contract';
+
+export { LEVEL_SECONDS };
 
 export class LevelTimer {
   timeLeft = LEVEL_SECONDS;

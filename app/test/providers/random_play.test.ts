@@ -60,7 +60,14 @@ describe('random play', () => {
     let level = p.levelIndex;
     let wordsThisLevel = 0;
     let levelWords = p.initialWordCount;
+    // Each finished level's speed bonus, read when its last word has gone.
+    let speedPaid = 0;
+    let paidFor = -1;
     const observe = () => {
+      if (p.activeWords.length === 0 && !p.allLevelsComplete && paidFor !== p.levelIndex) {
+        paidFor = p.levelIndex;
+        speedPaid += p.speedBonus;
+      }
       if (p.bubbleSerial !== lastSerial) {
         expect(p.bubbleSerial).toBe(lastSerial + 1);
         lastSerial = p.bubbleSerial;
@@ -119,7 +126,7 @@ describe('random play', () => {
       if (!p.inputLocked) expect(isSelectionSafe(p.grid, p.rowLengths, ['', ...p.activeWords], '', [])).toBe(true);
       // The bonus lands when the last word is removed, before the next level starts.
       const bonusPending = p.activeWords.length === 0 && !p.allLevelsComplete ? 1 : 0;
-      expect(p.points).toBe(credited + 100 * (completed + bonusPending));
+      expect(p.points).toBe(credited + 100 * (completed + bonusPending) + speedPaid);
       expect(p.score + p.diamonds).toBe(credited);
     }
 
@@ -127,7 +134,7 @@ describe('random play', () => {
     expect(completed).toBe(CATALOGUE.length);
     const letters = CATALOGUE.flatMap((lvl) => lvl.kelimeler).reduce((sum, w) => sum + w.replaceAll(' ', '').length, 0);
     expect(credited).toBe(10 * letters);
-    expect(p.points).toBe(10 * letters + 100 * CATALOGUE.length);
+    expect(p.points).toBe(10 * letters + 100 * CATALOGUE.length + speedPaid);
     expect(p.hintCount).toBeGreaterThanOrEqual(0);
   });
 });

@@ -294,6 +294,39 @@ describe('the end of a level', () => {
     expect(h.prefs.peek('currentIndex')).toBe(1);
   });
 
+  // The timer tutorial promises that speed pays: a finished level that shows its clock adds 2 points
+  // a second left, on top of the 100; the first level (no clock shown) and duels add none.
+  test.each([
+    { name: 'the second level, 45 s left', start: 1, wait: 14_000, bonus: 90 }, // 1 s of removals,
+    { name: 'the second level after "SÜRE BİTTİ"', start: 1, wait: 75_000, bonus: 0 },
+    { name: 'the first level, whose clock is hidden', start: 0, wait: 15_000, bonus: 0 },
+  ])('speed bonus on $name: $bonus', async ({ start, wait, bonus }) => {
+    h = makeHarness();
+    await h.prefs.setInt('currentIndex', start);
+    await h.provider.init(CATALOGUE);
+    await vi.advanceTimersByTimeAsync(wait);
+    const before = h.provider.points;
+    const words = [...h.provider.activeWords];
+    for (const word of words) {
+      findWord(word);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    const letters = words.join('').length;
+    expect(h.provider.points - before).toBe(letters * 10 + 100 + bonus);
+    expect(h.provider.speedBonus).toBe(bonus);
+  });
+
+  test('a duel pays no speed bonus', async () => {
+    h = makeHarness();
+    await h.provider.init(CATALOGUE);
+    h.provider.startChallengeLevel(duelOf(h, 1, ['kedi', 'at'], 5, false));
+    findWord('KEDİ');
+    await vi.advanceTimersByTimeAsync(500);
+    findWord('AT');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.provider.points).toBe(60 + 100);
+  });
+
   const duelCases = [
     { name: 'the server answers', answer: { status: 'completed', winner_id: 7 }, leaveEarly: false },
     { name: 'the server cannot be reached', answer: null, leaveEarly: false },

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { MAX_SPEED_BONUS, paysSpeedBonus } from '@pelvora/contract';
 import type { Db } from '../db/schema.js';
 import { LEVEL_ADVANCE_SECONDS, lettersOf, minBoardSeconds } from './play_pace.js';
 
@@ -12,7 +13,7 @@ import { LEVEL_ADVANCE_SECONDS, lettersOf, minBoardSeconds } from './play_pace.j
 // the last rise, so levels played offline and queued arrive together and still pass.
 //
 // The points, for a write whose level passed that rule (L the larger of sent and stored index):
-//   REPLAYS × (sum over catalogue levels 0..L of 10 × letters + 100)
+//   REPLAYS × (sum over catalogue levels 0..L of 10 × letters + 100 + the most its speed bonus can be)
 //   + (10 × letters + 100 of every duel in which the player's own result is recorded)
 //   + ALLOWANCE
 // A level left and entered again starts afresh and credits its words again, hence REPLAYS; a duel
@@ -40,7 +41,9 @@ export class ScoreCap {
 
   constructor(levels: ReadonlyArray<{ kelimeler: readonly unknown[] }>) {
     let sum = 0;
-    this.cumulative = levels.map((level) => (sum += wordPoints(level.kelimeler)));
+    this.cumulative = levels.map(
+      (level, i) => (sum += wordPoints(level.kelimeler) + (paysSpeedBonus(i) ? MAX_SPEED_BONUS : 0)),
+    );
     let seconds = 0;
     this.secondsToHold = [0];
     levels.forEach((level, i) => {

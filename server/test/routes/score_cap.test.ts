@@ -4,8 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ageAccount, registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
 
-// A small catalogue of three levels: 160, 220 ("deniz yıldızı" plays as 12 letters) and 170 points.
-// Caps (3 plays of every level up to the index, plus 5,000): index 0: 5,480; 1: 6,140; 2 and 3: 6,650.
+// A small catalogue of three levels: 160, 220 ("deniz yıldızı" plays as 12 letters) and 170 points,
+// and from the second level on up to 120 more for the seconds left on a finished level's clock.
+// Caps (3 plays of every level up to the index, plus 5,000): index 0: 5,480; 1: 6,500; 2 and 3: 7,370.
 // Pace: levels 0 and 1 are a new account's head start; holding index 3 means having played level 2
 // (7 letters, 2 words: 0.7 + 0.5 s, then 1.5 s before the next level), 2.7 s after registering.
 const LEVELS = [
@@ -66,9 +67,10 @@ describe('update-score plausibility', () => {
   it.each([
     [0, 5_480, 200],
     [0, 5_481, 400],
-    [1, 6_140, 200],
-    [2, 6_651, 400],
-    [3, 6_650, 200], // one past the last level: every level finished
+    [1, 6_500, 200], // three plays of the second level, each with its whole clock left
+    [1, 6_501, 400],
+    [2, 7_371, 400],
+    [3, 7_370, 200], // one past the last level: every level finished
     [4, 0, 400], // past the catalogue
   ])('level_index %i with %i points: %i', async (level, points, status) => {
     const p = await registerPlayer(t.app);
@@ -85,7 +87,7 @@ describe('update-score plausibility', () => {
     const refused = await write(t, p, { score: 999_999, level_index: 2, points: 2_000_000 });
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toBe(
-      "points 2000000 exceed what the levels up to level_index 2 and the player's duels can give (6650)",
+      "points 2000000 exceed what the levels up to level_index 2 and the player's duels can give (7370)",
     );
     expect(await totals(t, p)).toEqual({ score: 300, points: 200, level_index: 1 });
   });
