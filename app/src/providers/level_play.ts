@@ -3,6 +3,7 @@
 // the hints. Timed steps tell the host when they changed something; operations called by the game
 // state leave the single notification to it.
 import { paysSpeedBonus, speedBonus } from '@pelvora/contract';
+import { blankCells, captureProgress, restoreProgress } from './level_progress';
 import { generateLevelBoard, turkishToUpperCase, type Grid, type Position } from '../engine';
 import type { Level } from '../models/level';
 import type { AudioPlayer } from '../platform/audio';
@@ -71,6 +72,13 @@ export class LevelPlay {
   // Each new board gets a fresh number, so a delayed removal or flash never touches a newer board.
   private _boardSerial = 0;
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
+  // The catalogue level on the board, for its stored progress; null while a duel is played.
+  private _catalogueBoard: {
+    levelIndex: number;
+    attempt: number;
+    words: readonly string[];
+    blankAtStart: ReadonlySet<number>;
+  } | null = null;
 
   constructor(
     private readonly _board: BoardState,
@@ -99,9 +107,14 @@ export class LevelPlay {
     this._board.activeWords = words;
     this._player.initialWordCount = words.length;
     r.allLevelsComplete = false;
-    this._buildBoard(words, index);
+    const attempt = this._buildBoard(words, index);
+    // A level left part-way is resumed: its found words and revealed letters come back, and pay
+    // nothing again.
+    const blankAtStart = blankCells(this._board);
+    restoreProgress(this._player.levelProgress, index, attempt, words, this._board);
+    this._catalogueBoard = { levelIndex: index, attempt, words: [...words], blankAtStart };
     this.timer.restart();
-    this._host.saveInBackground();
+    this._save();
   }
 
   /**
@@ -118,6 +131,8 @@ export class LevelPlay {
     this._player.initialWordCount = upper.length;
     this.record.allLevelsComplete = false;
     this.setBoard(built.grid, built.rowLengths, built.wordPaths);
+    // The catalogue level's stored progress stays as it was, for when the player comes back to it.
+    this._catalogueBoard = null;
     duel.score = 0;
     this.timer.restart();
     return true;
@@ -125,7 +140,7 @@ export class LevelPlay {
 
   nextLevel(): void {
     this._player.levelIndex += 1;
-    this._host.saveInBackground();
+    this._save();
     this.startLevel(this._player.levelIndex);
   }
 
@@ -146,10 +161,23 @@ export class LevelPlay {
     board.setBoard(this._board, grid, rowLengths, wordPaths);
   }
 
-  private _buildBoard(words: readonly string[], index: number): void {
+  /** Builds and shows the board; answers its attempt number, which with the index is its seed. */
+  private _buildBoard(words: readonly string[], index: number): number {
     const built = generateLevelBoard(words, index);
     if (!built.ok) console.warn(`⚠️ could not lay every word of level ${index + 1}; playing the last try`);
     this.setBoard(built.grid, built.rowLengths, built.wordPaths);
+    return built.attempt;
+  }
+
+  /** Saves the player state, with the catalogue level's progress as the board now holds it. */
+  private _save(): void {
+    const b = this._catalogueBoard;
+    if (b !== null && this.duel === null)
+      this._player.levelProgress =
+        this._board.activeWords.length === 0
+          ? ''
+          : captureProgress(b.levelIndex, b.attempt, b.words, this._board, b.blankAtStart);
+    this._host.saveInBackground();
   }
 
   // ---- words ----
@@ -194,7 +222,7 @@ export class LevelPlay {
     this._later(REMOVAL_MS, () => {
       const { levelComplete } = board.removeFoundWord(this._board, found.word, found.path);
       if (levelComplete) this._completeLevel();
-      else this._host.saveInBackground();
+      else this._save();
       this._host.notify();
     });
   }
@@ -204,10 +232,9 @@ export class LevelPlay {
     const result = board.revealNextLetter(this._board);
     if (result.kind === 'none') return false;
     if (result.kind === 'revealed') {
-      if (paid) {
-        this._player.hintCount -= 1;
-        this._host.saveInBackground();
-      }
+      if (paid) this._player.hintCount -= 1;
+      // A letter is kept whether a hint or an advertisement paid for it.
+      this._save();
       this._deps.audio.play(SOUND_HINT);
       if (result.completed) this.creditFoundWord(result.completed);
     }
@@ -226,7 +253,7 @@ export class LevelPlay {
     this._player.points += LEVEL_BONUS + r.speedBonus;
     this._host.syncScoreToWeb();
     this.timer.pause();
-    this._host.saveInBackground();
+    this._save();
     if (duel) return;
     const serial = this._boardSerial;
     this._later(

@@ -23,6 +23,8 @@ export interface PersistedPlayerState {
   customAvatarPath: string;
   customAvatarUrl: string;
   webUserId: string;
+  /** The catalogue level in progress (level_progress.ts), "" when none. */
+  levelProgress: string;
 }
 
 export type FieldOfType<T> = {
@@ -52,6 +54,7 @@ export const PERSISTED_FIELDS: readonly PersistedField[] = [
   { kind: 'text', field: 'webUserId', key: 'web_user_id' },
   // Ours, beside the fields of the original store: last, so a save writes those in their order.
   { kind: 'int', field: 'coinsSpent', key: 'coinsSpent' },
+  { kind: 'text', field: 'levelProgress', key: 'levelProgress' },
 ];
 
 /**
@@ -89,5 +92,6 @@ export function freshPlayerState(): PersistedPlayerState {
     customAvatarPath: '',
     customAvatarUrl: '',
     webUserId: '',
+    levelProgress: '',
   };
 }

@@ -27,6 +27,7 @@ const SAVE_ORDER = [
   'custom_avatar_url',
   'web_user_id',
   'coinsSpent',
+  'levelProgress',
 ];
 
 function profile(values: Partial<ProfileSnapshot>): ProfileSnapshot {
@@ -86,6 +87,7 @@ describe('loading and saving', () => {
       customAvatarPath: 'assets/svg/woman.svg',
       customAvatarUrl: 'uploads/a.png',
       webUserId: '7',
+      levelProgress: '{"levelIndex":6}',
     });
     await p.savePrefs();
     await uploadsLeave();
@@ -117,6 +119,7 @@ describe('loading and saving', () => {
       'customAvatarPath',
       'customAvatarUrl',
       'webUserId',
+      'levelProgress',
     ] as const) {
       expect(reloaded[field], field).toBe(p[field]);
     }
