@@ -257,6 +257,7 @@ describe('a swipe while a found word leaves', () => {
 
   test('the last word found during a removal still ends the level once', async () => {
     h = makeHarness();
+    await h.provider.init(CATALOGUE);
     loadBoard(h.provider, ['ATK', 'ATA'], ['AT', 'KA'], { AT: [at(0, 0), at(0, 1)], KA: [at(0, 2), at(1, 2)] });
     drag(h.provider, [at(0, 0), at(0, 1)]);
     drag(h.provider, [at(0, 2), at(1, 2)]);

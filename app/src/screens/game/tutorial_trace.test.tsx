@@ -79,10 +79,10 @@ afterEach(() => {
 });
 
 describe('the tracing step', () => {
-  test('the word the hand shows, traced by the player, counts and ends the tutorial with the clock running', () => {
+  test('the word the hand shows, traced by the player, counts and ends the tutorial with the clock running', async () => {
     trace(overBoard(), KEDI);
     expect(h.provider.points).toBe(40);
-    act(() => void vi.advanceTimersByTime(500));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
     expect(h.provider.activeWords).toEqual(['XY']);
     expect(h.provider.hasSeenTutorial).toBe(true);
     expect(tutorial()).toBeNull();
