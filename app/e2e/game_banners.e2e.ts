@@ -18,6 +18,9 @@ describe('achievement banner', () => {
     // as soon as the curtain is gone, and keep the picture cheap so a loaded machine still makes it.
     await page.getByTestId('curtain').waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: artefactPath('game-15-achievement-banner'), scale: 'css' });
+    // Below the top bar: the back control and the score stay in reach while it shows.
+    const [bar, shown] = [await page.locator('.game-topbar').boundingBox(), await banner.boundingBox()];
+    expect(shown!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
     await banner.tap();
     await banner.waitFor({ state: 'detached' });
 

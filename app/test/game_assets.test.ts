@@ -63,7 +63,7 @@ describe('images', () => {
 });
 
 describe('sounds', () => {
-  test.each(['mp/ses.mp3', 'mp/yanlış.mp3', 'mp/ipucu.mp3', 'mp/acı.mp3'])('%s is a short MPEG audio file', (name) => {
+  test.each(['mp/ses.mp3', 'mp/yanlış.mp3', 'mp/ipucu.mp3', 'mp/acı.mp3', 'mp/tamam.mp3'])('%s is a short MPEG audio file', (name) => {
     const bytes = read(name);
     const frameSync = bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
     const id3 = bytes.subarray(0, 3).toString('latin1') === 'ID3';

@@ -16,6 +16,7 @@ import type { PlayerRecord } from './player_totals';
 export const SOUND_FOUND = 'mp/ses.mp3';
 export const SOUND_WRONG = 'mp/yanlış.mp3';
 export const SOUND_HINT = 'mp/ipucu.mp3';
+export const SOUND_LEVEL_DONE = 'mp/tamam.mp3';
 export const REMOVAL_MS = 500;
 export const WRONG_FLASH_MS = 150;
 // Long enough for the shake to be seen: a right word on a blocking path must not pass for a wrong one.
@@ -35,6 +36,17 @@ export interface LevelRecord {
   bubbleSerial: number; // changes with every found word, so the screen knows to show a new bubble
   /** Points the last finished catalogue level paid for the seconds left on its clock. */
   speedBonus: number;
+  /** What the last finished catalogue level paid, for the moment that closes it; null before any. */
+  finishedLevel: FinishedLevel | null;
+}
+
+export interface FinishedLevel {
+  readonly levelIndex: number;
+  readonly words: number;
+  /** 10 a letter of every word of the level. */
+  readonly wordPoints: number;
+  readonly bonus: number;
+  readonly speedBonus: number;
 }
 
 function freshLevelRecord(): LevelRecord {
@@ -46,6 +58,7 @@ function freshLevelRecord(): LevelRecord {
     bubblePosition: null,
     bubbleSerial: 0,
     speedBonus: 0,
+    finishedLevel: null,
   };
 }
 
@@ -251,6 +264,17 @@ export class LevelPlay {
     const r = this.record;
     r.speedBonus = duel === null && paysSpeedBonus(this._player.levelIndex) ? speedBonus(this.timer.timeLeft) : 0;
     this._player.points += LEVEL_BONUS + r.speedBonus;
+    if (duel === null) {
+      const words = this._catalogueBoard?.words ?? [];
+      r.finishedLevel = {
+        levelIndex: this._player.levelIndex,
+        words: words.length,
+        wordPoints: board.POINTS_PER_LETTER * words.join('').length,
+        bonus: LEVEL_BONUS,
+        speedBonus: r.speedBonus,
+      };
+      this._deps.audio.play(SOUND_LEVEL_DONE);
+    }
     this._host.syncScoreToWeb();
     this.timer.pause();
     this._save();

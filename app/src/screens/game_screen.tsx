@@ -37,6 +37,7 @@ import { LETTER_PRICE_COINS } from './shop/currency_offers';
 import { useTimedMessage } from './game/use_timed_message';
 import { GameTutorial } from './game/game_tutorial';
 import { BubbleLayer } from './game/bubble_layer';
+import { LevelComplete } from './game/level_complete';
 import './game/game_screen.css';
 
 // The unlock banner and its animation library load on first use, keeping them off the start-up path.
@@ -309,6 +310,10 @@ export function GameScreen() {
           {BannerView ? <BannerView /> : null}
         </div>
         <BubbleLayer bubble={bubble} screenRef={screenRef} playRef={playRef} boardRef={boardRef} geometry={geometry} />
+        {duel === null &&
+          game.finishedLevel?.levelIndex === game.levelIndex &&
+          game.activeWords.length === 0 &&
+          !game.allLevelsComplete && <LevelComplete finished={game.finishedLevel} />}
         <GameTutorial
           game={game}
           tileKeys={tileKeys}

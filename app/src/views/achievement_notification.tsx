@@ -51,7 +51,8 @@ export function AchievementNotification({ achievement, onTap }: AchievementNotif
       }}
       style={{
         position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        // Under the play screen's 50-high top bar, whose back control and score stay in reach.
+        top: 'calc(env(safe-area-inset-top, 0px) + 58px)',
         left: 12,
         right: 12,
         zIndex: 50,
