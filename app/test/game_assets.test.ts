@@ -63,15 +63,18 @@ describe('images', () => {
 });
 
 describe('sounds', () => {
-  test.each(['mp/ses.mp3', 'mp/yanlış.mp3', 'mp/ipucu.mp3', 'mp/acı.mp3', 'mp/tamam.mp3'])('%s is a short MPEG audio file', (name) => {
-    const bytes = read(name);
-    const frameSync = bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
-    const id3 = bytes.subarray(0, 3).toString('latin1') === 'ID3';
-    expect(frameSync || id3).toBe(true);
-    // At 96 kbit/s, 24 kB is two seconds: game sounds must stay shorter than that.
-    expect(bytes.length).toBeGreaterThan(2_000);
-    expect(bytes.length).toBeLessThan(24_000);
-  });
+  test.each(['mp/ses.mp3', 'mp/yanlış.mp3', 'mp/ipucu.mp3', 'mp/acı.mp3', 'mp/tamam.mp3'])(
+    '%s is a short MPEG audio file',
+    (name) => {
+      const bytes = read(name);
+      const frameSync = bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
+      const id3 = bytes.subarray(0, 3).toString('latin1') === 'ID3';
+      expect(frameSync || id3).toBe(true);
+      // At 96 kbit/s, 24 kB is two seconds: game sounds must stay shorter than that.
+      expect(bytes.length).toBeGreaterThan(2_000);
+      expect(bytes.length).toBeLessThan(24_000);
+    },
+  );
 });
 
 describe('splash animation', () => {
