@@ -20,14 +20,27 @@ describe('lazyModule', () => {
     expect(screen.getByText('hazır')).toBeTruthy();
   });
 
-  test('a load that fails is tried again before it gives up', async () => {
+  test('a load that fails is tried again until it loads, the fallback shown meanwhile', async () => {
     let calls = 0;
     const part = lazyModule(async () => {
-      if (++calls === 1) throw new Error('chunk not fetched');
-      return { text: 'ikinci' };
-    });
-    await expect(part.preload()).resolves.toEqual({ text: 'ikinci' });
-    expect(calls).toBe(2);
-    expect(part.loaded()).toEqual({ text: 'ikinci' });
+      if (++calls <= 4) throw new Error('chunk not fetched');
+      return { text: 'beşinci' };
+    }, 1);
+    await act(async () =>
+      render(
+        <>
+          {part.render(
+            (m) => (
+              <p>{m.text}</p>
+            ),
+            <p>bekle</p>,
+          )}
+        </>,
+      ),
+    );
+    expect(screen.getByText('bekle')).toBeTruthy();
+    await act(() => part.preload());
+    expect(calls).toBe(5);
+    expect(screen.getByText('beşinci')).toBeTruthy();
   });
 });

@@ -2,11 +2,13 @@
 // asked to (the splash asks while it is shown), and once loaded it renders with no fallback frame.
 import { Suspense, use, type ReactNode } from 'react';
 
-const RETRIES = 3;
-const RETRY_MS = 1000;
+// A load that fails (a dropped connection before the offline copy exists) is tried again, each
+// wait longer up to a cap, for as long as it takes: the fallback stays up meanwhile, never a blank app.
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 10_000;
 
 export interface LazyModule<M> {
-  /** Starts loading (once); a failed load is tried again a few times, then on the next call. */
+  /** Starts loading (once); a failed load is tried again until it succeeds. */
   preload(): Promise<M>;
   /** The module once it has loaded, else null. */
   loaded(): M | null;
@@ -14,26 +16,20 @@ export interface LazyModule<M> {
   render(show: (module: M) => ReactNode, fallback: ReactNode): ReactNode;
 }
 
-export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+export function lazyModule<M>(load: () => Promise<M>, firstRetryMs = FIRST_RETRY_MS): LazyModule<M> {
   let promise: Promise<M> | null = null;
   let module: M | null = null;
-  const attempt = async (left: number): Promise<M> => {
-    try {
-      return await load();
-    } catch (error) {
-      if (left <= 0) throw error;
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-      return attempt(left - 1);
+  const attempt = async (): Promise<M> => {
+    for (let wait = firstRetryMs; ; wait = Math.min(wait * 2, LONGEST_RETRY_MS)) {
+      try {
+        return await load();
+      } catch (error) {
+        console.warn('⚠️ a part of the app did not load; trying again', error);
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
     }
   };
-  const preload = (): Promise<M> =>
-    (promise ??= attempt(RETRIES).then(
-      (m) => (module = m),
-      (error: unknown) => {
-        promise = null;
-        throw error;
-      },
-    ));
+  const preload = (): Promise<M> => (promise ??= attempt().then((m) => (module = m)));
   function Loaded({ show }: { show: (module: M) => ReactNode }) {
     return show(module ?? use(preload()));
   }
