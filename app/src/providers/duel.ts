@@ -2,6 +2,7 @@
 // Each phase runs the one server poll it needs; the result this player reached is kept and sent
 // again until the server has it. Screens render the phase and call the commands; nothing else
 // keeps a duel timer.
+import { appDuelPace, RESULT_SAFETY_MS, SAFETY_POLL_MS, type DuelPace } from './duel_pace';
 import type { ChallengeResult, SyncState } from '../services/api_duel_calls';
 
 export type DuelPhase =
@@ -85,14 +86,29 @@ export class Duel {
   // Every poll belongs to one phase; an answer that arrives after the phase moved on is dropped.
   private _epoch = 0;
   private readonly _listeners = new Set<() => void>();
+  // The poll waiting on the timer, to ask early when the stream announces a change.
+  private _poll: { ms: number; safetyMs: number; action: () => void } | null = null;
+  private _unpace: (() => void) | null;
+  // An announcement came while a poll was on its way: its answer may predate it, so ask again at once.
+  private _nudged = false;
 
   constructor(
     readonly info: DuelInfo,
     private readonly _server: DuelServer,
     private readonly _userId: () => string,
     phase: 'sent' | 'accepted' = 'accepted',
+    private readonly _pace: DuelPace = appDuelPace,
   ) {
     this.phase = phase;
+    const offEvent = _pace.onEvent((e) => {
+      if (e.type === 'duel' && e.challenge_id === this.challengeId) this._pollNow();
+    });
+    // Back live: anything missed while down is asked for now. Down: the normal pace, from now.
+    const offLive = _pace.onLiveChange((live) => (live ? this._pollNow() : this._repace()));
+    this._unpace = () => {
+      offEvent();
+      offLive();
+    };
   }
 
   get challengeId(): number {
@@ -128,6 +144,7 @@ export class Duel {
     this._enter('waiting');
     this._every(
       WAITING_POLL_MS,
+      SAFETY_POLL_MS,
       () => this._server.getChallenges(this._userId()),
       (lists) => {
         if (lists === null) return 'again';
@@ -178,6 +195,7 @@ export class Duel {
     this._enter('readiness');
     this._every(
       SYNC_POLL_MS,
+      SAFETY_POLL_MS,
       () => this._server.syncChallenge(this.challengeId, this._userId()),
       (answer) => {
         if (answer === null) return 'again';
@@ -197,6 +215,7 @@ export class Duel {
   private _watchForLeaving(): void {
     this._every(
       STATUS_WATCH_MS,
+      SAFETY_POLL_MS,
       () => this._server.syncChallenge(this.challengeId, this._userId()),
       (answer) => (answer !== null && this._endedByServer(answer.status) ? 'done' : 'again'),
     );
@@ -282,7 +301,8 @@ export class Duel {
       answered || this.resultConfirmed
         ? RESULT_POLL_MS
         : RESULT_RETRY_MS[Math.min(this._retries, RESULT_RETRY_MS.length) - 1];
-    this._after(wait, () => void this._resultStep());
+    const poll = answered || this.resultConfirmed;
+    this._after(wait, () => void this._resultStep(), poll ? RESULT_SAFETY_MS : undefined);
   }
 
   /** Asks how the duel stands; a server without this player's result gets it again. */
@@ -323,6 +343,8 @@ export class Duel {
     this._disposed = true;
     this._stop();
     this._listeners.clear();
+    this._unpace?.();
+    this._unpace = null;
   }
 
   // ---- timers ----
@@ -339,22 +361,55 @@ export class Duel {
   private _stop(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+    this._poll = null;
   }
 
-  private _after(ms: number, action: () => void): void {
+  /** `safetyMs`: the wait is a poll, stretched to this while the stream is live (unless `stretch` is false). */
+  private _after(ms: number, action: () => void, safetyMs?: number, stretch = true): void {
     this._stop();
     const epoch = this._epoch;
-    this._timer = setTimeout(() => {
+    const run = () => {
       this._timer = null;
+      this._poll = null;
       if (!this._disposed && epoch === this._epoch) action();
-    }, ms);
+    };
+    let wait = stretch && safetyMs !== undefined && this._pace.live ? Math.max(ms, safetyMs) : ms;
+    if (safetyMs !== undefined && this._nudged) {
+      this._nudged = false;
+      wait = 0;
+    }
+    this._timer = setTimeout(run, wait);
+    if (safetyMs !== undefined) this._poll = { ms, safetyMs, action: run };
+  }
+
+  /** The stream announced a change (or came back): the waiting poll asks now. */
+  private _pollNow(): void {
+    const poll = this._poll;
+    if (this._disposed) return;
+    if (poll === null) {
+      this._nudged = true;
+      return;
+    }
+    if (this._timer !== null) clearTimeout(this._timer);
+    poll.action();
+  }
+
+  private _repace(): void {
+    const poll = this._poll;
+    if (poll === null || this._disposed) return;
+    this._after(poll.ms, poll.action, poll.safetyMs);
   }
 
   /**
    * The one poll of the current phase: asks every `ms` (the first time `ms` from now) until the
    * handler is done. An answer that arrives after the phase moved on is dropped.
    */
-  private _every<T>(ms: number, ask: () => Promise<T>, handle: (answer: T) => 'again' | 'done'): void {
+  private _every<T>(
+    ms: number,
+    safetyMs: number,
+    ask: () => Promise<T>,
+    handle: (answer: T) => 'again' | 'done',
+  ): void {
     const epoch = this._epoch;
     const step = async () => {
       let answer: T;
@@ -365,9 +420,10 @@ export class Duel {
         answer = null as T;
       }
       if (this._disposed || epoch !== this._epoch) return;
-      if (handle(answer) === 'again' && epoch === this._epoch) this._after(ms, () => void step());
+      if (handle(answer) === 'again' && epoch === this._epoch) this._after(ms, () => void step(), safetyMs);
     };
-    this._after(ms, () => void step());
+    // The first ask keeps its normal delay: readiness is recorded only by being asked.
+    this._after(ms, () => void step(), safetyMs, false);
   }
 
   private _changed(): void {

@@ -2,6 +2,7 @@
 // both sides, the rank, the watch for incoming duels and the reaction to a returning connection.
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity';
 import type { GameServerClient } from '../services/game_server_client';
+import { liveEvents } from '../services/live_events';
 import { CHALLENGE_WATCH_MS, challengeIdOf, pickChallengeToAnnounce } from './challenge_watch';
 import type { NotificationSlots } from './notification_slots';
 import type { PlayerTotals } from './player_totals';
@@ -49,6 +50,7 @@ export class ServerSync {
   private _burstStartedAt = 0;
   private _challengeWatch: ReturnType<typeof setInterval> | null = null;
   private _unsubscribeConnectivity: (() => void) | null = null;
+  private _stopLive: (() => void) | null = null;
 
   constructor(
     private readonly _player: PlayerTotals,
@@ -148,6 +150,18 @@ export class ServerSync {
       () => quietly(() => this._checkForNewChallenge(), 'duel watch'),
       CHALLENGE_WATCH_MS,
     );
+    // With the stream, a new invitation's card shows at once; the watch stays the fallback.
+    const source = this._server.liveSource?.();
+    if (source === undefined) return;
+    this._stopLive?.();
+    const off = liveEvents.onEvent((e) => {
+      if (e.type === 'invitation') quietly(() => this._checkForNewChallenge(), 'duel watch');
+    });
+    liveEvents.start(source);
+    this._stopLive = () => {
+      off();
+      liveEvents.stop();
+    };
   }
 
   private async _checkForNewChallenge(): Promise<void> {
@@ -223,6 +237,8 @@ export class ServerSync {
     this._upload = null;
     if (this._challengeWatch !== null) clearInterval(this._challengeWatch);
     this._challengeWatch = null;
+    this._stopLive?.();
+    this._stopLive = null;
     this._unsubscribeConnectivity?.();
     this._unsubscribeConnectivity = null;
   }

@@ -18,6 +18,7 @@ import {
 import { PendingDeletions } from './pending_deletions';
 import { PendingQueue } from './pending_queue';
 import { DuelCalls } from './api_duel_calls';
+import type { LiveSource } from './live_events';
 import { PlayerCalls } from './api_player_calls';
 
 export const requestTimeoutMs = 15_000;
@@ -368,6 +369,14 @@ export class ApiService implements GameServerClient {
   }
 
   // ---- duels (see DuelCalls) ----
+
+  liveSource(): LiveSource {
+    return {
+      url: `${this._deps.apiBaseUrl}/events`,
+      token: () => this._token(),
+      fetch: this._deps.fetch ?? ((input, init) => fetch(input, init)),
+    };
+  }
 
   getChallenges(userId: string) {
     return this.duels.getChallenges(userId);

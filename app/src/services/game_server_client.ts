@@ -1,3 +1,4 @@
+import type { LiveSource } from './live_events';
 // The part of the server client the game state relies on. ApiService implements it; tests of the
 // game state may pass any object of this shape.
 
@@ -13,6 +14,8 @@ export interface ProfileSnapshot {
 }
 
 export interface GameServerClient {
+  /** Where the live event stream is; absent: the app polls only. */
+  liveSource?(): LiveSource;
   isConnected(): Promise<boolean>;
   updateScore(userId: string, score: number, levelIndex: number, points?: number): Promise<boolean>;
   /** An empty id deletes nothing on the server but still forgets the player's queued writes. */

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { LiveEvent } from '../services/live_events';
+import type { ChallengeResult, SyncState } from '../services/api_duel_calls';
+import { Duel, HAND_OVER_MS, RESULT_POLL_MS, SYNC_POLL_MS, WAITING_POLL_MS, type DuelServer } from './duel';
+import { RESULT_SAFETY_MS, SAFETY_POLL_MS, type DuelPace } from './duel_pace';
+
+// A duel's polls against a stream that is live, announces a change, or drops, on fake timers.
+
+const ID = 7;
+
+class FakePace implements DuelPace {
+  live = false;
+  private events = new Set<(e: LiveEvent) => void>();
+  private liveness = new Set<(live: boolean) => void>();
+  onEvent(l: (e: LiveEvent) => void) {
+    this.events.add(l);
+    return () => this.events.delete(l);
+  }
+  onLiveChange(l: (live: boolean) => void) {
+    this.liveness.add(l);
+    return () => this.liveness.delete(l);
+  }
+  announce(id: number) {
+    for (const l of [...this.events]) l({ type: 'duel', challenge_id: id });
+  }
+  set(live: boolean) {
+    this.live = live;
+    for (const l of [...this.liveness]) l(live);
+  }
+}
+
+class FakeServer implements DuelServer {
+  status = 'pending';
+  sync: SyncState = { status: 'accepted', both_ready: false, challenger_ready: 0, opponent_ready: 0 };
+  result: ChallengeResult = {
+    challenge_id: ID,
+    status: 'accepted',
+    winner_id: null,
+    my_score: 100,
+    my_time: 20,
+    other_score: null,
+    other_time: null,
+  };
+  calls: string[] = [];
+  /** While set, getChallenges answers only when released (a poll on its way). */
+  hold: Promise<void> | null = null;
+  count = (op: string) => this.calls.filter((c) => c === op).length;
+  async getChallenges() {
+    this.calls.push('lists');
+    const answer = { my_challenges: [{ challenge_id: ID, status: this.status }] };
+    if (this.hold) await this.hold;
+    return answer;
+  }
+  async syncChallenge() {
+    this.calls.push('sync');
+    return this.sync;
+  }
+  async getChallengeStatus() {
+    this.calls.push('status');
+    return this.result;
+  }
+  async submitChallengeResult() {
+    this.calls.push('submit');
+    return this.result;
+  }
+  async quitChallenge() {
+    return true;
+  }
+}
+
+function duelOf(server: FakeServer, pace: FakePace, phase: 'sent' | 'accepted') {
+  const info = {
+    challengeId: ID,
+    levelIndex: 1,
+    words: ['ELMA'],
+    isMine: true,
+    opponent: { name: 'R', avatarType: 'male', avatarUrl: null },
+  };
+  return new Duel(info, server, () => '11', phase, pace);
+}
+
+const step = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('a duel with the event stream', () => {
+  test('while live the waiting poll stretches to the safety interval; an announcement asks at once', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'sent');
+    duel.waitForAnswer();
+    await step(WAITING_POLL_MS); // the first ask keeps its delay
+    expect(server.count('lists')).toBe(1);
+    await step(SAFETY_POLL_MS - 1);
+    expect(server.count('lists')).toBe(1);
+    await step(1);
+    expect(server.count('lists')).toBe(2);
+    server.status = 'accepted';
+    pace.announce(ID + 1); // another duel's change asks nothing
+    await step(0);
+    expect(server.count('lists')).toBe(2);
+    pace.announce(ID);
+    await step(0);
+    expect(server.count('lists')).toBe(3);
+    expect(duel.phase).toBe('accepted');
+  });
+
+  test('when the stream drops the normal interval comes back at once', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'sent');
+    duel.waitForAnswer();
+    await step(WAITING_POLL_MS);
+    await step(1000);
+    pace.set(false);
+    await step(WAITING_POLL_MS);
+    expect(server.count('lists')).toBe(2);
+    await step(WAITING_POLL_MS);
+    expect(server.count('lists')).toBe(3);
+  });
+
+  test('an announcement during a poll on its way asks again as soon as that poll is answered', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'sent');
+    let release = () => {};
+    server.hold = new Promise<void>((r) => (release = r));
+    duel.waitForAnswer();
+    await step(WAITING_POLL_MS);
+    expect(server.count('lists')).toBe(1); // read "pending", answer held
+    server.status = 'accepted';
+    pace.announce(ID);
+    server.hold = null;
+    release();
+    await step(0);
+    await step(0);
+    expect(server.count('lists')).toBe(2);
+    expect(duel.phase).toBe('accepted');
+  });
+
+  test('readiness asks at its normal first delay, then waits for the announcement', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'accepted');
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    expect(server.count('sync')).toBe(1);
+    await step(SYNC_POLL_MS * 3);
+    expect(server.count('sync')).toBe(1);
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
+    pace.announce(ID);
+    await step(0);
+    expect(duel.phase).toBe('playing');
+  });
+
+  test.each([
+    ['live', true, RESULT_SAFETY_MS],
+    ['down', false, RESULT_POLL_MS],
+  ])('the result screen asks every %s interval', async (_label, live, interval) => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = live;
+    const duel = duelOf(server, pace, 'accepted');
+    duel.enterPlay();
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
+    await step(SYNC_POLL_MS);
+    duel.watchResult();
+    duel.finish(100, 20);
+    await step(HAND_OVER_MS); // hand-over, then the submit
+    expect(server.count('submit')).toBe(1);
+    await step(interval - 1);
+    expect(server.count('status')).toBe(0);
+    await step(1);
+    expect(server.count('status')).toBe(1);
+  });
+});

@@ -1,0 +1,134 @@
+import { createParser } from 'eventsource-parser';
+
+// The server's event stream, read with fetch because EventSource cannot send the bearer token.
+// An event only names what changed; whoever listens asks the usual endpoint. Nothing depends on
+// the stream: while it is down every poll runs at its normal pace.
+
+export type LiveEvent = { type: 'duel'; challenge_id: number } | { type: 'invitation'; challenge_id?: number };
+
+export interface LiveSource {
+  readonly url: string;
+  token(): Promise<string | null>;
+  readonly fetch: typeof fetch;
+}
+
+/** Waits before each reconnect in a row; the last repeats. */
+export const RECONNECT_MS: readonly number[] = [1000, 2000, 5000, 10_000, 30_000];
+/** The server sends a comment every 20 s; this long without a byte means the stream is dead. */
+export const SILENCE_MS = 45_000;
+
+function parseEvent(data: string): LiveEvent | null {
+  try {
+    const e = JSON.parse(data) as Record<string, unknown>;
+    if (e.type === 'duel' && typeof e.challenge_id === 'number') return { type: 'duel', challenge_id: e.challenge_id };
+    if (e.type === 'invitation')
+      return typeof e.challenge_id === 'number'
+        ? { type: 'invitation', challenge_id: e.challenge_id }
+        : { type: 'invitation' };
+  } catch {
+    // not ours
+  }
+  return null;
+}
+
+export class LiveEvents {
+  private _live = false;
+  private readonly _events = new Set<(e: LiveEvent) => void>();
+  private readonly _liveness = new Set<(live: boolean) => void>();
+  private _source: LiveSource | null = null;
+  private _abort: AbortController | null = null;
+  private _retry: ReturnType<typeof setTimeout> | null = null;
+  private _silence: ReturnType<typeof setTimeout> | null = null;
+  private _attempt = 0;
+
+  get live(): boolean {
+    return this._live;
+  }
+
+  /** Connects (again) to this source; a running connection is replaced. */
+  start(source: LiveSource): void {
+    this.stop();
+    this._source = source;
+    void this._connect(source);
+  }
+
+  stop(): void {
+    this._source = null;
+    this._abort?.abort();
+    this._abort = null;
+    if (this._retry !== null) clearTimeout(this._retry);
+    this._retry = null;
+    if (this._silence !== null) clearTimeout(this._silence);
+    this._silence = null;
+    this._attempt = 0;
+    this._setLive(false);
+  }
+
+  onEvent(listener: (e: LiveEvent) => void): () => void {
+    this._events.add(listener);
+    return () => this._events.delete(listener);
+  }
+
+  onLiveChange(listener: (live: boolean) => void): () => void {
+    this._liveness.add(listener);
+    return () => this._liveness.delete(listener);
+  }
+
+  private async _connect(source: LiveSource): Promise<void> {
+    const abort = new AbortController();
+    this._abort = abort;
+    try {
+      const token = await source.token();
+      if (token === null || token === '') throw new Error('no account yet');
+      const res = await source.fetch(source.url, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+        cache: 'no-store',
+        signal: abort.signal,
+      });
+      if (res.status !== 200 || res.body === null) throw new Error(`event stream refused: ${res.status}`);
+      const parser = createParser({
+        onEvent: (message) => {
+          const event = parseEvent(message.data);
+          if (event !== null) for (const l of [...this._events]) l(event);
+        },
+      });
+      const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+      this._attempt = 0;
+      this._heard(abort);
+      this._setLive(true);
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        this._heard(abort);
+        parser.feed(value);
+      }
+    } catch {
+      // refused, cut or offline: the polls carry on and the stream is tried again
+    }
+    if (this._abort !== abort) return; // stopped or replaced meanwhile
+    abort.abort();
+    if (this._silence !== null) clearTimeout(this._silence);
+    this._setLive(false);
+    const wait = RECONNECT_MS[Math.min(this._attempt, RECONNECT_MS.length - 1)];
+    this._attempt += 1;
+    this._retry = setTimeout(() => {
+      this._retry = null;
+      if (this._source === source) void this._connect(source);
+    }, wait);
+  }
+
+  /** Bytes arrived: a stream that then goes silent past the keep-alives is given up. */
+  private _heard(abort: AbortController): void {
+    if (this._silence !== null) clearTimeout(this._silence);
+    this._silence = setTimeout(() => abort.abort(), SILENCE_MS);
+  }
+
+  private _setLive(live: boolean): void {
+    if (this._live === live) return;
+    this._live = live;
+    for (const l of [...this._liveness]) l(live);
+  }
+}
+
+/** The app's one stream. */
+export const liveEvents = new LiveEvents();
