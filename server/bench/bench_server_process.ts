@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { defaultConnectionLimits } from '../src/http/connection_guard.js';
 import { openDatabase } from '../src/db/database.js';
 import { duelReadTasks } from '../src/duels/duel_read_tasks.js';
 import { seed } from './bench_seed.js';
@@ -24,7 +25,21 @@ const seeded = await seed(
   Number(process.env.BENCH_SEED_DUELS ?? 50_000),
 );
 const rateLimitFactor = Number(process.env.RATE_LIMIT_FACTOR ?? '1000000');
-const app = await buildServer({ db, dialect, readPool, config: { dataDir, rateLimitFactor } });
+// BENCH_PER_ADDRESS: the per-address connection cap (0: off), for holding many streams from one client.
+const perAddress = process.env.BENCH_PER_ADDRESS;
+const app = await buildServer({
+  db,
+  dialect,
+  readPool,
+  config: {
+    dataDir,
+    rateLimitFactor,
+    databaseUrl,
+    ...(perAddress === undefined
+      ? {}
+      : { connections: { ...defaultConnectionLimits(), perAddress: Number(perAddress) } }),
+  },
+});
 app.addHook('onClose', close);
 // The reference: the same framework and process, no database and no validation.
 app.get('/bare', async () => ({ success: true, data: { ok: true } }));

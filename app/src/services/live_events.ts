@@ -82,7 +82,6 @@ export class LiveEvents {
       if (token === null || token === '') throw new Error('no account yet');
       const res = await source.fetch(source.url, {
         headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
-        cache: 'no-store',
         signal: abort.signal,
       });
       if (res.status !== 200 || res.body === null) throw new Error(`event stream refused: ${res.status}`);

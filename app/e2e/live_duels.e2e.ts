@@ -1,0 +1,112 @@
+import type { Browser, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  duelWordsOnBoard,
+  newPhone,
+  openBrowser,
+  openDuels,
+  registerThroughFirstRun,
+  solveBoard,
+  typeOnAppKeyboard,
+  type Player,
+} from './duel_helpers';
+import { startLoggedServer, type LoggedServer } from './support/logged_server';
+
+// Two phones play a whole duel with the live event stream, and again with the stream blocked
+// (polls only): both end decided. Prints how long the sender's waiting screen takes to leave
+// after the accept, and how many requests each phone sent for the duel.
+
+let server: LoggedServer;
+let browser: Browser;
+let a: Player;
+let b: Player;
+const tag = String(Date.now() % 100000).padStart(5, '0');
+
+beforeAll(async () => {
+  server = await startLoggedServer();
+  browser = await openBrowser();
+  a = await newPhone(browser, `ayse${tag}`, server.baseUrl);
+  b = await newPhone(browser, `bora${tag}`, server.baseUrl);
+  await registerThroughFirstRun(a, 'Kadın');
+  await registerThroughFirstRun(b, 'Erkek');
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+function countRequests(p: Player): { stop(): number } {
+  let n = 0;
+  const on = (req: Request) => {
+    if (req.url().includes('/api/') && !req.url().includes('/api/events')) n += 1;
+  };
+  p.page.on('request', on);
+  return {
+    stop() {
+      p.page.off('request', on);
+      return n;
+    },
+  };
+}
+
+async function playOneDuel(mode: string): Promise<void> {
+  await openDuels(a.page);
+  await openDuels(b.page);
+  const counts = [countRequests(a), countRequests(b)];
+  await a.page.getByRole('button', { name: 'Meydan Oku' }).tap();
+  await a.page.getByTestId('create-screen').waitFor();
+  await a.page.getByTestId('search-field').tap();
+  await typeOnAppKeyboard(a.page, b.name.slice(0, 5), a.page.getByTestId('keyboard-holder'));
+  await a.page.getByText('1 sonuç bulundu').waitFor({ timeout: 10_000 });
+  await a.page
+    .getByRole('button', { name: 'Klavyeyi kapat' })
+    .tap()
+    .catch(() => undefined);
+  await a.page.getByText(b.name, { exact: true }).tap();
+  await a.page.locator('.duel-bottom button', { hasText: 'Meydan Oku' }).tap();
+  await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
+
+  const card = b.page.getByTestId('challenge-card').filter({ hasText: a.name });
+  await card.waitFor({ timeout: 15_000 });
+  const left = a.page.getByTestId('waiting-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  const acceptedAt = Date.now();
+  await card.getByRole('button', { name: 'Kabul Et' }).tap();
+  await left;
+  const waitMs = Date.now() - acceptedAt;
+
+  for (const p of [a, b]) await p.page.getByTestId('game-screen').waitFor({ timeout: 15_000 });
+  for (const p of [a, b]) await p.page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+  const words = await duelWordsOnBoard(a.page);
+  await solveBoard(a, words);
+  await solveBoard(b, words);
+  for (const p of [a, b])
+    await p.page.locator('[data-testid="result-screen"]:not([data-outcome="waiting"])').waitFor({ timeout: 20_000 });
+  const outcomes = await Promise.all(
+    [a, b].map((p) => p.page.getByTestId('result-screen').getAttribute('data-outcome')),
+  );
+  expect(outcomes.every((o) => o !== null && o !== 'waiting')).toBe(true);
+  const [ra, rb] = counts.map((c) => c.stop());
+  console.log(
+    `live duel (${mode}): accept -> sender leaves "Rakip bekleniyor" ${waitMs} ms; requests sent: sender ${ra}, opponent ${rb}`,
+  );
+  for (const p of [a, b]) {
+    await p.page.getByRole('button', { name: 'Anasayfaya Dön' }).tap();
+    await p.page.getByTestId('challenges-screen').waitFor();
+  }
+}
+
+describe('a duel between two phones', () => {
+  test('with the event stream live, decided', async () => {
+    await playOneDuel('stream on');
+  });
+
+  test('with the event stream blocked (polls only), decided', async () => {
+    for (const p of [a, b]) {
+      await p.page.route('**/api/events', (route) => route.abort());
+      await p.page.goto('/');
+      await p.page.getByText('KARŞILIKLI', { exact: true }).waitFor({ timeout: 20_000 });
+    }
+    await playOneDuel('stream blocked');
+  });
+});

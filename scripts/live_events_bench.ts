@@ -1,0 +1,409 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { Duel, type DuelServer } from '../app/src/providers/duel.js';
+import { pollsOnly, type DuelPace } from '../app/src/providers/duel_pace.js';
+import { LiveEvents } from '../app/src/services/live_events.js';
+import type { ChallengeResult, SyncState } from '../app/src/services/api_duel_calls.js';
+import { findPostgresBin, startThrowawayPostgres } from './throwaway_postgres.js';
+
+// The live event stream measured on 127.0.0.1, against the app's own duel owner and stream
+// reader (so it lives beside both rather than in the server's benchmarks): how soon the sender's waiting screen leaves after the accept, and how many requests a
+// player sends for a whole duel, stream on against stream off (polls only); then what idle
+// streams cost a server process and how fast it fans events out to them, on SQLite and on four
+// processes over one PostgreSQL. Prints figures only.
+
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const DUELS = Number(process.env.BENCH_LIVE_DUELS ?? (SMOKE ? 4 : 20));
+/** Seconds each player spends on the board: a two-minute duel by default. */
+const PLAY_S = Number(process.env.BENCH_LIVE_PLAY_S ?? (SMOKE ? 20 : 120));
+const STREAMS = Number(process.env.BENCH_LIVE_STREAMS ?? (SMOKE ? 500 : 10_000));
+const FANOUT_RATE = Number(process.env.BENCH_LIVE_EVENTS_PER_S ?? (SMOKE ? 100 : 1000));
+const FANOUT_S = SMOKE ? 2 : 5;
+const serverDir = path.resolve(import.meta.dirname, '../server');
+const duelLists = JSON.parse(
+  readFileSync(path.resolve(serverDir, '../app/public/assets/duel_levels.json'), 'utf8'),
+) as Array<{ kelimeler: string[] }>;
+const WORDS = duelLists[0].kelimeler.map((w) => w.toLocaleUpperCase('tr-TR'));
+const FULL = WORDS.join('').replace(/ /g, '').length * 10;
+
+type Player = { id: number; token: string };
+interface Ready {
+  port: number;
+  players: Player[];
+}
+
+function startServer(
+  env: NodeJS.ProcessEnv,
+  entry = 'bench/bench_server_process.ts',
+): Promise<{ child: ChildProcess; ready: Ready }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+      cwd: serverDir,
+      env: { ...process.env, BENCH_SEED_DUELS: '0', BENCH_PER_ADDRESS: '0', LOG_LEVEL: 'error', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.startsWith('READY ')) resolve({ child, ready: JSON.parse(line.slice(6)) as Ready });
+    });
+    child.once('exit', (code) => reject(new Error(`benchmark server exited early (${code})`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+async function call(base: string, method: 'GET' | 'POST', url: string, token: string, body?: object) {
+  const res = await fetch(`${base}${url}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const json = (await res.json()) as { success?: boolean; data?: Record<string, unknown> };
+  return res.status === 200 && json.success ? (json.data ?? null) : null;
+}
+
+/** The duel calls the app makes, over HTTP, counting each request. */
+function duelServer(base: string, p: Player, count: { n: number }): DuelServer {
+  return {
+    getChallenges: async (userId) => {
+      count.n += 1;
+      return (await call(base, 'GET', `/api/get-challenges.php?user_id=${userId}`, p.token)) as never;
+    },
+    syncChallenge: async (id, userId) => {
+      count.n += 1;
+      return (await call(base, 'POST', '/api/sync-challenge.php', p.token, {
+        challenge_id: id,
+        user_id: Number(userId),
+      })) as SyncState | null;
+    },
+    getChallengeStatus: async (id, userId) => {
+      count.n += 1;
+      return (await call(
+        base,
+        'GET',
+        `/api/get-challenge-status.php?challenge_id=${id}&user_id=${userId}`,
+        p.token,
+      )) as ChallengeResult | null;
+    },
+    submitChallengeResult: async (id, score, time, userId) => {
+      count.n += 1;
+      return (await call(base, 'POST', '/api/submit-challenge-result.php', p.token, {
+        challenge_id: id,
+        user_id: Number(userId),
+        score,
+        time_seconds: time,
+      })) as ChallengeResult | null;
+    },
+    quitChallenge: async (id, userId) => {
+      count.n += 1;
+      return (
+        (await call(base, 'POST', '/api/quit-challenge.php', p.token, {
+          challenge_id: id,
+          user_id: Number(userId),
+        })) !== null
+      );
+    },
+  };
+}
+
+function reaches(duel: Duel, test: () => boolean): Promise<void> {
+  if (test()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = duel.subscribe(() => {
+      if (test()) {
+        off();
+        resolve();
+      }
+    });
+  });
+}
+
+function paceFor(base: string, p: Player, live: boolean): { pace: DuelPace; stop(): void; ready: Promise<void> } {
+  if (!live) return { pace: pollsOnly, stop: () => {}, ready: Promise.resolve() };
+  const events = new LiveEvents();
+  const ready = new Promise<void>((resolve) => {
+    const off = events.onLiveChange((now) => now && (off(), resolve()));
+  });
+  events.start({ url: `${base}/api/events`, token: async () => p.token, fetch });
+  return { pace: events, stop: () => events.stop(), ready };
+}
+
+/** One whole duel as two phones drive it: wait for the answer, readiness, play, result. */
+async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
+  const counts = [{ n: 0 }, { n: 0 }];
+  const [pa, pb] = [paceFor(base, a, live), paceFor(base, b, live)];
+  await Promise.all([pa.ready, pb.ready]);
+  counts[0].n += 1;
+  const created = await call(base, 'POST', '/api/create-challenge.php', a.token, {
+    challenger_id: a.id,
+    opponent_id: b.id,
+    level_index: 1,
+    level_words: WORDS,
+    score: 0,
+    time_seconds: 60,
+  });
+  if (!created) throw new Error('duel not created');
+  const id = created.challenge_id as number;
+  const info = (isMine: boolean) => ({
+    challengeId: id,
+    levelIndex: 1,
+    words: WORDS,
+    isMine,
+    opponent: { name: 'x', avatarType: 'male', avatarUrl: null },
+  });
+  const sender = new Duel(info(true), duelServer(base, a, counts[0]), () => String(a.id), 'sent', pa.pace);
+  const receiver = new Duel(info(false), duelServer(base, b, counts[1]), () => String(b.id), 'accepted', pb.pace);
+  sender.waitForAnswer();
+  // The answer lands anywhere within the waiting screen's poll.
+  await sleep(1000 + Math.random() * 3000);
+  const acceptedAt = performance.now();
+  const left = reaches(sender, () => sender.phase !== 'waiting').then(() => performance.now() - acceptedAt);
+  counts[1].n += 1;
+  await call(base, 'POST', '/api/respond-challenge.php', b.token, {
+    challenge_id: id,
+    user_id: b.id,
+    action: 'accept',
+  });
+  const acceptMs = await left;
+  // The sender's game opens at once; the opponent's board a moment after its accept.
+  sender.enterPlay();
+  await sleep(500 + Math.random() * 1000);
+  receiver.enterPlay();
+  await Promise.all([
+    reaches(sender, () => sender.phase === 'playing'),
+    reaches(receiver, () => receiver.phase === 'playing'),
+  ]);
+  await sleep(PLAY_S * 1000 * 0.9);
+  sender.watchResult();
+  sender.finish(FULL, PLAY_S);
+  await sleep(PLAY_S * 1000 * 0.1 + 2000);
+  receiver.watchResult();
+  receiver.finish(FULL, PLAY_S + 3);
+  await Promise.all([
+    reaches(sender, () => sender.phase === 'decided'),
+    reaches(receiver, () => receiver.phase === 'decided'),
+  ]);
+  sender.dispose();
+  receiver.dispose();
+  pa.stop();
+  pb.stop();
+  return { acceptMs, requests: [counts[0].n, counts[1].n] };
+}
+
+async function duelsOnOff(): Promise<void> {
+  const { child, ready } = await startServer({ BENCH_SEED_PLAYERS: String(DUELS * 4) });
+  try {
+    const base = `http://127.0.0.1:${ready.port}`;
+    const players = ready.players;
+    const runs = await Promise.all(
+      [true, false].map(async (live) => {
+        const offset = live ? 0 : DUELS * 2;
+        const results = await Promise.all(
+          Array.from({ length: DUELS }, (_, i) =>
+            oneDuel(base, players[offset + 2 * i], players[offset + 2 * i + 1], live),
+          ),
+        );
+        return { live, results };
+      }),
+    );
+    console.log(`\n== Live duels: ${DUELS} duels each way at once, ${PLAY_S} s on the board, SQLite, 127.0.0.1`);
+    const perPlayer: Record<string, number> = {};
+    for (const { live, results } of runs) {
+      const ms = results.map((r) => r.acceptMs).sort((x, y) => x - y);
+      const reqs = results.flatMap((r) => r.requests);
+      const mean = reqs.reduce((s, n) => s + n, 0) / reqs.length;
+      perPlayer[live ? 'on' : 'off'] = mean;
+      console.log(
+        `stream ${live ? 'on ' : 'off'}: accept -> sender leaves "Rakip bekleniyor" p50 ${pct(ms, 50).toFixed(0)} ms, p95 ${pct(ms, 95).toFixed(0)} ms, max ${ms[ms.length - 1].toFixed(0)} ms; requests per player per duel: mean ${mean.toFixed(1)} (sender ${results.map((r) => r.requests[0]).join(',')})`,
+      );
+    }
+    console.log(`requests per player, stream off ÷ on: ${(perPlayer.off / perPlayer.on).toFixed(1)}×`);
+  } finally {
+    await stop(child);
+  }
+}
+
+function rssKb(pid: number): number {
+  const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) : 0;
+}
+
+interface RawStream {
+  socket: net.Socket;
+  events: number;
+}
+
+/** A stream held with a bare socket: 10,000 of them cost the load side little. */
+function openRaw(port: number, token: string, onEvent: (data: string) => void): Promise<RawStream> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const s: RawStream = { socket, events: 0 };
+    let head = true;
+    let buffer = '';
+    socket.setEncoding('utf8');
+    socket.once('error', reject);
+    socket.on('connect', () =>
+      socket.write(
+        `GET /api/events HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nAccept: text/event-stream\r\n\r\n`,
+      ),
+    );
+    socket.on('data', (chunk: string) => {
+      buffer += chunk;
+      if (head) {
+        const end = buffer.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        if (!buffer.startsWith('HTTP/1.1 200')) return reject(new Error(buffer.split('\r\n')[0]));
+        head = false;
+        buffer = buffer.slice(end + 4);
+        resolve(s);
+      }
+      let i: number;
+      while ((i = buffer.indexOf('data: ')) >= 0) {
+        const nl = buffer.indexOf('\n', i);
+        if (nl < 0) break;
+        s.events += 1;
+        onEvent(buffer.slice(i + 6, nl));
+        buffer = buffer.slice(nl + 1);
+      }
+      if (buffer.length > 4096) buffer = buffer.slice(-1024);
+    });
+  });
+}
+
+/** Opens the streams, reads the servers' memory, then writes events at a fixed rate and counts what arrives. */
+async function streamsAndFanOut(
+  label: string,
+  ports: number[],
+  pids: number[],
+  players: Player[],
+  writeBase: string[],
+) {
+  const before = pids.map(rssKb);
+  const streams: RawStream[] = [];
+  const sentAt = new Map<number, number>();
+  const latencies: number[] = [];
+  const onEvent = (data: string) => {
+    const m = /"challenge_id":(\d+)/.exec(data);
+    const at = m ? sentAt.get(Number(m[1])) : undefined;
+    if (at !== undefined) latencies.push(performance.now() - at);
+  };
+  const holders = players.slice(0, STREAMS);
+  for (let i = 0; i < holders.length; i += 200) {
+    streams.push(
+      ...(await Promise.all(
+        holders.slice(i, i + 200).map((p, j) => openRaw(ports[(i + j) % ports.length], p.token, onEvent)),
+      )),
+    );
+  }
+  await sleep(2000);
+  const after = pids.map(rssKb);
+  const grew = after.map((a, i) => a - before[i]);
+  console.log(
+    `${label}: ${streams.length} idle streams; resident memory ${after.map((kb) => (kb / 1024).toFixed(0)).join(' + ')} MB (grew ${grew.map((kb) => (kb / 1024).toFixed(0)).join(' + ')} MB, ${((grew.reduce((s, n) => s + n, 0) * 1024) / streams.length / 1024).toFixed(1)} KB per stream)`,
+  );
+
+  // Each invitation is one event to one stream-holding opponent; each is written through a
+  // process chosen in turn, so on four processes most reach a stream another process holds.
+  const pairs = Math.floor(holders.length / 2);
+  let sent = 0;
+  let refused = 0;
+  const started = performance.now();
+  const total = FANOUT_RATE * FANOUT_S;
+  const inFlight: Promise<void>[] = [];
+  for (let k = 0; k < total; k++) {
+    const due = started + (k * 1000) / FANOUT_RATE;
+    const wait = due - performance.now();
+    if (wait > 0) await sleep(wait);
+    const pair = k % pairs;
+    const [a, b] = [holders[2 * pair], holders[2 * pair + 1]];
+    const base = writeBase[k % writeBase.length];
+    const t0 = performance.now();
+    inFlight.push(
+      call(base, 'POST', '/api/create-challenge.php', a.token, {
+        challenger_id: a.id,
+        opponent_id: b.id,
+        level_index: 1,
+        level_words: WORDS,
+        score: 0,
+        time_seconds: 60,
+      }).then(async (d) => {
+        if (!d) return void (refused += 1);
+        sentAt.set(d.challenge_id as number, t0);
+        sent += 1;
+        // Withdrawn again, so the pair may be invited anew (its event goes to both).
+        await call(base, 'POST', '/api/quit-challenge.php', a.token, { challenge_id: d.challenge_id, user_id: a.id });
+      }),
+    );
+  }
+  await Promise.all(inFlight);
+  const elapsed = (performance.now() - started) / 1000;
+  await sleep(1000);
+  const received = streams.reduce((s, x) => s + x.events, 0);
+  const lat = latencies.sort((x, y) => x - y);
+  console.log(
+    `${label}: fan-out ${sent} invitations + ${sent} withdrawals in ${elapsed.toFixed(1)} s (${((sent * 2) / elapsed).toFixed(0)} announced/s, ${refused} refused); ${received} events reached the streams (${(received / elapsed).toFixed(0)}/s); invitation write -> stream p50 ${lat.length ? pct(lat, 50).toFixed(1) : '-'} ms, p95 ${lat.length ? pct(lat, 95).toFixed(1) : '-'} ms`,
+  );
+  for (const s of streams) s.socket.destroy();
+}
+
+async function streamsSqlite(): Promise<void> {
+  const { child, ready } = await startServer({ BENCH_SEED_PLAYERS: String(STREAMS) });
+  try {
+    console.log(`\n== Idle event streams and fan-out`);
+    await streamsAndFanOut('SQLite, 1 process', [ready.port], [child.pid!], ready.players, [
+      `http://127.0.0.1:${ready.port}`,
+    ]);
+  } finally {
+    await stop(child);
+  }
+}
+
+async function streamsPostgres(): Promise<void> {
+  if (!findPostgresBin()) {
+    console.log('PostgreSQL run skipped: PostgreSQL is not installed');
+    return;
+  }
+  const pgServer = await startThrowawayPostgres({ durable: true });
+  const children: ChildProcess[] = [];
+  try {
+    // The first seeds the players; the other three open the same database with none of their own.
+    const first = await startServer({ DATABASE_URL: pgServer.adminUrl, BENCH_SEED_PLAYERS: String(STREAMS) });
+    children.push(first.child);
+    const rest = [];
+    for (let i = 0; i < 3; i++) {
+      const s = await startServer({ DATABASE_URL: pgServer.adminUrl, BENCH_SEED_PLAYERS: '0' });
+      children.push(s.child);
+      rest.push(s);
+    }
+    const ports = [first.ready.port, ...rest.map((s) => s.ready.port)];
+    await streamsAndFanOut(
+      'PostgreSQL, 4 processes',
+      ports,
+      children.map((c) => c.pid!),
+      first.ready.players,
+      ports.map((p) => `http://127.0.0.1:${p}`),
+    );
+  } finally {
+    for (const c of children) await stop(c);
+    pgServer.stop();
+  }
+}
+
+const only = process.env.BENCH_LIVE_ONLY;
+if (!only || only === 'duels') await duelsOnOff();
+if (!only || only === 'streams') {
+  await streamsSqlite();
+  await streamsPostgres();
+}
