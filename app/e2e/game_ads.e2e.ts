@@ -49,3 +49,29 @@ describe('"HARF AÇ": a letter for watching an advertisement', () => {
     expect(await hintedCount(phone)).toBe(0);
   });
 });
+
+describe('"HARF AÇ" for coins', () => {
+  test.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ])(
+    'at $width × $height: 300 coins reveal a letter at once; with too few left the advertisement comes',
+    async (viewport) => {
+      const phone = await newPhone({ viewport });
+      const { page, context } = phone;
+      await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, score: 450 });
+      await openGame(page);
+      await page.getByRole('button', { name: 'HARF AÇ' }).tap();
+      await page.getByTestId('letter-choice').waitFor();
+      await saveScreenshot(page, `game-letter-choice-${viewport.width}`);
+      await page.getByRole('button', { name: '300 altınla aç' }).tap();
+      await expect.poll(() => hintedCount(phone)).toBe(1);
+      expect(await page.getByRole('dialog', { name: 'Ödüllü reklam' }).count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.coinsSpent'))).toBe('int:300');
+      // 150 left: the next tap goes straight to the advertisement.
+      await page.getByRole('button', { name: 'HARF AÇ' }).tap();
+      await page.getByRole('dialog', { name: 'Ödüllü reklam' }).waitFor();
+      expect(await page.getByTestId('letter-choice').count()).toBe(0);
+    },
+  );
+});

@@ -115,7 +115,9 @@ export function GameScreen() {
   // With coins to spare outside a duel, "HARF AÇ" offers the letter for coins beside the advertisement.
   const _revealLetter = async () => {
     if (game.duel !== null || game.score < LETTER_PRICE_COINS) return _showRewardedAdForHints();
-    const choice = await askLetterChoice(LETTER_PRICE_COINS);
+    // The choice covers the board: the level's clock waits for it, as for the advertisement.
+    game.holdTimer('letter-choice');
+    const choice = await askLetterChoice(LETTER_PRICE_COINS).finally(() => game.releaseTimer('letter-choice'));
     if (choice === 'ad') _showRewardedAdForHints();
     else if (choice === 'coins') await game.revealLetterForCoins(LETTER_PRICE_COINS);
   };
