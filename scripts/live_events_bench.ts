@@ -320,10 +320,12 @@ async function streamsAndFanOut(
   let sent = 0;
   let refused = 0;
   const started = performance.now();
-  const total = FANOUT_RATE * FANOUT_S;
+  // An invitation and its withdrawal are two announcements: half the rate of each.
+  const pairRate = FANOUT_RATE / 2;
+  const total = pairRate * FANOUT_S;
   const inFlight: Promise<void>[] = [];
   for (let k = 0; k < total; k++) {
-    const due = started + (k * 1000) / FANOUT_RATE;
+    const due = started + (k * 1000) / pairRate;
     const wait = due - performance.now();
     if (wait > 0) await sleep(wait);
     const pair = k % pairs;

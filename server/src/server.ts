@@ -9,6 +9,7 @@ import { startMetricsListener } from './metrics/metrics_listener.js';
 import { collectProcessMetrics, createServerMetrics, observeDatabase } from './metrics/server_metrics.js';
 import { runClusterPrimary } from './process/cluster_primary.js';
 import { drainOnSignals } from './process/drain.js';
+import { startDuelSweep } from './events/duel_sweep.js';
 
 // Production start: configuration from the environment, schema brought up to date, then listen.
 const config = loadConfig();
@@ -52,6 +53,7 @@ if (config.serverProcesses > 1 && cluster.isPrimary) {
   }
 
   drainOnSignals(app);
+  startDuelSweep(app);
 
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
