@@ -8,7 +8,7 @@ import {
   registerThroughFirstRun,
   screenshots,
   solveBoard,
-  typeOnAppKeyboard,
+  inviteByName,
   type Player,
 } from './duel_helpers';
 import { startLoggedServer, type LoggedServer } from './support/logged_server';
@@ -43,27 +43,11 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** A invites B by name from the duels list; ends on the waiting screen. */
-async function invite(): Promise<void> {
-  const page = a.page;
-  await page.getByRole('button', { name: 'Meydan Oku' }).tap();
-  await page.getByTestId('create-screen').waitFor();
-  await page.getByTestId('search-field').tap();
-  await typeOnAppKeyboard(page, b.name.slice(0, 5), page.getByTestId('keyboard-holder'));
-  await page.getByText('1 sonuç bulundu').waitFor({ timeout: 10_000 });
-  await page
-    .getByRole('button', { name: 'Klavyeyi kapat' })
-    .tap()
-    .catch(() => undefined);
-  await page.getByText(b.name, { exact: true }).tap();
-  await page.getByText('Rakip seçildi').waitFor();
-  await page.locator('.duel-bottom button', { hasText: 'Meydan Oku' }).tap();
-}
+const invite = () => inviteByName(a, b);
 
 /** B accepts A's invitation; both end on the board with the overlay gone. */
 async function acceptedAndStarted(): Promise<string[]> {
   await invite();
-  await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
   const card = b.page.getByTestId('challenge-card').filter({ has: b.page.getByRole('button', { name: 'Kabul Et' }) });
   await card.first().waitFor({ timeout: 10_000 });
   await card.first().getByRole('button', { name: 'Kabul Et' }).tap();
@@ -133,7 +117,6 @@ describe('two phones, played harder', () => {
 
   test('an invitation left pending is withdrawn from the sent tab, and the same player can be invited again', async () => {
     await invite();
-    await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
     await a.page.getByRole('button', { name: 'Geri' }).tap();
     await a.page.getByTestId('challenges-screen').waitFor();
     await a.page.getByRole('tab', { name: /^Gönderilen/ }).tap();
@@ -153,14 +136,12 @@ describe('two phones, played harder', () => {
 
     await a.page.getByRole('tab', { name: /^Bekleyen/ }).tap();
     await invite();
-    await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
     await a.page.getByRole('button', { name: 'DÜELLOYU İPTAL ET' }).tap();
     await a.page.getByTestId('challenges-screen').waitFor({ timeout: 10_000 });
   });
 
   test('accepted and left before the sender came: the sender is held with a word of why, and both can leave without losing the duel', async () => {
     await invite();
-    await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
     const card = b.page.getByTestId('challenge-card').filter({ has: b.page.getByRole('button', { name: 'Kabul Et' }) });
     await card.first().waitFor({ timeout: 10_000 });
     await card.first().getByRole('button', { name: 'Kabul Et' }).tap();
@@ -195,7 +176,6 @@ describe('two phones, played harder', () => {
     expect(category).not.toBe('DÜELLO');
 
     await invite();
-    await a.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
     // The duel watch announces it within 30 s, over the level.
     const announced = b.page.getByTestId('duel-notification-card');
     await announced.waitFor({ timeout: 40_000 });
@@ -223,18 +203,7 @@ describe('two phones, played harder', () => {
     await openDuels(c.page);
     await acceptedAndStarted(); // A and B now play a duel
 
-    // C invites B, by name, from C's list.
-    await c.page.getByRole('button', { name: 'Meydan Oku' }).tap();
-    await c.page.getByTestId('search-field').tap();
-    await typeOnAppKeyboard(c.page, b.name.slice(0, 5), c.page.getByTestId('keyboard-holder'));
-    await c.page.getByText('1 sonuç bulundu').waitFor({ timeout: 10_000 });
-    await c.page
-      .getByRole('button', { name: 'Klavyeyi kapat' })
-      .tap()
-      .catch(() => undefined);
-    await c.page.getByText(b.name, { exact: true }).tap();
-    await c.page.locator('.duel-bottom button', { hasText: 'Meydan Oku' }).tap();
-    await c.page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
+    await inviteByName(c, b);
 
     const announced = b.page.getByTestId('duel-notification-card').filter({ hasText: c.name });
     await announced.waitFor({ timeout: 40_000 });

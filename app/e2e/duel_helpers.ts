@@ -133,3 +133,21 @@ export async function solveBoard(player: Player, words: readonly string[]): Prom
 export async function boardLayout(page: Page): Promise<string[]> {
   return (await readBoard(page)).map((t) => `${t.row}:${t.col}:${t.letter}`).sort();
 }
+
+/** `from` invites `to` by name from the duels list, on the app's keyboard; ends on the waiting screen. */
+export async function inviteByName(from: Player, to: Player): Promise<void> {
+  const page = from.page;
+  await page.getByRole('button', { name: 'Meydan Oku' }).tap();
+  await page.getByTestId('create-screen').waitFor();
+  await page.getByTestId('search-field').tap();
+  await typeOnAppKeyboard(page, to.name.slice(0, 5), page.getByTestId('keyboard-holder'));
+  await page.getByText('1 sonuç bulundu').waitFor({ timeout: 10_000 });
+  await page
+    .getByRole('button', { name: 'Klavyeyi kapat' })
+    .tap()
+    .catch(() => undefined);
+  await page.getByText(to.name, { exact: true }).tap();
+  await page.getByText('Rakip seçildi').waitFor();
+  await page.locator('.duel-bottom button', { hasText: 'Meydan Oku' }).tap();
+  await page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
+}

@@ -5,7 +5,7 @@ import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { Avatar } from './duels/avatar';
 import { duelOutcome, OUTCOME_VIEWS, resultFigures, type PlayerFigures } from './duels/duel_outcome';
-import { useDuelState } from './game/duel_views';
+import { useDuelState } from '../views/use_duel_state';
 import './duels/duels.css';
 
 /**

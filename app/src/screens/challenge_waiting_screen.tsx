@@ -10,7 +10,7 @@ import { Icon } from './duels/icons';
 import { useDuelApi } from './duels/duel_api';
 import { showInfoDialog } from './duels/duel_dialogs';
 import { openDuelGame } from './duels/open_duel_game';
-import { useDuelState } from './game/duel_views';
+import { useDuelState } from '../views/use_duel_state';
 import { GameScreen } from './game_screen';
 import './duels/duels.css';
 

@@ -1,18 +1,10 @@
 // The duel parts of the play screen, drawn from the duel's owner: the header of the top bar and
 // the readiness overlay.
-import { useSyncExternalStore } from 'react';
 import type { Duel } from '../../providers/duel';
 import type { GameProvider } from '../../providers/game_provider';
+import { useDuelState } from '../../views/use_duel_state';
 import { Avatar } from '../duels/avatar';
 import '../duels/duels.css';
-
-/** Redraws on every change of the duel; null stays null. */
-export function useDuelState(duel: Duel | null): string {
-  return useSyncExternalStore(
-    (l) => (duel ? duel.subscribe(l) : () => undefined),
-    () => duel?.version ?? '',
-  );
-}
 
 /** `_buildDuelHeader`: the opponent (score not tracked during play, so 0), VS, and this player. */
 export function DuelHeader({ duel, game }: { duel: Duel; game: GameProvider }) {
