@@ -8,6 +8,11 @@ const newPhone = phonePerTest();
 describe('first run', () => {
   test('a new player waits out the splash, types a name on the app keyboard, picks an avatar and reaches home', async () => {
     const { page } = await newPhone();
+    // Built and served as a plain start is: no tracking key on either side, and no error logged.
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
     const started = Date.now();
     await page.goto('/');
     await page.getByTestId('splash-screen').waitFor();
@@ -40,6 +45,8 @@ describe('first run', () => {
     await page.waitForTimeout(1500);
     expect(await page.getByTestId('daily-reward-popup').count()).toBe(0);
     await saveScreenshot(page, 'shell-06-home');
+    await page.waitForTimeout(1500); // past the start-up chores: tracking, push token, version check
+    expect(consoleErrors).toEqual([]);
     expect(await stored(page, 'gender')).toBe('text:female');
     expect(await stored(page, 'web_user_id')).toMatch(/^text:\d+$/);
 
