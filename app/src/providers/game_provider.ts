@@ -143,6 +143,10 @@ export class GameProvider {
   set wordPaths(value: Map<string, Position[]>) {
     this._board.wordPaths = value;
   }
+  /** Every word of the current board, found or not, in the level's order. */
+  get levelWords(): readonly string[] {
+    return this._level.levelWords;
+  }
   get activeWords(): string[] {
     return this._board.activeWords;
   }

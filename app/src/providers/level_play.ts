@@ -85,6 +85,8 @@ export class LevelPlay {
   // Each new board gets a fresh number, so a delayed removal or flash never touches a newer board.
   private _boardSerial = 0;
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
+  /** Every word of the board in front of the player, found or not, in the level's order. */
+  levelWords: readonly string[] = [];
   // The catalogue level on the board, for its stored progress; null while a duel is played.
   private _catalogueBoard: {
     levelIndex: number;
@@ -118,6 +120,7 @@ export class LevelPlay {
     }
     const words = r.levels[index].kelimeler.map((word) => turkishToUpperCase(word).replaceAll(' ', ''));
     this._board.activeWords = words;
+    this.levelWords = [...words];
     this._player.initialWordCount = words.length;
     r.allLevelsComplete = false;
     const attempt = this._buildBoard(words, index);
@@ -140,6 +143,7 @@ export class LevelPlay {
     const built = upper.length > 0 ? generateLevelBoard(upper, duel.info.levelIndex) : null;
     if (!built?.ok) return false;
     this.duel = duel;
+    this.levelWords = [...upper];
     this._board.activeWords = upper;
     this._player.initialWordCount = upper.length;
     this.record.allLevelsComplete = false;

@@ -39,6 +39,7 @@ import { useTimedMessage } from './game/use_timed_message';
 import { GameTutorial } from './game/game_tutorial';
 import { BubbleLayer } from './game/bubble_layer';
 import { LevelComplete } from './game/level_complete';
+import { wordSlots } from './game/word_slots';
 import './game/game_screen.css';
 
 // The unlock banner and its animation library load on first use, keeping them off the start-up path.
@@ -265,6 +266,19 @@ export function GameScreen() {
                 </div>
               )}
             </div>
+          )}
+          {badge !== null && !game.allLevelsComplete && (
+            <ul className="game-slots" data-testid="word-slots" aria-label="Kelimeler">
+              {wordSlots(game.levelWords, game.activeWords).map((slot, i) => (
+                <li
+                  key={i}
+                  className={slot.found ? 'game-slot game-slot--found' : 'game-slot'}
+                  aria-label={slot.found ? slot.word : `${[...slot.word].length} harf`}
+                >
+                  {slot.found ? slot.word : [...slot.word].map((_, j) => <span key={j} className="game-slot__cell" />)}
+                </li>
+              ))}
+            </ul>
           )}
           <div className="game-selection" data-testid="selection-line" aria-live="polite">
             {selectionText}

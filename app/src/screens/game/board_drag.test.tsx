@@ -147,6 +147,16 @@ describe('dragging over the board', () => {
     expect(h.provider.points).toBe(30 + 30);
   });
 
+  test('under the badge a found word is spelled out and the rest show one cell a letter', () => {
+    const slots = () =>
+      [...screen.getByTestId('word-slots').children].map((li) => li.getAttribute('aria-label') ?? '');
+    expect(slots()).toEqual(['4 harf', '2 harf']);
+    findKedi();
+    act(() => void vi.advanceTimersByTime(500));
+    expect(slots()).toEqual(['KEDİ', '2 harf']);
+    expect(screen.getByTestId('word-slots').children[1].children).toHaveLength(2);
+  });
+
   test('a swipe onto the leaving tiles does not take them', () => {
     findKedi();
     pointer('pointerdown', 0, 1);
