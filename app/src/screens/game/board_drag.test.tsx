@@ -148,8 +148,7 @@ describe('dragging over the board', () => {
   });
 
   test('under the badge a found word is spelled out and the rest show one cell a letter', () => {
-    const slots = () =>
-      [...screen.getByTestId('word-slots').children].map((li) => li.getAttribute('aria-label') ?? '');
+    const slots = () => [...screen.getByTestId('word-slots').children].map((li) => li.getAttribute('aria-label') ?? '');
     expect(slots()).toEqual(['4 harf', '2 harf']);
     findKedi();
     act(() => void vi.advanceTimersByTime(500));
