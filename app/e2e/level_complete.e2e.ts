@@ -1,6 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { phonePerTest, saveScreenshot } from './support/browser';
-import { catalogue, findWord, level, openGame, seedPlayer, upperWords } from './game_helpers';
+import {
+  catalogue,
+  findWord,
+  level,
+  openGame,
+  pathsFor,
+  readBoard,
+  seedPlayer,
+  swipe,
+  upperWords,
+} from './game_helpers';
 
 // The pause after a level's last word: what it paid, the speed bonus among it, before the next board.
 const newPhone = phonePerTest();
@@ -23,10 +33,22 @@ describe('a finished level', () => {
     const levels = await catalogue(page);
     const words = upperWords(levels[c.index].kelimeler);
     const letters = words.join('').length;
-    for (const word of words) expect(await findWord(page, cdp, word)).toBe(true);
+    for (const word of words.slice(0, -1)) expect(await findWord(page, cdp, word)).toBe(true);
+    // The last word: the moment comes with its removal (500 ms) and counts up for 900 ms of its 1500.
+    const last = words.at(-1)!;
+    const paths = pathsFor(await readBoard(page), last);
     const moment = page.getByTestId('level-complete');
-    await moment.waitFor({ timeout: 3000 });
-    await page.waitForTimeout(1000); // counted up
+    for (const path of paths) {
+      await swipe(cdp, path);
+      if (
+        await moment.waitFor({ timeout: 1000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
+    }
+    await page.waitForTimeout(1000);
     await saveScreenshot(page, `level-complete-${c.index + 1}-${c.width}x${c.height}`);
     const total = Number((await page.getByTestId('level-complete-total').textContent())!.replace('+', ''));
     const speed = total - letters * 10 - 100;
