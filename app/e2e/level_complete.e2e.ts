@@ -48,13 +48,14 @@ describe('a finished level', () => {
       )
         break;
     }
-    await page.waitForTimeout(1000);
-    await saveScreenshot(page, `level-complete-${c.index + 1}-${c.width}x${c.height}`);
+    await page.waitForTimeout(900);
+    const shown = (await moment.textContent()) ?? '';
     const total = Number((await page.getByTestId('level-complete-total').textContent())!.replace('+', ''));
+    await saveScreenshot(page, `level-complete-${c.index + 1}-${c.width}x${c.height}`);
     const speed = total - letters * 10 - 100;
     expect(speed).toBeGreaterThan(0); // a few seconds of play leave most of the clock
     expect(speed % 2).toBe(0);
-    expect(await moment.textContent()).toContain(`Hız bonusu+${speed}`);
+    expect(shown).toContain(`Hız bonusu+${speed}`);
     await expect.poll(() => level(page), { timeout: 5000 }).toBe(`${c.index + 2}/${levels.length} Bulmaca`);
     expect(await moment.count()).toBe(0);
   });
