@@ -117,7 +117,12 @@ function refusalFor(row: { state: string; expires_at: string }, now: Date): Invi
  * guarded UPDATE decides a race: of two openers accepting at once exactly one changes the row
  * (on PostgreSQL the second waits for the first's row lock and then finds it used).
  */
-export function acceptInvitation(db: Db, code: string, userId: number, now: Date): Promise<InvitationResult<number>> {
+export function acceptInvitation(
+  db: Db,
+  code: string,
+  userId: number,
+  now: Date,
+): Promise<InvitationResult<{ challengeId: number; senderId: number }>> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('invitations')
@@ -174,7 +179,7 @@ export function acceptInvitation(db: Db, code: string, userId: number, now: Date
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx.updateTable('invitations').set({ challenge_id: duel.id }).where('id', '=', row.id).execute();
-    return { ok: true, value: duel.id };
+    return { ok: true, value: { challengeId: duel.id, senderId: row.sender_id } };
   });
 }
 

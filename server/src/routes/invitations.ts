@@ -25,6 +25,7 @@ import {
   withdrawInvitation,
 } from '../duels/invitations.js';
 import { ok, refuse } from '../http/answers.js';
+import { duelChanged } from '../events/duel_deliveries.js';
 
 // The invitation endpoints, registered beside the duel ones so that a link counts against the
 // same per-player allowance as a named duel and carries only a word list the game can send.
@@ -92,9 +93,16 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: InvitationR
       schema: { body: AcceptInvitationRequest, response: { 200: Answer(AcceptInvitationData) } },
     },
     async (request, reply) => {
-      const result = await acceptInvitation(db, request.body.code, request.body.user_id, new Date());
+      const { code, user_id } = request.body;
+      const result = await acceptInvitation(db, code, user_id, new Date());
       if (!result.ok) return refuse(reply, result.code, result.message);
-      return ok<AcceptInvitationData>(reply, { challenge_id: result.value });
+      const { challengeId, senderId } = result.value;
+      // The sender hears at once that the link was taken and the duel is waiting.
+      await app.liveEvents.announce(
+        db,
+        duelChanged({ id: challengeId, challenger_id: senderId, opponent_id: user_id }),
+      );
+      return ok<AcceptInvitationData>(reply, { challenge_id: challengeId });
     },
   );
 
