@@ -5,6 +5,7 @@ import { buildComposition } from './composition_root';
 import { enableOfflineCache } from './platform/offline_cache';
 import { initializePushMessaging, type PushMessage } from './platform/push_messaging';
 import { firebaseMessagingBackgroundHandler } from './services/notification_service';
+import { readStartInvitation } from './platform/invitation_link';
 
 /** Runs for a message that arrives while the app is closed: it starts push messaging and nothing else. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -15,6 +16,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 // Start-up, each step finished before the next: push messaging, the notification service with
 // its permission and token, the token once more, then ads in the background and the root view.
 async function main(): Promise<void> {
+  // First, before anything loads a relative address: the page may have opened as /d/<code>.
+  readStartInvitation();
   // Without push messaging the game still starts.
   await initializePushMessaging().catch(() => undefined);
   const composition = buildComposition();

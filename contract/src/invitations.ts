@@ -49,7 +49,12 @@ export const AcceptInvitationRequest = Type.Object({ code: InvitationCode, user_
 export type AcceptInvitationRequest = Type.Static<typeof AcceptInvitationRequest>;
 
 /** The duel made by accepting: already accepted, the opener its opponent. */
-export const AcceptInvitationData = Type.Object({ challenge_id: Type.Integer() });
+export const AcceptInvitationData = Type.Object({
+  challenge_id: Type.Integer(),
+  level_index: Type.Integer(),
+  level_words: Type.Array(Type.String()),
+  time_limit_seconds: Type.Integer(),
+});
 export type AcceptInvitationData = Type.Static<typeof AcceptInvitationData>;
 
 export const WithdrawInvitationRequest = Type.Object({ invitation_id: Id, user_id: Id });

@@ -8,6 +8,8 @@ import { DuelWords } from '../services/duel_words';
 import { AppBackground } from '../views/app_background';
 import { CustomKeyboard } from '../views/custom_keyboard';
 import { useGameProvider } from '../views/use_game_provider';
+import { config } from '../config';
+import { useShellServices } from './shell/shell_services';
 import { ChallengeWaitingScreen } from './challenge_waiting_screen';
 import { Avatar } from './duels/avatar';
 import { Icon } from './duels/icons';
@@ -28,10 +30,11 @@ export interface CreateChallengeScreenProps {
 
 /** Find a player by name on the app's keyboard, choose a time limit and send the duel. */
 export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWords }: CreateChallengeScreenProps) {
-  const { levelService } = useAppServices();
+  const { levelService, api: server } = useAppServices();
   const game = useGameProvider();
   const api = useDuelApi();
   const nav = useNavigator();
+  const { share } = useShellServices();
   const [text, setText] = useState('');
   const [results, setResults] = useState<JsonObject[]>([]);
   const [searching, setSearching] = useState(false);
@@ -118,6 +121,24 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
     });
   };
 
+  const sendLink = async () => {
+    const closeProgress = showProgressDialog('Davet bağlantısı hazırlanıyor...');
+    const words = duelWordsNow(duelLists.current, game.levels, duelWords);
+    const link = words.length > 0 ? await server.invitations.createInvitation(game.webUserId, words, timeLimit) : null;
+    closeProgress();
+    if (!shown.current) return;
+    if (!link?.url) {
+      showSnackBar('Davet bağlantısı oluşturulamadı', { durationMs: 4000 });
+      return;
+    }
+    const address = new URL(link.url, config.serverBaseUrl).href;
+    const outcome = await share.share({ text: invitationShareText(game.username, address), subject: 'Düello Daveti' });
+    if (!shown.current) return;
+    if (outcome === 'copied') showSnackBar('Bağlantı kopyalandı', { durationMs: 3000 });
+    else if (outcome === 'unavailable') showSnackBar(address, { durationMs: 8000 });
+    if (outcome === 'success' || outcome === 'copied') nav.pop();
+  };
+
   const compact = keyboardShown;
   return (
     <AppBackground>
@@ -143,6 +164,16 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
             />
             {searching && <span className="duel-spinner duel-spinner--small" aria-label="Aranıyor" />}
           </div>
+          {selected === null && (
+            <button
+              type="button"
+              className="duel-button duel-button--amber duel-button--wide duel-create__link"
+              onClick={() => void sendLink()}
+            >
+              <img src="assets/svg/swords.svg" alt="" width={22} height={22} />
+              Bağlantıyla Davet Et
+            </button>
+          )}
         </section>
         <div className="duel-create__body" style={{ paddingBottom: keyboardShown ? 290 : 16 }}>
           {results.length > 0 && selected === null && (
@@ -163,45 +194,45 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
             </div>
           )}
           {selected !== null && (
-            <>
-              <div className="duel-selected" data-testid="selected-opponent">
-                <div className="duel-sync__portrait">
-                  <Avatar url={textOf(selected.custom_avatar_url)} type={textOf(selected.avatar_type)} size={48} />
-                  <span className="duel-check" aria-hidden="true">
-                    ✓
-                  </span>
-                </div>
-                <div className="duel-selected__who">
-                  <div className="duel-card__name">{textOf(selected.username)}</div>
-                  <div className="duel-card__level">Rakip seçildi</div>
-                </div>
-                <button type="button" className="duel-icon-button" aria-label="Kapat" onClick={() => setSelected(null)}>
-                  ✕
-                </button>
+            <div className="duel-selected" data-testid="selected-opponent">
+              <div className="duel-sync__portrait">
+                <Avatar url={textOf(selected.custom_avatar_url)} type={textOf(selected.avatar_type)} size={48} />
+                <span className="duel-check" aria-hidden="true">
+                  ✓
+                </span>
               </div>
-              <div className="duel-time">
-                <div className="duel-time__head">
-                  <img src="assets/svg/clock.svg" alt="" width={24} height={24} />
-                  <span className="duel-time__title">Süre Limiti</span>
-                  <span className="duel-time__value" data-testid="time-value">
-                    {timeLimit}s
-                  </span>
-                </div>
-                <input
-                  type="range"
-                  aria-label="Süre Limiti"
-                  min={TIME_MIN}
-                  max={TIME_MAX}
-                  step={TIME_STEP}
-                  value={timeLimit}
-                  onChange={(e) => setTimeLimit(timeLimitFrom(Number(e.target.value)))}
-                />
-                <div className="duel-time__ends">
-                  <span>30s</span>
-                  <span>3dk</span>
-                </div>
+              <div className="duel-selected__who">
+                <div className="duel-card__name">{textOf(selected.username)}</div>
+                <div className="duel-card__level">Rakip seçildi</div>
               </div>
-            </>
+              <button type="button" className="duel-icon-button" aria-label="Kapat" onClick={() => setSelected(null)}>
+                ✕
+              </button>
+            </div>
+          )}
+          {(selected !== null || results.length === 0) && (
+            <div className="duel-time">
+              <div className="duel-time__head">
+                <img src="assets/svg/clock.svg" alt="" width={24} height={24} />
+                <span className="duel-time__title">Süre Limiti</span>
+                <span className="duel-time__value" data-testid="time-value">
+                  {timeLimit}s
+                </span>
+              </div>
+              <input
+                type="range"
+                aria-label="Süre Limiti"
+                min={TIME_MIN}
+                max={TIME_MAX}
+                step={TIME_STEP}
+                value={timeLimit}
+                onChange={(e) => setTimeLimit(timeLimitFrom(Number(e.target.value)))}
+              />
+              <div className="duel-time__ends">
+                <span>30s</span>
+                <span>3dk</span>
+              </div>
+            </div>
           )}
         </div>
         {selected !== null && (
@@ -236,6 +267,11 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
 function duelWordsNow(duelLists: readonly Level[] | null, catalogue: readonly Level[], picker: DuelWords): string[] {
   if (duelLists && duelLists.length > 0) return picker.pick(duelLists);
   return catalogue.length >= 2 ? [...catalogue[1].kelimeler] : [];
+}
+
+/** The message a link goes out with: it names the sender, then the address. */
+export function invitationShareText(senderName: string, address: string): string {
+  return `${senderName} seni Pelvora'da düelloya davet ediyor!\n${address}`;
 }
 
 export const TEXT_STILL_PENDING =

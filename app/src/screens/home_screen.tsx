@@ -32,6 +32,8 @@ import { levelNumber } from '../models/level_number';
 let exitRequest: (() => void) | null = null;
 
 import { HOME_ROUTE } from './start_routes';
+import { onInvitationArrived, takePendingInvitation } from '../platform/invitation_link';
+import { InvitationScreen } from './invitation_screen';
 
 /** Home never lets the back action pop it; it asks whether to leave instead. */
 export function homeWillPop(): boolean {
@@ -65,6 +67,16 @@ export function HomeScreen() {
       live = false;
     };
   }, [services, drawn]);
+
+  // A link the app was opened with (or that arrives while it runs) goes straight to its invitation.
+  useEffect(() => {
+    const openInvitation = () => {
+      const code = takePendingInvitation();
+      if (code !== null) void nav.push({ name: 'invitation', render: () => <InvitationScreen code={code} /> });
+    };
+    openInvitation();
+    return onInvitationArrived(openInvitation);
+  }, [nav]);
 
   useEffect(() => {
     shown.current = true;

@@ -19,6 +19,7 @@ import { PendingDeletions } from './pending_deletions';
 import { PendingQueue } from './pending_queue';
 import { DuelCalls } from './api_duel_calls';
 import type { LiveSource } from './live_events';
+import { InvitationCalls } from './api_invitation_calls';
 import { PlayerCalls } from './api_player_calls';
 
 export const requestTimeoutMs = 15_000;
@@ -95,6 +96,7 @@ export class ApiService implements GameServerClient {
   private _replay: Promise<void> | null = null;
   private _replayAgain = false;
   readonly duels: DuelCalls;
+  readonly invitations: InvitationCalls;
   readonly players: PlayerCalls;
 
   private constructor(private readonly _deps: ApiServiceDeps) {
@@ -108,6 +110,7 @@ export class ApiService implements GameServerClient {
     const send = (req: ApiRequest) => this._send(req);
     const token = () => this._token();
     this.duels = new DuelCalls(online, send, token);
+    this.invitations = new InvitationCalls(online, send, token);
     this.players = new PlayerCalls(online, send, token, this._transport, _deps.readFile, this._log);
   }
 

@@ -112,6 +112,14 @@ function refusalFor(row: { state: string; expires_at: string }, now: Date): Invi
   return null;
 }
 
+export interface AcceptedInvitation {
+  challengeId: number;
+  senderId: number;
+  levelIndex: number;
+  words: string[];
+  timeLimitSeconds: number;
+}
+
 /**
  * Takes the invitation for this player and makes the accepted duel, in one transaction. The
  * guarded UPDATE decides a race: of two openers accepting at once exactly one changes the row
@@ -122,7 +130,7 @@ export function acceptInvitation(
   code: string,
   userId: number,
   now: Date,
-): Promise<InvitationResult<{ challengeId: number; senderId: number }>> {
+): Promise<InvitationResult<AcceptedInvitation>> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('invitations')
@@ -179,7 +187,16 @@ export function acceptInvitation(
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx.updateTable('invitations').set({ challenge_id: duel.id }).where('id', '=', row.id).execute();
-    return { ok: true, value: { challengeId: duel.id, senderId: row.sender_id } };
+    return {
+      ok: true,
+      value: {
+        challengeId: duel.id,
+        senderId: row.sender_id,
+        levelIndex: row.level_index,
+        words: JSON.parse(row.level_words) as string[],
+        timeLimitSeconds: row.time_limit_seconds,
+      },
+    };
   });
 }
 

@@ -102,7 +102,12 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: InvitationR
         db,
         duelChanged({ id: challengeId, challenger_id: senderId, opponent_id: user_id }),
       );
-      return ok<AcceptInvitationData>(reply, { challenge_id: challengeId });
+      return ok<AcceptInvitationData>(reply, {
+        challenge_id: challengeId,
+        level_index: result.value.levelIndex,
+        level_words: result.value.words,
+        time_limit_seconds: result.value.timeLimitSeconds,
+      });
     },
   );
 
