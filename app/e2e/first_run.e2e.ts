@@ -96,7 +96,7 @@ describe('first run', () => {
 describe('home', () => {
   test('a level played from home raises the totals there and shows "Seviye 2" after "Geri"', async () => {
     const { page, context } = await newPhone();
-    await seedPlayer(context, { hasSeenTutorial: true });
+    await seedPlayer(context, { hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openHome(page);
     const levels = await catalogue(page);
     await page.getByRole('button', { name: 'Oyna' }).tap({ force: true });
