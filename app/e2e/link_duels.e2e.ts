@@ -186,4 +186,24 @@ describe('a duel sent as a link', () => {
     await cards.first().waitFor({ timeout: 15_000 });
     expect(await cards.count()).toBe(1);
   });
+
+  test('a link waits on the sent tab until withdrawn, and then says it is no longer valid', async () => {
+    const url = addressIn(await sendLink());
+    await a.page.getByRole('tab', { name: /^Gönderilen/ }).tap();
+    const row = a.page.getByTestId('waiting-invitation');
+    await row.first().waitFor({ timeout: 10_000 });
+    const before = await row.count();
+    await screenshots(a.page, 'link-04-sent-waiting');
+    // Newest first: the link just sent.
+    await row.first().getByRole('button', { name: 'Geri Çek' }).tap();
+    await a.page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="waiting-invitation"]').length === n - 1,
+      before,
+      { timeout: 10_000 },
+    );
+    const { page } = await registeredPhoneAt(`filiz${tag}`, url);
+    await page.getByText('Bu davet geri çekildi; bağlantı artık geçerli değil.').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Ana Sayfa' }).tap();
+    await page.getByTestId('home-screen').waitFor();
+  });
 });

@@ -13,6 +13,7 @@ import { Icon } from './duels/icons';
 import { animateScrollTo } from './duels/motion';
 import { PullToRefresh } from './duels/pull_to_refresh';
 import { useChallengeLists, type ChallengeLists } from './duels/use_challenge_lists';
+import { WaitingInvitations } from './duels/waiting_invitations';
 import { CreateChallengeScreen } from './create_challenge_screen';
 import { GameScreen } from './game_screen';
 import './duels/duels.css';
@@ -140,6 +141,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
             </button>
           ))}
         </div>
+        {tab === 1 && <WaitingInvitations userId={game.webUserId} refreshKey={lists} />}
         <div className="duel-tab-area">
           {loading ? (
             <div className="duel-centre">

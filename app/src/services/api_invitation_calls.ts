@@ -3,6 +3,7 @@ import {
   CreateInvitationData,
   InvitationData,
   Reading,
+  SentInvitationsData,
   type AcceptInvitationRequest,
   type CreateInvitationRequest,
   type WithdrawInvitationRequest,
@@ -19,9 +20,11 @@ type Send = (req: ApiRequest) => Promise<HttpAnswer | null>;
 const CreatedReading = Reading(CreateInvitationData);
 const InvitationReading = Reading(InvitationData);
 const AcceptedReading = Reading(AcceptInvitationData);
+const SentReading = Reading(SentInvitationsData);
 
 export type SentInvitationLink = Static<typeof CreatedReading>;
 export type InvitationView = Static<typeof InvitationReading>;
+export type WaitingInvitation = NonNullable<Static<typeof SentReading>['invitations']>[number];
 
 /** What opening a code found: the invitation, a code nobody was given, or no answer at all. */
 export type InvitationLookup =
@@ -96,6 +99,14 @@ export class InvitationCalls {
         levelIndex: data.level_index ?? 1,
         words: data.level_words,
       };
+    });
+  }
+
+  /** The player's links nobody has opened yet; null when the server gave no answer. */
+  getInvitations(userId: string): Promise<WaitingInvitation[] | null> {
+    return this.online<WaitingInvitation[] | null>(null, async () => {
+      const answer = await this.call('GET', `/get-invitations.php?user_id=${encodeURIComponent(userId)}`);
+      return readData(answer, SentReading, 'sent invitations')?.invitations ?? null;
     });
   }
 

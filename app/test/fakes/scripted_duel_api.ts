@@ -19,6 +19,14 @@ export class ScriptedDuelApi implements DuelApi {
   quitAnswer = true;
   createAnswer: number | null = 41;
   users: JsonObject[] = [];
+  /** No links sent or opened unless a test says otherwise. */
+  readonly invitations: DuelApi['invitations'] = {
+    createInvitation: async () => null,
+    getInvitation: async () => ({ kind: 'unknown' }),
+    acceptInvitation: async () => ({ kind: 'unknown' }),
+    getInvitations: async () => [],
+    withdrawInvitation: async () => false,
+  };
   private _gates: (() => void)[] = [];
   private _held = false;
 

@@ -4,6 +4,7 @@ import { useAppServices } from '../../app_services';
 import type { JsonObject } from '../../models/read_json';
 import type { DuelServer } from '../../providers/duel';
 import type { ChallengeLists, DuelAction } from '../../services/api_duel_calls';
+import type { InvitationCalls } from '../../services/api_invitation_calls';
 
 /** The duel calls of the server client: those a duel's owner makes, and the screens' own. */
 export interface DuelApi extends DuelServer {
@@ -16,6 +17,11 @@ export interface DuelApi extends DuelServer {
   ): Promise<number | null>;
   respondToChallenge(action: string, challengeId: number, userId: string): Promise<DuelAction | null>;
   searchUsers(query: string, userId: string): Promise<JsonObject[]>;
+  /** Duels sent as a link. */
+  readonly invitations: Pick<
+    InvitationCalls,
+    'createInvitation' | 'getInvitation' | 'acceptInvitation' | 'getInvitations' | 'withdrawInvitation'
+  >;
 }
 
 export function useDuelApi(): DuelApi {
