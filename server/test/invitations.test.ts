@@ -10,7 +10,9 @@ import {
   type Player,
   type TestServer,
 } from './duels/duel_fixture.js';
+import type { AddressInfo } from 'node:net';
 import { startTestServer } from './support/test_server.js';
+import { openEventStream } from './support/event_stream.js';
 
 // Duels sent as a link: made by the sender, taken once by whoever opens it first.
 
@@ -182,6 +184,22 @@ describe('opening and accepting a link', () => {
     expect((await accept(opener, link.code)).statusCode).toBe(code);
     const duels = await app.db.selectFrom('challenges').select('id').where('challenger_id', '=', a.userId).execute();
     expect(duels).toEqual([]);
+  });
+
+  test('the sender hears on the event stream the moment the link is taken', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const a = await registerPlayer(app);
+    const b = await registerPlayer(app);
+    const stream = await openEventStream(base, a.token);
+    try {
+      expect(stream.status).toBe(200);
+      const link = await sentLink(a);
+      const id = (await accept(b, link.code)).json().data.challenge_id as number;
+      expect(await stream.waitFor(1)).toEqual([{ type: 'duel', challenge_id: id }]);
+    } finally {
+      stream.close();
+    }
   });
 
   test('an unknown code is not found, and a malformed one is refused by shape', async () => {
