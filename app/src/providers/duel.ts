@@ -354,6 +354,11 @@ export class Duel {
       this._stop();
       this._epoch += 1;
     }
+    // An ended duel asks nothing more: it stops listening to the stream.
+    if (ENDED_PHASES.has(phase)) {
+      this._unpace?.();
+      this._unpace = null;
+    }
     this.phase = phase;
     this._changed();
   }
