@@ -42,7 +42,10 @@ describe('accessibility of the play screen', () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
 
     // The timer tutorial is a dialog that takes the focus and gives it back.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.currentIndex', 'int:3'));
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.currentIndex', 'int:3');
+      localStorage.setItem('CapacitorStorage.hasSeenTimerTutorial', 'bool:false');
+    });
     await openGame(page);
     const tutorial = page.getByRole('dialog', { name: 'Öğretici' });
     await tutorial.waitFor();
@@ -58,7 +61,8 @@ describe('accessibility of the play screen', () => {
 
   test('the first level finished by keyboard alone, through the same end of a gesture as touch', async () => {
     const { page, context } = await newPhone();
-    await seedPlayer(context, { hasSeenTutorial: true });
+    // The timer lesson, which takes the focus as a dialog, is not what this test is about.
+    await seedPlayer(context, { hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openGame(page);
     const levels = await catalogue(page);
     const focused = () =>

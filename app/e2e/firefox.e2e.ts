@@ -158,6 +158,8 @@ describe('Firefox ESR', () => {
   test('the leaderboard list draws no classic scrollbar', async () => {
     // Enough players that the list scrolls.
     for (let i = 0; i < 16; i++) await registerOnServer(freshName('liste'));
+    // The second level opens with the timer lesson, which a player skips before going back.
+    await tap('Atla');
     await tap('Geri');
     await page.waitForSelector('[data-testid="home-screen"]');
     await new Promise((r) => setTimeout(r, 2700));
