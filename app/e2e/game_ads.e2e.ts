@@ -59,7 +59,7 @@ describe('"HARF AÇ" for coins', () => {
     async (viewport) => {
       const phone = await newPhone({ viewport });
       const { page, context } = phone;
-      await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, score: 450 });
+      await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true, score: 450 });
       await openGame(page);
       await page.getByRole('button', { name: 'HARF AÇ' }).tap();
       await page.getByTestId('letter-choice').waitFor();

@@ -10,7 +10,10 @@ describe('home without a connection', () => {
     const { page, context } = await newPhone();
     await registerThroughFirstRun(page);
     // Registration saved the whole state; the tutorial is skipped from here on.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'bool:true'));
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.hasSeenTutorial', 'bool:true');
+      localStorage.setItem('CapacitorStorage.hasSeenTimerTutorial', 'bool:true');
+    });
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     await dismissDailyReward(page);
