@@ -112,7 +112,7 @@ describe('two phones, played harder', () => {
     // A's finished duel is in A's history, decided.
     await a.page.getByRole('tab', { name: /^Geçmiş/ }).tap();
     await a.page.getByTestId('challenge-card').filter({ hasText: b.name }).first().waitFor({ timeout: 10_000 });
-    await a.page.getByRole('tab', { name: /^Bekleyen/ }).tap();
+    await a.page.getByRole('tab', { name: /^Gönderilen/ }).tap();
   });
 
   test('an invitation left pending is withdrawn from the sent tab, and the same player can be invited again', async () => {
@@ -134,7 +134,7 @@ describe('two phones, played harder', () => {
     expect(await a.page.getByRole('button', { name: 'İptal Et' }).count()).toBe(0);
     await screenshots(a.page, 'duel-faults-03-sent-ended');
 
-    await a.page.getByRole('tab', { name: /^Bekleyen/ }).tap();
+    await a.page.getByRole('tab', { name: /^Gönderilen/ }).tap();
     await invite();
     await a.page.getByRole('button', { name: 'DÜELLOYU İPTAL ET' }).tap();
     await a.page.getByTestId('challenges-screen').waitFor({ timeout: 10_000 });
@@ -142,14 +142,24 @@ describe('two phones, played harder', () => {
 
   test('accepted and left before the sender came: the sender is held with a word of why, and both can leave without losing the duel', async () => {
     await invite();
+    // The sender leaves the waiting screen without withdrawing: the invitation stays pending.
+    await a.page.getByTestId('waiting-screen').getByRole('button', { name: 'Geri' }).tap();
+    await a.page.getByTestId('waiting-screen').waitFor({ state: 'detached' });
+    await a.page.getByTestId('challenges-screen').waitFor();
+
     const card = b.page.getByTestId('challenge-card').filter({ has: b.page.getByRole('button', { name: 'Kabul Et' }) });
     await card.first().waitFor({ timeout: 10_000 });
     await card.first().getByRole('button', { name: 'Kabul Et' }).tap();
+    // The opponent is held with a word of why, the letters hidden, and leaves without forfeiting.
     await b.page.getByTestId('sync-overlay').waitFor({ timeout: 10_000 });
+    await b.page.getByTestId('sync-absent').waitFor();
+    expect(await b.page.getByTestId('board-area').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await b.page.getByRole('button', { name: 'DÜELLODAN AYRIL' }).tap();
     await b.page.getByTestId('challenges-screen').waitFor();
 
-    // The sender's wait sees the acceptance and holds the sender until the opponent is back.
+    // The sender comes from the list, is held in turn until the opponent is back, and leaves too.
+    await a.page.getByRole('tab', { name: /^Gönderilen/ }).tap();
+    await a.page.getByRole('button', { name: 'Oyna!' }).first().tap({ timeout: 15_000 });
     await a.page.getByTestId('sync-overlay').waitFor({ timeout: 10_000 });
     await a.page.getByTestId('sync-absent').waitFor();
     expect(await a.page.getByTestId('board-area').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');

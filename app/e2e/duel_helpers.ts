@@ -146,7 +146,8 @@ export async function inviteByName(from: Player, to: Player): Promise<void> {
     .getByRole('button', { name: 'Klavyeyi kapat' })
     .tap()
     .catch(() => undefined);
-  await page.getByText(to.name, { exact: true }).tap();
+  // The list beneath stays in the page: pick the name among the create screen's results.
+  await page.getByTestId('create-screen').getByText(to.name, { exact: true }).tap();
   await page.getByText('Rakip seçildi').waitFor();
   await page.locator('.duel-bottom button', { hasText: 'Meydan Oku' }).tap();
   await page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
