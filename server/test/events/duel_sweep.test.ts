@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sweepEndedDuels } from '../../src/events/duel_sweep.js';
 import type { LiveEvent } from '../../src/events/live_events.js';
 import {
@@ -53,9 +53,12 @@ describe('the sweep of duels ended by the clock', () => {
     expect(await statusOf(unfinished)).toEqual({ status: 'completed', winner_id: c.userId });
     expect((await statusOf(open)).status).toBe('pending');
     const duel = (id: number) => ({ type: 'duel', challenge_id: id });
-    expect(heard[a.userId]).toEqual([duel(unanswered), duel(unfinished)]);
-    expect(heard[b.userId]).toEqual([duel(unanswered)]);
-    expect(heard[c.userId]).toEqual([duel(unfinished)]);
+    // On PostgreSQL the announcements come back through LISTEN, a moment after the sweep returns.
+    await vi.waitFor(() => {
+      expect(heard[a.userId]).toEqual([duel(unanswered), duel(unfinished)]);
+      expect(heard[b.userId]).toEqual([duel(unanswered)]);
+      expect(heard[c.userId]).toEqual([duel(unfinished)]);
+    });
     expect(heard[d.userId]).toEqual([]);
 
     expect(await sweepEndedDuels(app.db, app.liveEvents, new Date())).toBe(0);
