@@ -15,7 +15,7 @@ import {
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
 import { findDuel, readinessOf, READINESS_COLUMNS, type ReadinessRow } from './duel_store.js';
 import { playDeadline, settleOverdueDuels } from './duel_deadline.js';
-import { checkResult, countedSeconds } from './duel_fair_result.js';
+import { checkResult, countedSeconds, limitFloor } from './duel_fair_result.js';
 import type { LiveEvents } from '../events/live_events.js';
 import { duelChanged } from '../events/duel_deliveries.js';
 
@@ -235,7 +235,13 @@ export function submitResult(
 
     const at = now.toISOString();
     // The reported time stays what the players see; the counted one decides.
-    const counted = countedSeconds(timeSeconds, words, duel.both_ready_at!, now);
+    const counted = countedSeconds(
+      timeSeconds,
+      words,
+      duel.both_ready_at!,
+      now,
+      limitFloor(score, words, duel.time_limit_seconds),
+    );
     const mine =
       side === 'challenger'
         ? {

@@ -1,7 +1,8 @@
-// Every finished duel scores the same on both sides (10 per letter of its words), so the faster
-// player wins, and a reported time alone would let any client claim one second. The server
-// refuses any other score and judges by a time no shorter than what it saw itself, nor than the
-// least time in which a person can find the words at all (play_pace.ts).
+// A duel is a race against its time limit: a player who finds every word scores the words' full
+// total, one whose clock ran out scores the words found. A reported time alone would let any
+// client claim one second, so the server takes only a score that some of the duel's words add up
+// to, and judges by a time no shorter than what it saw itself, nor than the least time in which a
+// person can find the words at all (play_pace.ts), nor, short of every word, than the limit.
 
 import { minBoardSeconds } from '../accounts/play_pace.js';
 
@@ -15,10 +16,27 @@ export const POINTS_PER_LETTER = 10;
  */
 export const RESULT_TIME_ALLOWANCE_S = 5;
 
-/** The score of a finished duel: the words as the app lays them (Turkish capitals, no spaces). */
+/** Letters of each word as the app lays it: Turkish capitals, no spaces. */
+function letterCounts(words: readonly string[]): number[] {
+  return words.map((w) => Array.from(w.toLocaleUpperCase('tr-TR').replace(/\s+/g, '')).length);
+}
+
+/** The score of a duel with every word found. */
 export function fullScore(words: readonly string[]): number {
-  const letters = words.reduce((n, w) => n + Array.from(w.toLocaleUpperCase('tr-TR').replace(/\s+/g, '')).length, 0);
-  return letters * POINTS_PER_LETTER;
+  return letterCounts(words).reduce((n, l) => n + l, 0) * POINTS_PER_LETTER;
+}
+
+/** Whether some of the words (none, or all of them) score exactly this. */
+export function isWordsTotal(score: number, words: readonly string[]): boolean {
+  if (score % POINTS_PER_LETTER !== 0) return false;
+  const target = score / POINTS_PER_LETTER;
+  const counts = letterCounts(words);
+  if (target < 0 || target > counts.reduce((n, l) => n + l, 0)) return false;
+  // Which letter totals some of the words reach; a duel has at most 30 words of 30 letters.
+  const reachable = new Uint8Array(target + 1);
+  reachable[0] = 1;
+  for (const l of counts) for (let t = target; t >= l; t--) if (reachable[t - l]) reachable[t] = 1;
+  return reachable[target] === 1;
 }
 
 /** The seconds a result is judged by. */
@@ -27,15 +45,26 @@ export function countedSeconds(
   words: readonly string[],
   bothReadyAt: string,
   submittedAt: Date,
+  floorSeconds = 0,
 ): number {
   const seen = (submittedAt.getTime() - Date.parse(bothReadyAt)) / 1000;
-  return Math.max(reported, Math.floor(seen - RESULT_TIME_ALLOWANCE_S), Math.ceil(minBoardSeconds(words)));
+  return Math.max(
+    reported,
+    Math.floor(seen - RESULT_TIME_ALLOWANCE_S),
+    Math.ceil(minBoardSeconds(words)),
+    floorSeconds,
+  );
+}
+
+/** A result short of every word is one whose clock ran out: it took the whole limit. */
+export function limitFloor(score: number, words: readonly string[], timeLimitSeconds: number): number {
+  return score < fullScore(words) ? timeLimitSeconds : 0;
 }
 
 export type ResultRefusal = { code: 400 | 409; message: string } | null;
 
 export function checkResult(score: number, words: readonly string[], bothReadyAt: string | null): ResultRefusal {
   if (bothReadyAt === null) return { code: 409, message: 'The duel has not started: both players must be ready' };
-  if (score !== fullScore(words)) return { code: 400, message: "The score does not match the duel's words" };
+  if (!isWordsTotal(score, words)) return { code: 400, message: "The score does not match the duel's words" };
   return null;
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { fullScore, RESULT_TIME_ALLOWANCE_S } from '../../src/duels/duel_fair_result.js';
+import { fullScore, isWordsTotal, RESULT_TIME_ALLOWANCE_S } from '../../src/duels/duel_fair_result.js';
 import {
   FULL,
   WORDS,
@@ -41,21 +41,41 @@ async function row(id: number) {
   return server.app.db.selectFrom('challenges').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-describe('the score of a finished duel', () => {
+describe('the score of a duel', () => {
   test('10 per letter of the words as laid: Turkish capitals, spaces not counted', () => {
     expect(fullScore(WORDS)).toBe(FULL);
     expect(fullScore(['deniz yıldızı', 'ırmak'])).toBe(170);
   });
+
+  // KİTAP 5, IŞIK 4, ÇİÇEK 5, DENİZ YILDIZI 12 letters.
+  test.each([
+    { score: 0, words: 'none', ok: true },
+    { score: 40, words: 'IŞIK', ok: true },
+    { score: 140, words: 'KİTAP + IŞIK + ÇİÇEK', ok: true },
+    { score: 220, words: 'all but IŞIK', ok: true },
+    { score: FULL, words: 'all', ok: true },
+    { score: 30, words: 'no word has 3 letters', ok: false },
+    { score: 250, words: 'no words leave exactly one letter out', ok: false },
+    { score: 45, words: 'not whole letters', ok: false },
+    { score: FULL + 10, words: 'more than all', ok: false },
+  ])('$score ($words): some of the words add up to it: $ok', ({ score, ok }) => {
+    expect(isWordsTotal(score, WORDS)).toBe(ok);
+  });
+
+  test('a word listed twice counts twice, not more', () => {
+    expect([50, 100, 140].map((s) => isWordsTotal(s, ['KİTAP', 'KİTAP', 'IŞIK']))).toEqual([true, true, true]);
+    expect(isWordsTotal(150, ['KİTAP', 'KİTAP', 'IŞIK'])).toBe(false);
+  });
 });
 
 describe('results the server can vouch for', () => {
-  test('a score other than the full one is refused and nothing is recorded', async () => {
+  test('a score no words of the duel add up to is refused and nothing is recorded', async () => {
     const [a, b] = await twoPlayers(server.app);
     const id = await acceptedDuel(server.app, a, b);
-    for (const score of [FULL + 10, FULL - 10, 0])
-      expect((await submit(server.app, a, id, score, 30)).statusCode).toBe(400);
+    for (const score of [FULL + 10, FULL - 10, 30, 45])
+      expect((await submit(server.app, a, id, score, 60)).statusCode).toBe(400);
     expect(await statusFor(server.app, a, id)).toMatchObject({ status: 'accepted', my_score: null });
-    expect((await submit(server.app, a, id, FULL, 30)).statusCode).toBe(200);
+    expect((await submit(server.app, a, id, 90, 60)).statusCode).toBe(200);
   });
 
   test('no result counts before both players were reported ready', async () => {
@@ -103,6 +123,48 @@ describe('results the server can vouch for', () => {
     // The reported times stay what the screens show; the verdict follows the counted ones.
     expect(forged).toMatchObject({ status: 'completed', winner_id: honest.userId, my_time: 1, other_time: 34 });
     expect(find((await listsFor(server.app, honest)).completed, id)).toMatchObject({ i_won: true, challenger_time: 1 });
+  });
+});
+
+describe('a race against the time limit', () => {
+  // sendDuel's limit: 60 s. Both players are in at T0.
+  async function raced(): Promise<{ a: Player; b: Player; id: number }> {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(0);
+    const [a, b] = await twoPlayers(server.app);
+    return { a, b, id: await acceptedDuel(server.app, a, b) };
+  }
+
+  test('a result short of every word counts the whole limit, however short a time it reports', async () => {
+    const { a, b, id } = await raced();
+    at(62 * SECOND); // the clock ran out, the app sent what was found
+    const mine = (await submit(server.app, a, id, 90, 5)).json().data;
+    expect(mine).toMatchObject({ status: 'accepted', my_score: 90, my_time: 5, other_score: null });
+    expect((await row(id)).challenger_counted_time).toBe(60);
+    // Every word, found in 58 s, sent late: the full result keeps its own time.
+    at(70 * SECOND);
+    await submit(server.app, b, id, FULL, 58);
+    expect((await row(id)).opponent_counted_time).toBe(65);
+  });
+
+  test.each([
+    { name: 'every word beats fewer, however much slower', a: [FULL, 59], b: [220, 10], winner: 'a' },
+    { name: 'more letters found wins when both ran out', a: [90, 60], b: [140, 60], winner: 'b' },
+    {
+      name: 'the same letters found when both ran out: a draw, whatever time is claimed',
+      a: [90, 60],
+      b: [90, 1],
+      winner: null,
+    },
+    { name: 'nothing found by either: a draw', a: [0, 60], b: [0, 60], winner: null },
+  ])('$name', async ({ a: ra, b: rb, winner }) => {
+    const { a, b, id } = await raced();
+    at(61 * SECOND);
+    await submit(server.app, a, id, ra[0], ra[1]);
+    const verdict = (await submit(server.app, b, id, rb[0], rb[1])).json().data;
+    const expected = winner === 'a' ? a.userId : winner === 'b' ? b.userId : null;
+    expect(verdict).toMatchObject({ status: 'completed', winner_id: expected, my_score: rb[0], other_score: ra[0] });
+    expect(find((await listsFor(server.app, a)).completed, id)).toMatchObject({ i_won: winner === 'a' });
   });
 });
 
