@@ -107,8 +107,15 @@ export const SyncChallengeData = Type.Object({
   both_ready: Type.Boolean(),
   challenger_ready: Type.Union([Type.Literal(0), Type.Literal(1)]),
   opponent_ready: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  /** Each player's duel score so far, as their app reports it while the race runs (0 before). */
+  challenger_progress: Type.Integer(),
+  opponent_progress: Type.Integer(),
 });
 export type SyncChallengeData = Type.Static<typeof SyncChallengeData>;
+
+/** Body of duel-progress: the player's duel score after a found word. */
+export const DuelProgressRequest = Type.Object({ challenge_id: Id, user_id: Id, score: Counter });
+export type DuelProgressRequest = Type.Static<typeof DuelProgressRequest>;
 
 export const SubmitChallengeResultRequest = Type.Object({
   challenge_id: Id,

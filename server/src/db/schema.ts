@@ -75,6 +75,9 @@ export interface ChallengesTable {
   /** The seconds each result is judged by (never less than the server saw, less an allowance). */
   challenger_counted_time: number | null;
   opponent_counted_time: number | null;
+  /** Each player's score so far as their app reports it during play: shown, never judged. */
+  challenger_progress: Generated<number>;
+  opponent_progress: Generated<number>;
   created_at: string;
   updated_at: string;
 }

@@ -33,5 +33,7 @@ export function toSyncData(duel: ReadinessRow, now: Date): SyncChallengeData {
     both_ready: challengerReady && opponentReady,
     challenger_ready: challengerReady ? 1 : 0,
     opponent_ready: opponentReady ? 1 : 0,
+    challenger_progress: duel.challenger_progress,
+    opponent_progress: duel.opponent_progress,
   };
 }

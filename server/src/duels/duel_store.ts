@@ -77,6 +77,8 @@ export const READINESS_COLUMNS = [
   'expires_at',
   'challenger_ready',
   'opponent_ready',
+  'challenger_progress',
+  'opponent_progress',
 ] as const;
 
 export type ReadinessRow = Pick<DuelRow, (typeof READINESS_COLUMNS)[number]>;

@@ -7,6 +7,15 @@ export function duelChanged(duel: Players): Delivery {
   return { to: [duel.challenger_id, duel.opponent_id], event: { type: 'duel', challenge_id: duel.id } };
 }
 
+/**
+ * The other player's score rose during play. Unlike the other events it carries the figure: it
+ * is shown to this one player for as long as the race runs, and the progress endpoint decided
+ * it may be seen; asking again after every word would double the requests of a race.
+ */
+export function progressMade(id: number, to: number, score: number): Delivery {
+  return { to: [to], event: { type: 'progress', challenge_id: id, score } };
+}
+
 /** A new duel: only its opponent has anything to answer. */
 export function invitationArrived(id: number, opponentId: number): Delivery {
   return { to: [opponentId], event: { type: 'invitation', challenge_id: id } };

@@ -4,9 +4,13 @@ import type { Db } from '../db/schema.js';
 
 // Who must hear of a change, and what changed. An event names only the duel (or that an
 // invitation arrived); the app then asks the usual endpoint, so what a player may see is decided
-// there alone and nothing hidden ever rides on the stream.
+// there alone and nothing hidden ever rides on the stream. The one figure an event carries is the
+// other player's score during a race, which is shown as it is (duel_deliveries.ts).
 
-export type LiveEvent = { type: 'duel'; challenge_id: number } | { type: 'invitation'; challenge_id: number };
+export type LiveEvent =
+  | { type: 'duel'; challenge_id: number }
+  | { type: 'invitation'; challenge_id: number }
+  | { type: 'progress'; challenge_id: number; score: number };
 
 export interface Delivery {
   to: number[];
@@ -100,11 +104,13 @@ function parseDelivery(payload: string | undefined): Delivery | null {
   try {
     const d = JSON.parse(payload ?? '') as Delivery;
     if (!Array.isArray(d.to) || typeof d.event?.challenge_id !== 'number') return null;
+    const to = d.to.filter((n) => Number.isInteger(n));
+    if (d.event.type === 'progress')
+      return Number.isInteger(d.event.score)
+        ? { to, event: { type: 'progress', challenge_id: d.event.challenge_id, score: d.event.score } }
+        : null;
     if (d.event.type !== 'duel' && d.event.type !== 'invitation') return null;
-    return {
-      to: d.to.filter((n) => Number.isInteger(n)),
-      event: { type: d.event.type, challenge_id: d.event.challenge_id },
-    };
+    return { to, event: { type: d.event.type, challenge_id: d.event.challenge_id } };
   } catch {
     return null;
   }

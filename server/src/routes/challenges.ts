@@ -5,6 +5,7 @@ import {
   CreateChallengeData,
   CreateChallengeRequest,
   DuelActionData,
+  DuelProgressRequest,
   DuelRequest,
   RespondChallengeRequest,
   StatusQuery,
@@ -23,6 +24,7 @@ import {
   type ActionResult,
 } from '../duels/duel_actions.js';
 import { notifyDuelArrived } from '../duels/duel_push.js';
+import { recordProgress } from '../duels/duel_progress.js';
 import { loadDuelWordLists } from '../duels/duel_word_lists.js';
 import { CREATES_PER_MINUTE, hasPendingDuel, PerPlayerLimit } from '../duels/duel_create_rules.js';
 import { settleOverdueDuels } from '../duels/duel_deadline.js';
@@ -40,7 +42,8 @@ import { registerInvitationRoutes } from './invitations.js';
 import type { PushSender } from '../push/push_sender.js';
 import { invitationArrived } from '../events/duel_deliveries.js';
 
-// The seven duel endpoints (registered under /api). Each acts for the player it names, so the
+// The duel endpoints (registered under /api): the seven the app has always called, and the
+// progress report of a race. Each acts for the player it names, so the
 // bearer token must be that player's; the rules themselves live in duels/.
 
 export interface ChallengeRoutesOptions {
@@ -221,6 +224,19 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       // Only the submission that completed the duel sees it completed: counted once.
       if (result.ok && result.duel.status === 'completed') app.metrics.duelsDecided.inc({ outcome: 'results' });
       return answer(reply, result, (d) => toResultData(d, user_id, now));
+    },
+  );
+
+  // After each found word during a race: the player's score so far, for the other player's header.
+  app.post(
+    '/duel-progress.php',
+    { config: actsForBody, schema: { body: DuelProgressRequest, response: { 200: Answer(SyncChallengeData) } } },
+    async (request, reply) => {
+      const { challenge_id, user_id, score } = request.body;
+      const now = new Date();
+      return answer(reply, await recordProgress(db, challenge_id, user_id, score, now, events), (d) =>
+        toSyncData(d, now),
+      );
     },
   );
 
