@@ -1,7 +1,12 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -55,6 +60,8 @@ export interface BuildServerOptions {
   liveEvents?: LiveEvents;
   /** How often a quiet event stream gets a comment line; tests shorten it. */
   eventKeepAliveMs?: number;
+  /** Sees every route as it is registered, the shared checks already attached (tests walk them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 async function openLiveEvents(dialect: DbDialect, url: string | null, app: FastifyInstance): Promise<LiveEvents> {
@@ -99,6 +106,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     ...timeoutOptions(config.connections),
     ...refusalOptions,
   });
+  const onRoute = options.onRoute;
+  // Added first, so it sees every route; a route's own checks are attached by hooks added later.
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
   const metrics = options.metrics ?? createServerMetrics();
   const openConnections = guardConnections(
     app,

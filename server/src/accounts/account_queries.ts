@@ -150,3 +150,51 @@ export async function storeToken(db: Kysely<Database>, args: { tokenHash: string
   await dropOldTokens(db, { userId: args.userId });
   await dropRegistrationToken(db, { userId: args.userId });
 }
+
+/** The newest account registered with the device (the one a device check restores). */
+export async function newestAccountOfDevice(db: Kysely<Database>, device: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'username', 'gender', 'score', 'points', 'level_index', 'custom_avatar_url'])
+    .where('device_id', '=', device)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/** The account holding the name (by its Turkish lower-cased key). */
+export async function accountByNameKey(db: Kysely<Database>, key: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'username', 'device_id'])
+    .where('username_key', '=', key)
+    .executeTakeFirst();
+}
+
+/** Whether a name with this look-alike skeleton is held. */
+export async function skeletonTaken(db: Kysely<Database>, skeleton: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('name_skeleton', '=', skeleton).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Deletes the account (its tokens, duels and installs go by their foreign keys); null: no such account. */
+export async function deleteAccount(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<{ customAvatarUrl: string | null } | null> {
+  const row = await db.deleteFrom('users').where('id', '=', userId).returning('custom_avatar_url').executeTakeFirst();
+  return row ? { customAvatarUrl: row.custom_avatar_url } : null;
+}
+
+export async function markActive(db: Kysely<Database>, userId: number, now: string): Promise<void> {
+  await db.updateTable('users').set({ last_active_at: now }).where('id', '=', userId).execute();
+}
+
+/** One push token per player: the device that saved last receives the duel pushes. */
+export async function savePushToken(db: Kysely<Database>, userId: number, token: string, now: string): Promise<void> {
+  await db.updateTable('users').set({ fcm_token: token, updated_at: now }).where('id', '=', userId).execute();
+}
+
+/** The ids and names of those of the given players that exist. */
+export async function namesOfPlayers(db: Kysely<Database>, ids: number[]): Promise<{ id: number; username: string }[]> {
+  return db.selectFrom('users').select(['id', 'username']).where('id', 'in', ids).execute();
+}

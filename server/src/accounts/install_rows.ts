@@ -1,3 +1,4 @@
+import type { TrackInstallRequest } from '@pelvora/contract';
 import type { Db } from '../db/schema.js';
 
 /**
@@ -7,7 +8,7 @@ import type { Db } from '../db/schema.js';
  */
 export const MAX_INSTALLS_PER_PLAYER = 10;
 
-export async function pruneInstalls(db: Db, userId: number): Promise<void> {
+async function pruneInstalls(db: Db, userId: number): Promise<void> {
   await db
     .deleteFrom('installs')
     .where('user_id', '=', userId)
@@ -23,4 +24,30 @@ export async function pruneInstalls(db: Db, userId: number): Promise<void> {
         .limit(MAX_INSTALLS_PER_PLAYER),
     )
     .execute();
+}
+
+/** One row per player and device: a second report of the device updates it, then the oldest go. */
+export async function recordInstall(db: Db, userId: number, report: TrackInstallRequest, now: string): Promise<void> {
+  await db
+    .insertInto('installs')
+    .values({
+      user_id: userId,
+      device_id: report.device_id,
+      username: report.username,
+      installed_at: report.installed_at,
+      app_version: report.app_version,
+      platform: report.platform,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'device_id']).doUpdateSet({
+        username: report.username,
+        app_version: report.app_version,
+        platform: report.platform,
+        updated_at: now,
+      }),
+    )
+    .execute();
+  await pruneInstalls(db, userId);
 }

@@ -11,9 +11,17 @@ import {
   UpdateScoreData,
   UpdateScoreRequest,
 } from '@pelvora/contract';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { insertUser, raiseTotals, raiseTotalsAndPoints, tokenOwnerOf } from '../accounts/account_queries.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  accountByNameKey,
+  deleteAccount,
+  insertUser,
+  newestAccountOfDevice,
+  raiseTotals,
+  raiseTotalsAndPoints,
+  skeletonTaken,
+  tokenOwnerOf,
+} from '../accounts/account_queries.js';
 import { checkUsername, isPlaceholderDeviceId, nameSkeleton, usernameKey } from '../accounts/player_names.js';
 import { removeAvatarFile } from '../accounts/avatar_store.js';
 import { loadScoreCap } from '../accounts/score_cap.js';
@@ -24,18 +32,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import { refuseUnlessOwner } from '../auth/acting_player.js';
 import { ok, refuse } from '../http/answers.js';
 
-async function newestAccountOf(db: FastifyInstance['db'], device: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where('device_id', '=', device)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  return row?.id;
-}
-
-export async function accountRoutes(plain: FastifyInstance): Promise<void> {
-  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   // Read once at start from the catalogue the app ships, so it follows the catalogue as it grows.
   const scoreCap = loadScoreCap(app.config.levelCatalogueFile);
@@ -75,18 +72,14 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
           });
         if (created !== null) return ok<RegisterData>(reply, { user_id: created, username: checked.name, token }, 201);
 
-        const existing = await db
-          .selectFrom('users')
-          .select(['id', 'username', 'device_id'])
-          .where('username_key', '=', key)
-          .executeTakeFirst();
+        const existing = await accountByNameKey(db, key);
         if (!existing) continue;
         // A registration replayed after it already went through finds its own account. A forced one
         // ("another name" on a known device) is a replay only while that account is the device's newest.
         const replay =
           existing.device_id === device &&
           !isPlaceholderDeviceId(device) &&
-          (!forceNew || (await newestAccountOf(db, device)) === existing.id);
+          (!forceNew || (await newestAccountOfDevice(db, device))?.id === existing.id);
         if (!replay) break;
         return ok<RegisterData>(
           reply,
@@ -107,12 +100,7 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const device = request.body.device_id.trim();
       if (isPlaceholderDeviceId(device)) return ok<CheckDeviceData>(reply, { exists: false, user: null });
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'username', 'gender', 'score', 'points', 'level_index', 'custom_avatar_url'])
-        .where('device_id', '=', device)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
+      const user = await newestAccountOfDevice(db, device);
       if (!user) return ok<CheckDeviceData>(reply, { exists: false, user: null });
       const token = await issueToken(db, user.id);
       return ok<CheckDeviceData>(reply, {
@@ -141,11 +129,7 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
       const checked = checkUsername(request.query.username);
       if (!checked.ok) return ok<CheckUsernameData>(reply, { available: false, message: checked.message });
       // The same key means the same skeleton, so the skeleton alone finds both the name and its look-alikes.
-      const taken = await db
-        .selectFrom('users')
-        .select('id')
-        .where('name_skeleton', '=', nameSkeleton(usernameKey(checked.name)))
-        .executeTakeFirst();
+      const taken = await skeletonTaken(db, nameSkeleton(usernameKey(checked.name)));
       return ok<CheckUsernameData>(reply, { available: !taken });
     },
   );
@@ -194,14 +178,10 @@ export async function accountRoutes(plain: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const userId = request.player;
-      const row = await db
-        .deleteFrom('users')
-        .where('id', '=', userId)
-        .returning('custom_avatar_url')
-        .executeTakeFirst();
-      if (!row) return refuse(reply, 404, 'Unknown user');
-      await removeAvatarFile(app.config.dataDir, row.custom_avatar_url);
+      const deleted = await deleteAccount(db, userId);
+      if (!deleted) return refuse(reply, 404, 'Unknown user');
+      await removeAvatarFile(app.config.dataDir, deleted.customAvatarUrl);
       return ok<DeleteUserData>(reply, { user_id: userId, deleted: true });
     },
   );
-}
+};

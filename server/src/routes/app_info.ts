@@ -6,17 +6,16 @@ import {
   UpdateActivityData,
   UpdateActivityRequest,
 } from '@pelvora/contract';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowIso } from '../db/database.js';
 import { ok } from '../http/answers.js';
-import { pruneInstalls } from '../accounts/install_rows.js';
+import { markActive } from '../accounts/account_queries.js';
+import { recordInstall } from '../accounts/install_rows.js';
 
 // The tracking calls need the app's key and the player's own token.
 const tracking = { apiKey: true, actsFor: { body: 'user_id' } } as const;
 
-export async function appInfoRoutes(plain: FastifyInstance): Promise<void> {
-  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+export const appInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
 
   app.get('/get-app-version.php', { schema: { response: { 200: Answer(AppVersionData) } } }, async (_request, reply) =>
@@ -31,31 +30,7 @@ export async function appInfoRoutes(plain: FastifyInstance): Promise<void> {
     '/track-user-install.php',
     { config: tracking, schema: { body: TrackInstallRequest, response: { 200: Answer(TrackInstallData) } } },
     async (request, reply) => {
-      const body = request.body;
-      const userId = request.player;
-      const now = nowIso();
-      await db
-        .insertInto('installs')
-        .values({
-          user_id: userId,
-          device_id: body.device_id,
-          username: body.username,
-          installed_at: body.installed_at,
-          app_version: body.app_version,
-          platform: body.platform,
-          created_at: now,
-          updated_at: now,
-        })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'device_id']).doUpdateSet({
-            username: body.username,
-            app_version: body.app_version,
-            platform: body.platform,
-            updated_at: now,
-          }),
-        )
-        .execute();
-      await pruneInstalls(db, userId);
+      await recordInstall(db, request.player, request.body, nowIso());
       return ok<TrackInstallData>(reply, { tracked: true });
     },
   );
@@ -64,10 +39,9 @@ export async function appInfoRoutes(plain: FastifyInstance): Promise<void> {
     '/update-user-activity.php',
     { config: tracking, schema: { body: UpdateActivityRequest, response: { 200: Answer(UpdateActivityData) } } },
     async (request, reply) => {
-      const userId = request.player;
       // The server's clock, not the phone's: activity times stay comparable across players.
-      await db.updateTable('users').set({ last_active_at: nowIso() }).where('id', '=', userId).execute();
+      await markActive(db, request.player, nowIso());
       return ok<UpdateActivityData>(reply, { updated: true });
     },
   );
-}
+};

@@ -1,5 +1,6 @@
 import { AVATAR_MAX_BYTES, Answer, UploadAvatarData } from '@pelvora/contract';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { avatarDecodes, reencodeAvatar, replaceAvatar, sniffImage } from '../accounts/avatar_store.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
@@ -35,7 +36,7 @@ async function readForm(request: FastifyRequest): Promise<{ userIdText?: string;
   return { userIdText, bytes };
 }
 
-export async function avatarRoutes(app: FastifyInstance): Promise<void> {
+export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const perPlayer = new WindowLimiter<number>(app.rateLimitFor(UPLOADS_PER_MINUTE).max, 60_000);
   // One player's uploads run one after another, so they never race each other's files.
@@ -92,7 +93,7 @@ export async function avatarRoutes(app: FastifyInstance): Promise<void> {
       return ok<UploadAvatarData>(reply, { avatar_url: relative, full_url: fullUrl });
     });
   }
-}
+};
 
 function busy(reply: FastifyReply) {
   return refuse(reply.header('retry-after', '5'), 503, 'Server busy, try again shortly');

@@ -33,12 +33,12 @@ import { sideOf, statusOf } from '../duels/duel_row.js';
 import { toResultData, toSyncData } from '../duels/challenge_view.js';
 import { challengeListsJson, challengeListsJsonOnPool } from '../duels/challenge_lists_json.js';
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
-import { tokenOwnerOf } from '../accounts/account_queries.js';
+import { namesOfPlayers, tokenOwnerOf } from '../accounts/account_queries.js';
 import { refuseUnlessOwner } from '../auth/acting_player.js';
 import { ok, okJson, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender } from '../push/create_push_sender.js';
-import { registerInvitationRoutes } from './invitations.js';
+import { invitationRoutes } from './invitations.js';
 import type { PushSender } from '../push/push_sender.js';
 import { invitationArrived } from '../events/duel_deliveries.js';
 
@@ -65,7 +65,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
 
   const createLimit = new PerPlayerLimit(Math.max(1, Math.round(CREATES_PER_MINUTE * app.config.rateLimitFactor)));
 
-  registerInvitationRoutes(app, { wordLists, createLimit });
+  await app.register(invitationRoutes, { wordLists, createLimit });
 
   function answer<T, D>(reply: FastifyReply, result: ActionResult<T>, view: (duel: T) => D): FastifyReply {
     return result.ok ? ok<D>(reply, view(result.duel)) : refuse(reply, result.code, result.message);
@@ -113,11 +113,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
         return refuse(reply, 429, 'Too many duels sent, try again later');
       if (await hasPendingDuel(db, body.challenger_id, body.opponent_id, now))
         return refuse(reply, 409, 'This player has not answered your last duel yet');
-      const players = await db
-        .selectFrom('users')
-        .select(['id', 'username'])
-        .where('id', 'in', [body.challenger_id, body.opponent_id])
-        .execute();
+      const players = await namesOfPlayers(db, [body.challenger_id, body.opponent_id]);
       const challenger = players.find((p) => p.id === body.challenger_id);
       if (!challenger) return refuse(reply, 404, 'Player not found');
       if (!players.some((p) => p.id === body.opponent_id)) return refuse(reply, 404, 'Opponent not found');

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServerResponse } from 'node:http';
 import { authenticatedUserId } from '../auth/bearer_auth.js';
 import { refuse } from '../http/answers.js';
@@ -19,7 +19,7 @@ interface Stream {
   end(): void;
 }
 
-export const eventRoutes: FastifyPluginAsync<{ keepAliveMs?: number }> = async (app, options) => {
+export const eventRoutes: FastifyPluginAsyncTypebox<{ keepAliveMs?: number }> = async (app, options) => {
   const events = app.liveEvents;
   const open = new Set<Stream>();
   const byPlayer = new Map<number, Stream[]>();

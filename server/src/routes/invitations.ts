@@ -11,8 +11,7 @@ import {
   WithdrawInvitationData,
   WithdrawInvitationRequest,
 } from '@pelvora/contract';
-import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PerPlayerLimit } from '../duels/duel_create_rules.js';
 import type { DuelWordLists } from '../duels/duel_word_lists.js';
 import {
@@ -30,16 +29,15 @@ import { duelChanged } from '../events/duel_deliveries.js';
 // The invitation endpoints, registered beside the duel ones so that a link counts against the
 // same per-player allowance as a named duel and carries only a word list the game can send.
 
-export interface InvitationRouteDeps {
+export interface InvitationRoutesOptions {
   wordLists: DuelWordLists;
   createLimit: PerPlayerLimit;
 }
 
-export function registerInvitationRoutes(app: FastifyInstance, deps: InvitationRouteDeps): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions> = async (app, deps) => {
   const db = app.db;
 
-  api.post(
+  app.post(
     '/create-invitation.php',
     {
       config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'sender_id' } },
@@ -73,7 +71,7 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: InvitationR
     },
   );
 
-  api.get(
+  app.get(
     '/get-invitation.php',
     {
       config: { actsFor: { query: 'user_id' } },
@@ -86,7 +84,7 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: InvitationR
     },
   );
 
-  api.post(
+  app.post(
     '/accept-invitation.php',
     {
       config: { actsFor: { body: 'user_id' } },
@@ -111,7 +109,7 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: InvitationR
     },
   );
 
-  api.post(
+  app.post(
     '/withdraw-invitation.php',
     {
       config: { actsFor: { body: 'user_id' } },
@@ -125,7 +123,7 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: InvitationR
     },
   );
 
-  api.get(
+  app.get(
     '/get-invitations.php',
     {
       config: { actsFor: { query: 'user_id' } },
@@ -136,4 +134,4 @@ export function registerInvitationRoutes(app: FastifyInstance, deps: InvitationR
       return ok<SentInvitationsData>(reply, { invitations });
     },
   );
-}
+};

@@ -1,6 +1,7 @@
 import { PaymentInitiateAnswer, PaymentInitiateRequest, type PaymentRefusal } from '@pelvora/contract';
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyReply } from 'fastify';
 import { checkCard } from '../payment/card_validation.js';
 import { findHintProduct } from '../payment/hint_products.js';
 import type { PaymentProvider } from '../payment/payment_provider.js';
@@ -36,7 +37,11 @@ function failure(error: string): PaymentRefusal {
   return { success: false, error, message: error };
 }
 
-export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (app, options) => {
+function refusePayment(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).send(failure(error));
+}
+
+export const paymentSandboxRoutes: FastifyPluginAsyncTypebox<PaymentRoutesOptions> = async (app, options) => {
   const provider = options.provider ?? new SandboxPaymentProvider();
   const perPlayer = new WindowLimiter<string>(app.rateLimitFor(PER_PLAYER).max, 60_000);
   const perCard = new WindowLimiter<string>(app.rateLimitFor(PER_CARD).max, 60_000);
@@ -49,10 +54,10 @@ export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = as
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     request.log.warn({ code: err.code ?? 'unknown', status }, 'payment request refused');
     const error = status === 500 ? 'Ödeme şu anda yapılamıyor.' : status === 429 ? TOO_MANY : MALFORMED;
-    return reply.code(status).send(failure(error));
+    return refusePayment(reply, status, error);
   });
 
-  app.post<{ Body: PaymentInitiateRequest }>(
+  app.post(
     '/payment/initiate',
     {
       schema: initiateSchema,
@@ -60,11 +65,11 @@ export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = as
       config: { rateLimit: app.rateLimitFor(PER_ADDRESS) },
       // Card data belongs in the body only: a query string would land in logs and histories.
       onRequest: async (request, reply) => {
-        if (request.url.includes('?')) return reply.code(400).send(failure(MALFORMED));
+        if (request.url.includes('?')) return refusePayment(reply, 400, MALFORMED);
       },
     },
     async (request, reply) => {
-      if (request.validationError) return reply.code(400).send(failure(MALFORMED));
+      if (request.validationError) return refusePayment(reply, 400, MALFORMED);
       const body = request.body;
       const owner = await authenticatedUserId(app.db, request);
       const bucket = owner !== null ? `player:${owner}` : `address:${clientKey(request.ip)}`;
@@ -72,9 +77,9 @@ export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = as
       const cardBucket = createHmac('sha256', cardKey).update(number).digest('base64url');
       // Both counts are taken, so neither bucket lets attempts past the other unseen.
       const allowed = [perPlayer.take(bucket), perCard.take(cardBucket)];
-      if (allowed.includes(false)) return reply.code(429).send(failure(TOO_MANY));
+      if (allowed.includes(false)) return refusePayment(reply, 429, TOO_MANY);
       const product = findHintProduct(body.product_id);
-      if (!product) return reply.code(400).send(failure('Bilinmeyen ürün.'));
+      if (!product) return refusePayment(reply, 400, 'Bilinmeyen ürün.');
 
       const card = {
         number,
@@ -84,7 +89,7 @@ export const paymentSandboxRoutes: FastifyPluginAsync<PaymentRoutesOptions> = as
         cvc: body.card_info.cvc,
       };
       const check = checkCard(card);
-      if (!check.ok) return reply.code(400).send(failure(check.error));
+      if (!check.ok) return refusePayment(reply, 400, check.error);
 
       // The id as the integer it stands for ("007" is 7); empty for a player not registered yet.
       const userId = body.user_id === '' ? '' : String(BigInt(body.user_id));

@@ -7,10 +7,9 @@ import {
   ProfileData,
   ProfileQuery,
 } from '@pelvora/contract';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import { likePrefix, usernameKey } from '../accounts/player_names.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { usernameKey } from '../accounts/player_names.js';
+import { leaderboardPage, playersByNamePrefix, profileRow } from '../accounts/player_queries.js';
 import { positionOf } from '../accounts/ranking.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
@@ -18,8 +17,7 @@ import { avatarTypeOf } from '../accounts/avatar_type.js';
 
 const SEARCH_LIMIT = 20;
 
-export async function playerRoutes(plain: FastifyInstance): Promise<void> {
-  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   app.get(
@@ -28,21 +26,7 @@ export async function playerRoutes(plain: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const userId = parseId(request.query.user_id);
       if (userId === null) return refuse(reply, 400, 'user_id must be a user id');
-      const user = await db
-        .selectFrom('users')
-        .select([
-          'id',
-          'username',
-          'gender',
-          'score',
-          'points',
-          'level_index',
-          'custom_avatar_url',
-          'points_reached_at',
-          'created_at',
-        ])
-        .where('id', '=', userId)
-        .executeTakeFirst();
+      const user = await profileRow(db, userId);
       if (!user) return refuse(reply, 404, 'Unknown user');
       const position = await positionOf(db, user);
       return ok<ProfileData>(reply, {
@@ -68,19 +52,7 @@ export async function playerRoutes(plain: FastifyInstance): Promise<void> {
       const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
       const offset = request.query.offset === undefined ? 0 : Number(request.query.offset);
       if (limit < 1 || limit > 100) return refuse(reply, 400, 'limit must be between 1 and 100');
-      const rows = await db
-        .selectFrom('users')
-        .select(['id', 'username', 'gender', 'custom_avatar_url', 'points', 'score', 'level_index', 'created_at'])
-        .orderBy('points', 'desc')
-        .orderBy('points_reached_at', 'asc')
-        .orderBy('id', 'asc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const total = await db
-        .selectFrom('users')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
+      const { rows, totalPlayers } = await leaderboardPage(db, { limit, offset });
       return ok<LeaderboardData>(reply, {
         leaderboard: rows.map((r, i) => ({
           rank: offset + i + 1,
@@ -93,7 +65,7 @@ export async function playerRoutes(plain: FastifyInstance): Promise<void> {
           level_index: r.level_index,
           joined_at: r.created_at,
         })),
-        total_players: Number(total.n),
+        total_players: totalPlayers,
       });
     },
   );
@@ -110,14 +82,7 @@ export async function playerRoutes(plain: FastifyInstance): Promise<void> {
       const excludeText = request.query.exclude?.trim() ?? '';
       const exclude = excludeText === '' ? null : parseId(excludeText);
       if (excludeText !== '' && exclude === null) return refuse(reply, 400, 'exclude must be a user id');
-      let query = db
-        .selectFrom('users')
-        .select(['id', 'username', 'gender', 'custom_avatar_url', 'points', 'level_index'])
-        .where(sql<boolean>`username_key like ${likePrefix(usernameKey(q))} escape ${sql.raw("'\\'")}`)
-        .orderBy('username_key')
-        .limit(SEARCH_LIMIT);
-      if (exclude !== null) query = query.where('id', '!=', exclude);
-      const rows = await query.execute();
+      const rows = await playersByNamePrefix(db, { keyPrefix: usernameKey(q), exclude, limit: SEARCH_LIMIT });
       return ok<FindUserData>(reply, {
         users: rows.map((r) => ({
           user_id: r.id,
@@ -130,4 +95,4 @@ export async function playerRoutes(plain: FastifyInstance): Promise<void> {
       });
     },
   );
-}
+};

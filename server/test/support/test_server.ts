@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildServer } from '../../src/app.js';
+import { buildServer, type BuildServerOptions } from '../../src/app.js';
 import type { ServerConfig } from '../../src/config.js';
 import { openDatabase, type OpenedDatabase } from '../../src/db/database.js';
 import { testDuelCatalogueFile } from './duel_catalogue.js';
@@ -60,7 +60,10 @@ export interface TestServer {
 }
 
 /** A server on a fresh database and data folder. Rate limits are raised unless the test sets them. */
-export async function startTestServer(config: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  config: Partial<ServerConfig> = {},
+  options: Pick<BuildServerOptions, 'onRoute'> = {},
+): Promise<TestServer> {
   const opened = await openTestDatabase();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-data-'));
   const app = await buildServer({
@@ -74,6 +77,7 @@ export async function startTestServer(config: Partial<ServerConfig> = {}): Promi
       databaseUrl: opened.url,
       ...config,
     },
+    ...options,
   });
   return {
     app,
