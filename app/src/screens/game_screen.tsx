@@ -31,6 +31,7 @@ import { useBoardDrag } from './game/use_board_drag';
 import { useBoardKeys } from './game/use_board_keys';
 import { useBubbleQueue } from './game/use_bubble_queue';
 import { useElementSize } from './game/use_element_size';
+import { useNextBoardHold } from './game/use_next_board_hold';
 import { useProgressCounters } from './game/use_progress_counters';
 import { askLetterChoice } from './game/letter_choice';
 import { useRewardedLetter } from './game/use_rewarded_letter';
@@ -106,7 +107,15 @@ export function GameScreen() {
 
   const bannerReady = useBannerAd(services.ads);
   const messages = useTimedMessage();
-  const banners = useAchievementBanners(services.rewards);
+  // The pause after a finished level: unlock banners wait for it, and the next clock for its board.
+  const momentShown =
+    duel === null &&
+    game.finishedLevel?.levelIndex === game.levelIndex &&
+    game.activeWords.length === 0 &&
+    !game.allLevelsComplete;
+  // A found word's tiles leaving may be the last word's, with the moment just behind them.
+  const banners = useAchievementBanners(services.rewards, momentShown || game.foundCells.size > 0);
+  useNextBoardHold(game, momentShown);
   const { _showRewardedAdForHints, _handleHintTap } = useRewardedLetter({
     ads: services.ads,
     hasInternet: services.hasInternet,
@@ -327,10 +336,7 @@ export function GameScreen() {
           {BannerView ? <BannerView /> : null}
         </div>
         <BubbleLayer bubble={bubble} screenRef={screenRef} playRef={playRef} boardRef={boardRef} geometry={geometry} />
-        {duel === null &&
-          game.finishedLevel?.levelIndex === game.levelIndex &&
-          game.activeWords.length === 0 &&
-          !game.allLevelsComplete && <LevelComplete finished={game.finishedLevel} />}
+        {momentShown && game.finishedLevel && <LevelComplete finished={game.finishedLevel} />}
         <GameTutorial
           game={game}
           tileKeys={tileKeys}
