@@ -47,6 +47,8 @@ export interface FinishedLevel {
   readonly wordPoints: number;
   readonly bonus: number;
   readonly speedBonus: number;
+  /** Coins (score) its words paid since the board was put in front of the player. */
+  readonly coins: number;
 }
 
 function freshLevelRecord(): LevelRecord {
@@ -85,6 +87,7 @@ export class LevelPlay {
   // Each new board gets a fresh number, so a delayed removal or flash never touches a newer board.
   private _boardSerial = 0;
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
+  private _boardCoins = 0; // score the words of this board paid, for the finished level's moment
   /** Every word of the board in front of the player, found or not, in the level's order. */
   levelWords: readonly string[] = [];
   // The catalogue level on the board, for its stored progress; null while a duel is played.
@@ -175,6 +178,7 @@ export class LevelPlay {
   /** Puts a new board in place; delays still pending for the old one will not touch it. */
   setBoard(grid: Grid, rowLengths: number[], wordPaths: Map<string, Position[]>): void {
     this._boardSerial += 1;
+    this._boardCoins = 0;
     board.setBoard(this._board, grid, rowLengths, wordPaths);
   }
 
@@ -226,6 +230,7 @@ export class LevelPlay {
     p.points += amount;
     if (this.duel || this._deps.coin()) {
       p.score += amount;
+      this._boardCoins += amount;
       r.bubbleType = 'score';
     } else {
       p.diamonds += amount;
@@ -276,6 +281,7 @@ export class LevelPlay {
         wordPoints: board.POINTS_PER_LETTER * words.join('').length,
         bonus: LEVEL_BONUS,
         speedBonus: r.speedBonus,
+        coins: this._boardCoins,
       };
       this._deps.audio.play(SOUND_LEVEL_DONE);
     }

@@ -76,6 +76,7 @@ export function GameScreen() {
   const boardRef = useRef<HTMLDivElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
   const timerRef = useRef<HTMLElement | null>(null);
+  const scoreRef = useRef<HTMLDivElement>(null);
   const shape = game.grid.map((r) => r.length).join(',');
   // One key per cell of the board's shape; the same shape keeps its keys (and their elements).
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -246,6 +247,7 @@ export function GameScreen() {
           onBack={() => nav.pop()}
           centre={duel ? <DuelHeader duel={duel} game={game} /> : levelTitle(game.levelIndex, game.levels.length)}
           score={duel ? null : game.score}
+          scoreRef={scoreRef}
         />
         <div
           className="game-play"
@@ -336,7 +338,7 @@ export function GameScreen() {
           {BannerView ? <BannerView /> : null}
         </div>
         <BubbleLayer bubble={bubble} screenRef={screenRef} playRef={playRef} boardRef={boardRef} geometry={geometry} />
-        {momentShown && game.finishedLevel && <LevelComplete finished={game.finishedLevel} />}
+        {momentShown && game.finishedLevel && <LevelComplete finished={game.finishedLevel} counterRef={scoreRef} />}
         <GameTutorial
           game={game}
           tileKeys={tileKeys}

@@ -65,19 +65,25 @@ describe('the moment a level is finished', () => {
   test.each([
     { name: 'counted up', reduce: false },
     { name: 'shown at once with less motion', reduce: true },
-  ])('shows what the level paid, $name, and goes when the next board comes', async ({ reduce }) => {
-    motion(reduce);
-    await finishLevel();
-    expect(h.provider.speedBonus).toBe(100); // 50 s left
-    if (!reduce) await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
-    const moment = screen.getByTestId('level-complete');
-    expect(moment.textContent).toContain('Hız bonusu+100');
-    expect(screen.getByTestId('level-complete-total').textContent).toBe(`+${80 + 100 + 100}`);
-    await act(async () => void (await vi.advanceTimersByTimeAsync(1500)));
-    expect(h.provider.levelIndex).toBe(2);
-    expect(screen.queryByTestId('level-complete')).toBeNull();
-    expect(h.audio.played).toContain('mp/tamam.mp3');
-  });
+  ])(
+    'shows what the level paid, $name, its coins flying to the counter, and goes when the next board comes',
+    async ({ reduce }) => {
+      motion(reduce);
+      await finishLevel();
+      expect(h.provider.speedBonus).toBe(100); // 50 s left
+      if (!reduce) await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+      const moment = screen.getByTestId('level-complete');
+      expect(moment.textContent).toContain('Hız bonusu+100');
+      expect(screen.getByTestId('level-complete-total').textContent).toBe(`+${80 + 100 + 100}`);
+      // Both words landed as coins: they fly into the counter, unless less motion is asked for.
+      expect(moment.textContent).toContain('Kazanılan+80');
+      expect(screen.queryAllByTestId('level-coin')).toHaveLength(reduce ? 0 : 4);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(1500)));
+      expect(h.provider.levelIndex).toBe(2);
+      expect(screen.queryByTestId('level-complete')).toBeNull();
+      expect(h.audio.played).toContain('mp/tamam.mp3');
+    },
+  );
 });
 
 describe('after the moment', () => {

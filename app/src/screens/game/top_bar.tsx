@@ -1,8 +1,19 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { levelNumber } from '../../models/level_number';
 
 /** The 50-high strip: back, the level (or the duel header) and the score. */
-export function TopBar({ onBack, centre, score }: { onBack: () => void; centre: ReactNode; score: number | null }) {
+export function TopBar({
+  onBack,
+  centre,
+  score,
+  scoreRef,
+}: {
+  onBack: () => void;
+  centre: ReactNode;
+  score: number | null;
+  /** The counter a finished level's coins fly into. */
+  scoreRef?: Ref<HTMLDivElement>;
+}) {
   return (
     <header className="game-topbar">
       <button type="button" className="game-topbar__back" aria-label="Geri" onClick={onBack}>
@@ -12,6 +23,7 @@ export function TopBar({ onBack, centre, score }: { onBack: () => void; centre: 
       <div
         className="game-topbar__score"
         data-testid="top-score"
+        ref={scoreRef}
         role={score !== null ? 'img' : undefined}
         aria-label={score !== null ? `Puan: ${score}` : undefined}
       >
