@@ -84,3 +84,33 @@ export type SaveFcmTokenRequest = Type.Static<typeof SaveFcmTokenRequest>;
 
 export const SaveFcmTokenData = Type.Object({ saved: Type.Literal(true) });
 export type SaveFcmTokenData = Type.Static<typeof SaveFcmTokenData>;
+
+/** Base64url without padding, as browsers encode a push subscription's keys. */
+const Base64Url = (minLength: number, maxLength: number) =>
+  Type.String({ minLength, maxLength, pattern: '^[A-Za-z0-9_-]+$' });
+
+/** A browser's push subscription as `PushSubscription.toJSON()` gives it (other members are ignored). */
+export const WebPushSubscription = Type.Object({
+  endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
+  keys: Type.Object({
+    /** The browser's P-256 public key, 65 bytes uncompressed. */
+    p256dh: Base64Url(87, 87),
+    /** The shared authentication secret, 16 bytes. */
+    auth: Base64Url(22, 22),
+  }),
+});
+export type WebPushSubscription = Type.Static<typeof WebPushSubscription>;
+
+export const SaveWebPushRequest = Type.Object({
+  user_id: IdText,
+  subscription: WebPushSubscription,
+  device_id: Type.Optional(DeviceId),
+});
+export type SaveWebPushRequest = Type.Static<typeof SaveWebPushRequest>;
+
+export const SaveWebPushData = Type.Object({ saved: Type.Literal(true) });
+export type SaveWebPushData = Type.Static<typeof SaveWebPushData>;
+
+/** The server's VAPID public key (base64url), which a browser subscribes with. */
+export const WebPushKeyData = Type.Object({ public_key: Type.String() });
+export type WebPushKeyData = Type.Static<typeof WebPushKeyData>;

@@ -52,6 +52,8 @@ export interface BuildServerOptions {
   readPool?: SqliteReadPool | null;
   /** Duel pushes; FCM when configured, else a sender that only logs. */
   pushSender?: PushSender;
+  /** Duel pushes to browsers; Web Push when VAPID keys are configured, else none. */
+  webPushSender?: PushSender | null;
   /** A real card processor; without one, the sandbox answers when configuration enables it. */
   paymentProvider?: PaymentProvider;
   /** Where the request metrics go; a fresh registry when not given. */
@@ -184,7 +186,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       await api.register(appInfoRoutes);
       await api.register(pushTokenRoutes);
       await api.register(eventRoutes, { keepAliveMs: options.eventKeepAliveMs });
-      await api.register(challengeRoutes, { pushSender: options.pushSender, readPool: options.readPool ?? null });
+      await api.register(challengeRoutes, {
+        pushSender: options.pushSender,
+        webPushSender: options.webPushSender,
+        readPool: options.readPool ?? null,
+      });
       if (options.paymentProvider || config.paymentSandbox) {
         await api.register(paymentSandboxRoutes, { provider: options.paymentProvider });
       }

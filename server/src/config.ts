@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { defaultReadWorkers } from './db/sqlite_read_pool.js';
 import { defaultConnectionLimits, type ConnectionLimits } from './http/connection_guard.js';
+import { vapidKeysFromEnv, type VapidKeys } from './push/vapid_keys.js';
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface ServerConfig {
@@ -18,6 +19,15 @@ export interface ServerConfig {
   updateRequired: boolean;
   /** Path of a Firebase service-account JSON file; null sends no real pushes. */
   fcmServiceAccountFile: string | null;
+  /**
+   * VAPID keys for browser pushes (WEB_PUSH_PUBLIC_KEY, WEB_PUSH_PRIVATE_KEY). When unset, the
+   * production start generates a pair once into dataDir; null here means no browser pushes.
+   */
+  webPushKeys: VapidKeys | null;
+  /** The contact push services see in each browser push: a mailto: or https: address. */
+  webPushSubject: string;
+  /** Accepts subscriptions at http://127.0.0.1 (a test's own push endpoint); never from the environment. */
+  webPushLoopbackEndpoints: boolean;
   paymentSandbox: boolean;
   /** Multiplies every per-route rate limit; raised only for load benchmarks. */
   rateLimitFactor: number;
@@ -92,6 +102,16 @@ function text(value: string | undefined): string | null {
   return value === undefined || value.trim() === '' ? null : value.trim();
 }
 
+function webPushSubject(given: string | null, publicBaseUrl: string | null): string {
+  if (given !== null) {
+    if (!/^(mailto:|https:\/\/)/.test(given)) throw new Error('WEB_PUSH_SUBJECT must be a mailto: or https:// address');
+    return given;
+  }
+  // Push services want a way to reach the sender; the public site is one when it is HTTPS.
+  if (publicBaseUrl?.startsWith('https://')) return publicBaseUrl.replace(/\/+$/, '');
+  return 'mailto:push@pelvora.invalid';
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const databaseUrl = text(env.DATABASE_URL);
@@ -110,6 +130,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     updateMessage: env.UPDATE_MESSAGE ?? '',
     updateRequired: flag(env.UPDATE_REQUIRED, false),
     fcmServiceAccountFile: text(env.FCM_SERVICE_ACCOUNT_FILE) ?? text(env.GOOGLE_APPLICATION_CREDENTIALS),
+    webPushKeys: vapidKeysFromEnv(text(env.WEB_PUSH_PUBLIC_KEY), text(env.WEB_PUSH_PRIVATE_KEY)),
+    webPushSubject: webPushSubject(text(env.WEB_PUSH_SUBJECT), text(env.PUBLIC_BASE_URL)),
+    webPushLoopbackEndpoints: false,
     // On unless switched off, except in production where a real provider must be chosen on purpose.
     paymentSandbox: flag(env.PAYMENT_SANDBOX, !production),
     rateLimitFactor: positiveNumber('RATE_LIMIT_FACTOR', env.RATE_LIMIT_FACTOR, 1),

@@ -10,12 +10,15 @@ import { collectProcessMetrics, createServerMetrics, observeDatabase } from './m
 import { runClusterPrimary } from './process/cluster_primary.js';
 import { drainOnSignals } from './process/drain.js';
 import { startDuelSweep } from './events/duel_sweep.js';
+import { loadOrCreateVapidKeys } from './push/vapid_keys.js';
 
 // Production start: configuration from the environment, schema brought up to date, then listen.
 const config = loadConfig();
 if (config.serverProcesses > 1 && cluster.isPrimary) {
   await runClusterPrimary(config);
 } else {
+  // Browser pushes work out of the box: without keys in the environment, a pair is made once and kept.
+  config.webPushKeys ??= loadOrCreateVapidKeys(config.dataDir);
   const opened = await openDatabase({
     databaseUrl: config.databaseUrl,
     sqliteFile: path.join(config.dataDir, SQLITE_FILE_NAME),

@@ -194,6 +194,20 @@ export async function savePushToken(db: Kysely<Database>, userId: number, token:
   await db.updateTable('users').set({ fcm_token: token, updated_at: now }).where('id', '=', userId).execute();
 }
 
+/** As with the phone's token, one browser per player: the latest subscription replaces the last. */
+export async function saveWebPushSubscription(
+  db: Kysely<Database>,
+  userId: number,
+  subscription: string,
+  now: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ web_push_subscription: subscription, updated_at: now })
+    .where('id', '=', userId)
+    .execute();
+}
+
 /** The ids and names of those of the given players that exist. */
 export async function namesOfPlayers(db: Kysely<Database>, ids: number[]): Promise<{ id: number; username: string }[]> {
   return db.selectFrom('users').select(['id', 'username']).where('id', 'in', ids).execute();

@@ -17,6 +17,8 @@ export interface UsersTable {
   level_index: number;
   custom_avatar_url: string | null;
   fcm_token: string | null;
+  /** JSON of the browser's push subscription ({endpoint, keys: {p256dh, auth}}), beside the phone's token. */
+  web_push_subscription: string | null;
   /** SHA-256 of the token handed out at registration; later tokens are in user_tokens. */
   token_hash: string | null;
   /** When points last rose: the leaderboard's tie-break (earlier reach ranks higher). */

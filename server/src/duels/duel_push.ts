@@ -15,26 +15,45 @@ export function duelArrivedMessage(challengeId: number, challengerId: number, ch
   return { title: 'Yeni Düello', body: `${challengerUsername} sana meydan okudu!`, data };
 }
 
-/** Sends the push if the opponent has a device token; a token FCM reports dead is forgotten. */
+/** Where a player's pushes go: the phone's FCM token and the browser's subscription, each optional. */
+export interface PushChannels {
+  phone: PushSender;
+  /** Null when the server has no VAPID keys: browser subscriptions are then left unused. */
+  browser: PushSender | null;
+}
+
+type Address = 'fcm_token' | 'web_push_subscription';
+
+/**
+ * Sends the push to each device the opponent registered; one the push service reports dead is
+ * forgotten, unless it was replaced meanwhile.
+ */
 export async function notifyDuelArrived(
   db: Db,
-  sender: PushSender,
+  channels: PushChannels,
   log: PushLog,
   duel: { id: number; challengerId: number; challengerUsername: string; opponentId: number },
 ): Promise<void> {
   try {
-    const row = await db.selectFrom('users').select('fcm_token').where('id', '=', duel.opponentId).executeTakeFirst();
-    const token = row?.fcm_token;
-    if (!token) return;
-    const outcome = await sender.send(token, duelArrivedMessage(duel.id, duel.challengerId, duel.challengerUsername));
-    if (outcome === 'invalid_token') {
+    const row = await db
+      .selectFrom('users')
+      .select(['fcm_token', 'web_push_subscription'])
+      .where('id', '=', duel.opponentId)
+      .executeTakeFirst();
+    if (!row) return;
+    const message = duelArrivedMessage(duel.id, duel.challengerId, duel.challengerUsername);
+    const deliver = async (column: Address, sender: PushSender | null) => {
+      const address = row[column];
+      if (!address || !sender) return;
+      if ((await sender.send(address, message)) !== 'invalid_token') return;
       await db
         .updateTable('users')
-        .set({ fcm_token: null })
+        .set({ [column]: null })
         .where('id', '=', duel.opponentId)
-        .where('fcm_token', '=', token)
+        .where(column, '=', address)
         .execute();
-    }
+    };
+    await Promise.all([deliver('fcm_token', channels.phone), deliver('web_push_subscription', channels.browser)]);
   } catch (err) {
     log.warn({ push: { challenge_id: duel.id, error: (err as Error).name } }, 'duel push failed');
   }

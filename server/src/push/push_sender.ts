@@ -7,11 +7,12 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** "invalid_token" tells the caller the device token is dead and may be forgotten. */
+/** "invalid_token" tells the caller the device token (or browser subscription) is dead and may be forgotten. */
 export type PushOutcome = 'sent' | 'invalid_token' | 'failed';
 
 export interface PushSender {
-  readonly kind: 'fcm' | 'log';
+  readonly kind: 'fcm' | 'log' | 'web';
+  /** `token`: an FCM device token, or for 'web' the stored JSON of a browser's push subscription. */
   send(token: string, message: PushMessage): Promise<PushOutcome>;
 }
 

@@ -23,7 +23,7 @@ import {
   syncDuel,
   type ActionResult,
 } from '../duels/duel_actions.js';
-import { notifyDuelArrived } from '../duels/duel_push.js';
+import { notifyDuelArrived, type PushChannels } from '../duels/duel_push.js';
 import { recordProgress } from '../duels/duel_progress.js';
 import { loadDuelWordLists } from '../duels/duel_word_lists.js';
 import { CREATES_PER_MINUTE, hasPendingDuel, PerPlayerLimit } from '../duels/duel_create_rules.js';
@@ -37,7 +37,7 @@ import { namesOfPlayers, tokenOwnerOf } from '../accounts/account_queries.js';
 import { refuseUnlessOwner } from '../auth/acting_player.js';
 import { ok, okJson, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
-import { createPushSender } from '../push/create_push_sender.js';
+import { createPushSender, createWebPushSender } from '../push/create_push_sender.js';
 import { invitationRoutes } from './invitations.js';
 import type { PushSender } from '../push/push_sender.js';
 import { invitationArrived } from '../events/duel_deliveries.js';
@@ -49,6 +49,8 @@ import { invitationArrived } from '../events/duel_deliveries.js';
 export interface ChallengeRoutesOptions {
   /** Defaults to FCM when configured, else the logging sender. */
   pushSender?: PushSender;
+  /** Browser pushes; defaults to Web Push with the configured VAPID keys, none without keys. */
+  webPushSender?: PushSender | null;
   /** Workers for the list poll on a SQLite file; without them it runs on the event loop. */
   readPool?: SqliteReadPool | null;
 }
@@ -57,7 +59,10 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   const db = app.db;
   const events = app.liveEvents;
   const readPool = options.readPool ?? null;
-  const push = options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log);
+  const push: PushChannels = {
+    phone: options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log),
+    browser: options.webPushSender !== undefined ? options.webPushSender : createWebPushSender(app.config, app.log),
+  };
 
   // Read once at start from the catalogues the app ships, so edits to them carry over.
   const wordLists = loadDuelWordLists([app.config.levelCatalogueFile, app.config.duelCatalogueFile]);

@@ -1,11 +1,19 @@
-import { Answer, SaveFcmTokenData, SaveFcmTokenRequest } from '@pelvora/contract';
+import {
+  Answer,
+  SaveFcmTokenData,
+  SaveFcmTokenRequest,
+  SaveWebPushData,
+  SaveWebPushRequest,
+  WebPushKeyData,
+} from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { savePushToken } from '../accounts/account_queries.js';
+import { savePushToken, saveWebPushSubscription } from '../accounts/account_queries.js';
 import { nowIso } from '../db/database.js';
 import { ok, refuse } from '../http/answers.js';
+import { isAllowedPushEndpoint } from '../push/web_push_endpoint.js';
 
 export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const { db, config } = app;
 
   // One push token per player: the device that registered last receives the duel pushes.
   app.post(
@@ -19,6 +27,38 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (token === '') return refuse(reply, 400, 'fcm_token is empty');
       await savePushToken(db, request.player, token, nowIso());
       return ok<SaveFcmTokenData>(reply, { saved: true });
+    },
+  );
+
+  // The key a browser subscribes with; a subscription made with another key would be refused
+  // by the push service, so the app always asks here.
+  app.get(
+    '/get-web-push-key.php',
+    { schema: { response: { 200: Answer(WebPushKeyData) } } },
+    async (_request, reply) => {
+      const keys = config.webPushKeys;
+      if (!keys) return refuse(reply, 404, 'Web push is not configured');
+      return ok<WebPushKeyData>(reply, { public_key: keys.publicKey });
+    },
+  );
+
+  app.post(
+    '/save-web-push-subscription.php',
+    {
+      config: { actsFor: { body: 'user_id' } },
+      schema: { body: SaveWebPushRequest, response: { 200: Answer(SaveWebPushData) } },
+    },
+    async (request, reply) => {
+      if (!config.webPushKeys) return refuse(reply, 404, 'Web push is not configured');
+      const { endpoint, keys } = request.body.subscription;
+      if (!isAllowedPushEndpoint(endpoint, config.webPushLoopbackEndpoints)) {
+        return refuse(reply, 400, 'subscription endpoint is not a push service address');
+      }
+      const p256dh = Buffer.from(keys.p256dh, 'base64url');
+      if (p256dh.length !== 65 || p256dh[0] !== 4) return refuse(reply, 400, 'subscription key is not a P-256 key');
+      const stored = JSON.stringify({ endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } });
+      await saveWebPushSubscription(db, request.player, stored, nowIso());
+      return ok<SaveWebPushData>(reply, { saved: true });
     },
   );
 };

@@ -1,0 +1,8 @@
+// The encrypted content-encoding reference implementation ships no types; the tests use decrypt only.
+declare module 'http_ece' {
+  import type { ECDH } from 'node:crypto';
+  export function decrypt(
+    buffer: Buffer,
+    params: { version: 'aes128gcm'; privateKey: ECDH; authSecret: Buffer },
+  ): Buffer;
+}
