@@ -85,18 +85,17 @@ export type SaveFcmTokenRequest = Type.Static<typeof SaveFcmTokenRequest>;
 export const SaveFcmTokenData = Type.Object({ saved: Type.Literal(true) });
 export type SaveFcmTokenData = Type.Static<typeof SaveFcmTokenData>;
 
-/** Base64url without padding, as browsers encode a push subscription's keys. */
-const Base64Url = (minLength: number, maxLength: number) =>
-  Type.String({ minLength, maxLength, pattern: '^[A-Za-z0-9_-]+$' });
+/** Base64url without padding, as browsers encode a push subscription's keys; the length is fixed. */
+export const base64UrlPattern = (length: number) => `^[A-Za-z0-9_-]{${length}}$`;
 
 /** A browser's push subscription as `PushSubscription.toJSON()` gives it (other members are ignored). */
 export const WebPushSubscription = Type.Object({
   endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
   keys: Type.Object({
     /** The browser's P-256 public key, 65 bytes uncompressed. */
-    p256dh: Base64Url(87, 87),
+    p256dh: Type.String({ pattern: base64UrlPattern(87) }),
     /** The shared authentication secret, 16 bytes. */
-    auth: Base64Url(22, 22),
+    auth: Type.String({ pattern: base64UrlPattern(22) }),
   }),
 });
 export type WebPushSubscription = Type.Static<typeof WebPushSubscription>;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { InjectOptions, RouteOptions } from 'fastify';
-import { INVITATION_CODE_PATTERN, WORD_PATTERN } from '@pelvora/contract';
+import { base64UrlPattern, INVITATION_CODE_PATTERN, WORD_PATTERN } from '@pelvora/contract';
 import { Check } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActsFor } from '../../src/auth/acting_player.js';
@@ -24,6 +24,8 @@ const OPEN = new Set([
   'GET /api/leaderboard.php',
   'GET /api/find-user.php',
   'GET /api/get-app-version.php',
+  // The server's public key: what every browser subscribes with.
+  'GET /api/get-web-push-key.php',
   // A token only picks the rate-limit bucket; the card pays, not the account.
   'POST /api/payment/initiate',
 ]);
@@ -38,6 +40,8 @@ const PATTERN_SAMPLES = new Map<string, string>([
   ['^[0-9]{1,7}$', '0'],
   [WORD_PATTERN, 'KEDİ'],
   [INVITATION_CODE_PATTERN, 'A'.repeat(22)],
+  [base64UrlPattern(87), 'A'.repeat(87)],
+  [base64UrlPattern(22), 'A'.repeat(22)],
 ]);
 
 type Schema = Record<string, unknown>;
