@@ -25,11 +25,22 @@ export type RegisterData = Type.Static<typeof RegisterData>;
 export const CheckDeviceRequest = Type.Object({ device_id: DeviceId });
 export type CheckDeviceRequest = Type.Static<typeof CheckDeviceRequest>;
 
+/**
+ * Beside the earned coins ("score"): what was spent of them, and the diamonds earned and spent.
+ * Each only grows; a balance is what was earned less what was spent.
+ */
+export const WalletTotals = {
+  coins_spent: Type.Integer(),
+  diamonds_earned: Type.Integer(),
+  diamonds_spent: Type.Integer(),
+};
+
 export const DeviceUser = Type.Object({
   user_id: Type.Integer(),
   username: Type.String(),
   gender: AvatarType,
   score: Type.Integer(),
+  ...WalletTotals,
   points: Type.Integer(),
   level_index: Type.Integer(),
   custom_avatar_url: Nullable(Type.String()),
@@ -54,9 +65,15 @@ export type CheckUsernameData = Type.Static<typeof CheckUsernameData>;
 
 export const UpdateScoreRequest = Type.Object({
   user_id: Id,
+  /** Every coin earned: the balance plus coins_spent. */
   score: Counter,
   level_index: Counter,
   points: Type.Optional(Counter),
+  /** At most score: no more can be spent than was earned. */
+  coins_spent: Type.Optional(Counter),
+  diamonds_earned: Type.Optional(Counter),
+  /** At most diamonds_earned. */
+  diamonds_spent: Type.Optional(Counter),
 });
 export type UpdateScoreRequest = Type.Static<typeof UpdateScoreRequest>;
 

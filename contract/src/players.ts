@@ -1,4 +1,5 @@
 import Type from 'typebox';
+import { WalletTotals } from './accounts.js';
 import { AvatarType, IdText, Nullable } from './parts.js';
 
 export const ProfileQuery = Type.Object({ user_id: IdText });
@@ -9,6 +10,7 @@ export const ProfileData = Type.Object({
   username: Type.String(),
   avatar_type: AvatarType,
   score: Type.Integer(),
+  ...WalletTotals,
   points: Type.Integer(),
   level_index: Type.Integer(),
   /** Relative to serverBaseUrl ("uploads/avatars/….webp") or absolute; null without a photo. */

@@ -61,9 +61,14 @@ export const insertUser = reusableQuery<
 
 type Totals = { score: number; points: number; level_index: number };
 
+/** What a score write carries beside the totals; an older app sends none (0 keeps the stored). */
+export type WalletWrite = { coinsSpent: number; diamondsEarned: number; diamondsSpent: number };
+
 // Totals only grow: a late replay of an older queued write keeps the newer, larger values.
-const greater = (column: 'score' | 'points' | 'level_index', value: number) =>
-  sql<number>`case when ${sql.ref(column)} < ${value} then ${value} else ${sql.ref(column)} end`;
+const greater = (
+  column: 'score' | 'points' | 'level_index' | 'coins_spent' | 'diamonds_earned' | 'diamonds_spent',
+  value: number,
+) => sql<number>`case when ${sql.ref(column)} < ${value} then ${value} else ${sql.ref(column)} end`;
 
 // The score writes apply only for the holder of the token (by its hash): a write and the proof of
 // its caller are one statement, as the polls' reads are. No row back: refused, or no such player.
@@ -74,14 +79,28 @@ const heldBy = (id: number, tokenHash: string) =>
 // latest creation time that allows it, see score_cap.ts), so the refusal costs no extra read.
 const pacedRise = (level: number, paced: string) => sql<boolean>`(level_index >= ${level} or created_at <= ${paced})`;
 
+// A spend only grows with the write that carries it, so a refused write stores neither the coins
+// it earned nor those it spent, and the balance of a restore stays what it was.
+const wallet = (a: WalletWrite) => ({
+  coins_spent: greater('coins_spent', a.coinsSpent),
+  diamonds_earned: greater('diamonds_earned', a.diamondsEarned),
+  diamonds_spent: greater('diamonds_spent', a.diamondsSpent),
+});
+const noWallet: WalletWrite = { coinsSpent: 0, diamondsEarned: 0, diamondsSpent: 0 };
+
 export const raiseTotals = reusableQuery<
   Database,
-  { id: number; score: number; level: number; now: string; paced: string; tokenHash: string },
+  { id: number; score: number; level: number; now: string; paced: string; tokenHash: string } & WalletWrite,
   Totals
->({ id: 0, score: 0, level: 0, now: '', paced: '', tokenHash: '' }, (db, a) =>
+>({ id: 0, score: 0, level: 0, now: '', paced: '', tokenHash: '', ...noWallet }, (db, a) =>
   db
     .updateTable('users')
-    .set({ score: greater('score', a.score), level_index: greater('level_index', a.level), updated_at: a.now })
+    .set({
+      score: greater('score', a.score),
+      level_index: greater('level_index', a.level),
+      ...wallet(a),
+      updated_at: a.now,
+    })
     .where('id', '=', a.id)
     .where(heldBy(a.id, a.tokenHash))
     .where(pacedRise(a.level, a.paced))
@@ -90,15 +109,24 @@ export const raiseTotals = reusableQuery<
 
 export const raiseTotalsAndPoints = reusableQuery<
   Database,
-  { id: number; score: number; level: number; points: number; now: string; paced: string; tokenHash: string },
+  {
+    id: number;
+    score: number;
+    level: number;
+    points: number;
+    now: string;
+    paced: string;
+    tokenHash: string;
+  } & WalletWrite,
   Totals
->({ id: 0, score: 0, level: 0, points: 0, now: '', paced: '', tokenHash: '' }, (db, a) =>
+>({ id: 0, score: 0, level: 0, points: 0, now: '', paced: '', tokenHash: '', ...noWallet }, (db, a) =>
   db
     .updateTable('users')
     .set({
       score: greater('score', a.score),
       level_index: greater('level_index', a.level),
       points: greater('points', a.points),
+      ...wallet(a),
       // Evaluated against the row before this update: the time moves only when points rise.
       points_reached_at: sql<string>`case when points < ${a.points} then ${a.now} else points_reached_at end`,
       updated_at: a.now,
@@ -155,7 +183,18 @@ export async function storeToken(db: Kysely<Database>, args: { tokenHash: string
 export async function newestAccountOfDevice(db: Kysely<Database>, device: string) {
   return db
     .selectFrom('users')
-    .select(['id', 'username', 'gender', 'score', 'points', 'level_index', 'custom_avatar_url'])
+    .select([
+      'id',
+      'username',
+      'gender',
+      'score',
+      'coins_spent',
+      'diamonds_earned',
+      'diamonds_spent',
+      'points',
+      'level_index',
+      'custom_avatar_url',
+    ])
     .where('device_id', '=', device)
     .orderBy('id', 'desc')
     .executeTakeFirst();

@@ -12,7 +12,11 @@ export interface UsersTable {
   name_skeleton: string | null;
   gender: string; // "male" | "female", the avatar type
   device_id: string;
+  /** Every coin earned; the app's balance is this less coins_spent. */
   score: number;
+  coins_spent: Generated<number>;
+  diamonds_earned: Generated<number>;
+  diamonds_spent: Generated<number>;
   points: number;
   level_index: number;
   custom_avatar_url: string | null;

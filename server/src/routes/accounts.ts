@@ -110,6 +110,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           username: user.username,
           gender: avatarTypeOf(user.gender),
           score: user.score,
+          coins_spent: user.coins_spent,
+          diamonds_earned: user.diamonds_earned,
+          diamonds_spent: user.diamonds_spent,
           points: user.points,
           level_index: user.level_index,
           custom_avatar_url: user.custom_avatar_url,
@@ -142,10 +145,24 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { user_id: userId, score, level_index: levelIndex, points } = request.body;
+      const spent = {
+        coinsSpent: request.body.coins_spent ?? 0,
+        diamondsEarned: request.body.diamonds_earned ?? 0,
+        diamondsSpent: request.body.diamonds_spent ?? 0,
+      };
       const { tokenHash } = request;
       // The write proves its caller itself; a refusal of the write's values goes only to the
       // player, so the token is proven first wherever one could come.
       const proven = async () => refuseUnlessOwner(reply, await tokenOwnerOf(db, tokenHash), userId);
+      // More spent than earned could only come from a broken client, and would leave a restored
+      // balance below zero.
+      const overspent =
+        spent.coinsSpent > score
+          ? 'coins_spent cannot exceed score'
+          : spent.diamondsSpent > spent.diamondsEarned
+            ? 'diamonds_spent cannot exceed diamonds_earned'
+            : null;
+      if (overspent) return (await proven()) ?? refuse(reply, 400, overspent);
       if (scoreCap?.mayRefuse({ levelIndex, points })) {
         const refused = await proven();
         if (refused) return refused;
@@ -158,8 +175,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const paced = scoreCap ? scoreCap.latestCreationFor(levelIndex, at) : now;
       const [updated] =
         points === undefined
-          ? await raiseTotals(db, { id: userId, score, level: levelIndex, now, paced, tokenHash })
-          : await raiseTotalsAndPoints(db, { id: userId, score, level: levelIndex, points, now, paced, tokenHash });
+          ? await raiseTotals(db, { id: userId, score, level: levelIndex, now, paced, tokenHash, ...spent })
+          : await raiseTotalsAndPoints(db, {
+              id: userId,
+              score,
+              level: levelIndex,
+              points,
+              now,
+              paced,
+              tokenHash,
+              ...spent,
+            });
       if (!updated) {
         const refused = await proven();
         if (refused) return refused;

@@ -302,6 +302,85 @@ describe('update-score', () => {
   });
 });
 
+describe('spent coins and diamonds', () => {
+  const wallet = async (id: number) =>
+    t.opened.db
+      .selectFrom('users')
+      .select(['score', 'coins_spent', 'diamonds_earned', 'diamonds_spent'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+
+  it('each counter keeps its larger value; the profile and the device check answer them for a restore', async () => {
+    const device = `dev-wallet-${process.pid}`;
+    const p = await registerPlayer(t.app, { device_id: device });
+    await ageAccount(t.app, p.userId, 3600);
+    const writes: Array<
+      [Record<string, number>, { score: number; coins_spent: number; diamonds_earned: number; diamonds_spent: number }]
+    > = [
+      [
+        { score: 300, coins_spent: 120, diamonds_earned: 40, diamonds_spent: 25 },
+        { score: 300, coins_spent: 120, diamonds_earned: 40, diamonds_spent: 25 },
+      ],
+      // a late replay of an older write, sent before the spends: nothing spent comes back
+      [
+        { score: 200, coins_spent: 0, diamonds_earned: 30, diamonds_spent: 0 },
+        { score: 300, coins_spent: 120, diamonds_earned: 40, diamonds_spent: 25 },
+      ],
+      // an app that sends no counters leaves them as they are
+      [{ score: 310 }, { score: 310, coins_spent: 120, diamonds_earned: 40, diamonds_spent: 25 }],
+      [
+        { score: 310, coins_spent: 150, diamonds_earned: 40, diamonds_spent: 40 },
+        { score: 310, coins_spent: 150, diamonds_earned: 40, diamonds_spent: 40 },
+      ],
+    ];
+    for (const [fields, expected] of writes) {
+      const res = await post('/update-score.php', { user_id: p.userId, level_index: 1, ...fields }, p.auth);
+      expect(res.statusCode).toBe(200);
+      expect(await wallet(p.userId)).toEqual(expected);
+    }
+    const expected = { score: 310, coins_spent: 150, diamonds_earned: 40, diamonds_spent: 40 };
+    const profile = await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${p.userId}` });
+    expect(profile.json().data).toMatchObject(expected);
+    const known = await post('/check-device.php', { device_id: device });
+    expect(known.json().data.user).toMatchObject(expected);
+  });
+
+  it.each([
+    ['more coins spent than earned', { score: 50, coins_spent: 51 }],
+    ['more diamonds spent than earned', { score: 50, diamonds_earned: 3, diamonds_spent: 4 }],
+    ['diamonds spent with none earned', { score: 50, diamonds_spent: 1 }],
+    ['a negative spend', { score: 50, coins_spent: -1 }],
+    ['a spend as text', { score: 50, coins_spent: '5' }],
+  ])('refuses %s with 400 and changes nothing', async (_case, fields) => {
+    const p = await registerPlayer(t.app);
+    const res = await post('/update-score.php', { user_id: p.userId, level_index: 0, ...fields }, p.auth);
+    expect(res.statusCode).toBe(400);
+    expect(await wallet(p.userId)).toEqual({ score: 0, coins_spent: 0, diamonds_earned: 0, diamonds_spent: 0 });
+  });
+
+  it("refuses another player's overspent write as any write of theirs (403), before judging its values", async () => {
+    const p = await registerPlayer(t.app);
+    const other = await registerPlayer(t.app);
+    const res = await post(
+      '/update-score.php',
+      { user_id: p.userId, score: 1, level_index: 0, coins_spent: 9 },
+      other.auth,
+    );
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('a write refused for a level risen too fast stores neither its coins nor its spends', async () => {
+    const p = await registerPlayer(t.app); // just made: it cannot have played 40 levels
+    const res = await post(
+      '/update-score.php',
+      { user_id: p.userId, score: 500, level_index: 40, coins_spent: 200, diamonds_earned: 9, diamonds_spent: 5 },
+      p.auth,
+    );
+    expect(res.statusCode).toBe(400);
+    expect(await wallet(p.userId)).toEqual({ score: 0, coins_spent: 0, diamonds_earned: 0, diamonds_spent: 0 });
+  });
+});
+
 describe('delete-user', () => {
   it('deletes the account and its tokens; the tokens then stop working', async () => {
     const p = await registerPlayer(t.app, { device_id: 'dev-to-delete' });
