@@ -22,8 +22,8 @@ afterEach(() => {
   for (const run of runs.splice(0)) run.kill();
 });
 
-function start(device: Device): AppRun {
-  const run = new AppRun(device);
+function start(device: Device, options?: ConstructorParameters<typeof AppRun>[1]): AppRun {
+  const run = new AppRun(device, options);
   runs.push(run);
   return run;
 }
@@ -172,5 +172,48 @@ describe('a store that fails to read', () => {
     expect(await getInt('hintCount')).toBe(23);
     await run.game.addHints(2);
     expect([run.game.hintCount, await getInt('hintCount')]).toEqual([25, 25]);
+  });
+});
+
+describe('a reinstall', () => {
+  async function serverWallet(id: string) {
+    return live.server.app.db
+      .selectFrom('users')
+      .select(['score', 'coins_spent', 'diamonds_earned', 'diamonds_spent'])
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+  }
+
+  it('restores the account with what was spent still spent: coins and diamonds stay where the player left them', async () => {
+    const deviceId = uniqueDevice();
+    const quick = { scoreUploads: { delayMs: 1, maxWaitMs: 5 } };
+    const first = start(newDevice(live.proxy.origin), quick);
+    const choice = { username: uniqueName(), gender: 'female', photoPath: '', forceNew: false, deviceId: null };
+    await registerAndPrepare(choice, first.game, shellOf(first, deviceId));
+    const id = first.game.webUserId;
+    await first.game.addCoins(500);
+    await first.game.addDiamonds(30);
+    expect(await first.game.buyHintsWithCoins(5, 400)).toBe(true);
+    expect(await first.game.buyHintsWithDiamonds(3, 20)).toBe(true);
+    expect([first.game.score, first.game.diamonds]).toEqual([100, 10]);
+    await vi.waitFor(async () =>
+      expect(await serverWallet(id)).toEqual({ score: 500, coins_spent: 400, diamonds_earned: 30, diamonds_spent: 20 }),
+    );
+    first.kill();
+
+    // The app removed and installed again: an empty store on the same phone.
+    const again = start(newDevice(live.proxy.origin), quick);
+    const shell = shellOf(again, deviceId);
+    const known = await again.api.checkDevice(deviceId);
+    expect(known?.exists).toBe(true);
+    await _continueWithExistingAccount(known!.user as Record<string, unknown>, again.game, shell, () => true);
+    expect([again.game.score, again.game.diamonds]).toEqual([100, 10]);
+    await again.game.init(LEVELS); // reconciles with the profile
+    await vi.waitFor(async () => expect(await again.device.disk.getInt('coinsSpent')).toBe(400));
+    expect([again.game.score, again.game.diamonds, again.game.webUserId]).toEqual([100, 10, id]);
+    // A spend on the restored phone counts on top of the earlier ones.
+    expect(await again.game.buyHintsWithCoins(1, 60)).toBe(true);
+    await vi.waitFor(async () => expect((await serverWallet(id)).coins_spent).toBe(460));
+    expect(again.game.score).toBe(40);
   });
 });

@@ -23,6 +23,7 @@ import {
 import { CUSTOM_AVATAR_URL_KEY, WEB_USER_ID_KEY } from './player_state_keys';
 import { PLAYER_RECORD_FIELDS, PlayerTotals, type PlayerRecord } from './player_totals';
 import { quietly, ServerSync, type UploadTiming } from './server_sync';
+import { mergeWallet, type ServerWallet } from './wallet';
 
 export { POINTS_PER_LETTER } from './board_play';
 export {
@@ -496,6 +497,17 @@ export class GameProvider {
     this.notifyListeners();
   }
 
+  /**
+   * The account restore: the server's earned and spent counters, each taken where larger than the
+   * phone's, so what the player spent before a reinstall stays spent.
+   */
+  async restoreWallet(server: ServerWallet): Promise<void> {
+    await this._player.ready();
+    const merged = mergeWallet(this._player.record, server);
+    Object.assign(this._player.record, merged.wallet);
+    await this._saveAndNotify();
+  }
+
   setGender(gender: string): void {
     this.gender = gender;
     this.notifyListeners();
@@ -534,11 +546,12 @@ export class GameProvider {
 
   /**
    * Pays `price` diamonds for `hints` hints; false, and nothing changes, when there are too few.
-   * Diamonds live only on the phone, so the spend needs no word with the server.
+   * The spend reaches the server with the next totals, so a reinstall does not refund it.
    */
   async buyHintsWithDiamonds(hints: number, price: number): Promise<boolean> {
     if (this.diamonds < price) return false;
     this.diamonds -= price;
+    this.diamondsSpent += price;
     this.hintCount += hints;
     await this._saveAndNotify();
     return true;

@@ -10,7 +10,10 @@ export interface PersistedPlayerState {
    */
   coinsSpent: number;
   points: number;
+  /** The diamond balance: earned diamonds less `diamondsSpent` (sent to the server as coins are). */
   diamonds: number;
+  /** Diamonds spent so far, only growing. */
+  diamondsSpent: number;
   levelIndex: number;
   lastDailyClaimEpoch: number;
   hintCount: number;
@@ -54,6 +57,7 @@ export const PERSISTED_FIELDS: readonly PersistedField[] = [
   { kind: 'text', field: 'webUserId', key: 'web_user_id' },
   // Ours, beside the fields of the original store: last, so a save writes those in their order.
   { kind: 'int', field: 'coinsSpent', key: 'coinsSpent' },
+  { kind: 'int', field: 'diamondsSpent', key: 'diamondsSpent' },
   { kind: 'text', field: 'levelProgress', key: 'levelProgress' },
 ];
 
@@ -80,6 +84,7 @@ export function freshPlayerState(): PersistedPlayerState {
     coinsSpent: 0,
     points: 0,
     diamonds: 0,
+    diamondsSpent: 0,
     levelIndex: 0,
     lastDailyClaimEpoch: 0,
     hintCount: 10,

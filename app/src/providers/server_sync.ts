@@ -6,6 +6,7 @@ import { liveEvents } from '../services/live_events';
 import { CHALLENGE_WATCH_MS, challengeIdOf, pickChallengeToAnnounce } from './challenge_watch';
 import type { NotificationSlots } from './notification_slots';
 import type { PlayerTotals } from './player_totals';
+import { mergeWallet, walletForServer } from './wallet';
 
 /** What the game state does with the outcomes of background work. */
 export interface SyncHost {
@@ -40,11 +41,6 @@ export interface UploadTiming {
   readonly maxWaitMs: number;
 }
 
-/** Every coin the player has earned: the balance and what has been spent. */
-function earnedScore(record: { score: number; coinsSpent: number }): number {
-  return record.score + record.coinsSpent;
-}
-
 export class ServerSync {
   private _upload: ReturnType<typeof setTimeout> | null = null;
   private _burstStartedAt = 0;
@@ -76,9 +72,9 @@ export class ServerSync {
 
   private _uploadTotals(): void {
     const { webUserId, levelIndex, points } = this._player.record;
-    const score = earnedScore(this._player.record);
+    const { score, ...wallet } = walletForServer(this._player.record);
     if (webUserId === '' || (score <= 0 && points <= 0)) return;
-    quietly(() => this._server.updateScore(webUserId, score, levelIndex, points), 'sending the totals');
+    quietly(() => this._server.updateScore(webUserId, score, levelIndex, points, wallet), 'sending the totals');
   }
 
   /** A registration the queue sends writes its id to the store: memory takes it from there. */
@@ -110,14 +106,11 @@ export class ServerSync {
           serverBehind = true;
         }
       }
-      // The server holds the earned coins; what was spent here stays spent.
-      const earned = earnedScore(record);
-      if (profile.score > earned) {
-        record.score = profile.score - record.coinsSpent;
-        changed = true;
-      } else if (profile.score < earned) {
-        serverBehind = true;
-      }
+      // The server holds what was earned and what was spent: a spend stays spent on either side.
+      const merged = mergeWallet(record, profile);
+      Object.assign(record, merged.wallet);
+      changed ||= merged.changed;
+      serverBehind ||= merged.serverBehind;
       record.username = profile.username;
       record.gender = profile.avatarType;
       if (profile.customAvatarUrl) record.customAvatarUrl = profile.customAvatarUrl;

@@ -5,7 +5,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import type { HostProbe } from '../platform/host_probe';
 import type { TokenStore } from '../platform/secure_token_store';
 import type { FileReaderFn } from '../platform/file_bytes';
-import type { GameServerClient } from './game_server_client';
+import type { GameServerClient, WalletCounters } from './game_server_client';
 import {
   ApiTransport,
   readData,
@@ -275,8 +275,14 @@ export class ApiService implements GameServerClient {
     });
   }
 
-  updateScore(userId: string, score: number, levelIndex: number, points?: number): Promise<boolean> {
-    return this._updateScore(userId, score, levelIndex, points, { queueIfOffline: true });
+  updateScore(
+    userId: string,
+    score: number,
+    levelIndex: number,
+    points?: number,
+    wallet?: WalletCounters,
+  ): Promise<boolean> {
+    return this._updateScore(userId, score, levelIndex, points, wallet, { queueIfOffline: true });
   }
 
   private _updateScore(
@@ -284,12 +290,19 @@ export class ApiService implements GameServerClient {
     score: number,
     levelIndex: number,
     points: number | undefined,
+    wallet: WalletCounters | undefined,
     opts: WriteOptions,
   ): Promise<boolean> {
+    const counters = wallet && {
+      coins_spent: wallet.coinsSpent,
+      diamonds_earned: wallet.diamondsEarned,
+      diamonds_spent: wallet.diamondsSpent,
+    };
     const queue = opts.queueIfOffline
       ? async () => {
           const data: Record<string, unknown> = { user_id: userId, score, level_index: levelIndex };
           if (points !== undefined) data.points = points;
+          Object.assign(data, counters);
           await this._addToPendingQueue('update_score', data);
           return false;
         }
@@ -301,6 +314,7 @@ export class ApiService implements GameServerClient {
         if (id === null) return false;
         const json: UpdateScoreRequest = { user_id: id, score, level_index: levelIndex };
         if (points !== undefined) json.points = points;
+        Object.assign(json, counters);
         const token = await this._token();
         const res = await this._retryRequest((signal) =>
           this._transport.open({ method: 'POST', path: '/update-score.php', json, token }, signal),
@@ -477,8 +491,17 @@ export class ApiService implements GameServerClient {
       return outcome.kind === 'registered' || outcome.kind === 'taken';
     }
     if (record.type === 'update_score') {
-      const points = d.points === undefined || d.points === null ? undefined : int('points');
-      return this._updateScore(text('user_id'), int('score'), int('level_index'), points, noQueue);
+      const optional = (k: string) => (d[k] === undefined || d[k] === null ? undefined : int(k));
+      // Records queued by an app that sent no counters replay without them.
+      const wallet =
+        d.coins_spent === undefined
+          ? undefined
+          : {
+              coinsSpent: int('coins_spent'),
+              diamondsEarned: int('diamonds_earned'),
+              diamondsSpent: int('diamonds_spent'),
+            };
+      return this._updateScore(text('user_id'), int('score'), int('level_index'), optional('points'), wallet, noQueue);
     }
     return false;
   }

@@ -17,6 +17,9 @@ export class UserProfile implements ProfileSnapshot {
     readonly rank: number,
     readonly totalPlayers: number,
     readonly percentile: number,
+    readonly coinsSpent: number,
+    readonly diamondsEarned: number,
+    readonly diamondsSpent: number,
   ) {
     Object.freeze(this);
   }
@@ -35,6 +38,9 @@ export class UserProfile implements ProfileSnapshot {
       o.rank ?? 0,
       o.total_players ?? 0,
       o.percentile ?? 0,
+      o.coins_spent ?? 0,
+      o.diamonds_earned ?? 0,
+      o.diamonds_spent ?? 0,
     );
   }
 }

@@ -1,5 +1,5 @@
 // A game-server client whose answers a test sets and whose calls it reads back.
-import type { GameServerClient, ProfileSnapshot } from '../../src/services/game_server_client';
+import type { GameServerClient, ProfileSnapshot, WalletCounters } from '../../src/services/game_server_client';
 
 export class ScriptedServerClient implements GameServerClient {
   connected = true;
@@ -7,7 +7,13 @@ export class ScriptedServerClient implements GameServerClient {
   challenges: Record<string, unknown> | null = null;
   submitAnswer: Record<string, unknown> | null = { status: 'completed' };
 
-  readonly updateScoreCalls: { userId: string; score: number; levelIndex: number; points?: number }[] = [];
+  readonly updateScoreCalls: {
+    userId: string;
+    score: number;
+    levelIndex: number;
+    points?: number;
+    wallet?: WalletCounters;
+  }[] = [];
   readonly deleteCalls: string[] = [];
   readonly profileCalls: string[] = [];
   readonly challengeCalls: string[] = [];
@@ -28,8 +34,14 @@ export class ScriptedServerClient implements GameServerClient {
   isConnected(): Promise<boolean> {
     return Promise.resolve(this.connected);
   }
-  updateScore(userId: string, score: number, levelIndex: number, points?: number): Promise<boolean> {
-    this.updateScoreCalls.push({ userId, score, levelIndex, points });
+  updateScore(
+    userId: string,
+    score: number,
+    levelIndex: number,
+    points?: number,
+    wallet?: WalletCounters,
+  ): Promise<boolean> {
+    this.updateScoreCalls.push({ userId, score, levelIndex, points, wallet });
     return Promise.resolve(true);
   }
   deleteAccount(userId: string): Promise<boolean> {

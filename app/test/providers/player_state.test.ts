@@ -27,6 +27,7 @@ const SAVE_ORDER = [
   'custom_avatar_url',
   'web_user_id',
   'coinsSpent',
+  'diamondsSpent',
   'levelProgress',
 ];
 
@@ -39,6 +40,9 @@ function profile(values: Partial<ProfileSnapshot>): ProfileSnapshot {
     levelIndex: 0,
     customAvatarUrl: null,
     rank: 0,
+    coinsSpent: 0,
+    diamondsEarned: 0,
+    diamondsSpent: 0,
     ...values,
   };
 }
@@ -88,13 +92,24 @@ describe('loading and saving', () => {
       customAvatarUrl: 'uploads/a.png',
       webUserId: '7',
       levelProgress: '{"levelIndex":6}',
+      coinsSpent: 8,
+      diamondsSpent: 3,
     });
     await p.savePrefs();
     await uploadsLeave();
     expect(h.prefs.writes).toEqual(SAVE_ORDER);
     expect(await h.prefs.getBool('hasSeenTutorial')).toBe(true);
     expect(await h.prefs.getInt('currentIndex')).toBe(6);
-    expect(h.server.updateScoreCalls).toEqual([{ userId: '7', score: 12, levelIndex: 6, points: 34 }]);
+    // The server is told what was earned (balance and spends) and what was spent.
+    expect(h.server.updateScoreCalls).toEqual([
+      {
+        userId: '7',
+        score: 20,
+        levelIndex: 6,
+        points: 34,
+        wallet: { coinsSpent: 8, diamondsEarned: 8, diamondsSpent: 3 },
+      },
+    ]);
 
     const reloaded = new GameProvider({
       preferences: h.prefs,
@@ -120,6 +135,8 @@ describe('loading and saving', () => {
       'customAvatarUrl',
       'webUserId',
       'levelProgress',
+      'coinsSpent',
+      'diamondsSpent',
     ] as const) {
       expect(reloaded[field], field).toBe(p[field]);
     }
@@ -211,6 +228,51 @@ describe('reconciling with the server', () => {
   });
 
   test.each([
+    {
+      name: 'a reinstalled phone takes the spends from the server',
+      local: { score: 0, coinsSpent: 0, diamonds: 0, diamondsSpent: 0 },
+      remote: { score: 500, coinsSpent: 400, diamondsEarned: 30, diamondsSpent: 20 },
+      after: { score: 100, coinsSpent: 400, diamonds: 10, diamondsSpent: 20 },
+      sent: { score: 500, coinsSpent: 400, diamondsEarned: 30, diamondsSpent: 20 },
+    },
+    {
+      name: 'spends made here before the server heard of them stay, and are sent',
+      local: { score: 100, coinsSpent: 400, diamonds: 10, diamondsSpent: 20 },
+      remote: { score: 500, coinsSpent: 0, diamondsEarned: 30, diamondsSpent: 0 },
+      after: { score: 100, coinsSpent: 400, diamonds: 10, diamondsSpent: 20 },
+      sent: { score: 500, coinsSpent: 400, diamondsEarned: 30, diamondsSpent: 20 },
+    },
+    {
+      name: 'diamonds earned on another phone arrive on top, what was spent here stays spent',
+      local: { score: 50, coinsSpent: 10, diamonds: 5, diamondsSpent: 15 },
+      remote: { score: 90, coinsSpent: 10, diamondsEarned: 40, diamondsSpent: 15 },
+      after: { score: 80, coinsSpent: 10, diamonds: 25, diamondsSpent: 15 },
+      sent: { score: 90, coinsSpent: 10, diamondsEarned: 40, diamondsSpent: 15 },
+    },
+  ])('each counter of the wallet at the larger side: $name', async ({ local, remote, after, sent }) => {
+    await h.provider.loadPlayerState();
+    Object.assign(h.provider, { webUserId: '7', points: 40, levelIndex: 1, ...local });
+    h.server.profile = profile({ points: 40, levelIndex: 1, ...remote });
+    await h.provider._validateWebUser();
+    await uploadsLeave();
+    const { score, coinsSpent, diamonds, diamondsSpent } = h.provider;
+    expect({ score, coinsSpent, diamonds, diamondsSpent }).toEqual(after);
+    const upload = h.server.updateScoreCalls.at(-1);
+    expect(upload && { score: upload.score, ...upload.wallet }).toEqual(sent);
+  });
+
+  test('a hint bought with diamonds is sent as spent, so the server never hands the diamonds back', async () => {
+    await h.provider.loadPlayerState();
+    Object.assign(h.provider, { webUserId: '7', points: 40, levelIndex: 1, diamonds: 30 });
+    expect(await h.provider.buyHintsWithDiamonds(3, 25)).toBe(true);
+    await uploadsLeave();
+    expect(h.server.updateScoreCalls.at(-1)?.wallet).toEqual({ coinsSpent: 0, diamondsEarned: 30, diamondsSpent: 25 });
+    h.server.profile = profile({ points: 40, levelIndex: 1, diamondsEarned: 30, diamondsSpent: 25 });
+    await h.provider._validateWebUser();
+    expect([h.provider.diamonds, h.provider.diamondsSpent]).toEqual([5, 25]);
+  });
+
+  test.each([
     { name: 'score and level from the server', local: [10, 500, 2], remote: [90, 40, 5] },
     { name: 'points from the server', local: [90, 40, 5], remote: [10, 500, 2] },
   ])('each total is reconciled on its own: $name', async ({ local, remote }) => {
@@ -224,7 +286,13 @@ describe('reconciling with the server', () => {
     expect(h.prefs.peek('points')).toBe(500);
     // The local avatar stays when the server has none.
     expect(h.provider.customAvatarUrl).toBe('uploads/me.png');
-    expect(h.server.updateScoreCalls.at(-1)).toEqual({ userId: '7', score: 90, levelIndex: 5, points: 500 });
+    expect(h.server.updateScoreCalls.at(-1)).toEqual({
+      userId: '7',
+      score: 90,
+      levelIndex: 5,
+      points: 500,
+      wallet: { coinsSpent: 0, diamondsEarned: 0, diamondsSpent: 0 },
+    });
   });
 
   test.each([

@@ -89,6 +89,9 @@ describe('missing and null members, and members the reader does not know', () =>
       rank: 0,
       totalPlayers: 0,
       percentile: 0,
+      coinsSpent: 0,
+      diamondsEarned: 0,
+      diamondsSpent: 0,
     });
   });
 

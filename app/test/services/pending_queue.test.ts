@@ -53,6 +53,29 @@ describe('offline writes across a restart', () => {
     expect(await restarted.api.getUserProfile(id)).toMatchObject({ score: 150, points: 200, levelIndex: 2 });
   });
 
+  it('a queued write keeps the spends it carried, so a later restore does not refund them', async () => {
+    const { api, prefs, id } = await registeredOffline('Harcayan');
+    const wallet = { coinsSpent: 90, diamondsEarned: 12, diamondsSpent: 7 };
+    expect(await api.updateScore(id, 120, 0, 200, wallet)).toBe(false);
+    await api._savePendingQueue();
+    live.proxy.seen.length = 0;
+
+    const restarted = apiOver(live.proxy.origin, { prefs });
+    await restarted.api.processPendingRequests();
+    expect(scoreBodies()).toEqual([
+      {
+        user_id: Number(id),
+        score: 120,
+        level_index: 0,
+        points: 200,
+        coins_spent: 90,
+        diamonds_earned: 12,
+        diamonds_spent: 7,
+      },
+    ]);
+    expect(await restarted.api.getUserProfile(id)).toMatchObject({ score: 120, ...wallet });
+  });
+
   it('replays the records oldest first', async () => {
     const { api, connectivity, id } = await registeredOffline('Ilk');
     await api.updateScore(id, 5, 1, 5);

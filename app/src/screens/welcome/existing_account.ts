@@ -2,13 +2,15 @@
 // store and handed to the game state; the next play reloads and reconciles them.
 import type { JsonObject } from '../../models/read_json';
 import type { GameProvider } from '../../providers/game_provider';
+import type { ServerWallet } from '../../providers/wallet';
 import type { ShellServices } from '../shell/shell_services';
 
 export interface ExistingAccount {
   readonly userId: string;
   readonly username: string;
   readonly gender: string;
-  readonly score: number;
+  /** The earned coins and the spends, restored together so that spent coins stay spent. */
+  readonly wallet: ServerWallet;
   readonly levelIndex: number;
   readonly customAvatarUrl: string | null;
 }
@@ -28,7 +30,12 @@ export function readExistingAccount(userData: JsonObject): ExistingAccount {
     userId: String(id),
     username,
     gender,
-    score: int(score, 'score'),
+    wallet: {
+      score: int(score, 'score'),
+      coinsSpent: int(userData.coins_spent, 'coins_spent'),
+      diamondsEarned: int(userData.diamonds_earned, 'diamonds_earned'),
+      diamondsSpent: int(userData.diamonds_spent, 'diamonds_spent'),
+    },
     levelIndex: int(level, 'level_index'),
     customAvatarUrl: typeof avatar === 'string' && avatar !== '' ? avatar : null,
   };
@@ -36,7 +43,7 @@ export function readExistingAccount(userData: JsonObject): ExistingAccount {
 
 type Game = Pick<
   GameProvider,
-  'setWebUserId' | 'setUsername' | 'setGender' | 'setScore' | 'setLevelIndex' | 'setCustomAvatarUrl'
+  'setWebUserId' | 'setUsername' | 'setGender' | 'restoreWallet' | 'setLevelIndex' | 'setCustomAvatarUrl'
 >;
 
 /** False when the screen went away part way (nothing more is done then). */
@@ -57,8 +64,8 @@ export async function _continueWithExistingAccount(
   await game.setWebUserId(account.userId);
   game.setUsername(account.username);
   game.setGender(account.gender);
-  game.setScore(account.score);
   game.setLevelIndex(account.levelIndex);
+  await game.restoreWallet(account.wallet);
   if (account.customAvatarUrl !== null) await game.setCustomAvatarUrl(account.customAvatarUrl);
   const token = services.notifications.fcmToken;
   if (token) await services.notifications.sendTokenToBackend(token);
