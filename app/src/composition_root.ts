@@ -118,6 +118,8 @@ export function buildComposition(
     audio: newAudioPlayer({ [SOUND_FOUND]: 'found', [SOUND_WRONG]: 'wrong' }),
     connectivity: adapters.connectivity,
     pushTokens: notifications,
+    // The switches are the player's too: read again from the cleared store, both are on.
+    afterReset: () => playerSettings.load(),
   });
   const ads = AdService._internal(adapters.newAdsProvider(), adSettingsFrom(settings));
   return {

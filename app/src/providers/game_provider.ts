@@ -54,6 +54,8 @@ export interface GameProviderDeps {
   readonly pushTokens?: PushTokenSource;
   /** How long saves gather before the totals go out (see server_sync.ts). */
   readonly scoreUploads?: UploadTiming;
+  /** Called once an account deletion has cleared the store: what others keep in memory follows. */
+  readonly afterReset?: () => Promise<void>;
 }
 
 // The player's and the level's records show through under their own field names (score,
@@ -635,6 +637,7 @@ export class GameProvider {
     this._slots.challengeNotification = null;
     await this._player.reset();
     await this._sync.afterReset();
+    await this._deps.afterReset?.();
     this.notifyListeners();
   }
 

@@ -94,4 +94,28 @@ describe('the app reads the switches', () => {
     app.newAudioPlayer().play('mp/acı.mp3');
     expect(speakers.flatMap((s) => s.played)).toEqual(['mp/acı.mp3']);
   });
+
+  test('an account deletion turns both switches back on, as for a new player, without a restart', async () => {
+    const preferences = new FakePreferences();
+    const speakers: RecordingAudio[] = [];
+    const app = buildComposition(
+      fakeAdapters({
+        preferences,
+        newAudioPlayer: () => {
+          const a = new RecordingAudio();
+          speakers.push(a);
+          return a;
+        },
+      }),
+      testConfig,
+    );
+    await settle();
+    await app.settings.setSoundEnabled(false);
+    await app.settings.setVibrationEnabled(false);
+    await app.game.deleteAccountAndReset();
+    expect([app.settings.soundEnabled, app.settings.vibrationEnabled]).toEqual([true, true]);
+    app.newAudioPlayer().play('mp/acı.mp3');
+    expect(speakers.flatMap((s) => s.played)).toEqual(['mp/acı.mp3']);
+    app.game.dispose();
+  });
 });
