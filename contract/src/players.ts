@@ -1,6 +1,6 @@
 import Type from 'typebox';
 import { WalletTotals } from './accounts.js';
-import { AvatarType, IdText, Nullable } from './parts.js';
+import { AvatarType, Id, IdText, Nullable } from './parts.js';
 
 export const ProfileQuery = Type.Object({ user_id: IdText });
 export type ProfileQuery = Type.Static<typeof ProfileQuery>;
@@ -72,3 +72,10 @@ export type FindUserData = Type.Static<typeof FindUserData>;
 export const UploadAvatarData = Type.Object({ avatar_url: Type.String(), full_url: Type.String() });
 export type UploadAvatarData = Type.Static<typeof UploadAvatarData>;
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+
+/** Puts one of the two pictures in place of the player's avatar; an uploaded photo goes. */
+export const UpdateAvatarRequest = Type.Object({ user_id: Id, avatar_type: AvatarType });
+export type UpdateAvatarRequest = Type.Static<typeof UpdateAvatarRequest>;
+
+export const UpdateAvatarData = Type.Object({ avatar_type: AvatarType, custom_avatar_url: Type.Null() });
+export type UpdateAvatarData = Type.Static<typeof UpdateAvatarData>;

@@ -134,3 +134,34 @@ export async function replaceAvatar(db: Db, dataDir: string, userId: number, enc
     throw err;
   }
 }
+
+/**
+ * Puts a picture (an avatar type) in place of the player's avatar and deletes the stored photo.
+ * Compare and set like `replaceAvatar`, so an upload racing in another process either lands
+ * before (and its file goes) or after (and its photo stays). False for an unknown player.
+ */
+export async function dropAvatar(db: Db, dataDir: string, userId: number, avatarType: string): Promise<boolean> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const current = await db
+      .selectFrom('users')
+      .select('custom_avatar_url')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!current) return false;
+    const previous = current.custom_avatar_url;
+    const update = db
+      .updateTable('users')
+      .set({ gender: avatarType, custom_avatar_url: null, updated_at: nowIso() })
+      .where('id', '=', userId);
+    const result = await (
+      previous === null
+        ? update.where('custom_avatar_url', 'is', null)
+        : update.where('custom_avatar_url', '=', previous)
+    ).executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) {
+      await removeAvatarFile(dataDir, previous).catch(() => undefined);
+      return true;
+    }
+  }
+  throw new Error('the avatar kept changing under this change');
+}

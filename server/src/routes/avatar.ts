@@ -1,14 +1,14 @@
-import { AVATAR_MAX_BYTES, Answer, UploadAvatarData } from '@pelvora/contract';
+import { AVATAR_MAX_BYTES, Answer, UpdateAvatarData, UpdateAvatarRequest, UploadAvatarData } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { avatarDecodes, reencodeAvatar, replaceAvatar, sniffImage } from '../accounts/avatar_store.js';
+import { avatarDecodes, dropAvatar, reencodeAvatar, replaceAvatar, sniffImage } from '../accounts/avatar_store.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
 import { KeyedChain, QueueFullError, WindowLimiter, type QueuePlace } from '../http/work_limits.js';
 
 export { AVATAR_MAX_BYTES };
 
-/** Uploads one player may make per minute (scaled like every rate limit). */
+/** Avatar changes (uploads and pictures) one player may make per minute (scaled like every rate limit). */
 const UPLOADS_PER_MINUTE = 6;
 
 class MalformedForm extends Error {}
@@ -60,6 +60,25 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       place.release();
     }
   });
+
+  // A picture in place of the photo: the same owner check, limit and order as an upload, so a
+  // picture chosen after a photo is never overtaken by it.
+  app.post(
+    '/update-avatar.php',
+    {
+      config: { actsFor: { body: 'user_id' } },
+      schema: { body: UpdateAvatarRequest, response: { 200: Answer(UpdateAvatarData) } },
+    },
+    async (request, reply) => {
+      const owner = request.player;
+      if (!perPlayer.take(owner)) return refuse(reply, 429, 'Too many uploads, try again later');
+      const avatarType = request.body.avatar_type;
+      return playerChain.run(owner, async () => {
+        if (!(await dropAvatar(db, config.dataDir, owner, avatarType))) return refuse(reply, 404, 'Unknown user');
+        return ok<UpdateAvatarData>(reply, { avatar_type: avatarType, custom_avatar_url: null });
+      });
+    },
+  );
 
   async function upload(request: FastifyRequest, reply: FastifyReply, owner: number, place: QueuePlace) {
     let form: Awaited<ReturnType<typeof readForm>>;

@@ -167,3 +167,47 @@ describe('upload-avatar', () => {
     expect(profile.custom_avatar_url).toBeNull();
   });
 });
+
+describe('update-avatar', () => {
+  const choose = (p: Player | null, payload: Record<string, unknown>) =>
+    t.app.inject({ method: 'POST', url: '/api/update-avatar.php', payload, headers: p?.auth ?? {} });
+  const profileOf = async (id: number) =>
+    (await t.app.inject({ method: 'GET', url: `/api/profile.php?user_id=${id}` })).json().data;
+
+  it('puts the picture in place of the photo for everyone: the profile, the leaderboard and the file store', async () => {
+    const p = await registerPlayer(t.app, { gender: 'male' });
+    const photoUrl = (
+      await upload(p, { user_id: String(p.userId) }, { name: 'a.png', bytes: await photo(40, 40, 'png') })
+    ).json().data.avatar_url;
+    expect(avatarFiles()).toContain(path.basename(photoUrl));
+
+    const res = await choose(p, { user_id: p.userId, avatar_type: 'female' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toEqual({ avatar_type: 'female', custom_avatar_url: null });
+    expect(await profileOf(p.userId)).toMatchObject({ avatar_type: 'female', custom_avatar_url: null });
+    const board = (await t.app.inject({ method: 'GET', url: '/api/leaderboard.php?limit=100' })).json().data;
+    expect(board.leaderboard.find((r: { user_id: number }) => r.user_id === p.userId)).toMatchObject({
+      avatar_type: 'female',
+      custom_avatar_url: null,
+    });
+    expect(avatarFiles()).not.toContain(path.basename(photoUrl));
+    expect((await t.app.inject({ method: 'GET', url: `/${photoUrl}` })).statusCode).toBe(404);
+
+    // and back to a photo: an upload after a picture shows the photo again
+    const again = await upload(p, { user_id: String(p.userId) }, { name: 'b.png', bytes: await photo(40, 40, 'png') });
+    expect((await profileOf(p.userId)).custom_avatar_url).toBe(again.json().data.avatar_url);
+  });
+
+  it.each([
+    ['no token', null, 'male', 401],
+    ["another player's token", 'other', 'male', 403],
+    ['an avatar type outside the two pictures', 'own', 'robot', 400],
+  ] as const)('refuses %s and changes nothing', async (_case, who, avatarType, status) => {
+    const p = await registerPlayer(t.app, { gender: 'female' });
+    const other = await registerPlayer(t.app);
+    const caller = who === null ? null : who === 'own' ? p : other;
+    const res = await choose(caller, { user_id: p.userId, avatar_type: avatarType });
+    expect(res.statusCode).toBe(status);
+    expect(await profileOf(p.userId)).toMatchObject({ avatar_type: 'female', custom_avatar_url: null });
+  });
+});
