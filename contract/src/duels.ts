@@ -45,7 +45,7 @@ export const ChallengeRecord = Type.Object({
   is_my_challenge: Type.Boolean(),
   i_won: Type.Boolean(),
   created_at: Type.String(),
-  /** When an unanswered duel expires; null once it is answered. */
+  /** When an unanswered duel expires, or an accepted one's play window ends; null once it has ended. */
   expires_at: Nullable(Type.String()),
   /** Only on entries of the "pending" list. */
   challenger_gender: Type.Optional(Type.String()),
@@ -97,9 +97,18 @@ export type RespondChallengeRequest = Type.Static<typeof RespondChallengeRequest
 export const DuelActionData = Type.Object({ challenge_id: Type.Integer(), status: ChallengeStatus });
 export type DuelActionData = Type.Static<typeof DuelActionData>;
 
-/** Body of sync-challenge and quit-challenge. */
+/** Body of quit-challenge. */
 export const DuelRequest = Type.Object({ challenge_id: Id, user_id: Id });
 export type DuelRequest = Type.Static<typeof DuelRequest>;
+
+/** Body of sync-challenge. */
+export const SyncChallengeRequest = Type.Object({
+  challenge_id: Id,
+  user_id: Id,
+  /** Begin this player's turn now, without waiting for the other player to come in. */
+  alone: Type.Optional(Type.Boolean()),
+});
+export type SyncChallengeRequest = Type.Static<typeof SyncChallengeRequest>;
 
 export const SyncChallengeData = Type.Object({
   challenge_id: Type.Integer(),
@@ -110,6 +119,8 @@ export const SyncChallengeData = Type.Object({
   /** Each player's duel score so far, as their app reports it while the race runs (0 before). */
   challenger_progress: Type.Integer(),
   opponent_progress: Type.Integer(),
+  /** The asking player's turn has begun: the board may be played, and the time counts from now. */
+  turn_started: Type.Boolean(),
 });
 export type SyncChallengeData = Type.Static<typeof SyncChallengeData>;
 
@@ -139,6 +150,8 @@ export const ChallengeResultData = Type.Object({
   /** Null until the duel is decided. */
   other_score: Nullable(Type.Integer()),
   other_time: Nullable(Type.Integer()),
+  /** The other player's turn has begun (their result may be on its way); says nothing of the result. */
+  other_started: Type.Boolean(),
 });
 export type ChallengeResultData = Type.Static<typeof ChallengeResultData>;
 

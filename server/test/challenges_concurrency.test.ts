@@ -41,6 +41,7 @@ describe('simultaneous requests decide a duel once', () => {
         my_time: 20,
         other_score: FULL,
         other_time: 40,
+        other_started: true,
       });
     }
   });

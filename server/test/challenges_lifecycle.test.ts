@@ -111,10 +111,22 @@ describe('a duel from creation to its result', () => {
 
   test('readiness: each sync marks its player, both_ready once both are in', async () => {
     const first = (await sync(server.app, sender, id)).json().data;
-    expect(first).toMatchObject({ status: 'accepted', both_ready: false, challenger_ready: 1, opponent_ready: 0 });
+    expect(first).toMatchObject({
+      status: 'accepted',
+      both_ready: false,
+      challenger_ready: 1,
+      opponent_ready: 0,
+      turn_started: false,
+    });
     const second = (await sync(server.app, receiver, id)).json().data;
-    expect(second).toMatchObject({ status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 });
-    expect((await sync(server.app, sender, id)).json().data.both_ready).toBe(true);
+    expect(second).toMatchObject({
+      status: 'accepted',
+      both_ready: true,
+      challenger_ready: 1,
+      opponent_ready: 1,
+      turn_started: true,
+    });
+    expect((await sync(server.app, sender, id)).json().data).toMatchObject({ both_ready: true, turn_started: true });
   });
 
   test('the first result waits and stays hidden from the other player', async () => {
@@ -128,6 +140,7 @@ describe('a duel from creation to its result', () => {
       my_time: 35,
       other_score: null,
       other_time: null,
+      other_started: true,
     });
     expect(await statusFor(server.app, receiver, id)).toMatchObject({
       my_score: null,
@@ -148,6 +161,7 @@ describe('a duel from creation to its result', () => {
       my_time: 20,
       other_score: FULL,
       other_time: 35,
+      other_started: true,
     });
     expect(await statusFor(server.app, sender, id)).toEqual({
       challenge_id: id,
@@ -157,6 +171,7 @@ describe('a duel from creation to its result', () => {
       my_time: 35,
       other_score: FULL,
       other_time: 20,
+      other_started: true,
     });
 
     const senderLists = await listsFor(server.app, sender);

@@ -76,8 +76,14 @@ export interface ChallengesTable {
   cancelled_by: number | null;
   /** A pending duel past this time is expired; from acceptance on, the end of its play window. */
   expires_at: string;
-  /** When the second player's readiness arrived: the start of play as the server saw it. */
+  /** When both players were in together (a live duel); null for a duel played in turns. */
   both_ready_at: string | null;
+  /** When each player was last seen waiting on the readiness screen: present while recent. */
+  challenger_ready_at: string | null;
+  opponent_ready_at: string | null;
+  /** When each player's own turn began: their time counts from here, and no result before it. */
+  challenger_started_at: string | null;
+  opponent_started_at: string | null;
   /** The seconds each result is judged by (never less than the server saw, less an allowance). */
   challenger_counted_time: number | null;
   opponent_counted_time: number | null;

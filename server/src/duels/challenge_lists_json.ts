@@ -71,7 +71,11 @@ function recordJson(d: Dialect) {
     ['is_my_challenge', bool(viewerIsChallenger)],
     ['i_won', bool(sql`${decided} and c.winner_id = ${userId}`)],
     ['created_at', d.quote(sql`c.created_at`)],
-    ['expires_at', sql`(case when ${status} = 'pending' then ${d.quote(sql`c.expires_at`)} else 'null' end)`],
+    // For an accepted duel, the end of its play window: the lists say how long is left to play.
+    [
+      'expires_at',
+      sql`(case when ${status} in ('pending', 'accepted') then ${d.quote(sql`c.expires_at`)} else 'null' end)`,
+    ],
   ];
   // One format() call writes the record at once; a chain of || would copy it once per member.
   const template = `{${members.map(([key]) => `"${key}":%s`).join(',')}%s}`;

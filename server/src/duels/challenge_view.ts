@@ -20,11 +20,14 @@ export function toResultData(duel: DuelRow, viewerId: number, now: Date): Challe
     my_time: mine.time,
     other_score: decided ? other.score : null,
     other_time: decided ? other.time : null,
+    // Whether to wait for the other player's result now or later; the result itself stays hidden.
+    other_started: other.startedAt !== null,
   };
 }
 
-export function toSyncData(duel: ReadinessRow, now: Date): SyncChallengeData {
+export function toSyncData(duel: ReadinessRow, viewerId: number, now: Date): SyncChallengeData {
   const status = statusOf(duel, now);
+  const side = sideOf(duel, viewerId) ?? 'challenger';
   const challengerReady = duel.challenger_ready === 1;
   const opponentReady = duel.opponent_ready === 1;
   return {
@@ -35,5 +38,6 @@ export function toSyncData(duel: ReadinessRow, now: Date): SyncChallengeData {
     opponent_ready: opponentReady ? 1 : 0,
     challenger_progress: duel.challenger_progress,
     opponent_progress: duel.opponent_progress,
+    turn_started: (side === 'challenger' ? duel.challenger_started_at : duel.opponent_started_at) !== null,
   };
 }

@@ -6,6 +6,7 @@ import {
   canSubmit,
   decideWinner,
   expiresAt,
+  PRESENT_MS,
   quitOutcome,
   recordsReadiness,
   statusAfterResponse,
@@ -160,32 +161,77 @@ export function respondToDuel(
   });
 }
 
-// One compiled UPDATE per side: the readiness write is the only write of the busiest poll.
-const markReadyOf = (column: 'challenger_ready' | 'opponent_ready', other: 'challenger_ready' | 'opponent_ready') =>
-  reusableQuery({ id: 0, now: '' }, (db: Db, a) =>
-    db
+const SIDE_COLUMNS = {
+  challenger: { ready: 'challenger_ready', readyAt: 'challenger_ready_at', startedAt: 'challenger_started_at' },
+  opponent: { ready: 'opponent_ready', readyAt: 'opponent_ready_at', startedAt: 'opponent_started_at' },
+} as const;
+
+// One compiled UPDATE per side: the readiness write is the only write of the busiest poll, and
+// only a player whose turn has not begun writes. The rule of duel_rules.ts is applied by the
+// database on the row as it is when written, so on PostgreSQL a racing UPDATE (both players
+// coming in at once) re-reads the row after the first and starts the live duel.
+const markReadyOf = (side: DuelSide) =>
+  reusableQuery({ id: 0, now: '', presentSince: '', alone: 0 }, (db: Db, a) => {
+    const mine = SIDE_COLUMNS[side];
+    const theirs = SIDE_COLUMNS[otherSide(side)];
+    const otherWaiting = sql`(${sql.ref(theirs.ready)} = 1 and ${sql.ref(theirs.startedAt)} is null
+      and ${sql.ref(theirs.readyAt)} >= ${a.presentSince})`;
+    const startsNow = sql`(${a.alone} = 1 or ${sql.ref(theirs.startedAt)} is not null or ${otherWaiting})`;
+    return db
       .updateTable('challenges')
       .set({
-        [column]: 1,
+        [mine.ready]: 1,
+        [mine.readyAt]: a.now,
+        [mine.startedAt]: sql<
+          string | null
+        >`coalesce(${sql.ref(mine.startedAt)}, case when ${startsNow} then ${a.now} end)`,
+        [theirs.startedAt]: sql<
+          string | null
+        >`coalesce(${sql.ref(theirs.startedAt)}, case when ${otherWaiting} then ${a.now} end)`,
+        both_ready_at: sql<string | null>`coalesce(both_ready_at, case when ${otherWaiting} then ${a.now} end)`,
         updated_at: a.now,
-        // The second player in starts the duel; on PostgreSQL a racing UPDATE re-reads the row first.
-        both_ready_at: sql<string | null>`coalesce(both_ready_at, case when ${sql.ref(other)} = 1 then ${a.now} end)`,
       })
       .where('id', '=', a.id)
       .where('status', '=', sql.lit('accepted'))
-      .returning(READINESS_COLUMNS),
-  );
-const markReady = {
-  challenger_ready: markReadyOf('challenger_ready', 'opponent_ready'),
-  opponent_ready: markReadyOf('opponent_ready', 'challenger_ready'),
-};
+      .where(mine.startedAt, 'is', null)
+      .returning(READINESS_COLUMNS);
+  });
+const markReady = { challenger: markReadyOf('challenger'), opponent: markReadyOf('opponent') };
 
 /**
- * The readiness poll: being asked is the signal that this player is in the game. It runs
- * several times a second across all duels, so it reads only the readiness columns and takes no
- * transaction: the one write is a single guarded UPDATE, atomic by itself.
+ * Whether this readiness request has anything to write: a waiting player who is still seen as
+ * present, and whose turn would not begin, is only answered (the poll stays a read). The write
+ * itself decides again on the row as it is then.
  */
-/** `read`: the duel's readiness row as the caller already read it (null: no such duel). */
+function writesReadiness(duel: ReadinessRow, side: DuelSide, now: Date, alone: boolean): boolean {
+  const mine = SIDE_COLUMNS[side];
+  const theirs = SIDE_COLUMNS[otherSide(side)];
+  if (duel[mine.startedAt] !== null) return false;
+  const since = (ms: number) => new Date(now.getTime() - ms).toISOString();
+  const seenLately = duel[mine.ready] === 1 && (duel[mine.readyAt] ?? '') >= since(PRESENT_MS / 2);
+  const otherWaiting =
+    duel[theirs.ready] === 1 && duel[theirs.startedAt] === null && (duel[theirs.readyAt] ?? '') >= since(PRESENT_MS);
+  return alone || !seenLately || duel[theirs.startedAt] !== null || otherWaiting;
+}
+
+/** What the other player's screens must hear of: someone came in, or a turn began. */
+function readinessChanged(before: ReadinessRow, after: ReadinessRow, side: DuelSide, presentSince: string): boolean {
+  const mine = SIDE_COLUMNS[side];
+  const wasPresent = before[mine.ready] === 1 && (before[mine.readyAt] ?? '') >= presentSince;
+  return (
+    !wasPresent ||
+    before.challenger_started_at !== after.challenger_started_at ||
+    before.opponent_started_at !== after.opponent_started_at
+  );
+}
+
+/**
+ * The readiness poll: being asked is the signal that this player is in the game, and begins
+ * their turn when the rule of duel_rules.ts says so (`alone`: the player asked to play now). It
+ * runs several times a second across all duels, so it reads only the readiness columns and takes
+ * no transaction: the one write is a single guarded UPDATE, atomic by itself.
+ * `read`: the duel's readiness row as the caller already read it (null: no such duel).
+ */
 export async function syncDuel(
   db: Db,
   id: number,
@@ -193,6 +239,7 @@ export async function syncDuel(
   now: Date,
   read?: ReadinessRow | null,
   events?: LiveEvents,
+  alone = false,
 ): Promise<ActionResult<ReadinessRow>> {
   const duel = read === undefined ? await readinessOf(db, { id }) : read;
   if (!duel) return { ok: false, code: 404, message: 'Duel not found' };
@@ -204,11 +251,12 @@ export async function syncDuel(
     const settled = await readinessOf(db, { id });
     return settled ? { ok: true, duel: settled } : { ok: false, code: 404, message: 'Duel not found' };
   }
-  const column = side === 'challenger' ? 'challenger_ready' : 'opponent_ready';
-  if (!recordsReadiness(statusOf(duel, now)) || duel[column] === 1) return { ok: true, duel };
-  const [marked] = await markReady[column](db, { id, now: now.toISOString() });
+  if (!recordsReadiness(statusOf(duel, now)) || !writesReadiness(duel, side, now, alone)) return { ok: true, duel };
+  const presentSince = new Date(now.getTime() - PRESENT_MS).toISOString();
+  const [marked] = await markReady[side](db, { id, now: now.toISOString(), presentSince, alone: alone ? 1 : 0 });
   // The other player's readiness screen moves on at once.
-  if (marked && events) await events.announce(db, duelChanged(duel));
+  if (marked && events && readinessChanged(duel, marked, side, presentSince))
+    await events.announce(db, duelChanged(duel));
   // Not marked: the duel ended meanwhile; answer its current state.
   const after = marked ?? (await readinessOf(db, { id }));
   return after ? { ok: true, duel: after } : { ok: false, code: 404, message: 'Duel not found' };
@@ -230,15 +278,16 @@ export function submitResult(
     const refusal = canSubmit(statusOf(duel, now), resultOf(duel, side).submitted);
     if (refusal) return { ok: false, ...refusal };
     const words = JSON.parse(duel.level_words) as string[];
-    const forged = checkResult(score, words, duel.both_ready_at);
+    const startedAt = resultOf(duel, side).startedAt;
+    const forged = checkResult(score, words, startedAt, now);
     if (forged) return { ok: false, ...forged };
 
     const at = now.toISOString();
-    // The reported time stays what the players see; the counted one decides.
+    // The reported time stays what the players see; the counted one, from this player's own start, decides.
     const counted = countedSeconds(
       timeSeconds,
       words,
-      duel.both_ready_at!,
+      startedAt!,
       now,
       limitFloor(score, words, duel.time_limit_seconds),
     );

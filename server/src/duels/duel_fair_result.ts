@@ -1,18 +1,21 @@
 // A duel is a race against its time limit: a player who finds every word scores the words' full
 // total, one whose clock ran out scores the words found. A reported time alone would let any
 // client claim one second, so the server takes only a score that some of the duel's words add up
-// to, and judges by a time no shorter than what it saw itself, nor than the least time in which a
-// person can find the words at all (play_pace.ts), nor, short of every word, than the limit.
+// to, and judges by a time no shorter than what it saw itself since the player's own turn began,
+// nor than the least time in which a person can find the words at all (play_pace.ts), nor, short
+// of every word, than the limit. Each player's turn has its own start: together in a live duel,
+// hours apart in one played in turns.
 
 import { minBoardSeconds } from '../accounts/play_pace.js';
 
 export const POINTS_PER_LETTER = 10;
 
 /**
- * Seconds between the server seeing both players ready and a result arriving that a player's
- * own clock does not count: the first player learns of the start at its next readiness poll
- * (2 s apart), the app submits 1.5 s after the last word, the clock counts whole seconds, and
- * the requests cross the network. The browser test measures the real gap on a local server.
+ * Seconds between the server starting a player's turn and a result arriving that the player's
+ * own clock does not count: in a live duel the first player learns of the start at its next
+ * readiness poll (2 s apart), the app submits 1.5 s after the last word, the clock counts whole
+ * seconds, and the requests cross the network. The browser test measures the real gap on a
+ * local server.
  */
 export const RESULT_TIME_ALLOWANCE_S = 5;
 
@@ -39,15 +42,15 @@ export function isWordsTotal(score: number, words: readonly string[]): boolean {
   return reachable[target] === 1;
 }
 
-/** The seconds a result is judged by. */
+/** The seconds a result is judged by, counted from the player's own start. */
 export function countedSeconds(
   reported: number,
   words: readonly string[],
-  bothReadyAt: string,
+  startedAt: string,
   submittedAt: Date,
   floorSeconds = 0,
 ): number {
-  const seen = (submittedAt.getTime() - Date.parse(bothReadyAt)) / 1000;
+  const seen = (submittedAt.getTime() - Date.parse(startedAt)) / 1000;
   return Math.max(
     reported,
     Math.floor(seen - RESULT_TIME_ALLOWANCE_S),
@@ -63,8 +66,14 @@ export function limitFloor(score: number, words: readonly string[], timeLimitSec
 
 export type ResultRefusal = { code: 400 | 409; message: string } | null;
 
-export function checkResult(score: number, words: readonly string[], bothReadyAt: string | null): ResultRefusal {
-  if (bothReadyAt === null) return { code: 409, message: 'The duel has not started: both players must be ready' };
+export function checkResult(
+  score: number,
+  words: readonly string[],
+  startedAt: string | null,
+  submittedAt: Date,
+): ResultRefusal {
+  if (startedAt === null || Date.parse(startedAt) > submittedAt.getTime())
+    return { code: 409, message: 'Your turn in this duel has not started' };
   if (!isWordsTotal(score, words)) return { code: 400, message: "The score does not match the duel's words" };
   return null;
 }

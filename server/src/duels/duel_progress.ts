@@ -31,8 +31,11 @@ export async function recordProgress(
   const duel = await db.selectFrom('challenges').select(PROGRESS_READ).where('id', '=', id).executeTakeFirst();
   const side = duel ? sideOf(duel, userId) : null;
   if (!duel || !side) return { ok: false, code: 404, message: 'Duel not found' };
-  if (statusOf(duel, now) !== 'accepted' || duel.challenger_ready !== 1 || duel.opponent_ready !== 1)
-    return { ok: false, code: 409, message: 'The duel is not being played' };
+  // Only a race run together: in a turn played alone the running score would tell the other
+  // player the result before their own turn.
+  const together = duel.challenger_started_at !== null && duel.challenger_started_at === duel.opponent_started_at;
+  if (statusOf(duel, now) !== 'accepted' || !together)
+    return { ok: false, code: 409, message: 'The duel is not being played by both players together' };
   const submitted = side === 'challenger' ? duel.challenger_submitted_at : duel.opponent_submitted_at;
   if (submitted !== null) return { ok: false, code: 409, message: 'Your result for this duel is recorded' };
   if (!isWordsTotal(score, JSON.parse(duel.level_words) as string[]))

@@ -32,6 +32,8 @@ export interface SideResult {
   time: number | null;
   submitted: boolean;
   ready: boolean;
+  /** When this player's own turn began, or null. */
+  startedAt: string | null;
 }
 
 export function resultOf(duel: DuelRecord, side: DuelSide): SideResult {
@@ -41,12 +43,14 @@ export function resultOf(duel: DuelRecord, side: DuelSide): SideResult {
         time: duel.challenger_time,
         submitted: duel.challenger_submitted_at !== null,
         ready: duel.challenger_ready === 1,
+        startedAt: duel.challenger_started_at,
       }
     : {
         score: duel.opponent_score,
         time: duel.opponent_time,
         submitted: duel.opponent_submitted_at !== null,
         ready: duel.opponent_ready === 1,
+        startedAt: duel.opponent_started_at,
       };
 }
 

@@ -88,3 +88,17 @@ export function quitOutcome(state: QuitState): QuitOutcome {
 export function recordsReadiness(status: DuelStatus): boolean {
   return status === 'accepted';
 }
+
+/**
+ * A player waiting on the readiness screen asks every 2 s; one not seen for longer than this has
+ * left it (or lost the connection), so the other player's arrival must not start their turn.
+ */
+export const PRESENT_MS = 8000;
+
+// When a player's turn begins, decided at their readiness request (the write in duel_actions.ts
+// applies the same rule atomically):
+// - the other player is waiting and present: a live duel, both turns begin now together;
+// - the other player's turn has begun already (played alone, or being played): at once, since
+//   there is nobody to wait for;
+// - the player asked to play alone: at once, the other plays later within the play window;
+// - otherwise the player waits, seen as present from now.

@@ -79,6 +79,10 @@ export const READINESS_COLUMNS = [
   'opponent_ready',
   'challenger_progress',
   'opponent_progress',
+  'challenger_ready_at',
+  'opponent_ready_at',
+  'challenger_started_at',
+  'opponent_started_at',
 ] as const;
 
 export type ReadinessRow = Pick<DuelRow, (typeof READINESS_COLUMNS)[number]>;

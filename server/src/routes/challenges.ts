@@ -11,6 +11,7 @@ import {
   StatusQuery,
   SubmitChallengeResultRequest,
   SyncChallengeData,
+  SyncChallengeRequest,
   UserQuery,
 } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -161,12 +162,12 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   );
 
   const actsForBody = { actsFor: { body: 'user_id' } } as const;
-  const syncSchema = { body: DuelRequest, response: { 200: Answer(SyncChallengeData) } };
+  const syncSchema = { body: SyncChallengeRequest, response: { 200: Answer(SyncChallengeData) } };
   app.post(
     '/sync-challenge.php',
     { config: { ...actsForBody, tokenCheckedByRoute: true }, schema: syncSchema },
     async (request, reply) => {
-      const { challenge_id, user_id } = request.body;
+      const { challenge_id, user_id, alone } = request.body;
       const now = new Date();
       const { duel, tokenOwner } = await readinessWithTokenOwner(db, {
         id: challenge_id,
@@ -174,7 +175,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       });
       const refused = refuseUnlessOwner(reply, tokenOwner, user_id);
       if (refused) return refused;
-      return answer(reply, await syncDuel(db, challenge_id, user_id, now, duel, events), (d) => toSyncData(d, now));
+      const result = await syncDuel(db, challenge_id, user_id, now, duel, events, alone === true);
+      return answer(reply, result, (d) => toSyncData(d, user_id, now));
     },
   );
 
@@ -236,7 +238,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       const { challenge_id, user_id, score } = request.body;
       const now = new Date();
       return answer(reply, await recordProgress(db, challenge_id, user_id, score, now, events), (d) =>
-        toSyncData(d, now),
+        toSyncData(d, user_id, now),
       );
     },
   );

@@ -189,6 +189,8 @@ describe('the least time a board can be played in', () => {
         challenger_ready: 1,
         opponent_ready: 1,
         both_ready_at: now,
+        challenger_started_at: now,
+        opponent_started_at: now,
         expires_at: new Date(Date.now() + DAY).toISOString(),
         created_at: now,
         updated_at: now,

@@ -40,7 +40,7 @@ function record(duel: DuelRow, viewerId: number, now: Date): ChallengeRecord {
     is_my_challenge: mine,
     i_won: decided && duel.winner_id === viewerId,
     created_at: duel.created_at,
-    expires_at: status === 'pending' ? duel.expires_at : null,
+    expires_at: status === 'pending' || status === 'accepted' ? duel.expires_at : null,
   };
   if (status === 'pending') json.challenger_gender = duel.challenger_gender;
   return json;
