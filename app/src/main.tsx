@@ -3,15 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { buildComposition } from './composition_root';
 import { enableOfflineCache } from './platform/offline_cache';
-import { initializePushMessaging, type PushMessage } from './platform/push_messaging';
-import { firebaseMessagingBackgroundHandler } from './services/notification_service';
+import { initializePushMessaging } from './platform/push_messaging';
 import { readStartInvitation } from './platform/invitation_link';
-
-/** Runs for a message that arrives while the app is closed: it starts push messaging and nothing else. */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  await initializePushMessaging();
-  await firebaseMessagingBackgroundHandler(message);
-}
 
 // Start-up, each step finished before the next: push messaging, the notification service with
 // its permission and token, the token once more, then ads in the background and the root view.

@@ -1,5 +1,5 @@
 import { ChallengeRecord, Reading } from '@pelvora/contract';
-import { isJsonObject, readJson } from './read_json';
+import { readJson } from './read_json';
 
 // Every member the server sends is type-checked, kept or not, so a wrongly shaped answer is
 // caught; "challenger_gender" is read from the raw entry by the duel card, and the time limit is
@@ -34,10 +34,6 @@ export class Challenge {
 
   /** Throws when a present member has another JSON type than the record expects. */
   static fromJson(value: unknown): Challenge {
-    if (isJsonObject(value)) {
-      const words = value.level_words;
-      console.debug('🎯 level_words:', JSON.stringify(words), Array.isArray(words) ? 'array' : typeof words);
-    }
     const o = readJson(ChallengeReading, value, 'challenge');
     return new Challenge(
       o.challenge_id ?? 0,

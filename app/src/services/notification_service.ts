@@ -143,6 +143,3 @@ export class NotificationService {
     return message;
   }
 }
-
-/** The handler for messages that arrive while the app is closed: it touches no app state. */
-export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
