@@ -15,6 +15,18 @@ const platformOnly = [
 const noCompiledValidators = [
   { group: ['typebox/compile'], message: "Read answers with TypeBox's Value functions (no code evaluation)." },
 ];
+// What sits above a folder: the root view, the composition root and the screens build on it, never the reverse.
+const belowTheRoot = [
+  {
+    group: ['../app_services', '../composition_root', '../my_app', '../main', '../global_notification_listener'],
+    message: 'Navigation sits below the services and the root view; they hand it what it needs.',
+  },
+  { group: ['../screens/*', '../notifications/*'], message: 'Navigation never imports a screen.' },
+];
+const serverNeverApp = {
+  group: ['**/app/**', '@pelvora/app', '@pelvora/app/*'],
+  message: 'The server never imports the app.',
+};
 const noReact = [
   {
     group: ['react', 'react-dom', 'react-dom/*', 'motion', 'motion/*'],
@@ -98,17 +110,50 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: ['app/src/navigation/**/*.{ts,tsx}'],
+    ignores: ['app/src/navigation/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformOnly, ...noCompiledValidators, ...belowTheRoot] }],
+    },
   },
   {
-    files: ['server/**/*.ts'],
+    // A screen's parts (screens/game/, screens/duels/, ...) serve their screen; another screen is reached by route.
+    files: ['app/src/screens/*/**/*.{ts,tsx}'],
+    ignores: ['app/src/screens/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['**/app/**', '@pelvora/app', '@pelvora/app/*'], message: 'The server never imports the app.' },
+            ...platformOnly,
+            ...noCompiledValidators,
+            { group: ['../*_screen', '../*_screen.tsx'], message: "A screen's parts never import a screen." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverNeverApp] }] },
+  },
+  {
+    // The HTTP plumbing is below the configuration, the routes and the app that wires them.
+    files: ['server/src/http/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            serverNeverApp,
+            {
+              group: ['../config*', '../app*', '../fastify_types*', '../routes/*'],
+              message: 'http/ is below the configuration and the routes: they pass it what it needs.',
+            },
           ],
         },
       ],

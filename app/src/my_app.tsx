@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppServicesContext, type AppServices } from './app_services';
 import { GlobalNotificationListener } from './global_notification_listener';
 import { DialogHost } from './navigation/dialogs';
-import { NavigatorView } from './navigation/navigator';
+import { NavigatorContext, NavigatorView } from './navigation/navigator';
 import { overlays } from './navigation/overlay_store';
 import { SnackBarHost } from './navigation/snack_bar';
 import { handleSystemBack } from './navigation/system_back_action';
@@ -22,13 +22,15 @@ export function MyApp({ services }: { services: AppServices }) {
   }, [navigatorKey]);
   return (
     <AppServicesContext.Provider value={services}>
-      <div className="app-root">
-        <GlobalNotificationListener navigator={navigatorKey}>
-          <NavigatorView store={navigatorKey} />
-        </GlobalNotificationListener>
-        <DialogHost />
-        <SnackBarHost />
-      </div>
+      <NavigatorContext.Provider value={navigatorKey}>
+        <div className="app-root">
+          <GlobalNotificationListener navigator={navigatorKey}>
+            <NavigatorView store={navigatorKey} />
+          </GlobalNotificationListener>
+          <DialogHost />
+          <SnackBarHost />
+        </div>
+      </NavigatorContext.Provider>
     </AppServicesContext.Provider>
   );
 }

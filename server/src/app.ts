@@ -27,7 +27,7 @@ import { clientKey } from './security/client_address.js';
 import { withRedactedRequests } from './security/log_redaction.js';
 import { refuseControlCharacters } from './security/text_guard.js';
 import { registerAppFiles } from './http/app_files.js';
-import './http/fastify_types.js';
+import './fastify_types.js';
 import { accountRoutes } from './routes/accounts.js';
 import { appInfoRoutes } from './routes/app_info.js';
 import { avatarRoutes, AVATAR_MAX_BYTES } from './routes/avatar.js';

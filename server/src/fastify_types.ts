@@ -1,8 +1,8 @@
-import type { ServerConfig } from '../config.js';
-import type { Db, DbDialect } from '../db/schema.js';
-import type { ServerMetrics } from '../metrics/server_metrics.js';
-import type { Readiness } from './health.js';
-import type { LiveEvents } from '../events/live_events.js';
+import type { ServerConfig } from './config.js';
+import type { Db, DbDialect } from './db/schema.js';
+import type { ServerMetrics } from './metrics/server_metrics.js';
+import type { Readiness } from './http/health.js';
+import type { LiveEvents } from './events/live_events.js';
 
 // What buildServer decorates the root instance with; every route plugin sees these.
 declare module 'fastify' {

@@ -1,5 +1,4 @@
 import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useAppServices } from '../app_services';
 import { Curtain } from './curtain_transition';
 import type { NavigatorStore, StackEntry } from './navigator_store';
 
@@ -15,9 +14,14 @@ export function useOwnEntryId(): number | null {
   return useContext(EntryIdContext);
 }
 
-/** The navigation operations of the root stack (`navigatorKey`), which every screen lives in. */
+/** The root stack (`navigatorKey`), handed in by the root view, so navigation needs nothing above it. */
+export const NavigatorContext = createContext<NavigatorStore | null>(null);
+
+/** The navigation operations of the root stack, which every screen lives in. */
 export function useNavigator(): NavigatorStore {
-  return useAppServices().navigatorKey;
+  const store = useContext(NavigatorContext);
+  if (store === null) throw new Error('useNavigator needs a NavigatorContext.Provider above it');
+  return store;
 }
 
 function FadeIn({

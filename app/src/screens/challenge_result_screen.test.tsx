@@ -1,12 +1,18 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChallengeResultScreen } from '../../src/screens/challenge_result_screen';
-import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
-import { HAND_OVER_MS } from '../../src/providers/duel';
-import type { ChallengeResult } from '../../src/services/api_duel_calls';
-import { CATALOGUE, duelOf, makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
-import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
+import { ChallengeResultScreen } from './challenge_result_screen';
+import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
+import { HAND_OVER_MS } from '../providers/duel';
+import type { ChallengeResult } from '../services/api_duel_calls';
+import {
+  CATALOGUE,
+  duelOf,
+  makeHarness,
+  runEachTestOnFakeTimers,
+  type Harness,
+} from '../../test/providers/provider_harness';
+import { advance, clearOverlays, mountScreen } from '../../test/support/duel_screen_harness';
 
 runEachTestOnFakeTimers();
 

@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChallengeWaitingScreen } from '../../src/screens/challenge_waiting_screen';
-import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
-import { CATALOGUE, letters, makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
-import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
+import { ChallengeWaitingScreen } from './challenge_waiting_screen';
+import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
+import {
+  CATALOGUE,
+  letters,
+  makeHarness,
+  runEachTestOnFakeTimers,
+  type Harness,
+} from '../../test/providers/provider_harness';
+import { advance, clearOverlays, mountScreen } from '../../test/support/duel_screen_harness';
 
 runEachTestOnFakeTimers();
 

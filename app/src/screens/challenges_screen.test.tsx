@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChallengesScreen } from '../../src/screens/challenges_screen';
-import { destinations } from '../../src/screens/destinations';
-import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
-import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
-import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
+import { ChallengesScreen } from './challenges_screen';
+import { destinations } from './destinations';
+import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
+import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../../test/providers/provider_harness';
+import { advance, clearOverlays, mountScreen } from '../../test/support/duel_screen_harness';
 
 runEachTestOnFakeTimers();
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Level } from '../../src/models/level';
-import { CreateChallengeScreen } from '../../src/screens/create_challenge_screen';
-import { DuelWords } from '../../src/services/duel_words';
-import { TEXT_STILL_PENDING } from '../../src/screens/create_challenge_screen';
-import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
-import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
-import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
+import { Level } from '../models/level';
+import { CreateChallengeScreen } from './create_challenge_screen';
+import { DuelWords } from '../services/duel_words';
+import { TEXT_STILL_PENDING } from './create_challenge_screen';
+import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
+import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../../test/providers/provider_harness';
+import { advance, clearOverlays, mountScreen } from '../../test/support/duel_screen_harness';
 
 runEachTestOnFakeTimers();
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { CustomKeyboard } from '../../src/views/custom_keyboard';
+import { CustomKeyboard } from './custom_keyboard';
 
 afterEach(cleanup);
 

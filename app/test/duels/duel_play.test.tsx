@@ -12,7 +12,7 @@ import {
   runEachTestOnFakeTimers,
   type Harness,
 } from '../providers/provider_harness';
-import { advance, clearOverlays, mountScreen } from './duel_screen_harness';
+import { advance, clearOverlays, mountScreen } from '../support/duel_screen_harness';
 
 runEachTestOnFakeTimers();
 

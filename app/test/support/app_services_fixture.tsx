@@ -2,6 +2,7 @@
 // a test cares about swapped in. Screens under test get them through the same context as the app.
 import type { ReactNode } from 'react';
 import { AppServicesContext, type AppServices } from '../../src/app_services';
+import { NavigatorContext } from '../../src/navigation/navigator';
 import { buildComposition, type PlatformAdapters } from '../../src/composition_root';
 import type { AppConfig } from '../../src/config';
 import type { PushMessaging } from '../../src/platform/push_messaging';
@@ -72,5 +73,9 @@ export function testAppServices(overrides: Partial<AppServices> = {}, adapters =
 }
 
 export function WithServices({ services, children }: { services: AppServices; children: ReactNode }) {
-  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+  return (
+    <AppServicesContext.Provider value={services}>
+      <NavigatorContext.Provider value={services.navigatorKey}>{children}</NavigatorContext.Provider>
+    </AppServicesContext.Provider>
+  );
 }

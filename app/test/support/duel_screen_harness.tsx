@@ -15,7 +15,7 @@ import { AdService } from '../../src/services/ad_service';
 import { RewardsService } from '../../src/services/rewards_service';
 import { FakeAdsProvider } from '../fakes/fake_ads_provider';
 import { FakePreferences } from '../fakes/fake_preferences';
-import { testAppServices, WithServices } from '../support/app_services_fixture';
+import { testAppServices, WithServices } from './app_services_fixture';
 
 export interface MountedScreen {
   readonly nav: NavigatorStore;
