@@ -83,6 +83,14 @@ export const CreateChallengeRequest = Type.Object({
 });
 export type CreateChallengeRequest = Type.Static<typeof CreateChallengeRequest>;
 
+/** A new duel to the other player of a decided one: new words, the same time limit. */
+export const RematchChallengeRequest = Type.Object({
+  challenge_id: Id,
+  user_id: Id,
+  level_words: CreateChallengeRequest.properties.level_words,
+});
+export type RematchChallengeRequest = Type.Static<typeof RematchChallengeRequest>;
+
 export const CreateChallengeData = Type.Object({ challenge_id: Type.Integer() });
 export type CreateChallengeData = Type.Static<typeof CreateChallengeData>;
 

@@ -1,10 +1,10 @@
-import { ChallengeRecord, Reading } from '@pelvora/contract';
+import { ChallengeRecord, DUEL_TIME_LIMIT_MAX, Reading } from '@pelvora/contract';
 import { readJson } from './read_json';
 
 // Every member the server sends is type-checked, kept or not, so a wrongly shaped answer is
-// caught; "challenger_gender" is read from the raw entry by the duel card, and the time limit is
-// not part of the record.
-const ChallengeReading = Reading(ChallengeRecord, { skip: ['challenger_gender', 'time_limit_seconds'] });
+// caught; "challenger_gender" is read from the raw entry by the duel card. The time limit is kept
+// beyond the fields of old: the race is played against it.
+const ChallengeReading = Reading(ChallengeRecord, { skip: ['challenger_gender'] });
 
 /** One duel as the server reports it. Immutable; built only by `Challenge.fromJson`. */
 export class Challenge {
@@ -27,6 +27,8 @@ export class Challenge {
     readonly winnerId: number | null,
     readonly isMyChallenge: boolean,
     readonly iWon: boolean,
+    /** The sender's chosen limit in seconds. */
+    readonly timeLimitSeconds: number,
   ) {
     Object.freeze(this.levelWords);
     Object.freeze(this);
@@ -54,6 +56,7 @@ export class Challenge {
       o.winner_id ?? null,
       o.is_my_challenge ?? false,
       o.i_won ?? false,
+      o.time_limit_seconds ?? DUEL_TIME_LIMIT_MAX,
     );
   }
 

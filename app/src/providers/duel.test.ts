@@ -49,6 +49,10 @@ class FakeServer implements DuelServer {
     this.calls.push(`quit:${id}`);
     return this.quit;
   }
+  async reportDuelProgress(id: number, score: number) {
+    this.calls.push(`progress:${id}:${score}`);
+    return this.sync;
+  }
 }
 
 const result = (r: Partial<ChallengeResult>): ChallengeResult => ({
@@ -70,6 +74,7 @@ function duelOf(server: FakeServer, phase: 'sent' | 'accepted', isMine = true): 
       words: ['ELMA'],
       isMine,
       opponent: { name: 'Rakip', avatarType: 'male', avatarUrl: null },
+      timeLimitSeconds: 60,
     },
     server,
     () => ME,

@@ -42,6 +42,8 @@ export interface DuelInfo {
   /** This player sent the duel. */
   readonly isMine: boolean;
   readonly opponent: DuelOpponent;
+  /** The sender's chosen limit: the race ends when it runs out. */
+  readonly timeLimitSeconds: number;
 }
 
 /** The server calls a duel makes; the app's server client answers them. */
@@ -56,6 +58,8 @@ export interface DuelServer {
     userId: string,
   ): Promise<ChallengeResult | null>;
   quitChallenge(challengeId: number, userId: string): Promise<boolean>;
+  /** This player's duel score so far, for the other player's header; answers the readiness state. */
+  reportDuelProgress(challengeId: number, score: number, userId: string): Promise<SyncState | null>;
 }
 
 /** Why a cancelled duel ended. */
@@ -68,6 +72,10 @@ export class Duel {
   cancelledBy: CancelledBy = null;
   /** Word rewards since this duel's board started. */
   score = 0;
+  /** The other player's duel score so far, as the server last told it. */
+  opponentScore = 0;
+  /** The clock ran out before every word was found: the board closed with what was found. */
+  timeUp = false;
   /** The result taken when the last word was found. */
   finalScore = 0;
   finalSeconds = 0;
@@ -101,10 +109,19 @@ export class Duel {
   ) {
     this.phase = phase;
     const offEvent = _pace.onEvent((e) => {
-      if (e.type === 'duel' && e.challenge_id === this.challengeId) this._pollNow();
+      if (e.challenge_id !== this.challengeId) return;
+      if (e.type === 'duel') this._pollNow();
+      else if (e.type === 'progress') this._opponentReached(e.score);
     });
     // Back live: anything missed while down is asked for now. Down: the normal pace, from now.
-    const offLive = _pace.onLiveChange((live) => (live ? this._pollNow() : this._repace()));
+    const offLive = _pace.onLiveChange((live) => {
+      if (live) {
+        this._pollNow();
+        // The reports made while down went nowhere: the latest figure goes now.
+        if (this.phase === 'playing' && this.score > 0) this.reportProgress();
+      } else this._repace();
+      this._changed(); // the header's figure for the other player depends on the stream
+    });
     this._unpace = () => {
       offEvent();
       offLive();
@@ -131,9 +148,22 @@ export class Duel {
 
   /** Changes with every change of what the screens show. */
   get version(): string {
-    return [this.phase, this.opponentReady, this.resultReady, this.resultConfirmed, JSON.stringify(this.result)].join(
-      '|',
-    );
+    return [
+      this.phase,
+      this.opponentReady,
+      this.resultReady,
+      this.resultConfirmed,
+      this.opponentScoreShown,
+      JSON.stringify(this.result),
+    ].join('|');
+  }
+
+  /**
+   * The other player's score for the header: live only with the stream, so while it is down the
+   * header shows 0 rather than a figure that may have grown meanwhile.
+   */
+  get opponentScoreShown(): number {
+    return this._pace.live ? this.opponentScore : 0;
   }
 
   // ---- the sender's wait for the answer ----
@@ -200,6 +230,7 @@ export class Duel {
       (answer) => {
         if (answer === null) return 'again';
         if (this._endedByServer(answer.status)) return 'done';
+        this._progressFrom(answer);
         this.opponentReady = (this.info.isMine ? answer.opponent_ready : answer.challenger_ready) === 1;
         if (answer.both_ready !== true) {
           this._changed();
@@ -217,8 +248,50 @@ export class Duel {
       STATUS_WATCH_MS,
       SAFETY_POLL_MS,
       () => this._server.syncChallenge(this.challengeId, this._userId()),
-      (answer) => (answer !== null && this._endedByServer(answer.status) ? 'done' : 'again'),
+      (answer) => {
+        if (answer === null) return 'again';
+        if (this._endedByServer(answer.status)) return 'done';
+        this._progressFrom(answer);
+        return 'again';
+      },
     );
+  }
+
+  // ---- the race ----
+
+  /**
+   * A word was found: the score so far goes to the server for the other player's header. Only
+   * while the stream is live, since without it nobody hears it at once; a report that fails is
+   * not sent again, the next word's or the stream's return carries the figure.
+   */
+  reportProgress(): void {
+    if (this.phase !== 'playing' || !this._pace.live) return;
+    const epoch = this._epoch;
+    this._server.reportDuelProgress(this.challengeId, this.score, this._userId()).then(
+      (answer) => {
+        if (answer !== null && !this._disposed && epoch === this._epoch) this._progressFrom(answer);
+      },
+      (error) => console.warn('⚠️ duel progress not sent', error),
+    );
+  }
+
+  /** The clock ran out: the board closes and what was found is the result, in the whole limit. */
+  timeRanOut(): void {
+    if (this.phase !== 'playing') return;
+    this.timeUp = true;
+    this.finish(this.score, this.info.timeLimitSeconds);
+  }
+
+  private _progressFrom(answer: SyncState): void {
+    const other = this.info.isMine ? answer.opponent_progress : answer.challenger_progress;
+    if (typeof other === 'number') this._opponentReached(other);
+  }
+
+  private _opponentReached(score: number): void {
+    // Answers and events may cross: the figure only rises.
+    if (score <= this.opponentScore) return;
+    this.opponentScore = score;
+    this._changed();
   }
 
   /** A status the server ended the duel with; true when it did. */

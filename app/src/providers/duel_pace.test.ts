@@ -23,6 +23,9 @@ class FakePace implements DuelPace {
   announce(id: number) {
     for (const l of [...this.events]) l({ type: 'duel', challenge_id: id });
   }
+  progress(id: number, score: number) {
+    for (const l of [...this.events]) l({ type: 'progress', challenge_id: id, score });
+  }
   set(live: boolean) {
     this.live = live;
     for (const l of [...this.liveness]) l(live);
@@ -66,6 +69,10 @@ class FakeServer implements DuelServer {
   async quitChallenge() {
     return true;
   }
+  async reportDuelProgress(_id: number, score: number) {
+    this.calls.push(`progress:${score}`);
+    return this.sync;
+  }
 }
 
 function duelOf(server: FakeServer, pace: FakePace, phase: 'sent' | 'accepted') {
@@ -75,6 +82,7 @@ function duelOf(server: FakeServer, pace: FakePace, phase: 'sent' | 'accepted') 
     words: ['ELMA'],
     isMine: true,
     opponent: { name: 'R', avatarType: 'male', avatarUrl: null },
+    timeLimitSeconds: 60,
   };
   return new Duel(info, server, () => '11', phase, pace);
 }
@@ -177,5 +185,64 @@ describe('a duel with the event stream', () => {
     expect(server.count('status')).toBe(0);
     await step(1);
     expect(server.count('status')).toBe(1);
+  });
+});
+
+describe('the running scores of a race', () => {
+  test('sent after each word and heard by event while live; 0 and silent while down; caught up on return', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    // This player sent the duel: the other's figure is "opponent_progress".
+    server.sync = {
+      status: 'accepted',
+      both_ready: true,
+      challenger_ready: 1,
+      opponent_ready: 1,
+      challenger_progress: 0,
+      opponent_progress: 30,
+    };
+    const duel = duelOf(server, pace, 'accepted');
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    expect([duel.phase, duel.opponentScoreShown]).toEqual(['playing', 30]);
+
+    duel.score = 40;
+    duel.reportProgress();
+    await step(0);
+    expect(server.count('progress:40')).toBe(1);
+    pace.progress(ID, 70);
+    pace.progress(ID, 50); // crossed on the way: the figure only rises
+    pace.progress(99, 200); // another duel's
+    expect(duel.opponentScoreShown).toBe(70);
+
+    pace.set(false);
+    expect(duel.opponentScoreShown).toBe(0);
+    duel.score = 90;
+    duel.reportProgress();
+    await step(0);
+    expect(server.count('progress:90')).toBe(0);
+
+    server.sync = { ...server.sync, opponent_progress: 120 };
+    pace.set(true);
+    await step(0);
+    expect([server.count('progress:90'), duel.opponentScoreShown]).toEqual([1, 120]);
+  });
+
+  test('nothing is reported before the race starts or after the board closed', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'accepted');
+    duel.enterPlay(); // held in readiness: the sync answer says not both in
+    duel.score = 40;
+    duel.reportProgress();
+    server.sync = { ...server.sync, both_ready: true, challenger_ready: 1, opponent_ready: 1 };
+    await step(SYNC_POLL_MS);
+    duel.timeRanOut();
+    expect([duel.phase, duel.finalScore, duel.finalSeconds, duel.timeUp]).toEqual(['finished', 40, 60, true]);
+    duel.reportProgress();
+    await step(0);
+    expect(server.calls.filter((c) => c.startsWith('progress'))).toEqual([]);
   });
 });

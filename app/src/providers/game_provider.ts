@@ -327,10 +327,12 @@ export class GameProvider {
   // ---- selection ----
 
   startDrag(row: number, col: number): void {
+    if (this._level.closed) return;
     if (this._level.afterDrag(board.startDrag(this._board, row, col))) this.notifyListeners();
   }
 
   dragOver(row: number, col: number): void {
+    if (this._level.closed) return;
     if (this._level.afterDrag(board.dragOver(this._board, row, col))) this.notifyListeners();
   }
 

@@ -104,7 +104,7 @@ export class LevelPlay {
     private readonly _deps: LevelDeps,
     private readonly _host: LevelHost,
   ) {
-    this.timer = new LevelTimer(() => _host.notify());
+    this.timer = new LevelTimer(() => this._tick());
   }
 
   // ---- starting ----
@@ -154,7 +154,7 @@ export class LevelPlay {
     // The catalogue level's stored progress stays as it was, for when the player comes back to it.
     this._catalogueBoard = null;
     duel.score = 0;
-    this.timer.restart();
+    this.timer.restart(duel.info.timeLimitSeconds, true);
     return true;
   }
 
@@ -226,7 +226,10 @@ export class LevelPlay {
     const r = this.record;
     const p = this._player;
     const amount = found.award;
-    if (this.duel) this.duel.score += amount;
+    if (this.duel) {
+      this.duel.score += amount;
+      this.duel.reportProgress();
+    }
     p.points += amount;
     if (this.duel || this._deps.coin()) {
       p.score += amount;
@@ -251,6 +254,7 @@ export class LevelPlay {
 
   /** Reveals the next letter of the first remaining word; false when nothing changed. */
   revealNextLetter(paid: boolean): boolean {
+    if (this.closed) return false;
     const result = board.revealNextLetter(this._board);
     if (result.kind === 'none') return false;
     if (result.kind === 'revealed') {
@@ -264,6 +268,22 @@ export class LevelPlay {
   }
 
   // ---- the end of a level ----
+
+  /** The duel's clock ran out: the board takes nothing more. */
+  get closed(): boolean {
+    return this.duel?.timeUp ?? false;
+  }
+
+  private _tick(): void {
+    const duel = this.duel;
+    if (duel !== null && this.timer.timeLeft === 0 && duel.phase === 'playing') {
+      this.timer.pause();
+      board.clearSelection(this._board);
+      this._board.isDragging = false;
+      duel.timeRanOut();
+    }
+    this._host.notify();
+  }
 
   private _completeLevel(): void {
     // The duel owner takes the result now: leaving the screen from here on sends it, never a quit.

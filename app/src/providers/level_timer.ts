@@ -1,4 +1,6 @@
 // The one-second countdown of a level. Reaching zero only stops the count: the level goes on.
+// A duel's race counts down its own limit, and nothing covering the board holds it: the other
+// player's clock runs on too.
 import { LEVEL_SECONDS } from '@pelvora/contract';
 
 export { LEVEL_SECONDS };
@@ -11,6 +13,7 @@ export class LevelTimer {
   // Things covering the board (the opening curtain, an advertisement), each holding the clock
   // apart from the tutorials' pause and resume, so one lifting never restarts it under another.
   private readonly _holds = new Set<string>();
+  private _race = false;
 
   constructor(private readonly _onTick: () => void) {}
 
@@ -19,9 +22,11 @@ export class LevelTimer {
     return this._handle;
   }
 
-  restart(): void {
-    this.timeLeft = LEVEL_SECONDS;
+  /** A fresh count of `seconds`; a race is not held by what covers the board. */
+  restart(seconds = LEVEL_SECONDS, race = false): void {
+    this.timeLeft = seconds;
     this.elapsedSeconds = 0;
+    this._race = race;
     this.resume();
   }
 
@@ -34,12 +39,12 @@ export class LevelTimer {
   resume(): void {
     this._stopTicking();
     this._running = true;
-    if (this._holds.size === 0) this._handle = setInterval(() => this._tick(), 1000);
+    if (this._holds.size === 0 || this._race) this._handle = setInterval(() => this._tick(), 1000);
   }
 
   hold(reason: string): void {
     this._holds.add(reason);
-    this._stopTicking();
+    if (!this._race) this._stopTicking();
   }
 
   release(reason: string): void {

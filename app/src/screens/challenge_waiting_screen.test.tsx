@@ -25,6 +25,7 @@ function open(words: readonly string[] = WORDS) {
       opponentUser={{ user_id: 8, username: 'Mert', avatar_type: 'female', custom_avatar_url: null }}
       levelIndex={1}
       levelWords={words}
+      timeLimitSeconds={60}
     />
   ));
 }

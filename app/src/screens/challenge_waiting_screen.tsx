@@ -28,6 +28,7 @@ export interface ChallengeWaitingScreenProps {
   opponentUser: JsonObject;
   levelIndex: number;
   levelWords: readonly string[];
+  timeLimitSeconds: number;
 }
 
 const textOf = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -38,6 +39,7 @@ export function ChallengeWaitingScreen({
   opponentUser,
   levelIndex,
   levelWords,
+  timeLimitSeconds,
 }: ChallengeWaitingScreenProps) {
   const game = useGameProvider();
   const api = useDuelApi();
@@ -60,6 +62,7 @@ export function ChallengeWaitingScreen({
             avatarType: textOf(opponentUser.avatar_type, 'male'),
             avatarUrl: textOf(opponentUser.custom_avatar_url, ''),
           },
+          timeLimitSeconds,
         },
         api,
         () => game.webUserId,

@@ -82,6 +82,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
         words: c.levelWords,
         isMine: c.isMyChallenge,
         opponent: { name: other.name, avatarType: other.avatarType, avatarUrl: other.avatarUrl },
+        timeLimitSeconds: c.timeLimitSeconds,
       },
       api,
       () => game.webUserId,

@@ -116,7 +116,13 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
     nav.replace({
       name: 'challenge_waiting',
       render: () => (
-        <ChallengeWaitingScreen challengeId={id} opponentUser={opponent} levelIndex={1} levelWords={words} />
+        <ChallengeWaitingScreen
+          challengeId={id}
+          opponentUser={opponent}
+          levelIndex={1}
+          levelWords={words}
+          timeLimitSeconds={timeLimit}
+        />
       ),
     });
   };

@@ -233,7 +233,6 @@ export function GameScreen() {
     message: messages.message?.text ?? null,
     messageColour: messages.message?.colour ?? '#FFFFFF',
     isChallengeMode: game.isChallengeMode,
-    score: game.score,
     levelIndex: game.levelIndex,
     timeLeft: game.timeLeft,
     allLevelsComplete: game.allLevelsComplete,
@@ -300,7 +299,13 @@ export function GameScreen() {
             data-testid="board-area"
             // Nobody reads the duel's letters before both players are in.
             style={phase === 'readiness' ? { visibility: 'hidden' } : undefined}
+            data-closed={duel?.timeUp ? 'true' : undefined}
           >
+            {duel?.timeUp && (
+              <div className="game-board-closed" role="status" data-testid="board-closed">
+                SÜRE DOLDU
+              </div>
+            )}
             {game.allLevelsComplete ? (
               <div className="game-all-done">Tüm bulmacaları tamamladın! 🎉</div>
             ) : (

@@ -1,3 +1,4 @@
+import { DUEL_TIME_LIMIT_MAX } from '@pelvora/contract';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../app_services';
 import { useNavigator, useOwnEntryId } from '../navigation/navigator';
@@ -87,6 +88,7 @@ export function InvitationScreen({ code }: { code: string }) {
           avatarType: invitation.sender_avatar ?? 'male',
           avatarUrl: invitation.sender_avatar_url ?? null,
         },
+        timeLimitSeconds: invitation.time_limit_seconds ?? DUEL_TIME_LIMIT_MAX,
       },
       api,
       () => game.webUserId,

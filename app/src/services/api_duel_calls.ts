@@ -7,14 +7,16 @@ import {
   ShallowReading,
   SyncChallengeData,
   type CreateChallengeRequest,
+  type DuelProgressRequest,
   type DuelRequest,
+  type RematchChallengeRequest,
   type RespondChallengeRequest,
   type SubmitChallengeResultRequest,
 } from '@pelvora/contract';
 import type { Static, TSchema } from 'typebox';
 import { readData, userIdAsInt, type ApiRequest, type HttpAnswer } from './api_transport';
 
-// The seven duel operations of the server client. They share its transport rules; nothing here
+// The duel operations of the server client. They share its transport rules; nothing here
 // is ever queued, since a duel action that missed its moment must not be replayed later.
 
 type Online = <T>(failure: T, work: () => Promise<T>) => Promise<T>;
@@ -117,6 +119,24 @@ export class DuelCalls {
         time_seconds: timeSeconds,
       } satisfies SubmitChallengeResultRequest),
     );
+  }
+
+  /** The player's duel score so far during a race; answers the readiness state with both scores. */
+  reportDuelProgress(challengeId: number, score: number, userId: string): Promise<SyncState | null> {
+    return this.withUser(userId, SyncReading, 'duel progress', (id) =>
+      this.post('/duel-progress.php', { challenge_id: challengeId, user_id: id, score } satisfies DuelProgressRequest),
+    );
+  }
+
+  /** A new duel to the other player of a decided one, on new words and the same limit: its id. */
+  rematchChallenge(challengeId: number, words: readonly string[], userId: string): Promise<number | null> {
+    return this.online<number | null>(null, async () => {
+      const id = userIdAsInt(userId);
+      if (id === null) return null;
+      const body: RematchChallengeRequest = { challenge_id: challengeId, user_id: id, level_words: [...words] };
+      const data = readData(await this.post('/rematch-challenge.php', body), CreatedReading, 'rematch');
+      return data?.challenge_id ?? null;
+    });
   }
 
   /** True whenever the server answered 200: leaving a duel needs no confirmation from its body. */

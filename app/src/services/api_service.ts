@@ -416,6 +416,12 @@ export class ApiService implements GameServerClient {
   quitChallenge(challengeId: number, userId: string) {
     return this.duels.quitChallenge(challengeId, userId);
   }
+  reportDuelProgress(challengeId: number, score: number, userId: string) {
+    return this.duels.reportDuelProgress(challengeId, score, userId);
+  }
+  rematchChallenge(challengeId: number, words: readonly string[], userId: string) {
+    return this.duels.rematchChallenge(challengeId, words, userId);
+  }
 
   // ---- offline queue ----
 

@@ -1,10 +1,15 @@
 import { createParser } from 'eventsource-parser';
 
 // The server's event stream, read with fetch because EventSource cannot send the bearer token.
-// An event only names what changed; whoever listens asks the usual endpoint. Nothing depends on
+// An event only names what changed; whoever listens asks the usual endpoint (the one figure an
+// event carries is the other player's score during a race). Nothing depends on
 // the stream: while it is down every poll runs at its normal pace.
 
-export type LiveEvent = { type: 'duel'; challenge_id: number } | { type: 'invitation'; challenge_id?: number };
+export type LiveEvent =
+  | { type: 'duel'; challenge_id: number }
+  | { type: 'invitation'; challenge_id?: number }
+  /** The other player's duel score rose during a race. */
+  | { type: 'progress'; challenge_id: number; score: number };
 
 export interface LiveSource {
   readonly url: string;
@@ -21,6 +26,8 @@ function parseEvent(data: string): LiveEvent | null {
   try {
     const e = JSON.parse(data) as Record<string, unknown>;
     if (e.type === 'duel' && typeof e.challenge_id === 'number') return { type: 'duel', challenge_id: e.challenge_id };
+    if (e.type === 'progress' && typeof e.challenge_id === 'number' && Number.isInteger(e.score))
+      return { type: 'progress', challenge_id: e.challenge_id, score: e.score as number };
     if (e.type === 'invitation')
       return typeof e.challenge_id === 'number'
         ? { type: 'invitation', challenge_id: e.challenge_id }

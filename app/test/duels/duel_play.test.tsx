@@ -23,12 +23,12 @@ beforeAll(async () => {
   await import('../../src/views/achievement_notification');
 });
 
-async function openDuel(isMyChallenge = true) {
+async function openDuel(isMyChallenge = true, limitSeconds = 60) {
   for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial'])
     await h.prefs.setBool(flag, true);
   await h.provider.init(CATALOGUE);
   h.provider.webUserId = '5';
-  h.provider.startChallengeLevel(duelOf(h, 1, ['mavi', 'sarı'], 41, isMyChallenge, api));
+  h.provider.startChallengeLevel(duelOf(h, 1, ['mavi', 'sarı'], 41, isMyChallenge, api, limitSeconds));
   const mounted = mountScreen(h.provider, api, 'game', () => <GameScreen />);
   await advance(0);
   return mounted;
@@ -151,5 +151,66 @@ describe('the end of a duel', () => {
     expect(api.count('submitChallengeResult')).toBe(1);
     expect(quits()).toEqual([]);
     expect(h.provider.isChallengeMode).toBe(false);
+  });
+});
+
+describe('the race against the limit', () => {
+  const clock = () => screen.getByTestId('timer').textContent;
+  const submits = () => api.calls.filter((c) => c.op === 'submitChallengeResult').map((c) => c.args);
+
+  test('the chosen limit counts down in place of the level timer, and nothing covering the board holds it', async () => {
+    await openDuel(true, 30);
+    expect(clock()).toBe('0:30');
+    api.syncAnswer = { both_ready: true, opponent_ready: 1 };
+    await advance(2000);
+    expect(overlay()).toBeNull();
+    expect(clock()).toBe('0:30');
+    h.provider.holdTimer('letter-choice');
+    await advance(5000);
+    expect(clock()).toBe('0:25');
+    await advance(16_000);
+    expect(clock()).toBe('0:09');
+  });
+
+  test('at zero the board closes and what was found goes to the server with the whole limit', async () => {
+    const { routes } = await openDuel(true, 30);
+    api.syncAnswer = { both_ready: true, opponent_ready: 1 };
+    await advance(2000);
+    const [first, second] = h.provider.activeWords;
+    drag(h.provider, h.provider.wordPaths.get(first)!);
+    await advance(600);
+    const found = 10 * [...first].length;
+    expect(screen.getByTestId('duel-my-score').textContent).toBe(String(found));
+
+    await advance(30_000); // the clock ran out 30 s after the start
+    expect(screen.getByTestId('board-closed').textContent).toBe('SÜRE DOLDU');
+    expect(clock()).toContain('SÜRE BİTTİ');
+    // The closed board takes nothing more: no word, no hint.
+    const hints = h.provider.hintCount;
+    drag(h.provider, h.provider.wordPaths.get(second)!);
+    h.provider.useHint();
+    await advance(600);
+    expect([h.provider.activeWords, h.provider.hintCount, h.provider.duelScore]).toEqual([[second], hints, found]);
+    expect(submits()).toEqual([]);
+
+    api.submitAnswers = [{ status: 'accepted', winner_id: null, my_score: found, my_time: 30 }];
+    await advance(1000);
+    expect(submits()).toEqual([[41, found, 30, '5']]);
+    expect(routes()).toEqual(['home', 'challenge_result']);
+    expect(quits()).toEqual([]);
+  });
+
+  test('every word found before the limit ends the race at once, with the time it took', async () => {
+    await openDuel(true, 30);
+    api.syncAnswer = { both_ready: true, opponent_ready: 1 };
+    await advance(2000);
+    await advance(4000);
+    for (const word of [...h.provider.activeWords]) {
+      drag(h.provider, h.provider.wordPaths.get(word)!);
+      await advance(600);
+    }
+    await advance(1500);
+    expect(submits()).toEqual([[41, 80, 5, '5']]);
+    expect(screen.queryByTestId('board-closed')).toBeNull();
   });
 });

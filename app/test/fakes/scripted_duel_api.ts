@@ -77,6 +77,12 @@ export class ScriptedDuelApi implements DuelApi {
   quitChallenge(challengeId: number, userId: string) {
     return this._answer('quitChallenge', [challengeId, userId], () => this.quitAnswer);
   }
+  reportDuelProgress(challengeId: number, score: number, userId: string) {
+    return this._answer('reportDuelProgress', [challengeId, score, userId], () => this.syncAnswer);
+  }
+  rematchChallenge(challengeId: number, words: readonly string[], userId: string) {
+    return this._answer('rematchChallenge', [challengeId, [...words], userId], () => this.createAnswer);
+  }
   searchUsers(query: string, userId: string) {
     return this._answer('searchUsers', [query, userId], () => this.users);
   }

@@ -41,17 +41,26 @@ export function duelOf(
   challengeId: number,
   isMine = false,
   server?: DuelServer,
+  timeLimitSeconds = 60,
 ): Duel {
   const quiet: DuelServer = {
     getChallenges: async () => null,
     syncChallenge: async () => null,
     getChallengeStatus: async () => null,
     quitChallenge: async () => true,
+    reportDuelProgress: async () => null,
     submitChallengeResult: (id, score, seconds, userId) =>
       h.server.submitChallengeResult(id, score, seconds, userId) as Promise<ChallengeResult | null>,
   };
   return new Duel(
-    { challengeId, levelIndex, words, isMine, opponent: { name: 'Rakip', avatarType: 'male', avatarUrl: null } },
+    {
+      challengeId,
+      levelIndex,
+      words,
+      isMine,
+      opponent: { name: 'Rakip', avatarType: 'male', avatarUrl: null },
+      timeLimitSeconds,
+    },
     server ?? quiet,
     () => h.provider.webUserId,
   );

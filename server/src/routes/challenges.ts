@@ -7,6 +7,7 @@ import {
   DuelActionData,
   DuelProgressRequest,
   DuelRequest,
+  RematchChallengeRequest,
   RespondChallengeRequest,
   StatusQuery,
   SubmitChallengeResultRequest,
@@ -15,10 +16,11 @@ import {
   UserQuery,
 } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import {
   createDuel,
   quitDuel,
+  type NewDuel,
   respondToDuel,
   submitResult,
   syncDuel,
@@ -43,8 +45,8 @@ import { invitationRoutes } from './invitations.js';
 import type { PushSender } from '../push/push_sender.js';
 import { invitationArrived } from '../events/duel_deliveries.js';
 
-// The duel endpoints (registered under /api): the seven the app has always called, and the
-// progress report of a race. Each acts for the player it names, so the
+// The duel endpoints (registered under /api): the seven the app has always called, the
+// progress report of a race and the rematch of a decided one. Each acts for the player it names, so the
 // bearer token must be that player's; the rules themselves live in duels/.
 
 export interface ChallengeRoutesOptions {
@@ -104,6 +106,32 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     },
   );
 
+  /** Sends a new duel (a fresh one or a rematch) once every rule of sending allows it. */
+  async function sendNewDuel(reply: FastifyReply, log: FastifyBaseLogger, input: NewDuel): Promise<FastifyReply> {
+    if (input.opponentId === input.challengerId) return refuse(reply, 400, 'You cannot challenge yourself');
+    if (!wordLists.accepts(input.words)) return refuse(reply, 400, 'level_words is not a word list of the game');
+    const now = new Date();
+    if (!createLimit.take(input.challengerId, now.getTime()))
+      return refuse(reply, 429, 'Too many duels sent, try again later');
+    if (await hasPendingDuel(db, input.challengerId, input.opponentId, now))
+      return refuse(reply, 409, 'This player has not answered your last duel yet');
+    const players = await namesOfPlayers(db, [input.challengerId, input.opponentId]);
+    const challenger = players.find((p) => p.id === input.challengerId);
+    if (!challenger) return refuse(reply, 404, 'Player not found');
+    if (!players.some((p) => p.id === input.opponentId)) return refuse(reply, 404, 'Opponent not found');
+
+    const id = await createDuel(db, input, now);
+    await events.announce(db, invitationArrived(id, input.opponentId));
+    // The push must not hold up the answer or fail the duel.
+    void notifyDuelArrived(db, push, log, {
+      id,
+      challengerId: challenger.id,
+      challengerUsername: challenger.username,
+      opponentId: input.opponentId,
+    });
+    return ok<CreateChallengeData>(reply, { challenge_id: id });
+  }
+
   app.post(
     '/create-challenge.php',
     {
@@ -112,38 +140,36 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     },
     async (request, reply) => {
       const body = request.body;
-      if (body.opponent_id === body.challenger_id) return refuse(reply, 400, 'You cannot challenge yourself');
-      if (!wordLists.accepts(body.level_words)) return refuse(reply, 400, 'level_words is not a word list of the game');
-      const now = new Date();
-      if (!createLimit.take(body.challenger_id, now.getTime()))
-        return refuse(reply, 429, 'Too many duels sent, try again later');
-      if (await hasPendingDuel(db, body.challenger_id, body.opponent_id, now))
-        return refuse(reply, 409, 'This player has not answered your last duel yet');
-      const players = await namesOfPlayers(db, [body.challenger_id, body.opponent_id]);
-      const challenger = players.find((p) => p.id === body.challenger_id);
-      if (!challenger) return refuse(reply, 404, 'Player not found');
-      if (!players.some((p) => p.id === body.opponent_id)) return refuse(reply, 404, 'Opponent not found');
-
-      const id = await createDuel(
-        db,
-        {
-          challengerId: body.challenger_id,
-          opponentId: body.opponent_id,
-          levelIndex: body.level_index,
-          words: body.level_words,
-          timeLimitSeconds: body.time_seconds,
-        },
-        now,
-      );
-      await events.announce(db, invitationArrived(id, body.opponent_id));
-      // The push must not hold up the answer or fail the duel.
-      void notifyDuelArrived(db, push, request.log, {
-        id,
-        challengerId: challenger.id,
-        challengerUsername: challenger.username,
+      return sendNewDuel(reply, request.log, {
+        challengerId: body.challenger_id,
         opponentId: body.opponent_id,
+        levelIndex: body.level_index,
+        words: body.level_words,
+        timeLimitSeconds: body.time_seconds,
       });
-      return ok<CreateChallengeData>(reply, { challenge_id: id });
+    },
+  );
+
+  // "Rövanş" on a decided duel: the same two players and limit, the words the app chose anew.
+  app.post(
+    '/rematch-challenge.php',
+    {
+      config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'user_id' } },
+      schema: { body: RematchChallengeRequest, response: { 200: Answer(CreateChallengeData) } },
+    },
+    async (request, reply) => {
+      const { challenge_id, user_id, level_words } = request.body;
+      const duel = await findDuel(db, challenge_id);
+      const side = duel ? sideOf(duel, user_id) : null;
+      if (!duel || !side) return refuse(reply, 404, 'Duel not found');
+      if (duel.status !== 'completed') return refuse(reply, 409, 'Only a decided duel can be played again');
+      return sendNewDuel(reply, request.log, {
+        challengerId: user_id,
+        opponentId: side === 'challenger' ? duel.opponent_id : duel.challenger_id,
+        levelIndex: duel.level_index,
+        words: level_words,
+        timeLimitSeconds: duel.time_limit_seconds,
+      });
     },
   );
 

@@ -16,6 +16,8 @@ export interface DuelApi extends DuelServer {
     timeSeconds: number,
   ): Promise<number | null>;
   respondToChallenge(action: string, challengeId: number, userId: string): Promise<DuelAction | null>;
+  /** "Rövanş": a new duel to the other player of a decided one; its id. */
+  rematchChallenge(challengeId: number, words: readonly string[], userId: string): Promise<number | null>;
   searchUsers(query: string, userId: string): Promise<JsonObject[]>;
   /** Duels sent as a link. */
   readonly invitations: Pick<

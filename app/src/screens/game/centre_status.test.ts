@@ -5,7 +5,6 @@ const base: CentreInputs = {
   message: null,
   messageColour: 'red',
   isChallengeMode: false,
-  score: 70,
   levelIndex: 1,
   timeLeft: 60,
 };
@@ -18,10 +17,16 @@ describe('bottom centre precedence', () => {
       want: { kind: 'message', text: 'Reklam yükleniyor...', colour: 'orange' },
     },
     {
-      name: 'a duel shows the score instead of the timer',
-      over: { isChallengeMode: true, levelIndex: 0, timeLeft: 5 },
-      want: { kind: 'duelScore', score: 70 },
+      name: 'a duel counts down its limit in minutes, even on the level that hides its timer',
+      over: { isChallengeMode: true, levelIndex: 0, timeLeft: 125 },
+      want: { kind: 'duelClock', text: '2:05', colour: TIMER_WHITE },
     },
+    {
+      name: "a duel's last ten seconds in red",
+      over: { isChallengeMode: true, timeLeft: 9 },
+      want: { kind: 'duelClock', text: '0:09', colour: TIMER_RED },
+    },
+    { name: "a duel's clock at 0: time up", over: { isChallengeMode: true, timeLeft: 0 }, want: { kind: 'timeUp' } },
     {
       name: 'the first level shows nothing while its timer runs',
       over: { levelIndex: 0, timeLeft: 42 },

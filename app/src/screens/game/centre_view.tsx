@@ -13,11 +13,17 @@ export function CentreView({
   switch (content.kind) {
     case 'message':
       return <ShakeOnAppear key={content.text} text={content.text} colour={content.colour} />;
-    case 'duelScore':
+    case 'duelClock':
       return (
-        <span className="game-centre game-centre--score" ref={timerRef}>
-          <img src="assets/svg/trace.svg" alt="" width={20} height={20} />
-          {content.score}
+        <span
+          className="game-centre game-centre--seconds"
+          data-testid="timer"
+          role="timer"
+          aria-label="Kalan süre"
+          ref={timerRef}
+          style={{ color: content.colour }}
+        >
+          {content.text}
         </span>
       );
     case 'none':

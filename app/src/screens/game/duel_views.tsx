@@ -6,8 +6,12 @@ import { useDuelState } from '../../views/use_duel_state';
 import { Avatar } from '../duels/avatar';
 import '../duels/duels.css';
 
-/** `_buildDuelHeader`: the opponent (score not tracked during play, so 0), VS, and this player. */
+/**
+ * `_buildDuelHeader`: the opponent, VS, and this player, each with their duel score as it grows
+ * (the opponent's as the stream brings it, 0 while the stream is down).
+ */
 export function DuelHeader({ duel, game }: { duel: Duel; game: GameProvider }) {
+  useDuelState(duel);
   const { opponent } = duel.info;
   return (
     <div className="duel-play-header" data-testid="duel-header">
@@ -15,7 +19,9 @@ export function DuelHeader({ duel, game }: { duel: Duel; game: GameProvider }) {
         <Avatar url={opponent.avatarUrl} type={opponent.avatarType} size={28} />
         <div className="duel-play-header__text">
           <div className="duel-play-header__name">{opponent.name}</div>
-          <div className="duel-play-header__score">0</div>
+          <div className="duel-play-header__score" data-testid="duel-opponent-score">
+            {duel.opponentScoreShown}
+          </div>
         </div>
       </div>
       <div className="duel-play-header__vs">VS</div>
@@ -23,7 +29,7 @@ export function DuelHeader({ duel, game }: { duel: Duel; game: GameProvider }) {
         <div className="duel-play-header__text">
           <div className="duel-play-header__name">Sen</div>
           <div className="duel-play-header__score" data-testid="duel-my-score">
-            {game.score}
+            {duel.score}
           </div>
         </div>
         <Avatar url={game.customAvatarUrl} type={game.gender} size={28} />
