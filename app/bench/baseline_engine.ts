@@ -23,7 +23,7 @@ export class BaselineEngine {
   rowLengths: number[] = [];
   wordPaths = new Map<string, Position[]>();
 
-  _buildGridWithWords(words: readonly string[], seed: number): boolean {
+  buildGridWithWords(words: readonly string[], seed: number): boolean {
     let ok = false;
     for (let t = 0; t < 100; t++) {
       const rng = createRng(seed + t);
@@ -32,7 +32,7 @@ export class BaselineEngine {
       this.wordPaths = new Map();
       ok = true;
       for (const word of words) {
-        if (!this._placeWord(word, rng)) {
+        if (!this.placeWord(word, rng)) {
           ok = false;
           break;
         }
@@ -42,7 +42,7 @@ export class BaselineEngine {
     return ok;
   }
 
-  _placeWord(word: string, rng: Rng): boolean {
+  placeWord(word: string, rng: Rng): boolean {
     // A word of no letters has no snake (the plain search would never stop).
     if (word.length === 0) return false;
     const starts: Position[] = [];
@@ -53,7 +53,7 @@ export class BaselineEngine {
     );
     shuffle(starts, rng);
     for (const start of starts) {
-      const path = this._findSnakePath(start, word.length, [], rng);
+      const path = this.findSnakePath(start, word.length, [], rng);
       if (path) {
         path.forEach((p, k) => (this.grid[p.row][p.col].letter = word[k]));
         this.wordPaths.set(word, path);
@@ -63,14 +63,14 @@ export class BaselineEngine {
     return false;
   }
 
-  _findSnakePath(position: Position, length: number, path: Position[], rng: Rng): Position[] | null {
+  findSnakePath(position: Position, length: number, path: Position[], rng: Rng): Position[] | null {
     path.push(position);
     if (path.length === length) return [...path];
     const around = neighborsOf(this.rowLengths, position.row, position.col);
     shuffle(around, rng);
     for (const next of around) {
       if (isBlank(this.grid[next.row][next.col]) && !path.some((p) => p.row === next.row && p.col === next.col)) {
-        const found = this._findSnakePath(next, length, path, rng);
+        const found = this.findSnakePath(next, length, path, rng);
         if (found) return found;
       }
     }
@@ -84,46 +84,46 @@ export class BaselineEngine {
     for (let k = 0; k < 50; k++) {
       this.rowLengths = rowsForCount(total);
       this.wordPaths = new Map();
-      if (this._buildGridWithWords(words, levelIndex * 12345 + k)) return { ok: true, attempt: k };
+      if (this.buildGridWithWords(words, levelIndex * 12345 + k)) return { ok: true, attempt: k };
     }
     return { ok: false, attempt: 49 };
   }
 
-  _isSelectionSafe(activeWords: readonly string[], word: string, selection: readonly Position[]): boolean {
+  isSelectionSafe(activeWords: readonly string[], word: string, selection: readonly Position[]): boolean {
     const copy = [...activeWords];
     const index = copy.indexOf(word);
     if (index >= 0) copy.splice(index, 1);
     if (copy.length === 0) return true;
     for (const p of selection) this.found.add(key(p));
-    const result = this._canSolveRemaining(copy, new Set());
+    const result = this.canSolveRemaining(copy, new Set());
     for (const p of selection) this.found.delete(key(p));
     return result;
   }
 
-  _canSolveRemaining(words: readonly string[], used: ReadonlySet<string>): boolean {
+  canSolveRemaining(words: readonly string[], used: ReadonlySet<string>): boolean {
     if (words.length === 0) return true;
     const [first, ...rest] = words;
-    for (const path of this._findAllPossiblePaths(first, used)) {
+    for (const path of this.findAllPossiblePaths(first, used)) {
       const next = new Set(used);
       for (const p of path) next.add(key(p));
-      if (this._canSolveRemaining(rest, next)) return true;
+      if (this.canSolveRemaining(rest, next)) return true;
     }
     return false;
   }
 
-  _findAllPossiblePaths(word: string, used: ReadonlySet<string>): Position[][] {
+  findAllPossiblePaths(word: string, used: ReadonlySet<string>): Position[][] {
     const output: Position[][] = [];
     this.grid.forEach((row, r) =>
       row.forEach((cell, c) => {
         const p = { row: r, col: c };
         if (!this.found.has(key(p)) && !used.has(key(p)) && cell.letter === word[0])
-          this._collectPaths(word, 0, p, [], used, output);
+          this.collectPaths(word, 0, p, [], used, output);
       }),
     );
     return output;
   }
 
-  _collectPaths(
+  collectPaths(
     word: string,
     depth: number,
     position: Position,
@@ -145,15 +145,15 @@ export class BaselineEngine {
         newPath.some((p) => p.row === next.row && p.col === next.col)
       )
         continue;
-      if (cell.letter === wanted) this._collectPaths(word, depth + 1, next, newPath, used, output);
+      if (cell.letter === wanted) this.collectPaths(word, depth + 1, next, newPath, used, output);
     }
   }
 
-  _healPaths(activeWords: readonly string[]): void {
+  healPaths(activeWords: readonly string[]): void {
     const map = new Map<string, Position[]>();
     const used = new Set<string>();
     for (const word of activeWords) {
-      const path = this._findPathOnCurrentGrid(word, used);
+      const path = this.findPathOnCurrentGrid(word, used);
       if (path) {
         map.set(word, path);
         for (const p of path) used.add(key(p));
@@ -162,12 +162,12 @@ export class BaselineEngine {
     this.wordPaths = map;
   }
 
-  _findPathOnCurrentGrid(word: string, used: ReadonlySet<string>): Position[] | null {
+  findPathOnCurrentGrid(word: string, used: ReadonlySet<string>): Position[] | null {
     for (let r = 0; r < this.grid.length; r++) {
       for (let c = 0; c < this.grid[r].length; c++) {
         const cell = this.grid[r][c];
         if (!this.found.has(`${r},${c}`) && !used.has(`${r},${c}`) && cell.letter === word[0]) {
-          const path = this._searchExistingPath(word, 0, { row: r, col: c }, [], used);
+          const path = this.searchExistingPath(word, 0, { row: r, col: c }, [], used);
           if (path) return path;
         }
       }
@@ -175,7 +175,7 @@ export class BaselineEngine {
     return null;
   }
 
-  _searchExistingPath(
+  searchExistingPath(
     word: string,
     depth: number,
     position: Position,
@@ -193,7 +193,7 @@ export class BaselineEngine {
       )
         continue;
       if (cell.letter === word[depth + 1]) {
-        const found = this._searchExistingPath(word, depth + 1, next, newPath, used);
+        const found = this.searchExistingPath(word, depth + 1, next, newPath, used);
         if (found) return found;
       }
     }

@@ -55,9 +55,9 @@ export function recordPlay(board: LevelBoard, words: readonly string[], orders: 
         return safe;
       };
       for (const other of new Set(active)) {
-        for (const path of plain._findAllPossiblePaths(other, new Set()).slice(0, PATHS_PER_WORD)) ask(other, path);
+        for (const path of plain.findAllPossiblePaths(other, new Set()).slice(0, PATHS_PER_WORD)) ask(other, path);
       }
-      const candidates = [paths.get(word), ...plain._findAllPossiblePaths(word, new Set())].filter(
+      const candidates = [paths.get(word), ...plain.findAllPossiblePaths(word, new Set())].filter(
         (p): p is Position[] => !!p,
       );
       let chosen: Position[] | null = null;
@@ -75,7 +75,7 @@ export function recordPlay(board: LevelBoard, words: readonly string[], orders: 
       for (const p of chosen) grid[p.row][p.col].letter = ' ';
       active = active.filter((_, i) => i !== active.indexOf(word));
       paths = healPaths(grid, board.rowLengths, active);
-      plain._healPaths(active);
+      plain.healPaths(active);
       if (JSON.stringify([...paths]) !== JSON.stringify([...plain.wordPaths]))
         throw new Error(`healing mismatch after ${word}`);
     }
@@ -96,7 +96,7 @@ export function replay(trace: PlayTrace, which: 'ours' | 'baseline'): number[] {
       const answer =
         which === 'ours'
           ? isSelectionSafe(grid, trace.rowLengths, active, word, selection)
-          : plain._isSelectionSafe(active, word, selection);
+          : plain.isSelectionSafe(active, word, selection);
       times.push(performance.now() - t);
       if (answer !== safe)
         throw new Error(

@@ -83,7 +83,7 @@ export function buildComposition(
   settings: AppConfig = config,
 ): Composition {
   const log = (...parts: unknown[]) => console.debug(...parts);
-  const api = ApiService._internal({
+  const api = new ApiService({
     apiBaseUrl: settings.apiBaseUrl,
     connectivityProbeHost: settings.connectivityProbeHost,
     prefs: adapters.preferences,
@@ -121,7 +121,7 @@ export function buildComposition(
     // The switches are the player's too: read again from the cleared store, both are on.
     afterReset: () => playerSettings.load(),
   });
-  const ads = AdService._internal(adapters.newAdsProvider(), adSettingsFrom(settings));
+  const ads = new AdService(adapters.newAdsProvider(), adSettingsFrom(settings));
   return {
     game,
     api,
@@ -160,7 +160,7 @@ export function buildComposition(
     settings: playerSettings,
     startBackgroundServices() {
       // Ads never delay the first screen: their start-up retries by itself.
-      void ads._initializeInBackground();
+      void ads.initializeInBackground();
     },
   };
 }

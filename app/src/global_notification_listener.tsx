@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { config } from './config';
 import type { NavigatorStore } from './navigation/navigator_store';
 import { cardColumn, notificationTarget, type CardModel } from './notifications/card_records';
-import { CardAction, SystemIconView, TintedIcon, _buildBaseCard } from './notifications/notification_card';
+import { CardAction, SystemIconView, TintedIcon, buildBaseCard } from './notifications/notification_card';
 import type { PushMessage } from './services/notification_service';
 import { lazyModule } from './navigation/lazy_module';
 import { useShellServices } from './screens/shell/shell_services';
@@ -31,7 +31,7 @@ export function openChallenges(nav: NavigatorStore, challengeId: number | null):
   });
 }
 
-export function _handleNotificationClick(nav: NavigatorStore, message: PushMessage): void {
+export function handleNotificationClick(nav: NavigatorStore, message: PushMessage): void {
   const target = notificationTarget(message);
   if (target) openChallenges(nav, target.challengeId);
 }
@@ -48,36 +48,36 @@ export function GlobalNotificationListener({
 
   useEffect(() => {
     const { notifications } = services;
-    notifications.onNotificationTap = (message) => _handleNotificationClick(navigator, message);
+    notifications.onNotificationTap = (message) => handleNotificationClick(navigator, message);
     const timer = setTimeout(() => {
-      void notifications.getInitialMessage().then((m) => m && _handleNotificationClick(navigator, m));
+      void notifications.getInitialMessage().then((m) => m && handleNotificationClick(navigator, m));
     }, INITIAL_MESSAGE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [services, navigator]);
 
-  const _openStore = () => void services.openUrl(config.storeListingUrl).catch(() => false);
+  const openStore = () => void services.openUrl(config.storeListingUrl).catch(() => false);
 
   const build = (card: CardModel) => {
     switch (card.kind) {
       case 'update':
-        return _buildBaseCard({
+        return buildBaseCard({
           testId: 'update-card',
           accent: card.accent,
           title: card.title,
           icon: <TintedIcon src="assets/svg/gün.svg" size={18} colour="#FFB74D" />,
           onClose: () => game.clearUpdateNotification(),
           message: card.message,
-          action: <CardAction label="GÜNCELLE" colour="#64B5F6" onTap={_openStore} />,
+          action: <CardAction label="GÜNCELLE" colour="#64B5F6" onTap={openStore} />,
           showClose: !card.required,
           swipeable: !card.required,
-          onTap: _openStore,
+          onTap: openStore,
         });
       case 'challenge': {
         const start = () => {
           game.clearChallengeNotification();
           openChallenges(navigator, card.challengeId);
         };
-        return _buildBaseCard({
+        return buildBaseCard({
           testId: 'duel-notification-card',
           accent: card.accent,
           title: card.title,
@@ -91,7 +91,7 @@ export function GlobalNotificationListener({
         });
       }
       case 'system':
-        return _buildBaseCard({
+        return buildBaseCard({
           testId: 'system-card',
           accent: card.accent,
           title: card.title,

@@ -266,7 +266,7 @@ describe('reliability under flapping connection, server and restarts', () => {
         model.score += n;
         game.points += n;
         game.score += n;
-        game._syncScoreToWeb();
+        game.syncScoreToWeb();
         void game.savePrefs().catch(() => undefined);
       } else if (roll < 0.62) {
         model.levelIndex += 1;
@@ -291,7 +291,7 @@ describe('reliability under flapping connection, server and restarts', () => {
       } else if (roll < 0.88) {
         // The app is closed and opened again; what it had saved is what the next run finds.
         await game.savePrefs().catch(() => undefined);
-        await run.api._savePendingQueue();
+        await run.api.savePendingQueue();
         run.kill();
         tally.restarts++;
         run = start(device, quick);
@@ -305,7 +305,7 @@ describe('reliability under flapping connection, server and restarts', () => {
         expect(now[k], `${k} on the server passed the local total at step ${step}`).toBeLessThanOrEqual(model[k]);
       }
       last = now;
-      tally.longestQueue = Math.max(tally.longestQueue, run.api._pendingQueue.records.length);
+      tally.longestQueue = Math.max(tally.longestQueue, run.api.pendingQueue.records.length);
     }
 
     live.proxy.fault = () => ({ kind: 'pass' });

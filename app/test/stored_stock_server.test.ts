@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../src/models/level';
 import { decideSplashTarget } from '../src/screens/splash_decision';
-import { _shareApp } from '../src/screens/home/home_chores';
-import { _continueWithExistingAccount } from '../src/screens/welcome/existing_account';
+import { shareApp } from '../src/screens/home/home_chores';
+import { continueWithExistingAccount } from '../src/screens/welcome/existing_account';
 import { registerAndPrepare } from '../src/screens/welcome/registration';
 import { serverBehindProxy } from './support/server_behind_proxy';
 import { AppRun, newDevice, type Device } from './support/installation';
@@ -125,9 +125,9 @@ describe('rewards credited before the first level keep the stored stock', () => 
     const shell = shellOf(run, deviceId);
     const known = await run.api.checkDevice(deviceId);
     expect(known?.exists).toBe(true);
-    await _continueWithExistingAccount(known!.user as Record<string, unknown>, run.game, shell, () => true);
+    await continueWithExistingAccount(known!.user as Record<string, unknown>, run.game, shell, () => true);
     await claimFirstDailyReward(run);
-    expect((await _shareApp(shell, run.game, () => true)).granted).toBe(true);
+    expect((await shareApp(shell, run.game, () => true)).granted).toBe(true);
 
     expect([run.game.hintCount, run.game.diamonds]).toEqual([14, 7]);
     expect(await stored(device)).toMatchObject({ hints: 14, diamonds: 7 });
@@ -206,7 +206,7 @@ describe('a reinstall', () => {
     const shell = shellOf(again, deviceId);
     const known = await again.api.checkDevice(deviceId);
     expect(known?.exists).toBe(true);
-    await _continueWithExistingAccount(known!.user as Record<string, unknown>, again.game, shell, () => true);
+    await continueWithExistingAccount(known!.user as Record<string, unknown>, again.game, shell, () => true);
     expect([again.game.score, again.game.diamonds]).toEqual([100, 10]);
     await again.game.init(LEVELS); // reconciles with the profile
     await vi.waitFor(async () => expect(await again.device.disk.getInt('coinsSpent')).toBe(400));

@@ -8,7 +8,7 @@ import {
   type Grid,
   type Position,
 } from '../../src/engine/index';
-import { _canSolveRemaining } from '../../src/engine/safety_check';
+import { canSolveRemaining } from '../../src/engine/safety_check';
 
 export interface CatalogueEntry {
   id: number;
@@ -86,7 +86,7 @@ export function countSolutions(
         continue;
       }
       const next = [...taken, ...chain];
-      if (_canSolveRemaining(grid, rowLengths, order.slice(index + 1), next)) lay(index + 1, next);
+      if (canSolveRemaining(grid, rowLengths, order.slice(index + 1), next)) lay(index + 1, next);
     }
   };
   if (order.length === 0) return 1;

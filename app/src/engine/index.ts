@@ -13,11 +13,10 @@ export {
   type HexCell,
   type Position,
 } from './hex_cell';
-export { neighborsOf, rowsForCount, rowsForCount as _rowsForCount } from './board_shape';
+export { neighborsOf, rowsForCount } from './board_shape';
 export { createRng, shuffle, type Rng } from './seeded_random';
 export {
   buildGridWithWords,
-  buildGridWithWords as _buildGridWithWords,
   generateLevelBoard,
   totalLetters,
   LEVEL_ATTEMPTS,
@@ -26,6 +25,6 @@ export {
   type LevelBoard,
   type PlacedBoard,
 } from './puzzle_generator';
-export { isSelectionSafe, _isSelectionSafe } from './safety_check';
-export { healPaths, _healPaths } from './path_healing';
+export { isSelectionSafe } from './safety_check';
+export { healPaths } from './path_healing';
 export { boardFaults } from './board_faults';

@@ -6,7 +6,7 @@ import { compactBoard, type CompactBoard } from './compact_board';
  * Depth-first search for the word on cells that are not blocked, following the neighbours in
  * their fixed order; `blocked` is restored before returning.
  */
-function _searchExistingPath(
+function searchExistingPath(
   board: CompactBoard,
   blocked: Uint8Array,
   word: string,
@@ -23,7 +23,7 @@ function _searchExistingPath(
     if (
       !blocked[next] &&
       board.letters[next] === wanted &&
-      _searchExistingPath(board, blocked, word, next, depth + 1, path)
+      searchExistingPath(board, blocked, word, next, depth + 1, path)
     ) {
       found = true;
       break;
@@ -34,11 +34,11 @@ function _searchExistingPath(
 }
 
 /** The first path spelling the word, trying start cells in row-major order; null if none. */
-function _findPathOnCurrentGrid(board: CompactBoard, blocked: Uint8Array, word: string): number[] | null {
+function findPathOnCurrentGrid(board: CompactBoard, blocked: Uint8Array, word: string): number[] | null {
   if (word.length === 0) return null;
   const path: number[] = new Array<number>(word.length);
   for (let cell = 0; cell < board.shape.cellCount; cell++) {
-    if (!blocked[cell] && board.letters[cell] === word[0] && _searchExistingPath(board, blocked, word, cell, 0, path))
+    if (!blocked[cell] && board.letters[cell] === word[0] && searchExistingPath(board, blocked, word, cell, 0, path))
       return path;
   }
   return null;
@@ -58,7 +58,7 @@ export function healPaths(
   const blocked = Uint8Array.from(board.taken);
   const wordPaths = new Map<string, Position[]>();
   for (const word of activeWords) {
-    const path = _findPathOnCurrentGrid(board, blocked, word);
+    const path = findPathOnCurrentGrid(board, blocked, word);
     if (!path) continue;
     for (const cell of path) blocked[cell] = 1;
     wordPaths.set(
@@ -68,5 +68,3 @@ export function healPaths(
   }
   return wordPaths;
 }
-
-export { healPaths as _healPaths };

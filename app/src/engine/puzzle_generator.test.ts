@@ -106,7 +106,7 @@ describe('generator against the plain transcription', () => {
     const ours = buildGridWithWords(words, seed, rows);
     const plain = new BaselineEngine();
     plain.rowLengths = rows;
-    expect(ours.ok).toBe(plain._buildGridWithWords(words, seed));
+    expect(ours.ok).toBe(plain.buildGridWithWords(words, seed));
     expect(lettersOf(ours.grid)).toEqual(lettersOf(plain.grid));
     expect([...ours.wordPaths]).toEqual([...plain.wordPaths]);
     return ours.ok;

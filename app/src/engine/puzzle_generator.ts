@@ -32,7 +32,7 @@ let order = new Int32Array(6 * 64);
  * Depth-first search for a snake of `length` blank cells from `start`, shuffling each step's
  * neighbour list with `rng` (one shuffle per step that does not complete the path). Fills `path`.
  */
-function _findSnakePath(
+function findSnakePath(
   shape: BoardShape,
   blank: Uint8Array,
   start: number,
@@ -42,12 +42,12 @@ function _findSnakePath(
 ): boolean {
   if (onPath.length < shape.cellCount) onPath = new Uint8Array(shape.cellCount);
   if (order.length < 6 * length) order = new Int32Array(6 * length);
-  const found = _searchSnake(shape.neighbors, blank, start, 0, length, rng, path);
+  const found = searchSnake(shape.neighbors, blank, start, 0, length, rng, path);
   for (let k = 0; k < length; k++) onPath[path[k]] = 0;
   return found;
 }
 
-function _searchSnake(
+function searchSnake(
   neighbors: readonly Int32Array[],
   blank: Uint8Array,
   cell: number,
@@ -71,7 +71,7 @@ function _searchSnake(
   }
   for (let i = 0; i < count; i++) {
     const next = order[base + i];
-    if (blank[next] && !onPath[next] && _searchSnake(neighbors, blank, next, depth + 1, length, rng, path)) return true;
+    if (blank[next] && !onPath[next] && searchSnake(neighbors, blank, next, depth + 1, length, rng, path)) return true;
   }
   onPath[cell] = 0;
   return false;
@@ -85,7 +85,7 @@ let starts = new Int32Array(64);
  * A word longer than every blank group (`largestGroup`) returns null at once: a failed word ends
  * its try, so the draws it would have consumed never matter, and the board is unchanged either way.
  */
-function _placeWord(
+function placeWord(
   shape: BoardShape,
   blank: Uint8Array,
   length: number,
@@ -105,7 +105,7 @@ function _placeWord(
   }
   const path = new Int32Array(length);
   for (let k = 0; k < count; k++) {
-    if (_findSnakePath(shape, blank, starts[k], length, rng, path)) return path;
+    if (findSnakePath(shape, blank, starts[k], length, rng, path)) return path;
   }
   return null;
 }
@@ -125,7 +125,7 @@ interface WordPlan {
 }
 
 /** Worked out once per level, so the tries do no string work. */
-function _planWords(words: readonly string[]): WordPlan {
+function planWords(words: readonly string[]): WordPlan {
   const remaining = new Array<Remaining>(words.length);
   // From the last word back: the first empty or spaced word at or after an index decides for it.
   let state: Remaining = [];
@@ -141,7 +141,7 @@ function _planWords(words: readonly string[]): WordPlan {
 }
 
 /** Whether the remaining words can no longer all be laid on these blank groups, whatever the draws. */
-function _isDoomed(remaining: Remaining, groups: readonly number[]): boolean {
+function isDoomed(remaining: Remaining, groups: readonly number[]): boolean {
   if (remaining === 'doomed') return true;
   return remaining !== 'unknown' && !lengthsFitGroups(remaining, groups);
 }
@@ -151,7 +151,7 @@ function _isDoomed(remaining: Remaining, groups: readonly number[]): boolean {
  * it fails), a try stops as soon as the blank groups can no longer hold the remaining words:
  * groups only shrink, so its outcome is failure whatever the remaining draws.
  */
-function _buildTry(shape: BoardShape, plan: WordPlan, seed: number, playOut: boolean): TryOutcome {
+function buildTry(shape: BoardShape, plan: WordPlan, seed: number, playOut: boolean): TryOutcome {
   const { words } = plan;
   const rng = createRng(seed);
   const blank = new Uint8Array(shape.cellCount).fill(1);
@@ -159,9 +159,9 @@ function _buildTry(shape: BoardShape, plan: WordPlan, seed: number, playOut: boo
   for (let i = 0; i < words.length; i++) {
     // One count of the blank groups serves both the doom check and the word's own length check.
     const groups = blankGroupSizes(shape, blank);
-    if (!playOut && i > 0 && _isDoomed(plan.remaining[i], groups)) return { ok: false, paths };
+    if (!playOut && i > 0 && isDoomed(plan.remaining[i], groups)) return { ok: false, paths };
     const word = words[i];
-    const path = _placeWord(shape, blank, word.length, groups[0] ?? 0, rng);
+    const path = placeWord(shape, blank, word.length, groups[0] ?? 0, rng);
     if (!path) return { ok: false, paths };
     const blankLetter = plan.blankLetter[i];
     for (let k = 0; k < path.length; k++) blank[path[k]] = blankLetter[k];
@@ -170,7 +170,7 @@ function _buildTry(shape: BoardShape, plan: WordPlan, seed: number, playOut: boo
   return { ok: true, paths };
 }
 
-function _toBoard(shape: BoardShape, words: readonly string[], outcome: TryOutcome): PlacedBoard {
+function toBoard(shape: BoardShape, words: readonly string[], outcome: TryOutcome): PlacedBoard {
   const grid = blankGrid(shape.rowLengths);
   // Laid again in word order, so a cell a blank letter left open holds the later word's letter.
   outcome.paths.forEach((path, i) => {
@@ -192,13 +192,13 @@ function _toBoard(shape: BoardShape, words: readonly string[], outcome: TryOutco
  */
 export function buildGridWithWords(words: readonly string[], seed: number, rowLengths: readonly number[]): PlacedBoard {
   const shape = boardShapeOf(rowLengths);
-  const plan = _planWords(words);
+  const plan = planWords(words);
   let outcome: TryOutcome | null = null;
   for (let t = 0; t < TRIES_PER_BUILD; t++) {
-    outcome = _buildTry(shape, plan, seed + t, t === TRIES_PER_BUILD - 1);
+    outcome = buildTry(shape, plan, seed + t, t === TRIES_PER_BUILD - 1);
     if (outcome.ok) break;
   }
-  return _toBoard(shape, words, outcome!);
+  return toBoard(shape, words, outcome!);
 }
 
 export function totalLetters(words: readonly string[]): number {
@@ -215,12 +215,12 @@ export function generateLevelBoard(words: readonly string[], levelIndex: number)
   const shape = boardShapeOf(rowLengths);
   const base = levelIndex * LEVEL_SEED_STEP;
   const lastOffset = LEVEL_ATTEMPTS - 1 + TRIES_PER_BUILD - 1;
-  const plan = _planWords(words);
+  const plan = planWords(words);
   for (let offset = 0; offset <= lastOffset; offset++) {
-    const outcome = _buildTry(shape, plan, base + offset, offset === lastOffset);
+    const outcome = buildTry(shape, plan, base + offset, offset === lastOffset);
     if (outcome.ok || offset === lastOffset) {
       const attempt = Math.max(0, offset - (TRIES_PER_BUILD - 1));
-      return { ..._toBoard(shape, words, outcome), attempt, rowLengths };
+      return { ...toBoard(shape, words, outcome), attempt, rowLengths };
     }
   }
   throw new Error('unreachable');

@@ -64,7 +64,7 @@ describe('isSelectionSafe with one word left', () => {
 
 /** Every path spelling the word, by the plain enumeration, capped. */
 function pathsOf(plain: BaselineEngine, word: string, cap: number): Position[][] {
-  return plain._findAllPossiblePaths(word, new Set()).slice(0, cap);
+  return plain.findAllPossiblePaths(word, new Set()).slice(0, cap);
 }
 
 function randomSnake(plain: BaselineEngine, rng: Rng, length: number): Position[] {
@@ -96,7 +96,7 @@ function playAlong(plain: BaselineEngine, words: string[], rng: Rng, tally: { sa
     for (const word of new Set(active)) {
       const selections = [...pathsOf(plain, word, 12), randomSnake(plain, rng, word.length)];
       for (const selection of selections) {
-        const expected = plain._isSelectionSafe(active, word, selection);
+        const expected = plain.isSelectionSafe(active, word, selection);
         expect(
           isSelectionSafe(plain.grid, plain.rowLengths, active, word, selection),
           `${word} on ${JSON.stringify(selection)}`,
@@ -116,7 +116,7 @@ function playAlong(plain: BaselineEngine, words: string[], rng: Rng, tally: { sa
     for (const p of path) plain.grid[p.row][p.col].letter = ' ';
     active.splice(active.indexOf(word), 1);
     active = [...active];
-    plain._healPaths(active);
+    plain.healPaths(active);
     expect([...healPaths(plain.grid, plain.rowLengths, active)]).toEqual([...plain.wordPaths]);
   }
 }

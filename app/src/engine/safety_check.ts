@@ -196,14 +196,14 @@ class RemainingWordsSolver {
     const first = this.code[this.start[index]];
     const { blocked, cellLetter } = this;
     for (let cell = 0; cell < this.cellCount; cell++) {
-      if (!blocked[cell] && cellLetter[cell] === first && this._collectPaths(index, cell, 0)) return true;
+      if (!blocked[cell] && cellLetter[cell] === first && this.collectPaths(index, cell, 0)) return true;
     }
     this.failed.add(index, this.mask);
     return false;
   }
 
   /** Extends word `index` from `cell`; every complete path is tried against the later words. */
-  private _collectPaths(index: number, cell: number, depth: number): boolean {
+  private collectPaths(index: number, cell: number, depth: number): boolean {
     const at = this.start[index] + depth;
     this.path[at] = cell;
     this.blocked[cell] = 1;
@@ -215,7 +215,7 @@ class RemainingWordsSolver {
       const around = this.neighbors[cell];
       for (let i = 0; i < around.length; i++) {
         const next = around[i];
-        if (!this.blocked[next] && this.cellLetter[next] === wanted && this._collectPaths(index, next, depth + 1)) {
+        if (!this.blocked[next] && this.cellLetter[next] === wanted && this.collectPaths(index, next, depth + 1)) {
           solved = true;
           break;
         }
@@ -248,7 +248,7 @@ class RemainingWordsSolver {
 const solver = new RemainingWordsSolver();
 
 /** Whether all `words` fit on the board at once, each on its own cells, avoiding `taken` and `found` cells. */
-export function _canSolveRemaining(
+export function canSolveRemaining(
   grid: Grid,
   rowLengths: readonly number[],
   words: readonly string[],
@@ -276,5 +276,3 @@ export function isSelectionSafe(
   if (activeWords.length - (skip < 0 ? 0 : 1) === 0) return true;
   return solver.canSolve(grid, rowLengths, activeWords, skip, selection, found);
 }
-
-export { isSelectionSafe as _isSelectionSafe };

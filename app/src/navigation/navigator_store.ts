@@ -29,8 +29,8 @@ export interface StackEntry {
  */
 export class NavigatorStore {
   private _entries: StackEntry[] = [];
-  private _listeners = new Set<() => void>();
-  private _nextId = 1;
+  private listeners = new Set<() => void>();
+  private nextId = 1;
   private _version = 0;
 
   get entries(): readonly StackEntry[] {
@@ -42,8 +42,8 @@ export class NavigatorStore {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   /** Opens a screen above the current one; resolves with the value the screen is popped with. */
@@ -53,19 +53,19 @@ export class NavigatorStore {
       this._entries = [
         ...this._entries,
         {
-          id: this._nextId++,
+          id: this.nextId++,
           route,
           phase: first || !route.transition || route.transition === 'none' ? 'shown' : 'entering',
           settle: resolve as (v: unknown) => void,
         },
       ];
-      this._changed();
+      this.changed();
     });
   }
 
   /** Replaces the top screen (its push promise resolves with undefined). */
   replace(route: Route): void {
-    const top = this._top();
+    const top = this.top();
     if (top) {
       this._entries = this._entries.filter((e) => e !== top);
       top.settle(undefined);
@@ -75,8 +75,8 @@ export class NavigatorStore {
 
   /** Closes the top screen, with its closing transition when it has one. */
   pop(result?: unknown): boolean {
-    const top = this._top();
-    if (!top || this._liveCount() <= 1) return false;
+    const top = this.top();
+    if (!top || this.liveCount() <= 1) return false;
     top.settle(result);
     if (top.route.transition && top.route.transition !== 'none') {
       top.phase = 'leaving';
@@ -84,7 +84,7 @@ export class NavigatorStore {
     } else {
       this._entries = this._entries.filter((e) => e !== top);
     }
-    this._changed();
+    this.changed();
     return true;
   }
 
@@ -95,10 +95,10 @@ export class NavigatorStore {
   remove(id: number, result?: unknown): boolean {
     const entry = this._entries.find((e) => e.id === id && e.phase !== 'leaving');
     if (!entry) return false;
-    if (entry === this._top()) return this.pop(result);
+    if (entry === this.top()) return this.pop(result);
     this._entries = this._entries.filter((e) => e !== entry);
     entry.settle(result);
-    this._changed();
+    this.changed();
     return true;
   }
 
@@ -107,14 +107,14 @@ export class NavigatorStore {
     const index = this._entries.findIndex((e) => e.id === id && e.phase !== 'leaving');
     if (index < 0) return false;
     const old = this._entries[index];
-    if (old === this._top()) {
+    if (old === this.top()) {
       this.replace(route);
       return true;
     }
-    const entry: StackEntry = { id: this._nextId++, route, phase: 'shown', settle: () => undefined };
+    const entry: StackEntry = { id: this.nextId++, route, phase: 'shown', settle: () => undefined };
     this._entries = [...this._entries.slice(0, index), entry, ...this._entries.slice(index + 1)];
     old.settle(undefined);
-    this._changed();
+    this.changed();
     return true;
   }
 
@@ -137,15 +137,15 @@ export class NavigatorStore {
     if (!root) return;
     for (const e of rest) e.settle(undefined);
     this._entries = [root];
-    this._changed();
+    this.changed();
   }
 
   canPop(): boolean {
-    return this._liveCount() > 1;
+    return this.liveCount() > 1;
   }
 
   topName(): string | undefined {
-    return this._top()?.route.name;
+    return this.top()?.route.name;
   }
 
   /** Called by the view when an entry's transition has finished. */
@@ -157,21 +157,21 @@ export class NavigatorStore {
       entry.phase = 'shown';
       this._entries = [...this._entries];
     } else return;
-    this._changed();
+    this.changed();
   }
 
-  private _top(): StackEntry | undefined {
+  private top(): StackEntry | undefined {
     for (let i = this._entries.length - 1; i >= 0; i--)
       if (this._entries[i].phase !== 'leaving') return this._entries[i];
     return undefined;
   }
 
-  private _liveCount(): number {
+  private liveCount(): number {
     return this._entries.filter((e) => e.phase !== 'leaving').length;
   }
 
-  private _changed(): void {
+  private changed(): void {
     this._version++;
-    for (const l of [...this._listeners]) l();
+    for (const l of [...this.listeners]) l();
   }
 }

@@ -35,32 +35,32 @@ class OverlayStore {
   snackBar: SnackBarItem | null = null;
   dialogs: DialogItem[] = [];
   version = 0;
-  private _listeners = new Set<() => void>();
-  private _nextId = 1;
-  private _snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   showSnackBar(message: string, options: SnackBarOptions = {}): void {
     // A new message replaces the one on screen, as a phone's snack bar does.
-    if (this._snackTimer) clearTimeout(this._snackTimer);
-    const item = { id: this._nextId++, message, background: options.background ?? '#323232', icon: options.icon };
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    const item = { id: this.nextId++, message, background: options.background ?? '#323232', icon: options.icon };
     this.snackBar = item;
-    this._changed();
-    this._snackTimer = setTimeout(() => {
+    this.changed();
+    this.snackTimer = setTimeout(() => {
       if (this.snackBar?.id === item.id) {
         this.snackBar = null;
-        this._changed();
+        this.changed();
       }
     }, options.durationMs ?? 4000);
   }
 
   hideSnackBar(): void {
     this.snackBar = null;
-    this._changed();
+    this.changed();
   }
 
   showDialog<T>(
@@ -68,15 +68,15 @@ class OverlayStore {
     options: DialogOptions = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const id = this._nextId++;
+      const id = this.nextId++;
       const close = (value?: unknown) => {
         if (!this.dialogs.some((d) => d.id === id)) return;
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
-        this._changed();
+        this.changed();
         resolve(value as T | undefined);
       };
       this.dialogs = [...this.dialogs, { id, options, render: render as DialogItem['render'], close }];
-      this._changed();
+      this.changed();
     });
   }
 
@@ -89,9 +89,9 @@ class OverlayStore {
     return true;
   }
 
-  private _changed(): void {
+  private changed(): void {
     this.version++;
-    for (const l of [...this._listeners]) l();
+    for (const l of [...this.listeners]) l();
   }
 }
 

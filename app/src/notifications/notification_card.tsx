@@ -43,7 +43,7 @@ export function TintedIcon({ src, size, colour }: { src: string; size: number; c
   );
 }
 
-export function _buildFallbackAvatar(gender: string | null) {
+export function buildFallbackAvatar(gender: string | null) {
   return defaultAvatar(gender ?? '');
 }
 
@@ -67,7 +67,7 @@ interface BaseCardProps {
 const SWIPE_FRACTION = 0.3;
 
 /** The common card: a translucent dark-blue panel that slides in and can be swiped away. */
-export function _buildBaseCard(props: BaseCardProps) {
+export function buildBaseCard(props: BaseCardProps) {
   return <BaseCard {...props} />;
 }
 
@@ -106,9 +106,9 @@ function BaseCard({
           ? {
               kind: 'remote',
               src: completeAvatarUrl(avatarUrl, config.serverBaseUrl),
-              fallback: _buildFallbackAvatar(gender ?? null),
+              fallback: buildFallbackAvatar(gender ?? null),
             }
-          : { kind: 'asset', src: _buildFallbackAvatar(gender ?? null) }
+          : { kind: 'asset', src: buildFallbackAvatar(gender ?? null) }
       }
     />
   ) : (

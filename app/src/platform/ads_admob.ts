@@ -31,27 +31,27 @@ async function removeAll(handles: Array<Promise<PluginListenerHandle>>): Promise
 }
 
 class AdMobBanner implements ProviderBanner {
-  private readonly _listeners: Array<Promise<PluginListenerHandle>> = [];
-  private _disposed = false;
-  private _visible = false; // a banner view is on screen
+  private readonly listeners: Array<Promise<PluginListenerHandle>> = [];
+  private disposed = false;
+  private visible = false; // a banner view is on screen
 
   constructor(
-    private readonly _adUnitId: string,
-    private readonly _size: AdSize,
+    private readonly adUnitId: string,
+    private readonly size: AdSize,
   ) {}
 
   load(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this._listeners.push(
+      this.listeners.push(
         AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
           // Shown by the plugin as soon as it loads; kept out of sight until a view asks for it.
-          if (!this._visible) void AdMob.hideBanner().catch(() => {});
+          if (!this.visible) void AdMob.hideBanner().catch(() => {});
           resolve();
         }),
         AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => reject(error)),
       );
       AdMob.showBanner({
-        adId: this._adUnitId,
+        adId: this.adUnitId,
         adSize: BannerAdSize.BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: 0,
@@ -60,8 +60,8 @@ class AdMobBanner implements ProviderBanner {
   }
 
   createView(): BannerView {
-    const { width, height } = this._size;
-    const setVisible = (visible: boolean) => this._setVisible(visible);
+    const { width, height } = this.size;
+    const setVisible = (visible: boolean) => this.setVisible(visible);
     function AdMobBannerView() {
       useEffect(() => {
         setVisible(true);
@@ -72,37 +72,37 @@ class AdMobBanner implements ProviderBanner {
     return AdMobBannerView;
   }
 
-  _setVisible(visible: boolean): void {
-    this._visible = visible;
-    if (this._disposed) return;
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (this.disposed) return;
     void (visible ? AdMob.resumeBanner() : AdMob.hideBanner()).catch(() => {});
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    void removeAll(this._listeners);
+    if (this.disposed) return;
+    this.disposed = true;
+    void removeAll(this.listeners);
     void AdMob.removeBanner().catch(() => {});
   }
 }
 
 class AdMobRewardedAd implements ProviderRewardedAd {
-  private readonly _listeners: Array<Promise<PluginListenerHandle>> = [];
+  private readonly listeners: Array<Promise<PluginListenerHandle>> = [];
 
   async show(callbacks: RewardedShowCallbacks): Promise<void> {
-    this._listeners.push(
+    this.listeners.push(
       AdMob.addListener(RewardAdPluginEvents.Showed, () => callbacks.onShowed()),
       AdMob.addListener(RewardAdPluginEvents.Dismissed, () => callbacks.onDismissed()),
       AdMob.addListener(RewardAdPluginEvents.FailedToShow, (error) => callbacks.onFailedToShow(error)),
       AdMob.addListener(RewardAdPluginEvents.Rewarded, (reward) => callbacks.onEarnedReward(reward.amount)),
     );
-    await Promise.all(this._listeners);
+    await Promise.all(this.listeners);
     // The call settles when the reward is earned; the events above carry everything else.
     AdMob.showRewardVideoAd().catch((error: unknown) => callbacks.onFailedToShow(error));
   }
 
   dispose(): void {
-    void removeAll(this._listeners);
+    void removeAll(this.listeners);
   }
 }
 

@@ -15,8 +15,8 @@ let ads: AdService;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  ads = AdService._internal(new SandboxAdsProvider({ loadDelayMs: 100, rewardSeconds: 5 }), settings);
-  void ads._initializeInBackground();
+  ads = new AdService(new SandboxAdsProvider({ loadDelayMs: 100, rewardSeconds: 5 }), settings);
+  void ads.initializeInBackground();
   await vi.advanceTimersByTimeAsync(200); // initialisation and the first rewarded load
   expect(ads.isRewardedReady).toBe(true);
 });

@@ -54,28 +54,28 @@ function HouseBanner({ size }: { size: AdSize }) {
 }
 
 class SandboxBanner implements ProviderBanner {
-  private _disposed = false;
+  private disposed = false;
 
   constructor(
-    private readonly _size: AdSize,
-    private readonly _options: SandboxOptions,
+    private readonly size: AdSize,
+    private readonly options: SandboxOptions,
   ) {}
 
   async load(): Promise<void> {
-    await wait(this._options.loadDelayMs ?? 400);
-    if (this._disposed) throw new Error('banner released while loading');
-    if (this._options.failBanner) throw new Error('sandbox: no banner to show');
+    await wait(this.options.loadDelayMs ?? 400);
+    if (this.disposed) throw new Error('banner released while loading');
+    if (this.options.failBanner) throw new Error('sandbox: no banner to show');
   }
 
   createView(): BannerView {
-    const size = this._size;
+    const size = this.size;
     return function SandboxBannerView() {
       return <HouseBanner size={size} />;
     };
   }
 
   dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
   }
 }
 
@@ -154,18 +154,18 @@ export function RewardedOverlay({ seconds, onEarned, onClose }: OverlayProps) {
 }
 
 class SandboxRewardedAd implements ProviderRewardedAd {
-  private _host: HTMLElement | null = null;
-  private _unmount: (() => void) | null = null;
+  private host: HTMLElement | null = null;
+  private unmount: (() => void) | null = null;
 
-  constructor(private readonly _seconds: number) {}
+  constructor(private readonly seconds: number) {}
 
   async show(callbacks: RewardedShowCallbacks): Promise<void> {
     const host = document.createElement('div');
     host.dataset.sandboxAd = 'rewarded';
     document.body.appendChild(host);
-    this._host = host;
+    this.host = host;
     const root = createRoot(host);
-    this._unmount = () => root.unmount();
+    this.unmount = () => root.unmount();
     let earned = false;
     const onEarned = () => {
       if (earned) return;
@@ -176,20 +176,20 @@ class SandboxRewardedAd implements ProviderRewardedAd {
       this.dispose();
       callbacks.onDismissed();
     };
-    root.render(<RewardedOverlay seconds={this._seconds} onEarned={onEarned} onClose={onClose} />);
+    root.render(<RewardedOverlay seconds={this.seconds} onEarned={onEarned} onClose={onClose} />);
     callbacks.onShowed();
   }
 
   dispose(): void {
-    this._unmount?.();
-    this._unmount = null;
-    this._host?.remove();
-    this._host = null;
+    this.unmount?.();
+    this.unmount = null;
+    this.host?.remove();
+    this.host = null;
   }
 }
 
 export class SandboxAdsProvider implements AdsProvider {
-  constructor(private readonly _options: SandboxOptions = {}) {}
+  constructor(private readonly options: SandboxOptions = {}) {}
 
   async initialize(audience: AudienceConfiguration): Promise<void> {
     console.info(
@@ -198,16 +198,16 @@ export class SandboxAdsProvider implements AdsProvider {
       audience.testDeviceIds.length,
       'test devices',
     );
-    await wait(this._options.loadDelayMs ?? 400);
+    await wait(this.options.loadDelayMs ?? 400);
   }
 
   createBanner(_adUnitId: string, size: AdSize): ProviderBanner {
-    return new SandboxBanner(size, this._options);
+    return new SandboxBanner(size, this.options);
   }
 
   async loadRewarded(_adUnitId: string): Promise<ProviderRewardedAd> {
-    await wait(this._options.loadDelayMs ?? 400);
-    if (this._options.failRewarded) throw new Error('sandbox: no rewarded advertisement to show');
-    return new SandboxRewardedAd(this._options.rewardSeconds ?? 5);
+    await wait(this.options.loadDelayMs ?? 400);
+    if (this.options.failRewarded) throw new Error('sandbox: no rewarded advertisement to show');
+    return new SandboxRewardedAd(this.options.rewardSeconds ?? 5);
   }
 }

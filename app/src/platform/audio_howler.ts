@@ -60,25 +60,25 @@ export function assetUrl(asset: string, base = import.meta.env?.BASE_URL ?? '/')
 }
 
 export class HowlerAudioPlayer implements AudioPlayer {
-  private readonly _sounds = new Map<string, SoundHandle>(); // one loaded sound per asset, reused
-  private _current: SoundHandle | null = null;
+  private readonly sounds = new Map<string, SoundHandle>(); // one loaded sound per asset, reused
+  private current: SoundHandle | null = null;
 
   constructor(
-    private readonly _factory: SoundFactory = howlFactory,
-    private readonly _base?: string,
+    private readonly factory: SoundFactory = howlFactory,
+    private readonly base?: string,
   ) {}
 
   play(asset: string): void {
     try {
-      let sound = this._sounds.get(asset);
+      let sound = this.sounds.get(asset);
       if (!sound) {
-        sound = this._factory(assetUrl(asset, this._base), (error) => {
+        sound = this.factory(assetUrl(asset, this.base), (error) => {
           console.warn(`🔇 sound ${asset} could not play`, error);
         });
-        this._sounds.set(asset, sound);
+        this.sounds.set(asset, sound);
       }
-      this._current?.stop();
-      this._current = sound;
+      this.current?.stop();
+      this.current = sound;
       sound.play();
     } catch (error) {
       console.warn(`🔇 sound ${asset} could not play`, error);

@@ -10,16 +10,16 @@ export interface FeedbackSettings {
 
 export class FeedbackAudioPlayer implements AudioPlayer {
   constructor(
-    private readonly _audio: AudioPlayer,
-    private readonly _haptics: HapticsPlayer,
-    private readonly _settings: FeedbackSettings,
+    private readonly audio: AudioPlayer,
+    private readonly haptics: HapticsPlayer,
+    private readonly settings: FeedbackSettings,
     /** The sounds that come with a buzz, and which. */
-    private readonly _hapticOf: Readonly<Record<string, HapticKind>> = {},
+    private readonly hapticOf: Readonly<Record<string, HapticKind>> = {},
   ) {}
 
   play(asset: string): void {
-    if (this._settings.soundEnabled) this._audio.play(asset);
-    const haptic = this._hapticOf[asset];
-    if (haptic !== undefined && this._settings.vibrationEnabled) this._haptics.buzz(haptic);
+    if (this.settings.soundEnabled) this.audio.play(asset);
+    const haptic = this.hapticOf[asset];
+    if (haptic !== undefined && this.settings.vibrationEnabled) this.haptics.buzz(haptic);
   }
 }

@@ -30,10 +30,10 @@ export interface LocalNotifications {
 }
 
 class NativeLocalNotifications implements LocalNotifications {
-  private _icon = '';
+  private icon = '';
 
   async initialize(defaultSmallIcon: string, onTap: (payload: string | null) => void): Promise<void> {
-    this._icon = defaultSmallIcon;
+    this.icon = defaultSmallIcon;
     await Native.addListener('localNotificationActionPerformed', (action) => {
       const payload = (action.notification.extra as { payload?: unknown } | undefined)?.payload;
       onTap(typeof payload === 'string' ? payload : null);
@@ -61,7 +61,7 @@ class NativeLocalNotifications implements LocalNotifications {
           title: n.title,
           body: n.body,
           channelId: n.channelId,
-          smallIcon: n.smallIcon || this._icon,
+          smallIcon: n.smallIcon || this.icon,
           iconColor: n.accentColour,
           extra: { payload: n.payload },
         },
@@ -72,10 +72,10 @@ class NativeLocalNotifications implements LocalNotifications {
 
 /** The Notification API, used only where the page already has the permission. */
 class BrowserLocalNotifications implements LocalNotifications {
-  private _onTap: (payload: string | null) => void = () => undefined;
+  private onTap: (payload: string | null) => void = () => undefined;
 
   async initialize(_icon: string, onTap: (payload: string | null) => void): Promise<void> {
-    this._onTap = onTap;
+    this.onTap = onTap;
   }
 
   async createChannel(): Promise<void> {
@@ -87,7 +87,7 @@ class BrowserLocalNotifications implements LocalNotifications {
     const shown = new Notification(n.title, { body: n.body, tag: String(n.id) });
     shown.onclick = () => {
       window.focus();
-      this._onTap(n.payload);
+      this.onTap(n.payload);
     };
   }
 }

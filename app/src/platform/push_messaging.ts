@@ -37,48 +37,48 @@ function fromSchema(n: PushNotificationSchema): PushMessage {
 
 /** Firebase messaging through the Capacitor plugin. */
 class NativePushMessaging implements PushMessaging {
-  private _tokens: Array<(token: string) => void> = [];
-  private _opened: Array<(message: PushMessage) => void> = [];
-  private _launch: PushMessage | null = null;
-  private _launchTaken = false;
-  private _listening = false;
+  private tokens: Array<(token: string) => void> = [];
+  private opened: Array<(message: PushMessage) => void> = [];
+  private launch: PushMessage | null = null;
+  private launchTaken = false;
+  private listening = false;
 
-  private _listen(): void {
-    if (this._listening) return;
-    this._listening = true;
-    void PushNotifications.addListener('registration', (t) => this._tokens.forEach((l) => l(t.value)));
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    void PushNotifications.addListener('registration', (t) => this.tokens.forEach((l) => l(t.value)));
     void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
       const message = fromSchema(action.notification);
       // A tap that arrives before anyone listens is the one that launched the app.
-      if (this._opened.length === 0 && !this._launchTaken) this._launch = message;
-      else this._opened.forEach((l) => l(message));
+      if (this.opened.length === 0 && !this.launchTaken) this.launch = message;
+      else this.opened.forEach((l) => l(message));
     });
   }
 
   async requestPermission(): Promise<PushPermission> {
-    this._listen();
+    this.listen();
     const status = await PushNotifications.requestPermissions();
     return status.receive === 'granted' ? 'authorized' : status.receive === 'denied' ? 'denied' : 'notDetermined';
   }
 
   getToken(): Promise<string | null> {
-    this._listen();
+    this.listen();
     return new Promise((resolve) => {
       let done = false;
       const first = (token: string | null) => {
         if (done) return;
         done = true;
-        this._tokens = this._tokens.filter((l) => l !== first);
+        this.tokens = this.tokens.filter((l) => l !== first);
         resolve(token);
       };
-      this._tokens.push(first);
+      this.tokens.push(first);
       setTimeout(() => first(null), TOKEN_WAIT_MS);
       PushNotifications.register().catch(() => first(null));
     });
   }
 
   onTokenRefresh(listener: (token: string) => void): void {
-    this._tokens.push(listener);
+    this.tokens.push(listener);
   }
 
   onMessage(listener: (message: PushMessage) => void): void {
@@ -86,13 +86,13 @@ class NativePushMessaging implements PushMessaging {
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): void {
-    this._opened.push(listener);
+    this.opened.push(listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
     // Asking does not use the message up: the app decides who takes it.
-    this._launchTaken = true;
-    return this._launch;
+    this.launchTaken = true;
+    return this.launch;
   }
 }
 

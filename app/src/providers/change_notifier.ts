@@ -3,7 +3,7 @@
 export type Listener = () => void;
 
 export class ChangeNotifier {
-  private readonly _listeners = new Set<Listener>();
+  private readonly listeners = new Set<Listener>();
   private _changeCount = 0;
 
   /** Grows by one on every notification; the hook's snapshot. */
@@ -12,17 +12,17 @@ export class ChangeNotifier {
   }
 
   addListener(listener: Listener): void {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this.listeners.delete(listener);
   }
 
   notifyListeners(): void {
     this._changeCount += 1;
     // A copy, so a listener that unsubscribes while being called does not disturb the walk.
-    for (const listener of [...this._listeners]) {
+    for (const listener of [...this.listeners]) {
       try {
         listener();
       } catch (error) {

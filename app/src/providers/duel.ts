@@ -86,43 +86,43 @@ export class Duel {
   /** The server holds this player's result. */
   resultConfirmed = false;
 
-  private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _retries = 0;
-  private _resultBusy = false;
-  private _resultWatchers = 0;
-  private _disposed = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
+  private resultBusy = false;
+  private resultWatchers = 0;
+  private disposed = false;
   // Every poll belongs to one phase; an answer that arrives after the phase moved on is dropped.
-  private _epoch = 0;
-  private readonly _listeners = new Set<() => void>();
+  private epoch = 0;
+  private readonly listeners = new Set<() => void>();
   // The poll waiting on the timer, to ask early when the stream announces a change.
-  private _poll: { ms: number; safetyMs: number; action: () => void } | null = null;
-  private _unpace: (() => void) | null;
+  private poll: { ms: number; safetyMs: number; action: () => void } | null = null;
+  private unpace: (() => void) | null;
   // An announcement came while a poll was on its way: its answer may predate it, so ask again at once.
-  private _nudged = false;
+  private nudged = false;
 
   constructor(
     readonly info: DuelInfo,
-    private readonly _server: DuelServer,
-    private readonly _userId: () => string,
+    private readonly server: DuelServer,
+    private readonly userId: () => string,
     phase: 'sent' | 'accepted' = 'accepted',
-    private readonly _pace: DuelPace = appDuelPace,
+    private readonly pace: DuelPace = appDuelPace,
   ) {
     this.phase = phase;
-    const offEvent = _pace.onEvent((e) => {
+    const offEvent = pace.onEvent((e) => {
       if (e.challenge_id !== this.challengeId) return;
-      if (e.type === 'duel') this._pollNow();
-      else if (e.type === 'progress') this._opponentReached(e.score);
+      if (e.type === 'duel') this.pollNow();
+      else if (e.type === 'progress') this.opponentReached(e.score);
     });
     // Back live: anything missed while down is asked for now. Down: the normal pace, from now.
-    const offLive = _pace.onLiveChange((live) => {
+    const offLive = pace.onLiveChange((live) => {
       if (live) {
-        this._pollNow();
+        this.pollNow();
         // The reports made while down went nowhere: the latest figure goes now.
         if (this.phase === 'playing' && this.score > 0) this.reportProgress();
-      } else this._repace();
-      this._changed(); // the header's figure for the other player depends on the stream
+      } else this.repace();
+      this.changed(); // the header's figure for the other player depends on the stream
     });
-    this._unpace = () => {
+    this.unpace = () => {
       offEvent();
       offLive();
     };
@@ -142,8 +142,8 @@ export class Duel {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   /** Changes with every change of what the screens show. */
@@ -163,7 +163,7 @@ export class Duel {
    * header shows 0 rather than a figure that may have grown meanwhile.
    */
   get opponentScoreShown(): number {
-    return this._pace.live ? this.opponentScore : 0;
+    return this.pace.live ? this.opponentScore : 0;
   }
 
   // ---- the sender's wait for the answer ----
@@ -171,11 +171,11 @@ export class Duel {
   /** The waiting screen opened: every 3 s, the duel's entry in the sent list. */
   waitForAnswer(): void {
     if (this.phase !== 'sent' && this.phase !== 'waiting') return;
-    this._enter('waiting');
-    this._every(
+    this.enter('waiting');
+    this.every(
       WAITING_POLL_MS,
       SAFETY_POLL_MS,
-      () => this._server.getChallenges(this._userId()),
+      () => this.server.getChallenges(this.userId()),
       (lists) => {
         if (lists === null) return 'again';
         const entry = (Array.isArray(lists.my_challenges) ? lists.my_challenges : []).find(
@@ -183,16 +183,16 @@ export class Duel {
         ) as { status?: unknown } | undefined;
         switch (entry?.status) {
           case 'accepted':
-            this._enter('accepted');
+            this.enter('accepted');
             return 'done';
           case 'declined':
           case 'expired':
-            this._enter(entry.status);
+            this.enter(entry.status);
             return 'done';
           case 'cancelled':
             // Accepted and left again before this poll saw it.
             this.cancelledBy = 'opponent';
-            this._enter('cancelled');
+            this.enter('cancelled');
             return 'done';
           default:
             return 'again';
@@ -204,15 +204,15 @@ export class Duel {
   /** The waiting screen was left without cancelling: the duel stays pending on the server. */
   stopWaiting(): void {
     if (this.phase !== 'waiting') return;
-    this._enter('sent');
+    this.enter('sent');
   }
 
   /** Withdraws the invitation; true once the server has it cancelled. */
   async cancelInvitation(): Promise<boolean> {
-    const ok = await this._server.quitChallenge(this.challengeId, this._userId());
+    const ok = await this.server.quitChallenge(this.challengeId, this.userId());
     if (ok && !this.ended) {
       this.cancelledBy = 'me';
-      this._enter('cancelled');
+      this.enter('cancelled');
     }
     return ok;
   }
@@ -222,36 +222,36 @@ export class Duel {
   /** The play screen's first frame: hold the level until the server reports both players in. */
   enterPlay(): void {
     if (this.phase !== 'accepted') return;
-    this._enter('readiness');
-    this._every(
+    this.enter('readiness');
+    this.every(
       SYNC_POLL_MS,
       SAFETY_POLL_MS,
-      () => this._server.syncChallenge(this.challengeId, this._userId()),
+      () => this.server.syncChallenge(this.challengeId, this.userId()),
       (answer) => {
         if (answer === null) return 'again';
-        if (this._endedByServer(answer.status)) return 'done';
-        this._progressFrom(answer);
+        if (this.endedByServer(answer.status)) return 'done';
+        this.progressFrom(answer);
         this.opponentReady = (this.info.isMine ? answer.opponent_ready : answer.challenger_ready) === 1;
         if (answer.both_ready !== true) {
-          this._changed();
+          this.changed();
           return 'again';
         }
-        this._enter('playing');
-        this._watchForLeaving();
+        this.enter('playing');
+        this.watchForLeaving();
         return 'done';
       },
     );
   }
 
-  private _watchForLeaving(): void {
-    this._every(
+  private watchForLeaving(): void {
+    this.every(
       STATUS_WATCH_MS,
       SAFETY_POLL_MS,
-      () => this._server.syncChallenge(this.challengeId, this._userId()),
+      () => this.server.syncChallenge(this.challengeId, this.userId()),
       (answer) => {
         if (answer === null) return 'again';
-        if (this._endedByServer(answer.status)) return 'done';
-        this._progressFrom(answer);
+        if (this.endedByServer(answer.status)) return 'done';
+        this.progressFrom(answer);
         return 'again';
       },
     );
@@ -265,11 +265,11 @@ export class Duel {
    * not sent again, the next word's or the stream's return carries the figure.
    */
   reportProgress(): void {
-    if (this.phase !== 'playing' || !this._pace.live) return;
-    const epoch = this._epoch;
-    this._server.reportDuelProgress(this.challengeId, this.score, this._userId()).then(
+    if (this.phase !== 'playing' || !this.pace.live) return;
+    const epoch = this.epoch;
+    this.server.reportDuelProgress(this.challengeId, this.score, this.userId()).then(
       (answer) => {
-        if (answer !== null && !this._disposed && epoch === this._epoch) this._progressFrom(answer);
+        if (answer !== null && !this.disposed && epoch === this.epoch) this.progressFrom(answer);
       },
       (error) => console.warn('⚠️ duel progress not sent', error),
     );
@@ -282,27 +282,27 @@ export class Duel {
     this.finish(this.score, this.info.timeLimitSeconds);
   }
 
-  private _progressFrom(answer: SyncState): void {
+  private progressFrom(answer: SyncState): void {
     const other = this.info.isMine ? answer.opponent_progress : answer.challenger_progress;
-    if (typeof other === 'number') this._opponentReached(other);
+    if (typeof other === 'number') this.opponentReached(other);
   }
 
-  private _opponentReached(score: number): void {
+  private opponentReached(score: number): void {
     // Answers and events may cross: the figure only rises.
     if (score <= this.opponentScore) return;
     this.opponentScore = score;
-    this._changed();
+    this.changed();
   }
 
   /** A status the server ended the duel with; true when it did. */
-  private _endedByServer(status: unknown): boolean {
+  private endedByServer(status: unknown): boolean {
     if (status === 'cancelled') {
       this.cancelledBy = 'opponent';
-      this._enter('cancelled');
+      this.enter('cancelled');
       return true;
     }
     if (status === 'expired') {
-      this._enter('expired');
+      this.enter('expired');
       return true;
     }
     return false;
@@ -313,8 +313,8 @@ export class Duel {
     if (this.ended || this.phase === 'finished') return;
     this.finalScore = score;
     this.finalSeconds = seconds;
-    this._enter('finished');
-    this._after(HAND_OVER_MS, () => void this._submit(true));
+    this.enter('finished');
+    this.after(HAND_OVER_MS, () => void this.submit(true));
   }
 
   /**
@@ -323,172 +323,167 @@ export class Duel {
    */
   leave(): void {
     if (this.phase === 'readiness' && !this.opponentReady) {
-      this._enter('accepted');
+      this.enter('accepted');
       return;
     }
     if (!this.onBoard) return;
     this.cancelledBy = 'me';
-    this._enter('cancelled');
-    void this._server.quitChallenge(this.challengeId, this._userId());
+    this.enter('cancelled');
+    void this.server.quitChallenge(this.challengeId, this.userId());
   }
 
   // ---- the result ----
 
-  private async _submit(first: boolean): Promise<void> {
-    const epoch = this._epoch;
-    this._resultBusy = true;
+  private async submit(first: boolean): Promise<void> {
+    const epoch = this.epoch;
+    this.resultBusy = true;
     let answer: ChallengeResult | null = null;
     try {
-      answer = await this._server.submitChallengeResult(
+      answer = await this.server.submitChallengeResult(
         this.challengeId,
         this.finalScore,
         this.finalSeconds,
-        this._userId(),
+        this.userId(),
       );
     } catch (error) {
       console.warn('⚠️ duel result not submitted', error);
     }
-    this._resultBusy = false;
-    if (this._disposed || epoch !== this._epoch) return;
+    this.resultBusy = false;
+    if (this.disposed || epoch !== this.epoch) return;
     if (first) this.resultReady = true;
-    if (answer !== null) this._takeResult(answer);
-    this._changed();
-    if (!this.ended) this._nextResultStep(answer !== null);
+    if (answer !== null) this.takeResult(answer);
+    this.changed();
+    if (!this.ended) this.nextResultStep(answer !== null);
   }
 
-  private _takeResult(answer: ChallengeResult): void {
+  private takeResult(answer: ChallengeResult): void {
     this.result = answer;
     if (answer.my_score !== null && answer.my_score !== undefined) this.resultConfirmed = true;
     if (answer.status === 'completed') {
       this.resultConfirmed = true;
-      this._enter('decided');
-    } else if (answer.status === 'cancelled' || answer.status === 'expired') this._enter(answer.status);
+      this.enter('decided');
+    } else if (answer.status === 'cancelled' || answer.status === 'expired') this.enter(answer.status);
   }
 
-  private _nextResultStep(answered: boolean): void {
-    this._retries = answered ? 0 : this._retries + 1;
+  private nextResultStep(answered: boolean): void {
+    this.retries = answered ? 0 : this.retries + 1;
     // Confirmed and nobody looking: the lists will show the outcome; nothing more to do now.
-    if (this.resultConfirmed && this._resultWatchers === 0) return;
+    if (this.resultConfirmed && this.resultWatchers === 0) return;
     // Once the server has the result, a failed read is simply asked again at the next second.
     const wait =
       answered || this.resultConfirmed
         ? RESULT_POLL_MS
-        : RESULT_RETRY_MS[Math.min(this._retries, RESULT_RETRY_MS.length) - 1];
+        : RESULT_RETRY_MS[Math.min(this.retries, RESULT_RETRY_MS.length) - 1];
     const poll = answered || this.resultConfirmed;
-    this._after(wait, () => void this._resultStep(), poll ? RESULT_SAFETY_MS : undefined);
+    this.after(wait, () => void this.resultStep(), poll ? RESULT_SAFETY_MS : undefined);
   }
 
   /** Asks how the duel stands; a server without this player's result gets it again. */
-  private async _resultStep(): Promise<void> {
-    const epoch = this._epoch;
-    this._resultBusy = true;
+  private async resultStep(): Promise<void> {
+    const epoch = this.epoch;
+    this.resultBusy = true;
     let answer: ChallengeResult | null = null;
     try {
-      answer = await this._server.getChallengeStatus(this.challengeId, this._userId());
+      answer = await this.server.getChallengeStatus(this.challengeId, this.userId());
     } catch (error) {
       console.warn('⚠️ duel status not read', error);
     }
-    this._resultBusy = false;
-    if (this._disposed || epoch !== this._epoch) return;
-    if (answer === null) return this._nextResultStep(false);
-    this._takeResult(answer);
-    this._changed();
+    this.resultBusy = false;
+    if (this.disposed || epoch !== this.epoch) return;
+    if (answer === null) return this.nextResultStep(false);
+    this.takeResult(answer);
+    this.changed();
     if (this.ended) return;
     if (answer.status === 'accepted' && (answer.my_score === null || answer.my_score === undefined)) {
       this.resultConfirmed = false;
-      return void this._submit(false);
+      return void this.submit(false);
     }
-    this._nextResultStep(true);
+    this.nextResultStep(true);
   }
 
   /** The result screen is shown: while it is, the duel is asked about once a second. */
   watchResult(): () => void {
-    this._resultWatchers += 1;
-    if (this.phase === 'finished' && this.resultReady && this._timer === null && !this._resultBusy)
-      this._nextResultStep(true);
+    this.resultWatchers += 1;
+    if (this.phase === 'finished' && this.resultReady && this.timer === null && !this.resultBusy)
+      this.nextResultStep(true);
     return () => {
-      this._resultWatchers -= 1;
+      this.resultWatchers -= 1;
     };
   }
 
   /** Stops every timer for good (the duel was replaced by another). */
   dispose(): void {
-    this._disposed = true;
-    this._stop();
-    this._listeners.clear();
-    this._unpace?.();
-    this._unpace = null;
+    this.disposed = true;
+    this.stop();
+    this.listeners.clear();
+    this.unpace?.();
+    this.unpace = null;
   }
 
   // ---- timers ----
 
-  private _enter(phase: DuelPhase): void {
+  private enter(phase: DuelPhase): void {
     if (this.phase !== phase) {
-      this._stop();
-      this._epoch += 1;
+      this.stop();
+      this.epoch += 1;
     }
     // An ended duel asks nothing more: it stops listening to the stream.
     if (ENDED_PHASES.has(phase)) {
-      this._unpace?.();
-      this._unpace = null;
+      this.unpace?.();
+      this.unpace = null;
     }
     this.phase = phase;
-    this._changed();
+    this.changed();
   }
 
-  private _stop(): void {
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
-    this._poll = null;
+  private stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.poll = null;
   }
 
   /** `safetyMs`: the wait is a poll, stretched to this while the stream is live (unless `stretch` is false). */
-  private _after(ms: number, action: () => void, safetyMs?: number, stretch = true): void {
-    this._stop();
-    const epoch = this._epoch;
+  private after(ms: number, action: () => void, safetyMs?: number, stretch = true): void {
+    this.stop();
+    const epoch = this.epoch;
     const run = () => {
-      this._timer = null;
-      this._poll = null;
-      if (!this._disposed && epoch === this._epoch) action();
+      this.timer = null;
+      this.poll = null;
+      if (!this.disposed && epoch === this.epoch) action();
     };
-    let wait = stretch && safetyMs !== undefined && this._pace.live ? Math.max(ms, safetyMs) : ms;
-    if (safetyMs !== undefined && this._nudged) {
-      this._nudged = false;
+    let wait = stretch && safetyMs !== undefined && this.pace.live ? Math.max(ms, safetyMs) : ms;
+    if (safetyMs !== undefined && this.nudged) {
+      this.nudged = false;
       wait = 0;
     }
-    this._timer = setTimeout(run, wait);
-    if (safetyMs !== undefined) this._poll = { ms, safetyMs, action: run };
+    this.timer = setTimeout(run, wait);
+    if (safetyMs !== undefined) this.poll = { ms, safetyMs, action: run };
   }
 
   /** The stream announced a change (or came back): the waiting poll asks now. */
-  private _pollNow(): void {
-    const poll = this._poll;
-    if (this._disposed) return;
+  private pollNow(): void {
+    const poll = this.poll;
+    if (this.disposed) return;
     if (poll === null) {
-      this._nudged = true;
+      this.nudged = true;
       return;
     }
-    if (this._timer !== null) clearTimeout(this._timer);
+    if (this.timer !== null) clearTimeout(this.timer);
     poll.action();
   }
 
-  private _repace(): void {
-    const poll = this._poll;
-    if (poll === null || this._disposed) return;
-    this._after(poll.ms, poll.action, poll.safetyMs);
+  private repace(): void {
+    const poll = this.poll;
+    if (poll === null || this.disposed) return;
+    this.after(poll.ms, poll.action, poll.safetyMs);
   }
 
   /**
    * The one poll of the current phase: asks every `ms` (the first time `ms` from now) until the
    * handler is done. An answer that arrives after the phase moved on is dropped.
    */
-  private _every<T>(
-    ms: number,
-    safetyMs: number,
-    ask: () => Promise<T>,
-    handle: (answer: T) => 'again' | 'done',
-  ): void {
-    const epoch = this._epoch;
+  private every<T>(ms: number, safetyMs: number, ask: () => Promise<T>, handle: (answer: T) => 'again' | 'done'): void {
+    const epoch = this.epoch;
     const step = async () => {
       let answer: T;
       try {
@@ -497,14 +492,14 @@ export class Duel {
         console.warn('⚠️ duel poll failed', error);
         answer = null as T;
       }
-      if (this._disposed || epoch !== this._epoch) return;
-      if (handle(answer) === 'again' && epoch === this._epoch) this._after(ms, () => void step(), safetyMs);
+      if (this.disposed || epoch !== this.epoch) return;
+      if (handle(answer) === 'again' && epoch === this.epoch) this.after(ms, () => void step(), safetyMs);
     };
     // The first ask keeps its normal delay: readiness is recorded only by being asked.
-    this._after(ms, () => void step(), safetyMs, false);
+    this.after(ms, () => void step(), safetyMs, false);
   }
 
-  private _changed(): void {
-    for (const l of [...this._listeners]) l();
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
   }
 }

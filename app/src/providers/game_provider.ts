@@ -69,42 +69,42 @@ export class GameProvider {
     return turkishToUpperCase(text);
   }
 
-  private readonly _deps: GameProviderDeps;
-  private readonly _notifier = new ChangeNotifier();
-  private readonly _board: BoardState = board.emptyBoard();
-  private readonly _player: PlayerTotals;
-  private readonly _level: LevelPlay;
-  private readonly _slots: NotificationSlots;
-  private readonly _sync: ServerSync;
+  private readonly deps: GameProviderDeps;
+  private readonly notifier = new ChangeNotifier();
+  private readonly board: BoardState = board.emptyBoard();
+  private readonly player: PlayerTotals;
+  private readonly level: LevelPlay;
+  private readonly slots: NotificationSlots;
+  private readonly sync: ServerSync;
   private _duel: Duel | null = null;
 
   constructor(deps: GameProviderDeps) {
-    this._deps = deps;
-    this._player = new PlayerTotals(deps.preferences, () => this._accountArrived());
-    this._slots = new NotificationSlots(() => this.notifyListeners());
-    this._sync = new ServerSync(
-      this._player,
+    this.deps = deps;
+    this.player = new PlayerTotals(deps.preferences, () => this.accountArrived());
+    this.slots = new NotificationSlots(() => this.notifyListeners());
+    this.sync = new ServerSync(
+      this.player,
       deps.server,
       deps.connectivity,
-      this._slots,
+      this.slots,
       {
         notify: () => this.notifyListeners(),
-        saveAndNotify: () => this._saveAndNotify(),
+        saveAndNotify: () => this.saveAndNotify(),
         levelIndexRaised: () => {
-          if (this._level.levelIndexRaised()) this.notifyListeners();
+          if (this.level.levelIndexRaised()) this.notifyListeners();
         },
       },
       deps.scoreUploads,
     );
     const coin = deps.coin ?? (() => Math.random() < 0.5);
-    this._level = new LevelPlay(
-      this._board,
-      this._player.record,
+    this.level = new LevelPlay(
+      this.board,
+      this.player.record,
       { audio: deps.audio, coin },
       {
         notify: () => this.notifyListeners(),
-        saveInBackground: () => this._saveInBackground(),
-        syncScoreToWeb: () => this._syncScoreToWeb(),
+        saveInBackground: () => this.saveInBackground(),
+        syncScoreToWeb: () => this.syncScoreToWeb(),
       },
     );
   }
@@ -112,139 +112,139 @@ export class GameProvider {
   // ---- change notification ----
 
   get changeCount(): number {
-    return this._notifier.changeCount;
+    return this.notifier.changeCount;
   }
-  readonly subscribe = (listener: Listener): (() => void) => this._notifier.subscribe(listener);
-  readonly getChangeCount = (): number => this._notifier.getChangeCount();
+  readonly subscribe = (listener: Listener): (() => void) => this.notifier.subscribe(listener);
+  readonly getChangeCount = (): number => this.notifier.getChangeCount();
   addListener(listener: Listener): void {
-    this._notifier.addListener(listener);
+    this.notifier.addListener(listener);
   }
   removeListener(listener: Listener): void {
-    this._notifier.removeListener(listener);
+    this.notifier.removeListener(listener);
   }
   notifyListeners(): void {
-    this._notifier.notifyListeners();
+    this.notifier.notifyListeners();
   }
 
   // ---- the board, as the screens read it ----
 
   get grid(): Grid {
-    return this._board.grid;
+    return this.board.grid;
   }
   set grid(value: Grid) {
-    this._board.grid = value;
+    this.board.grid = value;
   }
   get rowLengths(): number[] {
-    return this._board.rowLengths;
+    return this.board.rowLengths;
   }
   set rowLengths(value: number[]) {
-    this._board.rowLengths = value;
+    this.board.rowLengths = value;
   }
   get wordPaths(): Map<string, Position[]> {
-    return this._board.wordPaths;
+    return this.board.wordPaths;
   }
   set wordPaths(value: Map<string, Position[]>) {
-    this._board.wordPaths = value;
+    this.board.wordPaths = value;
   }
   /** Every word of the current board, found or not, in the level's order. */
   get levelWords(): readonly string[] {
-    return this._level.levelWords;
+    return this.level.levelWords;
   }
   get activeWords(): string[] {
-    return this._board.activeWords;
+    return this.board.activeWords;
   }
   set activeWords(value: string[]) {
-    this._board.activeWords = value;
+    this.board.activeWords = value;
   }
   get selectedPath(): Position[] {
-    return this._board.selectedPath;
+    return this.board.selectedPath;
   }
   set selectedPath(value: Position[]) {
-    this._board.selectedPath = value;
-    this._board.selected.clear();
-    for (const position of value) this._board.selected.add(keyOf(position));
+    this.board.selectedPath = value;
+    this.board.selected.clear();
+    for (const position of value) this.board.selected.add(keyOf(position));
   }
   get isDragging(): boolean {
-    return this._board.isDragging;
+    return this.board.isDragging;
   }
   get inputLocked(): boolean {
-    return this._board.inputLocked;
+    return this.board.inputLocked;
   }
   /** The board takes a new swipe: also while found tiles are leaving, until the last word is found. */
   get enabledForInput(): boolean {
-    return board.takesInput(this._board);
+    return board.takesInput(this.board);
   }
   /** The selection is a found word on its way out: no line is drawn through it. */
   get selectionIsLeaving(): boolean {
-    return board.selectionIsLeaving(this._board);
+    return board.selectionIsLeaving(this.board);
   }
   /** Cells of the current selection (by cellKey). */
   get selectedCells(): CellSet {
-    return this._board.selected;
+    return this.board.selected;
   }
   /** Cells flashing red for a rejected selection. */
   get wrongCells(): CellSet {
-    return this._board.wrong;
+    return this.board.wrong;
   }
   /** Cells of a word of the level traced on a path that would leave another word impossible. */
   get blockedCells(): CellSet {
-    return this._board.blocked;
+    return this.board.blocked;
   }
   /** Counts blocked paths, so the screen can say why each one was refused. */
   get blockedSerial(): number {
-    return this._level.blockedSerial;
+    return this.level.blockedSerial;
   }
   /** Cells whose letter a hint or an advertisement revealed. */
   get hintedCells(): CellSet {
-    return this._board.hinted;
+    return this.board.hinted;
   }
   /** Cells of a found word while it is being removed. */
   get foundCells(): CellSet {
-    return this._board.found;
+    return this.board.found;
   }
 
   // ---- the clock ----
 
   get timeLeft(): number {
-    return this._level.timer.timeLeft;
+    return this.level.timer.timeLeft;
   }
   get elapsedSeconds(): number {
-    return this._level.timer.elapsedSeconds;
+    return this.level.timer.elapsedSeconds;
   }
   /** The running one-second tick, or null when the clock stands. */
   get levelTimer(): ReturnType<typeof setInterval> | null {
-    return this._level.timer.handle;
+    return this.level.timer.handle;
   }
-  _restartTimer(): void {
-    this._level.timer.restart();
+  restartTimer(): void {
+    this.level.timer.restart();
   }
   pauseTimer(): void {
-    this._level.timer.pause();
+    this.level.timer.pause();
   }
   resumeTimer(): void {
-    this._level.timer.resume();
+    this.level.timer.resume();
   }
   /** Stops the clock while something covers the board (the opening curtain, an advertisement). */
   holdTimer(reason: string): void {
-    this._level.timer.hold(reason);
+    this.level.timer.hold(reason);
   }
   releaseTimer(reason: string): void {
-    this._level.timer.release(reason);
+    this.level.timer.release(reason);
   }
 
   // ---- levels and duels ----
 
   async init(levels: readonly Level[]): Promise<void> {
     this.levels = levels;
-    await this._loadPrefs();
+    await this.loadPrefs();
     this.startLevel(this.levelIndex);
-    this._startChallengeMonitoring();
-    void this._fetchProfileInfo();
-    this._sync.subscribeConnectivity();
+    this.startChallengeMonitoring();
+    void this.fetchProfileInfo();
+    this.sync.subscribeConnectivity();
   }
 
   startLevel(index: number): void {
-    this._level.startLevel(index);
+    this.level.startLevel(index);
     this.notifyListeners();
   }
 
@@ -253,7 +253,7 @@ export class GameProvider {
    * when its board cannot be built: the duel cannot be played on this phone.
    */
   startChallengeLevel(duel: Duel): boolean {
-    if (!this._level.startChallengeLevel(duel)) return false;
+    if (!this.level.startChallengeLevel(duel)) return false;
     // A duel replaced here keeps its own timers: a result not yet confirmed still goes out.
     this._duel = duel;
     this.notifyListeners();
@@ -261,7 +261,7 @@ export class GameProvider {
   }
 
   nextLevel(): void {
-    this._level.nextLevel();
+    this.level.nextLevel();
     this.notifyListeners();
   }
 
@@ -271,7 +271,7 @@ export class GameProvider {
    */
   leaveChallengeMode(duel: Duel): void {
     duel.leave();
-    if (this._level.duel === duel) this._level.duel = null;
+    if (this.level.duel === duel) this.level.duel = null;
     this.notifyListeners();
   }
 
@@ -283,10 +283,10 @@ export class GameProvider {
   }
   /** The duel the board in front of the player belongs to. */
   get playingDuel(): Duel | null {
-    return this._level.duel;
+    return this.level.duel;
   }
   get isChallengeMode(): boolean {
-    return this._level.duel !== null;
+    return this.level.duel !== null;
   }
   get challengeId(): number | null {
     return this._duel?.challengeId ?? null;
@@ -320,58 +320,58 @@ export class GameProvider {
   }
 
   /** Puts a new board in place; delays still pending for the old one will not touch it. */
-  _setBoard(grid: Grid, rowLengths: number[], wordPaths: Map<string, Position[]>): void {
-    this._level.setBoard(grid, rowLengths, wordPaths);
+  setBoard(grid: Grid, rowLengths: number[], wordPaths: Map<string, Position[]>): void {
+    this.level.setBoard(grid, rowLengths, wordPaths);
   }
 
   // ---- selection ----
 
   startDrag(row: number, col: number): void {
-    if (this._level.closed) return;
-    if (this._level.afterDrag(board.startDrag(this._board, row, col))) this.notifyListeners();
+    if (this.level.closed) return;
+    if (this.level.afterDrag(board.startDrag(this.board, row, col))) this.notifyListeners();
   }
 
   dragOver(row: number, col: number): void {
-    if (this._level.closed) return;
-    if (this._level.afterDrag(board.dragOver(this._board, row, col))) this.notifyListeners();
+    if (this.level.closed) return;
+    if (this.level.afterDrag(board.dragOver(this.board, row, col))) this.notifyListeners();
   }
 
   finishDrag(): void {
-    const result = board.finishDrag(this._board);
-    if (result !== null) this._level.flashWrong(result);
+    const result = board.finishDrag(this.board);
+    if (result !== null) this.level.flashWrong(result);
     this.notifyListeners();
   }
 
-  _clearSelection(): void {
-    board.clearSelection(this._board);
+  clearSelection(): void {
+    board.clearSelection(this.board);
   }
 
   /** Drops the selection without judging it (Escape on the keyboard): nothing flashes. */
   cancelSelection(): void {
-    if (this._board.selectedPath.length === 0 && !this._board.isDragging) return;
-    board.clearSelection(this._board);
-    this._board.isDragging = false;
+    if (this.board.selectedPath.length === 0 && !this.board.isDragging) return;
+    board.clearSelection(this.board);
+    this.board.isDragging = false;
     this.notifyListeners();
   }
 
-  _isSelectionSafe(word: string, selection: readonly Position[]): boolean {
-    return board.selectionIsSafe(this._board, word, selection);
+  isSelectionSafe(word: string, selection: readonly Position[]): boolean {
+    return board.selectionIsSafe(this.board, word, selection);
   }
 
   /** A matching word that would leave another word impossible: refused, and told apart from a wrong one. */
-  _handleInvalidSolvability(): void {
-    this._level.flashWrong(board.rejectSelection(this._board, true));
+  handleInvalidSolvability(): void {
+    this.level.flashWrong(board.rejectSelection(this.board, true));
     this.notifyListeners();
   }
 
   /** Credits a found word and removes it (see board_play's takeFoundWord for which path). */
-  _applyFoundWord(word: string, revealedPath?: readonly Position[]): void {
-    this._level.creditFoundWord(board.takeFoundWord(this._board, word, revealedPath));
+  applyFoundWord(word: string, revealedPath?: readonly Position[]): void {
+    this.level.creditFoundWord(board.takeFoundWord(this.board, word, revealedPath));
     this.notifyListeners();
   }
 
-  _healPaths(): void {
-    board.healBoardPaths(this._board);
+  healPaths(): void {
+    board.healBoardPaths(this.board);
   }
 
   // ---- hints ----
@@ -379,12 +379,12 @@ export class GameProvider {
   /** Reveals the next letter of the first remaining word, paid with a hint. */
   useHint(): void {
     if (this.hintCount <= 0) return;
-    if (this._level.revealNextLetter(true)) this.notifyListeners();
+    if (this.level.revealNextLetter(true)) this.notifyListeners();
   }
 
   /** The same reveal for free: the reward of a watched advertisement. */
   revealLetter(): void {
-    if (this._level.revealNextLetter(false)) this.notifyListeners();
+    if (this.level.revealNextLetter(false)) this.notifyListeners();
   }
 
   // ---- persistence and the server ----
@@ -393,80 +393,80 @@ export class GameProvider {
    * The stored state is read once per run (memory is the newer copy after that, every change being
    * saved); each later call takes in what other parts wrote to the store meanwhile.
    */
-  async _loadPrefs(): Promise<void> {
-    await this._player.ready();
-    await this._player.adoptStoredAccount();
-    this._sync.flushPendingInBackground();
-    if (this.webUserId !== '') quietly(() => this._validateWebUser(), 'validating the account');
+  async loadPrefs(): Promise<void> {
+    await this.player.ready();
+    await this.player.adoptStoredAccount();
+    this.sync.flushPendingInBackground();
+    if (this.webUserId !== '') quietly(() => this.validateWebUser(), 'validating the account');
   }
 
   /** Reads the stored state if nothing has yet, so the screens show the player's own stock. */
   async loadPlayerState(): Promise<void> {
-    const first = !this._player.loaded;
-    await this._player.ready();
+    const first = !this.player.loaded;
+    await this.player.ready();
     if (first) this.notifyListeners();
   }
 
   async savePrefs(): Promise<void> {
-    await this._player.save();
-    this._syncScoreToWeb();
+    await this.player.save();
+    this.syncScoreToWeb();
   }
 
   /**
    * An account id written to the store by someone else reached memory (a registration the offline
    * queue sent later): the server hears of the push token, and the screens redraw.
    */
-  private _accountArrived(): void {
-    const token = this._deps.pushTokens?.token ?? null;
+  private accountArrived(): void {
+    const token = this.deps.pushTokens?.token ?? null;
     if (token !== null && this.webUserId !== '') {
-      quietly(async () => this._deps.pushTokens?.sendTokenToBackend(token), 'sending the push token');
+      quietly(async () => this.deps.pushTokens?.sendTokenToBackend(token), 'sending the push token');
     }
     this.notifyListeners();
   }
 
   /** The views hear of a change only once it is stored. */
-  private async _saveAndNotify(): Promise<void> {
+  private async saveAndNotify(): Promise<void> {
     await this.savePrefs();
     this.notifyListeners();
   }
 
   /** Saves in the background; a failing store is logged, never thrown at a tap handler. */
-  private _saveInBackground(): void {
+  private saveInBackground(): void {
     quietly(() => this.savePrefs(), 'saving the player state');
   }
 
-  _saveNotifiedChallengeIds(): Promise<void> {
-    return this._player.saveNotifiedChallengeIds();
+  saveNotifiedChallengeIds(): Promise<void> {
+    return this.player.saveNotifiedChallengeIds();
   }
 
-  _syncScoreToWeb(): void {
-    this._sync.syncScoreToWeb();
+  syncScoreToWeb(): void {
+    this.sync.syncScoreToWeb();
   }
 
-  _validateWebUser(): Promise<void> {
-    return this._sync.validateWebUser();
+  validateWebUser(): Promise<void> {
+    return this.sync.validateWebUser();
   }
 
-  _fetchProfileInfo(): Promise<void> {
-    return this._sync.fetchProfileInfo();
+  fetchProfileInfo(): Promise<void> {
+    return this.sync.fetchProfileInfo();
   }
 
-  _startChallengeMonitoring(): void {
-    this._sync.startChallengeMonitoring();
+  startChallengeMonitoring(): void {
+    this.sync.startChallengeMonitoring();
   }
 
   // ---- account and profile setters ----
 
   async setUserInfo(name: string, gender: string): Promise<void> {
-    await this._player.ready();
+    await this.player.ready();
     this.username = name;
     this.gender = gender;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
   }
 
   async setWebUserId(id: string): Promise<void> {
-    await this._player.storeAccountText('webUserId', WEB_USER_ID_KEY, id);
-    const pushTokens = this._deps.pushTokens;
+    await this.player.storeAccountText('webUserId', WEB_USER_ID_KEY, id);
+    const pushTokens = this.deps.pushTokens;
     const token = pushTokens?.token ?? null;
     if (pushTokens && token !== null) {
       try {
@@ -479,14 +479,14 @@ export class GameProvider {
   }
 
   async setCustomAvatarUrl(url: string): Promise<void> {
-    await this._player.storeAccountText('customAvatarUrl', CUSTOM_AVATAR_URL_KEY, url);
+    await this.player.storeAccountText('customAvatarUrl', CUSTOM_AVATAR_URL_KEY, url);
     this.notifyListeners();
   }
 
   async setCustomAvatar(path: string): Promise<void> {
-    await this._player.ready();
+    await this.player.ready();
     this.customAvatarPath = path;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
   }
 
   // Used by the account restore, after setWebUserId has loaded the stored state; the next init
@@ -506,10 +506,10 @@ export class GameProvider {
    * phone's, so what the player spent before a reinstall stays spent.
    */
   async restoreWallet(server: ServerWallet): Promise<void> {
-    await this._player.ready();
-    const merged = mergeWallet(this._player.record, server);
-    Object.assign(this._player.record, merged.wallet);
-    await this._saveAndNotify();
+    await this.player.ready();
+    const merged = mergeWallet(this.player.record, server);
+    Object.assign(this.player.record, merged.wallet);
+    await this.saveAndNotify();
   }
 
   setGender(gender: string): void {
@@ -523,29 +523,29 @@ export class GameProvider {
   }
 
   async markTutorialAsSeen(): Promise<void> {
-    await this._player.ready();
+    await this.player.ready();
     this.hasSeenTutorial = true;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
   }
 
   async markTimerTutorialAsSeen(): Promise<void> {
-    await this._player.ready();
+    await this.player.ready();
     this.hasSeenTimerTutorial = true;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
   }
 
   async updateHasSeenMixedTutorial(): Promise<void> {
-    await this._player.ready();
+    await this.player.ready();
     this.hasSeenMixedTutorial = true;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
   }
 
   // ---- stock ----
 
   async addHints(n: number): Promise<void> {
-    await this._player.ready();
+    await this.player.ready();
     this.hintCount += n;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
   }
 
   /**
@@ -557,28 +557,28 @@ export class GameProvider {
     this.diamonds -= price;
     this.diamondsSpent += price;
     this.hintCount += hints;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
     return true;
   }
 
   /** Pays `price` coins for `hints` hints; false, and nothing changes, when there are too few. */
   async buyHintsWithCoins(hints: number, price: number): Promise<boolean> {
-    if (!this._spendCoins(price)) return false;
+    if (!this.spendCoins(price)) return false;
     this.hintCount += hints;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
     return true;
   }
 
   /** Pays `price` coins for one revealed letter of the current word, in place of an advertisement. */
   async revealLetterForCoins(price: number): Promise<boolean> {
     // Charged only for a letter that shows: a board with nothing left to reveal costs nothing.
-    if (this.score < price || !this._level.revealNextLetter(false)) return false;
-    this._spendCoins(price);
-    await this._saveAndNotify();
+    if (this.score < price || !this.level.revealNextLetter(false)) return false;
+    this.spendCoins(price);
+    await this.saveAndNotify();
     return true;
   }
 
-  private _spendCoins(price: number): boolean {
+  private spendCoins(price: number): boolean {
     if (this.score < price) return false;
     this.score -= price;
     this.coinsSpent += price;
@@ -586,47 +586,47 @@ export class GameProvider {
   }
 
   async addDiamonds(n: number): Promise<void> {
-    await this._player.ready();
+    await this.player.ready();
     this.diamonds += n;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
   }
 
   /** Coins are score: the game keeps no separate coin balance. */
   async addCoins(n: number): Promise<void> {
-    await this._player.ready();
+    await this.player.ready();
     this.score += n;
-    await this._saveAndNotify();
+    await this.saveAndNotify();
   }
 
   // ---- notification slots ----
 
   get systemNotification(): SystemNotification | null {
-    return this._slots.systemNotification;
+    return this.slots.systemNotification;
   }
   get updateNotification(): UpdateNotification | null {
-    return this._slots.updateNotification;
+    return this.slots.updateNotification;
   }
   get challengeNotification(): ChallengeNotification | null {
-    return this._slots.challengeNotification;
+    return this.slots.challengeNotification;
   }
   showSystemNotification(title: string, message: string, type: string): void {
-    this._slots.showSystemNotification(title, message, type);
+    this.slots.showSystemNotification(title, message, type);
   }
   clearSystemNotification(): void {
-    this._slots.clearSystemNotification();
+    this.slots.clearSystemNotification();
   }
   showUpdateNotification(record: UpdateNotification): void {
-    this._slots.showUpdateNotification(record);
+    this.slots.showUpdateNotification(record);
   }
   clearUpdateNotification(): void {
-    this._slots.clearUpdateNotification();
+    this.slots.clearUpdateNotification();
   }
   clearChallengeNotification(): void {
-    this._slots.clearChallengeNotification();
+    this.slots.clearChallengeNotification();
   }
   /** A duel the player answered from the list is never announced afterwards. */
   challengeAnswered(challengeId: number): Promise<void> {
-    return this._sync.challengeAnswered(challengeId);
+    return this.sync.challengeAnswered(challengeId);
   }
 
   // ---- account deletion and lifetime ----
@@ -634,25 +634,25 @@ export class GameProvider {
   /** Deletes the server account and leaves nothing of the player behind, in the store or in memory. */
   async deleteAccountAndReset(): Promise<void> {
     // The account to delete is the stored one, even when nothing has read it yet.
-    await this._player.ready().catch(() => undefined);
-    await this._sync.deleteAccount();
-    this._slots.challengeNotification = null;
-    await this._player.reset();
-    await this._sync.afterReset();
-    await this._deps.afterReset?.();
+    await this.player.ready().catch(() => undefined);
+    await this.sync.deleteAccount();
+    this.slots.challengeNotification = null;
+    await this.player.reset();
+    await this.sync.afterReset();
+    await this.deps.afterReset?.();
     this.notifyListeners();
   }
 
   /** Stops every background activity (tests and a torn-down root). */
   dispose(): void {
-    this._sync.dispose();
-    this._slots.dispose();
-    this._level.dispose();
+    this.sync.dispose();
+    this.slots.dispose();
+    this.level.dispose();
     this._duel?.dispose();
   }
 }
 
-type Parts = { _player: PlayerTotals; _level: LevelPlay };
+type Parts = { player: PlayerTotals; level: LevelPlay };
 
 function showThrough(fields: readonly string[], recordOf: (provider: Parts) => object): void {
   for (const field of fields) {
@@ -669,5 +669,5 @@ function showThrough(fields: readonly string[], recordOf: (provider: Parts) => o
   }
 }
 
-showThrough(PLAYER_RECORD_FIELDS, (provider) => provider._player.record);
-showThrough(LEVEL_RECORD_FIELDS, (provider) => provider._level.record);
+showThrough(PLAYER_RECORD_FIELDS, (provider) => provider.player.record);
+showThrough(LEVEL_RECORD_FIELDS, (provider) => provider.level.record);

@@ -85,13 +85,13 @@ export class LevelPlay {
   duel: Duel | null = null;
   readonly timer: LevelTimer;
   // Each new board gets a fresh number, so a delayed removal or flash never touches a newer board.
-  private _boardSerial = 0;
-  private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
-  private _boardCoins = 0; // score the words of this board paid, for the finished level's moment
+  private boardSerial = 0;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private boardCoins = 0; // score the words of this board paid, for the finished level's moment
   /** Every word of the board in front of the player, found or not, in the level's order. */
   levelWords: readonly string[] = [];
   // The catalogue level on the board, for its stored progress; null while a duel is played.
-  private _catalogueBoard: {
+  private catalogueBoard: {
     levelIndex: number;
     attempt: number;
     words: readonly string[];
@@ -99,12 +99,12 @@ export class LevelPlay {
   } | null = null;
 
   constructor(
-    private readonly _board: BoardState,
-    private readonly _player: PlayerRecord,
-    private readonly _deps: LevelDeps,
-    private readonly _host: LevelHost,
+    private readonly board: BoardState,
+    private readonly player: PlayerRecord,
+    private readonly deps: LevelDeps,
+    private readonly host: LevelHost,
   ) {
-    this.timer = new LevelTimer(() => this._tick());
+    this.timer = new LevelTimer(() => this.tick());
   }
 
   // ---- starting ----
@@ -112,28 +112,28 @@ export class LevelPlay {
   startLevel(index: number): void {
     const r = this.record;
     // A negative index can only come from a damaged store; the first level is the sound reading.
-    this._player.levelIndex = Math.max(0, index);
-    index = this._player.levelIndex;
+    this.player.levelIndex = Math.max(0, index);
+    index = this.player.levelIndex;
     if (index >= r.levels.length) {
       this.setBoard([], [], new Map());
       r.allLevelsComplete = true;
-      this._board.activeWords = [];
+      this.board.activeWords = [];
       this.timer.pause();
       return;
     }
     const words = r.levels[index].kelimeler.map((word) => turkishToUpperCase(word).replaceAll(' ', ''));
-    this._board.activeWords = words;
+    this.board.activeWords = words;
     this.levelWords = [...words];
-    this._player.initialWordCount = words.length;
+    this.player.initialWordCount = words.length;
     r.allLevelsComplete = false;
-    const attempt = this._buildBoard(words, index);
+    const attempt = this.buildBoard(words, index);
     // A level left part-way is resumed: its found words and revealed letters come back, and pay
     // nothing again.
-    const blankAtStart = blankCells(this._board);
-    restoreProgress(this._player.levelProgress, index, attempt, words, this._board);
-    this._catalogueBoard = { levelIndex: index, attempt, words: [...words], blankAtStart };
+    const blankAtStart = blankCells(this.board);
+    restoreProgress(this.player.levelProgress, index, attempt, words, this.board);
+    this.catalogueBoard = { levelIndex: index, attempt, words: [...words], blankAtStart };
     this.timer.restart();
-    this._save();
+    this.save();
   }
 
   /**
@@ -147,21 +147,21 @@ export class LevelPlay {
     if (!built?.ok) return false;
     this.duel = duel;
     this.levelWords = [...upper];
-    this._board.activeWords = upper;
-    this._player.initialWordCount = upper.length;
+    this.board.activeWords = upper;
+    this.player.initialWordCount = upper.length;
     this.record.allLevelsComplete = false;
     this.setBoard(built.grid, built.rowLengths, built.wordPaths);
     // The catalogue level's stored progress stays as it was, for when the player comes back to it.
-    this._catalogueBoard = null;
+    this.catalogueBoard = null;
     duel.score = 0;
     this.timer.restart(duel.info.timeLimitSeconds, true);
     return true;
   }
 
   nextLevel(): void {
-    this._player.levelIndex += 1;
-    this._save();
-    this.startLevel(this._player.levelIndex);
+    this.player.levelIndex += 1;
+    this.save();
+    this.startLevel(this.player.levelIndex);
   }
 
   /**
@@ -170,20 +170,20 @@ export class LevelPlay {
    */
   levelIndexRaised(): boolean {
     if (this.duel !== null || this.record.levels.length === 0) return false;
-    if (!board.isUntouched(this._board, this._player.initialWordCount)) return false;
-    this.startLevel(this._player.levelIndex);
+    if (!board.isUntouched(this.board, this.player.initialWordCount)) return false;
+    this.startLevel(this.player.levelIndex);
     return true;
   }
 
   /** Puts a new board in place; delays still pending for the old one will not touch it. */
   setBoard(grid: Grid, rowLengths: number[], wordPaths: Map<string, Position[]>): void {
-    this._boardSerial += 1;
-    this._boardCoins = 0;
-    board.setBoard(this._board, grid, rowLengths, wordPaths);
+    this.boardSerial += 1;
+    this.boardCoins = 0;
+    board.setBoard(this.board, grid, rowLengths, wordPaths);
   }
 
   /** Builds and shows the board; answers its attempt number, which with the index is its seed. */
-  private _buildBoard(words: readonly string[], index: number): number {
+  private buildBoard(words: readonly string[], index: number): number {
     const built = generateLevelBoard(words, index);
     if (!built.ok) console.warn(`⚠️ could not lay every word of level ${index + 1}; playing the last try`);
     this.setBoard(built.grid, built.rowLengths, built.wordPaths);
@@ -191,14 +191,14 @@ export class LevelPlay {
   }
 
   /** Saves the player state, with the catalogue level's progress as the board now holds it. */
-  private _save(): void {
-    const b = this._catalogueBoard;
+  private save(): void {
+    const b = this.catalogueBoard;
     if (b !== null && this.duel === null)
-      this._player.levelProgress =
-        this._board.activeWords.length === 0
+      this.player.levelProgress =
+        this.board.activeWords.length === 0
           ? ''
-          : captureProgress(b.levelIndex, b.attempt, b.words, this._board, b.blankAtStart);
-    this._host.saveInBackground();
+          : captureProgress(b.levelIndex, b.attempt, b.words, this.board, b.blankAtStart);
+    this.host.saveInBackground();
   }
 
   // ---- words ----
@@ -214,54 +214,54 @@ export class LevelPlay {
 
   /** A rejected selection: the wrong sound now, the colour gone after its flash. */
   flashWrong({ rejected, blocked }: board.Rejection): void {
-    this._deps.audio.play(SOUND_WRONG);
+    this.deps.audio.play(SOUND_WRONG);
     if (blocked) this.blockedSerial += 1;
-    this._later(blocked ? BLOCKED_FLASH_MS : WRONG_FLASH_MS, () => {
-      board.endWrongFlash(this._board, rejected);
-      this._host.notify();
+    this.later(blocked ? BLOCKED_FLASH_MS : WRONG_FLASH_MS, () => {
+      board.endWrongFlash(this.board, rejected);
+      this.host.notify();
     });
   }
 
   creditFoundWord(found: FoundWord): void {
     const r = this.record;
-    const p = this._player;
+    const p = this.player;
     const amount = found.award;
     if (this.duel) {
       this.duel.score += amount;
       this.duel.reportProgress();
     }
     p.points += amount;
-    if (this.duel || this._deps.coin()) {
+    if (this.duel || this.deps.coin()) {
       p.score += amount;
-      this._boardCoins += amount;
+      this.boardCoins += amount;
       r.bubbleType = 'score';
     } else {
       p.diamonds += amount;
       r.bubbleType = 'diamond';
     }
-    this._host.syncScoreToWeb();
+    this.host.syncScoreToWeb();
     r.bubbleAmount = amount;
     r.bubblePosition = found.bubblePosition;
     r.bubbleSerial += 1;
-    this._deps.audio.play(SOUND_FOUND);
-    this._later(REMOVAL_MS, () => {
-      const { levelComplete } = board.removeFoundWord(this._board, found.word, found.path);
-      if (levelComplete) this._completeLevel();
-      else this._save();
-      this._host.notify();
+    this.deps.audio.play(SOUND_FOUND);
+    this.later(REMOVAL_MS, () => {
+      const { levelComplete } = board.removeFoundWord(this.board, found.word, found.path);
+      if (levelComplete) this.completeLevel();
+      else this.save();
+      this.host.notify();
     });
   }
 
   /** Reveals the next letter of the first remaining word; false when nothing changed. */
   revealNextLetter(paid: boolean): boolean {
     if (this.closed) return false;
-    const result = board.revealNextLetter(this._board);
+    const result = board.revealNextLetter(this.board);
     if (result.kind === 'none') return false;
     if (result.kind === 'revealed') {
-      if (paid) this._player.hintCount -= 1;
+      if (paid) this.player.hintCount -= 1;
       // A letter is kept whether a hint or an advertisement paid for it.
-      this._save();
-      this._deps.audio.play(SOUND_HINT);
+      this.save();
+      this.deps.audio.play(SOUND_HINT);
       if (result.completed) this.creditFoundWord(result.completed);
     }
     return true;
@@ -274,53 +274,53 @@ export class LevelPlay {
     return this.duel?.timeUp ?? false;
   }
 
-  private _tick(): void {
+  private tick(): void {
     const duel = this.duel;
     if (duel !== null && this.timer.timeLeft === 0 && duel.phase === 'playing') {
       this.timer.pause();
-      board.clearSelection(this._board);
-      this._board.isDragging = false;
+      board.clearSelection(this.board);
+      this.board.isDragging = false;
       duel.timeRanOut();
     }
-    this._host.notify();
+    this.host.notify();
   }
 
-  private _completeLevel(): void {
+  private completeLevel(): void {
     // The duel owner takes the result now: leaving the screen from here on sends it, never a quit.
     const duel = this.duel;
     duel?.finish(duel.score, this.timer.elapsedSeconds);
     // The clock's promise: a catalogue level that shows its clock pays for the seconds left on it.
     const r = this.record;
-    r.speedBonus = duel === null && paysSpeedBonus(this._player.levelIndex) ? speedBonus(this.timer.timeLeft) : 0;
-    this._player.points += LEVEL_BONUS + r.speedBonus;
+    r.speedBonus = duel === null && paysSpeedBonus(this.player.levelIndex) ? speedBonus(this.timer.timeLeft) : 0;
+    this.player.points += LEVEL_BONUS + r.speedBonus;
     if (duel === null) {
-      const words = this._catalogueBoard?.words ?? [];
+      const words = this.catalogueBoard?.words ?? [];
       r.finishedLevel = {
-        levelIndex: this._player.levelIndex,
+        levelIndex: this.player.levelIndex,
         words: words.length,
         wordPoints: board.POINTS_PER_LETTER * words.join('').length,
         bonus: LEVEL_BONUS,
         speedBonus: r.speedBonus,
-        coins: this._boardCoins,
+        coins: this.boardCoins,
       };
-      this._deps.audio.play(SOUND_LEVEL_DONE);
+      this.deps.audio.play(SOUND_LEVEL_DONE);
     }
-    this._host.syncScoreToWeb();
+    this.host.syncScoreToWeb();
     this.timer.pause();
-    this._save();
+    this.save();
     if (duel) return;
-    const serial = this._boardSerial;
-    this._later(
+    const serial = this.boardSerial;
+    this.later(
       NEXT_LEVEL_MS,
       () => {
-        if (serial !== this._boardSerial && this.duel !== null) {
+        if (serial !== this.boardSerial && this.duel !== null) {
           // A duel began meanwhile: keep its board, but the finished level still counts.
-          this._player.levelIndex += 1;
-          this._host.saveInBackground();
+          this.player.levelIndex += 1;
+          this.host.saveInBackground();
         } else {
           this.nextLevel();
         }
-        this._host.notify();
+        this.host.notify();
       },
       false,
     );
@@ -330,19 +330,19 @@ export class LevelPlay {
    * A one-shot delay. Board-bound delays are dropped when a newer board replaced theirs; the
    * step after a finished level is not, since it carries the player's progress.
    */
-  private _later(ms: number, action: () => void, boundToBoard = true): void {
-    const serial = this._boardSerial;
+  private later(ms: number, action: () => void, boundToBoard = true): void {
+    const serial = this.boardSerial;
     const timer = setTimeout(() => {
-      this._pending.delete(timer);
-      if (boundToBoard && serial !== this._boardSerial) return;
+      this.pending.delete(timer);
+      if (boundToBoard && serial !== this.boardSerial) return;
       action();
     }, ms);
-    this._pending.add(timer);
+    this.pending.add(timer);
   }
 
   dispose(): void {
-    for (const timer of this._pending) clearTimeout(timer);
-    this._pending.clear();
+    for (const timer of this.pending) clearTimeout(timer);
+    this.pending.clear();
     this.timer.pause();
   }
 }

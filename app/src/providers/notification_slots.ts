@@ -15,48 +15,48 @@ export class NotificationSlots {
   systemNotification: SystemNotification | null = null;
   updateNotification: UpdateNotification | null = null;
   challengeNotification: ChallengeNotification | null = null;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly _notify: () => void) {}
+  constructor(private readonly notify: () => void) {}
 
   showSystemNotification(title: string, message: string, type: string): void {
     const shown: SystemNotification = { title, message, type };
     this.systemNotification = shown;
-    this._notify();
+    this.notify();
     const timer = setTimeout(() => {
-      this._timers.delete(timer);
+      this.timers.delete(timer);
       // A newer message keeps its own four seconds, even one with the same text: only the record
       // this timer belongs to goes.
       if (this.systemNotification === shown) {
         this.systemNotification = null;
-        this._notify();
+        this.notify();
       }
     }, SYSTEM_NOTIFICATION_MS);
-    this._timers.add(timer);
+    this.timers.add(timer);
   }
 
   clearSystemNotification(): void {
     this.systemNotification = null;
-    this._notify();
+    this.notify();
   }
 
   showUpdateNotification(record: UpdateNotification): void {
     this.updateNotification = record;
-    this._notify();
+    this.notify();
   }
 
   clearUpdateNotification(): void {
     this.updateNotification = null;
-    this._notify();
+    this.notify();
   }
 
   clearChallengeNotification(): void {
     this.challengeNotification = null;
-    this._notify();
+    this.notify();
   }
 
   dispose(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 }

@@ -28,15 +28,15 @@ export const PLAYER_RECORD_FIELDS = [
 export class PlayerTotals {
   readonly record: PlayerRecord = { ...freshPlayerState(), rank: 0, notifiedChallengeIds: new Set() };
   private _loaded = false;
-  private _loading: Promise<void> | null = null;
+  private loading: Promise<void> | null = null;
   // Replaced, not cleared, by a reset: a save still writing the old player merges against its own.
-  private _known: KnownAccount = new Map();
-  private readonly _savesInFlight = new Set<Promise<unknown>>();
+  private known: KnownAccount = new Map();
+  private readonly savesInFlight = new Set<Promise<unknown>>();
 
   constructor(
-    private readonly _prefs: PreferencesStore,
+    private readonly prefs: PreferencesStore,
     /** Memory took account fields another part had written to the store. */
-    private readonly _accountAdopted: () => void = () => undefined,
+    private readonly accountAdopted: () => void = () => undefined,
   ) {}
 
   get loaded(): boolean {
@@ -49,52 +49,52 @@ export class PlayerTotals {
    */
   ready(): Promise<void> {
     if (this._loaded) return Promise.resolve();
-    this._loading ??= (async () => {
+    this.loading ??= (async () => {
       try {
-        const state = await readPlayerState(this._prefs);
-        const ids = await readNotifiedChallengeIds(this._prefs);
+        const state = await readPlayerState(this.prefs);
+        const ids = await readNotifiedChallengeIds(this.prefs);
         if (this._loaded) return; // a reset came first: the store is empty now
         Object.assign(this.record, state);
         this.record.notifiedChallengeIds = ids;
-        for (const field of ACCOUNT_FIELDS) this._known.set(field, state[field] as string);
+        for (const field of ACCOUNT_FIELDS) this.known.set(field, state[field] as string);
         this._loaded = true;
       } finally {
-        this._loading = null;
+        this.loading = null;
       }
     })();
-    return this._loading;
+    return this.loading;
   }
 
   /** Takes the account fields other parts wrote to the store since this copy last saw them. */
   async adoptStoredAccount(): Promise<boolean> {
     await this.ready();
-    const changed = await adoptStoredAccount(this._prefs, this.record, this._known);
-    if (changed) this._accountAdopted();
+    const changed = await adoptStoredAccount(this.prefs, this.record, this.known);
+    if (changed) this.accountAdopted();
     return changed;
   }
 
   async save(): Promise<void> {
     await this.ready();
-    const run = writePlayerState(this._prefs, this.record, this._known);
-    this._savesInFlight.add(run);
+    const run = writePlayerState(this.prefs, this.record, this.known);
+    this.savesInFlight.add(run);
     try {
-      if (await run) this._accountAdopted();
+      if (await run) this.accountAdopted();
     } finally {
-      this._savesInFlight.delete(run);
+      this.savesInFlight.delete(run);
     }
   }
 
   async saveNotifiedChallengeIds(): Promise<void> {
     await this.ready();
-    await writeNotifiedChallengeIds(this._prefs, this.record.notifiedChallengeIds);
+    await writeNotifiedChallengeIds(this.prefs, this.record.notifiedChallengeIds);
   }
 
   /** Writes one account field at once, outside a full save. */
   async storeAccountText(field: 'webUserId' | 'customAvatarUrl', key: string, value: string): Promise<void> {
     await this.ready();
     this.record[field] = value;
-    this._known.set(field, value);
-    await this._prefs.setString(key, value);
+    this.known.set(field, value);
+    await this.prefs.setString(key, value);
   }
 
   /** Back to a fresh installation's player, in memory and in the store. */
@@ -104,9 +104,9 @@ export class PlayerTotals {
     Object.assign(this.record, freshPlayerState());
     this.record.rank = 0;
     this.record.notifiedChallengeIds = new Set();
-    this._known = new Map();
+    this.known = new Map();
     this._loaded = true;
-    await Promise.allSettled([...this._savesInFlight]);
-    await this._prefs.clear();
+    await Promise.allSettled([...this.savesInFlight]);
+    await this.prefs.clear();
   }
 }

@@ -42,59 +42,59 @@ export interface UploadTiming {
 }
 
 export class ServerSync {
-  private _upload: ReturnType<typeof setTimeout> | null = null;
-  private _burstStartedAt = 0;
-  private _challengeWatch: ReturnType<typeof setInterval> | null = null;
-  private _unsubscribeConnectivity: (() => void) | null = null;
-  private _stopLive: (() => void) | null = null;
+  private upload: ReturnType<typeof setTimeout> | null = null;
+  private burstStartedAt = 0;
+  private challengeWatch: ReturnType<typeof setInterval> | null = null;
+  private unsubscribeConnectivity: (() => void) | null = null;
+  private stopLive: (() => void) | null = null;
 
   constructor(
-    private readonly _player: PlayerTotals,
-    private readonly _server: GameServerClient,
-    private readonly _connectivity: ConnectivityMonitor,
-    private readonly _slots: NotificationSlots,
-    private readonly _host: SyncHost,
-    private readonly _uploads: UploadTiming = { delayMs: SCORE_UPLOAD_DELAY_MS, maxWaitMs: SCORE_UPLOAD_MAX_WAIT_MS },
+    private readonly player: PlayerTotals,
+    private readonly server: GameServerClient,
+    private readonly connectivity: ConnectivityMonitor,
+    private readonly slots: NotificationSlots,
+    private readonly host: SyncHost,
+    private readonly uploads: UploadTiming = { delayMs: SCORE_UPLOAD_DELAY_MS, maxWaitMs: SCORE_UPLOAD_MAX_WAIT_MS },
   ) {}
 
   /** Asks for the totals to be sent; they are read when the upload leaves, so it carries the newest. */
   syncScoreToWeb(): void {
     const now = Date.now();
-    if (this._upload === null) this._burstStartedAt = now;
-    else clearTimeout(this._upload);
-    const { delayMs, maxWaitMs } = this._uploads;
-    const wait = Math.min(delayMs, Math.max(0, this._burstStartedAt + maxWaitMs - now));
-    this._upload = setTimeout(() => {
-      this._upload = null;
-      this._uploadTotals();
+    if (this.upload === null) this.burstStartedAt = now;
+    else clearTimeout(this.upload);
+    const { delayMs, maxWaitMs } = this.uploads;
+    const wait = Math.min(delayMs, Math.max(0, this.burstStartedAt + maxWaitMs - now));
+    this.upload = setTimeout(() => {
+      this.upload = null;
+      this.uploadTotals();
     }, wait);
   }
 
-  private _uploadTotals(): void {
-    const { webUserId, levelIndex, points } = this._player.record;
-    const { score, ...wallet } = walletForServer(this._player.record);
+  private uploadTotals(): void {
+    const { webUserId, levelIndex, points } = this.player.record;
+    const { score, ...wallet } = walletForServer(this.player.record);
     if (webUserId === '' || (score <= 0 && points <= 0)) return;
-    quietly(() => this._server.updateScore(webUserId, score, levelIndex, points, wallet), 'sending the totals');
+    quietly(() => this.server.updateScore(webUserId, score, levelIndex, points, wallet), 'sending the totals');
   }
 
   /** A registration the queue sends writes its id to the store: memory takes it from there. */
   flushPendingInBackground(): void {
     quietly(async () => {
-      await this._server.processPendingRequests();
-      await this._player.adoptStoredAccount();
+      await this.server.processPendingRequests();
+      await this.player.adoptStoredAccount();
     }, 'flushing the offline queue');
   }
 
   /** Takes the larger of the local and the server's totals, so neither side ever loses progress. */
   async validateWebUser(): Promise<void> {
-    const record = this._player.record;
+    const record = this.player.record;
     let changed = false;
     let serverBehind = false;
     let levelRaised = false;
     try {
       const userId = record.webUserId;
-      if (!(await this._server.isConnected())) return;
-      const profile = await this._server.getUserProfile(userId);
+      if (!(await this.server.isConnected())) return;
+      const profile = await this.server.getUserProfile(userId);
       // A profile that arrives after the account was deleted or replaced belongs to nobody here.
       if (profile === null || record.webUserId !== userId) return;
       for (const field of ['levelIndex', 'points'] as const) {
@@ -118,57 +118,57 @@ export class ServerSync {
       console.warn('⚠️ account validation failed', error);
       return;
     }
-    if (changed) await this._host.saveAndNotify();
+    if (changed) await this.host.saveAndNotify();
     if (serverBehind) this.syncScoreToWeb();
-    if (levelRaised) this._host.levelIndexRaised();
+    if (levelRaised) this.host.levelIndexRaised();
   }
 
   async fetchProfileInfo(): Promise<void> {
-    const record = this._player.record;
+    const record = this.player.record;
     if (record.webUserId === '') return;
     try {
       const userId = record.webUserId;
-      const profile = await this._server.getUserProfile(userId);
+      const profile = await this.server.getUserProfile(userId);
       if (profile === null || record.webUserId !== userId) return;
       record.rank = profile.rank;
-      this._host.notify();
+      this.host.notify();
     } catch (error) {
       console.warn('⚠️ profile fetch failed', error);
     }
   }
 
   startChallengeMonitoring(): void {
-    if (this._challengeWatch !== null) clearInterval(this._challengeWatch);
-    this._challengeWatch = setInterval(
-      () => quietly(() => this._checkForNewChallenge(), 'duel watch'),
+    if (this.challengeWatch !== null) clearInterval(this.challengeWatch);
+    this.challengeWatch = setInterval(
+      () => quietly(() => this.checkForNewChallenge(), 'duel watch'),
       CHALLENGE_WATCH_MS,
     );
     // With the stream, a new invitation's card shows at once; the watch stays the fallback.
-    const source = this._server.liveSource?.();
+    const source = this.server.liveSource?.();
     if (source === undefined) return;
-    this._stopLive?.();
+    this.stopLive?.();
     const off = liveEvents.onEvent((e) => {
-      if (e.type === 'invitation') quietly(() => this._checkForNewChallenge(), 'duel watch');
+      if (e.type === 'invitation') quietly(() => this.checkForNewChallenge(), 'duel watch');
     });
     liveEvents.start(source);
-    this._stopLive = () => {
+    this.stopLive = () => {
       off();
       liveEvents.stop();
     };
   }
 
-  private async _checkForNewChallenge(): Promise<void> {
-    const record = this._player.record;
+  private async checkForNewChallenge(): Promise<void> {
+    const record = this.player.record;
     if (record.webUserId === '') return;
     const userId = record.webUserId;
-    const lists = await this._server.getChallenges(userId);
+    const lists = await this.server.getChallenges(userId);
     if (record.webUserId !== userId) return;
     const found = pickChallengeToAnnounce(lists, userId, record.notifiedChallengeIds);
     if (found === null) return;
     record.notifiedChallengeIds.add(found.id);
-    this._slots.challengeNotification = found.entry;
-    await this._player.saveNotifiedChallengeIds();
-    this._host.notify();
+    this.slots.challengeNotification = found.entry;
+    await this.player.saveNotifiedChallengeIds();
+    this.host.notify();
   }
 
   /**
@@ -176,27 +176,27 @@ export class ServerSync {
    * still on its way may have read it as pending), and a card already showing it goes.
    */
   async challengeAnswered(id: number): Promise<void> {
-    await this._player.ready();
-    const record = this._player.record;
-    const shown = this._slots.challengeNotification;
+    await this.player.ready();
+    const record = this.player.record;
+    const shown = this.slots.challengeNotification;
     if (shown !== null && challengeIdOf(shown['challenge_id']) === id) {
-      this._slots.challengeNotification = null;
-      this._host.notify();
+      this.slots.challengeNotification = null;
+      this.host.notify();
     }
     if (record.notifiedChallengeIds.has(id)) return;
     record.notifiedChallengeIds.add(id);
-    await this._player.saveNotifiedChallengeIds();
+    await this.player.saveNotifiedChallengeIds();
   }
 
   /** A connection that comes back re-checks the account, the rank and the offline queue. */
   subscribeConnectivity(): void {
-    this._unsubscribeConnectivity?.();
-    this._unsubscribeConnectivity = this._connectivity.onChange((kinds: ConnectionKind[] | ConnectionKind) => {
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = this.connectivity.onChange((kinds: ConnectionKind[] | ConnectionKind) => {
       const list = Array.isArray(kinds) ? kinds : [kinds];
       if (!list.some((kind) => kind !== 'none')) return;
       // Without an account the queue still matters: it may hold a deletion the server has not
       // confirmed (after which there is no account), or a registration made offline.
-      if (this._player.record.webUserId !== '') {
+      if (this.player.record.webUserId !== '') {
         quietly(() => this.validateWebUser(), 'validating the account');
         quietly(() => this.fetchProfileInfo(), 'refreshing the rank');
       }
@@ -210,7 +210,7 @@ export class ServerSync {
    */
   async deleteAccount(): Promise<void> {
     try {
-      await this._server.deleteAccount(this._player.record.webUserId);
+      await this.server.deleteAccount(this.player.record.webUserId);
     } catch (error) {
       console.warn('⚠️ account deletion failed', error);
     }
@@ -219,20 +219,20 @@ export class ServerSync {
   /** After the store was cleared: puts back what the server client must keep sending. */
   async afterReset(): Promise<void> {
     try {
-      await this._server.restorePendingDeletions?.();
+      await this.server.restorePendingDeletions?.();
     } catch (error) {
       console.warn('⚠️ pending deletions could not be kept', error);
     }
   }
 
   dispose(): void {
-    if (this._upload !== null) clearTimeout(this._upload);
-    this._upload = null;
-    if (this._challengeWatch !== null) clearInterval(this._challengeWatch);
-    this._challengeWatch = null;
-    this._stopLive?.();
-    this._stopLive = null;
-    this._unsubscribeConnectivity?.();
-    this._unsubscribeConnectivity = null;
+    if (this.upload !== null) clearTimeout(this.upload);
+    this.upload = null;
+    if (this.challengeWatch !== null) clearInterval(this.challengeWatch);
+    this.challengeWatch = null;
+    this.stopLive?.();
+    this.stopLive = null;
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeConnectivity = null;
   }
 }

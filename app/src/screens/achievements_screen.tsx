@@ -19,7 +19,7 @@ export function AchievementsScreen() {
 
   useEffect(() => {
     let shown = true;
-    const _loadAchievements = async () => {
+    const loadAchievements = async () => {
       try {
         // A reward whose credit was cut short (the app ended right after the unlock) lands now.
         await rewards.creditUnlockedRewards();
@@ -31,14 +31,14 @@ export function AchievementsScreen() {
         if (shown) setLoading(false);
       }
     };
-    void _loadAchievements();
+    void loadAchievements();
     return () => {
       shown = false;
     };
   }, [rewards]);
 
   const progress = progressOf(records);
-  const _showRewardDialog = (record: AchievementRecord) =>
+  const showRewardDialog = (record: AchievementRecord) =>
     void showDialog<void>((close) => <RewardDialog record={record} close={() => close()} />);
 
   return (
@@ -106,7 +106,7 @@ export function AchievementsScreen() {
               <section key={group.heading} aria-label={group.heading}>
                 <h2 style={{ fontSize: 17, color: '#FFB74D', margin: '12px 4px 8px' }}>{group.heading}</h2>
                 {group.records.map((record) => (
-                  <AchievementCard key={record.id} record={record} onOpen={() => _showRewardDialog(record)} />
+                  <AchievementCard key={record.id} record={record} onOpen={() => showRewardDialog(record)} />
                 ))}
               </section>
             ))}

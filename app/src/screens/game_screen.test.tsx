@@ -56,8 +56,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   h = makeHarness();
   adsSdk = new FakeAdsProvider();
-  const ads = AdService._internal(adsSdk, { bannerAdUnitId: 'b', rewardedAdUnitId: 'r', adTestDeviceIds: [] });
-  void ads._initializeInBackground();
+  const ads = new AdService(adsSdk, { bannerAdUnitId: 'b', rewardedAdUnitId: 'r', adTestDeviceIds: [] });
+  void ads.initializeInBackground();
   adsSdk.finishInit();
   await vi.advanceTimersByTimeAsync(0);
   online = true;

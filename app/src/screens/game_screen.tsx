@@ -22,7 +22,7 @@ import { useDuelState } from '../views/use_duel_state';
 import { showInfoDialog } from './duels/duel_dialogs';
 import { ChallengeResultScreen } from './challenge_result_screen';
 import { useAppServices } from '../app_services';
-import { _HexGrid } from './game/hex_grid';
+import { HexGrid } from './game/hex_grid';
 import { TileKeys } from './game/tile_keys';
 import { levelTitle, TopBar } from './game/top_bar';
 import { useAchievementBanners } from './game/use_achievement_banners';
@@ -117,7 +117,7 @@ export function GameScreen() {
   // A found word's tiles leaving may be the last word's, with the moment just behind them.
   const banners = useAchievementBanners(services.rewards, momentShown || game.foundCells.size > 0);
   useNextBoardHold(game, momentShown);
-  const { _showRewardedAdForHints, _handleHintTap } = useRewardedLetter({
+  const { showRewardedAdForHints, handleHintTap } = useRewardedLetter({
     ads: services.ads,
     hasInternet: services.hasInternet,
     game,
@@ -125,12 +125,12 @@ export function GameScreen() {
     clearMessage: messages.clear,
   });
   // With coins to spare outside a duel, "HARF AÇ" offers the letter for coins beside the advertisement.
-  const _revealLetter = async () => {
-    if (game.duel !== null || game.score < LETTER_PRICE_COINS) return _showRewardedAdForHints();
+  const revealLetter = async () => {
+    if (game.duel !== null || game.score < LETTER_PRICE_COINS) return showRewardedAdForHints();
     // The choice covers the board: the level's clock waits for it, as for the advertisement.
     game.holdTimer('letter-choice');
     const choice = await askLetterChoice(LETTER_PRICE_COINS).finally(() => game.releaseTimer('letter-choice'));
-    if (choice === 'ad') _showRewardedAdForHints();
+    if (choice === 'ad') showRewardedAdForHints();
     else if (choice === 'coins') await game.revealLetterForCoins(LETTER_PRICE_COINS);
   };
   useProgressCounters(game, services.rewards, banners.showUnlocked);
@@ -310,7 +310,7 @@ export function GameScreen() {
               <div className="game-all-done">Tüm bulmacaları tamamladın! 🎉</div>
             ) : (
               <div ref={boardRef}>
-                <_HexGrid
+                <HexGrid
                   grid={game.grid}
                   selected={game.selectedCells}
                   wrong={game.wrongCells}
@@ -335,8 +335,8 @@ export function GameScreen() {
             }}
             hintCount={game.hintCount}
             hintShakeCounter={hintShakeCounter}
-            onRevealLetter={() => void _revealLetter()}
-            onHint={() => void _handleHintTap()}
+            onRevealLetter={() => void revealLetter()}
+            onHint={() => void handleHintTap()}
           />
         </div>
         <div className="game-banner" data-testid="banner-strip">

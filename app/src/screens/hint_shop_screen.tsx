@@ -27,7 +27,7 @@ export function HintShopScreen() {
     };
   }, []);
 
-  const _showPurchaseSuccess = (text: string) => {
+  const showPurchaseSuccess = (text: string) => {
     setSuccessText(text);
     setShowSuccess(true);
     if (bannerTimer.current !== null) clearTimeout(bannerTimer.current);
@@ -37,15 +37,15 @@ export function HintShopScreen() {
     }, SUCCESS_BANNER_MS);
   };
 
-  const _handlePurchase = async (hints: number, priceLabel: string, productId: string) => {
+  const handlePurchase = async (hints: number, priceLabel: string, productId: string) => {
     const paid = await navigator.push<boolean>({
       name: 'payment',
       render: () => <PaymentScreen productId={productId} hintCount={hints} priceLabel={priceLabel} />,
     });
-    if (paid === true && mounted.current) _showPurchaseSuccess(`${hints} ipucu hesabınıza eklendi!`);
+    if (paid === true && mounted.current) showPurchaseSuccess(`${hints} ipucu hesabınıza eklendi!`);
   };
 
-  const _buildHeader = () => (
+  const buildHeader = () => (
     <header className="shop-header">
       <button type="button" className="icon-button" aria-label="Geri" onClick={() => navigator.pop()}>
         <img src="assets/svg/reply.svg" alt="" width={32} height={32} />
@@ -57,7 +57,7 @@ export function HintShopScreen() {
     </header>
   );
 
-  const _buildSuccessMessage = () => (
+  const buildSuccessMessage = () => (
     <div className="shop-success" role="status">
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
         <path
@@ -69,7 +69,7 @@ export function HintShopScreen() {
     </div>
   );
 
-  const _buildPackage = (
+  const buildPackage = (
     name: string,
     hints: number,
     onBuy: () => void,
@@ -112,7 +112,7 @@ export function HintShopScreen() {
       offer.currency === 'diamond'
         ? await game.buyHintsWithDiamonds(offer.hints, offer.price)
         : await game.buyHintsWithCoins(offer.hints, offer.price);
-    if (bought && mounted.current) _showPurchaseSuccess(`${offer.hints} ipucu hesabınıza eklendi!`);
+    if (bought && mounted.current) showPurchaseSuccess(`${offer.hints} ipucu hesabınıza eklendi!`);
   };
 
   const currencyOfferView = (offer: CurrencyOffer) => {
@@ -153,7 +153,7 @@ export function HintShopScreen() {
   };
 
   const packageView = (p: HintPackage) =>
-    _buildPackage(p.name, p.hints, () => void _handlePurchase(p.hints, p.priceLabel, p.productId), p.priceLabel, {
+    buildPackage(p.name, p.hints, () => void handlePurchase(p.hints, p.priceLabel, p.productId), p.priceLabel, {
       badge: p.badge,
       highlighted: p.highlighted,
     });
@@ -161,8 +161,8 @@ export function HintShopScreen() {
   return (
     <AppBackground>
       <main className="hint-shop">
-        {_buildHeader()}
-        {showSuccess ? _buildSuccessMessage() : null}
+        {buildHeader()}
+        {showSuccess ? buildSuccessMessage() : null}
         <h1 className="shop-title">İpucu Paketleri</h1>
         <p className="shop-subtitle">ipucu satın al</p>
         <h2

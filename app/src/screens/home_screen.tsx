@@ -7,20 +7,20 @@ import { HexPlayButton } from '../views/hex_play_button';
 import { useGameProvider } from '../views/use_game_provider';
 import { destinations, type DestinationName } from './destinations';
 import { GameScreen } from './game_screen';
-import { _showDailyRewardPopup } from './home/daily_reward_popup';
-import { _showExitDialog } from './home/exit_dialog';
+import { showDailyRewardPopup } from './home/daily_reward_popup';
+import { showExitDialog } from './home/exit_dialog';
 import { FarewellScreen } from './home/farewell_screen';
 import {
   HAS_SHARED_APP_KEY,
-  _checkDailyReward,
-  _checkForUpdates,
+  checkDailyReward,
+  checkForUpdates,
   dailyPopupTiming,
   type DailyPopupTiming,
-  _registerFCMToken,
-  _shareApp,
-  _trackUserInstallation,
+  registerFCMToken,
+  shareApp,
+  trackUserInstallation,
 } from './home/home_chores';
-import { _buildUnifiedActionMenu } from './home/home_menu';
+import { buildUnifiedActionMenu } from './home/home_menu';
 import { HomeTopBar } from './home/home_top_bar';
 import { useShellServices } from './shell/shell_services';
 import { welcomeNameRoute } from './start_routes';
@@ -81,20 +81,20 @@ export function HomeScreen() {
   useEffect(() => {
     shown.current = true;
     const { ads } = services;
-    const _onBannerChanged = () => {
+    const onBannerChanged = () => {
       if (shown.current) setBannerReady(ads.isBannerLoaded);
     };
-    ads.addBannerListener(_onBannerChanged);
+    ads.addBannerListener(onBannerChanged);
     ads.loadBannerAd(() => shown.current && setBannerReady(true));
-    void _trackUserInstallation(services);
-    void _registerFCMToken(services, game, isShown).then((outcome) => {
+    void trackUserInstallation(services);
+    void registerFCMToken(services, game, isShown).then((outcome) => {
       if (outcome === 'name_taken' && shown.current) {
         nav.pushAndRemoveAll(welcomeNameRoute(false, null, NAME_TAKEN_MESSAGE));
       }
     });
-    void _checkForUpdates(services, game, isShown);
+    void checkForUpdates(services, game, isShown);
     let timing: DailyPopupTiming = 'never';
-    const dailyCheck = _checkDailyReward(services, isShown, (c, s, total) => {
+    const dailyCheck = checkDailyReward(services, isShown, (c, s, total) => {
       claimable.current = c;
       streak.current = s;
       timing = dailyPopupTiming(c, game.levelIndex, total);
@@ -102,7 +102,7 @@ export function HomeScreen() {
     const offerPopup = () => {
       timing = 'never';
       if (claimable.current && shown.current)
-        void _showDailyRewardPopup({
+        void showDailyRewardPopup({
           streak: streak.current,
           rewards: services.rewards,
           game,
@@ -124,7 +124,7 @@ export function HomeScreen() {
       if (timing === 'afterFirstLevel' && nav.topName() === HOME_ROUTE && game.levelIndex > 0) offerPopup();
     });
     exitRequest = () => {
-      void _showExitDialog().then(async (leave) => {
+      void showExitDialog().then(async (leave) => {
         if (!leave || !shown.current) return;
         if (!(await services.exitApp())) setFarewell(true);
       });
@@ -133,7 +133,7 @@ export function HomeScreen() {
       shown.current = false;
       if (frame) cancelAnimationFrame(frame);
       stopWatchingReturn();
-      ads.removeBannerListener(_onBannerChanged);
+      ads.removeBannerListener(onBannerChanged);
       exitRequest = null;
     };
     // Once per life of the screen.
@@ -164,7 +164,7 @@ export function HomeScreen() {
     if (shown.current) open(name);
   };
 
-  const _start = async () => {
+  const start = async () => {
     services.newAudioPlayer().play('mp/acı.mp3');
     setLoading(true);
     setStartError(null);
@@ -180,7 +180,7 @@ export function HomeScreen() {
   };
 
   const share = async () => {
-    const { granted, copied } = await _shareApp(services, game, isShown);
+    const { granted, copied } = await shareApp(services, game, isShown);
     if (!shown.current) return;
     redrawMenu();
     if (granted)
@@ -236,7 +236,7 @@ export function HomeScreen() {
                 }}
               />
             ) : (
-              <HexPlayButton onTap={() => void _start()} />
+              <HexPlayButton onTap={() => void start()} />
             )}
           </div>
           <div style={{ fontSize: 22, fontWeight: 900 }}>Seviye {levelNumber(game.levelIndex)}</div>
@@ -247,14 +247,14 @@ export function HomeScreen() {
           ) : null}
         </div>
         <div style={{ padding: '8px 0 16px' }}>
-          {_buildUnifiedActionMenu({
+          {buildUnifiedActionMenu({
             showShareBadge: hasShared === false,
             actions: {
-              _showHintShop: () => void openShop(),
-              _openLeaderboard: () => void openIfOnline('leaderboard'),
-              _openChallenges: () => void openIfOnline('challenges'),
-              _openAchievements: () => open('achievements'),
-              _shareApp: () => void share(),
+              showHintShop: () => void openShop(),
+              openLeaderboard: () => void openIfOnline('leaderboard'),
+              openChallenges: () => void openIfOnline('challenges'),
+              openAchievements: () => open('achievements'),
+              shareApp: () => void share(),
             },
           })}
         </div>

@@ -28,7 +28,7 @@ export function LeaderboardScreen() {
   const [board, setBoard] = useState<Board>({ entries: [], profile: null, loading: true, error: null, run: 0 });
   const shown = useRef(true);
 
-  const _loadLeaderboard = useCallback(async () => {
+  const loadLeaderboard = useCallback(async () => {
     setBoard((b) => ({ ...b, loading: true, error: null }));
     try {
       const userId = game.webUserId;
@@ -51,11 +51,11 @@ export function LeaderboardScreen() {
 
   useEffect(() => {
     shown.current = true;
-    void _loadLeaderboard();
+    void loadLeaderboard();
     return () => {
       shown.current = false;
     };
-  }, [_loadLeaderboard]);
+  }, [loadLeaderboard]);
 
   return (
     <AppBackground>
@@ -72,7 +72,7 @@ export function LeaderboardScreen() {
         )}
         <LeaderboardContent
           board={board}
-          onRetry={_loadLeaderboard}
+          onRetry={loadLeaderboard}
           webUserId={game.webUserId}
           ownAvatarPath={game.customAvatarPath}
         />

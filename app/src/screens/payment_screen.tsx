@@ -55,7 +55,7 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
 
   const edit = (key: keyof CardFields, value: string) => setFields((f) => ({ ...f, [key]: value }));
 
-  const _onPaymentComplete = async (success: boolean, { hints }: { hints?: number | null } = {}) => {
+  const onPaymentComplete = async (success: boolean, { hints }: { hints?: number | null } = {}) => {
     if (!mounted.current || finished.current) return;
     if (success) {
       finished.current = true;
@@ -70,7 +70,7 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
     setErrorText(PAYMENT_FAILED_TEXT);
   };
 
-  const _processPayment = async () => {
+  const processPayment = async () => {
     if (busy.current || finished.current) return;
     const errors = validateCard(fields);
     setFieldErrors(errors);
@@ -91,7 +91,7 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
         setThreeDsPage(answer.htmlContent);
         setProcessing(false);
       } else if (answer.status === 'success') {
-        await _onPaymentComplete(true, { hints: hintCount });
+        await onPaymentComplete(true, { hints: hintCount });
       } else {
         throw new PaymentException(answer.error ?? 'Ödeme başlatılamadı');
       }
@@ -113,7 +113,7 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
       <ThreeDSWebView
         htmlContent={threeDsPage}
         paymentBaseUrl={service.paymentBaseUrl}
-        onComplete={(success, options) => void _onPaymentComplete(success, options)}
+        onComplete={(success, options) => void onPaymentComplete(success, options)}
       />
     );
   }
@@ -133,7 +133,7 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void _processPayment();
+            void processPayment();
           }}
         >
           <PaymentField

@@ -25,7 +25,7 @@ export function ProfileScreen() {
   const female = game.gender === 'female';
   const glow = female ? '#E91E63' : '#2E86C1';
 
-  const _showDeleteConfirmation = () =>
+  const showDeleteConfirmation = () =>
     void showDialog<void>(
       (close) => (
         <DeleteAccountDialog
@@ -42,7 +42,7 @@ export function ProfileScreen() {
       { barrierDismissible: false, blurBackdrop: true },
     );
 
-  const _openSettings = () =>
+  const openSettings = () =>
     void showDialog<void>(
       (close) => (
         <SettingsSheet
@@ -66,7 +66,7 @@ export function ProfileScreen() {
             <button
               type="button"
               aria-label="Ayarlar"
-              onClick={_openSettings}
+              onClick={openSettings}
               style={{
                 width: 45,
                 height: 45,
@@ -152,7 +152,7 @@ export function ProfileScreen() {
             <StatRow label="Sıralama">{game.rank >= 1 ? `#${game.rank}` : 'Hesaplanıyor...'}</StatRow>
             <button
               type="button"
-              onClick={_showDeleteConfirmation}
+              onClick={showDeleteConfirmation}
               style={{
                 width: '100%',
                 marginTop: 18,

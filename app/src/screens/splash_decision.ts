@@ -13,7 +13,7 @@ export type SplashTarget =
   | { readonly kind: 'welcomeName' };
 
 /** The identifier of the splash and avatar screens; a time-stamped stand-in when it cannot be read. */
-export async function _getDeviceId(services: Pick<ShellServices, 'deviceId'>): Promise<string> {
+export async function getDeviceId(services: Pick<ShellServices, 'deviceId'>): Promise<string> {
   try {
     return await services.deviceId();
   } catch {
@@ -38,7 +38,7 @@ export async function decideSplashTarget(
     return { kind: 'home' };
   }
   try {
-    const deviceId = await _getDeviceId(services);
+    const deviceId = await getDeviceId(services);
     const answer = await services.server.checkDevice(deviceId);
     if (answer !== null && answer.exists === true && isJsonObject(answer.user)) {
       return { kind: 'welcomeBack', userData: answer.user, deviceId };

@@ -9,7 +9,7 @@ import { PlayerAvatar } from '../views/avatar/player_avatar';
 import { useGameProvider } from '../views/use_game_provider';
 import { useShellServices } from './shell/shell_services';
 import { homeRoute, welcomeNameRoute } from './start_routes';
-import { _continueWithExistingAccount } from './welcome/existing_account';
+import { continueWithExistingAccount } from './welcome/existing_account';
 import { PrimaryButton } from './welcome/welcome_parts';
 
 export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject; deviceId: string }) {
@@ -38,7 +38,7 @@ export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject
   const continueWithAccount = async () => {
     setBusy(true);
     try {
-      const stillShown = await _continueWithExistingAccount(userData, game, services, () => live.current);
+      const stillShown = await continueWithExistingAccount(userData, game, services, () => live.current);
       if (stillShown) nav.pushAndRemoveAll(homeRoute());
     } catch {
       if (!live.current) return;
@@ -47,7 +47,7 @@ export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject
     }
   };
 
-  const _startFresh = () => nav.replace(welcomeNameRoute(true, deviceId));
+  const startFresh = () => nav.replace(welcomeNameRoute(true, deviceId));
 
   return (
     <AppBackground>
@@ -85,7 +85,7 @@ export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject
         </p>
         <div style={{ width: '100%', maxWidth: 320, display: 'flex', flexDirection: 'column', gap: 12 }}>
           <PrimaryButton label="Devam Et" onTap={() => void continueWithAccount()} busy={busy} />
-          <PrimaryButton label="Farklı İsimle Başla" onTap={_startFresh} disabled={busy} variant="secondary" />
+          <PrimaryButton label="Farklı İsimle Başla" onTap={startFresh} disabled={busy} variant="secondary" />
         </div>
       </div>
       {cards}

@@ -72,7 +72,7 @@ export function WelcomeGenderScreen({
     };
   }, []);
 
-  const _pickCustomAvatar = async () => {
+  const pickCustomAvatar = async () => {
     try {
       const path = await services.pickImage();
       if (path && live.current) setPhoto(path);
@@ -81,7 +81,7 @@ export function WelcomeGenderScreen({
     }
   };
 
-  const _continue = async () => {
+  const onContinue = async () => {
     if (gender === '' && photo === '') {
       showMessage('Lütfen bir avatar seç!', 4000);
       return;
@@ -176,7 +176,7 @@ export function WelcomeGenderScreen({
         )}
         <button
           type="button"
-          onClick={() => void _pickCustomAvatar()}
+          onClick={() => void pickCustomAvatar()}
           style={{
             marginTop: 20,
             padding: '10px 20px',
@@ -194,7 +194,7 @@ export function WelcomeGenderScreen({
         <div style={{ width: '100%', maxWidth: 320 }}>
           <PrimaryButton
             label="Başla"
-            onTap={() => void _continue()}
+            onTap={() => void onContinue()}
             disabled={gender === '' && photo === ''}
             busy={busy}
           />

@@ -32,7 +32,7 @@ export function WelcomeNameScreen({
   const [text, setText] = useState('');
   const [keyboardVisible, setKeyboardVisible] = useState(false);
   const [status, setStatus] = useState<NameStatus>({ checking: false, available: null, message });
-  const [cards, _showNotification] = useMessageCards();
+  const [cards, showNotification] = useMessageCards();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const live = useRef(true);
@@ -52,7 +52,7 @@ export function WelcomeNameScreen({
   }, []);
 
   /** The status for `name`, or null when the player has typed on meanwhile. */
-  const _checkUsername = (name: string): Promise<NameStatus | null> => {
+  const checkUsername = (name: string): Promise<NameStatus | null> => {
     const ticket = ++latestCheck.current;
     const answer = (async () => {
       const connected = await services.server.isConnected();
@@ -77,10 +77,10 @@ export function WelcomeNameScreen({
     if (timer.current === null && inFlight.current?.name === name) return inFlight.current.answer;
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-    return _checkUsername(name);
+    return checkUsername(name);
   };
 
-  const _onUsernameChanged = (next: string) => {
+  const onUsernameChanged = (next: string) => {
     setText(next);
     currentText.current = next;
     if (timer.current !== null) clearTimeout(timer.current);
@@ -94,7 +94,7 @@ export function WelcomeNameScreen({
     setStatus((s) => ({ ...s, checking: true, message: null }));
     timer.current = setTimeout(() => {
       timer.current = null;
-      void _checkUsername(verdict.name);
+      void checkUsername(verdict.name);
     }, USERNAME_CHECK_DELAY_MS);
   };
 
@@ -107,14 +107,14 @@ export function WelcomeNameScreen({
     field.current?.blur();
   };
 
-  const _continue = async () => {
+  const onContinue = async () => {
     const name = text.trim();
     if (name === '') {
-      _showNotification('Lütfen ismini gir!');
+      showNotification('Lütfen ismini gir!');
       return;
     }
     if (!(await services.server.isConnected())) {
-      if (live.current) _showNotification('İnternet bağlantısı yok. Lütfen bağlantınızı kontrol edin.');
+      if (live.current) showNotification('İnternet bağlantısı yok. Lütfen bağlantınızı kontrol edin.');
       return;
     }
     if (!live.current) return;
@@ -130,11 +130,11 @@ export function WelcomeNameScreen({
         const taken = availabilityStatus(true, false);
         answered.current = { name, status: taken };
         setStatus(taken);
-        _showNotification(NAME_TAKEN_MESSAGE);
+        showNotification(NAME_TAKEN_MESSAGE);
       }
       return;
     }
-    _showNotification(current.message ?? 'Bu kullanıcı adı kullanılamaz');
+    showNotification(current.message ?? 'Bu kullanıcı adı kullanılamaz');
   };
 
   const open = keyboardVisible || text !== '';
@@ -176,7 +176,7 @@ export function WelcomeNameScreen({
               aria-label="Oyuncu Adın"
               placeholder="Oyuncu Adın"
               onFocus={() => setKeyboardVisible(true)}
-              onChange={(e) => _onUsernameChanged(e.target.value)}
+              onChange={(e) => onUsernameChanged(e.target.value)}
               style={{
                 width: '100%',
                 height: '100%',
@@ -228,7 +228,7 @@ export function WelcomeNameScreen({
           }}
           aria-hidden={keyboardVisible ? true : undefined}
         >
-          <PrimaryButton label="Devam Et" onTap={() => void _continue()} />
+          <PrimaryButton label="Devam Et" onTap={() => void onContinue()} />
         </div>
       </div>
       <div
@@ -243,8 +243,8 @@ export function WelcomeNameScreen({
         inert={keyboardVisible ? undefined : true}
       >
         <CustomKeyboard
-          onKeyTap={(key) => _onUsernameChanged(text + key)}
-          onBackspace={() => _onUsernameChanged(Array.from(text).slice(0, -1).join(''))}
+          onKeyTap={(key) => onUsernameChanged(text + key)}
+          onBackspace={() => onUsernameChanged(Array.from(text).slice(0, -1).join(''))}
           onDone={hideKeyboard}
           onClose={hideKeyboard}
         />

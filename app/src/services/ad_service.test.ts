@@ -14,7 +14,7 @@ let ads: AdService;
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function initialised(): Promise<void> {
-  void ads._initializeInBackground();
+  void ads.initializeInBackground();
   provider.finishInit();
   await flush();
 }
@@ -23,7 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   provider = new FakeAdsProvider();
-  ads = AdService._internal(provider, settings);
+  ads = new AdService(provider, settings);
 });
 
 afterEach(() => {
@@ -48,7 +48,7 @@ describe('initialisation', () => {
   });
 
   test('a failure is retried every 10 seconds until it succeeds', async () => {
-    void ads._initializeInBackground();
+    void ads.initializeInBackground();
     provider.failInit();
     await flush();
     await vi.advanceTimersByTimeAsync(9_999);
@@ -70,7 +70,7 @@ describe('banner', () => {
     ads.loadBannerAd(onLoaded);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(provider.banners).toHaveLength(0);
-    void ads._initializeInBackground();
+    void ads.initializeInBackground();
     provider.finishInit();
     await vi.advanceTimersByTimeAsync(999); // the waiting step falls due at 4 s
     expect(provider.banners).toHaveLength(0);
@@ -187,7 +187,7 @@ describe('rewarded advertisement', () => {
     ads.loadRewardedAd({ onAdLoaded });
     await vi.advanceTimersByTimeAsync(2_000);
     expect(provider.rewardedRequests).toHaveLength(0);
-    void ads._initializeInBackground();
+    void ads.initializeInBackground();
     provider.finishInit();
     await flush();
     provider.lastRewarded().resolve(); // the preload of the initialisation

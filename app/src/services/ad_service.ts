@@ -39,133 +39,129 @@ export interface RewardedLoadCallbacks {
   onAdFailed?: (error: unknown) => void;
 }
 
-/** The run's one instance is the one the composition root builds with `_internal`. */
+/** The run's one instance is the one the composition root builds. */
 export class AdService {
-  static _internal(provider: AdsProvider, settings: AdSettings): AdService {
-    return new AdService(provider, settings);
-  }
+  private initialized = false;
+  private banner: ProviderBanner | null = null;
+  private bannerLoaded = false;
+  private bannerView: BannerView | null = null;
+  private bannerWaiters: Array<() => void> = []; // onLoaded callbacks of the held banner's load
+  private rewarded: ProviderRewardedAd | null = null;
+  private rewardedReady = false;
+  private readonly bannerListeners: Array<() => void> = [];
 
-  private _initialized = false;
-  private _banner: ProviderBanner | null = null;
-  private _bannerLoaded = false;
-  private _bannerView: BannerView | null = null;
-  private _bannerWaiters: Array<() => void> = []; // onLoaded callbacks of the held banner's load
-  private _rewarded: ProviderRewardedAd | null = null;
-  private _rewardedReady = false;
-  private readonly _bannerListeners: Array<() => void> = [];
-
-  private constructor(
-    private readonly _provider: AdsProvider,
-    private readonly _settings: AdSettings,
+  constructor(
+    private readonly provider: AdsProvider,
+    private readonly settings: AdSettings,
   ) {}
 
   get isInitialized(): boolean {
-    return this._initialized;
+    return this.initialized;
   }
 
   get isBannerLoaded(): boolean {
-    return this._bannerLoaded;
+    return this.bannerLoaded;
   }
 
   get isRewardedReady(): boolean {
-    return this._rewardedReady;
+    return this.rewardedReady;
   }
 
-  async _initializeInBackground(): Promise<void> {
+  async initializeInBackground(): Promise<void> {
     try {
-      await this._provider.initialize(AUDIENCE_FOR_THIS_GAME(this._settings.adTestDeviceIds));
-      this._initialized = true;
+      await this.provider.initialize(AUDIENCE_FOR_THIS_GAME(this.settings.adTestDeviceIds));
+      this.initialized = true;
       this.loadRewardedAd();
     } catch (error) {
       console.warn('📺 ad SDK initialisation failed, retrying in 10 s', error);
-      setTimeout(() => void this._initializeInBackground(), INIT_RETRY_MS);
+      setTimeout(() => void this.initializeInBackground(), INIT_RETRY_MS);
     }
   }
 
   loadBannerAd(onLoaded: () => void): void {
-    if (!this._initialized) {
+    if (!this.initialized) {
       setTimeout(() => this.loadBannerAd(onLoaded), NOT_INITIALISED_WAIT_MS);
       return;
     }
-    if (this._bannerLoaded && this._banner) {
+    if (this.bannerLoaded && this.banner) {
       onLoaded();
       return;
     }
     // A banner still loading is replaced; its waiters wait for the new one instead.
-    const waiters = [...this._bannerWaiters, onLoaded];
-    this._banner?.dispose();
-    const banner = this._provider.createBanner(this._settings.bannerAdUnitId, STANDARD_BANNER);
-    this._banner = banner;
-    this._bannerLoaded = false;
-    this._bannerWaiters = waiters;
+    const waiters = [...this.bannerWaiters, onLoaded];
+    this.banner?.dispose();
+    const banner = this.provider.createBanner(this.settings.bannerAdUnitId, STANDARD_BANNER);
+    this.banner = banner;
+    this.bannerLoaded = false;
+    this.bannerWaiters = waiters;
     banner.load().then(
       () => {
-        if (this._banner !== banner) return;
-        this._bannerLoaded = true;
-        this._bannerView = null;
-        const ready = this._bannerWaiters;
-        this._bannerWaiters = [];
-        this._notifyBannerListeners();
+        if (this.banner !== banner) return;
+        this.bannerLoaded = true;
+        this.bannerView = null;
+        const ready = this.bannerWaiters;
+        this.bannerWaiters = [];
+        this.notifyBannerListeners();
         for (const waiter of ready) waiter();
       },
       (error: unknown) => {
-        if (this._banner !== banner) return;
+        if (this.banner !== banner) return;
         console.warn('📺 banner failed to load, retrying in 15 s', error);
-        this._bannerLoaded = false;
+        this.bannerLoaded = false;
         banner.dispose();
-        this._banner = null;
-        const failed = this._bannerWaiters;
-        this._bannerWaiters = [];
+        this.banner = null;
+        const failed = this.bannerWaiters;
+        this.bannerWaiters = [];
         for (const waiter of failed) setTimeout(() => this.loadBannerAd(waiter), BANNER_RETRY_MS);
       },
     );
   }
 
   getBannerAdWidget(): BannerView | null {
-    if (!this._bannerLoaded || !this._banner) return null;
-    this._bannerView ??= this._banner.createView();
-    return this._bannerView;
+    if (!this.bannerLoaded || !this.banner) return null;
+    this.bannerView ??= this.banner.createView();
+    return this.bannerView;
   }
 
   disposeBannerAd(): void {
-    this._banner?.dispose();
-    this._banner = null;
-    this._bannerView = null;
-    this._bannerLoaded = false;
-    this._bannerWaiters = [];
+    this.banner?.dispose();
+    this.banner = null;
+    this.bannerView = null;
+    this.bannerLoaded = false;
+    this.bannerWaiters = [];
   }
 
   addBannerListener(listener: () => void): void {
-    this._bannerListeners.push(listener);
+    this.bannerListeners.push(listener);
   }
 
   removeBannerListener(listener: () => void): void {
-    const index = this._bannerListeners.indexOf(listener);
-    if (index >= 0) this._bannerListeners.splice(index, 1);
+    const index = this.bannerListeners.indexOf(listener);
+    if (index >= 0) this.bannerListeners.splice(index, 1);
   }
 
-  _notifyBannerListeners(): void {
-    for (const listener of [...this._bannerListeners]) listener();
+  notifyBannerListeners(): void {
+    for (const listener of [...this.bannerListeners]) listener();
   }
 
   loadRewardedAd(callbacks: RewardedLoadCallbacks = {}): void {
-    if (!this._initialized) {
+    if (!this.initialized) {
       setTimeout(() => this.loadRewardedAd(callbacks), NOT_INITIALISED_WAIT_MS);
       return;
     }
-    this._provider.loadRewarded(this._settings.rewardedAdUnitId).then(
+    this.provider.loadRewarded(this.settings.rewardedAdUnitId).then(
       (ad) => {
         // The newest load wins; an older advertisement that was not being shown is freed.
-        if (this._rewarded && this._rewarded !== ad && this._rewardedReady) this._rewarded.dispose();
-        this._rewarded = ad;
-        this._rewardedReady = true;
+        if (this.rewarded && this.rewarded !== ad && this.rewardedReady) this.rewarded.dispose();
+        this.rewarded = ad;
+        this.rewardedReady = true;
         callbacks.onAdLoaded?.();
       },
       (error: unknown) => {
         console.warn('📺 rewarded advertisement failed to load, retrying in 30 s', error);
-        if (this._rewardedReady) this._rewarded?.dispose();
-        this._rewarded = null;
-        this._rewardedReady = false;
+        if (this.rewardedReady) this.rewarded?.dispose();
+        this.rewarded = null;
+        this.rewardedReady = false;
         callbacks.onAdFailed?.(error);
         setTimeout(() => this.loadRewardedAd(), REWARDED_RETRY_MS);
       },
@@ -173,21 +169,21 @@ export class AdService {
   }
 
   async showRewardedAd(onAdClosed: () => void, onRewarded: (amount: number) => void): Promise<void> {
-    const ad = this._rewarded;
-    if (!ad || !this._rewardedReady) {
+    const ad = this.rewarded;
+    if (!ad || !this.rewardedReady) {
       onAdClosed();
       return;
     }
-    this._rewardedReady = false; // handed to the SDK: it cannot be shown a second time
+    this.rewardedReady = false; // handed to the SDK: it cannot be shown a second time
     let closed = false;
     let rewarded = false;
     const close = () => {
       if (closed) return;
       closed = true;
       ad.dispose();
-      if (this._rewarded === ad) {
-        this._rewarded = null;
-        this._rewardedReady = false;
+      if (this.rewarded === ad) {
+        this.rewarded = null;
+        this.rewardedReady = false;
       }
       onAdClosed();
       this.loadRewardedAd();

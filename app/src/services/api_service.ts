@@ -79,72 +79,68 @@ interface WriteOptions {
 
 /**
  * The app's client of the game server. Every operation ends with its result or its failure value.
- * The run's one instance is the one the composition root builds with `_internal`.
+ * The run's one instance is the one the composition root builds.
  */
 export class ApiService implements GameServerClient {
-  static _internal(deps: ApiServiceDeps): ApiService {
-    return new ApiService(deps);
-  }
-
-  private readonly _transport: ApiTransport;
-  private readonly _connectivity: ConnectivityMonitor;
-  readonly _pendingQueue: PendingQueue;
-  readonly _pendingDeletions: PendingDeletions;
-  private _accountGeneration = 0; // bumped by each deletion, so a registration answered after it is not kept
-  private readonly _delay: (ms: number) => Promise<void>;
-  private readonly _log: (...parts: unknown[]) => void;
-  private _replay: Promise<void> | null = null;
-  private _replayAgain = false;
+  private readonly transport: ApiTransport;
+  private readonly connectivity: ConnectivityMonitor;
+  readonly pendingQueue: PendingQueue;
+  readonly pendingDeletions: PendingDeletions;
+  private accountGeneration = 0; // bumped by each deletion, so a registration answered after it is not kept
+  private readonly delay: (ms: number) => Promise<void>;
+  private readonly log: (...parts: unknown[]) => void;
+  private replay: Promise<void> | null = null;
+  private replayAgain = false;
   readonly duels: DuelCalls;
   readonly invitations: InvitationCalls;
   readonly players: PlayerCalls;
 
-  private constructor(private readonly _deps: ApiServiceDeps) {
-    this._transport = new ApiTransport(_deps.apiBaseUrl, _deps.fetch ?? ((input, init) => fetch(input, init)));
-    this._connectivity = _deps.connectivity;
-    this._pendingQueue = new PendingQueue(_deps.prefs, _deps.now ?? Date.now);
-    this._pendingDeletions = new PendingDeletions(_deps.deletionTokens ?? memorySlot());
-    this._delay = _deps.delay ?? sleep;
-    this._log = _deps.log ?? ((...parts) => console.debug(...parts));
-    const online = <T>(failure: T, work: () => Promise<T>) => this._online(failure, work);
-    const send = (req: ApiRequest) => this._send(req);
-    const token = () => this._token();
+  constructor(private readonly deps: ApiServiceDeps) {
+    this.transport = new ApiTransport(deps.apiBaseUrl, deps.fetch ?? ((input, init) => fetch(input, init)));
+    this.connectivity = deps.connectivity;
+    this.pendingQueue = new PendingQueue(deps.prefs, deps.now ?? Date.now);
+    this.pendingDeletions = new PendingDeletions(deps.deletionTokens ?? memorySlot());
+    this.delay = deps.delay ?? sleep;
+    this.log = deps.log ?? ((...parts) => console.debug(...parts));
+    const online = <T>(failure: T, work: () => Promise<T>) => this.online(failure, work);
+    const send = (req: ApiRequest) => this.send(req);
+    const token = () => this.token();
     this.duels = new DuelCalls(online, send, token);
     this.invitations = new InvitationCalls(online, send, token);
-    this.players = new PlayerCalls(online, send, token, this._transport, _deps.readFile, this._log);
+    this.players = new PlayerCalls(online, send, token, this.transport, deps.readFile, this.log);
   }
 
   // ---- transport ----
 
   async isConnected(): Promise<boolean> {
     try {
-      const kinds = await this._connectivity.current();
+      const kinds = await this.connectivity.current();
       if (kinds.length === 0 || kinds.every((k) => k === 'none')) return false;
-      return await withTimeLimit(lookupTimeoutMs, () => this._deps.hostProbe(this._deps.connectivityProbeHost));
+      return await withTimeLimit(lookupTimeoutMs, () => this.deps.hostProbe(this.deps.connectivityProbeHost));
     } catch {
       return false;
     }
   }
 
   /** Connectivity test first, then `work`; offline or any error gives `failure`. */
-  private async _online<T>(failure: T, work: () => Promise<T>, offline?: () => Promise<T>): Promise<T> {
+  private async online<T>(failure: T, work: () => Promise<T>, offline?: () => Promise<T>): Promise<T> {
     try {
       if (!(await this.isConnected())) return offline ? await offline() : failure;
       return await work();
     } catch (error) {
-      this._log('⚠️ server call failed:', error instanceof Error ? error.message : String(error));
+      this.log('⚠️ server call failed:', error instanceof Error ? error.message : String(error));
       return failure;
     }
   }
 
   /** One request within the 15 s limit; null on any transport, time or JSON failure. */
-  private async _send(req: ApiRequest, timeoutMs = requestTimeoutMs): Promise<HttpAnswer | null> {
+  private async send(req: ApiRequest, timeoutMs = requestTimeoutMs): Promise<HttpAnswer | null> {
     try {
-      const answer = await withTimeLimit(timeoutMs, (signal) => this._transport.exchange(req, signal));
-      this._log(`🌐 ${req.method} ${req.path.split('?')[0]} →`, answer.status);
+      const answer = await withTimeLimit(timeoutMs, (signal) => this.transport.exchange(req, signal));
+      this.log(`🌐 ${req.method} ${req.path.split('?')[0]} →`, answer.status);
       return answer;
     } catch (error) {
-      this._log(`❌ ${req.method} ${req.path.split('?')[0]}:`, error instanceof Error ? error.message : String(error));
+      this.log(`❌ ${req.method} ${req.path.split('?')[0]}:`, error instanceof Error ? error.message : String(error));
       return null;
     }
   }
@@ -154,28 +150,28 @@ export class ApiService implements GameServerClient {
    * wins. Only a failure to get a response is retried: the caller reads the body afterwards, so
    * a body that is not JSON ends the operation instead of sending the write again.
    */
-  async _retryRequest(action: (signal: AbortSignal) => Promise<Response>): Promise<Response | null> {
+  async retryRequest(action: (signal: AbortSignal) => Promise<Response>): Promise<Response | null> {
     for (let attempt = 1; attempt <= 3; attempt++) {
       try {
         return await withTimeLimit(requestTimeoutMs, action);
       } catch (error) {
-        this._log(`🔁 attempt ${attempt} failed:`, error instanceof Error ? error.message : String(error));
-        if (attempt < 3) await this._delay(attempt * 1000);
+        this.log(`🔁 attempt ${attempt} failed:`, error instanceof Error ? error.message : String(error));
+        if (attempt < 3) await this.delay(attempt * 1000);
       }
     }
     return null;
   }
 
-  private async _token(): Promise<string | null> {
+  private async token(): Promise<string | null> {
     try {
-      return await this._deps.tokens.get();
+      return await this.deps.tokens.get();
     } catch {
       return null;
     }
   }
 
-  private async _keepToken(data: JsonObject): Promise<void> {
-    if (typeof data.token === 'string' && data.token !== '') await this._deps.tokens.set(data.token);
+  private async keepToken(data: JsonObject): Promise<void> {
+    if (typeof data.token === 'string' && data.token !== '') await this.deps.tokens.set(data.token);
   }
 
   // ---- accounts and totals ----
@@ -195,10 +191,10 @@ export class ApiService implements GameServerClient {
     deviceId: string,
     forceNew: boolean,
   ): Promise<RegistrationOutcome> {
-    return this._register(username, gender, deviceId, forceNew, { queueIfOffline: !forceNew });
+    return this.register(username, gender, deviceId, forceNew, { queueIfOffline: !forceNew });
   }
 
-  private _register(
+  private register(
     username: string,
     gender: string,
     deviceId: string,
@@ -208,18 +204,18 @@ export class ApiService implements GameServerClient {
     const body: Record<string, unknown> = { username, gender, device_id: deviceId };
     if (forceNew) body.force_new = true;
     // Taken when the player asked, not when the request leaves: a deletion in between counts too.
-    const generation = this._accountGeneration;
+    const generation = this.accountGeneration;
     const queue = opts.queueIfOffline
       ? async (): Promise<RegistrationOutcome> => {
-          await this._addToPendingQueue('register', { username, gender, device_id: deviceId });
+          await this.addToPendingQueue('register', { username, gender, device_id: deviceId });
           return { kind: 'queued' };
         }
       : undefined;
     const failed: RegistrationOutcome = { kind: 'failed' };
-    return this._online<RegistrationOutcome>(
+    return this.online<RegistrationOutcome>(
       failed,
       async () => {
-        const answer = await this._send({ method: 'POST', path: '/register.php', json: body });
+        const answer = await this.send({ method: 'POST', path: '/register.php', json: body });
         if (answer?.status === 409) return { kind: 'taken' };
         const data = readData(answer, RegisteredReading, 'registration', [200, 201]);
         if (data === null) return failed;
@@ -231,16 +227,16 @@ export class ApiService implements GameServerClient {
               ? id
               : null;
         if (userId === null) return failed;
-        if (generation !== this._accountGeneration) {
+        if (generation !== this.accountGeneration) {
           // The player deleted their account while this registration was on its way: the new
           // account belongs to nobody, so it goes the way of the deleted one.
           const token = typeof data.token === 'string' && data.token !== '' ? data.token : null;
           const id = userIdAsInt(userId);
-          if (id !== null) await this._pendingDeletions.add({ user_id: id, token });
+          if (id !== null) await this.pendingDeletions.add({ user_id: id, token });
           return failed;
         }
-        await this._keepToken(data);
-        await this._deps.prefs.setString('web_user_id', userId);
+        await this.keepToken(data);
+        await this.deps.prefs.setString('web_user_id', userId);
         return { kind: 'registered', userId };
       },
       queue,
@@ -249,25 +245,25 @@ export class ApiService implements GameServerClient {
 
   /** The device's account as the server knows it; the account secret stays inside this client. */
   checkDevice(deviceId: string): Promise<JsonObject | null> {
-    return this._online<JsonObject | null>(null, async () => {
-      await this._replayDeletions();
-      const answer = await this._send({ method: 'POST', path: '/check-device.php', json: { device_id: deviceId } });
+    return this.online<JsonObject | null>(null, async () => {
+      await this.replayDeletions();
+      const answer = await this.send({ method: 'POST', path: '/check-device.php', json: { device_id: deviceId } });
       const data = readData(answer, JsonObject, 'device check');
       if (data === null) return null;
       // An account this phone deleted is never offered back, even while the server still has it.
       const user = data.user;
-      if (isJsonObject(user) && typeof user.user_id === 'number' && (await this._pendingDeletions.has(user.user_id))) {
+      if (isJsonObject(user) && typeof user.user_id === 'number' && (await this.pendingDeletions.has(user.user_id))) {
         return { exists: false, user: null };
       }
-      await this._keepToken(data);
+      await this.keepToken(data);
       const { token: _secret, ...rest } = data;
       return rest;
     });
   }
 
   checkUsernameAvailability(username: string): Promise<boolean> {
-    return this._online(false, async () => {
-      const answer = await this._send({
+    return this.online(false, async () => {
+      const answer = await this.send({
         method: 'GET',
         path: `/check-username.php?username=${encodeURIComponent(username)}`,
       });
@@ -282,10 +278,10 @@ export class ApiService implements GameServerClient {
     points?: number,
     wallet?: WalletCounters,
   ): Promise<boolean> {
-    return this._updateScore(userId, score, levelIndex, points, wallet, { queueIfOffline: true });
+    return this.writeScore(userId, score, levelIndex, points, wallet, { queueIfOffline: true });
   }
 
-  private _updateScore(
+  private writeScore(
     userId: string,
     score: number,
     levelIndex: number,
@@ -303,11 +299,11 @@ export class ApiService implements GameServerClient {
           const data: Record<string, unknown> = { user_id: userId, score, level_index: levelIndex };
           if (points !== undefined) data.points = points;
           Object.assign(data, counters);
-          await this._addToPendingQueue('update_score', data);
+          await this.addToPendingQueue('update_score', data);
           return false;
         }
       : undefined;
-    return this._online(
+    return this.online(
       false,
       async () => {
         const id = userIdAsInt(userId);
@@ -315,11 +311,11 @@ export class ApiService implements GameServerClient {
         const json: UpdateScoreRequest = { user_id: id, score, level_index: levelIndex };
         if (points !== undefined) json.points = points;
         Object.assign(json, counters);
-        const token = await this._token();
-        const res = await this._retryRequest((signal) =>
-          this._transport.open({ method: 'POST', path: '/update-score.php', json, token }, signal),
+        const token = await this.token();
+        const res = await this.retryRequest((signal) =>
+          this.transport.open({ method: 'POST', path: '/update-score.php', json, token }, signal),
         );
-        this._log('🌐 POST /update-score.php →', res?.status ?? 'no answer');
+        this.log('🌐 POST /update-score.php →', res?.status ?? 'no answer');
         if (res === null) return false;
         // A body that is not JSON, or does not arrive in time, throws: the failure value follows.
         return succeeded(await withTimeLimit(requestTimeoutMs, () => ApiTransport.readAnswer(res)));
@@ -334,27 +330,27 @@ export class ApiService implements GameServerClient {
    * `processPendingRequests`); an empty id deletes nothing but still forgets the queued writes.
    */
   async deleteAccount(userId: string): Promise<boolean> {
-    this._accountGeneration++;
+    this.accountGeneration++;
     const id = userIdAsInt(userId);
-    const token = await this._token();
+    const token = await this.token();
     let outcome: DeletionOutcome = 'failed';
     try {
-      if (id !== null) outcome = await this._online<DeletionOutcome>('failed', () => this._sendDeletion(id, token));
+      if (id !== null) outcome = await this.online<DeletionOutcome>('failed', () => this.sendDeletion(id, token));
       return outcome === 'deleted';
     } finally {
-      await this._pendingQueue.discardAll();
-      await this._deps.tokens.remove().catch(() => undefined);
-      if (id !== null && outcome === 'failed') await this._pendingDeletions.add({ user_id: id, token });
+      await this.pendingQueue.discardAll();
+      await this.deps.tokens.remove().catch(() => undefined);
+      if (id !== null && outcome === 'failed') await this.pendingDeletions.add({ user_id: id, token });
     }
   }
 
   /** Writes the unconfirmed deletions back after the preferences store was cleared. */
   restorePendingDeletions(): Promise<void> {
-    return this._pendingDeletions.save();
+    return this.pendingDeletions.save();
   }
 
-  private async _sendDeletion(id: number, token: string | null): Promise<DeletionOutcome> {
-    const answer = await this._send({ method: 'POST', path: '/delete-user.php', json: { user_id: id }, token });
+  private async sendDeletion(id: number, token: string | null): Promise<DeletionOutcome> {
+    const answer = await this.send({ method: 'POST', path: '/delete-user.php', json: { user_id: id }, token });
     if (answer === null) return 'failed';
     if (succeeded(answer)) return 'deleted';
     // Unknown account, or its secret no longer accepted: nothing is left that this phone could delete.
@@ -362,12 +358,12 @@ export class ApiService implements GameServerClient {
     return 'failed';
   }
 
-  private async _replayDeletions(): Promise<void> {
+  private async replayDeletions(): Promise<void> {
     const done = new Set<number>();
-    for (const d of await this._pendingDeletions.all()) {
-      if ((await this._sendDeletion(d.user_id, d.token)) !== 'failed') done.add(d.user_id);
+    for (const d of await this.pendingDeletions.all()) {
+      if ((await this.sendDeletion(d.user_id, d.token)) !== 'failed') done.add(d.user_id);
     }
-    await this._pendingDeletions.remove(done);
+    await this.pendingDeletions.remove(done);
   }
 
   // ---- profile, ranking, search, avatar (see PlayerCalls) ----
@@ -389,9 +385,9 @@ export class ApiService implements GameServerClient {
 
   liveSource(): LiveSource {
     return {
-      url: `${this._deps.apiBaseUrl}/events`,
-      token: () => this._token(),
-      fetch: this._deps.fetch ?? ((input, init) => fetch(input, init)),
+      url: `${this.deps.apiBaseUrl}/events`,
+      token: () => this.token(),
+      fetch: this.deps.fetch ?? ((input, init) => fetch(input, init)),
     };
   }
 
@@ -425,60 +421,60 @@ export class ApiService implements GameServerClient {
 
   // ---- offline queue ----
 
-  async _addToPendingQueue(type: string, data: Record<string, unknown>): Promise<void> {
+  async addToPendingQueue(type: string, data: Record<string, unknown>): Promise<void> {
     try {
-      await this._pendingQueue.append(type, data);
+      await this.pendingQueue.append(type, data);
     } catch {
       // the in-memory queue stays usable
     }
   }
 
-  _savePendingQueue(): Promise<void> {
-    return this._pendingQueue.save();
+  savePendingQueue(): Promise<void> {
+    return this.pendingQueue.save();
   }
-  _loadPendingQueue(): Promise<void> {
-    return this._pendingQueue.load();
+  loadPendingQueue(): Promise<void> {
+    return this.pendingQueue.load();
   }
 
   /** Replays the queued writes. One replay at a time; a request made meanwhile runs once more after it. */
   processPendingRequests(): Promise<void> {
-    if (this._replay) {
-      this._replayAgain = true;
-      return this._replay;
+    if (this.replay) {
+      this.replayAgain = true;
+      return this.replay;
     }
-    this._replay = (async () => {
+    this.replay = (async () => {
       try {
         do {
-          this._replayAgain = false;
-          await this._replayOnce();
-        } while (this._replayAgain);
+          this.replayAgain = false;
+          await this.replayOnce();
+        } while (this.replayAgain);
       } finally {
-        this._replay = null;
+        this.replay = null;
       }
     })();
-    return this._replay;
+    return this.replay;
   }
 
-  private async _replayOnce(): Promise<void> {
+  private async replayOnce(): Promise<void> {
     if (!(await this.isConnected())) return;
-    await this._replayDeletions();
-    await this._pendingQueue.ensureLoaded();
-    const walk = [...this._pendingQueue.records];
+    await this.replayDeletions();
+    await this.pendingQueue.ensureLoaded();
+    const walk = [...this.pendingQueue.records];
     if (walk.length === 0) return;
     const done = new Set<unknown>();
     for (const record of walk) {
       try {
-        if (await this._replayRecord(record)) done.add(record);
+        if (await this.replayRecord(record)) done.add(record);
       } catch {
         // a malformed record stays; the walk goes on
       }
     }
-    this._pendingQueue.remove(done);
-    await this._pendingQueue.save();
+    this.pendingQueue.remove(done);
+    await this.pendingQueue.save();
   }
 
   /** True when the record's write went through. Its own offline path must not queue it again. */
-  private async _replayRecord(record: unknown): Promise<boolean> {
+  private async replayRecord(record: unknown): Promise<boolean> {
     if (!isJsonObject(record) || !isJsonObject(record.data)) return false;
     const d = record.data;
     const text = (k: string) => {
@@ -493,7 +489,7 @@ export class ApiService implements GameServerClient {
     if (record.type === 'register') {
       // A name taken meanwhile is never accepted: the record goes, and the home screen's fallback
       // registration asks the player for another name.
-      const outcome = await this._register(text('username'), text('gender'), text('device_id'), false, noQueue);
+      const outcome = await this.register(text('username'), text('gender'), text('device_id'), false, noQueue);
       return outcome.kind === 'registered' || outcome.kind === 'taken';
     }
     if (record.type === 'update_score') {
@@ -507,7 +503,7 @@ export class ApiService implements GameServerClient {
               diamondsEarned: int('diamonds_earned'),
               diamondsSpent: int('diamonds_spent'),
             };
-      return this._updateScore(text('user_id'), int('score'), int('level_index'), optional('points'), wallet, noQueue);
+      return this.writeScore(text('user_id'), int('score'), int('level_index'), optional('points'), wallet, noQueue);
     }
     return false;
   }

@@ -5,16 +5,16 @@ import type { Level } from '../models/level';
  * installation sent last, so two duels in a row are not decided by memory.
  */
 export class DuelWords {
-  private _lastSent: number | null = null;
+  private lastSent: number | null = null;
 
-  constructor(private readonly _random: () => number = Math.random) {}
+  constructor(private readonly random: () => number = Math.random) {}
 
   pick(lists: readonly Level[]): string[] {
     if (lists.length === 0) return [];
-    let index = Math.floor(this._random() * lists.length);
-    if (lists.length > 1 && index === this._lastSent)
-      index = (index + 1 + Math.floor(this._random() * (lists.length - 1))) % lists.length;
-    this._lastSent = index;
+    let index = Math.floor(this.random() * lists.length);
+    if (lists.length > 1 && index === this.lastSent)
+      index = (index + 1 + Math.floor(this.random() * (lists.length - 1))) % lists.length;
+    this.lastSent = index;
     return [...lists[index].kelimeler];
   }
 }

@@ -21,15 +21,15 @@ export class LevelService {
   constructor(private readonly loadText: AssetTextLoader) {}
 
   loadLevels(): Promise<Level[]> {
-    return this._load(LEVELS_ASSET);
+    return this.load(LEVELS_ASSET);
   }
 
   /** The word lists duels are drawn from; the same format as the catalogue. */
   loadDuelLevels(): Promise<Level[]> {
-    return this._load(DUEL_LEVELS_ASSET);
+    return this.load(DUEL_LEVELS_ASSET);
   }
 
-  private async _load(asset: string): Promise<Level[]> {
+  private async load(asset: string): Promise<Level[]> {
     const text = await this.loadText(asset);
     let data: unknown;
     try {

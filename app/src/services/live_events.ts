@@ -40,13 +40,13 @@ function parseEvent(data: string): LiveEvent | null {
 
 export class LiveEvents {
   private _live = false;
-  private readonly _events = new Set<(e: LiveEvent) => void>();
-  private readonly _liveness = new Set<(live: boolean) => void>();
-  private _source: LiveSource | null = null;
-  private _abort: AbortController | null = null;
-  private _retry: ReturnType<typeof setTimeout> | null = null;
-  private _silence: ReturnType<typeof setTimeout> | null = null;
-  private _attempt = 0;
+  private readonly events = new Set<(e: LiveEvent) => void>();
+  private readonly liveness = new Set<(live: boolean) => void>();
+  private source: LiveSource | null = null;
+  private abort: AbortController | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private silence: ReturnType<typeof setTimeout> | null = null;
+  private attempt = 0;
 
   get live(): boolean {
     return this._live;
@@ -55,35 +55,35 @@ export class LiveEvents {
   /** Connects (again) to this source; a running connection is replaced. */
   start(source: LiveSource): void {
     this.stop();
-    this._source = source;
-    void this._connect(source);
+    this.source = source;
+    void this.connect(source);
   }
 
   stop(): void {
-    this._source = null;
-    this._abort?.abort();
-    this._abort = null;
-    if (this._retry !== null) clearTimeout(this._retry);
-    this._retry = null;
-    if (this._silence !== null) clearTimeout(this._silence);
-    this._silence = null;
-    this._attempt = 0;
-    this._setLive(false);
+    this.source = null;
+    this.abort?.abort();
+    this.abort = null;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    if (this.silence !== null) clearTimeout(this.silence);
+    this.silence = null;
+    this.attempt = 0;
+    this.setLive(false);
   }
 
   onEvent(listener: (e: LiveEvent) => void): () => void {
-    this._events.add(listener);
-    return () => this._events.delete(listener);
+    this.events.add(listener);
+    return () => this.events.delete(listener);
   }
 
   onLiveChange(listener: (live: boolean) => void): () => void {
-    this._liveness.add(listener);
-    return () => this._liveness.delete(listener);
+    this.liveness.add(listener);
+    return () => this.liveness.delete(listener);
   }
 
-  private async _connect(source: LiveSource): Promise<void> {
+  private async connect(source: LiveSource): Promise<void> {
     const abort = new AbortController();
-    this._abort = abort;
+    this.abort = abort;
     try {
       const token = await source.token();
       if (token === null || token === '') throw new Error('no account yet');
@@ -95,44 +95,44 @@ export class LiveEvents {
       const parser = createParser({
         onEvent: (message) => {
           const event = parseEvent(message.data);
-          if (event !== null) for (const l of [...this._events]) l(event);
+          if (event !== null) for (const l of [...this.events]) l(event);
         },
       });
       const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
-      this._attempt = 0;
-      this._heard(abort);
-      this._setLive(true);
+      this.attempt = 0;
+      this.heard(abort);
+      this.setLive(true);
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        this._heard(abort);
+        this.heard(abort);
         parser.feed(value);
       }
     } catch {
       // refused, cut or offline: the polls carry on and the stream is tried again
     }
-    if (this._abort !== abort) return; // stopped or replaced meanwhile
+    if (this.abort !== abort) return; // stopped or replaced meanwhile
     abort.abort();
-    if (this._silence !== null) clearTimeout(this._silence);
-    this._setLive(false);
-    const wait = RECONNECT_MS[Math.min(this._attempt, RECONNECT_MS.length - 1)];
-    this._attempt += 1;
-    this._retry = setTimeout(() => {
-      this._retry = null;
-      if (this._source === source) void this._connect(source);
+    if (this.silence !== null) clearTimeout(this.silence);
+    this.setLive(false);
+    const wait = RECONNECT_MS[Math.min(this.attempt, RECONNECT_MS.length - 1)];
+    this.attempt += 1;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.source === source) void this.connect(source);
     }, wait);
   }
 
   /** Bytes arrived: a stream that then goes silent past the keep-alives is given up. */
-  private _heard(abort: AbortController): void {
-    if (this._silence !== null) clearTimeout(this._silence);
-    this._silence = setTimeout(() => abort.abort(), SILENCE_MS);
+  private heard(abort: AbortController): void {
+    if (this.silence !== null) clearTimeout(this.silence);
+    this.silence = setTimeout(() => abort.abort(), SILENCE_MS);
   }
 
-  private _setLive(live: boolean): void {
+  private setLive(live: boolean): void {
     if (this._live === live) return;
     this._live = live;
-    for (const l of [...this._liveness]) l(live);
+    for (const l of [...this.liveness]) l(live);
   }
 }
 

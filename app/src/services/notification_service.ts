@@ -32,7 +32,6 @@ export class NotificationService {
   private static _instance: NotificationService | null = null;
 
   /** The one instance; the composition root installs it at start-up. */
-  /** The one instance; the composition root installs it at start-up. */
   static get instance(): NotificationService {
     if (!NotificationService._instance) throw new Error('The composition root has not installed the notifications');
     return NotificationService._instance;
@@ -40,23 +39,19 @@ export class NotificationService {
 
   /** The composition root (or a test) decides which facilities the one instance uses. */
   static install(deps: NotificationServiceDeps): NotificationService {
-    NotificationService._instance = NotificationService._internal(deps);
+    NotificationService._instance = new NotificationService(deps);
     return NotificationService._instance;
-  }
-
-  static _internal(deps: NotificationServiceDeps): NotificationService {
-    return new NotificationService(deps);
   }
 
   fcmToken: string | null = null;
   /** The tap handler; set again, it replaces the earlier one. */
   onNotificationTap: ((message: PushMessage) => void) | null = null;
-  private readonly _log: (...parts: unknown[]) => void;
-  private _nextLocalId = 1;
-  private _initialTaken = false;
+  private readonly log: (...parts: unknown[]) => void;
+  private nextLocalId = 1;
+  private initialTaken = false;
 
-  private constructor(private readonly _deps: NotificationServiceDeps) {
-    this._log = _deps.log ?? ((...parts) => console.debug(...parts));
+  constructor(private readonly deps: NotificationServiceDeps) {
+    this.log = deps.log ?? ((...parts) => console.debug(...parts));
   }
 
   /** The held token, as the game state reads it when the account id changes. */
@@ -65,15 +60,15 @@ export class NotificationService {
   }
 
   async initialize(): Promise<void> {
-    const { push, local } = this._deps;
+    const { push, local } = this.deps;
     try {
       const permission = await push.requestPermission();
       await local.initialize(DEFAULT_SMALL_ICON, (payload) => {
-        if (payload) this._handleNotificationTap(payload);
+        if (payload) this.handleNotificationTap(payload);
       });
       await local.createChannel(DEFAULT_CHANNEL);
       if (permission !== 'authorized' && permission !== 'provisional') {
-        this._log('🔕 notification permission refused');
+        this.log('🔕 notification permission refused');
         return;
       }
       this.fcmToken = await push.getToken();
@@ -82,33 +77,33 @@ export class NotificationService {
         this.fcmToken = token;
         void this.sendTokenToBackend(token);
       });
-      push.onMessage((message) => void this._showForeground(message));
+      push.onMessage((message) => void this.showForeground(message));
       push.onMessageOpenedApp((message) => this.onNotificationTap?.(message));
       if (this.onNotificationTap) {
         const initial = await this.getInitialMessage();
         if (initial) this.onNotificationTap(initial);
       }
     } catch (error) {
-      this._log('⚠️ notifications not fully set up:', error instanceof Error ? error.message : String(error));
+      this.log('⚠️ notifications not fully set up:', error instanceof Error ? error.message : String(error));
     }
   }
 
   /** True when the game server stored the token; never throws. */
   async sendTokenToBackend(token: string): Promise<boolean> {
     try {
-      return await this._deps.upload(token);
+      return await this.deps.upload(token);
     } catch {
       return false;
     }
   }
 
   /** A message with a display part is shown at once on the app's channel; data-only shows nothing. */
-  async _showForeground(message: PushMessage): Promise<void> {
+  async showForeground(message: PushMessage): Promise<void> {
     const part = message.notification;
     if (!part?.android) return;
     try {
-      await this._deps.local.show({
-        id: this._nextLocalId++,
+      await this.deps.local.show({
+        id: this.nextLocalId++,
         title: part.title ?? '',
         body: part.body ?? '',
         channelId: DEFAULT_CHANNEL.id,
@@ -117,11 +112,11 @@ export class NotificationService {
         payload: JSON.stringify(message.data),
       });
     } catch (error) {
-      this._log('⚠️ notification not shown:', error instanceof Error ? error.message : String(error));
+      this.log('⚠️ notification not shown:', error instanceof Error ? error.message : String(error));
     }
   }
 
-  _handleNotificationTap(payload: string): void {
+  handleNotificationTap(payload: string): void {
     let data: unknown;
     try {
       data = JSON.parse(payload);
@@ -137,9 +132,9 @@ export class NotificationService {
    * (the notification cards, a moment after start) asks for it, and a second ask gets nothing.
    */
   async getInitialMessage(): Promise<PushMessage | null> {
-    if (this._initialTaken) return null;
-    const message = await this._deps.push.getInitialMessage().catch(() => null);
-    if (message) this._initialTaken = true;
+    if (this.initialTaken) return null;
+    const message = await this.deps.push.getInitialMessage().catch(() => null);
+    if (message) this.initialTaken = true;
     return message;
   }
 }

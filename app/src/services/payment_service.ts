@@ -57,20 +57,20 @@ function failureText(failure: unknown): string {
  * control always lets the player leave.
  */
 export class PaymentService {
-  constructor(private readonly _deps: PaymentServiceDeps) {}
+  constructor(private readonly deps: PaymentServiceDeps) {}
 
   get paymentBaseUrl(): string {
-    return this._deps.paymentBaseUrl;
+    return this.deps.paymentBaseUrl;
   }
 
   async initiatePayment(card: CreditCard, productId: string, userId: string): Promise<PaymentResponse> {
-    const base = this._deps.paymentBaseUrl.trim().replace(/\/+$/, '');
+    const base = this.deps.paymentBaseUrl.trim().replace(/\/+$/, '');
     if (base === '') throw new PaymentException('Ödeme adresi ayarlanmamış.');
     try {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      const token = await this._deps.tokens.get().catch(() => null);
+      const token = await this.deps.tokens.get().catch(() => null);
       if (token) headers.Authorization = `Bearer ${token}`;
-      const fetchFn = this._deps.fetch ?? ((input, init) => fetch(input, init));
+      const fetchFn = this.deps.fetch ?? ((input, init) => fetch(input, init));
       const request: PaymentInitiateRequest = {
         user_id: userId,
         product_id: productId,

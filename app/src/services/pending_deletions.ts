@@ -11,13 +11,13 @@ export interface PendingDeletion {
  * their own key, since the game state clears the whole preferences store right after a deletion.
  */
 export class PendingDeletions {
-  private _list: PendingDeletion[] | null = null;
+  private list: PendingDeletion[] | null = null;
 
-  constructor(private readonly _slot: TokenStore) {}
+  constructor(private readonly slot: TokenStore) {}
 
   async all(): Promise<readonly PendingDeletion[]> {
-    if (this._list === null) this._list = parse(await this._slot.get().catch(() => null));
-    return this._list;
+    if (this.list === null) this.list = parse(await this.slot.get().catch(() => null));
+    return this.list;
   }
 
   async has(userId: number): Promise<boolean> {
@@ -26,22 +26,22 @@ export class PendingDeletions {
 
   async add(deletion: PendingDeletion): Promise<void> {
     const list = (await this.all()).filter((d) => d.user_id !== deletion.user_id);
-    this._list = [...list, deletion];
+    this.list = [...list, deletion];
     await this.save();
   }
 
   async remove(userIds: ReadonlySet<number>): Promise<void> {
     if (userIds.size === 0) return;
-    this._list = (await this.all()).filter((d) => !userIds.has(d.user_id));
+    this.list = (await this.all()).filter((d) => !userIds.has(d.user_id));
     await this.save();
   }
 
   /** Writes the list again: after the preferences store was cleared, in a browser it went with it. */
   async save(): Promise<void> {
-    const list = this._list ?? [];
+    const list = this.list ?? [];
     try {
-      if (list.length === 0) await this._slot.remove();
-      else await this._slot.set(JSON.stringify(list));
+      if (list.length === 0) await this.slot.remove();
+      else await this.slot.set(JSON.stringify(list));
     } catch {
       // kept in memory; the next change tries again
     }

@@ -55,45 +55,45 @@ export interface RewardWallet {
 export class RewardsService {
   // Every read-change-write of the stored records runs one after another, so two checks that end
   // together neither lose each other's unlocks nor credit one reward twice.
-  private _records: Promise<unknown> = Promise.resolve();
+  private records: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly _prefs: PreferencesStore,
-    private readonly _now: () => Date = () => new Date(),
-    private readonly _wallet: RewardWallet | null = null,
+    private readonly prefs: PreferencesStore,
+    private readonly now: () => Date = () => new Date(),
+    private readonly wallet: RewardWallet | null = null,
   ) {}
 
-  private _inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._records.then(work, work);
-    this._records = run.catch(() => undefined);
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.records.then(work, work);
+    this.records = run.catch(() => undefined);
     return run;
   }
 
-  static _getDefaultAchievements(): AchievementMap {
+  static getDefaultAchievements(): AchievementMap {
     return defaultAchievements();
   }
 
   async canClaimDailyReward(): Promise<boolean> {
-    const stored = await this._prefs.getString(KEY_LAST_CLAIM);
+    const stored = await this.prefs.getString(KEY_LAST_CLAIM);
     if (stored === null) return true;
     const last = parseLocalIso(stored);
     // An unreadable moment offers no reward; the service never writes one.
     if (!last) return false;
-    const today = momentOf(this._now());
+    const today = momentOf(this.now());
     return !(last.day === today.day && last.month === today.month && last.year === today.year);
   }
 
   async getStreakCount(): Promise<number> {
-    return (await this._prefs.getInt(KEY_STREAK)) ?? 0;
+    return (await this.prefs.getInt(KEY_STREAK)) ?? 0;
   }
 
   async getTotalClaims(): Promise<number> {
-    return (await this._prefs.getInt(KEY_TOTAL_CLAIMS)) ?? 0;
+    return (await this.prefs.getInt(KEY_TOTAL_CLAIMS)) ?? 0;
   }
 
   async claimDailyReward(): Promise<DailyClaimResult> {
-    const now = this._now();
-    const stored = await this._prefs.getString(KEY_LAST_CLAIM);
+    const now = this.now();
+    const stored = await this.prefs.getString(KEY_LAST_CLAIM);
     const previousStreak = await this.getStreakCount();
     const previousTotal = await this.getTotalClaims();
 
@@ -105,16 +105,16 @@ export class RewardsService {
       streak = streakAfter(previousStreak, hours);
     }
 
-    await this._prefs.setString(KEY_LAST_CLAIM, formatLocalIso(now));
-    await this._prefs.setInt(KEY_STREAK, streak);
-    await this._prefs.setInt(KEY_TOTAL_CLAIMS, previousTotal + 1);
+    await this.prefs.setString(KEY_LAST_CLAIM, formatLocalIso(now));
+    await this.prefs.setInt(KEY_STREAK, streak);
+    await this.prefs.setInt(KEY_TOTAL_CLAIMS, previousTotal + 1);
 
     return { ...dailyRewardFor(streak), streak, isNewStreak: streak === 1 && stored !== null };
   }
 
   async getAchievements(): Promise<AchievementMap> {
-    const stored = await this._prefs.getString(KEY_ACHIEVEMENTS);
-    if (stored === null) return RewardsService._getDefaultAchievements();
+    const stored = await this.prefs.getString(KEY_ACHIEVEMENTS);
+    if (stored === null) return RewardsService.getDefaultAchievements();
     let decoded: unknown;
     try {
       decoded = JSON.parse(stored);
@@ -130,13 +130,13 @@ export class RewardsService {
 
   /** Level number as the player sees it (index + 1) and the score; answers the ids unlocked now. */
   checkAndUpdateAchievements(level: number, score: number): Promise<string[]> {
-    return this._inTurn(() => this._checkLevelAndScore(level, score));
+    return this.inTurn(() => this.checkLevelAndScore(level, score));
   }
 
-  private async _checkLevelAndScore(level: number, score: number): Promise<string[]> {
+  private async checkLevelAndScore(level: number, score: number): Promise<string[]> {
     const records = await this.getAchievements();
     const unlocked: string[] = [];
-    const apply = (rules: readonly Rule[]) => this._unlock(records, rules, unlocked);
+    const apply = (rules: readonly Rule[]) => this.unlock(records, rules, unlocked);
     apply([
       ['level_10', level === 10],
       ['level_50', level === 50],
@@ -149,15 +149,15 @@ export class RewardsService {
       ['streak_7', streak >= 7],
       ['streak_30', streak >= 30],
     ]);
-    await this._prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
-    if (unlocked.length > 0) await this._creditUnlocked();
+    await this.prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
+    if (unlocked.length > 0) await this.creditUnlocked();
     return unlocked;
   }
 
   /** Adds words found (in a level or a duel) to the lifetime count; answers the ids unlocked now. */
   async recordWordsFound(count: number): Promise<string[]> {
-    const total = await this._addToCounter(KEY_WORDS_FOUND, count);
-    return this._checkCounter([
+    const total = await this.addToCounter(KEY_WORDS_FOUND, count);
+    return this.checkCounter([
       ['words_100', total >= 100],
       ['words_500', total >= 500],
       ['words_1000', total >= 1000],
@@ -166,8 +166,8 @@ export class RewardsService {
 
   /** Counts one duel won; answers the ids unlocked now. */
   async recordDuelWon(): Promise<string[]> {
-    const total = await this._addToCounter(KEY_DUELS_WON, 1);
-    return this._checkCounter([
+    const total = await this.addToCounter(KEY_DUELS_WON, 1);
+    return this.checkCounter([
       ['duels_10', total >= 10],
       ['duels_50', total >= 50],
     ]);
@@ -175,41 +175,41 @@ export class RewardsService {
 
   /** Counts one board finished with no rejected selection and no hint or revealed letter. */
   async recordPerfectLevel(): Promise<string[]> {
-    const total = await this._addToCounter(KEY_PERFECT_LEVELS, 1);
-    return this._checkCounter([
+    const total = await this.addToCounter(KEY_PERFECT_LEVELS, 1);
+    return this.checkCounter([
       ['perfect_first', total >= 1],
       ['perfect_10', total >= 10],
     ]);
   }
 
   async getWordsFoundCount(): Promise<number> {
-    return (await this._prefs.getInt(KEY_WORDS_FOUND)) ?? 0;
+    return (await this.prefs.getInt(KEY_WORDS_FOUND)) ?? 0;
   }
 
   async getDuelsWonCount(): Promise<number> {
-    return (await this._prefs.getInt(KEY_DUELS_WON)) ?? 0;
+    return (await this.prefs.getInt(KEY_DUELS_WON)) ?? 0;
   }
 
   async getPerfectLevelsCount(): Promise<number> {
-    return (await this._prefs.getInt(KEY_PERFECT_LEVELS)) ?? 0;
+    return (await this.prefs.getInt(KEY_PERFECT_LEVELS)) ?? 0;
   }
 
-  private async _addToCounter(key: string, amount: number): Promise<number> {
+  private async addToCounter(key: string, amount: number): Promise<number> {
     if (!Number.isInteger(amount) || amount < 0)
       throw new RangeError(`counter step must be a whole number ≥ 0, got ${amount}`);
-    const total = ((await this._prefs.getInt(key)) ?? 0) + amount;
-    await this._prefs.setInt(key, total);
+    const total = ((await this.prefs.getInt(key)) ?? 0) + amount;
+    await this.prefs.setInt(key, total);
     return total;
   }
 
-  private _checkCounter(rules: readonly Rule[]): Promise<string[]> {
-    return this._inTurn(async () => {
+  private checkCounter(rules: readonly Rule[]): Promise<string[]> {
+    return this.inTurn(async () => {
       const records = await this.getAchievements();
       const unlocked: string[] = [];
-      this._unlock(records, rules, unlocked);
+      this.unlock(records, rules, unlocked);
       if (unlocked.length > 0) {
-        await this._prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
-        await this._creditUnlocked();
+        await this.prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
+        await this.creditUnlocked();
       }
       return unlocked;
     });
@@ -221,11 +221,11 @@ export class RewardsService {
    * once the game state has loaded the stored totals. Answers the ids credited now.
    */
   creditUnlockedRewards(): Promise<string[]> {
-    return this._inTurn(() => this._creditUnlocked());
+    return this.inTurn(() => this.creditUnlocked());
   }
 
-  private async _creditUnlocked(): Promise<string[]> {
-    const wallet = this._wallet;
+  private async creditUnlocked(): Promise<string[]> {
+    const wallet = this.wallet;
     if (wallet === null) return [];
     const records = await this.getAchievements();
     const credited: string[] = [];
@@ -236,19 +236,19 @@ export class RewardsService {
       if (typeof diamonds === 'number' && diamonds > 0) await wallet.addDiamonds(diamonds);
       if (typeof hints === 'number' && hints > 0) await wallet.addHints(hints);
       record.rewardCredited = true;
-      await this._prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
+      await this.prefs.setString(KEY_ACHIEVEMENTS, JSON.stringify(records));
       credited.push(record.id);
     }
     return credited;
   }
 
-  private _unlock(records: AchievementMap, rules: readonly Rule[], unlocked: string[]): void {
+  private unlock(records: AchievementMap, rules: readonly Rule[], unlocked: string[]): void {
     for (const [id, reached] of rules) {
       const record = records[id];
       // A record missing from a stored map is skipped rather than failing every later check.
       if (!reached || !record || record.unlocked === true) continue;
       record.unlocked = true;
-      record.unlockedAt = formatLocalIso(this._now());
+      record.unlockedAt = formatLocalIso(this.now());
       unlocked.push(id);
     }
   }

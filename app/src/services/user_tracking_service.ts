@@ -44,10 +44,10 @@ const accepted = (a: HttpAnswer) => succeeded(a, [200, 201]);
 
 /** Reports the installation once per device and the player's activity. Holds no state between calls. */
 export class UserTrackingService {
-  constructor(private readonly _deps: UserTrackingDeps) {}
+  constructor(private readonly deps: UserTrackingDeps) {}
 
-  async _getDeviceId(): Promise<string> {
-    const d = this._deps;
+  async getDeviceId(): Promise<string> {
+    const d = this.deps;
     const stored = await d.prefs.getString('device_id');
     if (stored) return stored;
     const id = await d.deviceId();
@@ -59,16 +59,16 @@ export class UserTrackingService {
    * A build given no key has tracking switched off: the server refuses keyless reports, and a
    * refused request on every start is only noise in the console.
    */
-  private _switchedOff(): boolean {
-    return this._deps.apiKey === '';
+  private switchedOff(): boolean {
+    return this.deps.apiKey === '';
   }
 
   async trackInstallation(userId: string, username: string): Promise<void> {
-    const d = this._deps;
+    const d = this.deps;
     try {
-      if (this._switchedOff()) return;
+      if (this.switchedOff()) return;
       if ((await d.prefs.getBool('has_tracked_install')) === true) return;
-      const deviceId = await this._getDeviceId();
+      const deviceId = await this.getDeviceId();
       const version = await d.appVersion();
       const answer = await post(d, '/track-user-install.php', {
         user_id: userId,
@@ -94,9 +94,9 @@ export class UserTrackingService {
   }
 
   async updateActivity(userId: string): Promise<void> {
-    const d = this._deps;
+    const d = this.deps;
     try {
-      if (this._switchedOff()) return;
+      if (this.switchedOff()) return;
       const answer = await post(d, '/update-user-activity.php', { user_id: userId, last_active: d.now() });
       d.log(accepted(answer) ? '✅ activity recorded' : '⚠️ activity not recorded', answer.status);
     } catch (error) {

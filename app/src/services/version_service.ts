@@ -30,10 +30,10 @@ function versionParts(version: string): number[] {
 
 /** Asks the server for the newest published version. Holds no state between calls. */
 export class VersionService {
-  constructor(private readonly _deps: VersionServiceDeps) {}
+  constructor(private readonly deps: VersionServiceDeps) {}
 
   async checkForUpdate(): Promise<UpdateCheckResult> {
-    const deps = this._deps;
+    const deps = this.deps;
     const failed = (current: string): UpdateCheckResult => ({
       hasUpdate: false,
       versionNumber: current,
@@ -53,7 +53,7 @@ export class VersionService {
       const version = data.version_number;
       if (typeof version !== 'string') throw new TypeError('version_number is missing');
       return {
-        hasUpdate: VersionService._isNewerVersion(version, current),
+        hasUpdate: VersionService.isNewerVersion(version, current),
         versionNumber: version,
         currentVersion: current,
         updateMessage: data.update_message ?? '',
@@ -65,7 +65,7 @@ export class VersionService {
     }
   }
 
-  static _isNewerVersion(server: string, current: string): boolean {
+  static isNewerVersion(server: string, current: string): boolean {
     try {
       const s = versionParts(server);
       const c = versionParts(current);

@@ -24,7 +24,7 @@ const CRACKS: readonly (readonly [number, number])[][] = [
 ];
 
 /** Faint cracks around the centre of its box (the play button's worn look). */
-export const _CrackPainter = memo(function _CrackPainter({ opacity = 1 }: { opacity?: number }) {
+export const CrackPainter = memo(function CrackPainter({ opacity = 1 }: { opacity?: number }) {
   return (
     <svg
       aria-hidden

@@ -20,7 +20,7 @@ export const KEY_ROWS = {
  * The letter as a shift-aware key shows it. Deliberately the locale-free mapping, so the dotted
  * "i" gives "I", never "İ".
  */
-export function _getKey(letter: string, shift: boolean): string {
+export function getKey(letter: string, shift: boolean): string {
   return shift ? letter.toUpperCase() : letter;
 }
 
@@ -61,10 +61,10 @@ const ICONS = {
 
 export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: CustomKeyboardProps) {
   const [shift, setShift] = useState(false);
-  const _toggleShift = () => setShift((s) => !s);
+  const toggleShift = () => setShift((s) => !s);
 
-  const _buildKey = (text: string, shiftAware: boolean, width = 28, stretch = true) => {
-    const shown = shiftAware ? _getKey(text, shift) : text;
+  const buildKey = (text: string, shiftAware: boolean, width = 28, stretch = true) => {
+    const shown = shiftAware ? getKey(text, shift) : text;
     return (
       <button
         key={text}
@@ -77,11 +77,11 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
     );
   };
 
-  const _buildKeyRow = (letters: readonly string[], shiftAware: boolean, inset = 0) => (
-    <div style={{ display: 'flex', padding: `0 ${inset}px` }}>{letters.map((l) => _buildKey(l, shiftAware))}</div>
+  const buildKeyRow = (letters: readonly string[], shiftAware: boolean, inset = 0) => (
+    <div style={{ display: 'flex', padding: `0 ${inset}px` }}>{letters.map((l) => buildKey(l, shiftAware))}</div>
   );
 
-  const _buildSpecialKey = (label: string, icon: ReactNode, action: () => void, isActive = false) => (
+  const buildSpecialKey = (label: string, icon: ReactNode, action: () => void, isActive = false) => (
     <button
       type="button"
       aria-label={label}
@@ -99,7 +99,7 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
     </button>
   );
 
-  const _buildSpaceKey = () => (
+  const buildSpaceKey = () => (
     <button
       type="button"
       aria-label="Türkçe boşluk" // the visible word first, so a voice command that reads it finds the key
@@ -110,7 +110,7 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
     </button>
   );
 
-  const _buildDoneKey = () => (
+  const buildDoneKey = () => (
     <button
       type="button"
       aria-label="Tamam"
@@ -141,19 +141,19 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
         borderTop: '1px solid rgba(255,255,255,0.08)',
       }}
     >
-      {_buildKeyRow(KEY_ROWS.digits, false)}
-      {_buildKeyRow(KEY_ROWS.top, true)}
-      {_buildKeyRow(KEY_ROWS.middle, true, 12)}
+      {buildKeyRow(KEY_ROWS.digits, false)}
+      {buildKeyRow(KEY_ROWS.top, true)}
+      {buildKeyRow(KEY_ROWS.middle, true, 12)}
       <div style={{ display: 'flex' }}>
-        {_buildSpecialKey('Büyük harf', <Icon d={ICONS.shift} />, _toggleShift, shift)}
-        {KEY_ROWS.bottom.map((l) => _buildKey(l, true))}
-        {_buildSpecialKey('Sil', <Icon d={ICONS.backspace} />, onBackspace)}
+        {buildSpecialKey('Büyük harf', <Icon d={ICONS.shift} />, toggleShift, shift)}
+        {KEY_ROWS.bottom.map((l) => buildKey(l, true))}
+        {buildSpecialKey('Sil', <Icon d={ICONS.backspace} />, onBackspace)}
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        {_buildSpecialKey('Klavyeyi kapat', <Icon d={ICONS.chevronDown} />, onClose)}
-        {_buildSpaceKey()}
-        {_buildKey('.', false, 40, false)}
-        {_buildDoneKey()}
+        {buildSpecialKey('Klavyeyi kapat', <Icon d={ICONS.chevronDown} />, onClose)}
+        {buildSpaceKey()}
+        {buildKey('.', false, 40, false)}
+        {buildDoneKey()}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { _CrackPainter } from './crack_painter';
+import { CrackPainter } from './crack_painter';
 import { playButtonFrame, pulseAt } from './play_button_motion';
 
 const SHAPE = 'assets/svg/6.svg';
@@ -111,7 +111,7 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
       <span style={masked({ background: 'linear-gradient(to bottom, #FF9A3D 0%, #FF7A1F 50%, #FF5500 100%)' })} />
       <span ref={dotA} style={dot(8)} />
       <span ref={dotB} style={dot(6)} />
-      <_CrackPainter opacity={0.15} />
+      <CrackPainter opacity={0.15} />
       <svg
         viewBox="0 0 100 100"
         width={95}

@@ -9,8 +9,8 @@ import {
   type RefObject,
 } from 'react';
 import { turkishToUpperCase } from '../engine';
-import { _getCurrentHandPosition, easeInOut, type Point } from './tutorial/hand_position';
-import { _SpotlightPainter, type Hole } from './tutorial/spotlight_painter';
+import { getCurrentHandPosition, easeInOut, type Point } from './tutorial/hand_position';
+import { SpotlightPainter, type Hole } from './tutorial/spotlight_painter';
 import {
   DEFAULT_INTRO,
   initialStep,
@@ -93,7 +93,7 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
     const began = performance.now();
     const frame = (now: number) => {
       const v = easeInOut(Math.min(1, (now - began) / SWEEP_MS));
-      const p = _getCurrentHandPosition(points, v);
+      const p = getCurrentHandPosition(points, v);
       const el = hand.current;
       if (el) {
         // The hand image sits with its top-left corner at (x − 5, y + 5): the fingertip on the point.
@@ -260,7 +260,7 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
       aria-modal="true"
       aria-label="Öğretici"
     >
-      <_SpotlightPainter hole={hole} />
+      <SpotlightPainter hole={hole} />
       {step === 1 && rects.gridRect && props.trace && <TraceSurface rect={rects.gridRect} handlers={props.trace} />}
       <button type="button" className="tutorial__skip" onClick={skip}>
         Atla

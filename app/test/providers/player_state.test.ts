@@ -117,7 +117,7 @@ describe('loading and saving', () => {
       audio: h.audio,
       connectivity: h.connectivity,
     });
-    await reloaded._loadPrefs();
+    await reloaded.loadPrefs();
     for (const field of [
       'score',
       'points',
@@ -199,7 +199,7 @@ describe('reconciling with the server', () => {
     await h.prefs.setString('web_user_id', '7');
     h.server.profile = profile({ score: remote, customAvatarUrl: null });
     h.prefs.writes.length = 0;
-    await h.provider._loadPrefs();
+    await h.provider.loadPrefs();
     await uploadsLeave();
     expect(h.provider.score).toBe(score);
     expect(h.prefs.writes.includes('score') ? h.prefs.peek('score') : undefined).toBe(saved);
@@ -217,11 +217,11 @@ describe('reconciling with the server', () => {
     expect(h.server.updateScoreCalls.at(-1)?.score).toBe(500);
     // The server still holds the 500 earned: the balance stays 100 after reconciling...
     h.server.profile = profile({ score: 500, points: 40, levelIndex: 3 });
-    await h.provider._validateWebUser();
+    await h.provider.validateWebUser();
     expect(h.provider.score).toBe(100);
     // ...and coins earned on another phone arrive on top of it.
     h.server.profile = profile({ score: 650, points: 40, levelIndex: 3 });
-    await h.provider._validateWebUser();
+    await h.provider.validateWebUser();
     expect(h.provider.score).toBe(250);
     // Both are stored, so a restart keeps the ledger.
     expect([h.prefs.peek('score'), h.prefs.peek('coinsSpent')]).toEqual([250, 400]);
@@ -253,7 +253,7 @@ describe('reconciling with the server', () => {
     await h.provider.loadPlayerState();
     Object.assign(h.provider, { webUserId: '7', points: 40, levelIndex: 1, ...local });
     h.server.profile = profile({ points: 40, levelIndex: 1, ...remote });
-    await h.provider._validateWebUser();
+    await h.provider.validateWebUser();
     await uploadsLeave();
     const { score, coinsSpent, diamonds, diamondsSpent } = h.provider;
     expect({ score, coinsSpent, diamonds, diamondsSpent }).toEqual(after);
@@ -268,7 +268,7 @@ describe('reconciling with the server', () => {
     await uploadsLeave();
     expect(h.server.updateScoreCalls.at(-1)?.wallet).toEqual({ coinsSpent: 0, diamondsEarned: 30, diamondsSpent: 25 });
     h.server.profile = profile({ points: 40, levelIndex: 1, diamondsEarned: 30, diamondsSpent: 25 });
-    await h.provider._validateWebUser();
+    await h.provider.validateWebUser();
     expect([h.provider.diamonds, h.provider.diamondsSpent]).toEqual([5, 25]);
   });
 
@@ -280,7 +280,7 @@ describe('reconciling with the server', () => {
     await h.provider.loadPlayerState();
     Object.assign(h.provider, { webUserId: '7', score, points, levelIndex, customAvatarUrl: 'uploads/me.png' });
     h.server.profile = profile({ score: remote[0], points: remote[1], levelIndex: remote[2] });
-    await h.provider._validateWebUser();
+    await h.provider.validateWebUser();
     await uploadsLeave();
     expect([h.provider.score, h.provider.points, h.provider.levelIndex]).toEqual([90, 500, 5]);
     expect(h.prefs.peek('points')).toBe(500);
@@ -320,7 +320,7 @@ describe('reconciling with the server', () => {
     Object.assign(h.provider, { webUserId: '7', score: 10 });
     h.server.connected = false;
     h.server.profile = profile({ score: 90 });
-    await h.provider._validateWebUser();
+    await h.provider.validateWebUser();
     expect(h.provider.score).toBe(10);
     expect(h.server.profileCalls).toEqual([]);
   });
@@ -529,8 +529,8 @@ describe('deleting the account', () => {
     Object.assign(h.provider, { webUserId: '7', score: 10 });
     h.server.profile = profile({ score: 500, username: 'Eski' });
     const release = h.server.holdProfiles();
-    const validation = h.provider._validateWebUser();
-    const rank = h.provider._fetchProfileInfo();
+    const validation = h.provider.validateWebUser();
+    const rank = h.provider.fetchProfileInfo();
     await settle();
     await h.provider.deleteAccountAndReset();
     release();

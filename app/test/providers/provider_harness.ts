@@ -129,7 +129,7 @@ export function loadBoard(
   paths: Record<string, Position[]>,
 ): void {
   const grid: Grid = rows.map((row) => [...row].map((letter) => ({ letter })));
-  provider._setBoard(
+  provider.setBoard(
     grid,
     rows.map((row) => [...row].length),
     new Map(Object.entries(paths)),

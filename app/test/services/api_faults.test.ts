@@ -60,7 +60,7 @@ describe('offline', () => {
     await api.registerUser('Kuyruk', 'female', 'dev-q-1234567');
     await api.registerUserForceNew('Kuyruk2', 'female', 'dev-q-1234567');
     await api.updateScore('42', 120, 3);
-    await api._savePendingQueue();
+    await api.savePendingQueue();
     const stored = JSON.parse(prefs.text('pending_api_requests')!) as {
       type: string;
       data: unknown;

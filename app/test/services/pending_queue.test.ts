@@ -42,7 +42,7 @@ describe('offline writes across a restart', () => {
     const { api, prefs, id } = await registeredOffline('Kuyrukcu');
     expect(await api.updateScore(id, 120, 1, 200)).toBe(false);
     expect(await api.updateScore(id, 150, 2)).toBe(false); // no points: the queued ones stay
-    await api._savePendingQueue();
+    await api.savePendingQueue();
     expect(storedQueue(prefs)!.map((r) => r.data)).toEqual([{ user_id: id, score: 150, level_index: 2, points: 200 }]);
     live.proxy.seen.length = 0;
 
@@ -57,7 +57,7 @@ describe('offline writes across a restart', () => {
     const { api, prefs, id } = await registeredOffline('Harcayan');
     const wallet = { coinsSpent: 90, diamondsEarned: 12, diamondsSpent: 7 };
     expect(await api.updateScore(id, 120, 0, 200, wallet)).toBe(false);
-    await api._savePendingQueue();
+    await api.savePendingQueue();
     live.proxy.seen.length = 0;
 
     const restarted = apiOver(live.proxy.origin, { prefs });
@@ -93,12 +93,12 @@ describe('offline writes across a restart', () => {
     const { api, prefs, id } = await registeredOffline('EskiKayit');
     await api.updateScore(id, 10, 1, 10);
     expect(await api.registerUser(`Bekleyen${seq}`, 'male', device())).toBeNull();
-    await api._savePendingQueue();
+    await api.savePendingQueue();
 
     const second = apiOver(live.proxy.origin, { prefs });
     second.connectivity.kinds = ['none'];
     await second.api.updateScore(id, 20, 1, 20);
-    await second.api._savePendingQueue();
+    await second.api.savePendingQueue();
     expect(storedQueue(prefs)!.map((r) => [r.type, r.data.score])).toEqual([
       ['register', undefined],
       ['update_score', 20],
@@ -212,7 +212,7 @@ describe('account deletion', () => {
     connectivity.kinds = ['wifi'];
     live.proxy.fault = (r) => (r.url.startsWith('/api/update-score.php') ? { kind: 'down' } : { kind: 'pass' });
     expect(await api.deleteAccount(id)).toBe(true);
-    await api._savePendingQueue();
+    await api.savePendingQueue();
     expect(storedQueue(prefs)).toEqual([]);
   });
 });

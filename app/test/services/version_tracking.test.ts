@@ -24,7 +24,7 @@ afterEach(() => {
   proxy.seen.length = 0;
 });
 
-describe('_isNewerVersion', () => {
+describe('isNewerVersion', () => {
   it.each([
     ['1.0.10', '1.0.9', true],
     ['1.2', '1.2.0', false],
@@ -37,7 +37,7 @@ describe('_isNewerVersion', () => {
     ['', '1.0.0', false],
     ['abc', '', false],
   ])('%s against %s: %s', (server, current, newer) => {
-    expect(VersionService._isNewerVersion(server, current)).toBe(newer);
+    expect(VersionService.isNewerVersion(server, current)).toBe(newer);
   });
 });
 
@@ -183,9 +183,9 @@ describe('install and activity tracking', () => {
   it('keeps the device id it stored first', async () => {
     const prefs = new FakePreferences();
     await prefs.setString('device_id', 'stored-id-1');
-    expect(await tracker(prefs, { deviceId: async () => 'other-id' })._getDeviceId()).toBe('stored-id-1');
+    expect(await tracker(prefs, { deviceId: async () => 'other-id' }).getDeviceId()).toBe('stored-id-1');
     const empty = new FakePreferences();
-    expect(await tracker(empty, { deviceId: async () => 'fresh-id' })._getDeviceId()).toBe('fresh-id');
+    expect(await tracker(empty, { deviceId: async () => 'fresh-id' }).getDeviceId()).toBe('fresh-id');
     expect(empty.text('device_id')).toBe('fresh-id');
   });
 

@@ -6,8 +6,8 @@ import { NavigatorView } from '../../src/navigation/navigator';
 import { overlays } from '../../src/navigation/overlay_store';
 import { handleSystemBack } from '../../src/navigation/system_back_action';
 import type { ShareOutcome } from '../../src/platform/share_sheet';
-import { dailyRewardPreview, _showDailyRewardPopup } from '../../src/screens/home/daily_reward_popup';
-import { _registerFCMToken, _shareApp, dailyPopupTiming, HAS_SHARED_APP_KEY } from '../../src/screens/home/home_chores';
+import { dailyRewardPreview, showDailyRewardPopup } from '../../src/screens/home/daily_reward_popup';
+import { registerFCMToken, shareApp, dailyPopupTiming, HAS_SHARED_APP_KEY } from '../../src/screens/home/home_chores';
 import { homeRoute, preloadHome } from '../../src/screens/start_routes';
 import { RewardsService } from '../../src/services/rewards_service';
 import { formatLocalIso } from '../../src/services/local_date_time';
@@ -36,7 +36,7 @@ describe('sharing the app', () => {
     if (before) await shell.preferences.setBool(HAS_SHARED_APP_KEY, true);
     shell.setShareOutcome(outcome);
     const hints = h.provider.hintCount;
-    expect(await _shareApp(shell.services, h.provider, () => true)).toEqual({ granted, copied: outcome === 'copied' });
+    expect(await shareApp(shell.services, h.provider, () => true)).toEqual({ granted, copied: outcome === 'copied' });
     expect(h.provider.hintCount).toBe(hints + (granted ? 2 : 0));
     expect(await shell.preferences.getBool(HAS_SHARED_APP_KEY)).toBe(before || granted ? true : null);
     expect(shell.shares).toHaveLength(1);
@@ -46,8 +46,8 @@ describe('sharing the app', () => {
   test('a second successful share grants nothing', async () => {
     const shell = fakeShellServices();
     const h = makeHarness();
-    expect((await _shareApp(shell.services, h.provider, () => true)).granted).toBe(true);
-    expect((await _shareApp(shell.services, h.provider, () => true)).granted).toBe(false);
+    expect((await shareApp(shell.services, h.provider, () => true)).granted).toBe(true);
+    expect((await shareApp(shell.services, h.provider, () => true)).granted).toBe(false);
     expect(shell.shares).toHaveLength(2);
   });
 });
@@ -56,7 +56,7 @@ describe('fallback registration', () => {
   test('with no stored id and no name nothing registers, but a held push token is still sent', async () => {
     const shell = fakeShellServices();
     shell.notifications.fcmToken = 'push-1';
-    await _registerFCMToken(shell.services, makeHarness().provider, () => true);
+    await registerFCMToken(shell.services, makeHarness().provider, () => true);
     expect(shell.server.registrations).toEqual([]);
     expect(shell.sentTokens).toEqual(['push-1']);
   });
@@ -65,7 +65,7 @@ describe('fallback registration', () => {
     const shell = fakeShellServices();
     const h = makeHarness();
     await shell.preferences.setString('username', 'Ayşe');
-    await _registerFCMToken(shell.services, h.provider, () => true);
+    await registerFCMToken(shell.services, h.provider, () => true);
     expect(shell.server.registrations).toEqual([
       { username: 'Ayşe', gender: 'male', deviceId: 'install-1', forceNew: false },
     ]);
@@ -81,7 +81,7 @@ describe('a stored name the server refuses as taken', () => {
     await shell.preferences.setString('username', 'Ayşe');
     await shell.preferences.setString('gender', 'female');
     shell.server.taken.add('Ayşe');
-    expect(await _registerFCMToken(shell.services, h.provider, () => true)).toBe('name_taken');
+    expect(await registerFCMToken(shell.services, h.provider, () => true)).toBe('name_taken');
 
     const view = withShell(shell.services, h.provider, (nav) => <NavigatorView store={nav} />);
     void view.nav.push(homeRoute());
@@ -115,7 +115,7 @@ describe('daily reward popup', () => {
     render(<DialogHost />);
     let claimed = false;
     act(() => {
-      void _showDailyRewardPopup({
+      void showDailyRewardPopup({
         streak: 6,
         rewards,
         game: h.provider,
@@ -152,7 +152,7 @@ describe('daily reward popup', () => {
     const shell = fakeShellServices();
     render(<DialogHost />);
     act(() => {
-      void _showDailyRewardPopup({
+      void showDailyRewardPopup({
         streak: 0,
         rewards: shell.services.rewards,
         game: makeHarness().provider,

@@ -116,7 +116,7 @@ describe('the notification layer', () => {
   test('the duel card says who challenges; "BAŞLA" clears the slot and opens the duels list', async () => {
     const { game, nav } = mount();
     act(() => {
-      (game as unknown as { _slots: { challengeNotification: unknown } })._slots.challengeNotification = {
+      (game as unknown as { slots: { challengeNotification: unknown } }).slots.challengeNotification = {
         challenge_id: 9,
         challenger_username: 'Zeynep',
       };

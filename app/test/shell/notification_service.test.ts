@@ -21,7 +21,7 @@ function setUp(permission: PushPermission, initial: PushMessage | null = null) {
     onMessageOpenedApp: (l) => (listeners.opened = l),
     getInitialMessage: async () => initial,
   };
-  const service = NotificationService._internal({
+  const service = new NotificationService({
     push,
     local: {
       initialize: async (_icon, onTap) => {

@@ -30,5 +30,5 @@ export function apiOver(
     log: (...parts) => logs.push(parts.map(String).join(' ')),
     ...overrides,
   };
-  return { api: ApiService._internal(deps), prefs, connectivity, logs, deps };
+  return { api: new ApiService(deps), prefs, connectivity, logs, deps };
 }

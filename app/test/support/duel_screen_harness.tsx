@@ -31,7 +31,7 @@ export function mountScreen(game: GameProvider, api: DuelApi, name: string, scre
     game,
     // The duel screens use only the duel calls of the server client.
     api: api as unknown as ApiService,
-    ads: AdService._internal(new FakeAdsProvider(), {
+    ads: new AdService(new FakeAdsProvider(), {
       bannerAdUnitId: 'b',
       rewardedAdUnitId: 'r',
       adTestDeviceIds: [],

@@ -43,7 +43,7 @@ export class AppRun {
     options: { scoreUploads?: UploadTiming } = {},
   ) {
     const prefs = storeOfRun(device.disk, () => this.killed);
-    this.api = ApiService._internal({
+    this.api = new ApiService({
       apiBaseUrl: `${device.origin}api`,
       connectivityProbeHost: device.origin,
       prefs,

@@ -42,7 +42,7 @@ export function rewardItems(reward: AchievementReward | undefined): { key: strin
   return items;
 }
 
-/** `_formatDate`: "{day}/{month}/{year}" without leading zeros, or "Bilinmiyor". */
+/** "{day}/{month}/{year}" without leading zeros, or "Bilinmiyor". */
 export function formatUnlockDate(text: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/.exec(text.trim());
   if (!m) return 'Bilinmiyor';

@@ -1,7 +1,7 @@
 import type { AchievementRecord } from '../../services/rewards_service';
 import { formatUnlockDate, rewardItems } from './achievement_groups';
 
-/** `_showRewardDialog`'s content: the achievement, what it gave and when it opened. */
+/** The reward dialog's content: the achievement, what it gave and when it opened. */
 export function RewardDialog({ record, close }: { record: AchievementRecord; close: () => void }) {
   return (
     <div

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import { tileBox, type BoardGeometry } from './board_geometry';
-import { _ScoreBubble } from './score_bubble';
+import { ScoreBubble } from './score_bubble';
 import type { Bubble } from './use_bubble_queue';
 
 const FALLBACK_TOP = 80;
@@ -39,5 +39,5 @@ export function BubbleLayer({
     setPlace({ id: bubble.id, left: null, top: (play ? play.top - screen.top : 0) + FALLBACK_TOP });
   }, [bubble, screenRef, playRef, boardRef, geometry]);
   if (!bubble || !place || place.id !== bubble.id) return null;
-  return <_ScoreBubble key={bubble.id} bubble={bubble} left={place.left} top={place.top} />;
+  return <ScoreBubble key={bubble.id} bubble={bubble} left={place.left} top={place.top} />;
 }

@@ -7,7 +7,7 @@ import { Avatar } from '../duels/avatar';
 import '../duels/duels.css';
 
 /**
- * `_buildDuelHeader`: the opponent, VS, and this player, each with their duel score as it grows
+ * The duel header: the opponent, VS, and this player, each with their duel score as it grows
  * (the opponent's as the stream brings it, 0 while the stream is down).
  */
 export function DuelHeader({ duel, game }: { duel: Duel; game: GameProvider }) {
@@ -38,7 +38,7 @@ export function DuelHeader({ duel, game }: { duel: Duel; game: GameProvider }) {
   );
 }
 
-/** `_buildSyncOverlay`: both players, until the server reports both in. */
+/** The readiness overlay: both players, until the server reports both in. */
 export function SyncOverlay({ duel, game, onLeave }: { duel: Duel; game: GameProvider; onLeave: () => void }) {
   useDuelState(duel);
   if (duel.phase !== 'readiness') return null;

@@ -1,6 +1,6 @@
 import { cellKey, type CellSet, type HexCell } from '../../engine';
 import { tileBox, tileCentre, type BoardGeometry } from './board_geometry';
-import { _HexTile } from './hex_tile';
+import { HexTile } from './hex_tile';
 import { SelectionPathPainter } from './selection_path_painter';
 import type { TileKeys } from './tile_keys';
 import type { CellRef } from './hit_mapping';
@@ -29,7 +29,7 @@ export interface HexGridProps {
  * row-major order, so later tiles overlap earlier ones. Tiles are memoised on their primitive
  * props, so a drag step redraws only the tiles whose state changed.
  */
-export function _HexGrid(props: HexGridProps) {
+export function HexGrid(props: HexGridProps) {
   const { grid, geometry: g, tileKeys, levelIndex, selection, showSelectionLine } = props;
   const points = showSelectionLine ? selection.map((s) => tileCentre(g, s.row, s.col)) : [];
   const tiles = [];
@@ -40,7 +40,7 @@ export function _HexGrid(props: HexGridProps) {
       const key = cellKey(row, col);
       const b = tileBox(g, row, col);
       tiles.push(
-        <_HexTile
+        <HexTile
           // The level index in the key replays the appear animation on every new level.
           key={`${levelIndex}:${row}:${col}`}
           row={row}

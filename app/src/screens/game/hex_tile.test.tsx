@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { _HexTile } from './hex_tile';
+import { HexTile } from './hex_tile';
 
 afterEach(cleanup);
 
@@ -21,7 +21,7 @@ describe('tile state', () => {
     { name: 'blocked: amber, not red', set: { isBlocked: true, isSelected: true }, fill: '#F2A516', letter: '#FFFFFF' },
   ])('$name', ({ set, fill, letter }) => {
     const { container } = render(
-      <_HexTile row={1} col={2} x={10} y={20} w={60} l={69.6} letter="Ş" {...flags} {...set} />,
+      <HexTile row={1} col={2} x={10} y={20} w={60} l={69.6} letter="Ş" {...flags} {...set} />,
     );
     const tile = container.querySelector<HTMLElement>('[data-row="1"][data-col="2"]')!;
     const layers = [...tile.firstElementChild!.children] as HTMLElement[];
@@ -38,7 +38,7 @@ describe('tile state', () => {
 
   test('a blocked tile shakes inside, so the tile keeps its own animation', () => {
     const { container } = render(
-      <_HexTile row={0} col={0} x={0} y={0} w={60} l={69.6} letter="A" {...flags} isBlocked />,
+      <HexTile row={0} col={0} x={0} y={0} w={60} l={69.6} letter="A" {...flags} isBlocked />,
     );
     expect(container.querySelector('.hex-tile')!.className).toBe('hex-tile');
     expect(container.querySelector('.hex-tile__body--blocked')).not.toBeNull();
@@ -46,9 +46,7 @@ describe('tile state', () => {
   });
 
   test('a found tile plays the shrink animation instead of the appear animation', () => {
-    const { container } = render(
-      <_HexTile row={0} col={0} x={0} y={0} w={60} l={69.6} letter="A" {...flags} isFound />,
-    );
+    const { container } = render(<HexTile row={0} col={0} x={0} y={0} w={60} l={69.6} letter="A" {...flags} isFound />);
     expect(container.querySelector('.hex-tile')!.className).toContain('hex-tile--found');
   });
 });

@@ -54,7 +54,7 @@ function layer(colour: string, dy: number, opacity: number): CSSProperties {
  * The parent gives it a key that includes the level index, so the appear animation replays on
  * every new level; a found tile swaps to the shrink-and-fade animation.
  */
-export const _HexTile = memo(function _HexTile(p: HexTileProps) {
+export const HexTile = memo(function HexTile(p: HexTileProps) {
   const light = p.isSelected || p.isWrong || p.isBlocked || p.isHinted;
   return (
     <div

@@ -1,7 +1,7 @@
 import type { Bubble } from './use_bubble_queue';
 
 /** The "+amount" pill that rises 40 and fades over 800 ms from where the word was found. */
-export function _ScoreBubble({ bubble, left, top }: { bubble: Bubble; left: number | null; top: number }) {
+export function ScoreBubble({ bubble, left, top }: { bubble: Bubble; left: number | null; top: number }) {
   const icon = bubble.type === 'diamond' ? 'assets/svg/diamond.svg' : 'assets/svg/trace.svg';
   return (
     <div

@@ -15,13 +15,13 @@ export class TileKey {
 }
 
 export class TileKeys {
-  private readonly _rows: TileKey[][];
+  private readonly rows: TileKey[][];
 
   constructor(rowLengths: readonly number[]) {
-    this._rows = rowLengths.map((n) => Array.from({ length: n }, () => new TileKey()));
+    this.rows = rowLengths.map((n) => Array.from({ length: n }, () => new TileKey()));
   }
 
   at(row: number, col: number): TileKey | undefined {
-    return this._rows[row]?.[col];
+    return this.rows[row]?.[col];
   }
 }

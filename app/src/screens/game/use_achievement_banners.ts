@@ -8,7 +8,7 @@ import {
 import type { GameAchievements } from './game_services';
 
 /**
- * The game screen's unlock banners: `_checkAchievements` plus the banners of the lifetime
+ * The game screen's unlock banners: `checkAchievements` plus the banners of the lifetime
  * counters, each run played by the shared banner timeline (5 s each, 6 s apart). While `held`
  * (a finished level's moment is on screen) unlocks wait, and play once it has passed.
  */
@@ -66,7 +66,7 @@ export function useAchievementBanners(rewards: GameAchievements, held = false) {
     void showUnlocked(ids);
   }, [held, showUnlocked]);
 
-  /** `_checkAchievements` for the level number as the player sees it. Failures are not reported. */
+  /** `checkAchievements` for the level number as the player sees it. Failures are not reported. */
   const checkAchievements = useCallback(
     async (level: number, score: number) => {
       try {

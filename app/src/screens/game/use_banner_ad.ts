@@ -4,7 +4,7 @@ import type { GameAds } from './game_services';
 export const BANNER_LOAD_DELAY_MS = 100;
 
 /**
- * The banner strip's state: follows the ad service's banner-loaded flag (`_onBannerChanged`),
+ * The banner strip's state: follows the ad service's banner-loaded flag (`onBannerChanged`),
  * drops any banner another screen left behind, and asks for its own 100 ms after opening.
  */
 export function useBannerAd(ads: GameAds): boolean {

@@ -22,7 +22,7 @@ export function useBoardDrag(game: DragTarget, board: RefObject<HTMLElement | nu
   const pointerId = useRef<number | null>(null);
 
   /** The point is in client coordinates. */
-  const _handleDrag = useCallback((clientX: number, clientY: number, start: boolean) => {
+  const handleDrag = useCallback((clientX: number, clientY: number, start: boolean) => {
     const { game: g, geometry: geo } = live.current;
     if (!g.enabledForInput) return;
     const o = origin.current;
@@ -43,9 +43,9 @@ export function useBoardDrag(game: DragTarget, board: RefObject<HTMLElement | nu
       // The board does not move during a drag: measure it once per gesture.
       const r = board.current?.getBoundingClientRect();
       origin.current = r ? { left: r.left, top: r.top } : null;
-      _handleDrag(e.clientX, e.clientY, true);
+      handleDrag(e.clientX, e.clientY, true);
     },
-    [board, _handleDrag],
+    [board, handleDrag],
   );
 
   const onPointerMove = useCallback(
@@ -53,10 +53,10 @@ export function useBoardDrag(game: DragTarget, board: RefObject<HTMLElement | nu
       if (e.pointerId !== pointerId.current) return;
       const native = e.nativeEvent;
       const events = typeof native.getCoalescedEvents === 'function' ? native.getCoalescedEvents() : [];
-      if (events.length === 0) _handleDrag(e.clientX, e.clientY, false);
-      else for (const ev of events) _handleDrag(ev.clientX, ev.clientY, false);
+      if (events.length === 0) handleDrag(e.clientX, e.clientY, false);
+      else for (const ev of events) handleDrag(ev.clientX, ev.clientY, false);
     },
-    [_handleDrag],
+    [handleDrag],
   );
 
   const onPointerEnd = useCallback((e: ReactPointerEvent<HTMLElement>) => {
@@ -66,5 +66,5 @@ export function useBoardDrag(game: DragTarget, board: RefObject<HTMLElement | nu
     live.current.game.finishDrag();
   }, []);
 
-  return { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd, _handleDrag };
+  return { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd, handleDrag };
 }

@@ -23,7 +23,7 @@ interface Deps {
 }
 
 /**
- * `_showRewardedAdForHints` (behind "HARF AÇ") and `_handleHintTap`. The reward is a free letter;
+ * `showRewardedAdForHints` (behind "HARF AÇ") and `handleHintTap`. The reward is a free letter;
  * the hint stock is untouched. Callbacks that arrive after the screen closed do nothing.
  */
 export function useRewardedLetter(deps: Deps) {
@@ -37,7 +37,7 @@ export function useRewardedLetter(deps: Deps) {
     };
   }, []);
 
-  const _showRewardedAdForHints = useCallback(function showAd(): void {
+  const showRewardedAdForHints = useCallback(function showAd(): void {
     const { ads, showMessage, clearMessage } = live.current;
     if (ads.isRewardedReady) {
       // The advertisement covers the board: the level's clock waits for it.
@@ -64,7 +64,7 @@ export function useRewardedLetter(deps: Deps) {
     });
   }, []);
 
-  const _handleHintTap = useCallback(async () => {
+  const handleHintTap = useCallback(async () => {
     const { game, hasInternet } = live.current;
     if (game.hintCount >= 1) {
       game.useHint();
@@ -79,9 +79,9 @@ export function useRewardedLetter(deps: Deps) {
       return;
     }
     if (!mounted.current) return;
-    if (online) _showRewardedAdForHints();
+    if (online) showRewardedAdForHints();
     else live.current.showMessage(TEXT_NO_INTERNET, MESSAGE_RED, MESSAGE_LIFETIME_MS);
-  }, [_showRewardedAdForHints]);
+  }, [showRewardedAdForHints]);
 
-  return { _showRewardedAdForHints, _handleHintTap };
+  return { showRewardedAdForHints, handleHintTap };
 }

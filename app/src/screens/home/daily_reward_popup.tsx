@@ -132,7 +132,7 @@ function DailyRewardCard({ streak, rewards, game, isShown, onClaimed, close }: P
 }
 
 /** The daily reward popup: only its buttons close it, tapping outside does not. */
-export function _showDailyRewardPopup(props: Omit<PopupProps, 'close'>): Promise<unknown> {
+export function showDailyRewardPopup(props: Omit<PopupProps, 'close'>): Promise<unknown> {
   return showDialog((close) => <DailyRewardCard {...props} close={() => close()} />, {
     barrierDismissible: false,
     blurBackdrop: true,

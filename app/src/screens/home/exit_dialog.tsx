@@ -65,7 +65,7 @@ function ExitCard({ close }: { close: (leave: boolean) => void }) {
 }
 
 /** Asks whether to leave; the barrier and "Vazgeç" both answer no. */
-export async function _showExitDialog(): Promise<boolean> {
+export async function showExitDialog(): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => <ExitCard close={(leave) => close(leave)} />, {
     blurBackdrop: true,
   });

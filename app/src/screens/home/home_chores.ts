@@ -19,7 +19,7 @@ async function text(s: Pick<ShellServices, 'preferences'>, key: string): Promise
   return (await s.preferences.getString(key)) ?? '';
 }
 
-export async function _trackUserInstallation(
+export async function trackUserInstallation(
   s: Pick<ShellServices, 'preferences' | 'trackInstallation' | 'updateActivity'>,
 ): Promise<void> {
   try {
@@ -34,7 +34,7 @@ export async function _trackUserInstallation(
 }
 
 /** The home screen's device id: the facility's, or "unknown". */
-async function _getDeviceId(s: Pick<ShellServices, 'deviceId'>): Promise<string> {
+async function getDeviceId(s: Pick<ShellServices, 'deviceId'>): Promise<string> {
   try {
     return await s.deviceId();
   } catch {
@@ -47,7 +47,7 @@ async function _getDeviceId(s: Pick<ShellServices, 'deviceId'>): Promise<string>
  * "name_taken" when the server refused the stored name: sending it again would be refused at
  * every start, so the player must choose another.
  */
-export async function _registerFCMToken(
+export async function registerFCMToken(
   s: Pick<ShellServices, 'preferences' | 'server' | 'notifications' | 'deviceId'>,
   game: Game,
   isShown: IsShown,
@@ -58,7 +58,7 @@ export async function _registerFCMToken(
       const username = await text(s, 'username');
       const gender = (await s.preferences.getString('gender')) ?? 'male';
       if (username !== '') {
-        const outcome = await s.server.registerUserOutcome(username, gender, await _getDeviceId(s), false);
+        const outcome = await s.server.registerUserOutcome(username, gender, await getDeviceId(s), false);
         if (outcome.kind === 'taken') result = 'name_taken';
         const userId = outcome.kind === 'registered' ? outcome.userId : null;
         if (userId !== null) {
@@ -75,7 +75,7 @@ export async function _registerFCMToken(
   return result;
 }
 
-export async function _checkForUpdates(
+export async function checkForUpdates(
   s: Pick<ShellServices, 'checkForUpdate'>,
   game: Game,
   isShown: IsShown,
@@ -100,7 +100,7 @@ export function dailyPopupTiming(claimable: boolean, levelIndex: number, totalCl
   return levelIndex === 0 && totalClaims === 0 ? 'afterFirstLevel' : 'now';
 }
 
-export async function _checkDailyReward(
+export async function checkDailyReward(
   s: Pick<ShellServices, 'rewards'>,
   isShown: IsShown,
   store: (claimable: boolean, streak: number, totalClaims: number) => void,
@@ -126,7 +126,7 @@ export interface ShareResult {
  * Opens the share sheet; the first share the sheet reports as done grants the hints, once per
  * installation.
  */
-export async function _shareApp(
+export async function shareApp(
   s: Pick<ShellServices, 'preferences' | 'share'>,
   game: Game,
   isShown: IsShown,

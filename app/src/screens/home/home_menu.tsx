@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 
 export interface MenuActions {
-  _showHintShop(): void;
-  _openLeaderboard(): void;
-  _openChallenges(): void;
-  _openAchievements(): void;
-  _shareApp(): void;
+  showHintShop(): void;
+  openLeaderboard(): void;
+  openChallenges(): void;
+  openAchievements(): void;
+  shareApp(): void;
 }
 
 const whiteIcon: CSSProperties = { filter: 'brightness(0) invert(1)' };
@@ -81,26 +81,20 @@ function ActionItem({
 }
 
 /** One row of five, aligned at their bottoms, the duels in the middle. */
-export function _buildUnifiedActionMenu({
-  actions,
-  showShareBadge,
-}: {
-  actions: MenuActions;
-  showShareBadge: boolean;
-}) {
+export function buildUnifiedActionMenu({ actions, showShareBadge }: { actions: MenuActions; showShareBadge: boolean }) {
   return (
     <nav
       aria-label="Menü"
       style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-evenly', padding: '0 8px' }}
     >
-      <ActionItem caption="MARKET" icon="assets/svg/alış.svg" onTap={actions._showHintShop} />
-      <ActionItem caption="SIRALAMA" icon="assets/svg/sira.svg" onTap={actions._openLeaderboard} />
-      <ActionItem caption="KARŞILIKLI" icon="assets/svg/fri.svg" onTap={actions._openChallenges} featured />
-      <ActionItem caption="BAŞARILARIM" icon="assets/svg/target.svg" onTap={actions._openAchievements} />
+      <ActionItem caption="MARKET" icon="assets/svg/alış.svg" onTap={actions.showHintShop} />
+      <ActionItem caption="SIRALAMA" icon="assets/svg/sira.svg" onTap={actions.openLeaderboard} />
+      <ActionItem caption="KARŞILIKLI" icon="assets/svg/fri.svg" onTap={actions.openChallenges} featured />
+      <ActionItem caption="BAŞARILARIM" icon="assets/svg/target.svg" onTap={actions.openAchievements} />
       <ActionItem
         caption="PAYLAŞ"
         icon="assets/svg/share.svg"
-        onTap={actions._shareApp}
+        onTap={actions.shareApp}
         badge={showShareBadge ? '+2' : undefined}
       />
     </nav>

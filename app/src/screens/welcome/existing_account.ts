@@ -47,7 +47,7 @@ type Game = Pick<
 >;
 
 /** False when the screen went away part way (nothing more is done then). */
-export async function _continueWithExistingAccount(
+export async function continueWithExistingAccount(
   userData: JsonObject,
   game: Game,
   services: Pick<ShellServices, 'preferences' | 'notifications'>,

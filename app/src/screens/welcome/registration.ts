@@ -2,7 +2,7 @@
 // server failure is absorbed: the player reaches home with the name and gender kept locally.
 import type { GameProvider } from '../../providers/game_provider';
 import type { ShellServices } from '../shell/shell_services';
-import { _getDeviceId } from '../splash_decision';
+import { getDeviceId } from '../splash_decision';
 
 export interface RegistrationChoice {
   readonly username: string;
@@ -30,7 +30,7 @@ export async function registerAndPrepare(
   await game.setUserInfo(choice.username, gender);
   if (choice.photoPath !== '') await game.setCustomAvatar(choice.photoPath);
   try {
-    const deviceId = choice.deviceId ?? (await _getDeviceId(services));
+    const deviceId = choice.deviceId ?? (await getDeviceId(services));
     const outcome = await services.server.registerUserOutcome(choice.username, gender, deviceId, choice.forceNew);
     if (outcome.kind === 'taken') return 'name_taken';
     const userId = outcome.kind === 'registered' ? outcome.userId : null;

@@ -26,7 +26,7 @@ export function easeInOut(t: number): number {
  * The hand's point for the eased value v (0..1): no points gives the origin, one point that point;
  * otherwise the point a fraction of the way between the two path points around v × (n − 1).
  */
-export function _getCurrentHandPosition(points: readonly Point[], v: number): Point {
+export function getCurrentHandPosition(points: readonly Point[], v: number): Point {
   const n = points.length;
   if (n === 0) return { x: 0, y: 0 };
   if (n === 1) return points[0];

@@ -8,7 +8,7 @@ export type Hole =
  * The 85 % black veil with one hole. Without a hole (the step's rectangle is not measured yet)
  * the veil covers everything.
  */
-export const _SpotlightPainter = memo(function _SpotlightPainter({ hole }: { hole: Hole | null }) {
+export const SpotlightPainter = memo(function SpotlightPainter({ hole }: { hole: Hole | null }) {
   return (
     <svg
       aria-hidden

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { _getCurrentHandPosition, easeInOut } from './hand_position';
+import { getCurrentHandPosition, easeInOut } from './hand_position';
 import { initialStep, nextStep } from './tutorial_steps';
 
 describe('hand position', () => {
@@ -17,7 +17,7 @@ describe('hand position', () => {
     { name: 'three quarters: halfway down the second segment', pts: path, v: 0.75, want: { x: 100, y: 25 } },
     { name: 'end: the last point, not past it (a clamped to n − 2)', pts: path, v: 1, want: { x: 100, y: 50 } },
   ])('$name', ({ pts, v, want }) => {
-    const p = _getCurrentHandPosition(pts, v);
+    const p = getCurrentHandPosition(pts, v);
     expect(p.x).toBeCloseTo(want.x, 9);
     expect(p.y).toBeCloseTo(want.y, 9);
   });
