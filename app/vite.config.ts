@@ -39,6 +39,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Duel pushes: the app's own small handler, loaded into the generated worker.
+        importScripts: ['push_worker.js'],
       },
     }),
     // Brotli and gzip copies beside each text file, so the server sends them without compressing

@@ -28,7 +28,7 @@ import { RewardsService } from './services/rewards_service';
 import { UserTrackingService } from './services/user_tracking_service';
 import { VersionService } from './services/version_service';
 import { NotificationService } from './services/notification_service';
-import { sendTokenToBackend } from './services/push_token_upload';
+import { sendTokenToBackend, sendWebPushSubscription } from './services/push_token_upload';
 import { platformLocalNotifications, type LocalNotifications } from './platform/local_notifications';
 import { platformPushMessaging, type PushMessaging } from './platform/push_messaging';
 import { platformShell, type ShellPlatform } from './platform/shell_platform';
@@ -68,7 +68,7 @@ export function platformAdapters(): PlatformAdapters {
     newAudioPlayer: createAudioPlayer,
     haptics: platformHaptics,
     newAdsProvider: createAdsProvider,
-    push: platformPushMessaging(),
+    push: platformPushMessaging({ apiBaseUrl: config.apiBaseUrl, fetch: (input, init) => fetch(input, init) }),
     localNotifications: platformLocalNotifications(),
     shell: platformShell,
   };
@@ -98,7 +98,7 @@ export function buildComposition(
     push: adapters.push,
     local: adapters.localNotifications,
     upload: (token) =>
-      sendTokenToBackend(token, {
+      (adapters.push.tokenKind === 'web-push' ? sendWebPushSubscription : sendTokenToBackend)(token, {
         apiBaseUrl: settings.apiBaseUrl,
         prefs: adapters.preferences,
         tokens: adapters.tokens,

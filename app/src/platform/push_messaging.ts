@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { WebPushMessaging, type WebPushDeps } from './web_push_messaging';
 
 /** A push message as the app reads it: its data map and, when it has one, its notification part. */
 export interface PushMessage {
@@ -16,7 +17,15 @@ export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDeter
 
 /** The push-messaging service: permission, token, and the three ways a message reaches the app. */
 export interface PushMessaging {
+  /** What the token is: an FCM device token, or a browser's push subscription as JSON text. */
+  readonly tokenKind: 'fcm' | 'web-push';
+  /** Asks at start-up; a browser only reports what the player decided before. */
   requestPermission(): Promise<PushPermission>;
+  /**
+   * Where asking needs the player's own gesture (browsers): asks, from inside a tap's handler.
+   * Absent where the start already asked.
+   */
+  requestPermissionFromGesture?(): Promise<PushPermission>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): void;
   onMessage(listener: (message: PushMessage) => void): void;
@@ -37,6 +46,7 @@ function fromSchema(n: PushNotificationSchema): PushMessage {
 
 /** Firebase messaging through the Capacitor plugin. */
 class NativePushMessaging implements PushMessaging {
+  readonly tokenKind = 'fcm' as const;
   private tokens: Array<(token: string) => void> = [];
   private opened: Array<(message: PushMessage) => void> = [];
   private launch: PushMessage | null = null;
@@ -96,8 +106,9 @@ class NativePushMessaging implements PushMessaging {
   }
 }
 
-/** No push service is configured for browsers: permission is refused and nothing else happens. */
-const browserPushMessaging: PushMessaging = {
+/** A browser without the Push API: permission is refused and nothing else happens. */
+const noPushMessaging: PushMessaging = {
+  tokenKind: 'web-push',
   requestPermission: async () => 'denied',
   getToken: async () => null,
   onTokenRefresh: () => undefined,
@@ -106,8 +117,9 @@ const browserPushMessaging: PushMessaging = {
   getInitialMessage: async () => null,
 };
 
-export function platformPushMessaging(): PushMessaging {
-  return Capacitor.isNativePlatform() ? new NativePushMessaging() : browserPushMessaging;
+export function platformPushMessaging(web: WebPushDeps): PushMessaging {
+  if (Capacitor.isNativePlatform()) return new NativePushMessaging();
+  return WebPushMessaging.supported() ? new WebPushMessaging(web) : noPushMessaging;
 }
 
 /** Prepares push messaging for a message that arrives while the app is closed; nothing else. */

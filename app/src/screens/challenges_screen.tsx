@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../app_services';
 import type { Challenge } from '../models/challenge';
 import { useNavigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/snack_bar';
@@ -94,7 +95,10 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
     );
   };
 
+  const { notifications } = useAppServices();
   const respond = async (c: Challenge, action: 'accept' | 'decline') => {
+    // A player who takes up duels will want to hear of the next one: ask inside the tap.
+    if (action === 'accept') notifications.askPermissionFromGesture();
     const answer = await api.respondToChallenge(action, c.challengeId, game.webUserId);
     if (answer !== null) void game.challengeAnswered(c.challengeId);
     if (!shown.current) return;

@@ -30,7 +30,7 @@ export interface CreateChallengeScreenProps {
 
 /** Find a player by name on the app's keyboard, choose a time limit and send the duel. */
 export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWords }: CreateChallengeScreenProps) {
-  const { levelService, api: server } = useAppServices();
+  const { levelService, api: server, notifications } = useAppServices();
   const game = useGameProvider();
   const api = useDuelApi();
   const nav = useNavigator();
@@ -98,6 +98,8 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
 
   const send = async () => {
     if (selected === null) return;
+    // The answer will come as a push: the moment to ask, inside the player's tap.
+    notifications.askPermissionFromGesture();
     const closeProgress = showProgressDialog('Davet gönderiliyor...');
     const words = duelWordsNow(duelLists.current, game.levels, duelWords);
     const opponentId = Number.parseInt(String(selected.user_id), 10);
@@ -128,6 +130,7 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
   };
 
   const sendLink = async () => {
+    notifications.askPermissionFromGesture();
     const closeProgress = showProgressDialog('Davet bağlantısı hazırlanıyor...');
     const words = duelWordsNow(duelLists.current, game.levels, duelWords);
     const link = words.length > 0 ? await server.invitations.createInvitation(game.webUserId, words, timeLimit) : null;

@@ -37,7 +37,7 @@ const refusalOfAcceptance: Record<Exclude<InvitationAcceptance['kind'], 'accepte
 };
 
 export function InvitationScreen({ code }: { code: string }) {
-  const { api } = useAppServices();
+  const { api, notifications } = useAppServices();
   const game = useGameProvider();
   const nav = useNavigator();
   const ownId = useOwnEntryId();
@@ -68,6 +68,7 @@ export function InvitationScreen({ code }: { code: string }) {
 
   const accept = async () => {
     if (busy || invitation === null) return;
+    notifications.askPermissionFromGesture();
     setBusy(true);
     const answer = await api.invitations.acceptInvitation(code, game.webUserId);
     if (!shown.current) return;

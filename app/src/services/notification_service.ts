@@ -49,6 +49,8 @@ export class NotificationService {
   private readonly log: (...parts: unknown[]) => void;
   private nextLocalId = 1;
   private initialTaken = false;
+  /** The start left the question to a later tap of the player's (a browser that has not asked yet). */
+  private mayAskOnGesture = false;
 
   constructor(private readonly deps: NotificationServiceDeps) {
     this.log = deps.log ?? ((...parts) => console.debug(...parts));
@@ -67,25 +69,52 @@ export class NotificationService {
         if (payload) this.handleNotificationTap(payload);
       });
       await local.createChannel(DEFAULT_CHANNEL);
+      // A browser asks later, from a tap of the player's where pushes make sense.
+      this.mayAskOnGesture = permission === 'notDetermined' && push.requestPermissionFromGesture !== undefined;
       if (permission !== 'authorized' && permission !== 'provisional') {
         this.log('🔕 notification permission refused');
         return;
       }
-      this.fcmToken = await push.getToken();
-      if (this.fcmToken) await this.sendTokenToBackend(this.fcmToken);
-      push.onTokenRefresh((token) => {
-        this.fcmToken = token;
-        void this.sendTokenToBackend(token);
-      });
-      push.onMessage((message) => void this.showForeground(message));
-      push.onMessageOpenedApp((message) => this.onNotificationTap?.(message));
-      if (this.onNotificationTap) {
-        const initial = await this.getInitialMessage();
-        if (initial) this.onNotificationTap(initial);
-      }
+      await this.startPush();
     } catch (error) {
       this.log('⚠️ notifications not fully set up:', error instanceof Error ? error.message : String(error));
     }
+  }
+
+  /** Token, its upload and the subscriptions, once permission is there. */
+  private async startPush(): Promise<void> {
+    const { push } = this.deps;
+    this.fcmToken = await push.getToken();
+    if (this.fcmToken) await this.sendTokenToBackend(this.fcmToken);
+    push.onTokenRefresh((token) => {
+      this.fcmToken = token;
+      void this.sendTokenToBackend(token);
+    });
+    push.onMessage((message) => void this.showForeground(message));
+    push.onMessageOpenedApp((message) => this.onNotificationTap?.(message));
+    if (this.onNotificationTap) {
+      const initial = await this.getInitialMessage();
+      if (initial) this.onNotificationTap(initial);
+    }
+  }
+
+  /**
+   * Call from the handler of a player's tap that makes duel pushes worth having (sending or
+   * accepting a duel). Where the platform asks only on such a gesture and the player has not
+   * decided yet, it asks, once a run; with the answer yes, pushes start as at start-up.
+   */
+  askPermissionFromGesture(): void {
+    const ask = this.deps.push.requestPermissionFromGesture;
+    if (!this.mayAskOnGesture || !ask) return;
+    this.mayAskOnGesture = false;
+    void ask
+      .call(this.deps.push)
+      .then(async (permission) => {
+        if (permission === 'authorized' || permission === 'provisional') await this.startPush();
+      })
+      .catch((error: unknown) => {
+        this.log('⚠️ notification permission not asked:', error instanceof Error ? error.message : String(error));
+      });
   }
 
   /** True when the game server stored the token; never throws. */

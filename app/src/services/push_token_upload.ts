@@ -2,7 +2,8 @@ import type { PreferencesStore } from '../platform/preferences';
 import type { TokenStore } from '../platform/secure_token_store';
 import { succeeded, withTimeLimit } from './api_transport';
 
-// Registers the device's push token with the game server, so duel pushes reach this phone.
+// Registers the device's push token (or a browser's push subscription) with the game server, so
+// duel pushes reach this device.
 // The push token is never written to the log.
 
 export interface PushTokenUploadDeps {
@@ -15,8 +16,11 @@ export interface PushTokenUploadDeps {
 
 export const pushTokenTimeoutMs = 10_000;
 
-/** True when the server stored the token; false before registration and on any failure. */
-export async function sendTokenToBackend(pushToken: string, deps: PushTokenUploadDeps): Promise<boolean> {
+async function postForPlayer(
+  path: string,
+  member: (userId: string, deviceId: string) => Record<string, unknown>,
+  deps: PushTokenUploadDeps,
+): Promise<boolean> {
   try {
     const deviceId = await deps.deviceId();
     const userId = await deps.prefs.getString('web_user_id');
@@ -24,9 +28,9 @@ export async function sendTokenToBackend(pushToken: string, deps: PushTokenUploa
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const accountToken = await deps.tokens.get().catch(() => null);
     if (accountToken) headers.Authorization = `Bearer ${accountToken}`;
-    const body = JSON.stringify({ user_id: userId, fcm_token: pushToken, device_id: deviceId });
+    const body = JSON.stringify(member(userId, deviceId));
     return await withTimeLimit(pushTokenTimeoutMs, async (signal) => {
-      const res = await deps.fetch(`${deps.apiBaseUrl}/save-fcm-token.php`, { method: 'POST', headers, body, signal });
+      const res = await deps.fetch(`${deps.apiBaseUrl}/${path}`, { method: 'POST', headers, body, signal });
       const answer: unknown = JSON.parse(await res.text());
       console.debug('🔔 push token upload →', res.status);
       return succeeded({ status: res.status, body: answer });
@@ -35,4 +39,28 @@ export async function sendTokenToBackend(pushToken: string, deps: PushTokenUploa
     console.debug('⚠️ push token upload failed:', error instanceof Error ? error.name : 'error');
     return false;
   }
+}
+
+/** True when the server stored the token; false before registration and on any failure. */
+export function sendTokenToBackend(pushToken: string, deps: PushTokenUploadDeps): Promise<boolean> {
+  return postForPlayer(
+    'save-fcm-token.php',
+    (userId, deviceId) => ({ user_id: userId, fcm_token: pushToken, device_id: deviceId }),
+    deps,
+  );
+}
+
+/** The browser's push subscription (its JSON text), stored where the phone's token is. */
+export function sendWebPushSubscription(subscription: string, deps: PushTokenUploadDeps): Promise<boolean> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(subscription);
+  } catch {
+    return Promise.resolve(false);
+  }
+  return postForPlayer(
+    'save-web-push-subscription.php',
+    (userId, deviceId) => ({ user_id: userId, subscription: parsed, device_id: deviceId }),
+    deps,
+  );
 }

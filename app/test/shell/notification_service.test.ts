@@ -3,7 +3,8 @@ import type { LocalNotification } from '../../src/platform/local_notifications';
 import type { PushMessage, PushMessaging, PushPermission } from '../../src/platform/push_messaging';
 import { DEFAULT_CHANNEL, NotificationService } from '../../src/services/notification_service';
 
-function setUp(permission: PushPermission, initial: PushMessage | null = null) {
+/** `gesture`: what the player answers when asked from a tap, on a platform that asks only then. */
+function setUp(permission: PushPermission, initial: PushMessage | null = null, gesture?: PushPermission) {
   const shown: LocalNotification[] = [];
   const uploads: string[] = [];
   let localTap: (payload: string | null) => void = () => undefined;
@@ -13,13 +14,23 @@ function setUp(permission: PushPermission, initial: PushMessage | null = null) {
     refresh?: (t: string) => void;
   } = {};
   const channels: string[] = [];
+  const asked: number[] = [];
   const push: PushMessaging = {
+    tokenKind: 'fcm',
     requestPermission: async () => permission,
     getToken: async () => 'token-1',
     onTokenRefresh: (l) => (listeners.refresh = l),
     onMessage: (l) => (listeners.message = l),
     onMessageOpenedApp: (l) => (listeners.opened = l),
     getInitialMessage: async () => initial,
+    ...(gesture
+      ? {
+          requestPermissionFromGesture: async () => {
+            asked.push(1);
+            return gesture;
+          },
+        }
+      : {}),
   };
   const service = new NotificationService({
     push,
@@ -36,7 +47,7 @@ function setUp(permission: PushPermission, initial: PushMessage | null = null) {
     },
     log: () => undefined,
   });
-  return { service, shown, uploads, listeners, channels, tapLocal: (p: string | null) => localTap(p) };
+  return { service, shown, uploads, listeners, channels, asked, tapLocal: (p: string | null) => localTap(p) };
 }
 
 describe('notification service', () => {
@@ -111,5 +122,39 @@ describe('the message that launched the app', () => {
     await s.service.initialize();
     expect(taps).toEqual([{ challenge_id: '5' }]);
     expect(await s.service.getInitialMessage()).toBeNull();
+  });
+});
+
+describe('asking from a tap of the player', () => {
+  test.each([
+    ['a browser that has not asked, player says yes', 'notDetermined', 'authorized', 1, ['token-1']],
+    ['a browser that has not asked, player says no', 'notDetermined', 'denied', 1, []],
+    ['a browser the player already refused', 'denied', 'authorized', 0, []],
+    ['a browser the player already allowed', 'authorized', 'authorized', 0, ['token-1']],
+    ['a phone, which asked at start', 'notDetermined', undefined, 0, []],
+  ] as const)('%s: asked %i time(s), tokens sent %j', async (_name, atStart, answer, asks, uploads) => {
+    const s = setUp(atStart, null, answer);
+    await s.service.initialize();
+    expect(s.asked).toEqual([]);
+    s.service.askPermissionFromGesture();
+    s.service.askPermissionFromGesture(); // a second duel in the same run asks nothing more
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.asked).toHaveLength(asks);
+    expect(s.uploads).toEqual(uploads);
+  });
+
+  test('a yes from a tap sets push up as at start: refreshed tokens are sent and taps arrive', async () => {
+    const s = setUp('notDetermined', null, 'authorized');
+    await s.service.initialize();
+    expect(s.listeners).toEqual({});
+    s.service.askPermissionFromGesture();
+    await new Promise((r) => setTimeout(r, 0));
+    const taps: unknown[] = [];
+    s.service.onNotificationTap = (m) => taps.push(m.data);
+    s.listeners.refresh!('token-2');
+    s.listeners.opened!({ data: { challenge_id: '9' } });
+    expect(s.service.fcmToken).toBe('token-2');
+    expect(s.uploads).toEqual(['token-1', 'token-2']);
+    expect(taps).toEqual([{ challenge_id: '9' }]);
   });
 });

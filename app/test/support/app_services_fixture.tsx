@@ -26,6 +26,7 @@ export const testConfig: AppConfig = {
 
 /** Push messaging as a browser has it: permission refused, nothing ever arrives. */
 const refusedPush: PushMessaging = {
+  tokenKind: 'web-push',
   requestPermission: async () => 'denied',
   getToken: async () => null,
   onTokenRefresh: () => undefined,
