@@ -52,6 +52,8 @@ export interface ServerConfig {
   serverProcesses: number;
   /** PostgreSQL connections per server process. */
   databasePoolSize: number;
+  /** Room for each process's kept duel list answers, in MiB; 0 keeps none. */
+  duelListSnapshotMb: number;
   /** Port of the separate Prometheus metrics listener; null serves no metrics. */
   metricsPort: number | null;
   /** Address of the metrics listener; loopback unless an operator opens it on purpose. */
@@ -145,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     connections: defaultConnectionLimits(),
     serverProcesses,
     databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
+    duelListSnapshotMb: count('DUEL_LIST_SNAPSHOT_MB', env.DUEL_LIST_SNAPSHOT_MB, 64),
     metricsPort: text(env.METRICS_PORT) === null ? null : positiveNumber('METRICS_PORT', env.METRICS_PORT, 0),
     metricsHost: text(env.METRICS_HOST) ?? '127.0.0.1',
     drainNoticeMs: seconds('DRAIN_NOTICE_SECONDS', env.DRAIN_NOTICE_SECONDS, 0) * 1000,

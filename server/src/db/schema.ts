@@ -115,12 +115,19 @@ export interface InvitationsTable {
   updated_at: string;
 }
 
+/** Kept by triggers (migration 0007): moves on every change a player's duel lists may show. */
+export interface DuelListVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   user_tokens: UserTokensTable;
   installs: InstallsTable;
   challenges: ChallengesTable;
   invitations: InvitationsTable;
+  duel_list_versions: DuelListVersionsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -4,7 +4,7 @@ import { tokenOwnerSql } from '../accounts/account_queries.js';
 import { reusableQuery } from '../db/reusable_query.js';
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
 import { statusOf } from './duel_row.js';
-import { arrangeLists, COMPLETED_LIMIT, LIST_LIMIT, recentlyEndedSince } from './duel_store.js';
+import { arrangeLists, COMPLETED_LIMIT, LIST_LIMIT, RECENTLY_ENDED_MS, recentlyEndedSince } from './duel_store.js';
 
 // The list poll, on both databases: the database writes each duel record of get-challenges as
 // JSON text, so Node neither turns some 25 columns per duel into values nor stringifies them
@@ -114,6 +114,9 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '', tokenHash: '' },
   const tokenOwner = sql`select t.user_id as id, 'token' as status, '' as expires_at, '' as updated_at,
       'token' as list, '' as record
     from (${tokenOwnerSql(a.tokenHash)}) as t`;
+  // The player's list version (see duel_list_snapshots.ts) from the same snapshot as the rows.
+  const version = sql`select coalesce((select v.version from duel_list_versions as v where v.user_id = args.viewer), 0)
+      as id, 'version' as status, '' as expires_at, '' as updated_at, 'version' as list, '' as record from args`;
   const newest = sql`c.id desc`;
   const lastEnded = sql`c.updated_at desc`;
   // The viewer and the time go in once, not once per use in every record.
@@ -124,6 +127,7 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '', tokenHash: '' },
   const query = sql<ListRow>`with args(viewer, now, proven, seek) as (select cast(${a.userId} as integer), cast(${a.now} as text), ${proven}, case when ${proven} then cast(${a.userId} as integer) end) ${sql.join(
     [
       tokenOwner,
+      version,
       part('incoming', 'opponent_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
       part('incoming', 'opponent_id', sql`c.status = 'pending'`, newest, LIST_LIMIT),
       part('sent', 'challenger_id', sql`c.status = 'accepted'`, newest, LIST_LIMIT),
@@ -164,12 +168,39 @@ export interface ListsAnswer {
   overdue: number[];
   /** The player the bearer token belongs to; null when it is nobody's. */
   tokenOwner: number | null;
+  /** The player's list version as the rows were read. */
+  version: number;
+  /**
+   * When the clock alone changes this answer (ms): a pending duel reads expired, a listed
+   * duel drops out of its list, an accepted one falls due. Infinity when nothing listed does.
+   */
+  validUntil: number;
+}
+
+/**
+ * The first time at which these rows read differently with no write: the list rules' every
+ * use of the time, at the thresholds of arrangeLists and of the record's status.
+ */
+function changesByClockAt(rows: ListRow[]): number {
+  let at = Infinity;
+  const sooner = (ms: number) => {
+    if (ms < at) at = ms;
+  };
+  for (const r of rows) {
+    if (r.status === 'pending') {
+      sooner(Date.parse(r.expires_at));
+      if (r.list === 'sent') sooner(Date.parse(r.expires_at) + RECENTLY_ENDED_MS);
+    } else if (r.status === 'accepted') sooner(Date.parse(r.expires_at));
+    else if (r.list === 'sent' && r.status !== 'completed') sooner(Date.parse(r.updated_at) + RECENTLY_ENDED_MS);
+  }
+  return at;
 }
 
 /** The answer of get-challenges from the rows of the list statement. */
 export function listsJsonFromRows(allRows: ListRow[], now: Date): ListsAnswer {
   const owner = allRows.find((r) => r.list === 'token');
-  const rows = owner ? allRows.filter((r) => r !== owner) : allRows;
+  const version = allRows.find((r) => r.list === 'version');
+  const rows = allRows.filter((r) => r !== owner && r !== version);
   const nowText = now.toISOString();
   const overdue = rows.filter((r) => r.status === 'accepted' && r.expires_at <= nowText).map((r) => r.id);
   const lists = arrangeLists(rows, now);
@@ -178,7 +209,13 @@ export function listsJsonFromRows(allRows: ListRow[], now: Date): ListsAnswer {
   const json =
     `{"pending":[${joined(pending)}],"accepted":[${joined(accepted)}],` +
     `"my_challenges":[${joined(lists.sent)}],"completed":[${joined(lists.completed)}]}`;
-  return { json, overdue, tokenOwner: owner ? owner.id : null };
+  return {
+    json,
+    overdue,
+    tokenOwner: owner ? owner.id : null,
+    version: version?.id ?? 0,
+    validUntil: changesByClockAt(rows),
+  };
 }
 
 const argsOf = (userId: number, now: Date, tokenHash: string) => ({

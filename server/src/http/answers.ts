@@ -10,7 +10,12 @@ export function refuse(reply: FastifyReply, status: number, message: string): Fa
   return reply.code(status).send({ success: false, message });
 }
 
-/** A success whose "data" is JSON text already (built by the database); sent as it is. */
-export function okJson(reply: FastifyReply, dataJson: string): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(`{"success":true,"data":${dataJson}}`);
+/** The whole body of a success whose "data" is JSON text already (built by the database). */
+export function okJsonBody(dataJson: string): string {
+  return `{"success":true,"data":${dataJson}}`;
+}
+
+/** A finished JSON body (text or its bytes), sent unchanged. */
+export function sendJsonBody(reply: FastifyReply, body: string | Buffer): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(body);
 }

@@ -38,7 +38,8 @@ import { challengeListsJson, challengeListsJsonOnPool } from '../duels/challenge
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
 import { namesOfPlayers, tokenOwnerOf } from '../accounts/account_queries.js';
 import { refuseUnlessOwner } from '../auth/acting_player.js';
-import { ok, okJson, refuse } from '../http/answers.js';
+import { ok, okJsonBody, refuse, sendJsonBody } from '../http/answers.js';
+import { DuelListSnapshots, listVersionWithTokenOwner } from '../duels/duel_list_snapshots.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender, createWebPushSender } from '../push/create_push_sender.js';
 import { invitationRoutes } from './invitations.js';
@@ -62,6 +63,8 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   const db = app.db;
   const events = app.liveEvents;
   const readPool = options.readPool ?? null;
+  const snapshotBytes = app.config.duelListSnapshotMb * 1024 * 1024;
+  const snapshots = snapshotBytes > 0 ? new DuelListSnapshots(snapshotBytes) : null;
   const push: PushChannels = {
     phone: options.pushSender ?? createPushSender(app.config.fcmServiceAccountFile ?? undefined, app.log),
     browser: options.webPushSender !== undefined ? options.webPushSender : createWebPushSender(app.config, app.log),
@@ -88,6 +91,14 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     async (request, reply) => {
       const { player: userId, tokenHash } = request;
       const now = new Date();
+      // Unchanged since this process last answered (see duel_list_snapshots.ts): the same bytes.
+      const kept = snapshots?.get(userId);
+      if (kept) {
+        const { version, tokenOwner } = await listVersionWithTokenOwner(db, userId, tokenHash);
+        const refused = refuseUnlessOwner(reply, tokenOwner, userId);
+        if (refused) return refused;
+        if (version === kept.version && now.getTime() < kept.validUntil) return sendJsonBody(reply, kept.body);
+      }
       // The database writes the records as JSON itself; the text goes out inside the usual envelope.
       const read = () =>
         readPool
@@ -102,7 +113,10 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
         for (const id of lists.overdue) await settleOverdueDuels(db, { id }, now, events);
         lists = await read();
       }
-      return okJson(reply, lists.json);
+      const body = Buffer.from(okJsonBody(lists.json));
+      if (snapshots && !lists.overdue.length)
+        snapshots.keep(userId, { version: lists.version, validUntil: lists.validUntil, body });
+      return sendJsonBody(reply, body);
     },
   );
 
