@@ -178,13 +178,15 @@ export interface ListsAnswer {
 }
 
 /**
- * The first time at which these rows read differently with no write: the list rules' every
- * use of the time, at the thresholds of arrangeLists and of the record's status.
+ * The first time after `now` at which these rows read differently with no write: the list
+ * rules' every use of the time, at the thresholds of arrangeLists and of the record's status.
+ * Thresholds already passed are in the answer (an unwritten expired invitation reads expired).
  */
-function changesByClockAt(rows: ListRow[]): number {
+function changesByClockAt(rows: ListRow[], now: Date): number {
+  const nowMs = now.getTime();
   let at = Infinity;
   const sooner = (ms: number) => {
-    if (ms < at) at = ms;
+    if (ms > nowMs && ms < at) at = ms;
   };
   for (const r of rows) {
     if (r.status === 'pending') {
@@ -214,7 +216,7 @@ export function listsJsonFromRows(allRows: ListRow[], now: Date): ListsAnswer {
     overdue,
     tokenOwner: owner ? owner.id : null,
     version: version?.id ?? 0,
-    validUntil: changesByClockAt(rows),
+    validUntil: changesByClockAt(rows, now),
   };
 }
 

@@ -14,6 +14,7 @@ export interface ServerMetrics {
   connectionsShed: Counter<'stage'>;
   rateLimited: Counter<'route'>;
   duelsDecided: Counter<'outcome'>;
+  duelListAnswers: Counter<'source'>;
   /** A gauge read at each scrape. */
   gauge(name: string, help: string, read: () => number): void;
   /** A gauge with one value per label, read at each scrape. */
@@ -54,6 +55,12 @@ export function createServerMetrics(): ServerMetrics {
       name: 'pelvora_duels_decided_total',
       help: 'Duels that ended with a winner or a draw, by how: both results in (results) or a player leaving after the other finished (forfeit)',
       labelNames: ['outcome'],
+      registers,
+    }),
+    duelListAnswers: new Counter({
+      name: 'pelvora_duel_list_answers_total',
+      help: "Duel list polls answered from the player's kept snapshot (snapshot) or read from the database (database)",
+      labelNames: ['source'],
       registers,
     }),
     gauge(name, help, read) {

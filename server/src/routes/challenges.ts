@@ -97,7 +97,10 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
         const { version, tokenOwner } = await listVersionWithTokenOwner(db, userId, tokenHash);
         const refused = refuseUnlessOwner(reply, tokenOwner, userId);
         if (refused) return refused;
-        if (version === kept.version && now.getTime() < kept.validUntil) return sendJsonBody(reply, kept.body);
+        if (version === kept.version && now.getTime() < kept.validUntil) {
+          app.metrics.duelListAnswers.inc({ source: 'snapshot' });
+          return sendJsonBody(reply, kept.body);
+        }
       }
       // The database writes the records as JSON itself; the text goes out inside the usual envelope.
       const read = () =>
@@ -107,6 +110,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       let lists = await read();
       const refused = refuseUnlessOwner(reply, lists.tokenOwner, userId);
       if (refused) return refused;
+      app.metrics.duelListAnswers.inc({ source: 'database' });
       // Listed duels past their play window are decided first, then the lists read again; a
       // poll with none (nearly all) costs no query beyond the list itself.
       if (lists.overdue.length) {

@@ -52,7 +52,8 @@ export async function up(db: Kysely<any>, dialect: DbDialect): Promise<void> {
       execute function bump_duel_list_versions_of_player()`.execute(db);
     return;
   }
-  const bump = (row: 'new' | 'old') => sql.raw(`insert into duel_list_versions (user_id, version)
+  const bump = (row: 'new' | 'old') =>
+    sql.raw(`insert into duel_list_versions (user_id, version)
       values (${row}.challenger_id, 1), (${row}.opponent_id, 1)
       on conflict (user_id) do update set version = version + 1;`);
   for (const [event, row] of [
