@@ -274,12 +274,17 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   let floor: OpenLoopFigures | null = null;
   let half: HalfCapacity | null = null;
   try {
-    for (const [name, setup] of cases) figures[name] = await load(ready.port, setup);
+    for (const [name, setup] of cases) {
+      // A server keeps each player's last list answer: the first pass meets mostly players it
+      // has not answered yet, the second the steady state of players polling every few seconds.
+      if (name === 'get-challenges') figures['get-challenges (first pass)'] = await load(ready.port, setup);
+      figures[name] = await load(ready.port, setup);
+    }
     const bareAgain = await load(ready.port, cases[0][1]);
     bare = Math.round((figures['bare route'].rps + bareAgain.rps) / 2);
     line('bare route', figures['bare route'], '  (first)');
     line('bare route', bareAgain, `  (last; mean ${bare} req/s)`);
-    for (const [name] of cases.slice(1))
+    for (const name of Object.keys(figures).filter((n) => n !== 'bare route'))
       line(name, figures[name], `  ratio to bare ${(figures[name].rps / bare).toFixed(3)}`);
     if (process.env.BENCH_SKIP_FIXED_RATE !== '1') {
       const setups = Object.fromEntries(allCases);
@@ -303,6 +308,7 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   const round3 = (x: number) => Math.round(x * 1000) / 1000;
   return {
     getChallengesRatio: round3(figures['get-challenges']?.rps / bare),
+    getChallengesFirstPassRatio: round3(figures['get-challenges (first pass)']?.rps / bare),
     syncChallengeRatio: round3(figures['sync-challenge']?.rps / bare),
     getChallengesP99Ms: figures['get-challenges']?.p99Ms,
     syncChallengeP99Ms: figures['sync-challenge']?.p99Ms,
@@ -328,6 +334,7 @@ async function scaleOut(adminUrl: string): Promise<{
   oneRps: number;
   fourRps: number;
   ratio: number;
+  firstPassRatio: number;
   fixedRate4: OpenLoopFigures | null;
   halfCapacity4: HalfCapacity | null;
 }> {
@@ -351,6 +358,7 @@ async function scaleOut(adminUrl: string): Promise<{
     };
   };
   const rps: Record<number, number> = {};
+  const firstPass: Record<number, number> = {};
   let fixed4: OpenLoopFigures | null = null;
   let half4: HalfCapacity | null = null;
   for (const processes of [1, 4]) {
@@ -378,6 +386,12 @@ async function scaleOut(adminUrl: string): Promise<{
       child.once('exit', (code) => reject(new Error(`server exited early (${code})`)));
     });
     try {
+      // As above: a first pass fills each process's kept answers, the second is measured.
+      const first = await load(port, listOf);
+      console.log(
+        `PostgreSQL get-challenges, ${processes} process${processes > 1 ? 'es' : ''}, first pass: ${String(first.rps).padStart(7)} req/s  p99 ${first.p99Ms} ms`,
+      );
+      firstPass[processes] = first.rps;
       const f = await load(port, listOf);
       rps[processes] = f.rps;
       const faults = f.non2xx || f.errors ? `  (non-2xx ${f.non2xx}, errors ${f.errors})` : '';
@@ -403,8 +417,9 @@ async function scaleOut(adminUrl: string): Promise<{
   }
   rmSync(path.join(os.tmpdir(), `pelvora-scale-${process.pid}`), { recursive: true, force: true });
   const ratio = Math.round((rps[4] / rps[1]) * 1000) / 1000;
-  console.log(`PostgreSQL scale-out, get-challenges 4 processes ÷ 1: ${ratio}`);
-  return { oneRps: rps[1], fourRps: rps[4], ratio, fixedRate4: fixed4, halfCapacity4: half4 };
+  const firstPassRatio = Math.round((firstPass[4] / firstPass[1]) * 1000) / 1000;
+  console.log(`PostgreSQL scale-out, get-challenges 4 processes ÷ 1: ${ratio} (first pass ${firstPassRatio})`);
+  return { oneRps: rps[1], fourRps: rps[4], ratio, firstPassRatio, fixedRate4: fixed4, halfCapacity4: half4 };
 }
 
 console.log(
@@ -441,6 +456,7 @@ console.log(
     ...sqlite,
     postgres,
     scaleOut4vs1: scale?.ratio ?? null,
+    scaleOut4vs1FirstPass: scale?.firstPassRatio ?? null,
     fixedRateHalfCapacity: {
       sqlite: 'fixedRateHalfCapacity' in sqlite ? sqlite.fixedRateHalfCapacity : null,
       postgres4Processes: scale?.halfCapacity4 ?? null,
