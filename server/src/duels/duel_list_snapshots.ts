@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { batchedRead } from '../db/batched_reads.js';
 import { tokenOwnerSql } from '../accounts/account_queries.js';
 import { reusableQuery } from '../db/reusable_query.js';
 import type { Database } from '../db/schema.js';
@@ -19,12 +20,27 @@ export interface ListSnapshot {
   body: Buffer;
 }
 
+type VersionAndOwner = { token_owner: number | null; version: number };
+
 const versionAndOwner = reusableQuery({ userId: 0, tokenHash: '' }, (db: Kysely<Database>, a) => {
-  const query = sql<{ token_owner: number | null; version: number }>`select
+  const query = sql<VersionAndOwner>`select
       (select t.user_id from (${tokenOwnerSql(a.tokenHash)}) as t limit 1) as token_owner,
       coalesce((select v.version from duel_list_versions as v where v.user_id = ${a.userId}), 0) as version`;
   return { compile: () => query.compile(db) };
 });
+
+/** The same for many polls at once, one row per (player, token hash) in their order (PostgreSQL). */
+const manyVersionsAndOwners = sql<VersionAndOwner>`select
+    (select t.user_id from (${tokenOwnerSql(sql`r.token_hash`)}) as t limit 1) as token_owner,
+    coalesce((select v.version from duel_list_versions as v where v.user_id = r.user_id), 0) as version
+  from unnest(cast(${sql.raw('$1')} as integer[]), cast(${sql.raw('$2')} as text[]))
+    with ordinality as r(user_id, token_hash, n)
+  order by r.n`;
+
+const batchedVersions = batchedRead<Database, { userId: number; tokenHash: string }, VersionAndOwner>(
+  manyVersionsAndOwners,
+  (keys) => [keys.map((k) => k.userId), keys.map((k) => k.tokenHash)],
+);
 
 /** The player's list version and whose the token (by its hash) is, in one statement. */
 export async function listVersionWithTokenOwner(
@@ -32,7 +48,11 @@ export async function listVersionWithTokenOwner(
   userId: number,
   tokenHash: string,
 ): Promise<{ version: number; tokenOwner: number | null }> {
-  const [row] = await versionAndOwner(db, { userId, tokenHash });
+  // PostgreSQL: the polls of one turn share a round trip. SQLite answers in-process at once.
+  const row =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? await batchedVersions(db, { userId, tokenHash })
+      : (await versionAndOwner(db, { userId, tokenHash }))[0];
   return { version: Number(row?.version ?? 0), tokenOwner: row?.token_owner ?? null };
 }
 

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { batchedRead } from '../db/batched_reads.js';
 import { tokenOwnerOf, tokenOwnerSql } from '../accounts/account_queries.js';
 import type { Database } from '../db/schema.js';
 import type { DuelRow } from './duel_row.js';
@@ -109,9 +110,33 @@ export async function readinessWithTokenOwner(
   db: Reader,
   args: { id: number; tokenHash: string },
 ): Promise<{ duel: ReadinessRow | null; tokenOwner: number | null }> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const row = await batchedReadiness(db, args);
+    const { token_owner, ...duel } = row;
+    return { duel: duel.id === null ? null : (duel as ReadinessRow), tokenOwner: token_owner };
+  }
   const [row] = await readinessAndOwner(db, args);
   return row ? split(row) : { duel: null, tokenOwner: await tokenOwnerOf(db, args.tokenHash) };
 }
+
+type ReadinessAndOwner = { [K in keyof ReadinessRow]: ReadinessRow[K] | null } & { token_owner: number | null };
+
+/**
+ * PostgreSQL: the readiness polls of one turn in one statement (see batched_reads.ts), one row
+ * per (duel, token hash) in their order; an unknown duel's row has only the token's owner.
+ */
+const manyReadinessAndOwners = sql<ReadinessAndOwner>`select
+    ${sql.join(READINESS_COLUMNS.map((c) => sql.ref(`c.${c}`)))},
+    (select t.user_id from (${tokenOwnerSql(sql`r.token_hash`)}) as t limit 1) as token_owner
+  from unnest(cast(${sql.raw('$1')} as integer[]), cast(${sql.raw('$2')} as text[]))
+    with ordinality as r(id, token_hash, n)
+  left join challenges as c on c.id = r.id
+  order by r.n`;
+
+const batchedReadiness = batchedRead<Database, { id: number; tokenHash: string }, ReadinessAndOwner>(
+  manyReadinessAndOwners,
+  (keys) => [keys.map((k) => k.id), keys.map((k) => k.tokenHash)],
+);
 
 type ListName = 'incoming' | 'sent' | 'completed';
 
