@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import autocannon from 'autocannon';
 import pg from 'pg';
@@ -82,12 +82,14 @@ function freePort(): Promise<number> {
 
 type Setup = (req: autocannon.Request) => autocannon.Request;
 
-async function load(port: number, setup: Setup): Promise<Figures> {
+/** `setup`: a function, or with `workers` the file of one (worker threads require it). */
+async function load(port: number, setup: Setup | string, workers?: number): Promise<Figures> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
     duration: DURATION_S,
     requests: [{ setupRequest: setup as never }],
+    ...(workers ? { workers } : {}),
   });
   return {
     rps: Math.round(result.requests.average),
@@ -103,6 +105,8 @@ const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 // and the duel watch every 30 s (get-challenges), the readiness poll every 2 s (sync-challenge),
 // and a score write per found word, taken as one every 10 s (update-score).
 const MIX = { 'get-challenges': 1 / 3 + 1 / 30, 'sync-challenge': 1 / 2, 'update-score': 1 / 10 };
+/** Load generator threads for the scale-out (BENCH_LOAD_WORKERS). */
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? (SMOKE ? 2 : 4));
 const FIXED_RATE = Number(process.env.BENCH_FIXED_RATE ?? (SMOKE ? 200 : 2000));
 
 /** One request of the duel screens' mix, drawn by the mix's weights. */
@@ -348,15 +352,12 @@ async function scaleOut(adminUrl: string): Promise<{
   const { players } = seeded;
   await opened.close();
   const setups = Object.fromEntries(casesFor(seeded));
-  const listOf: Setup = (req) => {
-    const p = pick(players);
-    return {
-      ...req,
-      method: 'GET',
-      path: `/api/get-challenges.php?user_id=${p.id}`,
-      headers: { authorization: `Bearer ${p.token}` },
-    };
-  };
+  // Four processes answer more than one load generator on one thread can ask: the polls come
+  // from autocannon's worker threads, the same for one process and for four.
+  const playersFile = path.join(os.tmpdir(), `pelvora-scale-players-${process.pid}.json`);
+  writeFileSync(playersFile, JSON.stringify(players));
+  process.env.BENCH_LIST_PLAYERS = playersFile;
+  const listPolls = (port: number) => load(port, path.join(serverDir, 'bench/list_poll_request.cjs'), LOAD_WORKERS);
   const rps: Record<number, number> = {};
   const firstPass: Record<number, number> = {};
   let fixed4: OpenLoopFigures | null = null;
@@ -387,12 +388,12 @@ async function scaleOut(adminUrl: string): Promise<{
     });
     try {
       // As above: a first pass fills each process's kept answers, the second is measured.
-      const first = await load(port, listOf);
+      const first = await listPolls(port);
       console.log(
         `PostgreSQL get-challenges, ${processes} process${processes > 1 ? 'es' : ''}, first pass: ${String(first.rps).padStart(7)} req/s  p99 ${first.p99Ms} ms`,
       );
       firstPass[processes] = first.rps;
-      const f = await load(port, listOf);
+      const f = await listPolls(port);
       rps[processes] = f.rps;
       const faults = f.non2xx || f.errors ? `  (non-2xx ${f.non2xx}, errors ${f.errors})` : '';
       console.log(
@@ -416,6 +417,7 @@ async function scaleOut(adminUrl: string): Promise<{
     }
   }
   rmSync(path.join(os.tmpdir(), `pelvora-scale-${process.pid}`), { recursive: true, force: true });
+  rmSync(playersFile, { force: true });
   const ratio = Math.round((rps[4] / rps[1]) * 1000) / 1000;
   const firstPassRatio = Math.round((firstPass[4] / firstPass[1]) * 1000) / 1000;
   console.log(`PostgreSQL scale-out, get-challenges 4 processes ÷ 1: ${ratio} (first pass ${firstPassRatio})`);

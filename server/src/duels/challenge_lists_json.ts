@@ -35,6 +35,8 @@ const postgresDialect: Dialect = {
  */
 function recordJson(d: Dialect) {
   const userId = sql`args.viewer`;
+  // Every use of the time must have its threshold in changesByClockAt: a kept answer (see
+  // duel_list_snapshots.ts) stands until the first of them.
   const now = sql`args.now`;
   const status = sql`(case when c.status = 'pending' and c.expires_at <= ${now} then 'expired' else c.status end)`;
   const decided = sql`(c.status = 'completed')`;
