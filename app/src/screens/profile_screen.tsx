@@ -50,6 +50,7 @@ export function ProfileScreen() {
           game={game}
           pickImage={shell.pickImage}
           uploadAvatar={(id, path) => shell.server.uploadAvatar(id, path)}
+          setAvatarPicture={(id, avatarType) => app.api.setAvatarPicture(id, avatarType)}
           close={() => close()}
         />
       ),

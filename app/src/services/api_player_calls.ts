@@ -1,8 +1,8 @@
-import { LeaderboardData, Reading, ShallowReading, UploadAvatarData } from '@pelvora/contract';
+import { LeaderboardData, Reading, ShallowReading, UpdateAvatarData, UploadAvatarData } from '@pelvora/contract';
 import Type from 'typebox';
 import { JsonObject } from '../models/read_json';
 import type { FileReaderFn } from '../platform/file_bytes';
-import { ApiTransport, readData, withTimeLimit, type ApiRequest, type HttpAnswer } from './api_transport';
+import { ApiTransport, readData, userIdAsInt, withTimeLimit, type ApiRequest, type HttpAnswer } from './api_transport';
 import { UserProfile } from './user_profile';
 import { LeaderboardEntry } from './leaderboard_entry';
 
@@ -20,6 +20,7 @@ const LeaderboardReading = ShallowReading(LeaderboardData);
 // screen reads "user_id" as any scalar, so an entry is only checked to be an object.
 const SearchReading = Type.Object({ users: Type.Optional(Type.Union([Type.Array(JsonObject), Type.Null()])) });
 const UploadReading = Reading(UploadAvatarData);
+const UpdateReading = Reading(UpdateAvatarData);
 
 export class PlayerCalls {
   constructor(
@@ -54,6 +55,20 @@ export class PlayerCalls {
       const path = `/find-user.php?q=${encodeURIComponent(query)}&exclude=${encodeURIComponent(userId)}`;
       const answer = await this.send({ method: 'GET', path });
       return readData(answer, SearchReading, 'user search')?.users ?? [];
+    });
+  }
+
+  /**
+   * One of the two pictures in place of the avatar, a stored photo dropped: others see it from
+   * then on. False when the server did not take it (offline included).
+   */
+  setAvatarPicture(userId: string, avatarType: 'male' | 'female'): Promise<boolean> {
+    return this.online<boolean>(false, async () => {
+      const id = userIdAsInt(userId);
+      if (id === null) return false;
+      const json = { user_id: id, avatar_type: avatarType };
+      const answer = await this.send({ method: 'POST', path: '/update-avatar.php', json, token: await this.token() });
+      return readData(answer, UpdateReading, 'avatar change') !== null;
     });
   }
 

@@ -380,6 +380,9 @@ export class ApiService implements GameServerClient {
   uploadAvatar(userId: string, imagePath: string) {
     return this.players.uploadAvatar(userId, imagePath);
   }
+  setAvatarPicture(userId: string, avatarType: 'male' | 'female') {
+    return this.players.setAvatarPicture(userId, avatarType);
+  }
 
   // ---- duels (see DuelCalls) ----
 

@@ -13,10 +13,14 @@ afterEach(cleanup);
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-function open(pickImage: () => Promise<string | null> = async () => null) {
+function open(
+  pickImage: () => Promise<string | null> = async () => null,
+  server: { takes: boolean; url: string | null } = { takes: true, url: 'uploads/avatars/41.jpg' },
+) {
   const h = makeHarness();
   const settings = new PlayerSettings(h.prefs);
   const uploads: [string, string][] = [];
+  const pictures: [string, string][] = [];
   render(
     <SettingsSheet
       settings={settings}
@@ -24,12 +28,16 @@ function open(pickImage: () => Promise<string | null> = async () => null) {
       pickImage={pickImage}
       uploadAvatar={async (id, path) => {
         uploads.push([id, path]);
-        return 'uploads/avatars/41.jpg';
+        return server.url;
+      }}
+      setAvatarPicture={async (id, avatarType) => {
+        pictures.push([id, avatarType]);
+        return server.takes;
       }}
       close={() => undefined}
     />,
   );
-  return { h, settings, uploads };
+  return { h, settings, uploads, pictures };
 }
 
 describe('the settings sheet', () => {
@@ -47,19 +55,48 @@ describe('the settings sheet', () => {
   });
 
   test('a picture replaces a photo and sets the gender; a photo is kept and sent to the server', async () => {
-    const { h, uploads } = open(async () => 'data:image/jpeg;base64,AAAA');
+    const { h, uploads, pictures } = open(async () => 'data:image/jpeg;base64,AAAA');
     await h.provider.setWebUserId('41');
     await h.provider.setCustomAvatar('/photos/old.jpg');
     await h.provider.setCustomAvatarUrl('uploads/avatars/old.jpg');
     fireEvent.click(screen.getByRole('button', { name: 'Kadın' }));
     await settle();
     expect([h.provider.gender, h.provider.customAvatarPath, h.provider.customAvatarUrl]).toEqual(['female', '', '']);
+    expect(pictures).toEqual([['41', 'female']]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Fotoğraf Seç' }));
     await settle();
     expect(h.provider.customAvatarPath).toBe('data:image/jpeg;base64,AAAA');
     expect(uploads).toEqual([['41', 'data:image/jpeg;base64,AAAA']]);
     expect(h.provider.customAvatarUrl).toBe('uploads/avatars/41.jpg');
+  });
+
+  test('a picture the server did not take changes nothing and says so; a photo it did not take stays on this phone', async () => {
+    const { h } = open(async () => '/photos/new.jpg', { takes: false, url: null });
+    await h.provider.setWebUserId('41');
+    await h.provider.setUserInfo('Ece', 'male');
+    await h.provider.setCustomAvatarUrl('uploads/avatars/old.jpg');
+    fireEvent.click(screen.getByRole('button', { name: 'Kadın' }));
+    await settle();
+    expect([h.provider.gender, h.provider.customAvatarUrl]).toEqual(['male', 'uploads/avatars/old.jpg']);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Avatar değiştirilemedi. İnternet bağlantını kontrol edip tekrar dene.',
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fotoğraf Seç' }));
+    await settle();
+    expect([h.provider.customAvatarPath, h.provider.customAvatarUrl]).toEqual([
+      '/photos/new.jpg',
+      'uploads/avatars/old.jpg',
+    ]);
+    expect(screen.getByRole('alert').textContent).toBe('Fotoğraf yüklenemedi: diğer oyuncular onu henüz görmüyor.');
+  });
+
+  test('without an account a picture changes the phone alone', async () => {
+    const { h, pictures } = open();
+    fireEvent.click(screen.getByRole('button', { name: 'Erkek' }));
+    await settle();
+    expect([h.provider.gender, pictures]).toEqual(['male', []]);
   });
 
   test('a picker that fails says so and changes nothing', async () => {

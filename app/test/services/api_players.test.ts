@@ -76,3 +76,30 @@ describe('avatar upload', () => {
     expect(await me.api.uploadAvatar(me.id, file)).toBeNull();
   });
 });
+
+describe('a picture in place of the photo', () => {
+  it('reaches the server: the leaderboard and the profile show the picture, the photo is gone', async () => {
+    const me = await player('Resimci', 1, 1);
+    const other = await player('Bakan', 1, 1);
+    const dir = mkdtempSync(path.join(tmpdir(), 'pelvora-av-'));
+    const file = path.join(dir, 'selfie.png');
+    writeFileSync(file, png);
+    const url = await me.api.uploadAvatar(me.id, file);
+    expect(url).not.toBeNull();
+
+    expect(await me.api.setAvatarPicture(me.id, 'male')).toBe(true);
+    const row = (await other.api.getLeaderboard()).find((e) => e.userId === Number(me.id));
+    expect(row).toMatchObject({ avatarType: 'male', customAvatarUrl: null });
+    expect(await other.api.getUserProfile(me.id)).toMatchObject({ avatarType: 'male', customAvatarUrl: null });
+    expect((await fetch(url!)).status).toBe(404);
+  });
+
+  it("is refused offline and for another player's account", async () => {
+    const me = await player('Cevrimdisi', 1, 1);
+    const other = await player('Baskasi', 1, 1);
+    expect(await other.api.setAvatarPicture(me.id, 'male')).toBe(false);
+    me.connectivity.kinds = ['none'];
+    expect(await me.api.setAvatarPicture(me.id, 'male')).toBe(false);
+    expect(await other.api.getUserProfile(me.id)).toMatchObject({ avatarType: 'female' });
+  });
+});

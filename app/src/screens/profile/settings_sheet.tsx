@@ -15,6 +15,8 @@ export interface SettingsSheetProps {
   game: Game;
   pickImage: ImagePicker;
   uploadAvatar: (userId: string, path: string) => Promise<string | null>;
+  /** The server's copy of the avatar: one of the pictures, its photo dropped. */
+  setAvatarPicture: (userId: string, avatarType: 'male' | 'female') => Promise<boolean>;
   close: () => void;
 }
 
@@ -75,12 +77,14 @@ function AvatarChoice({
   image,
   colour,
   selected,
+  disabled,
   onTap,
 }: {
   label: string;
   image: string;
   colour: string;
   selected: boolean;
+  disabled: boolean;
   onTap: () => void;
 }) {
   return (
@@ -88,6 +92,7 @@ function AvatarChoice({
       type="button"
       aria-label={label}
       aria-pressed={selected}
+      disabled={disabled}
       onClick={onTap}
       style={{
         width: 76,
@@ -104,7 +109,14 @@ function AvatarChoice({
   );
 }
 
-export function SettingsSheet({ settings, game, pickImage, uploadAvatar, close }: SettingsSheetProps) {
+export function SettingsSheet({
+  settings,
+  game,
+  pickImage,
+  uploadAvatar,
+  setAvatarPicture,
+  close,
+}: SettingsSheetProps) {
   const read = () => `${settings.soundEnabled}/${settings.vibrationEnabled}`;
   useSyncExternalStore((l) => settings.subscribe(l), read, read);
   const [busy, setBusy] = useState(false);
@@ -113,8 +125,18 @@ export function SettingsSheet({ settings, game, pickImage, uploadAvatar, close }
   const [picture, setPicture] = useState<string | null>(null);
 
   const choosePicture = async (gender: 'male' | 'female') => {
-    setPicture(gender);
     setMessage(null);
+    // The server's avatar is what others see, and what the next reconciliation brings back to
+    // this phone: a change it did not take would only last until then.
+    if (game.webUserId !== '') {
+      setBusy(true);
+      const taken = await setAvatarPicture(game.webUserId, gender).finally(() => setBusy(false));
+      if (!taken) {
+        setMessage('Avatar değiştirilemedi. İnternet bağlantını kontrol edip tekrar dene.');
+        return;
+      }
+    }
+    setPicture(gender);
     await game.setCustomAvatar('');
     await game.setCustomAvatarUrl('');
     await game.setUserInfo(game.username, gender);
@@ -138,6 +160,7 @@ export function SettingsSheet({ settings, game, pickImage, uploadAvatar, close }
       if (game.webUserId !== '') {
         const url = await uploadAvatar(game.webUserId, path);
         if (url) await game.setCustomAvatarUrl(url);
+        else setMessage('Fotoğraf yüklenemedi: diğer oyuncular onu henüz görmüyor.');
       }
     } finally {
       setBusy(false);
@@ -175,6 +198,7 @@ export function SettingsSheet({ settings, game, pickImage, uploadAvatar, close }
           image="assets/svg/boy.svg"
           colour="#2E86C1"
           selected={picture === 'male'}
+          disabled={busy}
           onTap={() => void choosePicture('male')}
         />
         <AvatarChoice
@@ -182,6 +206,7 @@ export function SettingsSheet({ settings, game, pickImage, uploadAvatar, close }
           image="assets/svg/woman.svg"
           colour="#E91E63"
           selected={picture === 'female'}
+          disabled={busy}
           onTap={() => void choosePicture('female')}
         />
         <button
