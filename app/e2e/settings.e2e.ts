@@ -1,9 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { register, seedAccount } from './support/accounts';
-import { phonePerTest, saveScreenshot } from './support/browser';
+import { baseUrl, phonePerTest, saveScreenshot } from './support/browser';
 
 const newPhone = phonePerTest();
+
+/** The player as others see them: the server's profile. */
+const profileOf = async (id: number) =>
+  ((await (await fetch(`${baseUrl}/api/profile.php?user_id=${id}`)).json()) as { data: { avatar_type: string } }).data;
 
 const top = (page: Page) => page.locator('section[data-route]:not([inert])').last();
 
@@ -21,26 +25,37 @@ describe('settings from the profile', () => {
   test.each([
     { width: 390, height: 844 },
     { width: 360, height: 640 },
-  ])('at $width × $height: sounds off survive a restart; a picture becomes the avatar', async (viewport) => {
-    const me = await register('Ayar');
-    const { page, context } = await newPhone({ viewport });
-    await seedAccount(context, me, { currentIndex: 2 });
-    await openSettings(page);
-    await saveScreenshot(page, `settings-${viewport.width}`);
-    const sound = page.getByRole('switch', { name: 'Sesler' });
-    expect(await sound.getAttribute('aria-checked')).toBe('true');
-    await sound.tap();
-    await page.getByRole('button', { name: 'Kadın' }).tap();
-    expect(await sound.getAttribute('aria-checked')).toBe('false');
-    await page.getByRole('button', { name: 'Kapat' }).tap();
-    await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
-    await top(page).getByRole('img', { name: me.name }).waitFor();
-    await saveScreenshot(page, `settings-profile-after-${viewport.width}`);
+  ])(
+    'at $width × $height: sounds off survive a restart; a picture becomes the avatar, for others too',
+    async (viewport) => {
+      const me = await register('Ayar');
+      const { page, context } = await newPhone({ viewport });
+      await seedAccount(context, me, { currentIndex: 2 });
+      await openSettings(page);
+      await saveScreenshot(page, `settings-${viewport.width}`);
+      const sound = page.getByRole('switch', { name: 'Sesler' });
+      expect(await sound.getAttribute('aria-checked')).toBe('true');
+      await sound.tap();
+      // Offline the server cannot take the picture: nothing changes, and the sheet says why.
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Kadın' }).tap();
+      await page.getByRole('alert').getByText('Avatar değiştirilemedi').waitFor({ timeout: 15_000 });
+      await saveScreenshot(page, `settings-picture-offline-${viewport.width}`);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.gender'))).toBe('text:male');
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Kadın' }).tap();
+      await expect.poll(async () => (await profileOf(me.id)).avatar_type, { timeout: 15_000 }).toBe('female');
+      expect(await sound.getAttribute('aria-checked')).toBe('false');
+      await page.getByRole('button', { name: 'Kapat' }).tap();
+      await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+      await top(page).getByRole('img', { name: me.name }).waitFor();
+      await saveScreenshot(page, `settings-profile-after-${viewport.width}`);
 
-    await page.reload();
-    await openSettings(page);
-    expect(await page.getByRole('switch', { name: 'Sesler' }).getAttribute('aria-checked')).toBe('false');
-    expect(await page.getByRole('switch', { name: 'Titreşim' }).getAttribute('aria-checked')).toBe('true');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.gender'))).toBe('text:female');
-  });
+      await page.reload();
+      await openSettings(page);
+      expect(await page.getByRole('switch', { name: 'Sesler' }).getAttribute('aria-checked')).toBe('false');
+      expect(await page.getByRole('switch', { name: 'Titreşim' }).getAttribute('aria-checked')).toBe('true');
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.gender'))).toBe('text:female');
+    },
+  );
 });
