@@ -1,5 +1,6 @@
-// Feedback a player can read: a right word on a blocking path is told apart from a wrong one, the
-// found words are counted beside the badge, and the clock runs only while the board is in sight.
+// Feedback a player can read: a right word on a blocking path is told apart from a wrong one, on the
+// line over the board; a wrong chain flashes and shakes; found tiles fly to the count beside the
+// badge, their points rise readable over the finger; the clock runs only while the board is in sight.
 import { describe, expect, test } from 'vitest';
 import { isSelectionSafe, rowsForCount, totalLetters, type Grid } from '../src/engine';
 import { phonePerTest, saveScreenshot } from './support/browser';
@@ -19,9 +20,38 @@ const newPhone = phonePerTest();
 
 const TEXT_BLOCKED = 'Bu yol başka bir kelimeyi kapatıyor';
 
+/** Records the shakes scripts start on tile bodies, by tile, as they start. */
+async function recordShakes(page: import('playwright-core').Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shakes: string[] = [];
+    (window as unknown as { shakes: string[] }).shakes = shakes;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames, options) {
+      const tile = this.closest('[data-row]') as HTMLElement | null;
+      if (tile && this.classList.contains('hex-tile__body') && JSON.stringify(frames).includes('translateX'))
+        shakes.push(`${tile.dataset.row}:${tile.dataset.col}`);
+      return animate.call(this, frames, options);
+    };
+  });
+}
+
+/** WCAG contrast of two `rgb(...)` colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const x = Number(v) / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('feedback on the play screen', () => {
   test('a word on a path that strands another shakes amber with its reason; the found count goes up', async () => {
     const { page, context } = await newPhone();
+    await recordShakes(page);
     // The third level: MAVİ there can be traced on a path that leaves another word impossible.
     await seedPlayer(context, { currentIndex: 2, hasSeenTutorial: true, hasSeenTimerTutorial: true });
     await openGame(page);
@@ -45,10 +75,17 @@ describe('feedback on the play screen', () => {
 
     const cdp = await context.newCDPSession(page);
     await swipe(cdp, path);
-    await page.getByText(TEXT_BLOCKED).waitFor({ timeout: 2000 });
+    const note = page.getByText(TEXT_BLOCKED);
+    await note.waitFor({ timeout: 2000 });
     const states = await readBoard(page);
     const onPath = states.filter((t) => path.some((p) => p.row === t.row && p.col === t.col));
     expect(onPath.map((t) => t.state)).toEqual(path.map(() => 'blocked'));
+    // Said on one line just over the board, not under it in the bottom row.
+    const noteBox = (await note.boundingBox())!;
+    const boardTop = (await page.getByTestId('board').boundingBox())!.y;
+    expect(noteBox.height).toBeLessThan(30);
+    expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(boardTop + 2);
+    expect(boardTop - (noteBox.y + noteBox.height)).toBeLessThan(30);
     await saveScreenshot(page, 'game-16-blocked-path');
     // Refused, not found: the word is still on the board and nothing is counted.
     await page.waitForTimeout(800);
@@ -60,9 +97,89 @@ describe('feedback on the play screen', () => {
     expect(words).not.toContain(stub.map((t) => t.letter).join(''));
     await swipe(cdp, stub);
     await expect.poll(async () => (await readBoard(page)).filter((t) => t.state === 'wrong').length).toBe(2);
+    // ...and its tiles shake; the blocked path's own shake is not one of these.
+    expect(await page.evaluate(() => (window as unknown as { shakes: string[] }).shakes)).toEqual(
+      stub.map((t) => `${t.row}:${t.col}`),
+    );
 
     expect(await findWord(page, cdp, word)).toBe(true);
     expect(await page.getByTestId('found-count').textContent()).toBe(`1/${words.length}`);
+  });
+
+  test.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ])('at $width × $height a found word flies to the count; its points rise over the finger, readable', async (view) => {
+    const { page, context } = await newPhone({ viewport: view });
+    await seedPlayer(context, { currentIndex: 2, hasSeenTutorial: true, hasSeenTimerTutorial: true });
+    await openGame(page);
+    // Each leaving tile's flight, sought to its end as it starts: where it lands.
+    await page.evaluate(() => {
+      const landings: { x: number; y: number }[] = [];
+      (window as unknown as { landings: typeof landings }).landings = landings;
+      document.addEventListener('animationstart', (e) => {
+        if (e.animationName !== 'hex-tile-fly') return;
+        const el = e.target as HTMLElement;
+        const flight = el.getAnimations().find((a) => (a as CSSAnimation).animationName === 'hex-tile-fly');
+        if (!flight?.effect) return;
+        const end = Number(flight.effect.getComputedTiming().duration);
+        flight.pause();
+        flight.currentTime = end * 0.999;
+        const r = el.getBoundingClientRect();
+        landings.push({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+        flight.currentTime = 0;
+        flight.play();
+      });
+    });
+    const words = upperWords((await catalogue(page))[2].kelimeler);
+    const cdp = await context.newCDPSession(page);
+    const bubble = page.getByTestId('score-bubble');
+    let traced: { x: number; y: number }[] | null = null;
+    for (const path of pathsFor(await readBoard(page), words[0])) {
+      await swipe(cdp, path);
+      if (
+        await bubble.waitFor({ timeout: 700 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
+        traced = path;
+        break;
+      }
+      await page.waitForTimeout(700); // a blocking path's flash
+    }
+    expect(traced).not.toBeNull();
+    const pill = await bubble.evaluate((el) => {
+      el.getAnimations().forEach((a) => {
+        a.pause();
+        a.currentTime = 0;
+      });
+      const r = el.getBoundingClientRect();
+      const css = getComputedStyle(el);
+      return { x: r.left, y: r.top, width: r.width, height: r.height, colour: css.color, fill: css.backgroundColor };
+    });
+    await saveScreenshot(page, `game-found-word-${view.width}x${view.height}`);
+    // Over the tile the finger rests on (the word's last), not under the finger.
+    const finger = traced!.at(-1)!;
+    expect(pill.y + pill.height).toBeLessThanOrEqual(finger.y);
+    expect(pill.y + pill.height).toBeGreaterThan(finger.y - 100); // about a tile over it at most
+    expect(Math.abs(pill.x + pill.width / 2 - finger.x)).toBeLessThan(50);
+    // Dark letters on a light pill that stands out from the dark backdrop.
+    expect(contrast(pill.colour, pill.fill)).toBeGreaterThan(7);
+    expect(contrast(pill.fill, 'rgb(27, 77, 100)')).toBeGreaterThan(3);
+
+    const count = (await page.getByTestId('found-count').boundingBox())!;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { landings: unknown[] }).landings.length))
+      .toBe(words[0].length);
+    const landings = await page.evaluate(
+      () => (window as unknown as { landings: { x: number; y: number }[] }).landings,
+    );
+    for (const p of landings) {
+      expect(Math.abs(p.x - (count.x + count.width / 2))).toBeLessThan(count.width / 2 + 4);
+      expect(Math.abs(p.y - (count.y + count.height / 2))).toBeLessThan(count.height / 2 + 4);
+    }
+    await expect.poll(() => page.getByTestId('found-count').textContent()).toBe(`1/${words.length}`);
   });
 
   test('the clock starts when the curtain has opened and waits while an advertisement covers the board', async () => {

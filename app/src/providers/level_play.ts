@@ -33,6 +33,8 @@ export interface LevelRecord {
   bubbleAmount: number;
   bubbleType: BubbleType;
   bubblePosition: Position | null;
+  /** The path's last cell, where the finger rests as the word completes; null for an empty path. */
+  bubbleEnd: Position | null;
   bubbleSerial: number; // changes with every found word, so the screen knows to show a new bubble
   /** Points the last finished catalogue level paid for the seconds left on its clock. */
   speedBonus: number;
@@ -58,6 +60,7 @@ function freshLevelRecord(): LevelRecord {
     bubbleAmount: 0,
     bubbleType: 'score',
     bubblePosition: null,
+    bubbleEnd: null,
     bubbleSerial: 0,
     speedBonus: 0,
     finishedLevel: null,
@@ -242,6 +245,7 @@ export class LevelPlay {
     this.host.syncScoreToWeb();
     r.bubbleAmount = amount;
     r.bubblePosition = found.bubblePosition;
+    r.bubbleEnd = found.path.at(-1) ?? null;
     r.bubbleSerial += 1;
     this.deps.audio.play(SOUND_FOUND);
     this.later(REMOVAL_MS, () => {

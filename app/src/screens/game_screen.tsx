@@ -32,6 +32,7 @@ import { useBoardKeys } from './game/use_board_keys';
 import { useBubbleQueue } from './game/use_bubble_queue';
 import { useElementSize } from './game/use_element_size';
 import { useNextBoardHold } from './game/use_next_board_hold';
+import { useFoundCountBump } from './game/use_found_count_bump';
 import { useProgressCounters } from './game/use_progress_counters';
 import { askLetterChoice } from './game/letter_choice';
 import { useRewardedLetter } from './game/use_rewarded_letter';
@@ -77,6 +78,7 @@ export function GameScreen() {
   const badgeRef = useRef<HTMLDivElement>(null);
   const timerRef = useRef<HTMLElement | null>(null);
   const scoreRef = useRef<HTMLDivElement>(null);
+  const foundCountRef = useRef<HTMLDivElement>(null);
   const shape = game.grid.map((r) => r.length).join(',');
   // One key per cell of the board's shape; the same shape keeps its keys (and their elements).
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -136,7 +138,8 @@ export function GameScreen() {
   useProgressCounters(game, services.rewards, banners.showUnlocked);
   const bubble = useBubbleQueue(game.bubbleSerial, {
     amount: game.bubbleAmount,
-    position: game.bubblePosition,
+    // Near the finger: the word's last cell, where a traced word ends.
+    position: game.bubbleEnd ?? game.bubblePosition,
     type: game.bubbleType,
   });
   const drag = useBoardDrag(game, boardRef, geometry);
@@ -154,14 +157,16 @@ export function GameScreen() {
     return () => game.releaseTimer(CURTAIN_HOLD);
   }, [curtainClosed, game]);
 
-  // A word of the level on a blocking path is a right answer the wrong way: say so.
+  // A word of the level on a blocking path is a right answer the wrong way: say so, on the line
+  // just over the board, where the player's eyes are.
+  const boardNote = useTimedMessage();
   const lastBlocked = useRef(game.blockedSerial);
-  const { show: showMessage } = messages;
+  const { show: showNote } = boardNote;
   useEffect(() => {
     if (game.blockedSerial === lastBlocked.current) return;
     lastBlocked.current = game.blockedSerial;
-    showMessage(TEXT_BLOCKED, MESSAGE_AMBER, BLOCKED_MESSAGE_MS);
-  }, [game.blockedSerial, showMessage]);
+    showNote(TEXT_BLOCKED, MESSAGE_AMBER, BLOCKED_MESSAGE_MS);
+  }, [game.blockedSerial, showNote]);
 
   // Achievements: for the first level shown and whenever the level index has grown.
   const lastLevelIndexSeen = useRef<number | null>(null);
@@ -223,6 +228,20 @@ export function GameScreen() {
     };
   }, [duel, game]);
 
+  // Where found tiles fly: the found count, in the board's coordinates, measured when the layout
+  // changes rather than on every drag step.
+  const [flyTo, setFlyTo] = useState<{ x: number; y: number } | null>(null);
+  useLayoutEffect(() => {
+    const count = foundCountRef.current?.getBoundingClientRect();
+    const board = boardRef.current?.getBoundingClientRect();
+    if (!count || !board) return setFlyTo(null);
+    const x = count.left + count.width / 2 - board.left;
+    const y = count.top + count.height / 2 - board.top;
+    setFlyTo((was) => (was && Math.abs(was.x - x) < 1 && Math.abs(was.y - y) < 1 ? was : { x, y }));
+  }, [geometry, game.levelIndex, space, playWidth, game.initialWordCount]);
+  // The count takes each word in with a small bump as its tiles arrive.
+  useFoundCountBump(foundCountRef, Math.max(0, game.initialWordCount - game.activeWords.length), game.levelIndex);
+
   const level = game.levels[game.levelIndex];
   const badge = duel ? 'DÜELLO' : level ? turkishToUpperCase(level.kategori) : null;
   const duelTheme = useDuelTheme(duel !== null, game.activeWords, services.levelService);
@@ -269,6 +288,7 @@ export function GameScreen() {
               {!game.allLevelsComplete && (
                 <div
                   className="game-found-count"
+                  ref={foundCountRef}
                   data-testid="found-count"
                   aria-label={`Bulunan kelimeler: ${foundCount} / ${game.initialWordCount}`}
                 >
@@ -309,7 +329,13 @@ export function GameScreen() {
             {game.allLevelsComplete ? (
               <div className="game-all-done">Tüm bulmacaları tamamladın! 🎉</div>
             ) : (
-              <div ref={boardRef}>
+              <div ref={boardRef} className="game-board">
+                {/* Over the board's top edge, in the free space there; a new drag takes it away. */}
+                {!game.isDragging && boardNote.message && (
+                  <span role="status" className="game-board-note" style={{ color: boardNote.message.colour }}>
+                    {boardNote.message.text}
+                  </span>
+                )}
                 <HexGrid
                   grid={game.grid}
                   selected={game.selectedCells}
@@ -323,6 +349,7 @@ export function GameScreen() {
                   selection={selection}
                   showSelectionLine={!game.selectionIsLeaving}
                   focusable={keys.focusable}
+                  flyTo={flyTo}
                   onKeyDown={keys.onKeyDown}
                 />
               </div>

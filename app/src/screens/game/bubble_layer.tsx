@@ -4,10 +4,13 @@ import { ScoreBubble } from './score_bubble';
 import type { Bubble } from './use_bubble_queue';
 
 const FALLBACK_TOP = 80;
+const ABOVE_TILE = 4; // the bubble's lower edge sits this far over the tile's top
+const EDGE = 44; // about half a bubble: it stays whole on screen at the board's sides
 
 /**
- * Places the head of the bubble queue at the top-left corner of the tile it rose from, in screen
- * coordinates; without a position (or a tile) it is centred 80 below the top of the play area.
+ * Places the head of the bubble queue centred just above the tile it rose from (the finger's,
+ * for a traced word), so the finger does not hide it, in screen coordinates; without a position
+ * (or a tile) it is centred 80 below the top of the play area.
  */
 export function BubbleLayer({
   bubble,
@@ -32,7 +35,12 @@ export function BubbleLayer({
     if (p && board) {
       // Computed from the layout, not the tile's element: the tile is already shrinking away.
       const b = tileBox(geometry, p.row, p.col);
-      setPlace({ id: bubble.id, left: board.left - screen.left + b.x, top: board.top - screen.top + b.y });
+      const centre = board.left - screen.left + b.x + geometry.tileWidth / 2;
+      setPlace({
+        id: bubble.id,
+        left: Math.min(Math.max(centre, EDGE), screen.width - EDGE),
+        top: board.top - screen.top + b.y + ABOVE_TILE,
+      });
       return;
     }
     const play = playRef.current?.getBoundingClientRect();

@@ -21,6 +21,8 @@ export interface HexGridProps {
   /** The tile keyboard focus enters the board on. */
   readonly focusable?: CellRef | null;
   readonly onKeyDown?: (e: React.KeyboardEvent<HTMLElement>) => void;
+  /** Where found tiles fly to (the found count), in the board's own coordinates. */
+  readonly flyTo?: { readonly x: number; readonly y: number } | null;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface HexGridProps {
  * props, so a drag step redraws only the tiles whose state changed.
  */
 export function HexGrid(props: HexGridProps) {
-  const { grid, geometry: g, tileKeys, levelIndex, selection, showSelectionLine } = props;
+  const { grid, geometry: g, tileKeys, levelIndex, selection, showSelectionLine, flyTo } = props;
   const points = showSelectionLine ? selection.map((s) => tileCentre(g, s.row, s.col)) : [];
   const tiles = [];
   for (let row = 0; row < grid.length; row++) {
@@ -39,6 +41,9 @@ export function HexGrid(props: HexGridProps) {
       if (cell.letter.trim() === '') continue;
       const key = cellKey(row, col);
       const b = tileBox(g, row, col);
+      const isFound = props.found.has(key);
+      // Only leaving tiles get the way to the count, so the others keep their memoised props.
+      const fly = isFound && flyTo ? { x: flyTo.x - b.x - g.tileWidth / 2, y: flyTo.y - b.y - g.tileHeight / 2 } : null;
       tiles.push(
         <HexTile
           // The level index in the key replays the appear animation on every new level.
@@ -51,7 +56,9 @@ export function HexGrid(props: HexGridProps) {
           l={g.tileHeight}
           letter={cell.letter}
           isSelected={props.selected.has(key)}
-          isFound={props.found.has(key)}
+          isFound={isFound}
+          flyX={fly?.x}
+          flyY={fly?.y}
           isWrong={props.wrong.has(key)}
           isBlocked={props.blocked.has(key)}
           isHinted={props.hinted.has(key)}

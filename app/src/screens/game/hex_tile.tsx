@@ -1,4 +1,5 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, type CSSProperties } from 'react';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 import './board.css';
 
 const HEX = 'url("assets/svg/6.svg")';
@@ -33,7 +34,14 @@ export interface HexTileProps {
   readonly tileRef?: (el: HTMLDivElement | null) => void;
   /** The one tile of the board in the tab order. */
   readonly focusable?: boolean;
+  /** A found tile's way to the found count, from its centre. */
+  readonly flyX?: number;
+  readonly flyY?: number;
 }
+
+// A short sideways shake, longer than the red flash: the colour says wrong, the shake says "no".
+const WRONG_SHAKE: Keyframe[] = [0, -6, 6, -4, 4, -2, 0].map((x) => ({ transform: `translateX(${x}px)` }));
+const WRONG_SHAKE_MS = 300;
 
 function layer(colour: string, dy: number, opacity: number): CSSProperties {
   return {
@@ -56,6 +64,17 @@ function layer(colour: string, dy: number, opacity: number): CSSProperties {
  */
 export const HexTile = memo(function HexTile(p: HexTileProps) {
   const light = p.isSelected || p.isWrong || p.isBlocked || p.isHinted;
+  const body = useRef<HTMLDivElement>(null);
+  // Run by script, not by class: the shake outlives the flash's colour, which goes after 150 ms.
+  useEffect(() => {
+    const el = body.current;
+    if (!p.isWrong || !el || typeof el.animate !== 'function' || prefersReducedMotion()) return;
+    el.animate(WRONG_SHAKE, { duration: WRONG_SHAKE_MS, easing: 'ease-in-out' });
+  }, [p.isWrong]);
+  const fly =
+    p.isFound && p.flyX !== undefined && p.flyY !== undefined
+      ? ({ '--fly-x': `${p.flyX}px`, '--fly-y': `${p.flyY}px` } as CSSProperties)
+      : undefined;
   return (
     <div
       ref={p.tileRef}
@@ -78,10 +97,10 @@ export const HexTile = memo(function HexTile(p: HexTileProps) {
                   ? 'found'
                   : 'idle'
       }
-      style={{ left: p.x, top: p.y, width: p.w, height: p.l }}
+      style={{ left: p.x, top: p.y, width: p.w, height: p.l, ...fly }}
     >
       {/* The shake lives on an inner box: changing the tile's own animation would replay its appearing. */}
-      <div className={p.isBlocked ? 'hex-tile__body hex-tile__body--blocked' : 'hex-tile__body'}>
+      <div ref={body} className={p.isBlocked ? 'hex-tile__body hex-tile__body--blocked' : 'hex-tile__body'}>
         <div style={layer('#BDBDBD', 1.5, 0.6)} />
         <div style={layer('#BDBDBD', 0.75, 0.4)} />
         <div style={layer(tileColour(p), 0, 1)} />
