@@ -20,11 +20,21 @@ const newPhone = phonePerTest();
 
 const TEXT_BLOCKED = 'Bu yol başka bir kelimeyi kapatıyor';
 
-/** Records the shakes scripts start on tile bodies, by tile, as they start. */
+/**
+ * Records, by tile, the shakes scripts start on tile bodies and the tiles that turned red, as they
+ * happen: a red flash lasts 150 ms, too short to be sure of catching by looking.
+ */
 async function recordShakes(page: import('playwright-core').Page): Promise<void> {
   await page.addInitScript(() => {
     const shakes: string[] = [];
-    (window as unknown as { shakes: string[] }).shakes = shakes;
+    const reds: string[] = [];
+    Object.assign(window, { shakes, reds });
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const tile = c.target as HTMLElement;
+        if (tile.dataset?.state === 'wrong') reds.push(`${tile.dataset.row}:${tile.dataset.col}`);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-state'] });
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, frames, options) {
       const tile = this.closest('[data-row]') as HTMLElement | null;
@@ -96,11 +106,13 @@ describe('feedback on the play screen', () => {
     const stub = path.slice(0, 2);
     expect(words).not.toContain(stub.map((t) => t.letter).join(''));
     await swipe(cdp, stub);
-    await expect.poll(async () => (await readBoard(page)).filter((t) => t.state === 'wrong').length).toBe(2);
+    const stubTiles = stub.map((t) => `${t.row}:${t.col}`).sort();
+    const seen = (what: 'reds' | 'shakes') =>
+      page.evaluate((key) => [...(window as unknown as Record<string, string[]>)[key]].sort(), what);
+    await expect.poll(() => seen('reds')).toEqual(stubTiles);
     // ...and its tiles shake; the blocked path's own shake is not one of these.
-    expect(await page.evaluate(() => (window as unknown as { shakes: string[] }).shakes)).toEqual(
-      stub.map((t) => `${t.row}:${t.col}`),
-    );
+    expect(await seen('shakes')).toEqual(stubTiles);
+    await expect.poll(async () => (await readBoard(page)).filter((t) => t.state === 'wrong').length).toBe(0);
 
     expect(await findWord(page, cdp, word)).toBe(true);
     expect(await page.getByTestId('found-count').textContent()).toBe(`1/${words.length}`);

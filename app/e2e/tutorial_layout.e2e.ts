@@ -1,6 +1,7 @@
 // Every tutorial on small phones: a drag anywhere but "Atla" (and, at the tracing step, the board,
 // where the finger traces for real) moves it on like a tap, the tracing step lights the whole board,
-// and neither the texts nor "Atla" hide what the step points at or the score counter.
+// neither the texts nor "Atla" hide what the step points at or the score counter (nor, from 360
+// wide, the tiles), and the notice neither contradicts its badge nor leaves the answers showing.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { phonePerTest, saveScreenshot } from './support/browser';
@@ -41,15 +42,41 @@ async function box(page: Page, selector: string): Promise<Box> {
 /** The visible pieces of the step's text (the block itself spans the free space). */
 const TEXT = '[data-testid="tutorial-text"] > :not(.tutorial__spacer), .tutorial__card';
 
-/** Faults of the step's layout: text or "Atla" over `targets` or the score, or text off screen. */
-async function layoutFaults(page: Page, targets: Box[], view: { width: number; height: number }): Promise<string[]> {
+/** The visible pieces of the step's text, each saying whether it sits on an opaque panel. */
+async function textPieces(page: Page): Promise<(Box & { opaque: boolean })[]> {
+  return page.$$eval(TEXT, (els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const alpha = getComputedStyle(el).backgroundColor.match(/[\d.]+/g)?.[3];
+      const fill = getComputedStyle(el).backgroundColor;
+      const opaque = fill !== 'rgba(0, 0, 0, 0)' && (alpha === undefined || Number(alpha) >= 0.95);
+      return { x: r.left, y: r.top, width: r.width, height: r.height, opaque };
+    }),
+  );
+}
+
+/**
+ * Faults of the step's layout: text or "Atla" over `targets` or the score, text off screen, or
+ * text over the `tiles` unless on an opaque panel that hides them.
+ */
+async function layoutFaults(
+  page: Page,
+  targets: Box[],
+  view: { width: number; height: number },
+  tiles: Box[] = [],
+): Promise<string[]> {
   const faults: string[] = [];
   const score = await box(page, '[data-testid="top-score"]');
   const skip = await box(page, '.tutorial__skip');
   if (skip.width < 48 || skip.height < 48) faults.push(`"Atla" is ${skip.width}×${skip.height}`);
-  for (const [name, b] of [['"Atla"', skip] as const, ...(await boxes(page, TEXT)).map((t) => ['text', t] as const)]) {
+  const pieces = [
+    ['"Atla"', { ...skip, opaque: true }] as const,
+    ...(await textPieces(page)).map((t) => ['text', t] as const),
+  ];
+  for (const [name, b] of pieces) {
     if (overlap(b, score)) faults.push(`${name} over the score`);
     if (targets.some((t) => overlap(b, t))) faults.push(`${name} over what the step points at`);
+    if (!b.opaque && tiles.some((t) => overlap(b, t))) faults.push(`${name} over the tiles`);
     if (!inside(b, { x: 0, y: 0, ...view })) faults.push(`${name} off screen`);
   }
   return faults;
@@ -90,7 +117,15 @@ describe('tutorials on small phones', () => {
     await page.getByTestId('tutorial-headline').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(800); // the headline's springy entrance
     const badge = await box(page, '[data-testid="category-badge"]');
-    expect(await layoutFaults(page, [badge], view)).toEqual([]);
+    // From 360 wide up, the text keeps off the tiles too: the letters under the veil stay legible.
+    const tilesAtStart = c.width >= 360 ? await boxes(page, '[data-row][data-col]') : [];
+    expect(await layoutFaults(page, [badge], view, tilesAtStart)).toEqual([]);
+    const words = upperWords((await catalogue(page))[c.index].kelimeler);
+    if (c.index === 20) {
+      // The badge above names the level's two themes: the notice must not say the hint is gone.
+      expect(await page.getByTestId('category-badge').textContent()).toMatch(/^KARIŞIK/);
+      expect(await page.getByTestId('tutorial-typed').textContent()).not.toMatch(/kategori ipucu yok/i);
+    }
     await saveScreenshot(page, `tutorial-${c.index + 1}-theme-${c.width}x${c.height}`);
 
     // A drag over the veil is the tap that moves on.
@@ -105,12 +140,15 @@ describe('tutorials on small phones', () => {
     const hole = await box(page, '[data-testid="spotlight-hole"]');
     expect(tileBoxes.filter((t) => !inside(t, hole))).toEqual([]);
     expect(await layoutFaults(page, tileBoxes, view)).toEqual([]);
+    // The card stays while the player traces: it shows no answers but the one the hand traces.
+    const card = (await page.locator('.tutorial__card').textContent()) ?? '';
+    expect(words.slice(c.index === 20 ? 0 : 1).filter((w) => card.includes(w))).toEqual([]);
     await saveScreenshot(page, `tutorial-${c.index + 1}-tracing-${c.width}x${c.height}`);
 
     // Tracing the word the hand shows, during its demonstration, finds it and ends the tutorial.
     const cdp = await page.context().newCDPSession(page);
     const before = await readBoard(page);
-    const word = upperWords((await catalogue(page))[c.index].kelimeler)[0];
+    const word = words[0];
     for (const path of pathsFor(before, word)) {
       await swipe(cdp, path);
       if ((await tutorial.count()) === 0) break;
@@ -133,7 +171,8 @@ describe('tutorials on small phones', () => {
     await tutorial.waitFor();
     await page.locator('.tutorial__fast').waitFor();
     const timer = await box(page, '[data-testid="timer"]');
-    expect(await layoutFaults(page, [timer], view)).toEqual([]);
+    const tiles = view.width >= 360 ? await boxes(page, '[data-row][data-col]') : [];
+    expect(await layoutFaults(page, [timer], view, tiles)).toEqual([]);
     await saveScreenshot(page, `tutorial-2-timer-${view.width}x${view.height}`);
     await dragAcross(
       page,

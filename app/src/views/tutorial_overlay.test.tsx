@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { TutorialOverlay, type TileRectSource } from './tutorial_overlay';
-import { DEFAULT_INTRO } from './tutorial/tutorial_steps';
+import { DEFAULT_INTRO, START_DELAY_MS, TYPE_WHOLE_MS } from './tutorial/tutorial_steps';
+import { MIXED_INTRO } from '../screens/game/tutorial_choice';
 
 const rect = (left: number, top: number, width: number, height: number) =>
   ({
@@ -67,6 +68,9 @@ function renderOverlay(kind: 'badge' | 'timer', extra: { introText?: string } = 
   return screen.getByTestId('tutorial');
 }
 
+// From the overlay's appearing until its intro is all typed.
+const TYPED = START_DELAY_MS + TYPE_WHOLE_MS + 16; // and the last frame of typing
+
 // A tap: the overlay moves on when the finger lifts.
 const tap = (el: Element) => {
   fireEvent.pointerDown(el);
@@ -90,22 +94,44 @@ describe('first tutorial', () => {
     expect(holeRect()).toEqual([80, 60, 230, 76]);
   });
 
-  test('types the intro 50 ms a letter, then shows the theme in Turkish capitals', () => {
-    renderOverlay('badge');
+  test.each([
+    { name: 'the theme intro', intro: undefined, text: DEFAULT_INTRO },
+    { name: 'the long notice', intro: MIXED_INTRO, text: MIXED_INTRO },
+  ])('types $name letter by letter, all of it within a second of appearing, then the theme in Turkish capitals', ({
+    intro,
+    text,
+  }) => {
+    renderOverlay('badge', intro ? { introText: intro } : {});
     advance(300);
     expect(screen.getByTestId('tutorial-typed').textContent).toBe('Seviye Konusu');
-    advance(50 * 3);
-    expect(screen.getByTestId('tutorial-typed').textContent).toBe(DEFAULT_INTRO.slice(0, 3));
+    advance(350);
+    const half = screen.getByTestId('tutorial-typed').textContent!;
+    expect(text.startsWith(half)).toBe(true);
+    expect(half.length).toBeGreaterThan(0);
+    expect(half.length).toBeLessThan(text.length);
     expect(screen.queryByTestId('tutorial-headline')).toBeNull();
-    advance(50 * DEFAULT_INTRO.length);
-    expect(screen.getByTestId('tutorial-typed').textContent).toBe(DEFAULT_INTRO);
+    advance(350);
+    expect(screen.getByTestId('tutorial-typed').textContent).toBe(text);
     expect(screen.getByTestId('tutorial-headline').textContent).toBe('ŞEHİRLER');
+  });
+
+  test('a tap while the intro is typed shows all of it at once; the next tap moves on', () => {
+    const overlay = renderOverlay('badge');
+    advance(300 + 100);
+    tap(overlay);
+    expect(screen.getByTestId('tutorial-typed').textContent).toBe(DEFAULT_INTRO);
+    expect(screen.getByTestId('tutorial-headline')).toBeTruthy();
+    expect(overlay.dataset.step).toBe('0');
+    advance(1000); // the stopped typewriter changes nothing later
+    expect(screen.getByTestId('tutorial-typed').textContent).toBe(DEFAULT_INTRO);
+    tap(overlay);
+    expect(overlay.dataset.step).toBe('1');
   });
 
   test('tap moves to tracing: the band around the path, the hand on the first tile; two sweeps later it completes itself', () => {
     const overlay = renderOverlay('badge');
     overlay.getBoundingClientRect = () => rect(0, 0, 390, 844);
-    advance(300);
+    advance(TYPED); // the theme typed in full
     tap(overlay);
     expect(overlay.dataset.step).toBe('1');
     // Band: 16 in from each side of the overlay, 50 above the top tile, 50 below the lowest.
@@ -151,7 +177,7 @@ describe('first tutorial', () => {
     );
     const overlay = screen.getByTestId('tutorial');
     overlay.getBoundingClientRect = () => rect(0, 0, 390, 844);
-    advance(300);
+    advance(TYPED); // the theme typed in full
     tap(overlay);
     // 50 above the top tile (400); below the lowest (670) only the 30 left of the space.
     expect(holeRect()).toEqual([16, 350, 358, 350]);
@@ -159,7 +185,7 @@ describe('first tutorial', () => {
 
   test('a drag over the veil advances like a tap; a press on "Atla" never does', () => {
     const overlay = renderOverlay('badge');
-    advance(300);
+    advance(TYPED); // the theme typed in full
     fireEvent.pointerDown(overlay, { pointerId: 3 });
     fireEvent.pointerMove(overlay, { pointerId: 3, clientX: 200 });
     fireEvent.pointerUp(overlay, { pointerId: 3 });
@@ -173,7 +199,7 @@ describe('first tutorial', () => {
 
   test('a tap while the hand runs completes at once, and the stopped hand completes nothing later', () => {
     const overlay = renderOverlay('badge');
-    advance(300);
+    advance(TYPED); // the theme typed in full
     tap(overlay);
     advance(1000);
     tap(overlay);

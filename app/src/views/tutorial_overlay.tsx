@@ -51,6 +51,8 @@ export interface TutorialOverlayProps {
   /** The board's space; the tracing step lights every tile in it. */
   readonly boardKey?: RefObject<HTMLElement | null>;
   readonly introText?: string;
+  /** Under the tracing card's line; the headline when absent, nothing when empty. */
+  readonly traceHeadline?: string;
   readonly timer: TutorialTimer;
   readonly onComplete: () => void;
   readonly onSkip: () => void;
@@ -78,8 +80,8 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
   const typewriter = useTypewriter(intro);
 
   // Latest values for timer callbacks, which outlive the render that scheduled them.
-  const live = useRef({ step, isHandAnimating, rects, props, mounted: true, started: false });
-  live.current = { ...live.current, step, isHandAnimating, rects, props };
+  const live = useRef({ step, isHandAnimating, rects, props, typewriter, mounted: true, started: false });
+  live.current = { ...live.current, step, isHandAnimating, rects, props, typewriter };
   const sweepTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const raf = useRef(0);
 
@@ -123,6 +125,11 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
     const s = live.current;
     // Nothing is shown before the start: a tap then would skip a step unseen.
     if (!s.started) return;
+    // A tap while the theme is being typed shows the rest of it; the next tap moves on.
+    if (s.step === 0 && !s.typewriter.done) {
+      s.typewriter.complete();
+      return;
+    }
     const action = nextStep(s.step, s.isHandAnimating, s.props.badgeKey !== undefined);
     if (action.kind === 'complete') {
       if (action.stopHand) {
@@ -268,13 +275,19 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
       {step === 0 && rects.badgeRect && (
         <ThemeStep
           badgeRect={rects.badgeRect}
+          tiles={rects.tilesBand ?? null}
+          screenHeight={root.current?.clientHeight ?? 0}
+          intro={intro}
           typed={typewriter.typed}
           typedDone={typewriter.done}
           headline={headlineUpper}
         />
       )}
       {step === 1 && rects.gridRect && (
-        <TracingCard headline={headlineUpper} gap={cardGap(rects.gridRect, root.current?.clientHeight ?? 0)} />
+        <TracingCard
+          headline={props.traceHeadline === undefined ? headlineUpper : turkishToUpperCase(props.traceHeadline)}
+          gap={cardGap(rects.gridRect, root.current?.clientHeight ?? 0)}
+        />
       )}
       {step === 1 && isHandAnimating && handPoint && (
         <>
@@ -300,7 +313,11 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
         </>
       )}
       {step === 2 && rects.timerRect && (
-        <TimerStep timerRect={rects.timerRect} screenHeight={root.current?.clientHeight ?? 0} />
+        <TimerStep
+          timerRect={rects.timerRect}
+          tiles={rects.tilesBand ?? null}
+          screenHeight={root.current?.clientHeight ?? 0}
+        />
       )}
     </div>
   );

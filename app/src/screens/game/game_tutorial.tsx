@@ -48,6 +48,7 @@ export function GameTutorial({
       timerKey={choice.kind === 'timer' ? timerRef : undefined}
       boardKey={boardAreaRef}
       introText={choice.introText}
+      traceHeadline={choice.traceHeadline}
       timer={game}
       onComplete={seen}
       onSkip={seen}

@@ -55,6 +55,7 @@ describe('which tutorial the screen shows', () => {
       path,
       headline: 'ADANA - VAN',
       introText: MIXED_INTRO,
+      traceHeadline: '',
     });
   });
 });

@@ -1,7 +1,9 @@
 import type { Position } from '../../engine';
 
+// Every level keeps its badge, so the notice does not claim the category hint is gone: what
+// changes is that a level may mix two themes, as the badge above it then says.
 export const MIXED_INTRO =
-  'TEBRİKLER! Artık ileri seviyedesiniz!\n\nBu seviyeden itibaren kategori ipucu yok.\nKelimeleri bulmanız daha zorlu olacak.\n\nBu bulmacadaki kelimeler:';
+  'TEBRİKLER! Artık ileri seviyedesiniz!\n\nBu seviyeden itibaren bazı bulmacalarda iki konu bir arada.\nKelimeleri bulmanız daha zorlu olacak.\n\nBu bulmacadaki kelimeler:';
 
 export type TutorialKind = 'first' | 'timer' | 'mixed';
 
@@ -10,6 +12,8 @@ export interface TutorialChoice {
   readonly path: readonly Position[];
   readonly headline: string;
   readonly introText?: string;
+  /** What the tracing step's card shows under its line; the headline when absent. */
+  readonly traceHeadline?: string;
 }
 
 export interface TutorialInputs {
@@ -41,6 +45,8 @@ export function chooseTutorial(s: TutorialInputs): TutorialChoice | null {
   if (kind === null || s.activeWords.length === 0) return null;
   const path = s.wordPaths.get(s.activeWords[0]);
   if (!path || path.length === 0 || !path.some(s.hasTileKey)) return null;
-  if (kind === 'mixed') return { kind, path, headline: s.activeWords.join(' - '), introText: MIXED_INTRO };
+  // The word list is the notice's, not the tracing card's: the card stays while the player plays.
+  if (kind === 'mixed')
+    return { kind, path, headline: s.activeWords.join(' - '), introText: MIXED_INTRO, traceHeadline: '' };
   return { kind, path, headline: s.category ?? '' };
 }

@@ -65,7 +65,7 @@ beforeEach(async () => {
     </WithServices>,
   );
   act(() => h.provider.notifyListeners());
-  act(() => void vi.advanceTimersByTime(300)); // the overlay measures and starts
+  act(() => void vi.advanceTimersByTime(1000)); // the overlay measures, starts and types its intro
   const overlay = tutorial()!;
   pointer(overlay, 'pointerdown', 0, 0);
   pointer(overlay, 'pointerup', 0, 0); // past the theme, to the tracing step

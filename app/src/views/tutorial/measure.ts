@@ -12,6 +12,8 @@ export interface TutorialRects {
   readonly gridRect: Rect | null;
   readonly badgeRect: Rect | null;
   readonly timerRect: Rect | null;
+  /** From the top of the board's highest tile to the bottom of its lowest; texts keep off it. */
+  readonly tilesBand?: { readonly top: number; readonly bottom: number } | null;
 }
 
 type RectLike = { left: number; top: number; width: number; height: number };
@@ -58,9 +60,11 @@ export function measureTutorial(
   const boardTiles = board ? Array.from(board.querySelectorAll('[data-row][data-col]'), layoutBox) : [];
   const lit = boardTiles.length > 0 ? boardTiles : tiles;
   let gridRect: Rect | null = null;
+  let tilesBand: { top: number; bottom: number } | null = null;
   if (lit.length > 0) {
     const top = Math.min(...lit.map((r) => r.top)) - overlay.top;
     const bottom = Math.max(...lit.map((r) => r.top + r.height)) - overlay.top;
+    tilesBand = { top, bottom };
     const left = Math.min(...lit.map((r) => r.left)) - overlay.left;
     const right = Math.max(...lit.map((r) => r.left + r.width)) - overlay.left;
     // The band grows 50 past the tiles, but not past the board's own space (the badge above it,
@@ -77,5 +81,6 @@ export function measureTutorial(
     gridRect,
     badgeRect: badge ? grow(badge.getBoundingClientRect(), overlay, 20) : null,
     timerRect: timer ? grow(timer.getBoundingClientRect(), overlay, 10) : null,
+    tilesBand,
   };
 }

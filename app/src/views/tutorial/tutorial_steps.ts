@@ -26,3 +26,5 @@ export const SWEEP_MS = 5000;
 export const SWEEP_PAUSE_MS = 500;
 export const START_DELAY_MS = 300;
 export const TYPE_STEP_MS = 50;
+// However long the text, it is all there within this long of its start: a player reads, not waits.
+export const TYPE_WHOLE_MS = 600;
