@@ -1,9 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   duelWordsOnBoard,
-  newPhone,
-  openBrowser,
   openDuels,
   registerThroughFirstRun,
   screenshots,
@@ -11,37 +8,21 @@ import {
   inviteByName,
   type Player,
 } from './duel_helpers';
-import { startLoggedServer, type LoggedServer } from './support/logged_server';
+import { duelPhones } from './duel_phones';
 
 // Two phones played harder than the happy path, against one server with a fresh database: a
 // result whose first submit is lost, leaving right after the last word, withdrawing and
 // inviting again.
 
-let server: LoggedServer;
-let browser: Browser;
-let a: Player;
-let b: Player;
 const tag = String(Date.now() % 100000).padStart(5, '0');
-
-beforeAll(async () => {
-  server = await startLoggedServer();
-  browser = await openBrowser();
-  a = await newPhone(browser, `cemre${tag}`, server.baseUrl);
-  b = await newPhone(browser, `deniz${tag}`, server.baseUrl);
-  await registerThroughFirstRun(a, 'Kadın');
-  await registerThroughFirstRun(b, 'Erkek');
-  await openDuels(a.page);
-  await openDuels(b.page);
-}, 90_000);
-
-afterEach(() => {
-  for (const p of [a, b]) expect(p?.cspViolations ?? [], `${p?.name}: content security policy violations`).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const phones = duelPhones(
+  [
+    { name: `cemre${tag}`, gender: 'Kadın' },
+    { name: `deniz${tag}`, gender: 'Erkek' },
+  ],
+  { openDuels: true, checkCsp: true },
+);
+const [a, b] = phones.players;
 
 const invite = () => inviteByName(a, b);
 
@@ -208,7 +189,7 @@ describe('two phones, played harder', () => {
   });
 
   test('the duel card tapped during a running duel: the running duel asks first and is quit only on yes', async () => {
-    const c = await newPhone(browser, `ece${tag}`, server.baseUrl);
+    const c = await phones.newPhone(`ece${tag}`);
     await registerThroughFirstRun(c, 'Kadın');
     await openDuels(c.page);
     await acceptedAndStarted(); // A and B now play a duel

@@ -1,48 +1,19 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import {
-  boardLayout,
-  duelWordsOnBoard,
-  newPhone,
-  openBrowser,
-  openDuels,
-  registerThroughFirstRun,
-  screenshots,
-  solveBoard,
-  typeOnAppKeyboard,
-  type Player,
-} from './duel_helpers';
-import { startLoggedServer, type LoggedServer } from './support/logged_server';
+import { describe, expect, test } from 'vitest';
+import { boardLayout, duelWordsOnBoard, screenshots, solveBoard, typeOnAppKeyboard } from './duel_helpers';
+import { duelPhones } from './duel_phones';
 
 // Two players on two phones against one server with a fresh database: they find each other by
 // name on the app's keyboard, duel on the same board and see one verdict.
 
-let server: LoggedServer;
-let browser: Browser;
-let a: Player;
-let b: Player;
 const tag = String(Date.now() % 100000).padStart(5, '0');
-
-beforeAll(async () => {
-  // A server of this file's own, so the two players meet on a fresh database.
-  server = await startLoggedServer();
-  browser = await openBrowser();
-  a = await newPhone(browser, `ayla${tag}`, server.baseUrl);
-  b = await newPhone(browser, `baris${tag}`, server.baseUrl);
-  await registerThroughFirstRun(a, 'Kadın');
-  await registerThroughFirstRun(b, 'Erkek');
-  await openDuels(a.page);
-  await openDuels(b.page);
-}, 90_000);
-
-afterEach(() => {
-  for (const p of [a, b]) expect(p?.cspViolations ?? [], `${p?.name}: content security policy violations`).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const phones = duelPhones(
+  [
+    { name: `ayla${tag}`, gender: 'Kadın' },
+    { name: `baris${tag}`, gender: 'Erkek' },
+  ],
+  { openDuels: true, checkCsp: true },
+);
+const [a, b] = phones.players;
 
 /** A sends a duel to B by name from the duels list and waits for the answer. */
 async function sendDuelToB(shots?: string): Promise<void> {

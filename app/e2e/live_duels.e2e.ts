@@ -1,40 +1,18 @@
-import type { Browser, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  duelWordsOnBoard,
-  newPhone,
-  openBrowser,
-  openDuels,
-  registerThroughFirstRun,
-  solveBoard,
-  typeOnAppKeyboard,
-  type Player,
-} from './duel_helpers';
-import { startLoggedServer, type LoggedServer } from './support/logged_server';
+import type { Request } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { duelWordsOnBoard, openDuels, solveBoard, typeOnAppKeyboard, type Player } from './duel_helpers';
+import { duelPhones } from './duel_phones';
 
 // Two phones play a whole duel with the live event stream, and again with the stream blocked
 // (polls only): both end decided. Prints how long the sender's waiting screen takes to leave
 // after the accept, and how many requests each phone sent for the duel.
 
-let server: LoggedServer;
-let browser: Browser;
-let a: Player;
-let b: Player;
 const tag = String(Date.now() % 100000).padStart(5, '0');
-
-beforeAll(async () => {
-  server = await startLoggedServer();
-  browser = await openBrowser();
-  a = await newPhone(browser, `ayse${tag}`, server.baseUrl);
-  b = await newPhone(browser, `bora${tag}`, server.baseUrl);
-  await registerThroughFirstRun(a, 'Kadın');
-  await registerThroughFirstRun(b, 'Erkek');
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const phones = duelPhones([
+  { name: `ayse${tag}`, gender: 'Kadın' },
+  { name: `bora${tag}`, gender: 'Erkek' },
+]);
+const [a, b] = phones.players;
 
 function countRequests(p: Player): { stop(): number } {
   let n = 0;
