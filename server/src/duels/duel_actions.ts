@@ -16,6 +16,7 @@ import {
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
 import { findDuel, readinessOf, READINESS_COLUMNS, type ReadinessRow } from './duel_store.js';
 import { playDeadline, settleOverdueDuels } from './duel_deadline.js';
+import { insertDuel } from './duel_insert.js';
 import { checkResult, countedSeconds, limitFloor } from './duel_fair_result.js';
 import type { LiveEvents } from '../events/live_events.js';
 import { duelChanged } from '../events/duel_deliveries.js';
@@ -97,36 +98,16 @@ export interface NewDuel {
 }
 
 export async function createDuel(db: Db, input: NewDuel, now: Date): Promise<number> {
-  const at = now.toISOString();
-  const row = await db
-    .insertInto('challenges')
-    .values({
-      challenger_id: input.challengerId,
-      opponent_id: input.opponentId,
-      level_index: input.levelIndex,
-      level_words: JSON.stringify(input.words),
-      time_limit_seconds: input.timeLimitSeconds,
-      status: 'pending',
-      challenger_ready: 0,
-      opponent_ready: 0,
-      challenger_score: null,
-      challenger_time: null,
-      challenger_submitted_at: null,
-      challenger_counted_time: null,
-      opponent_counted_time: null,
-      both_ready_at: null,
-      opponent_score: null,
-      opponent_time: null,
-      opponent_submitted_at: null,
-      winner_id: null,
-      cancelled_by: null,
-      expires_at: new Date(expiresAt(now.getTime())).toISOString(),
-      created_at: at,
-      updated_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertDuel(db, {
+    challengerId: input.challengerId,
+    opponentId: input.opponentId,
+    levelIndex: input.levelIndex,
+    levelWordsJson: JSON.stringify(input.words),
+    timeLimitSeconds: input.timeLimitSeconds,
+    status: 'pending',
+    expiresAt: new Date(expiresAt(now.getTime())).toISOString(),
+    at: now.toISOString(),
+  });
 }
 
 export function respondToDuel(

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { InvitationData, SentInvitation } from '@pelvora/contract';
 import type { Db } from '../db/schema.js';
 import { playDeadline } from './duel_deadline.js';
+import { insertDuel } from './duel_insert.js';
 import { expiresAt } from './duel_rules.js';
 
 // Duels sent as a link. The code is 128 random bits, so nobody can guess one; only its hash is
@@ -157,40 +158,22 @@ export function acceptInvitation(
         .executeTakeFirst();
       return (current && refusalFor(current, now)) || TAKEN;
     }
-    const duel = await trx
-      .insertInto('challenges')
-      .values({
-        challenger_id: row.sender_id,
-        opponent_id: userId,
-        level_index: row.level_index,
-        level_words: row.level_words,
-        time_limit_seconds: row.time_limit_seconds,
-        status: 'accepted',
-        challenger_ready: 0,
-        opponent_ready: 0,
-        challenger_score: null,
-        challenger_time: null,
-        challenger_submitted_at: null,
-        challenger_counted_time: null,
-        opponent_counted_time: null,
-        both_ready_at: null,
-        opponent_score: null,
-        opponent_time: null,
-        opponent_submitted_at: null,
-        winner_id: null,
-        cancelled_by: null,
-        // Accepted from the start: the play window opens now.
-        expires_at: playDeadline(now),
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx.updateTable('invitations').set({ challenge_id: duel.id }).where('id', '=', row.id).execute();
+    const challengeId = await insertDuel(trx, {
+      challengerId: row.sender_id,
+      opponentId: userId,
+      levelIndex: row.level_index,
+      levelWordsJson: row.level_words,
+      timeLimitSeconds: row.time_limit_seconds,
+      status: 'accepted',
+      // Accepted from the start: the play window opens now.
+      expiresAt: playDeadline(now),
+      at,
+    });
+    await trx.updateTable('invitations').set({ challenge_id: challengeId }).where('id', '=', row.id).execute();
     return {
       ok: true,
       value: {
-        challengeId: duel.id,
+        challengeId,
         senderId: row.sender_id,
         levelIndex: row.level_index,
         words: JSON.parse(row.level_words) as string[],
