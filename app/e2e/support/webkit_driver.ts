@@ -112,6 +112,20 @@ export class WebKitSession {
       width,
       height,
     );
+    // Entered only once the frame holds the app: entered while still on its first blank page, the
+    // frame would be gone the moment the app's page replaced it.
+    const deadline = Date.now() + 15_000;
+    while (
+      !(await this.run<boolean>(`const f = document.getElementById('phone');
+      return !!f && f.contentWindow.location.pathname === '/' && f.contentDocument.readyState === 'complete';`))
+    ) {
+      if (Date.now() > deadline) throw new Error('the app did not load in its frame');
+      await pause(100);
+    }
+    await this.enterFrame();
+  }
+
+  private async enterFrame(): Promise<void> {
     const frame = (await this.send('POST', '/element', { using: 'css selector', value: '#phone' })) as ElementRef;
     await this.send('POST', '/frame', { id: frame });
   }
@@ -161,8 +175,7 @@ export class WebKitSession {
     try {
       writeFileSync(path, Buffer.from((await this.send('GET', '/screenshot')) as string, 'base64'));
     } finally {
-      const frame = (await this.send('POST', '/element', { using: 'css selector', value: '#phone' })) as ElementRef;
-      await this.send('POST', '/frame', { id: frame });
+      await this.enterFrame();
     }
   }
 
