@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listsFor, sendDuel } from '../duels/duel_fixture.js';
 import { registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
 
 let t: TestServer;
@@ -196,6 +197,18 @@ describe('update-avatar', () => {
     // and back to a photo: an upload after a picture shows the photo again
     const again = await upload(p, { user_id: String(p.userId) }, { name: 'b.png', bytes: await photo(40, 40, 'png') });
     expect((await profileOf(p.userId)).custom_avatar_url).toBe(again.json().data.avatar_url);
+  });
+
+  it("reaches a duel opponent's list, which was already read with the photo", async () => {
+    const me = await registerPlayer(t.app, { gender: 'male' });
+    const opponent = await registerPlayer(t.app);
+    await upload(me, { user_id: String(me.userId) }, { name: 'a.png', bytes: await photo(40, 40, 'png') });
+    const id = await sendDuel(t.app, me, opponent);
+    const entryOf = async () => (await listsFor(t.app, opponent)).pending.find((c) => c.challenge_id === id);
+    expect((await entryOf())?.challenger_avatar_url).toEqual(expect.stringMatching(/^uploads\/avatars\//));
+
+    expect((await choose(me, { user_id: me.userId, avatar_type: 'female' })).statusCode).toBe(200);
+    expect(await entryOf()).toMatchObject({ challenger_avatar: 'female', challenger_avatar_url: null });
   });
 
   it.each([
