@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { register, seedAccount } from './support/accounts';
 import { baseUrl, phonePerTest, saveScreenshot } from './support/browser';
@@ -7,7 +8,11 @@ const newPhone = phonePerTest();
 
 /** The player as others see them: the server's profile. */
 const profileOf = async (id: number) =>
-  ((await (await fetch(`${baseUrl}/api/profile.php?user_id=${id}`)).json()) as { data: { avatar_type: string } }).data;
+  (
+    (await (await fetch(`${baseUrl}/api/profile.php?user_id=${id}`)).json()) as {
+      data: { avatar_type: string; custom_avatar_url: string | null };
+    }
+  ).data;
 
 const top = (page: Page) => page.locator('section[data-route]:not([inert])').last();
 
@@ -45,6 +50,18 @@ describe('settings from the profile', () => {
       await context.setOffline(false);
       await page.getByRole('button', { name: 'Kadın' }).tap();
       await expect.poll(async () => (await profileOf(me.id)).avatar_type, { timeout: 15_000 }).toBe('female');
+      // A photo replaces the picture for others too, and a picture again drops it.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Fotoğraf Seç' }).tap();
+      const photo = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#3a7bd5' } })
+        .jpeg()
+        .toBuffer();
+      await (await chooser).setFiles({ name: 'ben.jpg', mimeType: 'image/jpeg', buffer: photo });
+      await expect
+        .poll(async () => (await profileOf(me.id)).custom_avatar_url, { timeout: 15_000 })
+        .toMatch(/^uploads\/avatars\/[0-9a-f]{32}\.webp$/);
+      await page.getByRole('button', { name: 'Kadın' }).tap();
+      await expect.poll(async () => (await profileOf(me.id)).custom_avatar_url, { timeout: 15_000 }).toBeNull();
       expect(await sound.getAttribute('aria-checked')).toBe('false');
       await page.getByRole('button', { name: 'Kapat' }).tap();
       await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
