@@ -13,27 +13,3 @@ export type ApiAnswer<T> = { success: true; data: T } | Refusal;
 export const AUTHORIZATION_HEADER = 'Authorization';
 /** Header with the app's key on the two tracking calls. */
 export const API_KEY_HEADER = 'X-API-Key';
-
-/** Paths under apiBaseUrl. */
-export const API_PATHS = {
-  register: '/register.php',
-  checkDevice: '/check-device.php',
-  checkUsername: '/check-username.php',
-  updateScore: '/update-score.php',
-  deleteUser: '/delete-user.php',
-  getChallenges: '/get-challenges.php',
-  createChallenge: '/create-challenge.php',
-  respondChallenge: '/respond-challenge.php',
-  syncChallenge: '/sync-challenge.php',
-  getChallengeStatus: '/get-challenge-status.php',
-  submitChallengeResult: '/submit-challenge-result.php',
-  quitChallenge: '/quit-challenge.php',
-  profile: '/profile.php',
-  leaderboard: '/leaderboard.php',
-  findUser: '/find-user.php',
-  uploadAvatar: '/upload-avatar.php',
-  getAppVersion: '/get-app-version.php',
-  trackUserInstall: '/track-user-install.php',
-  updateUserActivity: '/update-user-activity.php',
-  saveFcmToken: '/save-fcm-token.php',
-} as const;

@@ -11,3 +11,4 @@ export * from './duels.js';
 export * from './payment.js';
 export * from './invitations.js';
 export * from './level_rewards.js';
+export * from './endpoints.js';

@@ -6,6 +6,7 @@ import {
   CheckUsernameQuery,
   DeleteUserData,
   DeleteUserRequest,
+  ENDPOINTS,
   RegisterData,
   RegisterRequest,
   UpdateScoreData,
@@ -38,7 +39,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const scoreCap = loadScoreCap(app.config.levelCatalogueFile);
 
   app.post(
-    '/register.php',
+    ENDPOINTS.register.path,
     {
       config: { rateLimit: app.rateLimitFor(20) },
       schema: { body: RegisterRequest, response: { 200: Answer(RegisterData), 201: Answer(RegisterData) } },
@@ -92,7 +93,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/check-device.php',
+    ENDPOINTS.checkDevice.path,
     {
       config: { rateLimit: app.rateLimitFor(30) },
       schema: { body: CheckDeviceRequest, response: { 200: Answer(CheckDeviceData) } },
@@ -123,7 +124,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/check-username.php',
+    ENDPOINTS.checkUsername.path,
     {
       config: { rateLimit: app.rateLimitFor(120) },
       schema: { querystring: CheckUsernameQuery, response: { 200: Answer(CheckUsernameData) } },
@@ -138,7 +139,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/update-score.php',
+    ENDPOINTS.updateScore.path,
     {
       config: { actsFor: { body: 'user_id' }, tokenCheckedByRoute: true },
       schema: { body: UpdateScoreRequest, response: { 200: Answer(UpdateScoreData) } },
@@ -197,7 +198,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/delete-user.php',
+    ENDPOINTS.deleteUser.path,
     {
       config: { actsFor: { body: 'user_id' } },
       schema: { body: DeleteUserRequest, response: { 200: Answer(DeleteUserData) } },

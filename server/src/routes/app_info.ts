@@ -1,6 +1,7 @@
 import {
   Answer,
   AppVersionData,
+  ENDPOINTS,
   TrackInstallData,
   TrackInstallRequest,
   UpdateActivityData,
@@ -18,16 +19,19 @@ const tracking = { apiKey: true, actsFor: { body: 'user_id' } } as const;
 export const appInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
 
-  app.get('/get-app-version.php', { schema: { response: { 200: Answer(AppVersionData) } } }, async (_request, reply) =>
-    ok<AppVersionData>(reply, {
-      version_number: config.appVersion,
-      update_message: config.updateMessage === '' ? null : config.updateMessage,
-      is_required: config.updateRequired,
-    }),
+  app.get(
+    ENDPOINTS.getAppVersion.path,
+    { schema: { response: { 200: Answer(AppVersionData) } } },
+    async (_request, reply) =>
+      ok<AppVersionData>(reply, {
+        version_number: config.appVersion,
+        update_message: config.updateMessage === '' ? null : config.updateMessage,
+        is_required: config.updateRequired,
+      }),
   );
 
   app.post(
-    '/track-user-install.php',
+    ENDPOINTS.trackUserInstall.path,
     { config: tracking, schema: { body: TrackInstallRequest, response: { 200: Answer(TrackInstallData) } } },
     async (request, reply) => {
       await recordInstall(db, request.player, request.body, nowIso());
@@ -36,7 +40,7 @@ export const appInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/update-user-activity.php',
+    ENDPOINTS.updateUserActivity.path,
     { config: tracking, schema: { body: UpdateActivityRequest, response: { 200: Answer(UpdateActivityData) } } },
     async (request, reply) => {
       // The server's clock, not the phone's: activity times stay comparable across players.

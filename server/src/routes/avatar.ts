@@ -1,4 +1,11 @@
-import { AVATAR_MAX_BYTES, Answer, UpdateAvatarData, UpdateAvatarRequest, UploadAvatarData } from '@pelvora/contract';
+import {
+  Answer,
+  AVATAR_MAX_BYTES,
+  ENDPOINTS,
+  UpdateAvatarData,
+  UpdateAvatarRequest,
+  UploadAvatarData,
+} from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { avatarDecodes, dropAvatar, reencodeAvatar, replaceAvatar, sniffImage } from '../accounts/avatar_store.js';
@@ -47,7 +54,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // before the body is read: a stranger's upload or one over the limit is refused without holding
   // its bytes, and the id in the form is compared once it is read.
   const options = { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024, config: { actsFor: 'token' as const }, schema };
-  app.post('/upload-avatar.php', options, async (request, reply) => {
+  app.post(ENDPOINTS.uploadAvatar.path, options, async (request, reply) => {
     if (!request.isMultipart()) return refuse(reply, 400, 'Expected multipart/form-data');
     const owner = request.player;
     if (!perPlayer.take(owner)) return refuse(reply, 429, 'Too many uploads, try again later');
@@ -64,7 +71,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A picture in place of the photo: the same owner check, limit and order as an upload, so a
   // picture chosen after a photo is never overtaken by it.
   app.post(
-    '/update-avatar.php',
+    ENDPOINTS.updateAvatar.path,
     {
       config: { actsFor: { body: 'user_id' } },
       schema: { body: UpdateAvatarRequest, response: { 200: Answer(UpdateAvatarData) } },

@@ -7,6 +7,7 @@ import {
   DuelActionData,
   DuelProgressRequest,
   DuelRequest,
+  ENDPOINTS,
   RematchChallengeRequest,
   RespondChallengeRequest,
   StatusQuery,
@@ -83,7 +84,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   }
 
   app.get(
-    '/get-challenges.php',
+    ENDPOINTS.getChallenges.path,
     {
       config: { actsFor: { query: 'user_id' }, tokenCheckedByRoute: true },
       schema: { querystring: UserQuery, response: { 200: Answer(ChallengeListsData) } },
@@ -151,7 +152,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   }
 
   app.post(
-    '/create-challenge.php',
+    ENDPOINTS.createChallenge.path,
     {
       config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'challenger_id' } },
       schema: { body: CreateChallengeRequest, response: { 200: Answer(CreateChallengeData) } },
@@ -170,7 +171,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
 
   // "Rövanş" on a decided duel: the same two players and limit, the words the app chose anew.
   app.post(
-    '/rematch-challenge.php',
+    ENDPOINTS.rematchChallenge.path,
     {
       config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'user_id' } },
       schema: { body: RematchChallengeRequest, response: { 200: Answer(CreateChallengeData) } },
@@ -192,7 +193,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   );
 
   app.post(
-    '/respond-challenge.php',
+    ENDPOINTS.respondChallenge.path,
     {
       config: { actsFor: { body: 'user_id' } },
       schema: { body: RespondChallengeRequest, response: { 200: Answer(DuelActionData) } },
@@ -208,7 +209,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   const actsForBody = { actsFor: { body: 'user_id' } } as const;
   const syncSchema = { body: SyncChallengeRequest, response: { 200: Answer(SyncChallengeData) } };
   app.post(
-    '/sync-challenge.php',
+    ENDPOINTS.syncChallenge.path,
     { config: { ...actsForBody, tokenCheckedByRoute: true }, schema: syncSchema },
     async (request, reply) => {
       const { challenge_id, user_id, alone } = request.body;
@@ -225,7 +226,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   );
 
   app.get(
-    '/get-challenge-status.php',
+    ENDPOINTS.getChallengeStatus.path,
     {
       config: { actsFor: { query: 'user_id' }, tokenCheckedByRoute: true },
       schema: { querystring: StatusQuery, response: { 200: Answer(ChallengeResultData) } },
@@ -258,7 +259,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   );
 
   app.post(
-    '/submit-challenge-result.php',
+    ENDPOINTS.submitChallengeResult.path,
     {
       config: { actsFor: { body: 'user_id' } },
       schema: { body: SubmitChallengeResultRequest, response: { 200: Answer(ChallengeResultData) } },
@@ -276,7 +277,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
 
   // After each found word during a race: the player's score so far, for the other player's header.
   app.post(
-    '/duel-progress.php',
+    ENDPOINTS.duelProgress.path,
     { config: actsForBody, schema: { body: DuelProgressRequest, response: { 200: Answer(SyncChallengeData) } } },
     async (request, reply) => {
       const { challenge_id, user_id, score } = request.body;
@@ -288,7 +289,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   );
 
   const quitSchema = { body: DuelRequest, response: { 200: Answer(DuelActionData) } };
-  app.post('/quit-challenge.php', { config: actsForBody, schema: quitSchema }, async (request, reply) => {
+  app.post(ENDPOINTS.quitChallenge.path, { config: actsForBody, schema: quitSchema }, async (request, reply) => {
     const { challenge_id, user_id } = request.body;
     const now = new Date();
     await settleOverdueDuels(db, { id: challenge_id }, now, events);

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServerResponse } from 'node:http';
 import { authenticatedUserId } from '../auth/bearer_auth.js';
@@ -39,7 +40,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox<{ keepAliveMs?: number }> = 
     for (const s of [...open]) s.end();
   });
 
-  app.get('/events', async (request, reply) => {
+  app.get(ENDPOINTS.events.path, async (request, reply) => {
     const userId = await authenticatedUserId(app.db, request);
     if (userId === null) return refuse(reply, 401, 'Authorization required');
     if (!events.live()) {

@@ -4,6 +4,7 @@ import {
   Answer,
   CreateInvitationData,
   CreateInvitationRequest,
+  ENDPOINTS,
   InvitationData,
   InvitationQuery,
   SentInvitationsData,
@@ -38,7 +39,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
   const db = app.db;
 
   app.post(
-    '/create-invitation.php',
+    ENDPOINTS.createInvitation.path,
     {
       config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'sender_id' } },
       schema: { body: CreateInvitationRequest, response: { 200: Answer(CreateInvitationData) } },
@@ -72,7 +73,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
   );
 
   app.get(
-    '/get-invitation.php',
+    ENDPOINTS.getInvitation.path,
     {
       config: { actsFor: { query: 'user_id' } },
       schema: { querystring: InvitationQuery, response: { 200: Answer(InvitationData) } },
@@ -85,7 +86,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
   );
 
   app.post(
-    '/accept-invitation.php',
+    ENDPOINTS.acceptInvitation.path,
     {
       config: { actsFor: { body: 'user_id' } },
       schema: { body: AcceptInvitationRequest, response: { 200: Answer(AcceptInvitationData) } },
@@ -110,7 +111,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
   );
 
   app.post(
-    '/withdraw-invitation.php',
+    ENDPOINTS.withdrawInvitation.path,
     {
       config: { actsFor: { body: 'user_id' } },
       schema: { body: WithdrawInvitationRequest, response: { 200: Answer(WithdrawInvitationData) } },
@@ -124,7 +125,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
   );
 
   app.get(
-    '/get-invitations.php',
+    ENDPOINTS.getInvitations.path,
     {
       config: { actsFor: { query: 'user_id' } },
       schema: { querystring: UserQuery, response: { 200: Answer(SentInvitationsData) } },

@@ -1,4 +1,4 @@
-import { PaymentInitiateAnswer, PaymentInitiateRequest, type PaymentRefusal } from '@pelvora/contract';
+import { ENDPOINTS, PaymentInitiateAnswer, PaymentInitiateRequest, type PaymentRefusal } from '@pelvora/contract';
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply } from 'fastify';
@@ -58,7 +58,7 @@ export const paymentSandboxRoutes: FastifyPluginAsyncTypebox<PaymentRoutesOption
   });
 
   app.post(
-    '/payment/initiate',
+    ENDPOINTS.paymentInitiate.path,
     {
       schema: initiateSchema,
       attachValidation: true,

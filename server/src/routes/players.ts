@@ -1,5 +1,6 @@
 import {
   Answer,
+  ENDPOINTS,
   FindUserData,
   FindUserQuery,
   LeaderboardData,
@@ -21,7 +22,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   app.get(
-    '/profile.php',
+    ENDPOINTS.profile.path,
     { schema: { querystring: ProfileQuery, response: { 200: Answer(ProfileData) } } },
     async (request, reply) => {
       const userId = parseId(request.query.user_id);
@@ -49,7 +50,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/leaderboard.php',
+    ENDPOINTS.leaderboard.path,
     { schema: { querystring: LeaderboardQuery, response: { 200: Answer(LeaderboardData) } } },
     async (request, reply) => {
       const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
@@ -74,7 +75,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    '/find-user.php',
+    ENDPOINTS.findUser.path,
     {
       config: { rateLimit: app.rateLimitFor(120) },
       schema: { querystring: FindUserQuery, response: { 200: Answer(FindUserData) } },

@@ -1,5 +1,6 @@
 import {
   Answer,
+  ENDPOINTS,
   SaveFcmTokenData,
   SaveFcmTokenRequest,
   SaveWebPushData,
@@ -17,7 +18,7 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // One push token per player: the device that registered last receives the duel pushes.
   app.post(
-    '/save-fcm-token.php',
+    ENDPOINTS.saveFcmToken.path,
     {
       config: { actsFor: { body: 'user_id' } },
       schema: { body: SaveFcmTokenRequest, response: { 200: Answer(SaveFcmTokenData) } },
@@ -33,7 +34,7 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The key a browser subscribes with; a subscription made with another key would be refused
   // by the push service, so the app always asks here.
   app.get(
-    '/get-web-push-key.php',
+    ENDPOINTS.getWebPushKey.path,
     { schema: { response: { 200: Answer(WebPushKeyData) } } },
     async (_request, reply) => {
       const keys = config.webPushKeys;
@@ -43,7 +44,7 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/save-web-push-subscription.php',
+    ENDPOINTS.saveWebPushSubscription.path,
     {
       config: { actsFor: { body: 'user_id' } },
       schema: { body: SaveWebPushRequest, response: { 200: Answer(SaveWebPushData) } },

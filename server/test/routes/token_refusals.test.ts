@@ -1,6 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { InjectOptions, RouteOptions } from 'fastify';
-import { base64UrlPattern, INVITATION_CODE_PATTERN, WORD_PATTERN } from '@pelvora/contract';
+import {
+  base64UrlPattern,
+  ENDPOINTS,
+  INVITATION_CODE_PATTERN,
+  WORD_PATTERN,
+  type Endpoint,
+  type EndpointAccess,
+} from '@pelvora/contract';
 import { Check } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActsFor } from '../../src/auth/acting_player.js';
@@ -12,22 +19,14 @@ import { registerPlayer, startTestServer, type Player, type TestServer } from '.
 // new route that forgets `actsFor`, or one with `tokenCheckedByRoute` that never calls
 // `refuseUnlessOwner`, fails this test without anyone writing a case for it.
 
-/** Routes anyone may call; a HEAD route is open when its GET is. */
+/** Routes anyone may call: the probes, the uploaded files and the endpoints open to anyone. A HEAD route is open when its GET is. */
 const OPEN = new Set([
   'GET /healthz',
   'GET /readyz',
   'GET /uploads/*',
-  'POST /api/register.php',
-  'POST /api/check-device.php',
-  'GET /api/check-username.php',
-  'GET /api/profile.php',
-  'GET /api/leaderboard.php',
-  'GET /api/find-user.php',
-  'GET /api/get-app-version.php',
-  // The server's public key: what every browser subscribes with.
-  'GET /api/get-web-push-key.php',
-  // A token only picks the rate-limit bucket; the card pays, not the account.
-  'POST /api/payment/initiate',
+  ...Object.values(ENDPOINTS as Record<string, Endpoint>)
+    .filter((e) => e.access === 'anyone')
+    .map((e) => `${e.method} /api${e.path}`),
 ]);
 
 const API_KEY = 'walk-api-key-0123456789';
@@ -157,6 +156,35 @@ describe('every route that acts for a player refuses anyone else', () => {
     expect([...OPEN].filter((name) => !names.has(name))).toEqual([]);
     // The duel endpoints, the invitations, the avatar, the events stream and the account writes at least.
     expect(routes.filter((r) => !isOpen(r)).length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('registers every endpoint of the table, and each API route as its row says: method, schemas, who may call', () => {
+    const rows = Object.entries(ENDPOINTS as Record<string, Endpoint>);
+    const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD');
+    const mismatches: string[] = [];
+    for (const route of api) {
+      const found = rows.find(([, e]) => `/api${e.path}` === route.url && e.method === route.method);
+      if (!found) {
+        mismatches.push(`${route.method} ${route.url} is no row of the endpoint table`);
+        continue;
+      }
+      const [name, row] = found;
+      const access: EndpointAccess = route.actsFor
+        ? route.apiKey
+          ? 'player-with-key'
+          : 'player'
+        : row.access === 'token'
+          ? 'token'
+          : 'anyone';
+      if (access !== row.access) mismatches.push(`${name}: registered for ${access}, the table says ${row.access}`);
+      if (route.body !== row.body) mismatches.push(`${name}: another body schema than the table's`);
+      if (route.query !== row.query) mismatches.push(`${name}: another query schema than the table's`);
+    }
+    for (const [name, row] of rows) {
+      if (!api.some((r) => r.url === `/api${row.path}` && r.method === row.method))
+        mismatches.push(`${name} is not registered`);
+    }
+    expect(mismatches).toEqual([]);
   });
 
   it('answers every guarded route 401 without a token or with a made-up one, 403 with another player’s', async () => {
