@@ -102,6 +102,8 @@ export default tseslint.config(
   },
   {
     files: ['app/src/views/**/*.{ts,tsx}'],
+    // A view's test may take a screen's texts as its fixture; the view itself never imports one.
+    ignores: ['app/src/views/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

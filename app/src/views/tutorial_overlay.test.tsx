@@ -97,23 +97,23 @@ describe('first tutorial', () => {
   test.each([
     { name: 'the theme intro', intro: undefined, text: DEFAULT_INTRO },
     { name: 'the long notice', intro: MIXED_INTRO, text: MIXED_INTRO },
-  ])('types $name letter by letter, all of it within a second of appearing, then the theme in Turkish capitals', ({
-    intro,
-    text,
-  }) => {
-    renderOverlay('badge', intro ? { introText: intro } : {});
-    advance(300);
-    expect(screen.getByTestId('tutorial-typed').textContent).toBe('Seviye Konusu');
-    advance(350);
-    const half = screen.getByTestId('tutorial-typed').textContent!;
-    expect(text.startsWith(half)).toBe(true);
-    expect(half.length).toBeGreaterThan(0);
-    expect(half.length).toBeLessThan(text.length);
-    expect(screen.queryByTestId('tutorial-headline')).toBeNull();
-    advance(350);
-    expect(screen.getByTestId('tutorial-typed').textContent).toBe(text);
-    expect(screen.getByTestId('tutorial-headline').textContent).toBe('ŞEHİRLER');
-  });
+  ])(
+    'types $name letter by letter, all of it within a second of appearing, then the theme in Turkish capitals',
+    ({ intro, text }) => {
+      renderOverlay('badge', intro ? { introText: intro } : {});
+      advance(300);
+      expect(screen.getByTestId('tutorial-typed').textContent).toBe('Seviye Konusu');
+      advance(350);
+      const half = screen.getByTestId('tutorial-typed').textContent!;
+      expect(text.startsWith(half)).toBe(true);
+      expect(half.length).toBeGreaterThan(0);
+      expect(half.length).toBeLessThan(text.length);
+      expect(screen.queryByTestId('tutorial-headline')).toBeNull();
+      advance(350);
+      expect(screen.getByTestId('tutorial-typed').textContent).toBe(text);
+      expect(screen.getByTestId('tutorial-headline').textContent).toBe('ŞEHİRLER');
+    },
+  );
 
   test('a tap while the intro is typed shows all of it at once; the next tap moves on', () => {
     const overlay = renderOverlay('badge');
