@@ -134,8 +134,11 @@ export async function boardLayout(page: Page): Promise<string[]> {
   return (await readBoard(page)).map((t) => `${t.row}:${t.col}:${t.letter}`).sort();
 }
 
-/** `from` invites `to` by name from the duels list, on the app's keyboard; ends on the waiting screen. */
-export async function inviteByName(from: Player, to: Player): Promise<void> {
+/**
+ * `from` invites `to` by name from the duels list, on the app's keyboard, with the time limit
+ * set on the slider when given; ends on the waiting screen.
+ */
+export async function inviteByName(from: Player, to: Player, limitSeconds?: number): Promise<void> {
   const page = from.page;
   await page.getByRole('button', { name: 'Meydan Oku' }).tap();
   await page.getByTestId('create-screen').waitFor();
@@ -149,6 +152,10 @@ export async function inviteByName(from: Player, to: Player): Promise<void> {
   // The list beneath stays in the page: pick the name among the create screen's results.
   await page.getByTestId('create-screen').getByText(to.name, { exact: true }).tap();
   await page.getByText('Rakip seçildi').waitFor();
+  if (limitSeconds !== undefined) {
+    await page.getByLabel('Süre Limiti').fill(String(limitSeconds));
+    await page.getByText(`${limitSeconds}s`, { exact: true }).waitFor();
+  }
   await page.locator('.duel-bottom button', { hasText: 'Meydan Oku' }).tap();
   await page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChallengeResultScreen } from './challenge_result_screen';
 import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
@@ -13,6 +13,9 @@ import {
   type Harness,
 } from '../../test/providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from '../../test/support/duel_screen_harness';
+import type { AppServices } from '../app_services';
+import { LevelService } from '../services/level_service';
+import { TEXT_REMATCH_FAILED } from './duels/rematch';
 
 runEachTestOnFakeTimers();
 
@@ -20,7 +23,7 @@ let h: Harness;
 let api: ScriptedDuelApi;
 
 /** A duel finished with 90 points in 21 s whose first submit the server answered with `stored`. */
-async function open(stored: ChallengeResult | null) {
+async function open(stored: ChallengeResult | null, extra: Partial<AppServices> = {}) {
   await h.provider.init(CATALOGUE);
   h.provider.webUserId = '5';
   const duel = duelOf(h, 1, ['elma', 'armut'], 41, true, api);
@@ -28,7 +31,7 @@ async function open(stored: ChallengeResult | null) {
   api.submitAnswers = [stored];
   duel.finish(90, 21);
   await advance(HAND_OVER_MS);
-  return mountScreen(h.provider, api, 'result', () => <ChallengeResultScreen duel={duel} />);
+  return mountScreen(h.provider, api, 'result', () => <ChallengeResultScreen duel={duel} />, extra);
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
@@ -133,5 +136,50 @@ describe('the outcome', () => {
     const asked = api.calls.length;
     await advance(5000);
     expect(api.calls.length).toBe(asked);
+  });
+});
+
+describe('"Rövanş"', () => {
+  // Two duel lists; the decided duel was played on the first.
+  const levelService = new LevelService(async () =>
+    JSON.stringify([
+      { id: 1, kategori: 'Meyve', kelimeler: ['elma', 'armut'] },
+      { id: 2, kategori: 'Hayvan', kelimeler: ['kedi', 'köpek'] },
+    ]),
+  );
+  const decided: ChallengeResult = {
+    status: 'completed',
+    winner_id: 8,
+    my_score: 90,
+    my_time: 21,
+    other_score: 90,
+    other_time: 20,
+  };
+  const rematches = () => api.calls.filter((c) => c.op === 'rematchChallenge').map((c) => c.args);
+
+  test('is offered only once the duel is decided', async () => {
+    await open({ ...decided, status: 'accepted', winner_id: null, other_score: null, other_time: null });
+    expect(screen.queryByText('Rövanş')).toBeNull();
+  });
+
+  test('sends the same player a duel on other words, and the screen waits for the answer', async () => {
+    const { routes } = await open(decided, { levelService });
+    api.createAnswer = 77;
+    fireEvent.click(screen.getByText('Rövanş'));
+    fireEvent.click(screen.getByText('Rövanş')); // a second tap on the way sends nothing more
+    await advance(0);
+    expect(rematches()).toEqual([[41, ['KEDİ', 'KÖPEK'], '5']]);
+    expect(routes()).toEqual(['home', 'challenge_waiting']);
+    expect(screen.getByText('Rakip')).toBeTruthy();
+  });
+
+  test('a refused one says so and leaves the result in place', async () => {
+    const { routes } = await open(decided, { levelService });
+    api.createAnswer = null;
+    fireEvent.click(screen.getByText('Rövanş'));
+    await advance(0);
+    expect(screen.getByText(TEXT_REMATCH_FAILED)).toBeTruthy();
+    expect(routes()).toEqual(['home', 'result']);
+    expect((screen.getByText('Rövanş') as HTMLButtonElement).disabled).toBe(false);
   });
 });

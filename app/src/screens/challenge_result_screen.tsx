@@ -1,11 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import type { Duel } from '../providers/duel';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useOwnEntryId } from '../navigation/navigator';
+import { ChallengeWaitingScreen } from './challenge_waiting_screen';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { Avatar } from './duels/avatar';
 import { duelOutcome, OUTCOME_VIEWS, resultFigures, type PlayerFigures } from './duels/duel_outcome';
 import { useDuelState } from '../views/use_duel_state';
+import { useRematch } from './duels/rematch';
 import './duels/duels.css';
 
 /**
@@ -22,6 +24,26 @@ export function ChallengeResultScreen({ duel }: { duel: Duel }) {
   const view = OUTCOME_VIEWS[outcome];
   const { mine, other } = resultFigures(duel.result, duel.finalScore, duel.finalSeconds);
   const { opponent } = duel.info;
+  const ownId = useOwnEntryId();
+  const rematch = useRematch(duel, (challengeId, words) => {
+    const route = {
+      name: 'challenge_waiting',
+      render: () => (
+        <ChallengeWaitingScreen
+          challengeId={challengeId}
+          opponentUser={{
+            username: opponent.name,
+            avatar_type: opponent.avatarType,
+            custom_avatar_url: opponent.avatarUrl,
+          }}
+          levelIndex={1}
+          levelWords={words}
+          timeLimitSeconds={duel.info.timeLimitSeconds}
+        />
+      ),
+    };
+    if (ownId === null || !nav.replaceEntry(ownId, route)) nav.replace(route);
+  });
 
   return (
     <AppBackground>
@@ -70,6 +92,16 @@ export function ChallengeResultScreen({ duel }: { duel: Duel }) {
           </div>
         )}
         <div className="duel-bottom">
+          {duel.phase === 'decided' && (
+            <button
+              type="button"
+              className="duel-button duel-button--green duel-button--wide"
+              disabled={rematch.sending}
+              onClick={() => void rematch.send()}
+            >
+              Rövanş
+            </button>
+          )}
           <button type="button" className="duel-button duel-button--amber duel-button--wide" onClick={() => nav.pop()}>
             Anasayfaya Dön
           </button>

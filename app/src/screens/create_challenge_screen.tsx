@@ -4,7 +4,7 @@ import type { JsonObject } from '../models/read_json';
 import type { Level } from '../models/level';
 import { useNavigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/snack_bar';
-import { DuelWords } from '../services/duel_words';
+import { appDuelWords, duelWordsNow, DuelWords } from '../services/duel_words';
 import { AppBackground } from '../views/app_background';
 import { CustomKeyboard } from '../views/custom_keyboard';
 import { useGameProvider } from '../views/use_game_provider';
@@ -18,8 +18,6 @@ import { showProgressDialog } from './duels/duel_dialogs';
 import { TIME_DEFAULT, TIME_MAX, TIME_MIN, TIME_STEP, timeLimitFrom } from './duels/time_limit';
 import './duels/duels.css';
 
-const sharedDuelWords = new DuelWords();
-
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export interface CreateChallengeScreenProps {
@@ -29,7 +27,7 @@ export interface CreateChallengeScreenProps {
 }
 
 /** Find a player by name on the app's keyboard, choose a time limit and send the duel. */
-export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWords }: CreateChallengeScreenProps) {
+export function CreateChallengeScreen({ loadDuelLists, duelWords = appDuelWords }: CreateChallengeScreenProps) {
   const { levelService, api: server, notifications } = useAppServices();
   const game = useGameProvider();
   const api = useDuelApi();
@@ -273,11 +271,6 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = sharedDuelWor
 }
 
 /** The words of the duel about to be sent: a duel list, or the catalogue's second level without them. */
-function duelWordsNow(duelLists: readonly Level[] | null, catalogue: readonly Level[], picker: DuelWords): string[] {
-  if (duelLists && duelLists.length > 0) return picker.pick(duelLists);
-  return catalogue.length >= 2 ? [...catalogue[1].kelimeler] : [];
-}
-
 /** The message a link goes out with: it names the sender, then the address. */
 export function invitationShareText(senderName: string, address: string): string {
   return `${senderName} seni Pelvora'da düelloya davet ediyor!\n${address}`;

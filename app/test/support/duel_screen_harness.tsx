@@ -8,6 +8,7 @@ import { NavigatorStore } from '../../src/navigation/navigator_store';
 import { NavigatorView } from '../../src/navigation/navigator';
 import { overlays } from '../../src/navigation/overlay_store';
 import { SnackBarHost } from '../../src/navigation/snack_bar';
+import type { AppServices } from '../../src/app_services';
 import type { GameProvider } from '../../src/providers/game_provider';
 import type { DuelApi } from '../../src/screens/duels/duel_api';
 import type { ApiService } from '../../src/services/api_service';
@@ -23,7 +24,13 @@ export interface MountedScreen {
   routes(): string[];
 }
 
-export function mountScreen(game: GameProvider, api: DuelApi, name: string, screen: () => ReactNode): MountedScreen {
+export function mountScreen(
+  game: GameProvider,
+  api: DuelApi,
+  name: string,
+  screen: () => ReactNode,
+  extra: Partial<AppServices> = {},
+): MountedScreen {
   const nav = new NavigatorStore();
   void nav.push({ name: 'home', render: () => <div>home</div> });
   void nav.push({ name, render: screen });
@@ -39,6 +46,7 @@ export function mountScreen(game: GameProvider, api: DuelApi, name: string, scre
     rewards: new RewardsService(new FakePreferences()),
     hasInternet: async () => true,
     navigatorKey: nav,
+    ...extra,
   });
   render(
     <WithServices services={services}>
