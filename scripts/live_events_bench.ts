@@ -19,6 +19,13 @@ const SMOKE = process.env.BENCH_SMOKE === '1';
 const DUELS = Number(process.env.BENCH_LIVE_DUELS ?? (SMOKE ? 4 : 20));
 /** Seconds each player spends on the board: a two-minute duel by default. */
 const PLAY_S = Number(process.env.BENCH_LIVE_PLAY_S ?? (SMOKE ? 20 : 120));
+/** Safety intervals while the stream is live, to compare with the app's (15 s, the result screen 5 s). */
+const SAFETY_S = process.env.BENCH_LIVE_SAFETY_S ? Number(process.env.BENCH_LIVE_SAFETY_S) : undefined;
+const RESULT_SAFETY_S = process.env.BENCH_LIVE_RESULT_SAFETY_S
+  ? Number(process.env.BENCH_LIVE_RESULT_SAFETY_S)
+  : undefined;
+/** The duel's time limit: the play time, within the limits a sender may choose. */
+const LIMIT_S = Math.min(180, Math.max(30, PLAY_S));
 const STREAMS = Number(process.env.BENCH_LIVE_STREAMS ?? (SMOKE ? 500 : 10_000));
 const FANOUT_RATE = Number(process.env.BENCH_LIVE_EVENTS_PER_S ?? (SMOKE ? 100 : 1000));
 const FANOUT_S = SMOKE ? 2 : 5;
@@ -27,7 +34,6 @@ const duelLists = JSON.parse(
   readFileSync(path.resolve(serverDir, '../app/public/assets/duel_levels.json'), 'utf8'),
 ) as Array<{ kelimeler: string[] }>;
 const WORDS = duelLists[0].kelimeler.map((w) => w.toLocaleUpperCase('tr-TR'));
-const FULL = WORDS.join('').replace(/ /g, '').length * 10;
 
 type Player = { id: number; token: string };
 interface Ready {
@@ -74,8 +80,14 @@ async function call(base: string, method: 'GET' | 'POST', url: string, token: st
   return res.status === 200 && json.success ? (json.data ?? null) : null;
 }
 
+interface Count {
+  n: number;
+  /** Of them, the running scores of the race. */
+  progress: number;
+}
+
 /** The duel calls the app makes, over HTTP, counting each request. */
-function duelServer(base: string, p: Player, count: { n: number }): DuelServer {
+function duelServer(base: string, p: Player, count: Count): DuelServer {
   return {
     getChallenges: async (userId) => {
       count.n += 1;
@@ -105,6 +117,15 @@ function duelServer(base: string, p: Player, count: { n: number }): DuelServer {
         score,
         time_seconds: time,
       })) as ChallengeResult | null;
+    },
+    reportDuelProgress: async (id, score, userId) => {
+      count.n += 1;
+      count.progress += 1;
+      return (await call(base, 'POST', '/api/duel-progress.php', p.token, {
+        challenge_id: id,
+        user_id: Number(userId),
+        score,
+      })) as SyncState | null;
     },
     quitChallenge: async (id, userId) => {
       count.n += 1;
@@ -137,12 +158,24 @@ function paceFor(base: string, p: Player, live: boolean): { pace: DuelPace; stop
     const off = events.onLiveChange((now) => now && (off(), resolve()));
   });
   events.start({ url: `${base}/api/events`, token: async () => p.token, fetch });
-  return { pace: events, stop: () => events.stop(), ready };
+  const pace: DuelPace = {
+    get live() {
+      return events.live;
+    },
+    onEvent: (l) => events.onEvent(l),
+    onLiveChange: (l) => events.onLiveChange(l),
+    safetyMs: SAFETY_S === undefined ? undefined : SAFETY_S * 1000,
+    resultSafetyMs: RESULT_SAFETY_S === undefined ? undefined : RESULT_SAFETY_S * 1000,
+  };
+  return { pace, stop: () => events.stop(), ready };
 }
 
 /** One whole duel as two phones drive it: wait for the answer, readiness, play, result. */
 async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
-  const counts = [{ n: 0 }, { n: 0 }];
+  const counts: Count[] = [
+    { n: 0, progress: 0 },
+    { n: 0, progress: 0 },
+  ];
   const [pa, pb] = [paceFor(base, a, live), paceFor(base, b, live)];
   await Promise.all([pa.ready, pb.ready]);
   counts[0].n += 1;
@@ -152,7 +185,7 @@ async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
     level_index: 1,
     level_words: WORDS,
     score: 0,
-    time_seconds: 60,
+    time_seconds: LIMIT_S,
   });
   if (!created) throw new Error('duel not created');
   const id = created.challenge_id as number;
@@ -162,6 +195,7 @@ async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
     words: WORDS,
     isMine,
     opponent: { name: 'x', avatarType: 'male', avatarUrl: null },
+    timeLimitSeconds: LIMIT_S,
   });
   const sender = new Duel(info(true), duelServer(base, a, counts[0]), () => String(a.id), 'sent', pa.pace);
   const receiver = new Duel(info(false), duelServer(base, b, counts[1]), () => String(b.id), 'accepted', pb.pace);
@@ -185,12 +219,30 @@ async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
     reaches(sender, () => sender.phase === 'playing'),
     reaches(receiver, () => receiver.phase === 'playing'),
   ]);
-  await sleep(PLAY_S * 1000 * 0.9);
-  sender.watchResult();
-  sender.finish(FULL, PLAY_S);
-  await sleep(PLAY_S * 1000 * 0.1 + 2000);
-  receiver.watchResult();
-  receiver.finish(FULL, PLAY_S + 3);
+  // A race: the sender finds every word by 90 % of the limit, the receiver all but the last one
+  // before its clock runs out. Each found word is reported as the board does.
+  const found = (duel: Duel, word: string) => {
+    duel.score += 10 * [...word.replace(/ /g, '')].length;
+    duel.reportProgress();
+  };
+  const senderDone = (async () => {
+    for (const w of WORDS) {
+      await sleep((PLAY_S * 1000 * 0.9) / WORDS.length);
+      found(sender, w);
+    }
+    sender.watchResult();
+    sender.finish(sender.score, Math.round(PLAY_S * 0.9));
+  })();
+  const receiverDone = (async () => {
+    for (const w of WORDS.slice(0, -1)) {
+      await sleep((PLAY_S * 1000) / WORDS.length);
+      found(receiver, w);
+    }
+    await sleep((PLAY_S * 1000) / WORDS.length);
+    receiver.watchResult();
+    receiver.timeRanOut();
+  })();
+  await Promise.all([senderDone, receiverDone]);
   await Promise.all([
     reaches(sender, () => sender.phase === 'decided'),
     reaches(receiver, () => receiver.phase === 'decided'),
@@ -199,7 +251,7 @@ async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
   receiver.dispose();
   pa.stop();
   pb.stop();
-  return { acceptMs, requests: [counts[0].n, counts[1].n] };
+  return { acceptMs, requests: [counts[0].n, counts[1].n], progress: [counts[0].progress, counts[1].progress] };
 }
 
 async function duelsOnOff(): Promise<void> {
@@ -218,15 +270,23 @@ async function duelsOnOff(): Promise<void> {
         return { live, results };
       }),
     );
-    console.log(`\n== Live duels: ${DUELS} duels each way at once, ${PLAY_S} s on the board, SQLite, 127.0.0.1`);
+    const safety =
+      SAFETY_S === undefined && RESULT_SAFETY_S === undefined
+        ? "the app's safety polls"
+        : `safety polls ${SAFETY_S ?? 15} s, result ${RESULT_SAFETY_S ?? 5} s`;
+    console.log(
+      `\n== Live duels: ${DUELS} duels each way at once, a ${LIMIT_S} s race (${WORDS.length} words), ${safety}, SQLite, 127.0.0.1`,
+    );
     const perPlayer: Record<string, number> = {};
     for (const { live, results } of runs) {
       const ms = results.map((r) => r.acceptMs).sort((x, y) => x - y);
       const reqs = results.flatMap((r) => r.requests);
       const mean = reqs.reduce((s, n) => s + n, 0) / reqs.length;
+      const progress = results.flatMap((r) => r.progress);
+      const progressMean = progress.reduce((s, n) => s + n, 0) / progress.length;
       perPlayer[live ? 'on' : 'off'] = mean;
       console.log(
-        `stream ${live ? 'on ' : 'off'}: accept -> sender leaves "Rakip bekleniyor" p50 ${pct(ms, 50).toFixed(0)} ms, p95 ${pct(ms, 95).toFixed(0)} ms, max ${ms[ms.length - 1].toFixed(0)} ms; requests per player per duel: mean ${mean.toFixed(1)} (sender ${results.map((r) => r.requests[0]).join(',')})`,
+        `stream ${live ? 'on ' : 'off'}: accept -> sender leaves "Rakip bekleniyor" p50 ${pct(ms, 50).toFixed(0)} ms, p95 ${pct(ms, 95).toFixed(0)} ms, max ${ms[ms.length - 1].toFixed(0)} ms; requests per player per duel: mean ${mean.toFixed(1)}, of them running scores ${progressMean.toFixed(1)} (sender ${results.map((r) => r.requests[0]).join(',')})`,
       );
     }
     console.log(`requests per player, stream off ÷ on: ${(perPlayer.off / perPlayer.on).toFixed(1)}×`);

@@ -153,8 +153,9 @@ export async function inviteByName(from: Player, to: Player, limitSeconds?: numb
   await page.getByTestId('create-screen').getByText(to.name, { exact: true }).tap();
   await page.getByText('Rakip seçildi').waitFor();
   if (limitSeconds !== undefined) {
-    await page.getByLabel('Süre Limiti').fill(String(limitSeconds));
-    await page.getByText(`${limitSeconds}s`, { exact: true }).waitFor();
+    const slider = page.getByLabel('Süre Limiti');
+    await slider.fill(String(limitSeconds));
+    if ((await slider.inputValue()) !== String(limitSeconds)) throw new Error(`the limit did not take ${limitSeconds}`);
   }
   await page.locator('.duel-bottom button', { hasText: 'Meydan Oku' }).tap();
   await page.getByTestId('waiting-screen').waitFor({ timeout: 10_000 });

@@ -11,6 +11,7 @@ import {
   solveBoard,
   type Player,
 } from './duel_helpers';
+import { saveScreenshot } from './support/browser';
 import { startLoggedServer, type LoggedServer } from './support/logged_server';
 
 // Two phones race against the shortest limit: each finds some of the words, the clock closes
@@ -80,11 +81,14 @@ describe('a duel as a race', () => {
     expect(await clockSeconds(a.page)).toBeGreaterThan(0);
     await screenshots(b.page, 'race-01-live-scores');
 
-    // The clock runs out on both: the boards close where they stand.
+    // The clock runs out on both: the boards close where they stand, the letters left in sight.
+    // The closed board shows for a moment only, so each phone keeps it at one of the two sizes.
+    await b.page.setViewportSize({ width: 360, height: 640 });
     for (const p of [a, b]) await p.page.getByTestId('board-closed').waitFor({ timeout: (LIMIT + 5) * 1000 });
-    await screenshots(a.page, 'race-02-board-closed');
-    const tiles = await a.page.locator('[data-row][data-col]').count();
-    expect(tiles).toBeGreaterThan(0);
+    expect(await a.page.locator('[data-row][data-col]').count()).toBeGreaterThan(0);
+    await saveScreenshot(a.page, 'race-02-board-closed-390x844');
+    await saveScreenshot(b.page, 'race-02-board-closed-360x640');
+    await b.page.setViewportSize({ width: 390, height: 844 });
 
     for (const p of [a, b])
       await p.page.locator('[data-testid="result-screen"]:not([data-outcome="waiting"])').waitFor({ timeout: 20_000 });

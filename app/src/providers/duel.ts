@@ -174,7 +174,7 @@ export class Duel {
     this.enter('waiting');
     this.every(
       WAITING_POLL_MS,
-      SAFETY_POLL_MS,
+      this.pace.safetyMs ?? SAFETY_POLL_MS,
       () => this.server.getChallenges(this.userId()),
       (lists) => {
         if (lists === null) return 'again';
@@ -225,7 +225,7 @@ export class Duel {
     this.enter('readiness');
     this.every(
       SYNC_POLL_MS,
-      SAFETY_POLL_MS,
+      this.pace.safetyMs ?? SAFETY_POLL_MS,
       () => this.server.syncChallenge(this.challengeId, this.userId()),
       (answer) => {
         if (answer === null) return 'again';
@@ -246,7 +246,7 @@ export class Duel {
   private watchForLeaving(): void {
     this.every(
       STATUS_WATCH_MS,
-      SAFETY_POLL_MS,
+      this.pace.safetyMs ?? SAFETY_POLL_MS,
       () => this.server.syncChallenge(this.challengeId, this.userId()),
       (answer) => {
         if (answer === null) return 'again';
@@ -375,7 +375,7 @@ export class Duel {
         ? RESULT_POLL_MS
         : RESULT_RETRY_MS[Math.min(this.retries, RESULT_RETRY_MS.length) - 1];
     const poll = answered || this.resultConfirmed;
-    this.after(wait, () => void this.resultStep(), poll ? RESULT_SAFETY_MS : undefined);
+    this.after(wait, () => void this.resultStep(), poll ? (this.pace.resultSafetyMs ?? RESULT_SAFETY_MS) : undefined);
   }
 
   /** Asks how the duel stands; a server without this player's result gets it again. */

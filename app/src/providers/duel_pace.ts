@@ -12,6 +12,9 @@ export const RESULT_SAFETY_MS = 5000;
 
 export interface DuelPace {
   readonly live: boolean;
+  /** Other safety intervals than the app's (the benchmark measures them). */
+  readonly safetyMs?: number;
+  readonly resultSafetyMs?: number;
   onEvent(listener: (e: LiveEvent) => void): () => void;
   onLiveChange(listener: (live: boolean) => void): () => void;
 }
