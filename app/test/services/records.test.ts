@@ -25,6 +25,7 @@ describe('Challenge.fromJson', () => {
       winnerId: null,
       isMyChallenge: false,
       iWon: false,
+      timeLimitSeconds: 180,
     });
     expect(c.isPending).toBe(true);
     expect(Object.isFrozen(c) && Object.isFrozen(c.levelWords)).toBe(true);
@@ -38,6 +39,7 @@ describe('Challenge.fromJson', () => {
     ['is_my_challenge as 1', { challenge_id: 5, is_my_challenge: 1 }],
     ['an unkept member of the wrong type', { challenge_id: 5, opponent_id: '9' }],
     ['created_at as a number', { challenge_id: 5, created_at: 12 }],
+    ['the time limit the race is played against as text', { challenge_id: 5, time_limit_seconds: '60' }],
     ['not an object', [1, 2]],
   ])('fails on %s', (_label, json) => {
     expect(() => Challenge.fromJson(json)).toThrow();
@@ -164,7 +166,6 @@ describe('null members and members outside the record', () => {
 
   it.each<[string, () => unknown]>([
     ['a duel with challenger_gender as a number', () => Challenge.fromJson({ challenge_id: 1, challenger_gender: 3 })],
-    ['a duel with a time limit as text', () => Challenge.fromJson({ challenge_id: 1, time_limit_seconds: '60' })],
     ['a duel with a member no shape names', () => Challenge.fromJson({ challenge_id: 1, rematch: { at: 1 } })],
     ['a profile with joined_at as a number', () => UserProfile.fromJson({ joined_at: 5 })],
   ])('ignores %s', (_label, read) => {
