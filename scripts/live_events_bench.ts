@@ -19,7 +19,10 @@ const SMOKE = process.env.BENCH_SMOKE === '1';
 const DUELS = Number(process.env.BENCH_LIVE_DUELS ?? (SMOKE ? 4 : 20));
 /** Seconds each player spends on the board: a two-minute duel by default. */
 const PLAY_S = Number(process.env.BENCH_LIVE_PLAY_S ?? (SMOKE ? 20 : 120));
-/** Safety intervals while the stream is live, to compare with the app's (15 s, the result screen 5 s). */
+/**
+ * Safety intervals while the stream is live, to compare with the app's (15 s waiting and
+ * readiness, 60 s during play, the result screen 5 s); one figure sets all three polls.
+ */
 const SAFETY_S = process.env.BENCH_LIVE_SAFETY_S ? Number(process.env.BENCH_LIVE_SAFETY_S) : undefined;
 const RESULT_SAFETY_S = process.env.BENCH_LIVE_RESULT_SAFETY_S
   ? Number(process.env.BENCH_LIVE_RESULT_SAFETY_S)
@@ -165,6 +168,7 @@ function paceFor(base: string, p: Player, live: boolean): { pace: DuelPace; stop
     onEvent: (l) => events.onEvent(l),
     onLiveChange: (l) => events.onLiveChange(l),
     safetyMs: SAFETY_S === undefined ? undefined : SAFETY_S * 1000,
+    playSafetyMs: SAFETY_S === undefined ? undefined : SAFETY_S * 1000,
     resultSafetyMs: RESULT_SAFETY_S === undefined ? undefined : RESULT_SAFETY_S * 1000,
   };
   return { pace, stop: () => events.stop(), ready };
@@ -273,7 +277,7 @@ async function duelsOnOff(): Promise<void> {
     const safety =
       SAFETY_S === undefined && RESULT_SAFETY_S === undefined
         ? "the app's safety polls"
-        : `safety polls ${SAFETY_S ?? 15} s, result ${RESULT_SAFETY_S ?? 5} s`;
+        : `safety polls ${SAFETY_S ?? '15/60'} s, result ${RESULT_SAFETY_S ?? 5} s`;
     console.log(
       `\n== Live duels: ${DUELS} duels each way at once, a ${LIMIT_S} s race (${WORDS.length} words), ${safety}, SQLite, 127.0.0.1`,
     );

@@ -2,7 +2,7 @@
 // Each phase runs the one server poll it needs; the result this player reached is kept and sent
 // again until the server has it. Screens render the phase and call the commands; nothing else
 // keeps a duel timer.
-import { appDuelPace, RESULT_SAFETY_MS, SAFETY_POLL_MS, type DuelPace } from './duel_pace';
+import { appDuelPace, PLAY_SAFETY_MS, RESULT_SAFETY_MS, SAFETY_POLL_MS, type DuelPace } from './duel_pace';
 import type { ChallengeResult, SyncState } from '../services/api_duel_calls';
 
 export type DuelPhase =
@@ -246,7 +246,7 @@ export class Duel {
   private watchForLeaving(): void {
     this.every(
       STATUS_WATCH_MS,
-      this.pace.safetyMs ?? SAFETY_POLL_MS,
+      this.pace.playSafetyMs ?? PLAY_SAFETY_MS,
       () => this.server.syncChallenge(this.challengeId, this.userId()),
       (answer) => {
         if (answer === null) return 'again';

@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LiveEvent } from '../services/live_events';
 import type { ChallengeResult, SyncState } from '../services/api_duel_calls';
-import { Duel, HAND_OVER_MS, RESULT_POLL_MS, SYNC_POLL_MS, WAITING_POLL_MS, type DuelServer } from './duel';
-import { RESULT_SAFETY_MS, SAFETY_POLL_MS, type DuelPace } from './duel_pace';
+import {
+  Duel,
+  HAND_OVER_MS,
+  RESULT_POLL_MS,
+  STATUS_WATCH_MS,
+  SYNC_POLL_MS,
+  WAITING_POLL_MS,
+  type DuelServer,
+} from './duel';
+import { PLAY_SAFETY_MS, RESULT_SAFETY_MS, SAFETY_POLL_MS, type DuelPace } from './duel_pace';
 
 // A duel's polls against a stream that is live, announces a change, or drops, on fake timers.
 
@@ -164,6 +172,43 @@ describe('a duel with the event stream', () => {
     pace.announce(ID);
     await step(0);
     expect(duel.phase).toBe('playing');
+  });
+
+  test.each([
+    ['live', true, PLAY_SAFETY_MS],
+    ['down', false, STATUS_WATCH_MS],
+  ])(
+    'during play, while %s, the leaving watch asks at its interval after the first',
+    async (_label, live, interval) => {
+      const server = new FakeServer();
+      const pace = new FakePace();
+      pace.live = live;
+      const duel = duelOf(server, pace, 'accepted');
+      server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
+      duel.enterPlay();
+      await step(SYNC_POLL_MS);
+      expect(duel.phase).toBe('playing');
+      await step(STATUS_WATCH_MS); // the first ask keeps its delay
+      const asked = server.count('sync');
+      await step(interval - 1);
+      expect(server.count('sync')).toBe(asked);
+      await step(1);
+      expect(server.count('sync')).toBe(asked + 1);
+    },
+  );
+
+  test('a leaving announced during play is heard at once, long before the safety poll', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'accepted');
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
+    duel.enterPlay();
+    await step(SYNC_POLL_MS + STATUS_WATCH_MS + 1000);
+    server.sync = { ...server.sync, status: 'cancelled' };
+    pace.announce(ID);
+    await step(0);
+    expect([duel.phase, duel.cancelledBy]).toEqual(['cancelled', 'opponent']);
   });
 
   test.each([

@@ -5,8 +5,15 @@ import { liveEvents, type LiveEvent } from '../services/live_events';
 // a safety interval; an event for the duel asks at once. When the stream drops, the normal
 // intervals come back at once.
 
-/** The safety interval of the waiting, readiness and leaving polls while the stream is live. */
+/** The safety interval of the waiting and readiness polls while the stream is live. */
 export const SAFETY_POLL_MS = 15_000;
+/**
+ * The watch for the other player leaving, during play. A race lasts three minutes at most and
+ * every leaving is announced; what a live stream can miss is its own silent death, which the
+ * reader notices within 45 s and then polls at the normal pace, so asking more often than this
+ * would only repeat what the stream says.
+ */
+export const PLAY_SAFETY_MS = 60_000;
 /** The result screen's, which a player is watching. */
 export const RESULT_SAFETY_MS = 5000;
 
@@ -14,6 +21,7 @@ export interface DuelPace {
   readonly live: boolean;
   /** Other safety intervals than the app's (the benchmark measures them). */
   readonly safetyMs?: number;
+  readonly playSafetyMs?: number;
   readonly resultSafetyMs?: number;
   onEvent(listener: (e: LiveEvent) => void): () => void;
   onLiveChange(listener: (live: boolean) => void): () => void;
