@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  duelWordsOnBoard,
-  inviteByName,
-  newPhone,
-  openBrowser,
-  openDuels,
-  registerThroughFirstRun,
-  screenshots,
-  solveBoard,
-  type Player,
-} from './duel_helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { duelWordsOnBoard, inviteByName, openDuels, screenshots, solveBoard, type Player } from './duel_helpers';
+import { duelPhones } from './duel_phones';
 import { saveScreenshot } from './support/browser';
-import { startLoggedServer, type LoggedServer } from './support/logged_server';
 
 // Two phones race against the shortest limit: each finds some of the words, the clock closes
 // both boards, the one who found more letters wins; then "Rövanş" sends the same player a new
@@ -20,26 +10,13 @@ import { startLoggedServer, type LoggedServer } from './support/logged_server';
 
 const LIMIT = 30;
 
-let server: LoggedServer;
-let browser: Browser;
-let a: Player;
-let b: Player;
 const tag = String(Date.now() % 100000).padStart(5, '0');
+const phones = duelPhones([
+  { name: `ayse${tag}`, gender: 'Kadın' },
+  { name: `bora${tag}`, gender: 'Erkek' },
+]);
+const [a, b] = phones.players;
 let firstWords: string[] = [];
-
-beforeAll(async () => {
-  server = await startLoggedServer();
-  browser = await openBrowser();
-  a = await newPhone(browser, `ayse${tag}`, server.baseUrl);
-  b = await newPhone(browser, `bora${tag}`, server.baseUrl);
-  await registerThroughFirstRun(a, 'Kadın');
-  await registerThroughFirstRun(b, 'Erkek');
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
 /** Seconds left on the duel's clock, read as the player sees it ("0:27"). */
