@@ -1,6 +1,7 @@
 // The one-second countdown of a level. Reaching zero only stops the count: the level goes on.
-// A duel's race counts down its own limit, and nothing covering the board holds it: the other
-// player's clock runs on too.
+// A duel's race counts down its own limit by the wall clock, and nothing covering the board holds
+// it: the other player's clock runs on too, and a phone that slept (its timers stopped) finds
+// the time gone when it wakes.
 import { LEVEL_SECONDS } from '@pelvora/contract';
 
 export { LEVEL_SECONDS };
@@ -14,6 +15,8 @@ export class LevelTimer {
   // apart from the tutorials' pause and resume, so one lifting never restarts it under another.
   private readonly holds = new Set<string>();
   private race = false;
+  private raceSeconds = 0;
+  private raceAnchorMs = 0; // the wall-clock moment the race's count would have begun, unpaused
 
   constructor(private readonly onTick: () => void) {}
 
@@ -27,6 +30,7 @@ export class LevelTimer {
     this.timeLeft = seconds;
     this.elapsedSeconds = 0;
     this.race = race;
+    this.raceSeconds = seconds;
     this.resume();
   }
 
@@ -39,6 +43,7 @@ export class LevelTimer {
   resume(): void {
     this.stopTicking();
     this.running = true;
+    if (this.race) this.raceAnchorMs = Date.now() - this.elapsedSeconds * 1000;
     if (this.holds.size === 0 || this.race) this._handle = setInterval(() => this.tick(), 1000);
   }
 
@@ -60,7 +65,11 @@ export class LevelTimer {
   }
 
   private tick(): void {
-    if (this.timeLeft < 1) {
+    if (this.race && this.timeLeft >= 1) {
+      const elapsed = Math.floor((Date.now() - this.raceAnchorMs) / 1000);
+      this.elapsedSeconds = Math.min(this.raceSeconds, Math.max(this.elapsedSeconds + 1, elapsed));
+      this.timeLeft = this.raceSeconds - this.elapsedSeconds;
+    } else if (this.timeLeft < 1) {
       this.pause();
     } else {
       this.timeLeft -= 1;

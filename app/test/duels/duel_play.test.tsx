@@ -172,6 +172,20 @@ describe('the race against the limit', () => {
     expect(clock()).toBe('0:09');
   });
 
+  test('a phone that slept finds the time gone when it wakes: the clock follows the wall clock', async () => {
+    await openDuel(true, 30);
+    api.syncAnswer = { both_ready: true, opponent_ready: 1 };
+    await advance(2000);
+    await advance(5000);
+    expect(clock()).toBe('0:25');
+    // Asleep for 40 s: no timer fired meanwhile, the wall clock moved on.
+    vi.setSystemTime(Date.now() + 40_000);
+    await advance(1000);
+    expect(screen.getByTestId('board-closed')).toBeTruthy();
+    await advance(1500);
+    expect(submits()).toEqual([[41, 0, 30, '5']]);
+  });
+
   test('at zero the board closes and what was found goes to the server with the whole limit', async () => {
     const { routes } = await openDuel(true, 30);
     api.syncAnswer = { both_ready: true, opponent_ready: 1 };
