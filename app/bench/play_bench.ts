@@ -32,6 +32,54 @@ function initialAssets(): { js: number; css: number; files: string[] } {
   return { js, css, files: [...new Set(refs)] };
 }
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'cc'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** Main-thread and raster time of the traced drag, per move, by kind of work. */
+function summariseTrace(trace: Buffer, moves: number): void {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const threadName = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) threadName.set(`${e.pid}:${e.tid}`, e.args.name);
+  const kinds = [
+    'EventDispatch',
+    'FunctionCall',
+    'FireAnimationFrame',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'Commit',
+    'MajorGC',
+    'MinorGC',
+    'RasterTask',
+  ];
+  const total = new Map<string, number>();
+  const longest = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || !kinds.includes(e.name)) continue;
+    const thread = threadName.get(`${e.pid}:${e.tid}`) ?? '';
+    if (e.name !== 'RasterTask' && thread !== 'CrRendererMain') continue;
+    const key = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? ''}` : e.name;
+    total.set(key, (total.get(key) ?? 0) + e.dur);
+    longest.set(key, Math.max(longest.get(key) ?? 0, e.dur));
+  }
+  console.log(`trace of the drag, per move (${moves} moves), nested times overlap:`);
+  for (const [key, us] of [...total].sort((a, b) => b[1] - a[1]))
+    console.log(
+      `  ${key.padEnd(28)} ${(us / moves / 1000).toFixed(2)} ms  (longest ${(longest.get(key)! / 1000).toFixed(1)} ms)`,
+    );
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
@@ -197,7 +245,11 @@ async function main(): Promise<void> {
     const afterCurtainMs = Math.max(0, boardInteractiveMs - curtainMs);
     // Drag a moment after the curtain has fully opened: nobody plays a board they cannot see.
     await page.waitForTimeout(500);
+    // BENCH_TRACE_FILE: a Chrome trace of the drag, written there, and where its main-thread time went.
+    const traceFile = process.env.BENCH_TRACE_FILE;
+    if (traceFile) await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
     const pairs = await dragLatencies(page, upperWords(levels[largest].kelimeler));
+    if (traceFile) summariseTrace(await browser.stopTracing(), pairs.length);
     const samples = pairs.map((p) => p[0]).sort((a, b) => a - b);
     const stamped = pairs.map((p) => p[1]).sort((a, b) => a - b);
     const p50 = percentile(samples, 50);
