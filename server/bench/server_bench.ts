@@ -82,12 +82,27 @@ function freePort(): Promise<number> {
 
 type Setup = (req: autocannon.Request) => autocannon.Request;
 
+/** Each seeded player's list poll, one after the other. */
+function firstPolls({ players }: SeededData): Setup {
+  let next = 0;
+  return (req) => {
+    const p = players[next++ % players.length];
+    return {
+      ...req,
+      method: 'GET',
+      path: `/api/get-challenges.php?user_id=${p.id}`,
+      headers: { authorization: `Bearer ${p.token}` },
+    };
+  };
+}
+
 /** `setup`: a function, or with `workers` the file of one (worker threads require it). */
-async function load(port: number, setup: Setup | string, workers?: number): Promise<Figures> {
+async function load(port: number, setup: Setup | string, workers?: number, amount?: number): Promise<Figures> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    // A number of requests instead of the duration, where one is given.
+    ...(amount ? { amount } : { duration: DURATION_S }),
     requests: [{ setupRequest: setup as never }],
     ...(workers ? { workers } : {}),
   });
@@ -279,9 +294,15 @@ async function benchOne(label: string, env: NodeJS.ProcessEnv) {
   let half: HalfCapacity | null = null;
   try {
     for (const [name, setup] of cases) {
-      // A server keeps each player's last list answer: the first pass meets mostly players it
-      // has not answered yet, the second the steady state of players polling every few seconds.
-      if (name === 'get-challenges') figures['get-challenges (first pass)'] = await load(ready.port, setup);
+      // A server keeps each player's last list answer: the first pass polls every player once
+      // (none kept yet), the measured one is the steady state of players polling every few seconds.
+      if (name === 'get-challenges')
+        figures['get-challenges (first pass)'] = await load(
+          ready.port,
+          firstPolls(ready),
+          undefined,
+          ready.players.length,
+        );
       figures[name] = await load(ready.port, setup);
     }
     const bareAgain = await load(ready.port, cases[0][1]);
@@ -357,7 +378,8 @@ async function scaleOut(adminUrl: string): Promise<{
   const playersFile = path.join(os.tmpdir(), `pelvora-scale-players-${process.pid}.json`);
   writeFileSync(playersFile, JSON.stringify(players));
   process.env.BENCH_LIST_PLAYERS = playersFile;
-  const listPolls = (port: number) => load(port, path.join(serverDir, 'bench/list_poll_request.cjs'), LOAD_WORKERS);
+  const listPolls = (port: number, amount?: number) =>
+    load(port, path.join(serverDir, 'bench/list_poll_request.cjs'), LOAD_WORKERS, amount);
   const rps: Record<number, number> = {};
   const firstPass: Record<number, number> = {};
   let fixed4: OpenLoopFigures | null = null;
@@ -387,8 +409,11 @@ async function scaleOut(adminUrl: string): Promise<{
       child.once('exit', (code) => reject(new Error(`server exited early (${code})`)));
     });
     try {
-      // As above: a first pass fills each process's kept answers, the second is measured.
-      const first = await listPolls(port);
+      // As above: a first pass fills each process's kept answers, the second is measured. Each
+      // process keeps its own and a connection stays with one process, so the first pass polls
+      // every player three times per process: then nearly every player is kept in every process
+      // (1 − (3/4)^12 with four), as in a deployment whose players poll every few seconds.
+      const first = await listPolls(port, players.length * processes * 3);
       console.log(
         `PostgreSQL get-challenges, ${processes} process${processes > 1 ? 'es' : ''}, first pass: ${String(first.rps).padStart(7)} req/s  p99 ${first.p99Ms} ms`,
       );
