@@ -121,7 +121,7 @@ const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)];
 // and a score write per found word, taken as one every 10 s (update-score).
 const MIX = { 'get-challenges': 1 / 3 + 1 / 30, 'sync-challenge': 1 / 2, 'update-score': 1 / 10 };
 /** Load generator threads for the scale-out (BENCH_LOAD_WORKERS). */
-const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? (SMOKE ? 2 : 4));
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? (SMOKE ? 2 : 8));
 const FIXED_RATE = Number(process.env.BENCH_FIXED_RATE ?? (SMOKE ? 200 : 2000));
 
 /** One request of the duel screens' mix, drawn by the mix's weights. */
