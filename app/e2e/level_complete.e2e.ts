@@ -33,6 +33,8 @@ describe('a finished level', () => {
       await openGame(page);
       const cdp = await context.newCDPSession(page);
       const levels = await catalogue(page);
+      const counter = async () => Number(await page.getByTestId('top-score').textContent());
+      const coinsBefore = await counter();
       const words = upperWords(levels[c.index].kelimeler);
       const letters = words.join('').length;
       for (const word of words.slice(0, -1)) expect(await findWord(page, cdp, word)).toBe(true);
@@ -53,11 +55,12 @@ describe('a finished level', () => {
       await page.waitForTimeout(900);
       const shown = (await moment.textContent()) ?? '';
       const total = Number((await page.getByTestId('level-complete-total').textContent())!.replace('+', ''));
-      // The coins the words paid fly into the score counter: each coin's flight, sought to its end,
-      // ends on the counter. A level whose every word paid diamonds has no coins to fly.
-      const coinsPaid = /Kazanılan\+(\d+)/.exec(shown);
-      if (coinsPaid) {
-        await page.getByTestId('level-coin').first().waitFor({ state: 'attached', timeout: 1000 });
+      // The coins the words paid (each word's toss gave coins or diamonds) fly into the score
+      // counter: each coin's flight, sought to its end, ends on it. All diamonds: nothing flies.
+      const coinsPaid = (await counter()) - coinsBefore;
+      if (coinsPaid > 0) {
+        expect(shown).toContain(`Kazanılan+${coinsPaid}`);
+        await page.getByTestId('level-coin').first().waitFor({ state: 'attached', timeout: 2000 });
         const landings = await page.$$eval('[data-testid="level-coin"]', (els) =>
           els.map((el) => {
             const flight = el.getAnimations()[0];
@@ -69,14 +72,14 @@ describe('a finished level', () => {
             return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
           }),
         );
-        const counter = (await page.getByTestId('top-score').boundingBox())!;
+        const target = (await page.getByTestId('top-score').boundingBox())!;
         expect(landings.length).toBeGreaterThan(0);
         for (const p of landings) {
           expect(p).not.toBeNull();
-          expect(p!.x).toBeGreaterThanOrEqual(counter.x - 4);
-          expect(p!.x).toBeLessThanOrEqual(counter.x + counter.width + 4);
-          expect(p!.y).toBeGreaterThanOrEqual(counter.y - 4);
-          expect(p!.y).toBeLessThanOrEqual(counter.y + counter.height + 4);
+          expect(p!.x).toBeGreaterThanOrEqual(target.x - 4);
+          expect(p!.x).toBeLessThanOrEqual(target.x + target.width + 4);
+          expect(p!.y).toBeGreaterThanOrEqual(target.y - 4);
+          expect(p!.y).toBeLessThanOrEqual(target.y + target.height + 4);
         }
       } else {
         expect(await page.getByTestId('level-coin').count()).toBe(0);
