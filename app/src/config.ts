@@ -52,7 +52,7 @@ function list(name: string): string[] {
 export interface AppConfig {
   /** The game server's origin, ending in "/". */
   readonly serverBaseUrl: string;
-  /** serverBaseUrl followed by "api"; endpoint paths ("/register.php") are appended to it. */
+  /** serverBaseUrl followed by "api"; the paths of `ENDPOINTS` are appended to it. */
   readonly apiBaseUrl: string;
   /** Host name (or URL) whose answer proves that the internet is reachable. */
   readonly connectivityProbeHost: string;

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@pelvora/contract';
 import type { PushMessage, PushMessaging, PushPermission } from './push_messaging';
 
 // Duel pushes in a browser, by the Push API through the app's service worker. The worker shows
@@ -84,7 +85,7 @@ export class WebPushMessaging implements PushMessaging {
   private serverKey(): Promise<string | null> {
     this.key ??= (async () => {
       try {
-        const res = await this.deps.fetch(`${this.deps.apiBaseUrl}/get-web-push-key.php`);
+        const res = await this.deps.fetch(`${this.deps.apiBaseUrl}${ENDPOINTS.getWebPushKey.path}`);
         const body: unknown = await res.json();
         const key = isObject(body) && isObject(body.data) ? body.data.public_key : null;
         return res.ok && typeof key === 'string' ? key : null;

@@ -1,4 +1,5 @@
 import {
+  ENDPOINTS,
   ChallengeListsData,
   ChallengeResultData,
   CreateChallengeData,
@@ -52,7 +53,11 @@ export class DuelCalls {
   /** The four lists "pending", "accepted", "my_challenges", "completed". */
   getChallenges(userId: string): Promise<ChallengeLists | null> {
     return this.online<ChallengeLists | null>(null, async () =>
-      readData(await this.get(`/get-challenges.php?user_id=${encodeURIComponent(userId)}`), ListsReading, 'duel lists'),
+      readData(
+        await this.get(`${ENDPOINTS.getChallenges.path}?user_id=${encodeURIComponent(userId)}`),
+        ListsReading,
+        'duel lists',
+      ),
     );
   }
 
@@ -74,14 +79,14 @@ export class DuelCalls {
         score: 0,
         time_seconds: timeSeconds,
       };
-      const data = readData(await this.post('/create-challenge.php', body), CreatedReading, 'new duel');
+      const data = readData(await this.post(ENDPOINTS.createChallenge.path, body), CreatedReading, 'new duel');
       return data?.challenge_id ?? null;
     });
   }
 
   respondToChallenge(action: string, challengeId: number, userId: string): Promise<DuelAction | null> {
     return this.withUser(userId, ActionReading, 'duel answer', (id) =>
-      this.post('/respond-challenge.php', {
+      this.post(ENDPOINTS.respondChallenge.path, {
         challenge_id: challengeId,
         user_id: id,
         action: action as RespondChallengeRequest['action'],
@@ -91,14 +96,16 @@ export class DuelCalls {
 
   syncChallenge(challengeId: number, userId: string): Promise<SyncState | null> {
     return this.withUser(userId, SyncReading, 'duel readiness', (id) =>
-      this.post('/sync-challenge.php', { challenge_id: challengeId, user_id: id } satisfies DuelRequest),
+      this.post(ENDPOINTS.syncChallenge.path, { challenge_id: challengeId, user_id: id } satisfies DuelRequest),
     );
   }
 
   getChallengeStatus(challengeId: number, userId: string): Promise<ChallengeResult | null> {
     return this.online<ChallengeResult | null>(null, async () =>
       readData(
-        await this.get(`/get-challenge-status.php?challenge_id=${challengeId}&user_id=${encodeURIComponent(userId)}`),
+        await this.get(
+          `${ENDPOINTS.getChallengeStatus.path}?challenge_id=${challengeId}&user_id=${encodeURIComponent(userId)}`,
+        ),
         ResultReading,
         'duel status',
       ),
@@ -112,7 +119,7 @@ export class DuelCalls {
     userId: string,
   ): Promise<ChallengeResult | null> {
     return this.withUser(userId, ResultReading, 'duel result', (id) =>
-      this.post('/submit-challenge-result.php', {
+      this.post(ENDPOINTS.submitChallengeResult.path, {
         challenge_id: challengeId,
         user_id: id,
         score,
@@ -124,7 +131,11 @@ export class DuelCalls {
   /** The player's duel score so far during a race; answers the readiness state with both scores. */
   reportDuelProgress(challengeId: number, score: number, userId: string): Promise<SyncState | null> {
     return this.withUser(userId, SyncReading, 'duel progress', (id) =>
-      this.post('/duel-progress.php', { challenge_id: challengeId, user_id: id, score } satisfies DuelProgressRequest),
+      this.post(ENDPOINTS.duelProgress.path, {
+        challenge_id: challengeId,
+        user_id: id,
+        score,
+      } satisfies DuelProgressRequest),
     );
   }
 
@@ -134,7 +145,7 @@ export class DuelCalls {
       const id = userIdAsInt(userId);
       if (id === null) return null;
       const body: RematchChallengeRequest = { challenge_id: challengeId, user_id: id, level_words: [...words] };
-      const data = readData(await this.post('/rematch-challenge.php', body), CreatedReading, 'rematch');
+      const data = readData(await this.post(ENDPOINTS.rematchChallenge.path, body), CreatedReading, 'rematch');
       return data?.challenge_id ?? null;
     });
   }
@@ -146,7 +157,7 @@ export class DuelCalls {
       if (id === null) return false;
       const answer = await this.send({
         method: 'POST',
-        path: '/quit-challenge.php',
+        path: ENDPOINTS.quitChallenge.path,
         json: { challenge_id: challengeId, user_id: id } satisfies DuelRequest,
         token: await this.token(),
         ignoreBody: true,

@@ -1,4 +1,5 @@
 import {
+  ENDPOINTS,
   AcceptInvitationData,
   CreateInvitationData,
   InvitationData,
@@ -60,7 +61,7 @@ export class InvitationCalls {
         level_words: [...words],
         time_seconds: timeSeconds,
       };
-      return readData(await this.call('POST', '/create-invitation.php', body), CreatedReading, 'new invitation');
+      return readData(await this.call('POST', ENDPOINTS.createInvitation.path, body), CreatedReading, 'new invitation');
     });
   }
 
@@ -68,7 +69,7 @@ export class InvitationCalls {
     return this.online<InvitationLookup>({ kind: 'offline' }, async () => {
       const answer = await this.call(
         'GET',
-        `/get-invitation.php?code=${encodeURIComponent(code)}&user_id=${encodeURIComponent(userId)}`,
+        `${ENDPOINTS.getInvitation.path}?code=${encodeURIComponent(code)}&user_id=${encodeURIComponent(userId)}`,
       );
       // A malformed code is as unknown as one nobody was given.
       if (answer?.status === 404 || answer?.status === 400) return { kind: 'unknown' };
@@ -82,7 +83,7 @@ export class InvitationCalls {
       const id = userIdAsInt(userId);
       if (id === null) return { kind: 'failed' };
       const body: AcceptInvitationRequest = { code, user_id: id };
-      const answer = await this.call('POST', '/accept-invitation.php', body);
+      const answer = await this.call('POST', ENDPOINTS.acceptInvitation.path, body);
       const refusals: Record<number, InvitationAcceptance> = {
         400: { kind: 'own' },
         404: { kind: 'unknown' },
@@ -105,7 +106,7 @@ export class InvitationCalls {
   /** The player's links nobody has opened yet; null when the server gave no answer. */
   getInvitations(userId: string): Promise<WaitingInvitation[] | null> {
     return this.online<WaitingInvitation[] | null>(null, async () => {
-      const answer = await this.call('GET', `/get-invitations.php?user_id=${encodeURIComponent(userId)}`);
+      const answer = await this.call('GET', `${ENDPOINTS.getInvitations.path}?user_id=${encodeURIComponent(userId)}`);
       return readData(answer, SentReading, 'sent invitations')?.invitations ?? null;
     });
   }
@@ -115,7 +116,7 @@ export class InvitationCalls {
       const id = userIdAsInt(userId);
       if (id === null) return false;
       const body: WithdrawInvitationRequest = { invitation_id: invitationId, user_id: id };
-      const answer = await this.call('POST', '/withdraw-invitation.php', body);
+      const answer = await this.call('POST', ENDPOINTS.withdrawInvitation.path, body);
       return answer?.status === 200;
     });
   }

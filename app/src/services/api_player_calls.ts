@@ -1,4 +1,11 @@
-import { LeaderboardData, Reading, ShallowReading, UpdateAvatarData, UploadAvatarData } from '@pelvora/contract';
+import {
+  LeaderboardData,
+  Reading,
+  ShallowReading,
+  UpdateAvatarData,
+  UploadAvatarData,
+  ENDPOINTS,
+} from '@pelvora/contract';
 import Type from 'typebox';
 import { JsonObject } from '../models/read_json';
 import type { FileReaderFn } from '../platform/file_bytes';
@@ -34,7 +41,10 @@ export class PlayerCalls {
 
   getUserProfile(userId: string): Promise<UserProfile | null> {
     return this.online<UserProfile | null>(null, async () => {
-      const answer = await this.send({ method: 'GET', path: `/profile.php?user_id=${encodeURIComponent(userId)}` });
+      const answer = await this.send({
+        method: 'GET',
+        path: `${ENDPOINTS.profile.path}?user_id=${encodeURIComponent(userId)}`,
+      });
       const data = readData(answer, JsonObject, 'profile');
       return data === null ? null : UserProfile.fromJson(data);
     });
@@ -43,7 +53,7 @@ export class PlayerCalls {
   /** Always the first 100 rows, in the server's order. */
   getLeaderboard(): Promise<LeaderboardEntry[]> {
     return this.online<LeaderboardEntry[]>([], async () => {
-      const answer = await this.send({ method: 'GET', path: '/leaderboard.php?limit=100&offset=0' });
+      const answer = await this.send({ method: 'GET', path: `${ENDPOINTS.leaderboard.path}?limit=100&offset=0` });
       const data = readData(answer, LeaderboardReading, 'leaderboard');
       return (data?.leaderboard ?? []).map((row) => LeaderboardEntry.fromJson(row));
     });
@@ -52,7 +62,7 @@ export class PlayerCalls {
   /** Players whose name matches `query`, the searcher left out; the maps as the server sent them. */
   searchUsers(query: string, userId: string): Promise<JsonObject[]> {
     return this.online<JsonObject[]>([], async () => {
-      const path = `/find-user.php?q=${encodeURIComponent(query)}&exclude=${encodeURIComponent(userId)}`;
+      const path = `${ENDPOINTS.findUser.path}?q=${encodeURIComponent(query)}&exclude=${encodeURIComponent(userId)}`;
       const answer = await this.send({ method: 'GET', path });
       return readData(answer, SearchReading, 'user search')?.users ?? [];
     });
@@ -67,7 +77,12 @@ export class PlayerCalls {
       const id = userIdAsInt(userId);
       if (id === null) return false;
       const json = { user_id: id, avatar_type: avatarType };
-      const answer = await this.send({ method: 'POST', path: '/update-avatar.php', json, token: await this.token() });
+      const answer = await this.send({
+        method: 'POST',
+        path: ENDPOINTS.updateAvatar.path,
+        json,
+        token: await this.token(),
+      });
       return readData(answer, UpdateReading, 'avatar change') !== null;
     });
   }
@@ -81,11 +96,11 @@ export class PlayerCalls {
       form.append('user_id', userId);
       const name = imagePath.split(/[/\\]/).pop() || 'avatar';
       form.append('avatar', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), name);
-      const req: ApiRequest = { method: 'POST', path: '/upload-avatar.php', form, token: await this.token() };
+      const req: ApiRequest = { method: 'POST', path: ENDPOINTS.uploadAvatar.path, form, token: await this.token() };
       // The limit covers sending and the answer's head; the body is read after it without one.
       const res = await withTimeLimit(uploadTimeoutMs, (signal) => this.transport.open(req, signal));
       const answer = await ApiTransport.readAnswer(res);
-      this.log('🌐 POST /upload-avatar.php →', answer.status);
+      this.log(`🌐 POST ${ENDPOINTS.uploadAvatar.path} →`, answer.status);
       const data = readData(answer, UploadReading, 'avatar upload');
       return data?.full_url ?? data?.avatar_url ?? null;
     });

@@ -1,4 +1,4 @@
-import { CheckUsernameData, Reading, RegisterData, type UpdateScoreRequest } from '@pelvora/contract';
+import { CheckUsernameData, Reading, RegisterData, type UpdateScoreRequest, ENDPOINTS } from '@pelvora/contract';
 import { JsonObject, isJsonObject } from '../models/read_json';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import type { PreferencesStore } from '../platform/preferences';
@@ -215,7 +215,7 @@ export class ApiService implements GameServerClient {
     return this.online<RegistrationOutcome>(
       failed,
       async () => {
-        const answer = await this.send({ method: 'POST', path: '/register.php', json: body });
+        const answer = await this.send({ method: 'POST', path: ENDPOINTS.register.path, json: body });
         if (answer?.status === 409) return { kind: 'taken' };
         const data = readData(answer, RegisteredReading, 'registration', [200, 201]);
         if (data === null) return failed;
@@ -247,7 +247,11 @@ export class ApiService implements GameServerClient {
   checkDevice(deviceId: string): Promise<JsonObject | null> {
     return this.online<JsonObject | null>(null, async () => {
       await this.replayDeletions();
-      const answer = await this.send({ method: 'POST', path: '/check-device.php', json: { device_id: deviceId } });
+      const answer = await this.send({
+        method: 'POST',
+        path: ENDPOINTS.checkDevice.path,
+        json: { device_id: deviceId },
+      });
       const data = readData(answer, JsonObject, 'device check');
       if (data === null) return null;
       // An account this phone deleted is never offered back, even while the server still has it.
@@ -265,7 +269,7 @@ export class ApiService implements GameServerClient {
     return this.online(false, async () => {
       const answer = await this.send({
         method: 'GET',
-        path: `/check-username.php?username=${encodeURIComponent(username)}`,
+        path: `${ENDPOINTS.checkUsername.path}?username=${encodeURIComponent(username)}`,
       });
       return readData(answer, UsernameReading, 'name check')?.available === true;
     });
@@ -313,9 +317,9 @@ export class ApiService implements GameServerClient {
         Object.assign(json, counters);
         const token = await this.token();
         const res = await this.retryRequest((signal) =>
-          this.transport.open({ method: 'POST', path: '/update-score.php', json, token }, signal),
+          this.transport.open({ method: 'POST', path: ENDPOINTS.updateScore.path, json, token }, signal),
         );
-        this.log('🌐 POST /update-score.php →', res?.status ?? 'no answer');
+        this.log(`🌐 POST ${ENDPOINTS.updateScore.path} →`, res?.status ?? 'no answer');
         if (res === null) return false;
         // A body that is not JSON, or does not arrive in time, throws: the failure value follows.
         return succeeded(await withTimeLimit(requestTimeoutMs, () => ApiTransport.readAnswer(res)));
@@ -350,7 +354,7 @@ export class ApiService implements GameServerClient {
   }
 
   private async sendDeletion(id: number, token: string | null): Promise<DeletionOutcome> {
-    const answer = await this.send({ method: 'POST', path: '/delete-user.php', json: { user_id: id }, token });
+    const answer = await this.send({ method: 'POST', path: ENDPOINTS.deleteUser.path, json: { user_id: id }, token });
     if (answer === null) return 'failed';
     if (succeeded(answer)) return 'deleted';
     // Unknown account, or its secret no longer accepted: nothing is left that this phone could delete.

@@ -13,7 +13,7 @@ export interface HttpAnswer {
 
 export interface ApiRequest {
   readonly method: 'GET' | 'POST';
-  /** Path and query string, appended to the API base URL ("/profile.php?user_id=7"). */
+  /** Path and query string, appended to the API base URL (an `ENDPOINTS` path and its query). */
   readonly path: string;
   readonly json?: object;
   readonly form?: FormData;

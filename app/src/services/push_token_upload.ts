@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@pelvora/contract';
 import type { PreferencesStore } from '../platform/preferences';
 import type { TokenStore } from '../platform/secure_token_store';
 import { succeeded, withTimeLimit } from './api_transport';
@@ -30,7 +31,7 @@ async function postForPlayer(
     if (accountToken) headers.Authorization = `Bearer ${accountToken}`;
     const body = JSON.stringify(member(userId, deviceId));
     return await withTimeLimit(pushTokenTimeoutMs, async (signal) => {
-      const res = await deps.fetch(`${deps.apiBaseUrl}/${path}`, { method: 'POST', headers, body, signal });
+      const res = await deps.fetch(`${deps.apiBaseUrl}${path}`, { method: 'POST', headers, body, signal });
       const answer: unknown = JSON.parse(await res.text());
       console.debug('🔔 push token upload →', res.status);
       return succeeded({ status: res.status, body: answer });
@@ -44,7 +45,7 @@ async function postForPlayer(
 /** True when the server stored the token; false before registration and on any failure. */
 export function sendTokenToBackend(pushToken: string, deps: PushTokenUploadDeps): Promise<boolean> {
   return postForPlayer(
-    'save-fcm-token.php',
+    ENDPOINTS.saveFcmToken.path,
     (userId, deviceId) => ({ user_id: userId, fcm_token: pushToken, device_id: deviceId }),
     deps,
   );
@@ -59,7 +60,7 @@ export function sendWebPushSubscription(subscription: string, deps: PushTokenUpl
     return Promise.resolve(false);
   }
   return postForPlayer(
-    'save-web-push-subscription.php',
+    ENDPOINTS.saveWebPushSubscription.path,
     (userId, deviceId) => ({ user_id: userId, subscription: parsed, device_id: deviceId }),
     deps,
   );

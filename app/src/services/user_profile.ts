@@ -5,7 +5,7 @@ import type { ProfileSnapshot } from './game_server_client';
 // "user_id" is type-checked though not kept; the join date is not part of the record.
 const ProfileReading = Reading(ProfileData, { skip: ['joined_at'] });
 
-/** The player's profile as "/profile.php" reports it. Immutable; built by `UserProfile.fromJson`. */
+/** The player's profile as the profile endpoint (`ENDPOINTS.profile`) reports it. Immutable; built by `UserProfile.fromJson`. */
 export class UserProfile implements ProfileSnapshot {
   private constructor(
     readonly username: string,

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@pelvora/contract';
 import { isJsonObject } from '../models/read_json';
 import type { PreferencesStore } from '../platform/preferences';
 import type { TokenStore } from '../platform/secure_token_store';
@@ -70,7 +71,7 @@ export class UserTrackingService {
       if ((await d.prefs.getBool('has_tracked_install')) === true) return;
       const deviceId = await this.getDeviceId();
       const version = await d.appVersion();
-      const answer = await post(d, '/track-user-install.php', {
+      const answer = await post(d, ENDPOINTS.trackUserInstall.path, {
         user_id: userId,
         device_id: deviceId,
         username,
@@ -97,7 +98,7 @@ export class UserTrackingService {
     const d = this.deps;
     try {
       if (this.switchedOff()) return;
-      const answer = await post(d, '/update-user-activity.php', { user_id: userId, last_active: d.now() });
+      const answer = await post(d, ENDPOINTS.updateUserActivity.path, { user_id: userId, last_active: d.now() });
       d.log(accepted(answer) ? '✅ activity recorded' : '⚠️ activity not recorded', answer.status);
     } catch (error) {
       d.log('❌ activity report failed:', error instanceof Error ? error.message : String(error));

@@ -1,4 +1,4 @@
-import { AppVersionData, Reading } from '@pelvora/contract';
+import { AppVersionData, Reading, ENDPOINTS } from '@pelvora/contract';
 import { isJsonObject, readJson } from '../models/read_json';
 import { succeeded, withTimeLimit } from './api_transport';
 
@@ -44,7 +44,7 @@ export class VersionService {
     try {
       const current = await deps.appVersion();
       const res = await withTimeLimit(10_000, async (signal) => {
-        const r = await deps.fetch(`${deps.apiBaseUrl}/get-app-version.php`, { signal });
+        const r = await deps.fetch(`${deps.apiBaseUrl}${ENDPOINTS.getAppVersion.path}`, { signal });
         return { status: r.status, body: JSON.parse(await r.text()) as unknown };
       });
       const raw = isJsonObject(res.body) ? res.body.data : undefined;
