@@ -194,6 +194,42 @@ describe('feedback on the play screen', () => {
     await expect.poll(() => page.getByTestId('found-count').textContent()).toBe(`1/${words.length}`);
   });
 
+  test('with less motion a found word leaves where it lies, without flying', async () => {
+    const { page, context } = await newPhone();
+    await seedPlayer(context, { currentIndex: 2, hasSeenTutorial: true, hasSeenTimerTutorial: true });
+    await openGame(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // Each leaving tile's animation, sought to its end as it starts: how far it moved, how faint.
+    await page.evaluate(() => {
+      const leaving: { moved: number; opacity: number }[] = [];
+      Object.assign(window, { leaving });
+      document.addEventListener('animationstart', (e) => {
+        const el = e.target as HTMLElement;
+        if (!el.classList.contains('hex-tile--found')) return;
+        const a = el.getAnimations().find((x) => (x as CSSAnimation).animationName === e.animationName);
+        if (!a?.effect) return;
+        const before = el.getBoundingClientRect();
+        a.pause();
+        a.currentTime = Number(a.effect.getComputedTiming().endTime) * 0.999;
+        const after = el.getBoundingClientRect();
+        const moved = Math.hypot(after.left - before.left, after.top - before.top);
+        leaving.push({ moved, opacity: Number(getComputedStyle(el).opacity) });
+        a.play();
+      });
+    });
+    const words = upperWords((await catalogue(page))[2].kelimeler);
+    const cdp = await context.newCDPSession(page);
+    expect(await findWord(page, cdp, words[0])).toBe(true);
+    const leaving = await page.evaluate(
+      () => (window as unknown as { leaving: { moved: number; opacity: number }[] }).leaving,
+    );
+    expect(leaving).toHaveLength(words[0].length);
+    for (const tile of leaving) {
+      expect(tile.moved).toBeLessThan(1);
+      expect(tile.opacity).toBeLessThan(0.05);
+    }
+  });
+
   test('the clock starts when the curtain has opened and waits while an advertisement covers the board', async () => {
     const { page, context } = await newPhone();
     await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true });
