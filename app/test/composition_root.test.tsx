@@ -80,7 +80,7 @@ describe('composition root', () => {
     // The start sound goes to its own player, not the game's (the first one built).
     expect(players.slice(playersBefore).flatMap((p) => p.played)).toEqual(['mp/acı.mp3']);
     expect(players[0].played).toEqual([]);
-    expect(app.game.levels.length).toBeGreaterThan(100);
+    expect(app.game.level.levels.length).toBeGreaterThan(100);
     expect(app.navigatorKey.topName()).toBe('game');
     expect(screen.getByTestId('game-screen')).toBeTruthy();
     app.game.dispose();

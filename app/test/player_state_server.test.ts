@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { playerRecordOf } from './providers/provider_harness';
 import { createRng } from '../src/engine';
 import { Level } from '../src/models/level';
 import { serverBehindProxy } from './support/server_behind_proxy';
@@ -63,7 +64,7 @@ describe('reconciliation with the server by maximum', () => {
     const run = start(device);
     await run.game.init(LEVELS);
     await vi.waitFor(async () => expect(await device.disk.getInt('score')).toBe(150));
-    expect(run.game).toMatchObject({ score: 150, points: 150, levelIndex: 2, webUserId: id, gender: 'female' });
+    expect(run.game.player).toMatchObject({ score: 150, points: 150, levelIndex: 2, webUserId: id, gender: 'female' });
     expect(await device.disk.getInt('currentIndex')).toBe(2);
     expect(await serverTotals(id)).toEqual({ score: 150, points: 150, levelIndex: 2 });
   });
@@ -78,7 +79,7 @@ describe('reconciliation with the server by maximum', () => {
     await vi.waitFor(async () => expect(await serverTotals(id)).toEqual({ score: 120, points: 130, levelIndex: 1 }), {
       timeout: 5000,
     });
-    expect(run.game.score).toBe(120);
+    expect(run.game.player.score).toBe(120);
   });
 });
 
@@ -95,7 +96,7 @@ describe('account deletion', () => {
     await run.game.deleteAccountAndReset();
 
     expect(await serverTotals(id)).toBeNull();
-    expect(run.game).toMatchObject({
+    expect(run.game.player).toMatchObject({
       webUserId: '',
       score: 0,
       points: 0,
@@ -113,7 +114,7 @@ describe('account deletion', () => {
     ).toEqual([]);
     const next = start(device);
     await next.game.init(LEVELS);
-    expect(next.game).toMatchObject({ webUserId: '', score: 0, hintCount: 10 });
+    expect(next.game.player).toMatchObject({ webUserId: '', score: 0, hintCount: 10 });
   });
 });
 
@@ -128,7 +129,7 @@ describe('account deletion that cannot reach the server', () => {
     await run.game.init(LEVELS);
     live.proxy.fault = (r) => (r.url.startsWith('/api/delete-user.php') ? { kind: 'down' } : { kind: 'pass' });
     await run.game.deleteAccountAndReset();
-    expect(run.game.webUserId).toBe('');
+    expect(run.game.player.webUserId).toBe('');
     expect(await serverTotals(id)).not.toBeNull();
     run.kill();
 
@@ -264,14 +265,14 @@ describe('reliability under flapping connection, server and restarts', () => {
         const n = int(1, 6) * 10;
         model.points += n;
         model.score += n;
-        game.points += n;
-        game.score += n;
+        playerRecordOf(game).points += n;
+        playerRecordOf(game).score += n;
         game.syncScoreToWeb();
         void game.savePrefs().catch(() => undefined);
       } else if (roll < 0.62) {
         model.levelIndex += 1;
         model.points += 100;
-        game.points += 100;
+        playerRecordOf(game).points += 100;
         game.nextLevel();
       } else if (roll < 0.74) {
         const online = device.connectivity.kinds[0] === 'none';
@@ -317,7 +318,11 @@ describe('reliability under flapping connection, server and restarts', () => {
       },
       { timeout: 20_000, interval: 100 },
     );
-    expect({ score: run.game.score, points: run.game.points, levelIndex: run.game.levelIndex }).toEqual(model);
+    expect({
+      score: run.game.player.score,
+      points: run.game.player.points,
+      levelIndex: run.game.player.levelIndex,
+    }).toEqual(model);
     console.info(
       `reliability: ${tally.restarts} restarts, ${tally.offline} offline spells, ${tally.serverDown} server outages, queue up to ${tally.longestQueue}; final ${JSON.stringify(model)}`,
     );

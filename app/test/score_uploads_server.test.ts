@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Level } from '../src/models/level';
-import type { Position } from '../src/engine';
 import { serverBehindProxy } from './support/server_behind_proxy';
 import { AppRun, newDevice } from './support/installation';
 
@@ -40,7 +39,7 @@ async function registeredRun() {
 }
 
 function find(run: AppRun, word: string): void {
-  const path: Position[] = run.game.wordPaths.get(word)!;
+  const path = run.game.board.wordPaths.get(word)!;
   run.game.startDrag(path[0].row, path[0].col);
   for (const cell of path.slice(1)) run.game.dragOver(cell.row, cell.col);
   run.game.finishDrag();
@@ -71,7 +70,7 @@ describe('uploads of the totals for one level', () => {
       perWord.push(uploads() - before);
     }
     console.info(`uploads for one level: ${perWord.join(' + ')}`);
-    expect(run.game.levelIndex).toBe(1);
+    expect(run.game.player.levelIndex).toBe(1);
     expect(perWord).toEqual([1, 1]);
     expect(await serverTotals(id)).toEqual(AFTER_ONE_LEVEL);
   }, 30_000);

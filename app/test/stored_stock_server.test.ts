@@ -70,12 +70,12 @@ describe('a new player', () => {
     const run = start(device);
     const choice = { username: uniqueName(), gender: 'female', photoPath: '', forceNew: false, deviceId: null };
     await registerAndPrepare(choice, run.game, shellOf(run, uniqueDevice()));
-    expect(run.game.webUserId).not.toBe('');
-    expect([run.game.hintCount, (await stored(device)).hints]).toEqual([10, 10]);
+    expect(run.game.player.webUserId).not.toBe('');
+    expect([run.game.player.hintCount, (await stored(device)).hints]).toEqual([10, 10]);
 
     await run.game.addHints(15);
     await run.game.addHints(15);
-    expect([run.game.hintCount, (await stored(device)).hints]).toEqual([40, 40]);
+    expect([run.game.player.hintCount, (await stored(device)).hints]).toEqual([40, 40]);
   });
 
   it('registered offline keeps the id the queue lands later, through the next save and a restart', async () => {
@@ -84,18 +84,18 @@ describe('a new player', () => {
     const run = start(device);
     const choice = { username: uniqueName(), gender: 'male', photoPath: '', forceNew: false, deviceId: null };
     await registerAndPrepare(choice, run.game, shellOf(run, uniqueDevice()));
-    expect(run.game.webUserId).toBe('');
+    expect(run.game.player.webUserId).toBe('');
 
     device.connectivity.set(['wifi']); // the subscription flushes the queue: the registration lands
-    await vi.waitFor(() => expect(run.game.webUserId).not.toBe(''));
-    const id = run.game.webUserId;
+    await vi.waitFor(() => expect(run.game.player.webUserId).not.toBe(''));
+    const id = run.game.player.webUserId;
     await run.game.addHints(1); // a full save
     expect(await device.disk.getString('web_user_id')).toBe(id);
 
     run.kill();
     const next = start(device);
     await next.game.init(LEVELS);
-    expect(next.game).toMatchObject({ webUserId: id, hintCount: 11, username: choice.username });
+    expect(next.game.player).toMatchObject({ webUserId: id, hintCount: 11, username: choice.username });
   });
 });
 
@@ -107,7 +107,7 @@ describe('a name taken between its check and the registration', () => {
     const run = start(newDevice(live.proxy.origin));
     const choice = { username: name, gender: 'female', photoPath: '', forceNew: false, deviceId: null };
     expect(await registerAndPrepare(choice, run.game, shellOf(run, uniqueDevice()))).toBe('name_taken');
-    expect([run.game.webUserId, run.game.activeWords]).toEqual(['', []]);
+    expect([run.game.player.webUserId, run.game.board.activeWords]).toEqual(['', []]);
   });
 });
 
@@ -129,7 +129,7 @@ describe('rewards credited before the first level keep the stored stock', () => 
     await claimFirstDailyReward(run);
     expect((await shareApp(shell, run.game, () => true)).granted).toBe(true);
 
-    expect([run.game.hintCount, run.game.diamonds]).toEqual([14, 7]);
+    expect([run.game.player.hintCount, run.game.player.diamonds]).toEqual([14, 7]);
     expect(await stored(device)).toMatchObject({ hints: 14, diamonds: 7 });
   });
 
@@ -147,7 +147,9 @@ describe('rewards credited before the first level keep the stored stock', () => 
     };
     expect(await decideSplashTarget(run.game, shellOf(run, uniqueDevice(), failing))).toEqual({ kind: 'home' });
     // Home shows the stored stock, not the defaults.
-    await vi.waitFor(() => expect([run.game.hintCount, run.game.diamonds, run.game.levelIndex]).toEqual([50, 40, 7]));
+    await vi.waitFor(() =>
+      expect([run.game.player.hintCount, run.game.player.diamonds, run.game.player.levelIndex]).toEqual([50, 40, 7]),
+    );
 
     await claimFirstDailyReward(run);
     expect(await stored(device)).toEqual({ hints: 51, diamonds: 41, score: 350, level: 7 });
@@ -171,7 +173,7 @@ describe('a store that fails to read', () => {
     await expect(run.game.addHints(2)).rejects.toThrow('storage unavailable');
     expect(await getInt('hintCount')).toBe(23);
     await run.game.addHints(2);
-    expect([run.game.hintCount, await getInt('hintCount')]).toEqual([25, 25]);
+    expect([run.game.player.hintCount, await getInt('hintCount')]).toEqual([25, 25]);
   });
 });
 
@@ -190,12 +192,12 @@ describe('a reinstall', () => {
     const first = start(newDevice(live.proxy.origin), quick);
     const choice = { username: uniqueName(), gender: 'female', photoPath: '', forceNew: false, deviceId: null };
     await registerAndPrepare(choice, first.game, shellOf(first, deviceId));
-    const id = first.game.webUserId;
+    const id = first.game.player.webUserId;
     await first.game.addCoins(500);
     await first.game.addDiamonds(30);
     expect(await first.game.buyHintsWithCoins(5, 400)).toBe(true);
     expect(await first.game.buyHintsWithDiamonds(3, 20)).toBe(true);
-    expect([first.game.score, first.game.diamonds]).toEqual([100, 10]);
+    expect([first.game.player.score, first.game.player.diamonds]).toEqual([100, 10]);
     await vi.waitFor(async () =>
       expect(await serverWallet(id)).toEqual({ score: 500, coins_spent: 400, diamonds_earned: 30, diamonds_spent: 20 }),
     );
@@ -207,13 +209,13 @@ describe('a reinstall', () => {
     const known = await again.api.checkDevice(deviceId);
     expect(known?.exists).toBe(true);
     await continueWithExistingAccount(known!.user as Record<string, unknown>, again.game, shell, () => true);
-    expect([again.game.score, again.game.diamonds]).toEqual([100, 10]);
+    expect([again.game.player.score, again.game.player.diamonds]).toEqual([100, 10]);
     await again.game.init(LEVELS); // reconciles with the profile
     await vi.waitFor(async () => expect(await again.device.disk.getInt('coinsSpent')).toBe(400));
-    expect([again.game.score, again.game.diamonds, again.game.webUserId]).toEqual([100, 10, id]);
+    expect([again.game.player.score, again.game.player.diamonds, again.game.player.webUserId]).toEqual([100, 10, id]);
     // A spend on the restored phone counts on top of the earlier ones.
     expect(await again.game.buyHintsWithCoins(1, 60)).toBe(true);
     await vi.waitFor(async () => expect((await serverWallet(id)).coins_spent).toBe(460));
-    expect(again.game.score).toBe(40);
+    expect(again.game.player.score).toBe(40);
   });
 });

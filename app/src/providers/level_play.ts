@@ -68,8 +68,6 @@ function freshLevelRecord(): LevelRecord {
 }
 
 /** Every field of the record, so the game state can show each under its own name. */
-export const LEVEL_RECORD_FIELDS = Object.keys(freshLevelRecord()) as (keyof LevelRecord)[];
-
 export interface LevelHost {
   notify(): void;
   saveInBackground(): void;

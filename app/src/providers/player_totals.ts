@@ -18,13 +18,6 @@ export interface PlayerRecord extends PersistedPlayerState {
   notifiedChallengeIds: Set<number>;
 }
 
-/** Every field of the record, so the game state can show each under its own name. */
-export const PLAYER_RECORD_FIELDS = [
-  ...(Object.keys(freshPlayerState()) as (keyof PersistedPlayerState)[]),
-  'rank',
-  'notifiedChallengeIds',
-] as const satisfies readonly (keyof PlayerRecord)[];
-
 export class PlayerTotals {
   readonly record: PlayerRecord = { ...freshPlayerState(), rank: 0, notifiedChallengeIds: new Set() };
   private _loaded = false;

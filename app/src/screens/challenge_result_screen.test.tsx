@@ -25,7 +25,7 @@ let api: ScriptedDuelApi;
 /** A duel finished with 90 points in 21 s whose first submit the server answered with `stored`. */
 async function open(stored: ChallengeResult | null, extra: Partial<AppServices> = {}) {
   await h.provider.init(CATALOGUE);
-  h.provider.webUserId = '5';
+  await h.provider.setWebUserId('5');
   const duel = duelOf(h, 1, ['elma', 'armut'], 41, true, api);
   h.provider.startChallengeLevel(duel);
   api.submitAnswers = [stored];
@@ -36,9 +36,9 @@ async function open(stored: ChallengeResult | null, extra: Partial<AppServices> 
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 
-beforeEach(() => {
+beforeEach(async () => {
   h = makeHarness();
-  h.provider.webUserId = '5';
+  await h.provider.setWebUserId('5');
   api = new ScriptedDuelApi();
 });
 
@@ -84,7 +84,7 @@ describe('the outcome', () => {
     await advance(1000);
     expect(screen.getByText('OYUN KAYBEDİLDİ')).toBeTruthy();
     expect(text('result-points')).toContain('+10');
-    expect(h.provider.challengeResult).toEqual(api.statusAnswer);
+    expect(h.provider.duel?.result).toEqual(api.statusAnswer);
     await advance(5000);
     expect(api.count('getChallengeStatus')).toBe(4);
   });

@@ -20,7 +20,7 @@ export function ChallengeResultScreen({ duel }: { duel: Duel }) {
   useDuelState(duel);
   useEffect(() => duel.watchResult(), [duel]);
 
-  const outcome = duelOutcome(duel.result, game.webUserId, duel.phase);
+  const outcome = duelOutcome(duel.result, game.player.webUserId, duel.phase);
   const view = OUTCOME_VIEWS[outcome];
   const { mine, other } = resultFigures(duel.result, duel.finalScore, duel.finalSeconds);
   const { opponent } = duel.info;
@@ -71,7 +71,7 @@ export function ChallengeResultScreen({ duel }: { duel: Duel }) {
             testId="result-mine"
             label="SEN"
             frame="#42A5F5"
-            avatar={<Avatar url={game.customAvatarUrl} type={game.gender} size={56} />}
+            avatar={<Avatar url={game.player.customAvatarUrl} type={game.player.gender} size={56} />}
             figures={mine}
           />
           <div className="duel-vs">VS</div>

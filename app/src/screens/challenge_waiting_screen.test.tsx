@@ -37,10 +37,10 @@ const mine = (status: string) => ({
   ],
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   h = makeHarness();
-  h.provider.webUserId = '5';
+  await h.provider.setWebUserId('5');
   api = new ScriptedDuelApi();
 });
 
@@ -64,15 +64,12 @@ describe('the 3-second poll of the sent duels', () => {
     api.lists = mine('accepted');
     await advance(3000);
     expect(routes()).toEqual(['home', 'game']);
-    expect(h.provider).toMatchObject({
-      isChallengeMode: true,
+    expect(h.provider.level.isChallengeMode).toBe(true);
+    expect(h.provider.duel).toMatchObject({
       challengeId: 41,
-      isMyChallenge: true,
-      opponentUsername: 'Mert',
-      opponentAvatar: 'female',
-      opponentAvatarUrl: '',
+      info: { isMine: true, opponent: { name: 'Mert', avatarType: 'female', avatarUrl: '' } },
     });
-    expect([...h.provider.activeWords].sort()).toEqual(['ARMUT', 'ELMA', 'KİRAZ']);
+    expect([...h.provider.board.activeWords].sort()).toEqual(['ARMUT', 'ELMA', 'KİRAZ']);
     await advance(9000);
     expect(api.count('getChallenges')).toBe(3);
   });
@@ -101,13 +98,13 @@ describe('the 3-second poll of the sent duels', () => {
 
 test('a duel whose board cannot be built is refused with "Bu düello açılamadı", leaving the board as it was', async () => {
   await h.provider.init(CATALOGUE);
-  h.provider.webUserId = '5';
+  await h.provider.setWebUserId('5');
   const before = letters(h.provider);
   const { routes } = open(['KUŞ', '']);
   api.lists = mine('accepted');
   await advance(3000);
   expect(screen.getByRole('dialog').textContent).toContain('Bu düello açılamadı');
-  expect(h.provider.isChallengeMode).toBe(false);
+  expect(h.provider.level.isChallengeMode).toBe(false);
   expect(letters(h.provider)).toEqual(before);
   fireEvent.click(screen.getByText('Tamam'));
   await advance(0);

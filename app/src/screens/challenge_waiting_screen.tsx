@@ -65,7 +65,7 @@ export function ChallengeWaitingScreen({
           timeLimitSeconds,
         },
         api,
-        () => game.webUserId,
+        () => game.player.webUserId,
         'sent',
       ),
   );
@@ -128,7 +128,7 @@ export function ChallengeWaitingScreen({
         <div className="duel-waiting__players">
           <div className="duel-glow" aria-hidden="true" />
           <div className="duel-player">
-            <Avatar url={game.customAvatarUrl} type={game.gender} size={84} ring="#42A5F5" />
+            <Avatar url={game.player.customAvatarUrl} type={game.player.gender} size={84} ring="#42A5F5" />
             <div className="duel-player__label">Sen</div>
           </div>
           <div className="duel-vs">VS</div>

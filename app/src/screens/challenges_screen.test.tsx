@@ -37,7 +37,7 @@ beforeEach(async () => {
   Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true, writable: true });
   h = makeHarness();
   await h.provider.loadPlayerState();
-  h.provider.webUserId = '5';
+  await h.provider.setWebUserId('5');
   api = new ScriptedDuelApi();
 });
 
@@ -79,7 +79,7 @@ describe('lists and tabs', () => {
   });
 
   test('without a user id no request is sent and the poll keeps saying so', async () => {
-    h.provider.webUserId = '';
+    await h.provider.setWebUserId('');
     await open();
     await advance(6000);
     expect(screen.getByTestId('challenges-error').textContent).toContain('Lütfen önce kayıt olun');
@@ -138,12 +138,12 @@ describe('answering and playing', () => {
     fireEvent.click(screen.getByText('Kabul Et'));
     await advance(0);
     expect(routes()).toEqual(['home', 'challenges', 'game']);
-    expect(h.provider.isChallengeMode).toBe(true);
-    expect(h.provider.challengeId).toBe(1);
-    expect(h.provider.isMyChallenge).toBe(false);
-    expect(h.provider.opponentUsername).toBe('Ayşe1');
-    expect(h.provider.opponentAvatar).toBe('female');
-    expect([...h.provider.activeWords].sort()).toEqual(['ARMUT', 'ELMA']);
+    expect(h.provider.level.isChallengeMode).toBe(true);
+    expect(h.provider.duel?.challengeId).toBe(1);
+    expect(h.provider.duel?.info.isMine).toBe(false);
+    expect(h.provider.duel?.info.opponent.name).toBe('Ayşe1');
+    expect(h.provider.duel?.info.opponent.avatarType).toBe('female');
+    expect([...h.provider.board.activeWords].sort()).toEqual(['ARMUT', 'ELMA']);
   });
 
   test('leaving the duel game sends one quit, clears the duel and reloads the lists', async () => {
@@ -157,7 +157,7 @@ describe('answering and playing', () => {
     await advance(0);
     expect(routes()).toEqual(['home', 'challenges']);
     expect(api.calls.filter((c) => c.op === 'quitChallenge').map((c) => c.args)).toEqual([[1, '5']]);
-    expect(h.provider.isChallengeMode).toBe(false);
+    expect(h.provider.level.isChallengeMode).toBe(false);
     expect(api.count('getChallenges')).toBe(loads + 1);
   });
 });

@@ -72,7 +72,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
       if (index >= 0 && firstList.current) animateScrollTo(firstList.current, index * CARD_EXTENT, 500);
     });
   };
-  const { lists, loading, error, load } = useChallengeLists(api, game.webUserId, bringIntoView);
+  const { lists, loading, error, load } = useChallengeLists(api, game.player.webUserId, bringIntoView);
 
   const playChallenge = (c: Challenge) => {
     const other = otherPlayerOf(c);
@@ -86,7 +86,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
         timeLimitSeconds: c.timeLimitSeconds,
       },
       api,
-      () => game.webUserId,
+      () => game.player.webUserId,
     );
     void openDuelGame({ nav, game, duel, renderGame: () => <GameScreen /> }).then((started) =>
       started?.closed.then(() => {
@@ -99,7 +99,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
   const respond = async (c: Challenge, action: 'accept' | 'decline') => {
     // A player who takes up duels will want to hear of the next one: ask inside the tap.
     if (action === 'accept') notifications.askPermissionFromGesture();
-    const answer = await api.respondToChallenge(action, c.challengeId, game.webUserId);
+    const answer = await api.respondToChallenge(action, c.challengeId, game.player.webUserId);
     if (answer !== null) void game.challengeAnswered(c.challengeId);
     if (!shown.current) return;
     if (answer === null) {
@@ -111,7 +111,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
   };
 
   const withdraw = async (c: Challenge) => {
-    const ok = await api.quitChallenge(c.challengeId, game.webUserId);
+    const ok = await api.quitChallenge(c.challengeId, game.player.webUserId);
     if (!shown.current) return;
     if (!ok) showSnackBar('Davet iptal edilemedi, lütfen tekrar deneyin.', { durationMs: 4000 });
     else void load(false);
@@ -146,7 +146,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
             </button>
           ))}
         </div>
-        {tab === 1 && <WaitingInvitations userId={game.webUserId} refreshKey={lists} />}
+        {tab === 1 && <WaitingInvitations userId={game.player.webUserId} refreshKey={lists} />}
         <div className="duel-tab-area">
           {loading ? (
             <div className="duel-centre">
@@ -187,7 +187,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
                         key={`${key}-${c.challengeId}`}
                         challenge={c}
                         tab={key}
-                        webUserId={game.webUserId}
+                        webUserId={game.player.webUserId}
                         onRespond={(challenge, action) => void respond(challenge, action)}
                         onPlay={playChallenge}
                         onWithdraw={(challenge) => void withdraw(challenge)}

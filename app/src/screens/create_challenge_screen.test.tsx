@@ -37,10 +37,10 @@ const type = async (...keys: string[]) => {
 const searches = () => api.calls.filter((c) => c.op === 'searchUsers').map((c) => c.args[0]);
 const field = () => screen.getByTestId('search-field') as HTMLInputElement;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   h = makeHarness();
-  h.provider.webUserId = '5';
+  await h.provider.setWebUserId('5');
   api = new ScriptedDuelApi();
   api.users = [MERT, { user_id: 9, username: 'Merve', avatar_type: 'female' }];
 });

@@ -64,7 +64,7 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = appDuelWords 
       return;
     }
     setSearching(true);
-    const answer = await api.searchUsers(query, game.webUserId);
+    const answer = await api.searchUsers(query, game.player.webUserId);
     if (!shown.current || current.current !== query) return;
     setResults(answer);
     setSearching(false);
@@ -99,13 +99,13 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = appDuelWords 
     // The answer will come as a push: the moment to ask, inside the player's tap.
     notifications.askPermissionFromGesture();
     const closeProgress = showProgressDialog('Davet gönderiliyor...');
-    const words = duelWordsNow(duelLists.current, game.levels, duelWords);
+    const words = duelWordsNow(duelLists.current, game.level.levels, duelWords);
     const opponentId = Number.parseInt(String(selected.user_id), 10);
     const id = /^\d+$/.test(String(selected.user_id))
-      ? await api.createChallenge(game.webUserId, words, opponentId, timeLimit)
+      ? await api.createChallenge(game.player.webUserId, words, opponentId, timeLimit)
       : null;
     // A refusal does not say why; the one the player can act on is a pending invitation to this player.
-    const stillPending = id === null && (await hasPendingInvitation(api, game.webUserId, opponentId));
+    const stillPending = id === null && (await hasPendingInvitation(api, game.player.webUserId, opponentId));
     closeProgress();
     if (!shown.current) return;
     if (id === null) {
@@ -130,8 +130,9 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = appDuelWords 
   const sendLink = async () => {
     notifications.askPermissionFromGesture();
     const closeProgress = showProgressDialog('Davet bağlantısı hazırlanıyor...');
-    const words = duelWordsNow(duelLists.current, game.levels, duelWords);
-    const link = words.length > 0 ? await server.invitations.createInvitation(game.webUserId, words, timeLimit) : null;
+    const words = duelWordsNow(duelLists.current, game.level.levels, duelWords);
+    const link =
+      words.length > 0 ? await server.invitations.createInvitation(game.player.webUserId, words, timeLimit) : null;
     closeProgress();
     if (!shown.current) return;
     if (!link?.url) {
@@ -139,7 +140,10 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = appDuelWords 
       return;
     }
     const address = new URL(link.url, config.serverBaseUrl).href;
-    const outcome = await share.share({ text: invitationShareText(game.username, address), subject: 'Düello Daveti' });
+    const outcome = await share.share({
+      text: invitationShareText(game.player.username, address),
+      subject: 'Düello Daveti',
+    });
     if (!shown.current) return;
     if (outcome === 'copied') showSnackBar('Bağlantı kopyalandı', { durationMs: 3000 });
     else if (outcome === 'unavailable') showSnackBar(address, { durationMs: 8000 });

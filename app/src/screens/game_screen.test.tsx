@@ -45,7 +45,7 @@ async function openAt(
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
-const hinted = () => h.provider.hintedCells.size;
+const hinted = () => h.provider.board.hintedCells.size;
 const centre = () => document.querySelector('.game-centre')?.textContent ?? null;
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -128,7 +128,7 @@ describe('hint button', () => {
     expect(ad.callbacks).not.toBeNull();
     act(() => ad.callbacks!.onEarnedReward(1));
     expect(hinted()).toBe(1);
-    expect(h.provider.hintCount).toBe(0);
+    expect(h.provider.player.hintCount).toBe(0);
   });
 });
 
@@ -169,7 +169,7 @@ describe('"HARF AÇ"', () => {
       next.callbacks!.onDismissed();
     });
     expect(hinted()).toBe(1);
-    expect(h.provider.hintCount).toBe(10);
+    expect(h.provider.player.hintCount).toBe(10);
   });
 });
 
@@ -182,7 +182,9 @@ describe('"HARF AÇ" with coins to spare', () => {
     fireEvent.click(screen.getByRole('button', { name: '300 altınla aç' }));
     await advance(0);
     expect(hinted()).toBe(1);
-    expect([h.provider.score, h.provider.coinsSpent, h.provider.hintCount]).toEqual([200, 300, 10]);
+    expect([h.provider.player.score, h.provider.player.coinsSpent, h.provider.player.hintCount]).toEqual([
+      200, 300, 10,
+    ]);
     expect(screen.queryByTestId('letter-choice')).toBeNull();
 
     // 200 left: not enough for another letter, so the advertisement starts at once.
@@ -199,7 +201,7 @@ describe('"HARF AÇ" with coins to spare', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reklam izle' }));
     await advance(0);
     expect(centre()).toBe('Reklam yükleniyor...');
-    expect(h.provider.score).toBe(500);
+    expect(h.provider.player.score).toBe(500);
   });
 });
 
@@ -234,8 +236,13 @@ describe('duel theme beside the badge', () => {
     expect(screen.getByTestId('category-badge').textContent).toBe('DÜELLO');
     expect(screen.getByTestId('duel-theme').textContent).toBe('ŞEHİRDEKİ MEKÂNLAR');
     act(() => {
-      h.provider.activeWords = ['PARK'];
-      h.provider.notifyListeners();
+      const b = h.provider.board;
+      h.provider.setBoard(
+        b.grid,
+        [...b.rowLengths],
+        new Map(b.wordPaths) as Map<string, { row: number; col: number }[]>,
+        ['PARK'],
+      );
     });
     expect(screen.getByTestId('duel-theme').textContent).toBe('ŞEHİRDEKİ MEKÂNLAR');
   });

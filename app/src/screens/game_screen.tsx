@@ -79,10 +79,10 @@ export function GameScreen() {
   const timerRef = useRef<HTMLElement | null>(null);
   const scoreRef = useRef<HTMLDivElement>(null);
   const foundCountRef = useRef<HTMLDivElement>(null);
-  const shape = game.grid.map((r) => r.length).join(',');
+  const shape = game.board.grid.map((r) => r.length).join(',');
   // One key per cell of the board's shape; the same shape keeps its keys (and their elements).
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const tileKeys = useMemo(() => new TileKeys(game.grid.map((r) => r.length)), [shape]);
+  const tileKeys = useMemo(() => new TileKeys(game.board.grid.map((r) => r.length)), [shape]);
 
   const { width: playWidth } = useElementSize(playRef);
   // The free space between the selection line and the bottom row; the board is fitted into it.
@@ -92,7 +92,7 @@ export function GameScreen() {
   const geometry = useMemo(
     () =>
       computeBoardGeometry(
-        game.grid.map((r) => r.length),
+        game.board.grid.map((r) => r.length),
         playWidth || 390,
         screenHeight,
         space.height > 0 ? space : undefined,
@@ -113,11 +113,11 @@ export function GameScreen() {
   // The pause after a finished level: unlock banners wait for it, and the next clock for its board.
   const momentShown =
     duel === null &&
-    game.finishedLevel?.levelIndex === game.levelIndex &&
-    game.activeWords.length === 0 &&
-    !game.allLevelsComplete;
+    game.level.finishedLevel?.levelIndex === game.player.levelIndex &&
+    game.board.activeWords.length === 0 &&
+    !game.level.allLevelsComplete;
   // A found word's tiles leaving may be the last word's, with the moment just behind them.
-  const banners = useAchievementBanners(services.rewards, momentShown || game.foundCells.size > 0);
+  const banners = useAchievementBanners(services.rewards, momentShown || game.board.foundCells.size > 0);
   useNextBoardHold(game, momentShown);
   const { showRewardedAdForHints, handleHintTap } = useRewardedLetter({
     ads: services.ads,
@@ -128,7 +128,7 @@ export function GameScreen() {
   });
   // With coins to spare outside a duel, "HARF AÇ" offers the letter for coins beside the advertisement.
   const revealLetter = async () => {
-    if (game.duel !== null || game.score < LETTER_PRICE_COINS) return showRewardedAdForHints();
+    if (game.duel !== null || game.player.score < LETTER_PRICE_COINS) return showRewardedAdForHints();
     // The choice covers the board: the level's clock waits for it, as for the advertisement.
     game.holdTimer('letter-choice');
     const choice = await askLetterChoice(LETTER_PRICE_COINS).finally(() => game.releaseTimer('letter-choice'));
@@ -136,11 +136,11 @@ export function GameScreen() {
     else if (choice === 'coins') await game.revealLetterForCoins(LETTER_PRICE_COINS);
   };
   useProgressCounters(game, services.rewards, banners.showUnlocked);
-  const bubble = useBubbleQueue(game.bubbleSerial, {
-    amount: game.bubbleAmount,
+  const bubble = useBubbleQueue(game.level.bubbleSerial, {
+    amount: game.level.bubbleAmount,
     // Near the finger: the word's last cell, where a traced word ends.
-    position: game.bubbleEnd ?? game.bubblePosition,
-    type: game.bubbleType,
+    position: game.level.bubbleEnd ?? game.level.bubblePosition,
+    type: game.level.bubbleType,
   });
   const drag = useBoardDrag(game, boardRef, geometry);
   const keys = useBoardKeys(game);
@@ -160,23 +160,24 @@ export function GameScreen() {
   // A word of the level on a blocking path is a right answer the wrong way: say so, on the line
   // just over the board, where the player's eyes are.
   const boardNote = useTimedMessage();
-  const lastBlocked = useRef(game.blockedSerial);
+  const lastBlocked = useRef(game.board.blockedSerial);
   const { show: showNote } = boardNote;
   useEffect(() => {
-    if (game.blockedSerial === lastBlocked.current) return;
-    lastBlocked.current = game.blockedSerial;
+    if (game.board.blockedSerial === lastBlocked.current) return;
+    lastBlocked.current = game.board.blockedSerial;
     showNote(TEXT_BLOCKED, MESSAGE_AMBER, BLOCKED_MESSAGE_MS);
-  }, [game.blockedSerial, showNote]);
+  }, [game.board.blockedSerial, showNote]);
 
   // Achievements: for the first level shown and whenever the level index has grown.
   const lastLevelIndexSeen = useRef<number | null>(null);
   const { checkAchievements } = banners;
   useEffect(() => {
     const last = lastLevelIndexSeen.current;
-    lastLevelIndexSeen.current = game.levelIndex;
-    if (game.isChallengeMode) return;
-    if (last === null || game.levelIndex > last) void checkAchievements(game.levelIndex + 1, game.score);
-  }, [game.levelIndex, game.isChallengeMode, game.score, checkAchievements]);
+    lastLevelIndexSeen.current = game.player.levelIndex;
+    if (game.level.isChallengeMode) return;
+    if (last === null || game.player.levelIndex > last)
+      void checkAchievements(game.player.levelIndex + 1, game.player.score);
+  }, [game.player.levelIndex, game.level.isChallengeMode, game.player.score, checkAchievements]);
 
   // Readiness starts after the first frame and holds the clock; the result replaces this screen.
   const closing = useRef<'none' | 'handedOver'>('none');
@@ -238,23 +239,27 @@ export function GameScreen() {
     const x = count.left + count.width / 2 - board.left;
     const y = count.top + count.height / 2 - board.top;
     setFlyTo((was) => (was && Math.abs(was.x - x) < 1 && Math.abs(was.y - y) < 1 ? was : { x, y }));
-  }, [geometry, game.levelIndex, space, playWidth, game.initialWordCount]);
+  }, [geometry, game.player.levelIndex, space, playWidth, game.player.initialWordCount]);
   // The count takes each word in with a small bump as its tiles arrive.
-  useFoundCountBump(foundCountRef, Math.max(0, game.initialWordCount - game.activeWords.length), game.levelIndex);
+  useFoundCountBump(
+    foundCountRef,
+    Math.max(0, game.player.initialWordCount - game.board.activeWords.length),
+    game.player.levelIndex,
+  );
 
-  const level = game.levels[game.levelIndex];
+  const level = game.level.levels[game.player.levelIndex];
   const badge = duel ? 'DÜELLO' : level ? turkishToUpperCase(level.kategori) : null;
-  const duelTheme = useDuelTheme(duel !== null, game.activeWords, services.levelService);
-  const foundCount = Math.max(0, game.initialWordCount - game.activeWords.length);
-  const selection = game.selectedPath;
-  const selectionText = selection.map((p) => game.grid[p.row]?.[p.col]?.letter ?? '').join('');
+  const duelTheme = useDuelTheme(duel !== null, game.board.activeWords, services.levelService);
+  const foundCount = Math.max(0, game.player.initialWordCount - game.board.activeWords.length);
+  const selection = game.board.selectedPath;
+  const selectionText = selection.map((p) => game.board.grid[p.row]?.[p.col]?.letter ?? '').join('');
   const centre = centreContent({
     message: messages.message?.text ?? null,
     messageColour: messages.message?.colour ?? '#FFFFFF',
-    isChallengeMode: game.isChallengeMode,
-    levelIndex: game.levelIndex,
-    timeLeft: game.timeLeft,
-    allLevelsComplete: game.allLevelsComplete,
+    isChallengeMode: game.level.isChallengeMode,
+    levelIndex: game.player.levelIndex,
+    timeLeft: game.level.timeLeft,
+    allLevelsComplete: game.level.allLevelsComplete,
   });
 
   const BannerView = bannerReady ? services.ads.getBannerAdWidget() : null;
@@ -263,8 +268,10 @@ export function GameScreen() {
       <div className="game-screen" ref={screenRef} data-testid="game-screen">
         <TopBar
           onBack={() => nav.pop()}
-          centre={duel ? <DuelHeader duel={duel} game={game} /> : levelTitle(game.levelIndex, game.levels.length)}
-          score={duel ? null : game.score}
+          centre={
+            duel ? <DuelHeader duel={duel} game={game} /> : levelTitle(game.player.levelIndex, game.level.levels.length)
+          }
+          score={duel ? null : game.player.score}
           scoreRef={scoreRef}
         />
         <div
@@ -285,21 +292,21 @@ export function GameScreen() {
                   {turkishToUpperCase(duelTheme)}
                 </div>
               )}
-              {!game.allLevelsComplete && (
+              {!game.level.allLevelsComplete && (
                 <div
                   className="game-found-count"
                   ref={foundCountRef}
                   data-testid="found-count"
-                  aria-label={`Bulunan kelimeler: ${foundCount} / ${game.initialWordCount}`}
+                  aria-label={`Bulunan kelimeler: ${foundCount} / ${game.player.initialWordCount}`}
                 >
-                  {foundCount}/{game.initialWordCount}
+                  {foundCount}/{game.player.initialWordCount}
                 </div>
               )}
             </div>
           )}
-          {badge !== null && !game.allLevelsComplete && (
+          {badge !== null && !game.level.allLevelsComplete && (
             <ul className="game-slots" data-testid="word-slots" aria-label="Kelimeler">
-              {wordSlots(game.levelWords, game.activeWords).map((slot, i) => (
+              {wordSlots(game.board.levelWords, game.board.activeWords).map((slot, i) => (
                 <li
                   key={i}
                   className={slot.found ? 'game-slot game-slot--found' : 'game-slot'}
@@ -326,28 +333,28 @@ export function GameScreen() {
                 SÜRE DOLDU
               </div>
             )}
-            {game.allLevelsComplete ? (
+            {game.level.allLevelsComplete ? (
               <div className="game-all-done">Tüm bulmacaları tamamladın! 🎉</div>
             ) : (
               <div ref={boardRef} className="game-board">
                 {/* Over the board's top edge, in the free space there; a new drag takes it away. */}
-                {!game.isDragging && boardNote.message && (
+                {!game.board.isDragging && boardNote.message && (
                   <span role="status" className="game-board-note" style={{ color: boardNote.message.colour }}>
                     {boardNote.message.text}
                   </span>
                 )}
                 <HexGrid
-                  grid={game.grid}
-                  selected={game.selectedCells}
-                  wrong={game.wrongCells}
-                  blocked={game.blockedCells}
-                  hinted={game.hintedCells}
-                  found={game.foundCells}
+                  grid={game.board.grid}
+                  selected={game.board.selectedCells}
+                  wrong={game.board.wrongCells}
+                  blocked={game.board.blockedCells}
+                  hinted={game.board.hintedCells}
+                  found={game.board.foundCells}
                   geometry={geometry}
                   tileKeys={tileKeys}
-                  levelIndex={game.levelIndex}
+                  levelIndex={game.player.levelIndex}
                   selection={selection}
-                  showSelectionLine={!game.selectionIsLeaving}
+                  showSelectionLine={!game.board.selectionIsLeaving}
                   focusable={keys.focusable}
                   flyTo={flyTo}
                   onKeyDown={keys.onKeyDown}
@@ -360,7 +367,7 @@ export function GameScreen() {
             timerRef={(el) => {
               timerRef.current = el;
             }}
-            hintCount={game.hintCount}
+            hintCount={game.player.hintCount}
             hintShakeCounter={hintShakeCounter}
             onRevealLetter={() => void revealLetter()}
             onHint={() => void handleHintTap()}
@@ -370,7 +377,9 @@ export function GameScreen() {
           {BannerView ? <BannerView /> : null}
         </div>
         <BubbleLayer bubble={bubble} screenRef={screenRef} playRef={playRef} boardRef={boardRef} geometry={geometry} />
-        {momentShown && game.finishedLevel && <LevelComplete finished={game.finishedLevel} counterRef={scoreRef} />}
+        {momentShown && game.level.finishedLevel && (
+          <LevelComplete finished={game.level.finishedLevel} counterRef={scoreRef} />
+        )}
         <GameTutorial
           game={game}
           tileKeys={tileKeys}

@@ -58,13 +58,13 @@ describe('the package list', () => {
     expect(five.hasAttribute('disabled')).toBe(true);
     fireEvent.click(one());
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect([harness.provider.diamonds, harness.provider.hintCount, pill()]).toEqual([100, 3, '3']);
+    expect([harness.provider.player.diamonds, harness.provider.player.hintCount, pill()]).toEqual([100, 3, '3']);
     expect(banner()?.textContent).toBe('1 ipucu hesabınıza eklendi!');
     expect(one().hasAttribute('disabled')).toBe(true);
     expect(await harness.prefs.getInt('diamonds')).toBe(100);
     // A tap that slips past the disabled button still cannot spend what is not there.
     expect(await harness.provider.buyHintsWithDiamonds(1, 400)).toBe(false);
-    expect([harness.provider.diamonds, harness.provider.hintCount]).toEqual([100, 3]);
+    expect([harness.provider.player.diamonds, harness.provider.player.hintCount]).toEqual([100, 3]);
   });
 
   test('coins buy hints too, and are booked as spent', async () => {
@@ -72,7 +72,7 @@ describe('the package list', () => {
     await act(() => harness.provider.addCoins(450));
     fireEvent.click(screen.getByRole('button', { name: 'Al: 1 ipucu, 400 altın' }));
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect([harness.provider.score, harness.provider.coinsSpent, pill()]).toEqual([50, 400, '3']);
+    expect([harness.provider.player.score, harness.provider.player.coinsSpent, pill()]).toEqual([50, 400, '3']);
     expect(screen.getByRole('button', { name: 'Al: 1 ipucu, 400 altın' }).hasAttribute('disabled')).toBe(true);
   });
 

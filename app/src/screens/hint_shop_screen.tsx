@@ -50,9 +50,9 @@ export function HintShopScreen() {
       <button type="button" className="icon-button" aria-label="Geri" onClick={() => navigator.pop()}>
         <img src="assets/svg/reply.svg" alt="" width={32} height={32} />
       </button>
-      <div className="shop-hint-pill" role="status" aria-label={`${game.hintCount} ipucu`}>
+      <div className="shop-hint-pill" role="status" aria-label={`${game.player.hintCount} ipucu`}>
         <img src="assets/svg/amp.svg" alt="" width={22} height={22} />
-        <span data-testid="shop-hint-count">{game.hintCount}</span>
+        <span data-testid="shop-hint-count">{game.player.hintCount}</span>
       </div>
     </header>
   );
@@ -101,7 +101,7 @@ export function HintShopScreen() {
     </li>
   );
 
-  const balance = (currency: Currency) => (currency === 'diamond' ? game.diamonds : game.score);
+  const balance = (currency: Currency) => (currency === 'diamond' ? game.player.diamonds : game.player.score);
   const CURRENCY_LOOK: Record<Currency, { icon: string; word: string; short: string }> = {
     diamond: { icon: 'assets/svg/diamond.svg', word: 'elmas', short: 'Elmasın yetmiyor' },
     coin: { icon: 'assets/svg/trace.svg', word: 'altın', short: 'Altının yetmiyor' },
@@ -167,10 +167,10 @@ export function HintShopScreen() {
         <p className="shop-subtitle">ipucu satın al</p>
         <h2
           className="shop-section"
-          aria-label={`Elmas ve altınla ipucu: ${formatCount(game.diamonds)} elmas, ${formatCount(game.score)} altın`}
+          aria-label={`Elmas ve altınla ipucu: ${formatCount(game.player.diamonds)} elmas, ${formatCount(game.player.score)} altın`}
         >
-          <img src="assets/svg/diamond.svg" alt="" width={16} height={16} /> {formatCount(game.diamonds)}
-          <img src="assets/svg/trace.svg" alt="" width={16} height={16} /> {formatCount(game.score)}
+          <img src="assets/svg/diamond.svg" alt="" width={16} height={16} /> {formatCount(game.player.diamonds)}
+          <img src="assets/svg/trace.svg" alt="" width={16} height={16} /> {formatCount(game.player.score)}
         </h2>
         <ul className="shop-list shop-list--diamonds">{CURRENCY_OFFERS.map(currencyOfferView)}</ul>
         <ul className="shop-list">{HINT_PACKAGES.map(packageView)}</ul>

@@ -97,7 +97,7 @@ export function HomeScreen() {
     const dailyCheck = checkDailyReward(services, isShown, (c, s, total) => {
       claimable.current = c;
       streak.current = s;
-      timing = dailyPopupTiming(c, game.levelIndex, total);
+      timing = dailyPopupTiming(c, game.player.levelIndex, total);
     });
     const offerPopup = () => {
       timing = 'never';
@@ -121,7 +121,7 @@ export function HomeScreen() {
       });
     });
     const stopWatchingReturn = nav.subscribe(() => {
-      if (timing === 'afterFirstLevel' && nav.topName() === HOME_ROUTE && game.levelIndex > 0) offerPopup();
+      if (timing === 'afterFirstLevel' && nav.topName() === HOME_ROUTE && game.player.levelIndex > 0) offerPopup();
     });
     exitRequest = () => {
       void showExitDialog().then(async (leave) => {
@@ -146,7 +146,7 @@ export function HomeScreen() {
   // The shop shows and adds to the stored hint stock; after a restored account nothing has
   // loaded the stored state yet.
   const openShop = async () => {
-    if (game.levels.length === 0) {
+    if (game.level.levels.length === 0) {
       try {
         await game.init(await services.loadLevels());
       } catch (error) {
@@ -205,7 +205,7 @@ export function HomeScreen() {
           paddingTop: 'env(safe-area-inset-top)',
         }}
       >
-        <HomeTopBar player={game} onProfile={() => open('profile')} />
+        <HomeTopBar player={game.player} onProfile={() => open('profile')} />
         <div style={{ display: 'flex', justifyContent: 'center', flex: '0 1 180px', minHeight: 90 }}>
           <img src="assets/svg/logo.svg" alt="Pelvora" style={{ height: '100%', maxHeight: 180, maxWidth: '80%' }} />
         </div>
@@ -239,7 +239,7 @@ export function HomeScreen() {
               <HexPlayButton onTap={() => void start()} />
             )}
           </div>
-          <div style={{ fontSize: 22, fontWeight: 900 }}>Seviye {levelNumber(game.levelIndex)}</div>
+          <div style={{ fontSize: 22, fontWeight: 900 }}>Seviye {levelNumber(game.player.levelIndex)}</div>
           {startError ? (
             <div role="alert" style={{ color: '#FF5252', padding: '0 24px', textAlign: 'center' }}>
               {startError}

@@ -52,7 +52,7 @@ export function InvitationScreen({ code }: { code: string }) {
 
   useEffect(() => {
     shown.current = true;
-    void api.invitations.getInvitation(code, game.webUserId).then((found) => {
+    void api.invitations.getInvitation(code, game.player.webUserId).then((found) => {
       if (!shown.current) return;
       if (found.kind !== 'found') return void leaveHome(found.kind);
       const state = found.invitation.state;
@@ -70,11 +70,11 @@ export function InvitationScreen({ code }: { code: string }) {
     if (busy || invitation === null) return;
     notifications.askPermissionFromGesture();
     setBusy(true);
-    const answer = await api.invitations.acceptInvitation(code, game.webUserId);
+    const answer = await api.invitations.acceptInvitation(code, game.player.webUserId);
     if (!shown.current) return;
     if (answer.kind !== 'accepted') {
       // A withdrawn or expired link both answer "gone"; the read says which.
-      const again = answer.kind === 'gone' ? await api.invitations.getInvitation(code, game.webUserId) : null;
+      const again = answer.kind === 'gone' ? await api.invitations.getInvitation(code, game.player.webUserId) : null;
       const state = again?.kind === 'found' ? again.invitation.state : null;
       return void leaveHome(state === 'withdrawn' || state === 'expired' ? state : refusalOfAcceptance[answer.kind]);
     }
@@ -92,7 +92,7 @@ export function InvitationScreen({ code }: { code: string }) {
         timeLimitSeconds: invitation.time_limit_seconds ?? DUEL_TIME_LIMIT_MAX,
       },
       api,
-      () => game.webUserId,
+      () => game.player.webUserId,
     );
     const started = await openDuelGame({ nav, game, duel, renderGame: () => <GameScreen />, replacing: ownId });
     if (started === null && shown.current) setBusy(false);

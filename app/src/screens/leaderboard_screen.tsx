@@ -31,7 +31,7 @@ export function LeaderboardScreen() {
   const loadLeaderboard = useCallback(async () => {
     setBoard((b) => ({ ...b, loading: true, error: null }));
     try {
-      const userId = game.webUserId;
+      const userId = game.player.webUserId;
       const [entries, profile] = await Promise.all([
         api.getLeaderboard(),
         userId !== '' ? api.getUserProfile(userId) : Promise.resolve(undefined),
@@ -64,17 +64,17 @@ export function LeaderboardScreen() {
         {board.profile && !board.loading && (
           <OwnStandingCard
             profile={board.profile}
-            username={game.username}
-            gender={game.gender}
-            customAvatarPath={game.customAvatarPath}
-            customAvatarUrl={game.customAvatarUrl}
+            username={game.player.username}
+            gender={game.player.gender}
+            customAvatarPath={game.player.customAvatarPath}
+            customAvatarUrl={game.player.customAvatarUrl}
           />
         )}
         <LeaderboardContent
           board={board}
           onRetry={loadLeaderboard}
-          webUserId={game.webUserId}
-          ownAvatarPath={game.customAvatarPath}
+          webUserId={game.player.webUserId}
+          ownAvatarPath={game.player.customAvatarPath}
         />
       </main>
     </AppBackground>

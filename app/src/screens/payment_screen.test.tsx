@@ -111,7 +111,7 @@ describe('paying', () => {
     fill('4242424242424242');
     fireEvent.click(payButton());
     expect(await stage.result).toBe(true);
-    expect(stage.harness.provider.hintCount).toBe(25);
+    expect(stage.harness.provider.player.hintCount).toBe(25);
     expect(paymentRequests()).toHaveLength(1);
     expect(paymentRequests()[0].headers.authorization).toBe('Bearer account-token');
   });
@@ -128,7 +128,7 @@ describe('paying', () => {
     fireEvent.click(button);
     expect(await stage.result).toBe(true);
     expect(paymentRequests()).toHaveLength(1);
-    expect(stage.harness.provider.hintCount).toBe(25);
+    expect(stage.harness.provider.player.hintCount).toBe(25);
   });
 
   test('a declined card shows the backend text, adds nothing, and the form can pay again', async () => {
@@ -139,11 +139,11 @@ describe('paying', () => {
       'Kart reddedildi. Lütfen başka bir kart deneyin.',
     );
     expect(payButton().hasAttribute('disabled')).toBe(false);
-    expect(stage.harness.provider.hintCount).toBe(10);
+    expect(stage.harness.provider.player.hintCount).toBe(10);
     fireEvent.change(field('Kart Numarası'), { target: { value: '4242424242424242' } });
     fireEvent.click(payButton());
     expect(await stage.result).toBe(true);
-    expect(stage.harness.provider.hintCount).toBe(25);
+    expect(stage.harness.provider.player.hintCount).toBe(25);
   });
 
   test.each([
@@ -161,7 +161,7 @@ describe('paying', () => {
     fill('4242424242424242');
     fireEvent.click(payButton());
     expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(text);
-    expect(stage.harness.provider.hintCount).toBe(10);
+    expect(stage.harness.provider.player.hintCount).toBe(10);
   });
 
   test('leaving while a payment is under way still grants what the backend charged for', async () => {
@@ -172,7 +172,7 @@ describe('paying', () => {
     await waitFor(() => expect(paymentRequests()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
     expect(await stage.result).toBeUndefined();
-    await waitFor(() => expect(stage.harness.provider.hintCount).toBe(25));
+    await waitFor(() => expect(stage.harness.provider.player.hintCount).toBe(25));
   });
 
   test('leaving while a declined payment is under way grants nothing', async () => {
@@ -184,7 +184,7 @@ describe('paying', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
     expect(await stage.result).toBeUndefined();
     await new Promise((r) => setTimeout(r, 500));
-    expect(stage.harness.provider.hintCount).toBe(10);
+    expect(stage.harness.provider.player.hintCount).toBe(10);
   });
 
   test('the back control closes without a result', async () => {
@@ -211,7 +211,7 @@ describe('3-D Secure', () => {
     const stage = await openThreeDs();
     postFromFrame(url);
     expect(await stage.result).toBe(true);
-    expect(stage.harness.provider.hintCount).toBe(hints);
+    expect(stage.harness.provider.player.hintCount).toBe(hints);
   });
 
   test('a failure return brings the form back with the failure text; nothing is added', async () => {
@@ -219,7 +219,7 @@ describe('3-D Secure', () => {
     postFromFrame('myapp://payment/failure');
     expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(PAYMENT_FAILED_TEXT);
     expect(screen.getByLabelText('Kart Numarası')).toBeTruthy();
-    expect(stage.harness.provider.hintCount).toBe(10);
+    expect(stage.harness.provider.player.hintCount).toBe(10);
   });
 
   test('messages from elsewhere are ignored, and only the first return counts', async () => {
@@ -233,13 +233,13 @@ describe('3-D Secure', () => {
     postFromFrame('myapp://payment/success?hints=999', frame);
     expect(await stage.result).toBe(true);
     await new Promise((r) => setTimeout(r, 20));
-    expect(stage.harness.provider.hintCount).toBe(40);
+    expect(stage.harness.provider.player.hintCount).toBe(40);
   });
 
   test('the back control of the bank page closes the payment without a result', async () => {
     const stage = await openThreeDs();
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
     expect(await stage.result).toBeUndefined();
-    expect(stage.harness.provider.hintCount).toBe(10);
+    expect(stage.harness.provider.player.hintCount).toBe(10);
   });
 });

@@ -79,7 +79,7 @@ export function PaymentScreen({ productId, hintCount, priceLabel }: PaymentScree
     setProcessing(true);
     setErrorText(null);
     try {
-      const userId = game.webUserId;
+      const userId = game.player.webUserId;
       const card = creditCardOf(fields);
       const answer = await service.initiatePayment(card, productId, userId);
       if (!mounted.current) {

@@ -22,7 +22,7 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   const app = useAppServices();
   const shell = useShellServices();
-  const female = game.gender === 'female';
+  const female = game.player.gender === 'female';
   const glow = female ? '#E91E63' : '#2E86C1';
 
   const showDeleteConfirmation = () =>
@@ -101,11 +101,11 @@ export function ProfileScreen() {
             }}
           >
             <PlayerAvatar
-              source={ownAvatar(game, config.serverBaseUrl)}
+              source={ownAvatar(game.player, config.serverBaseUrl)}
               size={140}
               inset={15}
               personSize={70}
-              label={game.username || 'Oyuncu'}
+              label={game.player.username || 'Oyuncu'}
             />
           </div>
           {/* A name of 20 wide letters is wider than a small phone: it breaks rather than runs off. */}
@@ -120,16 +120,16 @@ export function ProfileScreen() {
               overflowWrap: 'anywhere',
             }}
           >
-            {game.username || 'Oyuncu'}
+            {game.player.username || 'Oyuncu'}
           </h2>
           <p style={{ margin: 0, fontSize: 17, color: '#FFD54F', fontWeight: 700 }}>
-            Seviye {levelNumber(game.levelIndex)}
+            Seviye {levelNumber(game.player.levelIndex)}
           </p>
           <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 10, margin: '20px 0' }}>
-            <StatChip icon="assets/svg/score.svg" value={game.points} label="Puan" />
-            <StatChip icon="assets/svg/trace.svg" value={game.score} label="Skor" />
-            <StatChip icon="assets/svg/diamond.svg" value={game.diamonds} label="Elmas" />
-            <StatChip icon="assets/svg/amp.svg" value={game.hintCount} label="İpucu" />
+            <StatChip icon="assets/svg/score.svg" value={game.player.points} label="Puan" />
+            <StatChip icon="assets/svg/trace.svg" value={game.player.score} label="Skor" />
+            <StatChip icon="assets/svg/diamond.svg" value={game.player.diamonds} label="Elmas" />
+            <StatChip icon="assets/svg/amp.svg" value={game.player.hintCount} label="İpucu" />
           </div>
           <section
             aria-label="İstatistikler"
@@ -149,8 +149,8 @@ export function ProfileScreen() {
               <img src="assets/svg/trophy.svg" alt="" width={24} height={24} />
               İstatistikler
             </h3>
-            <StatRow label="Tamamlanan Seviye">{game.levelIndex}</StatRow>
-            <StatRow label="Sıralama">{game.rank >= 1 ? `#${game.rank}` : 'Hesaplanıyor...'}</StatRow>
+            <StatRow label="Tamamlanan Seviye">{game.player.levelIndex}</StatRow>
+            <StatRow label="Sıralama">{game.player.rank >= 1 ? `#${game.player.rank}` : 'Hesaplanıyor...'}</StatRow>
             <button
               type="button"
               onClick={showDeleteConfirmation}

@@ -7,7 +7,7 @@ import { makeHarness } from '../../test/providers/provider_harness';
 
 function Totals() {
   const game = useGameProvider();
-  return <p>{`${game.score} / ${game.hintCount}`}</p>;
+  return <p>{`${game.player.score} / ${game.player.hintCount}`}</p>;
 }
 
 afterEach(cleanup);

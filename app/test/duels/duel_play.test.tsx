@@ -27,7 +27,7 @@ async function openDuel(isMyChallenge = true, limitSeconds = 60) {
   for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial'])
     await h.prefs.setBool(flag, true);
   await h.provider.init(CATALOGUE);
-  h.provider.webUserId = '5';
+  await h.provider.setWebUserId('5');
   h.provider.startChallengeLevel(duelOf(h, 1, ['mavi', 'sarı'], 41, isMyChallenge, api, limitSeconds));
   const mounted = mountScreen(h.provider, api, 'game', () => <GameScreen />);
   await advance(0);
@@ -59,7 +59,7 @@ describe('the readiness overlay', () => {
     expect(overlay()!.textContent).toContain('Rakip bekleniyor...');
     expect(screen.getByTestId('sync-opponent').dataset.ready).toBe('false');
     await advance(5000);
-    expect(h.provider.timeLeft).toBe(60);
+    expect(h.provider.level.timeLeft).toBe(60);
     expect(api.count('syncChallenge')).toBe(2);
 
     // The challenger reads the opponent's flag.
@@ -71,9 +71,9 @@ describe('the readiness overlay', () => {
     api.syncAnswer = { both_ready: true, status: 'accepted', opponent_ready: 1, challenger_ready: 1 };
     await advance(2000);
     expect(overlay()).toBeNull();
-    expect(h.provider.timeLeft).toBe(60);
+    expect(h.provider.level.timeLeft).toBe(60);
     await advance(3000);
-    expect(h.provider.timeLeft).toBe(57);
+    expect(h.provider.level.timeLeft).toBe(57);
     // Now only the 10-second watch asks.
     const asked = api.count('syncChallenge');
     await advance(10_000);
@@ -107,7 +107,7 @@ describe('the readiness overlay', () => {
     await advance(0);
     expect(routes()).toEqual(['home']);
     expect(quits()).toEqual(quitArgs.map(([id, user]) => [id, String(user)]));
-    expect(h.provider.isChallengeMode).toBe(false);
+    expect(h.provider.level.isChallengeMode).toBe(false);
     await advance(20_000);
     expect(api.count('syncChallenge')).toBe(3);
   });
@@ -141,8 +141,8 @@ describe('the end of a duel', () => {
     api.syncAnswer = { both_ready: true, opponent_ready: 1 };
     await advance(2000);
     api.submitAnswers = [{ status: 'accepted', winner_id: null, my_score: 80, my_time: 2 }];
-    for (const word of [...h.provider.activeWords]) {
-      drag(h.provider, h.provider.wordPaths.get(word)!);
+    for (const word of [...h.provider.board.activeWords]) {
+      drag(h.provider, h.provider.board.wordPaths.get(word)!);
       await advance(600);
     }
     await advance(1500);
@@ -150,7 +150,7 @@ describe('the end of a duel', () => {
     expect(screen.getByText('BEKLENİYOR')).toBeTruthy();
     expect(api.count('submitChallengeResult')).toBe(1);
     expect(quits()).toEqual([]);
-    expect(h.provider.isChallengeMode).toBe(false);
+    expect(h.provider.level.isChallengeMode).toBe(false);
   });
 });
 
@@ -190,8 +190,8 @@ describe('the race against the limit', () => {
     const { routes } = await openDuel(true, 30);
     api.syncAnswer = { both_ready: true, opponent_ready: 1 };
     await advance(2000);
-    const [first, second] = h.provider.activeWords;
-    drag(h.provider, h.provider.wordPaths.get(first)!);
+    const [first, second] = h.provider.board.activeWords;
+    drag(h.provider, h.provider.board.wordPaths.get(first)!);
     await advance(600);
     const found = 10 * [...first].length;
     expect(screen.getByTestId('duel-my-score').textContent).toBe(String(found));
@@ -200,11 +200,15 @@ describe('the race against the limit', () => {
     expect(screen.getByTestId('board-closed').textContent).toBe('SÜRE DOLDU');
     expect(clock()).toContain('SÜRE BİTTİ');
     // The closed board takes nothing more: no word, no hint.
-    const hints = h.provider.hintCount;
-    drag(h.provider, h.provider.wordPaths.get(second)!);
+    const hints = h.provider.player.hintCount;
+    drag(h.provider, h.provider.board.wordPaths.get(second)!);
     h.provider.useHint();
     await advance(600);
-    expect([h.provider.activeWords, h.provider.hintCount, h.provider.duelScore]).toEqual([[second], hints, found]);
+    expect([h.provider.board.activeWords, h.provider.player.hintCount, h.provider.duel?.score]).toEqual([
+      [second],
+      hints,
+      found,
+    ]);
     expect(submits()).toEqual([]);
 
     api.submitAnswers = [{ status: 'accepted', winner_id: null, my_score: found, my_time: 30 }];
@@ -219,8 +223,8 @@ describe('the race against the limit', () => {
     api.syncAnswer = { both_ready: true, opponent_ready: 1 };
     await advance(2000);
     await advance(4000);
-    for (const word of [...h.provider.activeWords]) {
-      drag(h.provider, h.provider.wordPaths.get(word)!);
+    for (const word of [...h.provider.board.activeWords]) {
+      drag(h.provider, h.provider.board.wordPaths.get(word)!);
       await advance(600);
     }
     await advance(1500);

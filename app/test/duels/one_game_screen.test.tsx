@@ -33,7 +33,7 @@ async function listAboveGame(runningDuel: boolean) {
   for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial'])
     await h.prefs.setBool(flag, true);
   await h.provider.init(CATALOGUE);
-  h.provider.webUserId = '5';
+  await h.provider.setWebUserId('5');
   if (runningDuel) h.provider.startChallengeLevel(duelOf(h, 1, ['mavi', 'sarı'], 41, true, api));
   const mounted = mountScreen(h.provider, api, 'game', () => <GameScreen />);
   await advance(0);
@@ -71,7 +71,7 @@ describe('starting a duel while a game screen is open', () => {
     expect(routes()).toEqual(['home', 'challenges', 'game']);
     expect(screen.getAllByTestId('game-screen')).toHaveLength(1);
     expect(screen.getByTestId('category-badge').textContent).toBe('DÜELLO');
-    expect(h.provider.challengeId).toBe(7);
+    expect(h.provider.duel?.challengeId).toBe(7);
   });
 
   test('a running duel asks first: "Hayır" keeps it, "Evet" quits it and starts the new one', async () => {
@@ -82,7 +82,7 @@ describe('starting a duel while a game screen is open', () => {
     fireEvent.click(screen.getByText('Hayır'));
     await advance(0);
     expect(routes()).toEqual(['home', 'game', 'challenges']);
-    expect([h.provider.challengeId, quits()]).toEqual([41, []]);
+    expect([h.provider.duel?.challengeId, quits()]).toEqual([41, []]);
 
     // The list is still there; accepted already, the duel now offers "Oyna!".
     api.lists = { accepted: [{ ...incoming(7), status: 'accepted' }] };
@@ -94,7 +94,7 @@ describe('starting a duel while a game screen is open', () => {
     expect(routes()).toEqual(['home', 'challenges', 'game']);
     expect(screen.getAllByTestId('game-screen')).toHaveLength(1);
     expect(quits()).toEqual([[41, '5']]);
-    expect(h.provider.challengeId).toBe(7);
+    expect(h.provider.duel?.challengeId).toBe(7);
     // The new duel's readiness poll runs; the old duel asks nothing any more.
     await advance(10_000);
     expect(api.calls.filter((c) => c.op === 'syncChallenge' && c.args[0] === 41)).toHaveLength(1);
@@ -108,6 +108,6 @@ describe('starting a duel while a game screen is open', () => {
     fireEvent.click(screen.getByText('Anladım'));
     await advance(0);
     expect(routes()).toEqual(['home', 'challenges']);
-    expect(h.provider.isChallengeMode).toBe(false);
+    expect(h.provider.level.isChallengeMode).toBe(false);
   });
 });

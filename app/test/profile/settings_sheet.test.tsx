@@ -61,14 +61,18 @@ describe('the settings sheet', () => {
     await h.provider.setCustomAvatarUrl('uploads/avatars/old.jpg');
     fireEvent.click(screen.getByRole('button', { name: 'Kadın' }));
     await settle();
-    expect([h.provider.gender, h.provider.customAvatarPath, h.provider.customAvatarUrl]).toEqual(['female', '', '']);
+    expect([h.provider.player.gender, h.provider.player.customAvatarPath, h.provider.player.customAvatarUrl]).toEqual([
+      'female',
+      '',
+      '',
+    ]);
     expect(pictures).toEqual([['41', 'female']]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Fotoğraf Seç' }));
     await settle();
-    expect(h.provider.customAvatarPath).toBe('data:image/jpeg;base64,AAAA');
+    expect(h.provider.player.customAvatarPath).toBe('data:image/jpeg;base64,AAAA');
     expect(uploads).toEqual([['41', 'data:image/jpeg;base64,AAAA']]);
-    expect(h.provider.customAvatarUrl).toBe('uploads/avatars/41.jpg');
+    expect(h.provider.player.customAvatarUrl).toBe('uploads/avatars/41.jpg');
   });
 
   test('a picture the server did not take changes nothing and says so; a photo it did not take stays on this phone', async () => {
@@ -78,14 +82,14 @@ describe('the settings sheet', () => {
     await h.provider.setCustomAvatarUrl('uploads/avatars/old.jpg');
     fireEvent.click(screen.getByRole('button', { name: 'Kadın' }));
     await settle();
-    expect([h.provider.gender, h.provider.customAvatarUrl]).toEqual(['male', 'uploads/avatars/old.jpg']);
+    expect([h.provider.player.gender, h.provider.player.customAvatarUrl]).toEqual(['male', 'uploads/avatars/old.jpg']);
     expect(screen.getByRole('alert').textContent).toBe(
       'Avatar değiştirilemedi. İnternet bağlantını kontrol edip tekrar dene.',
     );
 
     fireEvent.click(screen.getByRole('button', { name: 'Fotoğraf Seç' }));
     await settle();
-    expect([h.provider.customAvatarPath, h.provider.customAvatarUrl]).toEqual([
+    expect([h.provider.player.customAvatarPath, h.provider.player.customAvatarUrl]).toEqual([
       '/photos/new.jpg',
       'uploads/avatars/old.jpg',
     ]);
@@ -96,7 +100,7 @@ describe('the settings sheet', () => {
     const { h, pictures } = open();
     fireEvent.click(screen.getByRole('button', { name: 'Erkek' }));
     await settle();
-    expect([h.provider.gender, pictures]).toEqual(['male', []]);
+    expect([h.provider.player.gender, pictures]).toEqual(['male', []]);
   });
 
   test('a picker that fails says so and changes nothing', async () => {
@@ -104,7 +108,7 @@ describe('the settings sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Fotoğraf Seç' }));
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('Fotoğraf seçilemedi: izin yok');
-    expect(h.provider.customAvatarPath).toBe('');
+    expect(h.provider.player.customAvatarPath).toBe('');
   });
 });
 

@@ -11,6 +11,7 @@ import {
   settle,
   type Harness,
   duelOf,
+  playerRecordOf,
 } from './provider_harness';
 import { keyOf } from '../../src/engine';
 import { Level } from '../../src/models/level';
@@ -23,7 +24,7 @@ beforeEach(() => {
 });
 
 function findWord(word: string): void {
-  drag(h.provider, h.provider.wordPaths.get(word)!);
+  drag(h.provider, h.provider.board.wordPaths.get(word)!);
 }
 
 describe('starting a level', () => {
@@ -34,10 +35,10 @@ describe('starting a level', () => {
     await h.prefs.setInt('currentIndex', 2);
     await h.provider.init(CATALOGUE);
     if (duel) h.provider.startChallengeLevel(duelOf(h, 2, ['deniz yıldızı'], 3, false));
-    expect(h.provider.activeWords).toEqual(expected);
-    expect(h.provider.initialWordCount).toBe(1);
-    expect(h.provider.levelIndex).toBe(2);
-    expect(h.provider.timeLeft).toBe(60);
+    expect(h.provider.board.activeWords).toEqual(expected);
+    expect(h.provider.player.initialWordCount).toBe(1);
+    expect(h.provider.player.levelIndex).toBe(2);
+    expect(h.provider.level.timeLeft).toBe(60);
   });
   test("a duel board is seeded by the duel's level index, so both players see the catalogue board of that index", async () => {
     await h.provider.init(CATALOGUE);
@@ -46,26 +47,26 @@ describe('starting a level', () => {
     h.provider.startLevel(0);
     h.provider.startChallengeLevel(duelOf(h, 1, ['mavi', 'sarı'], 3, false));
     expect(letters(h.provider)).toEqual(catalogueBoard);
-    expect(h.provider.levelIndex).toBe(0);
+    expect(h.provider.player.levelIndex).toBe(0);
   });
 });
 
 describe('hints', () => {
   test('each hint shows the next letter of the first word along its path; the last one completes it', async () => {
     await h.provider.init(CATALOGUE);
-    const path = h.provider.wordPaths.get('KEDİ')!;
+    const path = h.provider.board.wordPaths.get('KEDİ')!;
     for (let k = 1; k <= 3; k++) {
       h.provider.useHint();
-      expect(path.filter((p) => h.provider.hintedCells.has(keyOf(p)))).toEqual(path.slice(0, k));
-      expect(h.provider.hintCount).toBe(10 - k);
+      expect(path.filter((p) => h.provider.board.hintedCells.has(keyOf(p)))).toEqual(path.slice(0, k));
+      expect(h.provider.player.hintCount).toBe(10 - k);
     }
-    expect(h.provider.points).toBe(0);
+    expect(h.provider.player.points).toBe(0);
     h.provider.useHint();
-    expect(h.provider.hintCount).toBe(6);
-    expect(h.provider.points).toBe(40);
+    expect(h.provider.player.hintCount).toBe(6);
+    expect(h.provider.player.points).toBe(40);
     expect(h.audio.played).toEqual(['mp/ipucu.mp3', 'mp/ipucu.mp3', 'mp/ipucu.mp3', 'mp/ipucu.mp3', 'mp/ses.mp3']);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.provider.activeWords).toEqual(['AT']);
+    expect(h.provider.board.activeWords).toEqual(['AT']);
     await settle();
     expect(h.prefs.peek('hintCount')).toBe(6);
   });
@@ -77,13 +78,13 @@ describe('hints', () => {
     { name: 'a free letter when the first word has no path', hints: 5, removePath: true, paid: false, revealed: false },
   ])('$name', async ({ hints, removePath, paid, revealed }) => {
     await h.provider.init(CATALOGUE);
-    h.provider.hintCount = hints;
-    const path = h.provider.wordPaths.get('KEDİ')!;
-    if (removePath) h.provider.wordPaths.delete('KEDİ');
+    playerRecordOf(h.provider).hintCount = hints;
+    const path = h.provider.board.wordPaths.get('KEDİ')!;
+    if (removePath) (h.provider.board.wordPaths as Map<string, unknown>).delete('KEDİ');
     if (paid) h.provider.useHint();
     else h.provider.revealLetter();
     expect(flagged(h.provider, 'hinted')).toEqual(revealed ? [path[0]] : []);
-    expect(h.provider.hintCount).toBe(hints);
+    expect(h.provider.player.hintCount).toBe(hints);
     expect(h.audio.played).toEqual(revealed ? ['mp/ipucu.mp3'] : []);
   });
 
@@ -94,10 +95,10 @@ describe('hints', () => {
     // A B C
     // B A C     AB on (1,1)-(1,0) leaves BAC no chain; a hint must not lead the player there.
     loadBoard(h.provider, ['ABC', 'BAC'], ['AB', 'BAC'], { AB: path });
-    h.provider.hintCount = 10;
+    playerRecordOf(h.provider).hintCount = 10;
     h.provider.useHint();
     expect(flagged(h.provider, 'hinted')).toEqual(revealed);
-    expect(h.provider.hintCount).toBe(hints);
+    expect(h.provider.player.hintCount).toBe(hints);
   });
 
   test('the last hinted letter removes the revealed cells, not a flashing selection of the same word', async () => {
@@ -107,32 +108,32 @@ describe('hints', () => {
     h.provider.useHint();
     await vi.advanceTimersByTimeAsync(500);
     expect(letters(h.provider)).toEqual([' BC', ' AC']);
-    expect(h.provider.wordPaths.get('BAC')).toEqual([at(0, 1), at(1, 1), at(1, 2)]);
+    expect(h.provider.board.wordPaths.get('BAC')).toEqual([at(0, 1), at(1, 1), at(1, 2)]);
   });
 
   test('no hint is taken while a found word is still being removed', async () => {
     // AT is found at (0,1)-(0,2) while its laid path (1,0)-(1,1) stays untouched: revealing that
     // path during the removal would credit AT a second time.
     loadBoard(h.provider, ['KAT', 'ATK'], ['AT', 'KA'], { AT: [at(1, 0), at(1, 1)], KA: [at(1, 2), at(0, 1)] });
-    h.provider.hintCount = 10;
+    playerRecordOf(h.provider).hintCount = 10;
     drag(h.provider, [at(0, 1), at(0, 2)]);
     h.provider.useHint();
     h.provider.useHint();
-    expect(h.provider.hintCount).toBe(10);
-    expect(h.provider.points).toBe(20);
+    expect(h.provider.player.hintCount).toBe(10);
+    expect(h.provider.player.points).toBe(20);
   });
 });
 
 describe('a level started while a word is being removed', () => {
   test('the pending removal leaves the new board alone', async () => {
     await h.provider.init(CATALOGUE);
-    drag(h.provider, h.provider.wordPaths.get('KEDİ')!);
+    drag(h.provider, h.provider.board.wordPaths.get('KEDİ')!);
     h.provider.startLevel(1);
     const fresh = letters(h.provider);
     await vi.advanceTimersByTimeAsync(2500);
     expect(letters(h.provider)).toEqual(fresh);
-    expect(h.provider.activeWords).toEqual(['MAVİ', 'SARI']);
-    expect([h.provider.levelIndex, h.provider.enabledForInput]).toEqual([1, true]);
+    expect(h.provider.board.activeWords).toEqual(['MAVİ', 'SARI']);
+    expect([h.provider.player.levelIndex, h.provider.board.enabledForInput]).toEqual([1, true]);
   });
 });
 
@@ -140,61 +141,61 @@ describe('the level clock', () => {
   test('counts down to 0 and stops there, while the level can still be finished', async () => {
     await h.provider.init(CATALOGUE);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect([h.provider.timeLeft, h.provider.elapsedSeconds]).toEqual([0, 60]);
+    expect([h.provider.level.timeLeft, h.provider.level.elapsedSeconds]).toEqual([0, 60]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.provider.levelTimer).toBeNull();
+    expect(h.provider.level.timerRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect([h.provider.timeLeft, h.provider.elapsedSeconds]).toEqual([0, 60]);
-    expect(h.provider.enabledForInput).toBe(true);
+    expect([h.provider.level.timeLeft, h.provider.level.elapsedSeconds]).toEqual([0, 60]);
+    expect(h.provider.board.enabledForInput).toBe(true);
     findWord('KEDİ');
     await vi.advanceTimersByTimeAsync(500);
     findWord('AT');
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.provider.points).toBe(160);
+    expect(h.provider.player.points).toBe(160);
     await vi.advanceTimersByTimeAsync(1500);
-    expect([h.provider.levelIndex, h.provider.timeLeft]).toEqual([1, 60]);
+    expect([h.provider.player.levelIndex, h.provider.level.timeLeft]).toEqual([1, 60]);
   });
 
   test('pausing holds both counters and resuming continues from them', async () => {
     await h.provider.init(CATALOGUE);
     await vi.advanceTimersByTimeAsync(5000);
     h.provider.pauseTimer();
-    expect(h.provider.levelTimer).toBeNull();
+    expect(h.provider.level.timerRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect([h.provider.timeLeft, h.provider.elapsedSeconds]).toEqual([55, 5]);
+    expect([h.provider.level.timeLeft, h.provider.level.elapsedSeconds]).toEqual([55, 5]);
     h.provider.resumeTimer();
     h.provider.resumeTimer(); // a second resume must not start a second tick
     await vi.advanceTimersByTimeAsync(3000);
-    expect([h.provider.timeLeft, h.provider.elapsedSeconds]).toEqual([52, 8]);
+    expect([h.provider.level.timeLeft, h.provider.level.elapsedSeconds]).toEqual([52, 8]);
   });
 
   test('holds (curtain, advertisement) stop the clock apart from pause and resume; it runs once all lift', async () => {
     await h.provider.init(CATALOGUE);
     h.provider.holdTimer('curtain');
     await vi.advanceTimersByTimeAsync(2500);
-    expect(h.provider.timeLeft).toBe(60);
+    expect(h.provider.level.timeLeft).toBe(60);
     // A tutorial pausing and resuming under the curtain does not start the clock.
     h.provider.pauseTimer();
     h.provider.resumeTimer();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.provider.timeLeft).toBe(60);
+    expect(h.provider.level.timeLeft).toBe(60);
     h.provider.releaseTimer('curtain');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.provider.timeLeft).toBe(57);
+    expect(h.provider.level.timeLeft).toBe(57);
     // An advertisement over a tutorial's pause: lifting it leaves the pause in force.
     h.provider.pauseTimer();
     h.provider.holdTimer('rewarded-ad');
     h.provider.releaseTimer('rewarded-ad');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.provider.timeLeft).toBe(57);
+    expect(h.provider.level.timeLeft).toBe(57);
     h.provider.resumeTimer();
     h.provider.holdTimer('rewarded-ad');
     h.provider.releaseTimer('curtain'); // not held: changes nothing
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.provider.timeLeft).toBe(57);
+    expect(h.provider.level.timeLeft).toBe(57);
     h.provider.releaseTimer('rewarded-ad');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.provider.timeLeft).toBe(56);
+    expect(h.provider.level.timeLeft).toBe(56);
   });
 });
 
@@ -205,15 +206,19 @@ describe('every level done', () => {
   ])('a saved index $name shows an empty finished board with no clock', async ({ stored }) => {
     await h.prefs.setInt('currentIndex', stored);
     await h.provider.init(CATALOGUE);
-    expect(h.provider.allLevelsComplete).toBe(true);
-    expect(h.provider.levelIndex).toBe(stored);
-    expect([h.provider.grid, h.provider.activeWords, h.provider.levelTimer]).toEqual([[], [], null]);
+    expect(h.provider.level.allLevelsComplete).toBe(true);
+    expect(h.provider.player.levelIndex).toBe(stored);
+    expect([h.provider.board.grid, h.provider.board.activeWords, h.provider.level.timerRunning]).toEqual([
+      [],
+      [],
+      false,
+    ]);
     h.provider.startDrag(0, 0);
     h.provider.finishDrag();
     h.provider.useHint();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.provider.selectedPath).toEqual([]);
-    expect(h.provider.hintCount).toBe(10);
+    expect(h.provider.board.selectedPath).toEqual([]);
+    expect(h.provider.player.hintCount).toBe(10);
     expect(h.audio.played).toEqual([]);
   });
 
@@ -222,14 +227,14 @@ describe('every level done', () => {
     await h.provider.init(CATALOGUE);
     findWord('DENİZYILDIZI');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.provider.allLevelsComplete).toBe(true);
-    expect(h.provider.levelTimer).toBeNull();
+    expect(h.provider.level.allLevelsComplete).toBe(true);
+    expect(h.provider.level.timerRunning).toBe(false);
     await settle();
     expect(h.prefs.peek('currentIndex')).toBe(3);
 
     await h.provider.init([...CATALOGUE, Level.create(4, 'Meyveler', ['elma'])]);
-    expect(h.provider.allLevelsComplete).toBe(false);
-    expect(h.provider.activeWords).toEqual(['ELMA']);
+    expect(h.provider.level.allLevelsComplete).toBe(false);
+    expect(h.provider.board.activeWords).toEqual(['ELMA']);
   });
 });
 
@@ -241,7 +246,7 @@ describe('adding to the stock', () => {
   ] as const)('$op adds and saves', async ({ op, field, key, expected }) => {
     await h.provider.init(CATALOGUE);
     await h.provider[op](5);
-    expect(h.provider[field]).toBe(expected);
+    expect(h.provider.player[field]).toBe(expected);
     expect(h.prefs.peek(key)).toBe(expected);
   });
 });

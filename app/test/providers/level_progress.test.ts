@@ -19,7 +19,7 @@ runEachTestOnFakeTimers();
 
 async function foundKediAndHintedAt(h: Harness): Promise<void> {
   await h.provider.init(CATALOGUE);
-  drag(h.provider, h.provider.wordPaths.get('KEDİ')!);
+  drag(h.provider, h.provider.board.wordPaths.get('KEDİ')!);
   await vi.advanceTimersByTimeAsync(500);
   h.provider.useHint(); // the A of AT
   await settle();
@@ -39,21 +39,21 @@ describe('a level in progress', () => {
     await foundKediAndHintedAt(h);
     const board = letters(h.provider);
     const hinted = flagged(h.provider, 'hinted');
-    const totals = { points: h.provider.points, hints: h.provider.hintCount };
+    const totals = { points: h.provider.player.points, hints: h.provider.player.hintCount };
     expect(hinted).toHaveLength(1);
 
     const p = again(h);
     await p.init(CATALOGUE);
-    expect(p.activeWords).toEqual(['AT']);
+    expect(p.board.activeWords).toEqual(['AT']);
     expect(letters(p)).toEqual(board);
     expect(flagged(p, 'hinted')).toEqual(hinted);
-    expect({ points: p.points, hints: p.hintCount }).toEqual(totals);
+    expect({ points: p.player.points, hints: p.player.hintCount }).toEqual(totals);
     // Left and resumed once more: still the same board.
     await p.init(CATALOGUE);
     expect(letters(p)).toEqual(board);
     p.useHint(); // the T completes AT: it pays once, and the level is done
     await vi.advanceTimersByTimeAsync(500);
-    expect(p.points).toBe(totals.points + 20 + 100);
+    expect(p.player.points).toBe(totals.points + 20 + 100);
     if (p !== h.provider) p.dispose();
   });
 
@@ -82,7 +82,7 @@ describe('a level in progress', () => {
     if (damage) await h.prefs.setString('levelProgress', damage);
     const p = restarted(h);
     await p.init(levels);
-    expect(p.activeWords).toEqual(active);
+    expect(p.board.activeWords).toEqual(active);
     expect(flagged(p, 'hinted')).toEqual([]);
     p.dispose();
   });
@@ -93,7 +93,7 @@ describe('a level in progress', () => {
     h.provider.useHint();
     await vi.advanceTimersByTimeAsync(500 + 1500);
     await settle();
-    expect(h.provider.levelIndex).toBe(1);
+    expect(h.provider.player.levelIndex).toBe(1);
     expect(await h.prefs.getString('levelProgress')).toBe('');
   });
 
@@ -102,10 +102,10 @@ describe('a level in progress', () => {
     await foundKediAndHintedAt(h);
     const duel = duelOf(h, 0, ['kedi', 'at'], 5);
     h.provider.startChallengeLevel(duel);
-    drag(h.provider, h.provider.wordPaths.get('AT')!);
+    drag(h.provider, h.provider.board.wordPaths.get('AT')!);
     await vi.advanceTimersByTimeAsync(500);
     h.provider.leaveChallengeMode(duel);
     await h.provider.init(CATALOGUE);
-    expect(h.provider.activeWords).toEqual(['AT']);
+    expect(h.provider.board.activeWords).toEqual(['AT']);
   });
 });

@@ -8,6 +8,7 @@ import {
   settle,
   uploadsLeave,
   type Harness,
+  playerRecordOf,
 } from './provider_harness';
 
 const SAVE_ORDER = [
@@ -59,14 +60,18 @@ describe('loading and saving', () => {
     await h.provider.init(CATALOGUE);
     const p = h.provider;
     expect({
-      hints: p.hintCount,
-      score: p.score,
-      points: p.points,
-      diamonds: p.diamonds,
-      level: p.levelIndex,
-      id: p.webUserId,
+      hints: p.player.hintCount,
+      score: p.player.score,
+      points: p.player.points,
+      diamonds: p.player.diamonds,
+      level: p.player.levelIndex,
+      id: p.player.webUserId,
     }).toEqual({ hints: 10, score: 0, points: 0, diamonds: 0, level: 0, id: '' });
-    expect([p.hasSeenTutorial, p.hasSeenTimerTutorial, p.hasSeenMixedTutorial]).toEqual([false, false, false]);
+    expect([p.player.hasSeenTutorial, p.player.hasSeenTimerTutorial, p.player.hasSeenMixedTutorial]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(h.server.flushes).toBe(1);
     await vi.advanceTimersByTimeAsync(30_000);
     expect([h.server.profileCalls, h.server.challengeCalls, h.server.updateScoreCalls]).toEqual([[], [], []]);
@@ -75,7 +80,7 @@ describe('loading and saving', () => {
   test('a save writes every key in order with its type, then sends the totals; a reload gets them back', async () => {
     await h.provider.loadPlayerState();
     const p = h.provider;
-    Object.assign(p, {
+    Object.assign(playerRecordOf(p), {
       score: 12,
       points: 34,
       diamonds: 5,
@@ -138,7 +143,7 @@ describe('loading and saving', () => {
       'coinsSpent',
       'diamondsSpent',
     ] as const) {
-      expect(reloaded[field], field).toBe(p[field]);
+      expect(playerRecordOf(reloaded)[field], field).toBe(playerRecordOf(p)[field]);
     }
     reloaded.dispose();
   });
@@ -149,7 +154,7 @@ describe('loading and saving', () => {
     { name: 'registered with points only', id: '7', score: 0, points: 3, sent: true },
   ])('totals are sent when $name: $sent', async ({ id, score, points, sent }) => {
     await h.provider.loadPlayerState();
-    Object.assign(h.provider, { webUserId: id, score, points });
+    Object.assign(playerRecordOf(h.provider), { webUserId: id, score, points });
     await h.provider.savePrefs();
     await uploadsLeave();
     expect(h.server.updateScoreCalls.length).toBe(sent ? 1 : 0);
@@ -163,7 +168,11 @@ describe('loading and saving', () => {
     await h.prefs.setString('web_user_id', '42');
     await h.prefs.setString('gender', 'male');
     await h.provider.setUserInfo('Ece Nur', 'female');
-    expect([h.provider.webUserId, h.provider.username, h.provider.gender]).toEqual(['42', 'Ece Nur', 'female']);
+    expect([h.provider.player.webUserId, h.provider.player.username, h.provider.player.gender]).toEqual([
+      '42',
+      'Ece Nur',
+      'female',
+    ]);
     expect([h.prefs.peek('web_user_id'), h.prefs.peek('username'), h.prefs.peek('gender')]).toEqual([
       '42',
       'Ece Nur',
@@ -173,9 +182,9 @@ describe('loading and saving', () => {
 
   test('saves a second apart are one burst, and still send the totals once 10 s have gone by', async () => {
     await h.provider.loadPlayerState();
-    Object.assign(h.provider, { webUserId: '7', score: 1 });
+    Object.assign(playerRecordOf(h.provider), { webUserId: '7', score: 1 });
     for (let second = 0; second < 12; second++) {
-      h.provider.score += 1;
+      playerRecordOf(h.provider).score += 1;
       await h.provider.savePrefs();
       await vi.advanceTimersByTimeAsync(1000);
     }
@@ -185,8 +194,8 @@ describe('loading and saving', () => {
   test('a stored duel id that is not a number is skipped instead of blocking the start', async () => {
     await h.prefs.setStringList('notified_challenges', ['5', 'x', '12']);
     await h.provider.init(CATALOGUE);
-    expect([...h.provider.notifiedChallengeIds]).toEqual([5, 12]);
-    expect(h.provider.activeWords).toEqual(['KEDİ', 'AT']);
+    expect([...playerRecordOf(h.provider).notifiedChallengeIds]).toEqual([5, 12]);
+    expect(h.provider.board.activeWords).toEqual(['KEDİ', 'AT']);
   });
 });
 
@@ -201,28 +210,28 @@ describe('reconciling with the server', () => {
     h.prefs.writes.length = 0;
     await h.provider.loadPrefs();
     await uploadsLeave();
-    expect(h.provider.score).toBe(score);
+    expect(h.provider.player.score).toBe(score);
     expect(h.prefs.writes.includes('score') ? h.prefs.peek('score') : undefined).toBe(saved);
     expect(h.server.updateScoreCalls.at(-1)?.score).toBe(sent);
-    expect([h.provider.username, h.provider.gender]).toEqual(['Deniz', 'female']);
+    expect([h.provider.player.username, h.provider.player.gender]).toEqual(['Deniz', 'female']);
   });
 
   test('spent coins stay spent: the server is sent the earned total and its answer gives nothing back', async () => {
     await h.provider.loadPlayerState();
-    Object.assign(h.provider, { webUserId: '7', score: 500, points: 40, levelIndex: 3 });
+    Object.assign(playerRecordOf(h.provider), { webUserId: '7', score: 500, points: 40, levelIndex: 3 });
     expect(await h.provider.buyHintsWithCoins(1, 400)).toBe(true);
     expect(await h.provider.buyHintsWithCoins(1, 400)).toBe(false); // 100 left
-    expect([h.provider.score, h.provider.coinsSpent]).toEqual([100, 400]);
+    expect([h.provider.player.score, h.provider.player.coinsSpent]).toEqual([100, 400]);
     await uploadsLeave();
     expect(h.server.updateScoreCalls.at(-1)?.score).toBe(500);
     // The server still holds the 500 earned: the balance stays 100 after reconciling...
     h.server.profile = profile({ score: 500, points: 40, levelIndex: 3 });
     await h.provider.validateWebUser();
-    expect(h.provider.score).toBe(100);
+    expect(h.provider.player.score).toBe(100);
     // ...and coins earned on another phone arrive on top of it.
     h.server.profile = profile({ score: 650, points: 40, levelIndex: 3 });
     await h.provider.validateWebUser();
-    expect(h.provider.score).toBe(250);
+    expect(h.provider.player.score).toBe(250);
     // Both are stored, so a restart keeps the ledger.
     expect([h.prefs.peek('score'), h.prefs.peek('coinsSpent')]).toEqual([250, 400]);
   });
@@ -251,11 +260,11 @@ describe('reconciling with the server', () => {
     },
   ])('each counter of the wallet at the larger side: $name', async ({ local, remote, after, sent }) => {
     await h.provider.loadPlayerState();
-    Object.assign(h.provider, { webUserId: '7', points: 40, levelIndex: 1, ...local });
+    Object.assign(playerRecordOf(h.provider), { webUserId: '7', points: 40, levelIndex: 1, ...local });
     h.server.profile = profile({ points: 40, levelIndex: 1, ...remote });
     await h.provider.validateWebUser();
     await uploadsLeave();
-    const { score, coinsSpent, diamonds, diamondsSpent } = h.provider;
+    const { score, coinsSpent, diamonds, diamondsSpent } = h.provider.player;
     expect({ score, coinsSpent, diamonds, diamondsSpent }).toEqual(after);
     const upload = h.server.updateScoreCalls.at(-1);
     expect(upload && { score: upload.score, ...upload.wallet }).toEqual(sent);
@@ -263,13 +272,13 @@ describe('reconciling with the server', () => {
 
   test('a hint bought with diamonds is sent as spent, so the server never hands the diamonds back', async () => {
     await h.provider.loadPlayerState();
-    Object.assign(h.provider, { webUserId: '7', points: 40, levelIndex: 1, diamonds: 30 });
+    Object.assign(playerRecordOf(h.provider), { webUserId: '7', points: 40, levelIndex: 1, diamonds: 30 });
     expect(await h.provider.buyHintsWithDiamonds(3, 25)).toBe(true);
     await uploadsLeave();
     expect(h.server.updateScoreCalls.at(-1)?.wallet).toEqual({ coinsSpent: 0, diamondsEarned: 30, diamondsSpent: 25 });
     h.server.profile = profile({ points: 40, levelIndex: 1, diamondsEarned: 30, diamondsSpent: 25 });
     await h.provider.validateWebUser();
-    expect([h.provider.diamonds, h.provider.diamondsSpent]).toEqual([5, 25]);
+    expect([h.provider.player.diamonds, h.provider.player.diamondsSpent]).toEqual([5, 25]);
   });
 
   test.each([
@@ -278,14 +287,20 @@ describe('reconciling with the server', () => {
   ])('each total is reconciled on its own: $name', async ({ local, remote }) => {
     const [score, points, levelIndex] = local;
     await h.provider.loadPlayerState();
-    Object.assign(h.provider, { webUserId: '7', score, points, levelIndex, customAvatarUrl: 'uploads/me.png' });
+    Object.assign(playerRecordOf(h.provider), {
+      webUserId: '7',
+      score,
+      points,
+      levelIndex,
+      customAvatarUrl: 'uploads/me.png',
+    });
     h.server.profile = profile({ score: remote[0], points: remote[1], levelIndex: remote[2] });
     await h.provider.validateWebUser();
     await uploadsLeave();
-    expect([h.provider.score, h.provider.points, h.provider.levelIndex]).toEqual([90, 500, 5]);
+    expect([h.provider.player.score, h.provider.player.points, h.provider.player.levelIndex]).toEqual([90, 500, 5]);
     expect(h.prefs.peek('points')).toBe(500);
     // The local avatar stays when the server has none.
-    expect(h.provider.customAvatarUrl).toBe('uploads/me.png');
+    expect(h.provider.player.customAvatarUrl).toBe('uploads/me.png');
     expect(h.server.updateScoreCalls.at(-1)).toEqual({
       userId: '7',
       score: 90,
@@ -304,7 +319,7 @@ describe('reconciling with the server', () => {
     const release = h.server.holdProfiles();
     await h.provider.init(CATALOGUE);
     if (findFirst) {
-      const path = h.provider.wordPaths.get('KEDİ')!;
+      const path = h.provider.board.wordPaths.get('KEDİ')!;
       h.provider.startDrag(path[0].row, path[0].col);
       for (const next of path.slice(1)) h.provider.dragOver(next.row, next.col);
       h.provider.finishDrag();
@@ -312,16 +327,16 @@ describe('reconciling with the server', () => {
     }
     release();
     await settle();
-    expect(h.provider.levelIndex).toBe(1);
-    expect(h.provider.activeWords).toEqual(words);
+    expect(h.provider.player.levelIndex).toBe(1);
+    expect(h.provider.board.activeWords).toEqual(words);
   });
 
   test('offline, nothing is asked and nothing changes', async () => {
-    Object.assign(h.provider, { webUserId: '7', score: 10 });
+    Object.assign(playerRecordOf(h.provider), { webUserId: '7', score: 10 });
     h.server.connected = false;
     h.server.profile = profile({ score: 90 });
     await h.provider.validateWebUser();
-    expect(h.provider.score).toBe(10);
+    expect(h.provider.player.score).toBe(10);
     expect(h.server.profileCalls).toEqual([]);
   });
 });
@@ -402,13 +417,13 @@ describe('connectivity changes', () => {
     await h.provider.init(CATALOGUE);
     await settle();
     const before = { flushes: h.server.flushes, profiles: h.server.profileCalls.length };
-    h.provider.rank = 0;
+    playerRecordOf(h.provider).rank = 0;
     h.connectivity.set([...kinds]);
     await settle();
     expect(h.server.flushes - before.flushes).toBe(flushes ? 1 : 0);
     // One profile read validates the account, the other refreshes the rank.
     expect(h.server.profileCalls.length - before.profiles).toBe(acts ? 2 : 0);
-    expect(h.provider.rank).toBe(acts ? 12 : 0);
+    expect(h.provider.player.rank).toBe(acts ? 12 : 0);
   });
 });
 
@@ -457,7 +472,7 @@ describe('account and profile setters', () => {
     { op: 'updateHasSeenMixedTutorial', key: 'hasSeenMixedTutorial' },
   ] as const)('$op sets and saves its flag', async ({ op, key }) => {
     await h.provider[op]();
-    expect(h.provider[key]).toBe(true);
+    expect(h.provider.player[key]).toBe(true);
     expect(await h.prefs.getBool(key)).toBe(true);
   });
 });
@@ -467,7 +482,7 @@ describe('deleting the account', () => {
     await h.prefs.setString('web_user_id', '7');
     await h.prefs.setStringList('pending_api_requests', ['{}']);
     await h.provider.init(CATALOGUE);
-    Object.assign(h.provider, {
+    Object.assign(playerRecordOf(h.provider), {
       score: 80,
       points: 300,
       diamonds: 20,
@@ -484,24 +499,30 @@ describe('deleting the account', () => {
       customAvatarUrl: 'u.png',
       rank: 3,
     });
-    h.provider.notifiedChallengeIds.add(9);
+    playerRecordOf(h.provider).notifiedChallengeIds.add(9);
     await h.provider.deleteAccountAndReset();
 
     expect(h.server.deleteCalls).toEqual(['7']);
     expect([...h.prefs.values.keys()]).toEqual([]);
     const p = h.provider;
     expect({
-      score: p.score,
-      points: p.points,
-      diamonds: p.diamonds,
-      levelIndex: p.levelIndex,
-      hintCount: p.hintCount,
-      lastDailyClaimEpoch: p.lastDailyClaimEpoch,
-      initialWordCount: p.initialWordCount,
-      rank: p.rank,
-      flags: [p.hasSeenTutorial, p.hasSeenTimerTutorial, p.hasSeenMixedTutorial],
-      texts: [p.username, p.gender, p.customAvatarPath, p.customAvatarUrl, p.webUserId],
-      notified: p.notifiedChallengeIds.size,
+      score: p.player.score,
+      points: p.player.points,
+      diamonds: p.player.diamonds,
+      levelIndex: p.player.levelIndex,
+      hintCount: p.player.hintCount,
+      lastDailyClaimEpoch: p.player.lastDailyClaimEpoch,
+      initialWordCount: p.player.initialWordCount,
+      rank: p.player.rank,
+      flags: [p.player.hasSeenTutorial, p.player.hasSeenTimerTutorial, p.player.hasSeenMixedTutorial],
+      texts: [
+        p.player.username,
+        p.player.gender,
+        p.player.customAvatarPath,
+        p.player.customAvatarUrl,
+        p.player.webUserId,
+      ],
+      notified: playerRecordOf(p).notifiedChallengeIds.size,
     }).toEqual({
       score: 0,
       points: 0,
@@ -526,7 +547,7 @@ describe('deleting the account', () => {
   });
 
   test('a profile that arrives after the deletion does not bring the old player back', async () => {
-    Object.assign(h.provider, { webUserId: '7', score: 10 });
+    Object.assign(playerRecordOf(h.provider), { webUserId: '7', score: 10 });
     h.server.profile = profile({ score: 500, username: 'Eski' });
     const release = h.server.holdProfiles();
     const validation = h.provider.validateWebUser();
@@ -536,7 +557,7 @@ describe('deleting the account', () => {
     release();
     await Promise.all([validation, rank]);
     await settle();
-    expect([h.provider.score, h.provider.username, h.provider.rank]).toEqual([0, '', 0]);
+    expect([h.provider.player.score, h.provider.player.username, h.provider.player.rank]).toEqual([0, '', 0]);
     expect([...h.prefs.values.keys()]).toEqual([]);
   });
 });

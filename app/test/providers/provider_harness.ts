@@ -4,6 +4,7 @@ import { cellKey, type Grid, type Position } from '../../src/engine';
 import { Level } from '../../src/models/level';
 import { Duel, type DuelServer } from '../../src/providers/duel';
 import { GameProvider } from '../../src/providers/game_provider';
+import type { PlayerRecord } from '../../src/providers/player_totals';
 import type { ChallengeResult } from '../../src/services/api_duel_calls';
 import { SCORE_UPLOAD_DELAY_MS } from '../../src/providers/server_sync';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
@@ -62,7 +63,7 @@ export function duelOf(
       timeLimitSeconds,
     },
     server ?? quiet,
-    () => h.provider.webUserId,
+    () => h.provider.player.webUserId,
   );
 }
 
@@ -133,9 +134,8 @@ export function loadBoard(
     grid,
     rows.map((row) => [...row].length),
     new Map(Object.entries(paths)),
+    words,
   );
-  provider.activeWords = [...words];
-  provider.initialWordCount = words.length;
 }
 
 /** One finger gesture: down on the first cell, over the rest, optionally lifted. */
@@ -147,19 +147,27 @@ export function drag(provider: GameProvider, path: readonly Position[], lift = t
 }
 
 export function letters(provider: GameProvider): string[] {
-  return provider.grid.map((row) => row.map((cell) => cell.letter).join(''));
+  return provider.board.grid.map((row) => row.map((cell) => cell.letter).join(''));
 }
 
 const cellSets = {
-  selected: (p: GameProvider) => p.selectedCells,
-  wrong: (p: GameProvider) => p.wrongCells,
-  blocked: (p: GameProvider) => p.blockedCells,
-  found: (p: GameProvider) => p.foundCells,
-  hinted: (p: GameProvider) => p.hintedCells,
+  selected: (p: GameProvider) => p.board.selectedCells,
+  wrong: (p: GameProvider) => p.board.wrongCells,
+  blocked: (p: GameProvider) => p.board.blockedCells,
+  found: (p: GameProvider) => p.board.foundCells,
+  hinted: (p: GameProvider) => p.board.hintedCells,
 };
 
 /** The cells of one of the board's sets, in row-major order. */
 export function flagged(provider: GameProvider, which: keyof typeof cellSets): Position[] {
   const set = cellSets[which](provider);
-  return provider.grid.flatMap((row, r) => row.flatMap((_, c) => (set.has(cellKey(r, c)) ? [at(r, c)] : [])));
+  return provider.board.grid.flatMap((row, r) => row.flatMap((_, c) => (set.has(cellKey(r, c)) ? [at(r, c)] : [])));
+}
+
+/**
+ * The player record behind the snapshots, for a test that puts the totals in a state no single
+ * command reaches (a server ahead of the phone, a word credited without a board).
+ */
+export function playerRecordOf(provider: GameProvider): PlayerRecord {
+  return (provider as unknown as { totals: { record: PlayerRecord } }).totals.record;
 }

@@ -24,7 +24,7 @@ const CATALOGUE = [
 let h: Harness;
 
 /** Every chain of neighbouring live cells that spells the word: also those the generator did not use. */
-function chainsSpelling(grid: Grid, rowLengths: number[], taken: CellSet, word: string): Position[][] {
+function chainsSpelling(grid: Grid, rowLengths: readonly number[], taken: CellSet, word: string): Position[][] {
   const found: Position[][] = [];
   const walk = (path: Position[]) => {
     if (path.length === word.length) return void found.push(path);
@@ -57,32 +57,34 @@ describe('random play', () => {
     let credited = 0; // sum of every reward the bubbles announced
     let lastSerial = 0;
     let completed = 0;
-    let level = p.levelIndex;
+    let level = p.player.levelIndex;
     let wordsThisLevel = 0;
-    let levelWords = p.initialWordCount;
+    let levelWords = p.player.initialWordCount;
     // Each finished level's speed bonus, read when its last word has gone.
     let speedPaid = 0;
     let paidFor = -1;
     const observe = () => {
-      if (p.activeWords.length === 0 && !p.allLevelsComplete && paidFor !== p.levelIndex) {
-        paidFor = p.levelIndex;
-        speedPaid += p.speedBonus;
+      if (p.board.activeWords.length === 0 && !p.level.allLevelsComplete && paidFor !== p.player.levelIndex) {
+        paidFor = p.player.levelIndex;
+        speedPaid += p.level.speedBonus;
       }
-      if (p.bubbleSerial !== lastSerial) {
-        expect(p.bubbleSerial).toBe(lastSerial + 1);
-        lastSerial = p.bubbleSerial;
-        credited += p.bubbleAmount;
+      if (p.level.bubbleSerial !== lastSerial) {
+        expect(p.level.bubbleSerial).toBe(lastSerial + 1);
+        lastSerial = p.level.bubbleSerial;
+        credited += p.level.bubbleAmount;
         wordsThisLevel += 1;
       }
     };
     p.addListener(observe);
 
     const liveCells = (): Position[] =>
-      p.grid.flatMap((row, r) =>
-        row.flatMap((cell, c) => (cell.letter.trim() && !p.foundCells.has(cellKey(r, c)) ? [{ row: r, col: c }] : [])),
+      p.board.grid.flatMap((row, r) =>
+        row.flatMap((cell, c) =>
+          cell.letter.trim() && !p.board.foundCells.has(cellKey(r, c)) ? [{ row: r, col: c }] : [],
+        ),
       );
 
-    for (let step = 0; step < 3000 && !p.allLevelsComplete; step++) {
+    for (let step = 0; step < 3000 && !p.level.allLevelsComplete; step++) {
       const roll = rng.next();
       if (roll < 0.35) {
         const cells = liveCells();
@@ -90,15 +92,20 @@ describe('random play', () => {
         let at = pick(cells);
         p.startDrag(at.row, at.col);
         for (let k = Math.floor(rng.next() * 5); k > 0; k--) {
-          at = pick(neighborsOf(p.rowLengths, at.row, at.col));
+          at = pick(neighborsOf(p.board.rowLengths, at.row, at.col));
           p.dragOver(at.row, at.col);
         }
         p.finishDrag();
       } else if (roll < 0.55) {
-        const word = p.activeWords.length > 0 ? pick(p.activeWords) : undefined;
-        const chains = word === undefined ? [] : chainsSpelling(p.grid, p.rowLengths, p.foundCells, word);
+        const word = p.board.activeWords.length > 0 ? pick(p.board.activeWords) : undefined;
+        const chains =
+          word === undefined ? [] : chainsSpelling(p.board.grid, p.board.rowLengths, p.board.foundCells, word);
         const path =
-          rng.next() < 0.5 && word !== undefined ? p.wordPaths.get(word) : chains.length > 0 ? pick(chains) : undefined;
+          rng.next() < 0.5 && word !== undefined
+            ? p.board.wordPaths.get(word)
+            : chains.length > 0
+              ? pick(chains)
+              : undefined;
         if (path) {
           p.startDrag(path[0].row, path[0].col);
           for (const next of path.slice(1)) p.dragOver(next.row, next.col);
@@ -112,29 +119,30 @@ describe('random play', () => {
         await vi.advanceTimersByTimeAsync(Math.floor(rng.next() * 800));
       }
 
-      if (p.levelIndex !== level) {
+      if (p.player.levelIndex !== level) {
         // The previous level ended with every one of its words credited, once.
-        expect(p.levelIndex).toBe(level + 1);
+        expect(p.player.levelIndex).toBe(level + 1);
         expect(wordsThisLevel).toBe(levelWords);
         completed += 1;
-        level = p.levelIndex;
+        level = p.player.levelIndex;
         wordsThisLevel = 0;
-        levelWords = p.initialWordCount;
+        levelWords = p.player.initialWordCount;
       }
-      expect(wordsThisLevel).toBeLessThanOrEqual(p.initialWordCount);
+      expect(wordsThisLevel).toBeLessThanOrEqual(p.player.initialWordCount);
       // The level stays completable: the remaining words still fit on the cells left.
-      if (!p.inputLocked) expect(isSelectionSafe(p.grid, p.rowLengths, ['', ...p.activeWords], '', [])).toBe(true);
+      if (!p.board.inputLocked)
+        expect(isSelectionSafe(p.board.grid, p.board.rowLengths, ['', ...p.board.activeWords], '', [])).toBe(true);
       // The bonus lands when the last word is removed, before the next level starts.
-      const bonusPending = p.activeWords.length === 0 && !p.allLevelsComplete ? 1 : 0;
-      expect(p.points).toBe(credited + 100 * (completed + bonusPending) + speedPaid);
-      expect(p.score + p.diamonds).toBe(credited);
+      const bonusPending = p.board.activeWords.length === 0 && !p.level.allLevelsComplete ? 1 : 0;
+      expect(p.player.points).toBe(credited + 100 * (completed + bonusPending) + speedPaid);
+      expect(p.player.score + p.player.diamonds).toBe(credited);
     }
 
-    expect(p.allLevelsComplete).toBe(true);
+    expect(p.level.allLevelsComplete).toBe(true);
     expect(completed).toBe(CATALOGUE.length);
     const letters = CATALOGUE.flatMap((lvl) => lvl.kelimeler).reduce((sum, w) => sum + w.replaceAll(' ', '').length, 0);
     expect(credited).toBe(10 * letters);
-    expect(p.points).toBe(10 * letters + 100 * CATALOGUE.length + speedPaid);
-    expect(p.hintCount).toBeGreaterThanOrEqual(0);
+    expect(p.player.points).toBe(10 * letters + 100 * CATALOGUE.length + speedPaid);
+    expect(p.player.hintCount).toBeGreaterThanOrEqual(0);
   });
 });

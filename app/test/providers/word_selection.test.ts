@@ -18,8 +18,8 @@ let h: Harness;
 
 runEachTestOnFakeTimers();
 
-function findWord(word: string, lift = true): Position[] {
-  const path = h.provider.wordPaths.get(word);
+function findWord(word: string, lift = true): readonly Position[] {
+  const path = h.provider.board.wordPaths.get(word);
   if (!path) throw new Error(`no path for ${word}`);
   drag(h.provider, path, lift);
   return path;
@@ -42,7 +42,7 @@ describe('the selection chain', () => {
     drag(h.provider, chain, false);
     const before = h.notifications();
     h.provider.dragOver(back.row, back.col);
-    expect(h.provider.selectedPath).toEqual(chain.slice(0, kept));
+    expect(h.provider.board.selectedPath).toEqual(chain.slice(0, kept));
     expect(flagged(h.provider, 'selected')).toEqual(chain.slice(0, kept));
     // Listeners hear about a shortened chain, and about nothing when the chain stays as it was.
     expect(h.notifications() > before).toBe(kept < chain.length);
@@ -54,15 +54,16 @@ describe('the selection chain', () => {
     { name: 'a step along the chain', steps: [at(0, 0)], move: at(0, 1), found: false },
     { name: 'the step that completes a word', steps: [at(1, 1)], move: at(1, 0), found: true },
   ])('$name notifies once', ({ steps, move, found }) => {
+    const atStart = h.notifications();
     drag(h.provider, steps.length > 0 ? steps : [move], false);
     if (steps.length === 0) {
-      expect(h.notifications()).toBe(1);
+      expect(h.notifications()).toBe(atStart + 1);
       return;
     }
     const before = h.notifications();
     h.provider.dragOver(move.row, move.col);
     expect(h.notifications()).toBe(before + 1);
-    expect(h.provider.bubbleSerial).toBe(found ? 1 : 0);
+    expect(h.provider.level.bubbleSerial).toBe(found ? 1 : 0);
   });
 
   test('lifting the finger on a chain that spells nothing notifies once, and once more when the red goes', async () => {
@@ -77,15 +78,15 @@ describe('the selection chain', () => {
   test('a cell that is not next to the last one is ignored, and the chain then goes on', () => {
     h.provider.startDrag(0, 0);
     h.provider.dragOver(0, 2);
-    expect(h.provider.selectedPath).toEqual([at(0, 0)]);
+    expect(h.provider.board.selectedPath).toEqual([at(0, 0)]);
     h.provider.dragOver(0, 1);
     h.provider.dragOver(0, 2);
-    expect(h.provider.selectedPath).toEqual([at(0, 0), at(0, 1), at(0, 2)]);
+    expect(h.provider.board.selectedPath).toEqual([at(0, 0), at(0, 1), at(0, 2)]);
   });
 
   test('moves without a drag in progress are ignored', () => {
     h.provider.dragOver(0, 0);
-    expect(h.provider.selectedPath).toEqual([]);
+    expect(h.provider.board.selectedPath).toEqual([]);
   });
 });
 
@@ -128,36 +129,36 @@ describe('judging a gesture', () => {
     const spelled = selection.map((p) => rows[p.row][p.col]).join('');
 
     if (accepted) {
-      expect(h.provider.points).toBe(10 * spelled.length);
+      expect(h.provider.player.points).toBe(10 * spelled.length);
       expect(h.audio.played).toEqual(['mp/ses.mp3']);
       expect(flagged(h.provider, 'wrong')).toEqual([]);
       await vi.advanceTimersByTimeAsync(500);
-      expect(h.provider.activeWords).toEqual(words.filter((w) => w !== spelled));
-      for (const p of selection) expect(h.provider.grid[p.row][p.col].letter).toBe(' ');
+      expect(h.provider.board.activeWords).toEqual(words.filter((w) => w !== spelled));
+      for (const p of selection) expect(h.provider.board.grid[p.row][p.col].letter).toBe(' ');
       return;
     }
     const other = flag === 'wrong' ? 'blocked' : 'wrong';
     expect(flagged(h.provider, flag)).toEqual([...selection].sort((a, b) => a.row - b.row || a.col - b.col));
     expect(flagged(h.provider, other)).toEqual([]);
-    expect(h.provider.blockedSerial).toBe(flag === 'blocked' ? 1 : 0);
+    expect(h.provider.board.blockedSerial).toBe(flag === 'blocked' ? 1 : 0);
     expect(h.audio.played).toEqual(['mp/yanlış.mp3']);
     await vi.advanceTimersByTimeAsync(flashMs - 1);
     expect(flagged(h.provider, flag)).not.toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(flagged(h.provider, flag)).toEqual([]);
-    expect(h.provider.selectedPath).toEqual([]);
+    expect(h.provider.board.selectedPath).toEqual([]);
     expect(flagged(h.provider, 'selected')).toEqual([]);
     expect(letters(h.provider)).toEqual(rows);
-    expect(h.provider.activeWords).toEqual(words);
-    expect(h.provider.points).toBe(0);
+    expect(h.provider.board.activeWords).toEqual(words);
+    expect(h.provider.player.points).toBe(0);
   });
 
   test('an unsafe match does nothing while the finger is still down', () => {
     h = makeHarness();
     loadBoard(h.provider, rows, ['AB', 'BAC'], {});
     drag(h.provider, [at(1, 1), at(1, 0)], false);
-    expect(h.provider.points).toBe(0);
-    expect(h.provider.enabledForInput).toBe(true);
+    expect(h.provider.player.points).toBe(0);
+    expect(h.provider.board.enabledForInput).toBe(true);
     expect(h.audio.played).toEqual([]);
   });
 
@@ -168,7 +169,7 @@ describe('judging a gesture', () => {
     drag(h.provider, [at(1, 0), at(1, 1)], false);
     await vi.advanceTimersByTimeAsync(150);
     expect(flagged(h.provider, 'wrong')).toEqual([]);
-    expect(h.provider.selectedPath).toEqual([at(1, 0), at(1, 1)]);
+    expect(h.provider.board.selectedPath).toEqual([at(1, 0), at(1, 1)]);
   });
 });
 
@@ -183,12 +184,12 @@ describe('a word found away from its laid path', () => {
 
   test('counts at once, and the remaining word gets a path that exists on the board', async () => {
     drag(h.provider, [at(0, 1), at(0, 2)], false);
-    expect(h.provider.points).toBe(20);
-    expect(h.provider.inputLocked).toBe(true);
+    expect(h.provider.player.points).toBe(20);
+    expect(h.provider.board.inputLocked).toBe(true);
     h.provider.finishDrag();
     await vi.advanceTimersByTimeAsync(500);
     expect(letters(h.provider)).toEqual(['K  ', 'ATK']);
-    expect(h.provider.wordPaths.get('KA')).toEqual([at(0, 0), at(1, 0)]);
+    expect(h.provider.board.wordPaths.get('KA')).toEqual([at(0, 0), at(1, 0)]);
     h.provider.useHint();
     expect(flagged(h.provider, 'hinted')).toEqual([at(0, 0)]);
   });
@@ -206,16 +207,20 @@ describe('rewards', () => {
     await h.provider.init(CATALOGUE);
     if (duel) h.provider.startChallengeLevel(duelOf(h, 0, ['kedi', 'at'], 5, false));
     const path = findWord('KEDİ');
-    expect({ points: h.provider.points, score: h.provider.score, diamonds: h.provider.diamonds }).toEqual({
+    expect({
+      points: h.provider.player.points,
+      score: h.provider.player.score,
+      diamonds: h.provider.player.diamonds,
+    }).toEqual({
       points: 40,
       score,
       diamonds,
     });
-    expect(h.provider.duelScore).toBe(duel ? 40 : 0);
-    expect(h.provider.bubbleType).toBe(bubbleType);
-    expect(h.provider.bubbleAmount).toBe(40);
-    expect(h.provider.bubblePosition).toEqual(path[2]);
-    expect(h.provider.bubbleSerial).toBe(1);
+    expect(h.provider.duel?.score ?? 0).toBe(duel ? 40 : 0);
+    expect(h.provider.level.bubbleType).toBe(bubbleType);
+    expect(h.provider.level.bubbleAmount).toBe(40);
+    expect(h.provider.level.bubblePosition).toEqual(path[2]);
+    expect(h.provider.level.bubbleSerial).toBe(1);
   });
 });
 
@@ -224,20 +229,20 @@ describe('removal of a found word', () => {
     h = makeHarness();
     await h.provider.init(CATALOGUE);
     const path = findWord('KEDİ');
-    const at0 = h.provider.wordPaths.get('AT')![0];
+    const at0 = h.provider.board.wordPaths.get('AT')![0];
     h.provider.startDrag(at0.row, at0.col);
-    expect(h.provider.selectedPath).toEqual([at0]);
+    expect(h.provider.board.selectedPath).toEqual([at0]);
     await vi.advanceTimersByTimeAsync(499);
-    expect(h.provider.inputLocked).toBe(true);
+    expect(h.provider.board.inputLocked).toBe(true);
     expect(flagged(h.provider, 'found')).toHaveLength(4);
-    expect(path.map((p) => h.provider.grid[p.row][p.col].letter).join('')).toBe('KEDİ');
+    expect(path.map((p) => h.provider.board.grid[p.row][p.col].letter).join('')).toBe('KEDİ');
     h.prefs.writes.length = 0;
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.provider.inputLocked).toBe(false);
-    expect(path.every((p) => h.provider.grid[p.row][p.col].letter === ' ')).toBe(true);
+    expect(h.provider.board.inputLocked).toBe(false);
+    expect(path.every((p) => h.provider.board.grid[p.row][p.col].letter === ' ')).toBe(true);
     expect(flagged(h.provider, 'found')).toEqual([]);
-    expect(h.provider.selectedPath).toEqual([at0]);
-    expect(h.provider.activeWords).toEqual(['AT']);
+    expect(h.provider.board.selectedPath).toEqual([at0]);
+    expect(h.provider.board.activeWords).toEqual(['AT']);
     await settle();
     expect(h.prefs.peek('points')).toBe(40);
   });
@@ -251,7 +256,7 @@ describe('a swipe while a found word leaves', () => {
     loadBoard(h.provider, ['ATK', 'ATA'], ['AT', 'KA'], { AT: [at(0, 0), at(0, 1)], KA: [at(0, 2), at(1, 2)] });
     drag(h.provider, [at(0, 0), at(0, 1)]);
     drag(h.provider, [at(1, 0), at(1, 1)]);
-    expect(h.provider.points).toBe(20);
+    expect(h.provider.player.points).toBe(20);
     expect(flagged(h.provider, 'wrong')).toEqual([at(1, 0), at(1, 1)]);
   });
 
@@ -261,10 +266,10 @@ describe('a swipe while a found word leaves', () => {
     loadBoard(h.provider, ['ATK', 'ATA'], ['AT', 'KA'], { AT: [at(0, 0), at(0, 1)], KA: [at(0, 2), at(1, 2)] });
     drag(h.provider, [at(0, 0), at(0, 1)]);
     drag(h.provider, [at(0, 2), at(1, 2)]);
-    expect(h.provider.enabledForInput).toBe(false);
+    expect(h.provider.board.enabledForInput).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.provider.activeWords).toEqual([]);
-    expect(h.provider.points).toBe(20 + 20 + 100);
+    expect(h.provider.board.activeWords).toEqual([]);
+    expect(h.provider.player.points).toBe(20 + 20 + 100);
   });
 });
 
@@ -280,17 +285,17 @@ describe('the end of a level', () => {
     h = makeHarness();
     await h.provider.init(CATALOGUE);
     await finishLevelZero();
-    expect(h.provider.points).toBe(40 + 20 + 100);
-    expect(h.provider.levelTimer).toBeNull();
+    expect(h.provider.player.points).toBe(40 + 20 + 100);
+    expect(h.provider.level.timerRunning).toBe(false);
     await settle();
     expect(h.prefs.peek('points')).toBe(160);
     await vi.advanceTimersByTimeAsync(1499 - 0);
-    expect(h.provider.levelIndex).toBe(0);
+    expect(h.provider.player.levelIndex).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.provider.levelIndex).toBe(1);
-    expect(h.provider.activeWords).toEqual(['MAVİ', 'SARI']);
-    expect(h.provider.timeLeft).toBe(60);
-    expect(h.provider.levelTimer).not.toBeNull();
+    expect(h.provider.player.levelIndex).toBe(1);
+    expect(h.provider.board.activeWords).toEqual(['MAVİ', 'SARI']);
+    expect(h.provider.level.timeLeft).toBe(60);
+    expect(h.provider.level.timerRunning).toBe(true);
     await settle();
     expect(h.prefs.peek('currentIndex')).toBe(1);
   });
@@ -306,15 +311,15 @@ describe('the end of a level', () => {
     await h.prefs.setInt('currentIndex', start);
     await h.provider.init(CATALOGUE);
     await vi.advanceTimersByTimeAsync(wait);
-    const before = h.provider.points;
-    const words = [...h.provider.activeWords];
+    const before = h.provider.player.points;
+    const words = [...h.provider.board.activeWords];
     for (const word of words) {
       findWord(word);
       await vi.advanceTimersByTimeAsync(500);
     }
     const letters = words.join('').length;
-    expect(h.provider.points - before).toBe(letters * 10 + 100 + bonus);
-    expect(h.provider.speedBonus).toBe(bonus);
+    expect(h.provider.player.points - before).toBe(letters * 10 + 100 + bonus);
+    expect(h.provider.level.speedBonus).toBe(bonus);
   });
 
   test('a duel pays no speed bonus', async () => {
@@ -325,7 +330,7 @@ describe('the end of a level', () => {
     await vi.advanceTimersByTimeAsync(500);
     findWord('AT');
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.provider.points).toBe(60 + 100);
+    expect(h.provider.player.points).toBe(60 + 100);
   });
 
   const duelCases = [
@@ -342,14 +347,14 @@ describe('the end of a level', () => {
     h.provider.startChallengeLevel(duelOf(h, 1, ['kedi', 'at'], 42, true));
     await vi.advanceTimersByTimeAsync(7000);
     await finishLevelZero();
-    expect(h.provider.finalDuelScore).toBe(60);
-    expect(h.provider.finalDuelTime).toBe(8);
+    expect(h.provider.duel?.finalScore).toBe(60);
+    expect(h.provider.duel?.finalSeconds).toBe(8);
     if (leaveEarly) h.provider.leaveChallengeMode(h.provider.playingDuel!);
     await vi.advanceTimersByTimeAsync(1500);
     expect(h.server.submitCalls).toEqual([{ challengeId: 42, score: 60, timeSeconds: 8, userId: '7' }]);
-    expect(h.provider.challengeResultReady).toBe(true);
-    expect(h.provider.challengeResult).toEqual(answer);
-    expect(h.provider.levelIndex).toBe(0);
+    expect(h.provider.duel?.resultReady).toBe(true);
+    expect(h.provider.duel?.result).toEqual(answer);
+    expect(h.provider.player.levelIndex).toBe(0);
   });
 
   test("a second duel starts from nothing: none of the first duel's time or score carries over", async () => {
@@ -359,10 +364,10 @@ describe('the end of a level', () => {
     h.provider.startChallengeLevel(duelOf(h, 1, ['kedi', 'at'], 42, true));
     await vi.advanceTimersByTimeAsync(7000);
     findWord('KEDİ');
-    expect([h.provider.duelScore, h.provider.elapsedSeconds]).toEqual([40, 7]);
+    expect([h.provider.duel?.score, h.provider.level.elapsedSeconds]).toEqual([40, 7]);
 
     h.provider.startChallengeLevel(duelOf(h, 1, ['kedi', 'at'], 43, false));
-    expect([h.provider.duelScore, h.provider.elapsedSeconds]).toEqual([0, 0]);
+    expect([h.provider.duel?.score, h.provider.level.elapsedSeconds]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(3000);
     await finishLevelZero();
     await vi.advanceTimersByTimeAsync(1500);
@@ -375,8 +380,8 @@ describe('the end of a level', () => {
     await finishLevelZero();
     h.provider.startChallengeLevel(duelOf(h, 4, ['elma'], 8, false));
     await vi.advanceTimersByTimeAsync(1500);
-    expect(h.provider.activeWords).toEqual(['ELMA']);
-    expect(h.provider.levelIndex).toBe(1);
+    expect(h.provider.board.activeWords).toEqual(['ELMA']);
+    expect(h.provider.player.levelIndex).toBe(1);
     await settle();
     expect(h.prefs.peek('currentIndex')).toBe(1);
   });

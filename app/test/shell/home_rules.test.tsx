@@ -35,9 +35,9 @@ describe('sharing the app', () => {
     const h = makeHarness();
     if (before) await shell.preferences.setBool(HAS_SHARED_APP_KEY, true);
     shell.setShareOutcome(outcome);
-    const hints = h.provider.hintCount;
+    const hints = h.provider.player.hintCount;
     expect(await shareApp(shell.services, h.provider, () => true)).toEqual({ granted, copied: outcome === 'copied' });
-    expect(h.provider.hintCount).toBe(hints + (granted ? 2 : 0));
+    expect(h.provider.player.hintCount).toBe(hints + (granted ? 2 : 0));
     expect(await shell.preferences.getBool(HAS_SHARED_APP_KEY)).toBe(before || granted ? true : null);
     expect(shell.shares).toHaveLength(1);
     expect(shell.shares[0]).toMatch(/^Pelvora oyununu denedin mi\? 🎮\n\n.*\n\nHemen indir: https?:\/\/\S+$/s);
@@ -70,7 +70,7 @@ describe('fallback registration', () => {
       { username: 'Ayşe', gender: 'male', deviceId: 'install-1', forceNew: false },
     ]);
     expect(await shell.preferences.getString('web_user_id')).toBe('41');
-    expect(h.provider.webUserId).toBe('41');
+    expect(h.provider.player.webUserId).toBe('41');
   });
 });
 
@@ -132,12 +132,16 @@ describe('daily reward popup', () => {
     // Tapping outside does not close it.
     fireEvent.click(screen.getByRole('dialog'));
     expect(screen.queryByTestId('daily-reward-popup')).toBeTruthy();
-    const before = { score: h.provider.score, diamonds: h.provider.diamonds, hints: h.provider.hintCount };
+    const before = {
+      score: h.provider.player.score,
+      diamonds: h.provider.player.diamonds,
+      hints: h.provider.player.hintCount,
+    };
     fireEvent.click(screen.getByRole('button', { name: 'ÖDÜLÜ AL' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(h.provider.score - before.score).toBe(75);
-    expect(h.provider.diamonds - before.diamonds).toBe(2);
-    expect(h.provider.hintCount - before.hints).toBe(2);
+    expect(h.provider.player.score - before.score).toBe(75);
+    expect(h.provider.player.diamonds - before.diamonds).toBe(2);
+    expect(h.provider.player.hintCount - before.hints).toBe(2);
     expect(claimed).toBe(true);
     expect(screen.queryByTestId('daily-reward-popup')).toBeNull();
     expect(h.provider.systemNotification).toEqual({
@@ -195,7 +199,7 @@ describe('when the daily reward popup is offered', () => {
     act(() => view.nav.pop());
     expect(screen.queryByTestId('daily-reward-popup')).toBeNull(); // level 1 not finished yet
     act(() => void view.nav.push({ name: 'game', render: () => <div /> }));
-    h.provider.levelIndex = 1;
+    h.provider.setLevelIndex(1);
     act(() => view.nav.pop());
     expect(screen.getByTestId('daily-reward-popup')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Daha Sonra' }));

@@ -1,6 +1,7 @@
 // Renders a screen on its own navigation stack over a real game state, the way the app shows it,
 // with the payment client pointed at the real server through the fault proxy.
 import { act, render } from '@testing-library/react';
+import { playerRecordOf } from '../providers/provider_harness';
 import type { ReactNode } from 'react';
 import { NavigatorView } from '../../src/navigation/navigator';
 import { NavigatorStore } from '../../src/navigation/navigator_store';
@@ -22,8 +23,7 @@ export function stageScreen(origin: string, screen: () => ReactNode, hintCount =
   // The player's stock lives in the store: the first operation that changes it reads it from there.
   void harness.prefs.setInt('hintCount', hintCount);
   void harness.prefs.setString('web_user_id', '7');
-  harness.provider.hintCount = hintCount;
-  harness.provider.webUserId = '7';
+  Object.assign(playerRecordOf(harness.provider), { hintCount, webUserId: '7' });
   const stack = new NavigatorStore();
   const tokens = new FakeTokenStore();
   tokens.value = 'account-token';

@@ -34,8 +34,8 @@ export function useRematch(
     } catch (error) {
       console.warn('⚠️ duel word lists', error);
     }
-    const words = duelWordsNow(lists, game.levels, appDuelWords, duel.info.words);
-    const id = words.length > 0 ? await api.rematchChallenge(duel.challengeId, words, game.webUserId) : null;
+    const words = duelWordsNow(lists, game.level.levels, appDuelWords, duel.info.words);
+    const id = words.length > 0 ? await api.rematchChallenge(duel.challengeId, words, game.player.webUserId) : null;
     closeProgress();
     busy.current = false;
     setSending(false);

@@ -79,7 +79,7 @@ describe('dragging over the board', () => {
     expect(selectionText()).toBe('KE');
     expect(line()).not.toBeNull();
     pointer('pointerup', 0, 1);
-    expect(h.provider.wrongCells.has(cellKey(0, 0))).toBe(true); // "KE" is no word: red flash
+    expect(h.provider.board.wrongCells.has(cellKey(0, 0))).toBe(true); // "KE" is no word: red flash
   });
 
   test('a fast swipe reported as one move with coalesced points does not skip a tile', () => {
@@ -90,8 +90,8 @@ describe('dragging over the board', () => {
       [0, 2],
       [1, 2],
     ]);
-    expect(h.provider.points).toBe(40);
-    expect(h.provider.activeWords).toEqual(['KEDİ', 'XY']); // removed 500 ms later
+    expect(h.provider.player.points).toBe(40);
+    expect(h.provider.board.activeWords).toEqual(['KEDİ', 'XY']); // removed 500 ms later
   });
 
   test('without coalesced points a jump to a far tile is ignored', () => {
@@ -116,14 +116,14 @@ describe('dragging over the board', () => {
     findKedi();
     expect(line()).toBeNull();
     pointer('pointerdown', 1, 0);
-    expect(h.provider.selectedCells.has(cellKey(1, 0))).toBe(true);
+    expect(h.provider.board.selectedCells.has(cellKey(1, 0))).toBe(true);
     expect(selectionText()).toBe('X');
     pointer('pointermove', 1, 1);
-    expect(h.provider.points).toBe(40 + 20); // XY counted at once, KEDİ still leaving
+    expect(h.provider.player.points).toBe(40 + 20); // XY counted at once, KEDİ still leaving
     pointer('pointerup', 1, 1);
-    expect(h.provider.wrongCells.size).toBe(0);
+    expect(h.provider.board.wrongCells.size).toBe(0);
     act(() => void vi.advanceTimersByTime(500));
-    expect(h.provider.activeWords).toEqual([]);
+    expect(h.provider.board.activeWords).toEqual([]);
   });
 
   test('a new chain drawn while a found word leaves keeps its line and survives the removal', () => {
@@ -144,7 +144,7 @@ describe('dragging over the board', () => {
     act(() => void vi.advanceTimersByTime(500)); // KED's tiles are gone, the finger is still down
     expect(selectionText()).toBe('XY');
     pointer('pointermove', 1, 2);
-    expect(h.provider.points).toBe(30 + 30);
+    expect(h.provider.player.points).toBe(30 + 30);
   });
 
   test('under the badge a found word is spelled out and the rest show one cell a letter', () => {
@@ -160,8 +160,8 @@ describe('dragging over the board', () => {
     findKedi();
     pointer('pointerdown', 0, 1);
     pointer('pointermove', 0, 2);
-    expect(h.provider.selectedPath).toEqual([]);
+    expect(h.provider.board.selectedPath).toEqual([]);
     pointer('pointerup', 0, 2);
-    expect(h.provider.wrongCells.size).toBe(0);
+    expect(h.provider.board.wrongCells.size).toBe(0);
   });
 });

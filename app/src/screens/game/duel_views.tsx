@@ -32,7 +32,7 @@ export function DuelHeader({ duel, game }: { duel: Duel; game: GameProvider }) {
             {duel.score}
           </div>
         </div>
-        <Avatar url={game.customAvatarUrl} type={game.gender} size={28} />
+        <Avatar url={game.player.customAvatarUrl} type={game.player.gender} size={28} />
       </div>
     </div>
   );
@@ -49,7 +49,7 @@ export function SyncOverlay({ duel, game, onLeave }: { duel: Duel; game: GamePro
       <div className="duel-sync__players">
         <div className="duel-player">
           <div className="duel-sync__portrait">
-            <Avatar url={game.customAvatarUrl} type={game.gender} size={88} ring="#42A5F5" />
+            <Avatar url={game.player.customAvatarUrl} type={game.player.gender} size={88} ring="#42A5F5" />
             <span className="duel-check" aria-label="Hazır">
               ✓
             </span>

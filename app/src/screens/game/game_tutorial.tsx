@@ -21,14 +21,14 @@ export function GameTutorial({
   trace: TraceHandlers;
 }) {
   const choice = chooseTutorial({
-    levelIndex: game.levelIndex,
-    category: game.levels[game.levelIndex]?.kategori ?? null,
-    activeWords: game.activeWords,
-    wordPaths: game.wordPaths,
-    hasSeenTutorial: game.hasSeenTutorial,
-    hasSeenTimerTutorial: game.hasSeenTimerTutorial,
-    hasSeenMixedTutorial: game.hasSeenMixedTutorial,
-    isChallengeMode: game.isChallengeMode,
+    levelIndex: game.player.levelIndex,
+    category: game.level.levels[game.player.levelIndex]?.kategori ?? null,
+    activeWords: game.board.activeWords,
+    wordPaths: game.board.wordPaths,
+    hasSeenTutorial: game.player.hasSeenTutorial,
+    hasSeenTimerTutorial: game.player.hasSeenTimerTutorial,
+    hasSeenMixedTutorial: game.player.hasSeenMixedTutorial,
+    isChallengeMode: game.level.isChallengeMode,
     hasTileKey: (p) => tileKeys.at(p.row, p.col) !== undefined,
   });
   if (!choice) return null;
@@ -41,7 +41,7 @@ export function GameTutorial({
         : () => game.updateHasSeenMixedTutorial();
   return (
     <TutorialOverlay
-      key={`${choice.kind}:${game.levelIndex}`}
+      key={`${choice.kind}:${game.player.levelIndex}`}
       tileKeys={keys}
       headline={choice.headline}
       badgeKey={choice.kind === 'timer' ? undefined : badgeRef}
@@ -53,7 +53,7 @@ export function GameTutorial({
       onComplete={seen}
       onSkip={seen}
       trace={trace}
-      foundSerial={game.bubbleSerial}
+      foundSerial={game.level.bubbleSerial}
     />
   );
 }

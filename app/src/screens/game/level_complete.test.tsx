@@ -56,7 +56,7 @@ afterEach(() => {
 async function finishLevel(): Promise<void> {
   await act(async () => void (await vi.advanceTimersByTimeAsync(9_000)));
   for (const word of ['MAVİ', 'SARI']) {
-    act(() => drag(h.provider, h.provider.wordPaths.get(word)!));
+    act(() => drag(h.provider, h.provider.board.wordPaths.get(word)!));
     await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
   }
 }
@@ -70,7 +70,7 @@ describe('the moment a level is finished', () => {
     async ({ reduce }) => {
       motion(reduce);
       await finishLevel();
-      expect(h.provider.speedBonus).toBe(100); // 50 s left
+      expect(h.provider.level.speedBonus).toBe(100); // 50 s left
       if (!reduce) await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
       const moment = screen.getByTestId('level-complete');
       expect(moment.textContent).toContain('Hız bonusu+100');
@@ -79,7 +79,7 @@ describe('the moment a level is finished', () => {
       expect(moment.textContent).toContain('Kazanılan+80');
       expect(screen.queryAllByTestId('level-coin')).toHaveLength(reduce ? 0 : 4);
       await act(async () => void (await vi.advanceTimersByTimeAsync(1500)));
-      expect(h.provider.levelIndex).toBe(2);
+      expect(h.provider.player.levelIndex).toBe(2);
       expect(screen.queryByTestId('level-complete')).toBeNull();
       expect(h.audio.played).toContain('mp/tamam.mp3');
     },
@@ -96,13 +96,13 @@ describe('after the moment', () => {
     motion(reduce);
     await finishLevel();
     await passes(1500);
-    expect(h.provider.levelIndex).toBe(2);
-    expect(h.provider.timeLeft).toBe(60);
+    expect(h.provider.player.levelIndex).toBe(2);
+    expect(h.provider.level.timeLeft).toBe(60);
     // Under the moment and while the tiles grow in, the new minute does not run.
     await passes(appear + 999);
-    expect(h.provider.timeLeft).toBe(60);
+    expect(h.provider.level.timeLeft).toBe(60);
     await passes(1);
-    expect(h.provider.timeLeft).toBe(59);
+    expect(h.provider.level.timeLeft).toBe(59);
   });
 
   test('an unlock earned by the last word waits until the moment has passed; the next unlock takes its turn', async () => {

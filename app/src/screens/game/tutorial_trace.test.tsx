@@ -81,12 +81,12 @@ afterEach(() => {
 describe('the tracing step', () => {
   test('the word the hand shows, traced by the player, counts and ends the tutorial with the clock running', async () => {
     trace(overBoard(), KEDI);
-    expect(h.provider.points).toBe(40);
+    expect(h.provider.player.points).toBe(40);
     await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
-    expect(h.provider.activeWords).toEqual(['XY']);
-    expect(h.provider.hasSeenTutorial).toBe(true);
+    expect(h.provider.board.activeWords).toEqual(['XY']);
+    expect(h.provider.player.hasSeenTutorial).toBe(true);
     expect(tutorial()).toBeNull();
-    expect(h.provider.levelTimer).not.toBeNull();
+    expect(h.provider.level.timerRunning).toBe(true);
   });
 
   test('a wrong trace flashes red and leaves the tutorial showing the way', () => {
@@ -94,9 +94,9 @@ describe('the tracing step', () => {
       [0, 0],
       [0, 1],
     ]);
-    expect(h.provider.points).toBe(0);
-    expect(h.provider.wrongCells.size).toBe(2);
+    expect(h.provider.player.points).toBe(0);
+    expect(h.provider.board.wrongCells.size).toBe(2);
     expect(tutorial()?.dataset.step).toBe('1');
-    expect(h.provider.hasSeenTutorial).toBe(false);
+    expect(h.provider.player.hasSeenTutorial).toBe(false);
   });
 });

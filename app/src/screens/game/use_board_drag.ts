@@ -3,8 +3,10 @@ import type { BoardGeometry } from './board_geometry';
 import { cellAtPoint } from './hit_mapping';
 
 interface DragTarget {
-  readonly enabledForInput: boolean;
-  readonly grid: readonly (readonly { readonly letter: string }[])[];
+  readonly board: {
+    readonly enabledForInput: boolean;
+    readonly grid: readonly (readonly { readonly letter: string }[])[];
+  };
   startDrag(row: number, col: number): void;
   dragOver(row: number, col: number): void;
   finishDrag(): void;
@@ -24,10 +26,10 @@ export function useBoardDrag(game: DragTarget, board: RefObject<HTMLElement | nu
   /** The point is in client coordinates. */
   const handleDrag = useCallback((clientX: number, clientY: number, start: boolean) => {
     const { game: g, geometry: geo } = live.current;
-    if (!g.enabledForInput) return;
+    if (!g.board.enabledForInput) return;
     const o = origin.current;
     if (!o) return;
-    const cell = cellAtPoint(geo, g.grid, clientX - o.left, clientY - o.top);
+    const cell = cellAtPoint(geo, g.board.grid, clientX - o.left, clientY - o.top);
     if (!cell) return;
     if (start) g.startDrag(cell.row, cell.col);
     else g.dragOver(cell.row, cell.col);

@@ -2,22 +2,24 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKe
 import { neighborsOf, type Position } from '../../engine';
 
 interface KeyTarget {
-  readonly enabledForInput: boolean;
-  readonly grid: readonly (readonly { readonly letter: string }[])[];
-  readonly selectedPath: readonly Position[];
+  readonly board: {
+    readonly enabledForInput: boolean;
+    readonly grid: readonly (readonly { readonly letter: string }[])[];
+    readonly selectedPath: readonly Position[];
+  };
   startDrag(row: number, col: number): void;
   dragOver(row: number, col: number): void;
   finishDrag(): void;
   cancelSelection(): void;
 }
 
-const hasTile = (grid: KeyTarget['grid'], p: Position) => (grid[p.row]?.[p.col]?.letter.trim() ?? '') !== '';
+const hasTile = (grid: KeyTarget['board']['grid'], p: Position) => (grid[p.row]?.[p.col]?.letter.trim() ?? '') !== '';
 
 // Hex neighbours: a column step left or right lands half a row up or down.
 const yOf = (p: Position) => p.row + (p.col % 2 === 1 ? 0.5 : 0);
 
 /** The remaining tile nearest to `p` on screen (columns sit √3/2 of a row apart), or null on an empty board. */
-export function nearestTile(grid: KeyTarget['grid'], p: Position): Position | null {
+export function nearestTile(grid: KeyTarget['board']['grid'], p: Position): Position | null {
   let best: Position | null = null;
   let bestDistance = Infinity;
   for (let row = 0; row < grid.length; row++)
@@ -40,11 +42,12 @@ export function nearestTile(grid: KeyTarget['grid'], p: Position): Position | nu
 export function useBoardKeys(game: KeyTarget) {
   const [focus, setFocus] = useState<Position | null>(null);
   const first = (() => {
-    for (let row = 0; row < game.grid.length; row++)
-      for (let col = 0; col < game.grid[row].length; col++) if (hasTile(game.grid, { row, col })) return { row, col };
+    for (let row = 0; row < game.board.grid.length; row++)
+      for (let col = 0; col < game.board.grid[row].length; col++)
+        if (hasTile(game.board.grid, { row, col })) return { row, col };
     return null;
   })();
-  const current = focus && hasTile(game.grid, focus) ? focus : first;
+  const current = focus && hasTile(game.board.grid, focus) ? focus : first;
   // The tile of the last key press: if it leaves the board with its word while it holds the
   // focus, the focus goes to the nearest remaining tile (or, after a level's last word, to the
   // next level's board) instead of falling back to the page.
@@ -57,7 +60,7 @@ export function useBoardKeys(game: KeyTarget) {
     const last = ended.current;
     if (!last) return;
     if (!last.gone) {
-      if (hasTile(game.grid, last.at)) return;
+      if (hasTile(game.board.grid, last.at)) return;
       last.gone = true;
     }
     const active = document.activeElement;
@@ -65,7 +68,7 @@ export function useBoardKeys(game: KeyTarget) {
       ended.current = null; // the player went elsewhere
       return;
     }
-    const next = nearestTile(game.grid, last.at);
+    const next = nearestTile(game.board.grid, last.at);
     if (!next) return;
     ended.current = null;
     setFocus(next);
@@ -78,7 +81,7 @@ export function useBoardKeys(game: KeyTarget) {
       if (!el) return;
       const at = { row: Number(el.dataset.row), col: Number(el.dataset.col) };
       if (el.parentElement) ended.current = { at, board: el.parentElement, gone: false };
-      const grid = game.grid;
+      const grid = game.board.grid;
       const lengths = grid.map((r) => r.length);
       const move = (pick: (n: Position) => boolean, rank: (n: Position) => number) => {
         const options = neighborsOf(lengths, at.row, at.col).filter((n) => hasTile(grid, n) && pick(n));
@@ -118,14 +121,14 @@ export function useBoardKeys(game: KeyTarget) {
           break;
         case 'Enter':
         case ' ': {
-          if (!game.enabledForInput) break;
-          const path = game.selectedPath;
+          if (!game.board.enabledForInput) break;
+          const path = game.board.selectedPath;
           const last = path[path.length - 1];
           if (last && last.row === at.row && last.col === at.col) game.finishDrag();
           else if (path.length === 0) game.startDrag(at.row, at.col);
           else game.dragOver(at.row, at.col);
           // A completed word leaves nothing selected: the gesture is over, as when a finger lifts.
-          if (game.selectedPath.length === 0) game.finishDrag();
+          if (game.board.selectedPath.length === 0) game.finishDrag();
           break;
         }
         case 'Escape':

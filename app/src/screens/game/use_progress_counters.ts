@@ -2,11 +2,9 @@ import { useEffect, useRef } from 'react';
 import type { GameAchievements } from './game_services';
 
 interface Observed {
-  readonly bubbleSerial: number;
-  readonly levelIndex: number;
-  readonly isChallengeMode: boolean;
-  readonly wrongCells: { readonly size: number };
-  readonly hintedCells: { readonly size: number };
+  readonly player: { readonly levelIndex: number };
+  readonly level: { readonly bubbleSerial: number; readonly isChallengeMode: boolean };
+  readonly board: { readonly wrongCells: { readonly size: number }; readonly hintedCells: { readonly size: number } };
 }
 
 /**
@@ -20,8 +18,8 @@ export function useProgressCounters(
   showUnlocked: (ids: string[]) => Promise<void>,
 ) {
   const flawed = useRef(false);
-  const lastSerial = useRef(game.bubbleSerial);
-  const lastLevel = useRef(game.levelIndex);
+  const lastSerial = useRef(game.level.bubbleSerial);
+  const lastLevel = useRef(game.player.levelIndex);
   const live = useRef({ rewards, showUnlocked });
   live.current = { rewards, showUnlocked };
 
@@ -31,24 +29,24 @@ export function useProgressCounters(
       .catch((error: unknown) => console.warn('achievement counter failed', error));
 
   // A wrong flash or a revealed letter spoils the level.
-  const spoiled = game.wrongCells.size > 0 || game.hintedCells.size > 0;
+  const spoiled = game.board.wrongCells.size > 0 || game.board.hintedCells.size > 0;
   useEffect(() => {
     if (spoiled) flawed.current = true;
   }, [spoiled]);
 
   useEffect(() => {
-    if (game.bubbleSerial === lastSerial.current) return;
-    lastSerial.current = game.bubbleSerial;
+    if (game.level.bubbleSerial === lastSerial.current) return;
+    lastSerial.current = game.level.bubbleSerial;
     report(live.current.rewards.recordWordsFound(1));
-  }, [game.bubbleSerial]);
+  }, [game.level.bubbleSerial]);
 
   useEffect(() => {
     const last = lastLevel.current;
-    lastLevel.current = game.levelIndex;
-    if (game.levelIndex === last) return;
+    lastLevel.current = game.player.levelIndex;
+    if (game.player.levelIndex === last) return;
     const wasPerfect = !flawed.current;
     flawed.current = false;
-    if (game.levelIndex > last && wasPerfect && !game.isChallengeMode)
+    if (game.player.levelIndex > last && wasPerfect && !game.level.isChallengeMode)
       report(live.current.rewards.recordPerfectLevel());
-  }, [game.levelIndex, game.isChallengeMode]);
+  }, [game.player.levelIndex, game.level.isChallengeMode]);
 }

@@ -12,7 +12,7 @@ interface Deps {
   readonly ads: GameAds;
   readonly hasInternet: () => Promise<boolean>;
   readonly game: {
-    readonly hintCount: number;
+    readonly player: { readonly hintCount: number };
     useHint(): void;
     revealLetter(): void;
     holdTimer(reason: string): void;
@@ -66,7 +66,7 @@ export function useRewardedLetter(deps: Deps) {
 
   const handleHintTap = useCallback(async () => {
     const { game, hasInternet } = live.current;
-    if (game.hintCount >= 1) {
+    if (game.player.hintCount >= 1) {
       game.useHint();
       return;
     }

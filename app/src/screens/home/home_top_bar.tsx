@@ -1,10 +1,10 @@
-import type { GameProvider } from '../../providers/game_provider';
+import type { PlayerSnapshot } from '../../providers/game_provider';
 import { config } from '../../config';
 import { ownAvatar } from '../../views/avatar/avatar_rule';
 import { PlayerAvatar } from '../../views/avatar/player_avatar';
 import { formatCount } from '../../views/turkish_numbers';
 
-type Player = Pick<GameProvider, 'score' | 'diamonds' | 'points' | 'gender' | 'customAvatarPath' | 'customAvatarUrl'>;
+type Player = Pick<PlayerSnapshot, 'score' | 'diamonds' | 'points' | 'gender' | 'customAvatarPath' | 'customAvatarUrl'>;
 
 function Counter({ value, icon, label, colour }: { value: number; icon: string; label: string; colour?: string }) {
   return (

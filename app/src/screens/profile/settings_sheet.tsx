@@ -2,13 +2,12 @@
 // or an own photo, as at registration).
 import { useState, useSyncExternalStore } from 'react';
 import type { ImagePicker } from '../../platform/image_picker';
-import type { GameProvider } from '../../providers/game_provider';
+import type { GameProvider, PlayerSnapshot } from '../../providers/game_provider';
 import type { PlayerSettings } from '../../services/player_settings';
 
-type Game = Pick<
-  GameProvider,
-  'username' | 'gender' | 'webUserId' | 'setUserInfo' | 'setCustomAvatar' | 'setCustomAvatarUrl'
->;
+type Game = Pick<GameProvider, 'setUserInfo' | 'setCustomAvatar' | 'setCustomAvatarUrl'> & {
+  readonly player: Pick<PlayerSnapshot, 'username' | 'gender' | 'webUserId'>;
+};
 
 export interface SettingsSheetProps {
   settings: PlayerSettings;
@@ -128,9 +127,9 @@ export function SettingsSheet({
     setMessage(null);
     // The server's avatar is what others see, and what the next reconciliation brings back to
     // this phone: a change it did not take would only last until then.
-    if (game.webUserId !== '') {
+    if (game.player.webUserId !== '') {
       setBusy(true);
-      const taken = await setAvatarPicture(game.webUserId, gender).finally(() => setBusy(false));
+      const taken = await setAvatarPicture(game.player.webUserId, gender).finally(() => setBusy(false));
       if (!taken) {
         setMessage('Avatar değiştirilemedi. İnternet bağlantını kontrol edip tekrar dene.');
         return;
@@ -139,7 +138,7 @@ export function SettingsSheet({
     setPicture(gender);
     await game.setCustomAvatar('');
     await game.setCustomAvatarUrl('');
-    await game.setUserInfo(game.username, gender);
+    await game.setUserInfo(game.player.username, gender);
   };
 
   const choosePhoto = async () => {
@@ -157,8 +156,8 @@ export function SettingsSheet({
     try {
       await game.setCustomAvatar(path);
       // Others see the photo once the server has it; the phone shows it at once either way.
-      if (game.webUserId !== '') {
-        const url = await uploadAvatar(game.webUserId, path);
+      if (game.player.webUserId !== '') {
+        const url = await uploadAvatar(game.player.webUserId, path);
         if (url) await game.setCustomAvatarUrl(url);
         else setMessage('Fotoğraf yüklenemedi: diğer oyuncular onu henüz görmüyor.');
       }
