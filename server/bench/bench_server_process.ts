@@ -35,6 +35,8 @@ const app = await buildServer({
     dataDir,
     rateLimitFactor,
     databaseUrl,
+    // As the server reads it, so a run can compare the list poll with and without kept answers.
+    duelListSnapshotMb: loadConfig().duelListSnapshotMb,
     ...(perAddress === undefined
       ? {}
       : { connections: { ...defaultConnectionLimits(), perAddress: Number(perAddress) } }),
