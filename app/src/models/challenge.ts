@@ -29,6 +29,8 @@ export class Challenge {
     readonly iWon: boolean,
     /** The sender's chosen limit in seconds. */
     readonly timeLimitSeconds: number,
+    /** When an unanswered duel expires, or an accepted one's play window ends (ISO text), or null. */
+    readonly expiresAt: string | null = null,
   ) {
     Object.freeze(this.levelWords);
     Object.freeze(this);
@@ -57,6 +59,7 @@ export class Challenge {
       o.is_my_challenge ?? false,
       o.i_won ?? false,
       o.time_limit_seconds ?? DUEL_TIME_LIMIT_MAX,
+      o.expires_at ?? null,
     );
   }
 

@@ -220,10 +220,11 @@ describe('readiness and play', () => {
       0,
     ],
     [
-      'with the opponent in the readiness room',
+      // The other may have come in only for their own turn: this player's has not begun.
+      'with the opponent seen in the readiness room: no forfeit either',
       { status: 'accepted', both_ready: false, challenger_ready: 1, opponent_ready: 1 },
-      'cancelled',
-      1,
+      'accepted',
+      0,
     ],
     ['during play', { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 }, 'cancelled', 1],
   ])('leaving %s', async (_name, answer, phase, quits) => {

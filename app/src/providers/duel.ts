@@ -9,7 +9,7 @@ export type DuelPhase =
   | 'sent' // created; nobody watches the answer yet
   | 'waiting' // the sender's waiting screen polls for the answer
   | 'accepted' // both may play; this player has not entered the board yet
-  | 'readiness' // on the board, held until the server reports both players in
+  | 'readiness' // on the board, held until the server begins this player's turn
   | 'playing'
   | 'finished' // every word found; the result is not yet confirmed by the server
   | 'decided'
@@ -23,6 +23,8 @@ export const WAITING_POLL_MS = 3000;
 export const SYNC_POLL_MS = 2000;
 export const STATUS_WATCH_MS = 10_000;
 export const RESULT_POLL_MS = 1000;
+/** Alone on the readiness screen this long, the player plays their turn without the other. */
+export const LONE_TURN_AFTER_MS = 20_000;
 /** The pause between the last word and the first submit, while the finished board is in view. */
 export const HAND_OVER_MS = 1500;
 /** Waits before the result is asked for or sent again after a failure; the last one repeats. */
@@ -49,7 +51,7 @@ export interface DuelInfo {
 /** The server calls a duel makes; the app's server client answers them. */
 export interface DuelServer {
   getChallenges(userId: string): Promise<{ my_challenges?: unknown[] | null } | null>;
-  syncChallenge(challengeId: number, userId: string): Promise<SyncState | null>;
+  syncChallenge(challengeId: number, userId: string, alone?: boolean): Promise<SyncState | null>;
   getChallengeStatus(challengeId: number, userId: string): Promise<ChallengeResult | null>;
   submitChallengeResult(
     challengeId: number,
@@ -85,6 +87,15 @@ export class Duel {
   resultReady = false;
   /** The server holds this player's result. */
   resultConfirmed = false;
+  /**
+   * When the readiness screen stops waiting for the other player and this player's turn begins
+   * alone (epoch ms); null off the readiness screen.
+   */
+  loneTurnAt: number | null = null;
+  /** The board was opened to play this turn alone at once ("Şimdi Oyna" on the duel's card). */
+  startsAlone = false;
+  /** This player's turn began without the other player in the game. */
+  playedAlone = false;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
@@ -95,7 +106,7 @@ export class Duel {
   private epoch = 0;
   private readonly listeners = new Set<() => void>();
   // The poll waiting on the timer, to ask early when the stream announces a change.
-  private poll: { ms: number; safetyMs: number; action: () => void } | null = null;
+  private poll: { ms: number; safetyMs: number; action: () => void; cap?: () => number } | null = null;
   private unpace: (() => void) | null;
   // An announcement came while a poll was on its way: its answer may predate it, so ask again at once.
   private nudged = false;
@@ -110,8 +121,12 @@ export class Duel {
     this.phase = phase;
     const offEvent = pace.onEvent((e) => {
       if (e.challenge_id !== this.challengeId) return;
-      if (e.type === 'duel') this.pollNow();
-      else if (e.type === 'progress') this.opponentReached(e.score);
+      if (e.type === 'progress') return this.opponentReached(e.score);
+      if (e.type !== 'duel') return;
+      // Nothing polls while the other player's turn is still to come: an announcement asks once.
+      if (this.awaitingOtherTurn) {
+        if (this.resultWatchers > 0 && !this.resultBusy && this.timer === null) void this.resultStep();
+      } else this.pollNow();
     });
     // Back live: anything missed while down is asked for now. Down: the normal pace, from now.
     const offLive = pace.onLiveChange((live) => {
@@ -136,6 +151,19 @@ export class Duel {
     return ENDED_PHASES.has(this.phase);
   }
 
+  /**
+   * This player's result is in and the other player's turn has not begun: the outcome comes
+   * hours later, by the lists, a push or the stream, not by asking every second.
+   */
+  get awaitingOtherTurn(): boolean {
+    return (
+      this.phase === 'finished' &&
+      this.resultConfirmed &&
+      this.result?.status === 'accepted' &&
+      this.result.other_started === false
+    );
+  }
+
   /** On the board: readiness or play (a close then leaves the duel). */
   get onBoard(): boolean {
     return this.phase === 'readiness' || this.phase === 'playing';
@@ -154,6 +182,7 @@ export class Duel {
       this.resultReady,
       this.resultConfirmed,
       this.opponentScoreShown,
+      this.loneTurnAt,
       JSON.stringify(this.result),
     ].join('|');
   }
@@ -219,28 +248,54 @@ export class Duel {
 
   // ---- on the board ----
 
-  /** The play screen's first frame: hold the level until the server reports both players in. */
-  enterPlay(): void {
+  /**
+   * The play screen's first frame: hold the level until the server begins this player's turn:
+   * with the other player when both are in, at once when the other has played already, else
+   * alone after LONE_TURN_AFTER_MS, or at once when `alone` (the player chose to play now).
+   */
+  enterPlay(alone = this.startsAlone): void {
     if (this.phase !== 'accepted') return;
+    this.loneTurnAt = Date.now() + (alone ? 0 : LONE_TURN_AFTER_MS);
     this.enter('readiness');
     this.every(
       SYNC_POLL_MS,
       this.pace.safetyMs ?? SAFETY_POLL_MS,
-      () => this.server.syncChallenge(this.challengeId, this.userId()),
+      () =>
+        this.server.syncChallenge(
+          this.challengeId,
+          this.userId(),
+          this.loneTurnAt !== null && Date.now() >= this.loneTurnAt,
+        ),
       (answer) => {
         if (answer === null) return 'again';
         if (this.endedByServer(answer.status)) return 'done';
         this.progressFrom(answer);
         this.opponentReady = (this.info.isMine ? answer.opponent_ready : answer.challenger_ready) === 1;
-        if (answer.both_ready !== true) {
+        // A server that does not say whose turn has begun starts both together.
+        const started = answer.turn_started ?? answer.both_ready;
+        if (started !== true) {
           this.changed();
           return 'again';
         }
+        this.loneTurnAt = null;
+        // Not both in together: nobody watches this turn's running score.
+        this.playedAlone = answer.both_ready !== true;
         this.enter('playing');
         this.watchForLeaving();
         return 'done';
       },
+      alone ? 0 : SYNC_POLL_MS,
+      // Never past the moment the turn begins alone, however far the stream stretches the poll.
+      () => (this.loneTurnAt === null ? Infinity : this.loneTurnAt - Date.now()),
     );
+  }
+
+  /** "Şimdi Oyna" on the readiness screen: this player's turn begins now, without the other. */
+  playNow(): void {
+    if (this.phase !== 'readiness' || this.loneTurnAt === null) return;
+    this.loneTurnAt = Math.min(this.loneTurnAt, Date.now());
+    this.changed();
+    this.pollNow();
   }
 
   private watchForLeaving(): void {
@@ -265,7 +320,7 @@ export class Duel {
    * not sent again, the next word's or the stream's return carries the figure.
    */
   reportProgress(): void {
-    if (this.phase !== 'playing' || !this.pace.live) return;
+    if (this.phase !== 'playing' || !this.pace.live || this.playedAlone) return;
     const epoch = this.epoch;
     this.server.reportDuelProgress(this.challengeId, this.score, this.userId()).then(
       (answer) => {
@@ -318,11 +373,13 @@ export class Duel {
   }
 
   /**
-   * The play screen closes. On the board this leaves the duel, except while the opponent has not
-   * shown up yet: then the duel stays open to be played later. A finished board sends no quit.
+   * The play screen closes. During play this leaves the duel; before this player's turn has begun
+   * the duel stays open to be played later (the other player may have come in only to play their
+   * own turn). A finished board sends no quit.
    */
   leave(): void {
-    if (this.phase === 'readiness' && !this.opponentReady) {
+    if (this.phase === 'readiness') {
+      this.loneTurnAt = null;
       this.enter('accepted');
       return;
     }
@@ -367,8 +424,9 @@ export class Duel {
 
   private nextResultStep(answered: boolean): void {
     this.retries = answered ? 0 : this.retries + 1;
-    // Confirmed and nobody looking: the lists will show the outcome; nothing more to do now.
-    if (this.resultConfirmed && this.resultWatchers === 0) return;
+    // Confirmed and nobody looking, or the other player's turn still to come: the lists will
+    // show the outcome; nothing more to do now.
+    if (this.resultConfirmed && (this.resultWatchers === 0 || this.awaitingOtherTurn)) return;
     // Once the server has the result, a failed read is simply asked again at the next second.
     const wait =
       answered || this.resultConfirmed
@@ -442,8 +500,11 @@ export class Duel {
     this.poll = null;
   }
 
-  /** `safetyMs`: the wait is a poll, stretched to this while the stream is live (unless `stretch` is false). */
-  private after(ms: number, action: () => void, safetyMs?: number, stretch = true): void {
+  /**
+   * `safetyMs`: the wait is a poll, stretched to this while the stream is live (unless `stretch`
+   * is false); `cap`: the longest the wait may be, asked now.
+   */
+  private after(ms: number, action: () => void, safetyMs?: number, stretch = true, cap?: () => number): void {
     this.stop();
     const epoch = this.epoch;
     const run = () => {
@@ -452,12 +513,13 @@ export class Duel {
       if (!this.disposed && epoch === this.epoch) action();
     };
     let wait = stretch && safetyMs !== undefined && this.pace.live ? Math.max(ms, safetyMs) : ms;
+    if (cap) wait = Math.max(0, Math.min(wait, cap()));
     if (safetyMs !== undefined && this.nudged) {
       this.nudged = false;
       wait = 0;
     }
     this.timer = setTimeout(run, wait);
-    if (safetyMs !== undefined) this.poll = { ms, safetyMs, action: run };
+    if (safetyMs !== undefined) this.poll = { ms, safetyMs, action: run, cap };
   }
 
   /** The stream announced a change (or came back): the waiting poll asks now. */
@@ -475,14 +537,21 @@ export class Duel {
   private repace(): void {
     const poll = this.poll;
     if (poll === null || this.disposed) return;
-    this.after(poll.ms, poll.action, poll.safetyMs);
+    this.after(poll.ms, poll.action, poll.safetyMs, true, poll.cap);
   }
 
   /**
    * The one poll of the current phase: asks every `ms` (the first time `ms` from now) until the
    * handler is done. An answer that arrives after the phase moved on is dropped.
    */
-  private every<T>(ms: number, safetyMs: number, ask: () => Promise<T>, handle: (answer: T) => 'again' | 'done'): void {
+  private every<T>(
+    ms: number,
+    safetyMs: number,
+    ask: () => Promise<T>,
+    handle: (answer: T) => 'again' | 'done',
+    firstMs = ms,
+    cap?: () => number,
+  ): void {
     const epoch = this.epoch;
     const step = async () => {
       let answer: T;
@@ -493,10 +562,10 @@ export class Duel {
         answer = null as T;
       }
       if (this.disposed || epoch !== this.epoch) return;
-      if (handle(answer) === 'again' && epoch === this.epoch) this.after(ms, () => void step(), safetyMs);
+      if (handle(answer) === 'again' && epoch === this.epoch) this.after(ms, () => void step(), safetyMs, true, cap);
     };
     // The first ask keeps its normal delay: readiness is recorded only by being asked.
-    this.after(ms, () => void step(), safetyMs, false);
+    this.after(firstMs, () => void step(), safetyMs, false, cap);
   }
 
   private changed(): void {

@@ -4,6 +4,7 @@ import type { ChallengeResult, SyncState } from '../services/api_duel_calls';
 import {
   Duel,
   HAND_OVER_MS,
+  LONE_TURN_AFTER_MS,
   RESULT_POLL_MS,
   STATUS_WATCH_MS,
   SYNC_POLL_MS,
@@ -62,8 +63,8 @@ class FakeServer implements DuelServer {
     if (this.hold) await this.hold;
     return answer;
   }
-  async syncChallenge() {
-    this.calls.push('sync');
+  async syncChallenge(_id: number, _user: string, alone = false) {
+    this.calls.push(alone ? 'sync-alone' : 'sync');
     return this.sync;
   }
   async getChallengeStatus() {
@@ -289,5 +290,109 @@ describe('the running scores of a race', () => {
     duel.reportProgress();
     await step(0);
     expect(server.calls.filter((c) => c.startsWith('progress'))).toEqual([]);
+  });
+});
+
+describe('a turn played alone', () => {
+  const TURN_STARTED: SyncState = {
+    status: 'accepted',
+    both_ready: false,
+    challenger_ready: 1,
+    opponent_ready: 0,
+    turn_started: true,
+  };
+
+  test.each([
+    ['polls only', false],
+    ['the stream live, however far it stretches the poll', true],
+  ])('alone on the readiness screen for 20 s, the turn begins alone (%s)', async (_label, live) => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = live;
+    const duel = duelOf(server, pace, 'accepted');
+    duel.enterPlay();
+    await step(LONE_TURN_AFTER_MS - 1);
+    expect(server.count('sync-alone')).toBe(0);
+    expect(server.count('sync')).toBe(live ? 2 : 9); // 2 s, then 17 s when stretched; else every 2 s
+    expect(duel.phase).toBe('readiness');
+    server.sync = TURN_STARTED;
+    await step(1);
+    expect(server.count('sync-alone')).toBe(1);
+    expect([duel.phase, duel.loneTurnAt]).toEqual(['playing', null]);
+  });
+
+  test('"Şimdi Oyna" asks alone at once; a board opened to play alone asks alone at its first frame', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    const duel = duelOf(server, pace, 'accepted');
+    duel.enterPlay();
+    await step(SYNC_POLL_MS + 500);
+    server.sync = TURN_STARTED;
+    duel.playNow();
+    await step(0);
+    expect([server.count('sync'), server.count('sync-alone'), duel.phase]).toEqual([1, 1, 'playing']);
+
+    const cardServer = new FakeServer();
+    cardServer.sync = TURN_STARTED;
+    const fromCard = duelOf(cardServer, pace, 'accepted');
+    fromCard.startsAlone = true;
+    fromCard.enterPlay();
+    await step(0);
+    expect([cardServer.calls, fromCard.phase]).toEqual([['sync-alone'], 'playing']);
+  });
+
+  test('leaving the readiness screen, even with the other player seen there, ends nothing', async () => {
+    const server = new FakeServer();
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1, turn_started: false };
+    const duel = duelOf(server, new FakePace(), 'accepted');
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    expect([duel.phase, duel.opponentReady]).toEqual(['readiness', true]);
+    duel.leave();
+    await step(LONE_TURN_AFTER_MS);
+    expect([duel.phase, duel.loneTurnAt, server.count('sync'), server.count('sync-alone')]).toEqual([
+      'accepted',
+      null,
+      1,
+      0,
+    ]);
+  });
+
+  test('the result in and the other turn still to come: no polling; an announcement asks once', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    server.sync = TURN_STARTED;
+    server.result = { ...server.result, other_started: false };
+    const duel = duelOf(server, pace, 'accepted');
+    duel.startsAlone = true;
+    duel.enterPlay();
+    await step(0);
+    const stopWatching = duel.watchResult();
+    duel.finish(100, 20);
+    await step(HAND_OVER_MS);
+    expect([server.count('submit'), duel.awaitingOtherTurn]).toEqual([1, true]);
+    await step(RESULT_SAFETY_MS * 20);
+    expect(server.count('status')).toBe(0);
+
+    server.result = { ...server.result, status: 'completed', winner_id: 11, other_score: 100, other_started: true };
+    pace.announce(ID);
+    await step(0);
+    expect([server.count('status'), duel.phase]).toEqual([1, 'decided']);
+    stopWatching();
+  });
+
+  test('the other player playing now (their turn begun): the result screen keeps asking', async () => {
+    const server = new FakeServer();
+    server.sync = TURN_STARTED;
+    server.result = { ...server.result, other_started: true };
+    const duel = duelOf(server, new FakePace(), 'accepted');
+    duel.startsAlone = true;
+    duel.enterPlay();
+    await step(0);
+    duel.watchResult();
+    duel.finish(100, 20);
+    await step(HAND_OVER_MS + RESULT_POLL_MS * 3);
+    expect([duel.awaitingOtherTurn, server.count('status')]).toEqual([false, 3]);
   });
 });

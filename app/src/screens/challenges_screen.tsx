@@ -74,7 +74,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
   };
   const { lists, loading, error, load } = useChallengeLists(api, game.player.webUserId, bringIntoView);
 
-  const playChallenge = (c: Challenge) => {
+  const playChallenge = (c: Challenge, alone = false) => {
     const other = otherPlayerOf(c);
     const duel = new Duel(
       {
@@ -88,6 +88,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
       api,
       () => game.player.webUserId,
     );
+    duel.startsAlone = alone;
     void openDuelGame({ nav, game, duel, renderGame: () => <GameScreen /> }).then((started) =>
       started?.closed.then(() => {
         if (shown.current) void load(false);

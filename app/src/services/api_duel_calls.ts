@@ -13,6 +13,7 @@ import {
   type RematchChallengeRequest,
   type RespondChallengeRequest,
   type SubmitChallengeResultRequest,
+  type SyncChallengeRequest,
 } from '@pelvora/contract';
 import type { Static, TSchema } from 'typebox';
 import { readData, userIdAsInt, type ApiRequest, type HttpAnswer } from './api_transport';
@@ -94,9 +95,14 @@ export class DuelCalls {
     );
   }
 
-  syncChallenge(challengeId: number, userId: string): Promise<SyncState | null> {
+  /** `alone`: begin this player's turn now, without waiting for the other player. */
+  syncChallenge(challengeId: number, userId: string, alone = false): Promise<SyncState | null> {
     return this.withUser(userId, SyncReading, 'duel readiness', (id) =>
-      this.post(ENDPOINTS.syncChallenge.path, { challenge_id: challengeId, user_id: id } satisfies DuelRequest),
+      this.post(ENDPOINTS.syncChallenge.path, {
+        challenge_id: challengeId,
+        user_id: id,
+        ...(alone ? { alone: true } : {}),
+      } satisfies SyncChallengeRequest),
     );
   }
 

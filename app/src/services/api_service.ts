@@ -407,8 +407,8 @@ export class ApiService implements GameServerClient {
   respondToChallenge(action: string, challengeId: number, userId: string) {
     return this.duels.respondToChallenge(action, challengeId, userId);
   }
-  syncChallenge(challengeId: number, userId: string) {
-    return this.duels.syncChallenge(challengeId, userId);
+  syncChallenge(challengeId: number, userId: string, alone = false) {
+    return this.duels.syncChallenge(challengeId, userId, alone);
   }
   getChallengeStatus(challengeId: number, userId: string) {
     return this.duels.getChallengeStatus(challengeId, userId);

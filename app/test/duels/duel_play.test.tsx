@@ -90,10 +90,11 @@ describe('the readiness overlay', () => {
   test.each<[string, SyncState | null, number[][]]>([
     // The opponent never showed up: leaving costs nothing, the duel stays playable from the list.
     ['offline, opponent not seen: leaves without a quit', null, []],
+    // Before this player's turn has begun nothing is lost, whoever was seen in the room.
     [
-      'opponent waiting in the room: leaving forfeits with one quit',
+      'opponent seen in the room: leaves without a quit',
       { both_ready: false, opponent_ready: 1, challenger_ready: 1 },
-      [[41, 5]],
+      [],
     ],
   ])('%s', async (_name, answer, quitArgs) => {
     const { routes } = await openDuel();

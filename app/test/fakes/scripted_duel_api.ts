@@ -63,8 +63,12 @@ export class ScriptedDuelApi implements DuelApi {
   respondToChallenge(action: string, challengeId: number, userId: string) {
     return this._answer('respondToChallenge', [action, challengeId, userId], () => this.respondAnswer);
   }
-  syncChallenge(challengeId: number, userId: string) {
-    return this._answer('syncChallenge', [challengeId, userId], () => this.syncAnswer);
+  syncChallenge(challengeId: number, userId: string, alone = false) {
+    return this._answer(
+      'syncChallenge',
+      alone ? [challengeId, userId, true] : [challengeId, userId],
+      () => this.syncAnswer,
+    );
   }
   getChallengeStatus(challengeId: number, userId: string) {
     return this._answer('getChallengeStatus', [challengeId, userId], () => this.statusAnswer);

@@ -26,6 +26,7 @@ describe('Challenge.fromJson', () => {
       isMyChallenge: false,
       iWon: false,
       timeLimitSeconds: 180,
+      expiresAt: null,
     });
     expect(c.isPending).toBe(true);
     expect(Object.isFrozen(c) && Object.isFrozen(c.levelWords)).toBe(true);
@@ -40,6 +41,7 @@ describe('Challenge.fromJson', () => {
     ['an unkept member of the wrong type', { challenge_id: 5, opponent_id: '9' }],
     ['created_at as a number', { challenge_id: 5, created_at: 12 }],
     ['the time limit the race is played against as text', { challenge_id: 5, time_limit_seconds: '60' }],
+    ['expires_at as a number', { challenge_id: 5, expires_at: 12 }],
     ['not an object', [1, 2]],
   ])('fails on %s', (_label, json) => {
     expect(() => Challenge.fromJson(json)).toThrow();

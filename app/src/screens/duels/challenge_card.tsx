@@ -7,6 +7,7 @@ import {
   cardBorder,
   cardPerson,
   scoreComparison,
+  timeLeftText,
   type CardTab,
   type ScoreColumn,
 } from './challenge_card_table';
@@ -17,7 +18,8 @@ export interface ChallengeCardProps {
   tab: CardTab;
   webUserId: string;
   onRespond: (challenge: Challenge, action: 'accept' | 'decline') => void;
-  onPlay: (challenge: Challenge) => void;
+  /** `alone`: play this turn now, without waiting for the other player on the readiness screen. */
+  onPlay: (challenge: Challenge, alone?: boolean) => void;
   /** Withdraws a pending invitation this player sent. */
   onWithdraw?: (challenge: Challenge) => void;
 }
@@ -28,6 +30,8 @@ export function ChallengeCard({ challenge: c, tab, webUserId, onRespond, onPlay,
   const badge = cardBadge(c, tab);
   const actions = cardActions(c, tab);
   const [left, right] = scoreComparison(c, webUserId);
+  // Read when the list redraws (every poll), which keeps it fresh enough for hours and minutes.
+  const timeLeft = timeLeftText(c, Date.now());
   return (
     <article
       className="duel-card"
@@ -40,6 +44,11 @@ export function ChallengeCard({ challenge: c, tab, webUserId, onRespond, onPlay,
         <div className="duel-card__who">
           <div className="duel-card__name">{person.name}</div>
           <div className="duel-card__level">Seviye {levelNumber(c.levelIndex)}</div>
+          {timeLeft !== null && (
+            <div className="duel-card__left" data-testid="challenge-time-left">
+              {timeLeft}
+            </div>
+          )}
         </div>
         <div
           className="duel-badge"
@@ -68,9 +77,14 @@ export function ChallengeCard({ challenge: c, tab, webUserId, onRespond, onPlay,
         </div>
       )}
       {actions === 'play' && (
-        <button type="button" className="duel-button duel-button--play" onClick={() => onPlay(c)}>
-          <Icon name="play" /> Oyna!
-        </button>
+        <div className="duel-card__actions">
+          <button type="button" className="duel-button duel-button--play" onClick={() => onPlay(c)}>
+            <Icon name="play" /> Oyna!
+          </button>
+          <button type="button" className="duel-button duel-button--now" onClick={() => onPlay(c, true)}>
+            Şimdi Oyna
+          </button>
+        </div>
       )}
       {actions === 'waiting' && (
         <div className="duel-card__waiting">

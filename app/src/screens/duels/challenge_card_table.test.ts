@@ -10,6 +10,7 @@ import {
   GREEN,
   otherPlayerOf,
   scoreComparison,
+  timeLeftText,
   type CardTab,
 } from './challenge_card_table';
 
@@ -31,8 +32,8 @@ describe('card badge, border and actions', () => {
   test.each<[string, Challenge, CardTab, string, string, string]>([
     ['incoming, unanswered', incomingPending, 'pending', 'Bekliyor', FAINT_WHITE, 'answer'],
     ['incoming, accepted, not played', incomingAcceptedUnplayed, 'pending', 'Sıra Sende', AMBER, 'play'],
-    ['incoming, accepted, played', incomingAcceptedPlayed, 'pending', 'Bekliyor', FAINT_WHITE, 'none'],
-    ['mine, accepted, played', mineAcceptedPlayed, 'sent', 'Bekliyor', FAINT_WHITE, 'none'],
+    ['incoming, accepted, played', incomingAcceptedPlayed, 'pending', 'Rakibin sırası', FAINT_WHITE, 'none'],
+    ['mine, accepted, played', mineAcceptedPlayed, 'sent', 'Rakibin sırası', FAINT_WHITE, 'none'],
     ['mine, declined', mineEnded('declined'), 'sent', 'Reddedildi', FAINT_WHITE, 'none'],
     ['mine, withdrawn or left (cancelled)', mineEnded('cancelled'), 'sent', 'İptal Edildi', FAINT_WHITE, 'none'],
     ['mine, expired', mineEnded('expired'), 'sent', 'Süresi Doldu', FAINT_WHITE, 'none'],
@@ -108,5 +109,22 @@ describe('score comparison of a finished duel', () => {
     const [left, right] = scoreComparison(duel(finished), '9');
     expect(left.label).toBe('Ayşe');
     expect(right).toEqual({ label: 'Sen', score: '-', time: '-' });
+  });
+});
+
+describe('time left to play an accepted duel', () => {
+  const now = Date.parse('2026-05-04T08:00:00.000Z');
+  const endingIn = (ms: number, status = 'accepted') => duel({ status, expires_at: new Date(now + ms).toISOString() });
+  const MIN = 60_000;
+  test.each<[string, Challenge, string | null]>([
+    ['just accepted', endingIn(24 * 60 * MIN), '24 sa kaldı'],
+    ['hours, rounded down', endingIn(5 * 60 * MIN + 59 * MIN), '5 sa kaldı'],
+    ['the last hour in minutes', endingIn(59 * MIN + 30_000), '59 dk kaldı'],
+    ['under a minute', endingIn(20_000), '1 dk kaldı'],
+    ['past its end, not yet swept', endingIn(-MIN), '1 dk kaldı'],
+    ['an invitation', endingIn(60 * MIN, 'pending'), null],
+    ['no end time', duel({ status: 'accepted' }), null],
+  ])('%s', (_name, c, text) => {
+    expect(timeLeftText(c, now)).toBe(text);
   });
 });

@@ -33,7 +33,7 @@ export function cardBadge(c: Challenge, tab: CardTab): CardBadge {
     // Played already: it is the other player's turn until that result is in.
     return c.isMyTurnToPlay
       ? { text: 'Sıra Sende', image: 'assets/svg/clock.svg', colour: AMBER }
-      : { text: 'Bekliyor', image: 'assets/svg/clock.svg', colour: BLUE };
+      : { text: 'Rakibin sırası', image: 'assets/svg/clock.svg', colour: BLUE };
   const ended = ENDED_BADGES[c.status];
   if (ended) return ended;
   return { text: 'Bekliyor', image: 'assets/svg/mail.svg', colour: BLUE };
@@ -44,6 +44,19 @@ export function cardBorder(c: Challenge): string {
   if (c.isCompleted && !c.isDraw && c.iWon) return GREEN;
   if (c.isMyTurnToPlay) return AMBER;
   return FAINT_WHITE;
+}
+
+/**
+ * How long an accepted duel can still be played, as the card says it: whole hours, then whole
+ * minutes in the last hour; null when the duel is not being played or has no end time.
+ */
+export function timeLeftText(c: Challenge, nowMs: number): string | null {
+  if (!c.isAccepted || c.expiresAt === null) return null;
+  const end = Date.parse(c.expiresAt);
+  if (Number.isNaN(end)) return null;
+  const minutes = Math.max(0, Math.floor((end - nowMs) / 60_000));
+  if (minutes >= 60) return `${Math.floor(minutes / 60)} sa kaldı`;
+  return minutes >= 1 ? `${minutes} dk kaldı` : '1 dk kaldı';
 }
 
 export type CardActions = 'answer' | 'play' | 'waiting' | 'none';

@@ -5,6 +5,20 @@ describe('outcome of a duel for this player (id 5)', () => {
   test.each([
     ['no result yet', null, 'BEKLENİYOR', null],
     ['not completed', { status: 'accepted', winner_id: 5 }, 'BEKLENİYOR', null],
+    ['mine in, the other playing now', { status: 'accepted', my_score: 90, other_started: true }, 'BEKLENİYOR', null],
+    [
+      'mine in, the other to play later',
+      { status: 'accepted', my_score: 90, other_started: false },
+      'SIRA RAKİBİNDE',
+      null,
+    ],
+    [
+      'not yet mine, the other to play later',
+      { status: 'accepted', my_score: null, other_started: false },
+      'BEKLENİYOR',
+      null,
+    ],
+    ['decided after turns', { status: 'completed', winner_id: 5, other_started: true }, 'OYUN KAZANILDI', 50],
     ['won', { status: 'completed', winner_id: 5 }, 'OYUN KAZANILDI', 50],
     ['draw', { status: 'completed', winner_id: null }, 'BERABERLİK', 30],
     ['lost', { status: 'completed', winner_id: 8 }, 'OYUN KAYBEDİLDİ', 10],

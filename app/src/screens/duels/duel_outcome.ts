@@ -1,7 +1,7 @@
 // How a duel ended for this player, read from the server's result object.
 import type { DuelPhase } from '../../providers/duel';
 
-export type DuelOutcome = 'waiting' | 'won' | 'draw' | 'lost' | 'cancelled' | 'expired';
+export type DuelOutcome = 'waiting' | 'their_turn' | 'won' | 'draw' | 'lost' | 'cancelled' | 'expired';
 
 export interface OutcomeView {
   readonly title: string;
@@ -18,6 +18,14 @@ export const OUTCOME_VIEWS: Record<DuelOutcome, OutcomeView> = {
     line: 'Rakibin oynamaya devam ediyor...',
     image: 'assets/svg/clock.svg',
     accent: '#FFFFFF',
+    points: null,
+  },
+  // This player's turn is in; the other plays theirs later, within the play window.
+  their_turn: {
+    title: 'SIRA RAKİBİNDE',
+    line: 'Sonucun kaydedildi. Rakibin 24 saat içinde oynayınca kazanan belli olacak; sonucu Geçmiş sekmesinde görürsün.',
+    image: 'assets/svg/clock.svg',
+    accent: '#FFA32B',
     points: null,
   },
   won: {
@@ -66,6 +74,9 @@ export function duelOutcome(
   if (result?.status !== 'completed') {
     if (phase === 'cancelled' || result?.status === 'cancelled') return 'cancelled';
     if (phase === 'expired' || result?.status === 'expired') return 'expired';
+    // The server has this result and the other player's turn has not begun.
+    if (result?.status === 'accepted' && typeof result.my_score === 'number' && result.other_started === false)
+      return 'their_turn';
     return 'waiting';
   }
   const winner = result.winner_id;

@@ -1,5 +1,6 @@
 // The duel parts of the play screen, drawn from the duel's owner: the header of the top bar and
 // the readiness overlay.
+import { useEffect, useState } from 'react';
 import type { Duel } from '../../providers/duel';
 import type { GameProvider } from '../../providers/game_provider';
 import { useDuelState } from '../../views/use_duel_state';
@@ -38,9 +39,21 @@ export function DuelHeader({ duel, game }: { duel: Duel; game: GameProvider }) {
   );
 }
 
-/** The readiness overlay: both players, until the server reports both in. */
+/** Whole seconds until `at` (epoch ms), redrawn each second while there is one. */
+function useSecondsUntil(at: number | null): number | null {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (at === null) return;
+    const t = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(t);
+  }, [at]);
+  return at === null ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+/** The readiness overlay: both players, until the server begins this player's turn. */
 export function SyncOverlay({ duel, game, onLeave }: { duel: Duel; game: GameProvider; onLeave: () => void }) {
   useDuelState(duel);
+  const secondsLeft = useSecondsUntil(duel.phase === 'readiness' ? duel.loneTurnAt : null);
   if (duel.phase !== 'readiness') return null;
   const ready = duel.opponentReady;
   const { opponent } = duel.info;
@@ -83,10 +96,21 @@ export function SyncOverlay({ duel, game, onLeave }: { duel: Duel; game: GamePro
           <p className="duel-sync__line">
             <span className="duel-spinner duel-spinner--small" aria-hidden="true" /> Rakip bekleniyor...
           </p>
-          {/* Leaving now costs nothing: the duel stays open in the list until both can play. */}
+          {/* Nobody has to wait for long: the turn is played alone and the other plays theirs later. */}
           <p className="duel-sync__hint" data-testid="sync-absent">
-            {opponent.name} henüz oyunda değil. Şimdi ayrılırsan düello kaybolmaz; listeden sonra oynayabilirsin.
+            {opponent.name} henüz oyunda değil.{' '}
+            {secondsLeft !== null && secondsLeft > 0
+              ? `Gelmezse ${secondsLeft} sn sonra sıranı tek başına oynarsın; o kendi sırasını sonra oynar.`
+              : 'Sıran başlıyor; rakibin kendi sırasını sonra oynar.'}
           </p>
+          <button
+            type="button"
+            className="duel-button duel-button--amber duel-sync__now"
+            onClick={() => duel.playNow()}
+            disabled={secondsLeft === 0}
+          >
+            Şimdi Oyna
+          </button>
         </>
       )}
       <button type="button" className="duel-button duel-button--outline-red" onClick={onLeave}>
