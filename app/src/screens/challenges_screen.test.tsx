@@ -204,3 +204,14 @@ test('the duel card and a tapped duel push lead to this list, brought to their d
   expect(screen.getByTestId('challenges-screen')).toBeTruthy();
   expect(screen.getAllByRole('tabpanel')[0].parentElement!.scrollTop).toBe(192);
 });
+
+test('opened by the push about a verdict: the history tab, where the decided duel is', async () => {
+  api.lists = {
+    pending: [entry(1)],
+    completed: [entry(4, { status: 'completed', winner_id: 5, i_won: true })],
+  };
+  await open(4);
+  await advance(600);
+  expect(screen.getAllByRole('tab')[2].getAttribute('aria-selected')).toBe('true');
+  expect(screen.getByTestId('challenge-badge').textContent).toBe('Kazandın!');
+});

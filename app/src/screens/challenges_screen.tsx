@@ -65,7 +65,12 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
   const bringIntoView = (lists: ChallengeLists) => {
     if (challengeId === null || broughtIntoView.current) return;
     broughtIntoView.current = true;
-    setTab(0);
+    // A duel decided while this player was away (a push about its verdict) is in the history.
+    const decided =
+      !cardsOf(lists, 'pending').some((c) => c.challengeId === challengeId) &&
+      lists.completed.some((c) => c.challengeId === challengeId);
+    setTab(decided ? 2 : 0);
+    if (decided) return;
     // After the next frame the first tab's list is laid out.
     requestAnimationFrame(() => {
       const index = [...lists.pending, ...lists.accepted].findIndex((c) => c.challengeId === challengeId);

@@ -27,7 +27,7 @@ import {
   syncDuel,
   type ActionResult,
 } from '../duels/duel_actions.js';
-import { notifyDuelArrived, type PushChannels } from '../duels/duel_push.js';
+import { decidedPush, notifyDuelArrived, notifyPlayer, type PushChannels } from '../duels/duel_push.js';
 import { recordProgress } from '../duels/duel_progress.js';
 import { loadDuelWordLists } from '../duels/duel_word_lists.js';
 import { CREATES_PER_MINUTE, hasPendingDuel, PerPlayerLimit } from '../duels/duel_create_rules.js';
@@ -270,7 +270,11 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       await settleOverdueDuels(db, { id: challenge_id }, now, events);
       const result = await submitResult(db, challenge_id, user_id, score, time_seconds, now, events);
       // Only the submission that completed the duel sees it completed: counted once.
-      if (result.ok && result.duel.status === 'completed') app.metrics.duelsDecided.inc({ outcome: 'results' });
+      if (result.ok && result.duel.status === 'completed') {
+        app.metrics.duelsDecided.inc({ outcome: 'results' });
+        const owed = decidedPush(result.duel, user_id);
+        if (owed) void notifyPlayer(db, push, request.log, owed.to, challenge_id, owed.message);
+      }
       return answer(reply, result, (d) => toResultData(d, user_id, now));
     },
   );

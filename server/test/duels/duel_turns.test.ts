@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { RESULT_TIME_ALLOWANCE_S } from '../../src/duels/duel_fair_result.js';
+import { duelDecidedMessage } from '../../src/duels/duel_push.js';
+import type { PushMessage, PushSender } from '../../src/push/push_sender.js';
 import { sweepEndedDuels } from '../../src/events/duel_sweep.js';
 import type { LiveEvent } from '../../src/events/live_events.js';
 import {
@@ -9,23 +11,33 @@ import {
   post,
   quit,
   sendDuel,
-  startDuelServer,
+  registerPlayer,
   statusFor,
   submit,
   sync,
-  twoPlayers,
   type Player,
   type TestServer,
 } from './duel_fixture.js';
+import { startTestServer } from '../support/test_server.js';
 
 // Duels played in turns: each player's turn begins at their own readiness request (with the
 // other player waiting there too, both begin together as a live duel), each time counts from
 // the player's own start, and the duel is decided when the second result is in. The server's
 // clock is moved with fake Date only; requests still run for real.
 
+// Every push the server sends, by device token.
+const pushed: { token: string; message: PushMessage }[] = [];
+const recordingSender: PushSender = {
+  kind: 'fcm',
+  async send(token, message) {
+    pushed.push({ token, message });
+    return 'sent';
+  },
+};
+
 let server: TestServer;
 beforeAll(async () => {
-  server = await startDuelServer();
+  server = await startTestServer({}, { pushSender: recordingSender });
 });
 afterAll(async () => {
   await server.close();
@@ -48,11 +60,23 @@ async function row(id: number) {
   return server.app.db.selectFrom('challenges').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-/** A sends, B accepts at T0; nobody has come in yet. */
-async function acceptedAtT0(): Promise<{ a: Player; b: Player; id: number }> {
+const tokenOf = (p: Player) => `device-token-${p.userId}`;
+
+let named = 0;
+
+/** A sends, B accepts at T0; nobody has come in yet. Both phones take pushes. */
+async function acceptedAtT0(): Promise<{ a: Player & { name: string }; b: Player; id: number }> {
   vi.useFakeTimers({ toFake: ['Date'] });
   at(-60 * SECOND);
-  const [a, b] = await twoPlayers(server.app);
+  named += 1;
+  const a = { ...(await registerPlayer(server.app, { username: `Sırada${named}` })), name: `Sırada${named}` };
+  const b = await registerPlayer(server.app);
+  for (const p of [a, b])
+    await post(server.app, 'save-fcm-token.php', p, {
+      user_id: String(p.userId),
+      fcm_token: tokenOf(p),
+      device_id: `device-${p.userId}`,
+    });
   const id = await sendDuel(server.app, a, b);
   at(0);
   const res = await post(server.app, 'respond-challenge.php', b, {
@@ -104,6 +128,14 @@ describe('a duel played in turns', () => {
       expect((await row(id)).challenger_counted_time).toBe(37 - RESULT_TIME_ALLOWANCE_S);
       expect(verdict).toMatchObject({ status: 'completed', winner_id: a.userId, other_score: FULL, other_time: 42 });
       expect(await statusFor(server.app, b, id)).toMatchObject({ status: 'completed', winner_id: a.userId });
+      // B, who played hours ago, is told on the phone; A is looking at the verdict already.
+      await vi.waitFor(() =>
+        expect(
+          pushed.filter(
+            (p) => p.message.data.type === 'challenge_result' && p.message.data.challenge_id === String(id),
+          ),
+        ).toEqual([{ token: tokenOf(b), message: duelDecidedMessage(id, a.name) }]),
+      );
       expect(find((await listsFor(server.app, b)).completed, id)).toMatchObject({ i_won: false, challenger_time: 30 });
 
       // Decided: nothing more changes it.
@@ -201,6 +233,12 @@ describe('a live duel, both players in together', () => {
     const verdict = (await submit(server.app, a, id, FULL, 44)).json().data;
     expect(verdict).toMatchObject({ status: 'completed', winner_id: b.userId });
     expect(await row(id)).toMatchObject({ challenger_counted_time: 44, opponent_counted_time: 38 });
+    // Both are on their result screens: nobody is pushed about the verdict.
+    expect(pushed.filter((p) => p.message.data.type === 'challenge_result')).not.toContainEqual(
+      expect.objectContaining({
+        message: expect.objectContaining({ data: expect.objectContaining({ challenge_id: String(id) }) }),
+      }),
+    );
   });
 
   test('both coming in at the same moment start one live duel', async () => {

@@ -62,7 +62,7 @@ export interface TestServer {
 /** A server on a fresh database and data folder. Rate limits are raised unless the test sets them. */
 export async function startTestServer(
   config: Partial<ServerConfig> = {},
-  options: Pick<BuildServerOptions, 'onRoute'> = {},
+  options: Pick<BuildServerOptions, 'onRoute' | 'pushSender'> = {},
 ): Promise<TestServer> {
   const opened = await openTestDatabase();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-data-'));
