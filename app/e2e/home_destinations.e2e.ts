@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { register, seedAccount, setPoints as setPointsOf, type Account } from './support/accounts';
+import { api, register, seedAccount, setPoints as setPointsOf, type Account } from './support/accounts';
 import { seriousFaults } from './support/axe';
 import { baseUrl, phonePerTest, saveScreenshot } from './support/browser';
 
@@ -148,6 +148,31 @@ describe('profile', () => {
       .waitFor({ timeout: 15_000 });
     await page.waitForTimeout(2700); // past the curtain
     await saveScreenshot(page, 'home-profile-360');
+  });
+
+  test('an account taken back on the welcome-back screen shows its rank, not "Hesaplanıyor..." for good', async () => {
+    const deviceId = `e2e-restored-${Date.now()}`;
+    const { json } = await api('/register.php', {
+      username: `Geri${Date.now() % 1e8}`,
+      gender: 'male',
+      device_id: deviceId,
+    });
+    expect(json.success).toBe(true);
+    const { page, context } = await newPhone({ viewport: { width: 360, height: 640 } });
+    // The same installation after a reinstall: its identifier and nothing else.
+    await context.addInitScript((id) => localStorage.setItem('_capuid', id), deviceId);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Devam Et' }).tap({ timeout: 15_000 });
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: 'Daha Sonra' })
+      .tap({ timeout: 5000 })
+      .catch(() => undefined);
+    await page.getByRole('button', { name: 'Profil' }).tap();
+    await page.getByText('Profilim').waitFor();
+    await top(page)
+      .getByText(/^#\d+$/)
+      .waitFor({ timeout: 10_000 });
   });
 
   test('deleting online: the server forgets the player, the name is free, and back leads nowhere', async () => {

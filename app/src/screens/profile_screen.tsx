@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useAppServices } from '../app_services';
 import { config } from '../config';
 import { showDialog } from '../navigation/dialogs';
@@ -23,6 +24,11 @@ export function ProfileScreen() {
   const app = useAppServices();
   const shell = useShellServices();
   const female = game.player.gender === 'female';
+  // An account taken back on the welcome-back screen reaches home without a start of play, the
+  // only other moment the rank is asked for: without this it would read "Hesaplanıyor..." for good.
+  useEffect(() => {
+    if (game.player.rank < 1 && game.player.webUserId !== '') void game.fetchProfileInfo();
+  }, [game]);
   const glow = female ? '#E91E63' : '#2E86C1';
 
   const showDeleteConfirmation = () =>
