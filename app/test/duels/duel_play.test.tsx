@@ -114,6 +114,43 @@ describe('the readiness overlay', () => {
   });
 });
 
+describe('a turn played alone from the readiness overlay', () => {
+  const absent = () => screen.getByTestId('sync-absent').textContent;
+  const aloneAsks = () => api.calls.filter((c) => c.op === 'syncChallenge' && c.args[2] === true).length;
+  const STARTED: SyncState = {
+    status: 'accepted',
+    both_ready: false,
+    challenger_ready: 1,
+    opponent_ready: 0,
+    turn_started: true,
+  };
+
+  test('counts down from 20 s, then the turn begins alone and the clock runs from the full minute', async () => {
+    await openDuel();
+    expect(absent()).toContain('Gelmezse 20 sn sonra sıranı tek başına oynarsın');
+    await advance(5000);
+    expect(absent()).toContain('Gelmezse 15 sn sonra');
+    await advance(14_900);
+    expect([aloneAsks(), overlay() !== null]).toEqual([0, true]);
+    api.syncAnswer = STARTED;
+    await advance(200);
+    expect(aloneAsks()).toBe(1);
+    expect(overlay()).toBeNull();
+    expect(h.provider.level.timeLeft).toBe(60);
+    await advance(3000);
+    expect(h.provider.level.timeLeft).toBe(57);
+  });
+
+  test('"Şimdi Oyna" begins it at once', async () => {
+    await openDuel();
+    await advance(3000);
+    api.syncAnswer = STARTED;
+    fireEvent.click(screen.getByRole('button', { name: 'Şimdi Oyna' }));
+    await advance(0);
+    expect([aloneAsks(), overlay()]).toEqual([1, null]);
+  });
+});
+
 describe('the other player leaving', () => {
   test.each([
     ['while waiting: at the next 2-second poll', false, 2000],

@@ -1,7 +1,7 @@
 // The duel parts of the play screen, drawn from the duel's owner: the header of the top bar and
 // the readiness overlay.
 import { useEffect, useState } from 'react';
-import type { Duel } from '../../providers/duel';
+import { LONE_TURN_AFTER_MS, type Duel } from '../../providers/duel';
 import type { GameProvider } from '../../providers/game_provider';
 import { useDuelState } from '../../views/use_duel_state';
 import { Avatar } from '../duels/avatar';
@@ -47,7 +47,8 @@ function useSecondsUntil(at: number | null): number | null {
     const t = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(t);
   }, [at]);
-  return at === null ? null : Math.max(0, Math.ceil((at - now) / 1000));
+  // The first second is counted from the screen's first draw, a moment before the wait began.
+  return at === null ? null : Math.min(LONE_TURN_AFTER_MS / 1000, Math.max(0, Math.ceil((at - now) / 1000)));
 }
 
 /** The readiness overlay: both players, until the server begins this player's turn. */
