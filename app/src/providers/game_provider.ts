@@ -70,7 +70,7 @@ export type LevelSnapshot = Readonly<LevelRecord> & {
   readonly isChallengeMode: boolean;
 };
 
-/** The board in front of the player. The collections are the live ones: read them, never change them. */
+/** The board in front of the player, read where it lives: read it, never change it. */
 export interface BoardSnapshot {
   readonly grid: Grid;
   readonly rowLengths: readonly number[];
@@ -114,9 +114,11 @@ export class GameProvider {
   private readonly slots: NotificationSlots;
   private readonly sync: ServerSync;
   private _duel: Duel | null = null;
+  private readonly boardView: BoardSnapshot;
 
   constructor(deps: GameProviderDeps) {
     this.deps = deps;
+    this.boardView = boardViewOf(this.state, () => this.play);
     this.totals = new PlayerTotals(deps.preferences, () => this.accountArrived());
     this.slots = new NotificationSlots(() => this.notifyListeners());
     this.sync = new ServerSync(
@@ -175,26 +177,9 @@ export class GameProvider {
     };
   }
 
+  /** Read on every pointer move, so it is one view over the live board rather than a copy. */
   get board(): BoardSnapshot {
-    const b = this.state;
-    return {
-      grid: b.grid,
-      rowLengths: b.rowLengths,
-      wordPaths: b.wordPaths,
-      levelWords: this.play.levelWords,
-      activeWords: b.activeWords,
-      selectedPath: b.selectedPath,
-      isDragging: b.isDragging,
-      inputLocked: b.inputLocked,
-      enabledForInput: board.takesInput(b),
-      selectionIsLeaving: board.selectionIsLeaving(b),
-      selectedCells: b.selected,
-      wrongCells: b.wrong,
-      blockedCells: b.blocked,
-      blockedSerial: this.play.blockedSerial,
-      hintedCells: b.hinted,
-      foundCells: b.found,
-    };
+    return this.boardView;
   }
 
   // ---- the clock ----
@@ -575,4 +560,57 @@ export class GameProvider {
     this.play.dispose();
     this._duel?.dispose();
   }
+}
+
+function boardViewOf(b: BoardState, play: () => LevelPlay): BoardSnapshot {
+  return Object.freeze({
+    get grid() {
+      return b.grid;
+    },
+    get rowLengths() {
+      return b.rowLengths;
+    },
+    get wordPaths() {
+      return b.wordPaths;
+    },
+    get levelWords() {
+      return play().levelWords;
+    },
+    get activeWords() {
+      return b.activeWords;
+    },
+    get selectedPath() {
+      return b.selectedPath;
+    },
+    get isDragging() {
+      return b.isDragging;
+    },
+    get inputLocked() {
+      return b.inputLocked;
+    },
+    get enabledForInput() {
+      return board.takesInput(b);
+    },
+    get selectionIsLeaving() {
+      return board.selectionIsLeaving(b);
+    },
+    get selectedCells() {
+      return b.selected;
+    },
+    get wrongCells() {
+      return b.wrong;
+    },
+    get blockedCells() {
+      return b.blocked;
+    },
+    get blockedSerial() {
+      return play().blockedSerial;
+    },
+    get hintedCells() {
+      return b.hinted;
+    },
+    get foundCells() {
+      return b.found;
+    },
+  });
 }
