@@ -129,6 +129,8 @@ export const SyncChallengeData = Type.Object({
   opponent_progress: Type.Integer(),
   /** The asking player's turn has begun: the board may be played, and the time counts from now. */
   turn_started: Type.Boolean(),
+  /** Both turns began at one moment: a race the two play together, with running scores. */
+  together: Type.Optional(Type.Boolean()),
 });
 export type SyncChallengeData = Type.Static<typeof SyncChallengeData>;
 

@@ -278,8 +278,10 @@ export class Duel {
           return 'again';
         }
         this.loneTurnAt = null;
-        // Not both in together: nobody watches this turn's running score.
-        this.playedAlone = answer.both_ready !== true;
+        // Not both in together: nobody watches this turn's running score. Both ready flags stay
+        // up once the first player has played alone, so the shared start decides where the
+        // server tells it.
+        this.playedAlone = answer.together !== undefined ? !answer.together : answer.both_ready !== true;
         this.enter('playing');
         this.watchForLeaving();
         return 'done';

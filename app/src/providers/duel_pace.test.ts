@@ -341,6 +341,25 @@ describe('a turn played alone', () => {
     expect([cardServer.calls, fromCard.phase]).toEqual([['sync-alone'], 'playing']);
   });
 
+  test.each<[string, Partial<SyncState>, number]>([
+    ['the second turn, after the other played alone: both flags up, not together', { together: false }, 0],
+    ['a race begun together', { together: true }, 1],
+    ['a server that does not say: both flags up reads together', {}, 1],
+  ])('running scores in %s', async (_label, said, reports) => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    server.sync = { ...TURN_STARTED, both_ready: true, opponent_ready: 1, ...said };
+    const duel = duelOf(server, pace, 'accepted');
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    expect(duel.phase).toBe('playing');
+    duel.score = 40;
+    duel.reportProgress();
+    await step(0);
+    expect(server.count('progress:40')).toBe(reports);
+  });
+
   test('leaving the readiness screen, even with the other player seen there, ends nothing', async () => {
     const server = new FakeServer();
     server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1, turn_started: false };

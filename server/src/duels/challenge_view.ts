@@ -39,5 +39,7 @@ export function toSyncData(duel: ReadinessRow, viewerId: number, now: Date): Syn
     challenger_progress: duel.challenger_progress,
     opponent_progress: duel.opponent_progress,
     turn_started: (side === 'challenger' ? duel.challenger_started_at : duel.opponent_started_at) !== null,
+    // The ready flags stay up after a turn played alone, so only one shared start says "together".
+    together: duel.challenger_started_at !== null && duel.challenger_started_at === duel.opponent_started_at,
   };
 }

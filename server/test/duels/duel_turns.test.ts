@@ -120,8 +120,9 @@ describe('a duel played in turns', () => {
         other_started: true,
       });
 
-      // B's turn has begun, so A's begins at A's first readiness request, without waiting.
-      expect((await sync(server.app, a, id)).json().data).toMatchObject({ turn_started: true });
+      // B's turn has begun, so A's begins at A's first readiness request, without waiting; both
+      // ready flags are up now, yet the two turns were not played together.
+      expect((await sync(server.app, a, id)).json().data).toMatchObject({ turn_started: true, together: false });
       at(5 * HOUR + 37 * SECOND);
       const verdict = (await submit(server.app, a, id, FULL, 30)).json().data;
       // Counted from A's own start (37 s less the allowance), not from B's five hours earlier.
@@ -214,7 +215,11 @@ describe('a live duel, both players in together', () => {
     at(SECOND);
     expect((await sync(server.app, a, id)).json().data).toMatchObject({ turn_started: false });
     at(4 * SECOND);
-    expect((await sync(server.app, b, id)).json().data).toMatchObject({ both_ready: true, turn_started: true });
+    expect((await sync(server.app, b, id)).json().data).toMatchObject({
+      both_ready: true,
+      turn_started: true,
+      together: true,
+    });
     expect(await row(id)).toMatchObject({
       both_ready_at: iso(4 * SECOND),
       challenger_started_at: iso(4 * SECOND),
