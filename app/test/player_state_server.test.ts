@@ -137,7 +137,8 @@ describe('account deletion that cannot reach the server', () => {
     const next = start(device);
     await next.game.init(LEVELS); // the restart flushes what is queued
     await vi.waitFor(async () => expect(await serverTotals(id)).toBeNull());
-    expect(await device.disk.getString('pending_account_deletions')).toBeNull();
+    // The server deletes before it answers; the phone drops its queued deletion once it reads the answer.
+    await vi.waitFor(async () => expect(await device.disk.getString('pending_account_deletions')).toBeNull());
   });
 
   it('a registration queued offline does not come back after the deletion', async () => {
