@@ -121,7 +121,7 @@ describe('a duel sent as a link', () => {
     // A finds the accepted duel on the sent tab and enters it.
     await a.page.getByRole('tab', { name: /^Gönderilen/ }).tap();
     const card = a.page.getByTestId('challenge-card').filter({ hasText: b.name });
-    await card.getByRole('button', { name: /Oyna/ }).tap({ timeout: 15_000 });
+    await card.getByRole('button', { name: 'Oyna!' }).tap({ timeout: 15_000 });
     for (const p of [a, b]) await p.page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await boardLayout(a.page)).toEqual(await boardLayout(b.page));
 

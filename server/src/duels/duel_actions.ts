@@ -195,6 +195,33 @@ function writesReadiness(duel: ReadinessRow, side: DuelSide, now: Date, alone: b
   return alone || !seenLately || duel[theirs.startedAt] !== null || otherWaiting;
 }
 
+/**
+ * A turn begun by the other player's arrival (a live start) while this player was waiting: this
+ * request is the first this player hears of it. Heard in time, it is only marked heard; heard
+ * later than a waiting player asks, this player had left the readiness screen meanwhile, so the
+ * turn begins now instead, and the time counts from the moment the player actually saw the board.
+ * Null when there is nothing of the kind (a turn heard already, or not begun).
+ */
+async function turnHeardOf(db: Db, duel: ReadinessRow, side: DuelSide, now: Date): Promise<ReadinessRow | null> {
+  const mine = SIDE_COLUMNS[side];
+  const startedAt = duel[mine.startedAt];
+  const readyAt = duel[mine.readyAt];
+  // No time seen waiting: a duel begun before turns were kept, heard already.
+  if (startedAt === null || readyAt === null || readyAt >= startedAt) return null;
+  const at = now.toISOString();
+  const late = now.getTime() - Date.parse(startedAt) > PRESENT_MS;
+  const [heard] = await db
+    .updateTable('challenges')
+    .set({ [mine.readyAt]: at, ...(late ? { [mine.startedAt]: at } : {}) })
+    .where('id', '=', duel.id)
+    .where('status', '=', 'accepted')
+    .where(mine.startedAt, '=', startedAt)
+    .where(side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at', 'is', null)
+    .returning(READINESS_COLUMNS)
+    .execute();
+  return heard ?? (await readinessOf(db, { id: duel.id }));
+}
+
 /** What the other player's screens must hear of: someone came in, or a turn began. */
 function readinessChanged(before: ReadinessRow, after: ReadinessRow, side: DuelSide, presentSince: string): boolean {
   const mine = SIDE_COLUMNS[side];
@@ -232,7 +259,10 @@ export async function syncDuel(
     const settled = await readinessOf(db, { id });
     return settled ? { ok: true, duel: settled } : { ok: false, code: 404, message: 'Duel not found' };
   }
-  if (!recordsReadiness(statusOf(duel, now)) || !writesReadiness(duel, side, now, alone)) return { ok: true, duel };
+  if (!recordsReadiness(statusOf(duel, now))) return { ok: true, duel };
+  const heard = await turnHeardOf(db, duel, side, now);
+  if (heard) return { ok: true, duel: heard };
+  if (!writesReadiness(duel, side, now, alone)) return { ok: true, duel };
   const presentSince = new Date(now.getTime() - PRESENT_MS).toISOString();
   const [marked] = await markReady[side](db, { id, now: now.toISOString(), presentSince, alone: alone ? 1 : 0 });
   // The other player's readiness screen moves on at once.

@@ -258,6 +258,24 @@ describe('a live duel, both players in together', () => {
     expect(started.both_ready_at).toBe(started.challenger_started_at);
   });
 
+  test('a turn begun by the other one arriving, just after this player left, begins again when they are back', async () => {
+    const { a, b, id } = await acceptedAtT0();
+    at(SECOND);
+    await sync(server.app, a, id); // A waits, and leaves a moment later
+    at(4 * SECOND);
+    await sync(server.app, b, id); // B arrives while A still counts as there: both turns begin
+    expect((await row(id)).challenger_started_at).toBe(iso(4 * SECOND));
+    at(2 * HOUR);
+    expect((await sync(server.app, a, id)).json().data).toMatchObject({ turn_started: true });
+    expect((await row(id)).challenger_started_at).toBe(iso(2 * HOUR));
+    // The turn now counts from A's return, and A's later polls keep that start.
+    at(2 * HOUR + 10 * SECOND);
+    await sync(server.app, a, id);
+    at(2 * HOUR + 40 * SECOND);
+    expect((await submit(server.app, a, id, FULL, 38)).statusCode).toBe(200);
+    expect(await row(id)).toMatchObject({ challenger_started_at: iso(2 * HOUR), challenger_counted_time: 38 });
+  });
+
   test('a player who left the readiness screen is not started by the other one arriving later', async () => {
     const { a, b, id } = await acceptedAtT0();
     at(SECOND);
