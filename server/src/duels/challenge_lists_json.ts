@@ -1,10 +1,16 @@
 import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
-import type { ChallengeStatus, Database } from '../db/schema.js';
+import type { Database } from '../db/schema.js';
 import { tokenOwnerSql } from '../accounts/account_queries.js';
 import { reusableQuery } from '../db/reusable_query.js';
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
-import { statusOf } from './duel_row.js';
-import { arrangeLists, COMPLETED_LIMIT, LIST_LIMIT, RECENTLY_ENDED_MS, recentlyEndedSince } from './duel_store.js';
+import {
+  COMPLETED_LIMIT,
+  LIST_LIMIT,
+  listsJsonFromRows,
+  recentlyEndedSince,
+  type ListRow,
+  type ListsAnswer,
+} from './duel_list_rows.js';
 
 // The list poll, on both databases: the database writes each duel record of get-challenges as
 // JSON text, so Node neither turns some 25 columns per duel into values nor stringifies them
@@ -148,79 +154,6 @@ const listRows = reusableQuery({ userId: 0, now: '', since: '', tokenHash: '' },
   )}`;
   return { compile: () => query.compile(db) };
 });
-
-export interface ListRow {
-  id: number;
-  status: ChallengeStatus;
-  expires_at: string;
-  updated_at: string;
-  list: string;
-  record: string;
-}
-
-const joined = (rows: ListRow[]) => rows.map((r) => r.record).join(',');
-
-export interface ListsAnswer {
-  /** The "data" object of get-challenges, as JSON text. */
-  json: string;
-  /**
-   * Listed accepted duels whose play window has passed: they must be decided before the lists
-   * are shown. Read off the rows the lists need anyway, so a poll with none costs no extra query.
-   */
-  overdue: number[];
-  /** The player the bearer token belongs to; null when it is nobody's. */
-  tokenOwner: number | null;
-  /** The player's list version as the rows were read. */
-  version: number;
-  /**
-   * When the clock alone changes this answer (ms): a pending duel reads expired, a listed
-   * duel drops out of its list, an accepted one falls due. Infinity when nothing listed does.
-   */
-  validUntil: number;
-}
-
-/**
- * The first time after `now` at which these rows read differently with no write: the list
- * rules' every use of the time, at the thresholds of arrangeLists and of the record's status.
- * Thresholds already passed are in the answer (an unwritten expired invitation reads expired).
- */
-function changesByClockAt(rows: ListRow[], now: Date): number {
-  const nowMs = now.getTime();
-  let at = Infinity;
-  const sooner = (ms: number) => {
-    if (ms > nowMs && ms < at) at = ms;
-  };
-  for (const r of rows) {
-    if (r.status === 'pending') {
-      sooner(Date.parse(r.expires_at));
-      if (r.list === 'sent') sooner(Date.parse(r.expires_at) + RECENTLY_ENDED_MS);
-    } else if (r.status === 'accepted') sooner(Date.parse(r.expires_at));
-    else if (r.list === 'sent' && r.status !== 'completed') sooner(Date.parse(r.updated_at) + RECENTLY_ENDED_MS);
-  }
-  return at;
-}
-
-/** The answer of get-challenges from the rows of the list statement. */
-export function listsJsonFromRows(allRows: ListRow[], now: Date): ListsAnswer {
-  const owner = allRows.find((r) => r.list === 'token');
-  const version = allRows.find((r) => r.list === 'version');
-  const rows = allRows.filter((r) => r !== owner && r !== version);
-  const nowText = now.toISOString();
-  const overdue = rows.filter((r) => r.status === 'accepted' && r.expires_at <= nowText).map((r) => r.id);
-  const lists = arrangeLists(rows, now);
-  const pending = lists.incoming.filter((r) => statusOf(r, now) === 'pending');
-  const accepted = lists.incoming.filter((r) => statusOf(r, now) === 'accepted');
-  const json =
-    `{"pending":[${joined(pending)}],"accepted":[${joined(accepted)}],` +
-    `"my_challenges":[${joined(lists.sent)}],"completed":[${joined(lists.completed)}]}`;
-  return {
-    json,
-    overdue,
-    tokenOwner: owner ? owner.id : null,
-    version: version?.id ?? 0,
-    validUntil: changesByClockAt(rows, now),
-  };
-}
 
 const argsOf = (userId: number, now: Date, tokenHash: string) => ({
   userId,

@@ -1,4 +1,4 @@
-import { listsJsonFromRows, type ListRow } from './challenge_lists_json.js';
+import { listsJsonFromRows, type ListRow } from './duel_list_rows.js';
 
 // What the read workers may do with the rows of a duel read: only the finished answer goes back
 // to the main thread. Loaded by each worker of the read pool.

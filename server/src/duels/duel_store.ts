@@ -9,16 +9,6 @@ import { reusableQuery } from '../db/reusable_query.js';
 
 type Reader = Kysely<Database>;
 
-/** Finished duels the sender still sees among the sent ones, so a waiting sender learns the answer. */
-export const RECENTLY_ENDED_MS = 60 * 60 * 1000;
-/**
- * Upper bounds on each list: old duels are history, not something to page through here. They go
- * into the SQL as literals: SQLite sorts several times faster with a LIMIT known when preparing.
- * The statuses the lists select on are literals too, for the same reason.
- */
-export const LIST_LIMIT = 100;
-export const COMPLETED_LIMIT = 50;
-
 function baseQuery(db: Reader) {
   return db
     .selectFrom('challenges as c')
@@ -137,36 +127,3 @@ const batchedReadiness = batchedRead<Database, { id: number; tokenHash: string }
   manyReadinessAndOwners,
   (keys) => [keys.map((k) => k.id), keys.map((k) => k.tokenHash)],
 );
-
-type ListName = 'incoming' | 'sent' | 'completed';
-
-type Listed = Pick<DuelRow, 'id' | 'status' | 'expires_at' | 'updated_at'> & { list: string };
-
-const newestFirst = (a: Listed, b: Listed) => b.id - a.id;
-const lastEndedFirst = (a: Listed, b: Listed) =>
-  a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id;
-
-/** The earliest end time a declined, cancelled or expired duel still shows among the sent ones. */
-export function recentlyEndedSince(now: Date): string {
-  return new Date(now.getTime() - RECENTLY_ENDED_MS).toISOString();
-}
-
-/**
- * Sorts the rows of the list query (challenge_lists_json.ts) into the three lists, each in its
- * order and within its limit.
- */
-export function arrangeLists<R extends Listed>(rows: R[], now: Date): { incoming: R[]; sent: R[]; completed: R[] } {
-  const since = recentlyEndedSince(now);
-  const nowText = now.toISOString();
-  const lists: { incoming: R[]; sent: R[]; completed: R[] } = { incoming: [], sent: [], completed: [] };
-  for (const row of rows) {
-    // An expired invitation is gone for the invited player; the sender sees it for a while.
-    if (row.status === 'pending' && row.expires_at <= (row.list === 'incoming' ? nowText : since)) continue;
-    lists[row.list as ListName].push(row);
-  }
-  // A union keeps no order of its own: each list is sorted here as its parts were.
-  lists.incoming = lists.incoming.sort(newestFirst).slice(0, LIST_LIMIT);
-  lists.sent = lists.sent.sort(newestFirst).slice(0, LIST_LIMIT);
-  lists.completed = lists.completed.sort(lastEndedFirst).slice(0, COMPLETED_LIMIT);
-  return lists;
-}

@@ -11,7 +11,7 @@ import {
 } from '../../src/duels/challenge_lists_json.js';
 import { duelReadTasks } from '../../src/duels/duel_read_tasks.js';
 import { openDatabase } from '../../src/db/database.js';
-import { LIST_LIMIT } from '../../src/duels/duel_store.js';
+import { LIST_LIMIT } from '../../src/duels/duel_list_rows.js';
 import type { ChallengeStatus } from '../../src/db/schema.js';
 import { openTestDatabase, testDialect } from '../support/test_server.js';
 import { listsFromRows } from './lists_from_rows.js';

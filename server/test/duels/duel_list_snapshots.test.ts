@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app.js';
 import { openDatabase, type OpenedDatabase } from '../../src/db/database.js';
-import { RECENTLY_ENDED_MS } from '../../src/duels/duel_store.js';
+import { RECENTLY_ENDED_MS } from '../../src/duels/duel_list_rows.js';
 import { ANSWER_WINDOW_MS } from '../../src/duels/duel_rules.js';
 import { sweepEndedDuels } from '../../src/events/duel_sweep.js';
 import { testDuelCatalogueFile } from '../support/duel_catalogue.js';

@@ -2,7 +2,7 @@ import type { ChallengeListsData, ChallengeRecord } from '@pelvora/contract';
 import type { Db } from '../../src/db/schema.js';
 import type { DuelRow } from '../../src/duels/duel_row.js';
 import { statusOf } from '../../src/duels/duel_row.js';
-import { COMPLETED_LIMIT, LIST_LIMIT, RECENTLY_ENDED_MS } from '../../src/duels/duel_store.js';
+import { COMPLETED_LIMIT, LIST_LIMIT, RECENTLY_ENDED_MS } from '../../src/duels/duel_list_rows.js';
 
 // The duel lists stated the plain way, as the oracle for the lists the database writes: every
 // duel of the player read as rows, the lists chosen, ordered and shaped in TypeScript.
