@@ -29,4 +29,21 @@ describe('achievement banner', () => {
     await page.waitForTimeout(1000);
     expect(await page.locator('[data-achievement]').count()).toBe(0);
   });
+
+  test('an unlock that comes with a lesson waits until the lesson is closed', async () => {
+    const phone = await newPhone();
+    const { page, context } = phone;
+    // Level 10 shows the timer for the first time here: its lesson opens with the board.
+    await seedPlayer(context, { currentIndex: 9, hasSeenTutorial: true, hasSeenTimerTutorial: false });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Oyna' }).tap({ force: true });
+    await page.getByTestId('tutorial').waitFor({ timeout: 10_000 });
+    await page.getByTestId('curtain').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    const banner = page.locator('[data-achievement="level_10"]');
+    expect(await banner.count()).toBe(0);
+    await page.getByRole('button', { name: 'Atla' }).tap();
+    await banner.waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('tutorial').count()).toBe(0);
+  });
 });

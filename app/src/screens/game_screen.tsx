@@ -38,7 +38,7 @@ import { askLetterChoice } from './game/letter_choice';
 import { useRewardedLetter } from './game/use_rewarded_letter';
 import { LETTER_PRICE_COINS } from './shop/currency_offers';
 import { useTimedMessage } from './game/use_timed_message';
-import { GameTutorial } from './game/game_tutorial';
+import { GameTutorial, tutorialOf } from './game/game_tutorial';
 import { BubbleLayer } from './game/bubble_layer';
 import { LevelComplete } from './game/level_complete';
 import { wordSlots } from './game/word_slots';
@@ -116,8 +116,10 @@ export function GameScreen() {
     game.level.finishedLevel?.levelIndex === game.player.levelIndex &&
     game.board.activeWords.length === 0 &&
     !game.level.allLevelsComplete;
-  // A found word's tiles leaving may be the last word's, with the moment just behind them.
-  const banners = useAchievementBanners(services.rewards, momentShown || game.board.foundCells.size > 0);
+  // A found word's tiles leaving may be the last word's, with the moment just behind them; a
+  // lesson on the board would be covered by a banner, so unlocks wait for it to close too.
+  const lessonShown = tutorialOf(game, tileKeys) !== null;
+  const banners = useAchievementBanners(services.rewards, momentShown || lessonShown || game.board.foundCells.size > 0);
   useNextBoardHold(game, momentShown);
   const { showRewardedAdForHints, handleHintTap } = useRewardedLetter({
     ads: services.ads,

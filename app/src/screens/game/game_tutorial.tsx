@@ -5,6 +5,21 @@ import { chooseTutorial } from './tutorial_choice';
 import type { TileKeys } from './tile_keys';
 
 /** Adds the tutorial the current level calls for, checked on every redraw; gone once its flag is set. */
+/** The lesson this board shows now, or null: the overlay's choice, and what banners wait for. */
+export function tutorialOf(game: GameProvider, tileKeys: TileKeys) {
+  return chooseTutorial({
+    levelIndex: game.player.levelIndex,
+    category: game.level.levels[game.player.levelIndex]?.kategori ?? null,
+    activeWords: game.board.activeWords,
+    wordPaths: game.board.wordPaths,
+    hasSeenTutorial: game.player.hasSeenTutorial,
+    hasSeenTimerTutorial: game.player.hasSeenTimerTutorial,
+    hasSeenMixedTutorial: game.player.hasSeenMixedTutorial,
+    isChallengeMode: game.level.isChallengeMode,
+    hasTileKey: (p) => tileKeys.at(p.row, p.col) !== undefined,
+  });
+}
+
 export function GameTutorial({
   game,
   tileKeys,
@@ -20,17 +35,7 @@ export function GameTutorial({
   boardAreaRef: RefObject<HTMLElement | null>;
   trace: TraceHandlers;
 }) {
-  const choice = chooseTutorial({
-    levelIndex: game.player.levelIndex,
-    category: game.level.levels[game.player.levelIndex]?.kategori ?? null,
-    activeWords: game.board.activeWords,
-    wordPaths: game.board.wordPaths,
-    hasSeenTutorial: game.player.hasSeenTutorial,
-    hasSeenTimerTutorial: game.player.hasSeenTimerTutorial,
-    hasSeenMixedTutorial: game.player.hasSeenMixedTutorial,
-    isChallengeMode: game.level.isChallengeMode,
-    hasTileKey: (p) => tileKeys.at(p.row, p.col) !== undefined,
-  });
+  const choice = tutorialOf(game, tileKeys);
   if (!choice) return null;
   const keys = choice.path.map((p) => tileKeys.at(p.row, p.col)).filter((k) => k !== undefined);
   const seen =
