@@ -3,6 +3,7 @@
 import type { AppServices } from './app_services';
 import { config, type AppConfig } from './config';
 import { NavigatorStore } from './navigation/navigator_store';
+import { routeTable } from './screens/route_table';
 import type { AdsProvider } from './platform/ads_provider';
 import { createAdsProvider } from './platform/ads_factory';
 import type { AudioPlayer } from './platform/audio';
@@ -154,7 +155,7 @@ export function buildComposition(
     shell: adapters.shell,
     deviceId: adapters.device.deviceId,
     preferences: adapters.preferences,
-    navigatorKey: new NavigatorStore(),
+    navigatorKey: new NavigatorStore(routeTable),
     hasInternet: () => adapters.hostProbe(settings.connectivityProbeHost),
     newAudioPlayer: () => newAudioPlayer(),
     settings: playerSettings,

@@ -7,28 +7,15 @@ import type { NavigatorStore } from './navigation/navigator_store';
 import { cardColumn, notificationTarget, type CardModel } from './notifications/card_records';
 import { CardAction, SystemIconView, TintedIcon, buildBaseCard } from './notifications/notification_card';
 import type { PushMessage } from './services/notification_service';
-import { lazyModule } from './navigation/lazy_module';
 import { useShellServices } from './screens/shell/shell_services';
-import { AppBackground } from './views/app_background';
 import { useGameProvider } from './views/use_game_provider';
 
 export const INITIAL_MESSAGE_DELAY_MS = 500;
 
-// The screens a notification opens stay out of the entry chunk until one is opened.
-const screens = lazyModule(() => import('./screens/destinations'));
-
-/** Loads those screens now (home needs them anyway, so they are usually in by the first tap). */
-export function preloadNotificationScreens(): Promise<unknown> {
-  return screens.preload();
-}
-
 /** Opens the duels list above whatever is shown; nothing while the stack has no screen yet. */
 export function openChallenges(nav: NavigatorStore, challengeId: number | null): void {
   if (nav.entries.length === 0) return;
-  void nav.push({
-    name: 'challenges',
-    render: () => screens.render((m) => m.destinations.challenges({ challengeId }), <AppBackground />),
-  });
+  void nav.push(nav.route('challenges', { challengeId }));
 }
 
 export function handleNotificationClick(nav: NavigatorStore, message: PushMessage): void {

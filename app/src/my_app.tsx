@@ -7,7 +7,6 @@ import { overlays } from './navigation/overlay_store';
 import { SnackBarHost } from './navigation/snack_bar';
 import { handleSystemBack } from './navigation/system_back_action';
 import { onSystemBack } from './platform/system_back';
-import { splashRoute } from './screens/start_routes';
 import './views/fonts';
 import './views/theme.css';
 
@@ -16,7 +15,7 @@ export function MyApp({ services }: { services: AppServices }) {
   const { navigatorKey } = services;
   useEffect(() => {
     document.title = 'Pelvora';
-    if (navigatorKey.entries.length === 0) void navigatorKey.push(splashRoute());
+    if (navigatorKey.entries.length === 0) void navigatorKey.push(navigatorKey.route('splash'));
     // Android's back button and the browser's back go through the same stack.
     return onSystemBack(() => handleSystemBack(navigatorKey, overlays));
   }, [navigatorKey]);

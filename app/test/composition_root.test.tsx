@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildComposition } from '../src/composition_root';
 import { MyApp } from '../src/my_app';
-import { preloadHome } from '../src/screens/start_routes';
+import { preloadHome } from '../src/screens/behind_home';
 import { FakeAdsProvider } from './fakes/fake_ads_provider';
 import { FakePreferences } from './fakes/fake_preferences';
 import { RecordingAudio } from './fakes/recording_audio';

@@ -1,6 +1,5 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { prefersReducedMotion } from '../platform/reduced_motion';
-import type { Route } from './navigator_store';
 
 export const CURTAIN_OPEN_MS = 2500;
 export const CURTAIN_CLOSE_MS = 2000;
@@ -8,11 +7,6 @@ export const CURTAIN_CLOSE_MS = 2000;
 export const CURTAIN_STILL_MS = 150;
 const CURTAIN_COLOUR = '#212A3C';
 const CURTAIN_IMAGE = 'assets/a.svg';
-
-/** A route that opens its page with the curtain: two halves slide apart from the middle. */
-export function createCurtainTransition(name: string, render: () => ReactNode): Route {
-  return { name, render, transition: 'curtain' };
-}
 
 interface CurtainProps {
   /** 'open' uncovers the page (2500 ms); 'close' covers it again (2000 ms). */

@@ -1,17 +1,6 @@
-import type { ReactNode } from 'react';
+import type { Route, RouteArgs, RouteName, RouteTable } from './routes';
 
-/** 'slideUp': rises from 10 % of its height while fading in. */
-export type TransitionKind = 'none' | 'fade' | 'curtain' | 'slideUp';
-
-export interface Route {
-  name: string;
-  render: () => ReactNode;
-  transition?: TransitionKind;
-  /** Length of a fade or slide-up opening; each kind has its own default. */
-  durationMs?: number;
-  /** Asked before the system back action pops this screen; false keeps it (and may ask the player). */
-  willPop?: () => boolean;
-}
+export type { Route, TransitionKind } from './routes';
 
 export type EntryPhase = 'entering' | 'shown' | 'leaving';
 
@@ -32,6 +21,15 @@ export class NavigatorStore {
   private listeners = new Set<() => void>();
   private nextId = 1;
   private _version = 0;
+
+  /** `routes`: the route table that `route()` names screens by (the composition root's). */
+  constructor(private readonly routes: RouteTable | null = null) {}
+
+  /** The route of a named screen, as the route table builds it. */
+  route<K extends RouteName>(name: K, ...args: RouteArgs<K>): Route {
+    if (this.routes === null) throw new Error(`no route table to open "${name}" by`);
+    return (this.routes[name] as (params: unknown) => Route)(args[0]);
+  }
 
   get entries(): readonly StackEntry[] {
     return this._entries;

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { CURTAIN_OPEN_MS, CURTAIN_STILL_MS, createCurtainTransition } from './curtain_transition';
+import { CURTAIN_OPEN_MS, CURTAIN_STILL_MS } from './curtain_transition';
 import { NavigatorView } from './navigator';
 import { NavigatorStore } from './navigator_store';
 
@@ -54,7 +54,7 @@ describe('the curtain', () => {
     const nav = new NavigatorStore();
     void nav.push({ name: 'home', render: () => <div>home</div> });
     render(<NavigatorView store={nav} />);
-    act(() => void nav.push(createCurtainTransition('game', () => <div>game</div>)));
+    act(() => void nav.push({ name: 'game', render: () => <div>game</div>, transition: 'curtain' }));
 
     expect(calls.map((call) => call.duration)).toEqual([c.duration, c.duration]);
     const moves = calls.flatMap((call) => call.frames.map((f) => f.transform)).some((t) => t !== 'translateY(0%)');
@@ -91,7 +91,7 @@ describe('the curtain', () => {
         <NavigatorView store={nav} />
       </div>,
     );
-    act(() => void nav.push(createCurtainTransition('game', () => <div>game</div>)));
+    act(() => void nav.push({ name: 'game', render: () => <div>game</div>, transition: 'curtain' }));
     const panel = view.getByTestId('curtain').firstElementChild!;
     await act(async () => {
       panel.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));

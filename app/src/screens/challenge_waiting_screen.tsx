@@ -11,7 +11,6 @@ import { useDuelApi } from './duels/duel_api';
 import { showInfoDialog } from './duels/duel_dialogs';
 import { openDuelGame } from './duels/open_duel_game';
 import { useDuelState } from '../views/use_duel_state';
-import { GameScreen } from './game_screen';
 import './duels/duels.css';
 
 export { WAITING_POLL_MS } from '../providers/duel';
@@ -87,7 +86,7 @@ export function ChallengeWaitingScreen({
   const phase = duel.phase;
   useEffect(() => {
     if (phase === 'accepted') {
-      void openDuelGame({ nav, game, duel, renderGame: () => <GameScreen />, replacing: ownId }).then((started) => {
+      void openDuelGame({ nav, game, duel, replacing: ownId }).then((started) => {
         if (started === null && shown.current) closeOwn();
       });
       return;

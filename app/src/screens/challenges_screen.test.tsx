@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChallengesScreen } from './challenges_screen';
-import { destinations } from './destinations';
+import { preloadHome } from './behind_home';
+import { routeTable } from './route_table';
 import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
 import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../../test/providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from '../../test/support/duel_screen_harness';
+
+// The screens a screen opens by name load lazily, as in the app.
+beforeAll(() => preloadHome());
 
 runEachTestOnFakeTimers();
 
@@ -198,7 +202,7 @@ test('opened for a duel: first tab, scrolled to its card after the first load; l
 
 test('the duel card and a tapped duel push lead to this list, brought to their duel', async () => {
   api.lists = { pending: [entry(1), entry(2), entry(3)] };
-  mountScreen(h.provider, api, 'challenges', () => destinations.challenges({ challengeId: 2 }));
+  mountScreen(h.provider, api, 'challenges', routeTable.challenges({ challengeId: 2 }).render);
   await advance(0);
   await advance(600);
   expect(screen.getByTestId('challenges-screen')).toBeTruthy();

@@ -15,8 +15,6 @@ import { animateScrollTo } from './duels/motion';
 import { PullToRefresh } from './duels/pull_to_refresh';
 import { useChallengeLists, type ChallengeLists } from './duels/use_challenge_lists';
 import { WaitingInvitations } from './duels/waiting_invitations';
-import { CreateChallengeScreen } from './create_challenge_screen';
-import { GameScreen } from './game_screen';
 import './duels/duels.css';
 
 const EMPTY_VIEWS: Record<CardTab, { image: string; title: string; text: string }> = {
@@ -94,7 +92,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
       () => game.player.webUserId,
     );
     duel.startsAlone = alone;
-    void openDuelGame({ nav, game, duel, renderGame: () => <GameScreen /> }).then((started) =>
+    void openDuelGame({ nav, game, duel }).then((started) =>
       started?.closed.then(() => {
         if (shown.current) void load(false);
       }),
@@ -210,7 +208,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
           className="duel-fab"
           onClick={() =>
             // Up from 10 % of its height while fading in, 400 ms.
-            void nav.push({ name: 'create_challenge', render: () => <CreateChallengeScreen />, transition: 'slideUp' })
+            void nav.push(nav.route('create_challenge'))
           }
         >
           <img src="assets/svg/swords.svg" alt="" width={22} height={22} />

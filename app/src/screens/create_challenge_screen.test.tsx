@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Level } from '../models/level';
 import { CreateChallengeScreen } from './create_challenge_screen';
 import { DuelWords } from '../services/duel_words';
@@ -8,6 +8,10 @@ import { TEXT_STILL_PENDING } from './create_challenge_screen';
 import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
 import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../../test/providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from '../../test/support/duel_screen_harness';
+import { preloadHome } from './behind_home';
+
+// The screens a screen opens by name load lazily, as in the app.
+beforeAll(() => preloadHome());
 
 runEachTestOnFakeTimers();
 

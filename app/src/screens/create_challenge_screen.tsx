@@ -10,7 +10,6 @@ import { CustomKeyboard } from '../views/custom_keyboard';
 import { useGameProvider } from '../views/use_game_provider';
 import { config } from '../config';
 import { useShellServices } from './shell/shell_services';
-import { ChallengeWaitingScreen } from './challenge_waiting_screen';
 import { Avatar } from './duels/avatar';
 import { Icon } from './duels/icons';
 import { useDuelApi, type DuelApi } from './duels/duel_api';
@@ -113,18 +112,15 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = appDuelWords 
       return;
     }
     const opponent = selected;
-    nav.replace({
-      name: 'challenge_waiting',
-      render: () => (
-        <ChallengeWaitingScreen
-          challengeId={id}
-          opponentUser={opponent}
-          levelIndex={1}
-          levelWords={words}
-          timeLimitSeconds={timeLimit}
-        />
-      ),
-    });
+    nav.replace(
+      nav.route('challenge_waiting', {
+        challengeId: id,
+        opponentUser: opponent,
+        levelIndex: 1,
+        levelWords: words,
+        timeLimitSeconds: timeLimit,
+      }),
+    );
   };
 
   const sendLink = async () => {

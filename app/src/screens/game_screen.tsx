@@ -20,7 +20,6 @@ import { useDuelTheme } from './game/duel_theme';
 import { DuelHeader, SyncOverlay } from './game/duel_views';
 import { useDuelState } from '../views/use_duel_state';
 import { showInfoDialog } from './duels/duel_dialogs';
-import { ChallengeResultScreen } from './challenge_result_screen';
 import { useAppServices } from '../app_services';
 import { HexGrid } from './game/hex_grid';
 import { TileKeys } from './game/tile_keys';
@@ -212,11 +211,7 @@ export function GameScreen() {
   useEffect(() => {
     if (!duel || !resultReady || closing.current === 'handedOver') return;
     closing.current = 'handedOver';
-    const route = {
-      name: 'challenge_result',
-      render: () => <ChallengeResultScreen duel={duel} />,
-      transition: 'fade' as const,
-    };
+    const route = nav.route('challenge_result', { duel });
     if (ownId === null || !nav.replaceEntry(ownId, route)) nav.replace(route);
   }, [duel, resultReady, nav, ownId]);
   const mounted = useRef(false);

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { HintShopScreen } from './hint_shop_screen';
 import { serverBehindProxy } from '../../test/support/server_behind_proxy';
 import { stageScreen } from '../../test/support/shop_fixture';
+import { preloadHome } from './behind_home';
+
+// The screens a screen opens by name load lazily, as in the app.
+beforeAll(() => preloadHome());
 
 const env = serverBehindProxy();
 afterEach(() => cleanup());

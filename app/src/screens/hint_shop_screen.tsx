@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
-import { PaymentScreen } from './payment_screen';
 import { CURRENCY_OFFERS, type Currency, type CurrencyOffer } from './shop/currency_offers';
 import { HINT_PACKAGES, type HintPackage } from './shop/hint_packages';
 import './shop/hint_shop.css';
@@ -38,10 +37,7 @@ export function HintShopScreen() {
   };
 
   const handlePurchase = async (hints: number, priceLabel: string, productId: string) => {
-    const paid = await navigator.push<boolean>({
-      name: 'payment',
-      render: () => <PaymentScreen productId={productId} hintCount={hints} priceLabel={priceLabel} />,
-    });
+    const paid = await navigator.push<boolean>(navigator.route('payment', { productId, hintCount: hints, priceLabel }));
     if (paid === true && mounted.current) showPurchaseSuccess(`${hints} ipucu hesabınıza eklendi!`);
   };
 

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { createCurtainTransition } from '../navigation/curtain_transition';
 import { useNavigator } from '../navigation/navigator';
+import type { RouteName } from '../navigation/routes';
 import { showSnackBar } from '../navigation/snack_bar';
 import { AppBackground } from '../views/app_background';
 import { HexPlayButton } from '../views/hex_play_button';
 import { useGameProvider } from '../views/use_game_provider';
-import { destinations, type DestinationName } from './destinations';
-import { GameScreen } from './game_screen';
 import { showDailyRewardPopup } from './home/daily_reward_popup';
 import { showExitDialog } from './home/exit_dialog';
 import { FarewellScreen } from './home/farewell_screen';
@@ -23,17 +21,18 @@ import {
 import { buildUnifiedActionMenu } from './home/home_menu';
 import { HomeTopBar } from './home/home_top_bar';
 import { useShellServices } from './shell/shell_services';
-import { welcomeNameRoute } from './start_routes';
 import { NAME_TAKEN_MESSAGE } from './welcome/username_rules';
 import { levelNumber } from '../models/level_number';
+import { onInvitationArrived, takePendingInvitation } from '../platform/invitation_link';
 
 // The system back action reaches the home route, not the view: the mounted home screen installs
 // what it does here (ask, then leave).
 let exitRequest: (() => void) | null = null;
 
-import { HOME_ROUTE } from './start_routes';
-import { onInvitationArrived, takePendingInvitation } from '../platform/invitation_link';
-import { InvitationScreen } from './invitation_screen';
+const HOME_ROUTE: RouteName = 'home';
+
+/** The pages home's menu and avatar button open. */
+type Destination = 'hintShop' | 'leaderboard' | 'challenges' | 'achievements' | 'profile';
 
 /** Home never lets the back action pop it; it asks whether to leave instead. */
 export function homeWillPop(): boolean {
@@ -72,7 +71,7 @@ export function HomeScreen() {
   useEffect(() => {
     const openInvitation = () => {
       const code = takePendingInvitation();
-      if (code !== null) void nav.push({ name: 'invitation', render: () => <InvitationScreen code={code} /> });
+      if (code !== null) void nav.push(nav.route('invitation', { code }));
     };
     openInvitation();
     return onInvitationArrived(openInvitation);
@@ -89,7 +88,9 @@ export function HomeScreen() {
     void trackUserInstallation(services);
     void registerFCMToken(services, game, isShown).then((outcome) => {
       if (outcome === 'name_taken' && shown.current) {
-        nav.pushAndRemoveAll(welcomeNameRoute(false, null, NAME_TAKEN_MESSAGE));
+        nav.pushAndRemoveAll(
+          nav.route('welcome_name', { forceNew: false, deviceId: null, message: NAME_TAKEN_MESSAGE }),
+        );
       }
     });
     void checkForUpdates(services, game, isShown);
@@ -140,8 +141,12 @@ export function HomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (name: DestinationName) =>
-    void nav.push(createCurtainTransition(name, () => destinations[name]({ challengeId: null })));
+  // Every page home opens rises behind the curtain.
+  const open = (name: Destination) =>
+    void nav.push({
+      ...(name === 'challenges' ? nav.route(name, { challengeId: null }) : nav.route(name)),
+      transition: 'curtain',
+    });
 
   // The shop shows and adds to the stored hint stock; after a restored account nothing has
   // loaded the stored state yet.
@@ -156,7 +161,7 @@ export function HomeScreen() {
     if (shown.current) open('hintShop');
   };
 
-  const openIfOnline = async (name: DestinationName) => {
+  const openIfOnline = async (name: Destination) => {
     if (!(await services.server.isConnected())) {
       game.showSystemNotification('Bağlantı Yok', 'Bu özellik için internet bağlantısı gerekiyor.', 'no_internet');
       return;
@@ -171,7 +176,7 @@ export function HomeScreen() {
     try {
       const levels = await services.loadLevels();
       await game.init(levels);
-      if (shown.current) void nav.push(createCurtainTransition('game', () => <GameScreen />));
+      if (shown.current) void nav.push({ ...nav.route('game'), transition: 'curtain' });
     } catch (failure) {
       if (shown.current) setStartError(failure instanceof Error ? failure.message : String(failure));
     } finally {

@@ -9,7 +9,6 @@ import { useGameProvider } from '../views/use_game_provider';
 import { Avatar } from './duels/avatar';
 import { showInfoDialog } from './duels/duel_dialogs';
 import { openDuelGame } from './duels/open_duel_game';
-import { GameScreen } from './game_screen';
 import './duels/duels.css';
 
 // A duel someone sent as a link: who sent it and the time limit, to accept or refuse. Every
@@ -94,7 +93,7 @@ export function InvitationScreen({ code }: { code: string }) {
       api,
       () => game.player.webUserId,
     );
-    const started = await openDuelGame({ nav, game, duel, renderGame: () => <GameScreen />, replacing: ownId });
+    const started = await openDuelGame({ nav, game, duel, replacing: ownId });
     if (started === null && shown.current) setBusy(false);
   };
 

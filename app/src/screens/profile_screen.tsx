@@ -13,7 +13,6 @@ import { DeleteAccountDialog } from './profile/delete_account_dialog';
 import { StatChip, StatRow } from './profile/profile_parts';
 import { SettingsSheet } from './profile/settings_sheet';
 import { useShellServices } from './shell/shell_services';
-import { welcomeNameRoute } from './start_routes';
 import './profile/profile.css';
 import { levelNumber } from '../models/level_number';
 
@@ -40,7 +39,7 @@ export function ProfileScreen() {
           startOver={() => {
             close();
             // Home included: nothing of the old player may be one back action away.
-            navigator.pushAndRemoveAll(welcomeNameRoute(false, null));
+            navigator.pushAndRemoveAll(navigator.route('welcome_name', { forceNew: false, deviceId: null }));
           }}
           showError={(message) => overlays.showSnackBar(message)}
         />

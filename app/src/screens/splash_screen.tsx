@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import type { NavigatorStore } from '../navigation/navigator_store';
+import type { RouteName } from '../navigation/routes';
 import { playVectorAnimation } from '../platform/vector_animation';
 import { AppBackground } from '../views/app_background';
 import { hasBootSplash, removeBootSplash } from '../views/boot_splash';
@@ -9,19 +10,19 @@ import { SCRIPT_FONT } from '../views/fonts';
 import { useGameProvider } from '../views/use_game_provider';
 import { decideSplashTarget, restOfSplash, type SplashTarget } from './splash_decision';
 import { useShellServices } from './shell/shell_services';
-import { homeRoute, preloadHome, welcomeBackRoute, welcomeNameRoute } from './start_routes';
+import { preloadHome } from './behind_home';
 
-export const SPLASH_ROUTE = 'splash';
+const SPLASH_ROUTE: RouteName = 'splash';
 const FADE_MS = 800;
 
-function routeFor(target: SplashTarget) {
+function routeFor(nav: NavigatorStore, target: SplashTarget) {
   switch (target.kind) {
     case 'home':
-      return homeRoute();
+      return nav.route('home');
     case 'welcomeBack':
-      return welcomeBackRoute(target.userData, target.deviceId);
+      return nav.route('welcome_back', { userData: target.userData, deviceId: target.deviceId });
     case 'welcomeName':
-      return welcomeNameRoute(false, null);
+      return nav.route('welcome_name', { forceNew: false, deviceId: null });
   }
 }
 
@@ -30,7 +31,7 @@ function replaceSplash(nav: NavigatorStore, target: SplashTarget): () => void {
   const go = () => {
     if (!nav.entries.some((e) => e.route.name === SPLASH_ROUTE)) return true;
     if (nav.topName() !== SPLASH_ROUTE) return false;
-    nav.replace({ ...routeFor(target), transition: 'fade', durationMs: FADE_MS });
+    nav.replace({ ...routeFor(nav, target), transition: 'fade', durationMs: FADE_MS });
     return true;
   };
   if (go()) return () => undefined;

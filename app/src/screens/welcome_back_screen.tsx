@@ -8,7 +8,6 @@ import { defaultAvatar, type AvatarSource } from '../views/avatar/avatar_rule';
 import { PlayerAvatar } from '../views/avatar/player_avatar';
 import { useGameProvider } from '../views/use_game_provider';
 import { useShellServices } from './shell/shell_services';
-import { homeRoute, welcomeNameRoute } from './start_routes';
 import { continueWithExistingAccount } from './welcome/existing_account';
 import { PrimaryButton } from './welcome/welcome_parts';
 
@@ -39,7 +38,7 @@ export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject
     setBusy(true);
     try {
       const stillShown = await continueWithExistingAccount(userData, game, services, () => live.current);
-      if (stillShown) nav.pushAndRemoveAll(homeRoute());
+      if (stillShown) nav.pushAndRemoveAll(nav.route('home'));
     } catch {
       if (!live.current) return;
       setBusy(false);
@@ -47,7 +46,7 @@ export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject
     }
   };
 
-  const startFresh = () => nav.replace(welcomeNameRoute(true, deviceId));
+  const startFresh = () => nav.replace(nav.route('welcome_name', { forceNew: true, deviceId }));
 
   return (
     <AppBackground>

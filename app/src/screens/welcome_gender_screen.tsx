@@ -5,7 +5,6 @@ import { AppBackground } from '../views/app_background';
 import { useMessageCards } from '../views/message_cards';
 import { useGameProvider } from '../views/use_game_provider';
 import { useShellServices } from './shell/shell_services';
-import { homeRoute } from './start_routes';
 import { registerAndPrepare } from './welcome/registration';
 import { NAME_TAKEN } from './welcome/username_rules';
 import { PrimaryButton } from './welcome/welcome_parts';
@@ -96,7 +95,7 @@ export function WelcomeGenderScreen({
     setBusy(false);
     // Back to the name step beneath, which says the name is taken.
     if (outcome === 'name_taken') nav.pop(NAME_TAKEN);
-    else nav.replace(homeRoute());
+    else nav.replace(nav.route('home'));
   };
 
   return (

@@ -6,7 +6,6 @@ import { useMessageCards } from '../views/message_cards';
 import { HexagonBorderPainter } from './game/hexagon_border_painter';
 import { HexagonClipper } from './game/hexagon_clipper';
 import { useShellServices } from './shell/shell_services';
-import { welcomeGenderRoute } from './start_routes';
 import {
   availabilityStatus,
   NAME_TAKEN,
@@ -124,7 +123,7 @@ export function WelcomeNameScreen({
     if (!live.current || current === null || currentText.current.trim() !== name) return;
     if (current.available === true) {
       hideKeyboard();
-      const answer = await nav.push(welcomeGenderRoute(name, forceNew, deviceId));
+      const answer = await nav.push(nav.route('welcome_gender', { username: name, forceNew, deviceId }));
       if (answer === NAME_TAKEN && live.current) {
         // Taken between the check and the registration: this name is no longer free.
         const taken = availabilityStatus(true, false);

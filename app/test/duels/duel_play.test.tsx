@@ -13,6 +13,10 @@ import {
   type Harness,
 } from '../providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from '../support/duel_screen_harness';
+import { preloadHome } from '../../src/screens/behind_home';
+
+// The screens a screen opens by name load lazily, as in the app.
+beforeAll(() => preloadHome());
 
 runEachTestOnFakeTimers();
 

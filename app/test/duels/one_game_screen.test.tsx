@@ -6,6 +6,10 @@ import { GameScreen } from '../../src/screens/game_screen';
 import { ScriptedDuelApi } from '../fakes/scripted_duel_api';
 import { CATALOGUE, duelOf, makeHarness, runEachTestOnFakeTimers, type Harness } from '../providers/provider_harness';
 import { advance, clearOverlays, mountScreen } from '../support/duel_screen_harness';
+import { preloadHome } from '../../src/screens/behind_home';
+
+// The screens a screen opens by name load lazily, as in the app.
+beforeAll(() => preloadHome());
 
 // A duel list opened above a game in progress (the duel card's "BAŞLA", a tapped push): starting a
 // duel there never leaves two game screens on the one shared board.

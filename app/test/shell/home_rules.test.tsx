@@ -8,7 +8,7 @@ import { handleSystemBack } from '../../src/navigation/system_back_action';
 import type { ShareOutcome } from '../../src/platform/share_sheet';
 import { dailyRewardPreview, showDailyRewardPopup } from '../../src/screens/home/daily_reward_popup';
 import { registerFCMToken, shareApp, dailyPopupTiming, HAS_SHARED_APP_KEY } from '../../src/screens/home/home_chores';
-import { homeRoute, preloadHome } from '../../src/screens/start_routes';
+import { preloadHome } from '../../src/screens/behind_home';
 import { RewardsService } from '../../src/services/rewards_service';
 import { formatLocalIso } from '../../src/services/local_date_time';
 import { fakeShellServices, withShell } from '../fakes/fake_shell_services';
@@ -84,7 +84,7 @@ describe('a stored name the server refuses as taken', () => {
     expect(await registerFCMToken(shell.services, h.provider, () => true)).toBe('name_taken');
 
     const view = withShell(shell.services, h.provider, (nav) => <NavigatorView store={nav} />);
-    void view.nav.push(homeRoute());
+    void view.nav.push(view.nav.route('home'));
     render(view.wrapped);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(view.nav.entries.map((e) => e.route.name)).toEqual(['welcome_name']);
@@ -191,7 +191,7 @@ describe('when the daily reward popup is offered', () => {
         <DialogHost />
       </>
     ));
-    void view.nav.push(homeRoute());
+    void view.nav.push(view.nav.route('home'));
     render(view.wrapped);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByTestId('daily-reward-popup')).toBeNull();
@@ -222,7 +222,7 @@ describe('leaving from home', () => {
         <DialogHost />
       </>
     ));
-    void view.nav.push(homeRoute());
+    void view.nav.push(view.nav.route('home'));
     render(view.wrapped);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     return Object.assign(view.nav, { game: h.provider });

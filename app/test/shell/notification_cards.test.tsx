@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { NavigatorStore } from '../../src/navigation/navigator_store';
-import { GlobalNotificationListener, preloadNotificationScreens } from '../../src/global_notification_listener';
+import { GlobalNotificationListener } from '../../src/global_notification_listener';
+import { preloadHome } from '../../src/screens/behind_home';
 import { cardColumn, notificationTarget, systemCard } from '../../src/notifications/card_records';
 import { fakeShellServices, withShell } from '../fakes/fake_shell_services';
 import { makeHarness } from '../providers/provider_harness';
@@ -68,7 +69,7 @@ describe('card records', () => {
 
 /** The duel the opened list was asked to bring into view. */
 // In the app these screens load with home; here before the taps open them.
-beforeAll(() => preloadNotificationScreens());
+beforeAll(() => preloadHome());
 
 function listedDuel(nav: NavigatorStore): unknown {
   const list = nav.entries[nav.entries.length - 1].route.render() as ReactElement<{ challengeId?: number | null }>;

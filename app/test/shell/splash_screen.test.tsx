@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { JsonObject } from '../../src/models/read_json';
 import { NavigatorView } from '../../src/navigation/navigator';
 import type { NavigatorStore } from '../../src/navigation/navigator_store';
-import { splashRoute } from '../../src/screens/start_routes';
 import { fakeShellServices, withShell } from '../fakes/fake_shell_services';
 import { makeHarness } from '../providers/provider_harness';
 
@@ -26,7 +25,7 @@ function start() {
   const init = vi.spyOn(h.provider, 'init');
   const view = withShell(shell.services, h.provider, (nav) => <NavigatorView store={nav} />);
   navigatorKey = view.nav;
-  void navigatorKey.push(splashRoute());
+  void navigatorKey.push(navigatorKey.route('splash'));
   render(view.wrapped);
   return { init };
 }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { DialogHost } from '../../src/navigation/dialogs';
 import { NavigatorStore } from '../../src/navigation/navigator_store';
+import { routeTable } from '../../src/screens/route_table';
 import { NavigatorView } from '../../src/navigation/navigator';
 import { overlays } from '../../src/navigation/overlay_store';
 import { SnackBarHost } from '../../src/navigation/snack_bar';
@@ -31,7 +32,7 @@ export function mountScreen(
   screen: () => ReactNode,
   extra: Partial<AppServices> = {},
 ): MountedScreen {
-  const nav = new NavigatorStore();
+  const nav = new NavigatorStore(routeTable);
   void nav.push({ name: 'home', render: () => <div>home</div> });
   void nav.push({ name, render: screen });
   const services = testAppServices({

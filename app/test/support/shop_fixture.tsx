@@ -5,6 +5,7 @@ import { playerRecordOf } from '../providers/provider_harness';
 import type { ReactNode } from 'react';
 import { NavigatorView } from '../../src/navigation/navigator';
 import { NavigatorStore } from '../../src/navigation/navigator_store';
+import { routeTable } from '../../src/screens/route_table';
 import { PaymentService } from '../../src/services/payment_service';
 import { FakeTokenStore } from '../fakes/fake_token_store';
 import { makeHarness, type Harness } from '../providers/provider_harness';
@@ -24,7 +25,7 @@ export function stageScreen(origin: string, screen: () => ReactNode, hintCount =
   void harness.prefs.setInt('hintCount', hintCount);
   void harness.prefs.setString('web_user_id', '7');
   Object.assign(playerRecordOf(harness.provider), { hintCount, webUserId: '7' });
-  const stack = new NavigatorStore();
+  const stack = new NavigatorStore(routeTable);
   const tokens = new FakeTokenStore();
   tokens.value = 'account-token';
   // The page comes from the server it pays at, as when the server serves the app: the test

@@ -1,21 +1,19 @@
 // Starting a duel's board: there is only ever one game screen. A game screen already open is
 // closed through its own path first (a catalogue level just leaves; a running duel asks), and a
 // duel whose board cannot be built is refused before anything changes.
-import type { ReactNode } from 'react';
 import type { NavigatorStore } from '../../navigation/navigator_store';
+import type { RouteName } from '../../navigation/routes';
 import type { Duel } from '../../providers/duel';
 import type { GameProvider } from '../../providers/game_provider';
 import { showConfirmDialog, showInfoDialog } from './duel_dialogs';
 
-export const GAME_ROUTE = 'game';
+const GAME_ROUTE: RouteName = 'game';
 export const TEXT_DUEL_UNPLAYABLE = 'Bu düello açılamadı';
 
 export interface OpenDuelGame {
   readonly nav: NavigatorStore;
   readonly game: GameProvider;
   readonly duel: Duel;
-  /** The game screen (the caller's, so that no part of a screen imports a screen). */
-  readonly renderGame: () => ReactNode;
   /** The screen to put the game in the place of (the waiting screen), else it opens on top. */
   readonly replacing?: number | null;
 }
@@ -25,7 +23,6 @@ export async function openDuelGame({
   nav,
   game,
   duel,
-  renderGame,
   replacing = null,
 }: OpenDuelGame): Promise<{ closed: Promise<unknown> } | null> {
   const running = game.playingDuel;
@@ -43,7 +40,7 @@ export async function openDuelGame({
   void game.challengeAnswered(duel.challengeId);
   // The closed screen leaves its duel when it unmounts; leave it now, before the new board.
   if (running !== null && running !== duel) game.leaveChallengeMode(running);
-  const route = { name: GAME_ROUTE, render: renderGame };
+  const route = nav.route('game');
   if (replacing !== null && nav.entries.some((e) => e.id === replacing)) {
     nav.replaceEntry(replacing, route);
     return { closed: Promise.resolve() };
