@@ -7,6 +7,7 @@ import type { PreferencesStore } from './platform/preferences';
 import type { GameProvider } from './providers/game_provider';
 import type { AdService } from './services/ad_service';
 import type { ApiService } from './services/api_service';
+import type { DuelWords } from './services/duel_words';
 import type { LevelService } from './services/level_service';
 import type { NotificationService } from './services/notification_service';
 import type { ShellPlatform } from './platform/shell_platform';
@@ -23,6 +24,8 @@ export interface AppServices {
   readonly api: ApiService;
   readonly ads: AdService;
   readonly levelService: LevelService;
+  /** The installation's one duel-word picker, so "the list sent last" holds across the screens that send. */
+  readonly duelWords: DuelWords;
   /** Card payments of hint packages. */
   readonly payments: PaymentService;
   readonly rewards: RewardsService;
@@ -34,6 +37,8 @@ export interface AppServices {
   readonly shell: ShellPlatform;
   /** The device-information facility's identifier of this installation. */
   deviceId(): Promise<string>;
+  /** Milliseconds of the clock the screens time themselves by (the splash's minimum time). */
+  now(): number;
   readonly preferences: PreferencesStore;
   /** The root navigation stack; code above every screen navigates through it too. */
   readonly navigatorKey: NavigatorStore;

@@ -23,6 +23,7 @@ import { SOUND_FOUND, SOUND_WRONG } from './providers/level_play';
 import { PlayerSettings } from './services/player_settings';
 import { AdService, adSettingsFrom } from './services/ad_service';
 import { ApiService } from './services/api_service';
+import { DuelWords } from './services/duel_words';
 import { fetchAssetText, LevelService, type AssetTextLoader } from './services/level_service';
 import { PaymentService } from './services/payment_service';
 import { RewardsService } from './services/rewards_service';
@@ -128,6 +129,7 @@ export function buildComposition(
     api,
     ads,
     levelService: new LevelService(adapters.assetText),
+    duelWords: new DuelWords(),
     payments: new PaymentService({
       paymentBaseUrl: settings.paymentBaseUrl,
       tokens: adapters.tokens,
@@ -154,6 +156,7 @@ export function buildComposition(
     notifications,
     shell: adapters.shell,
     deviceId: adapters.device.deviceId,
+    now: () => Date.now(),
     preferences: adapters.preferences,
     navigatorKey: new NavigatorStore(routeTable),
     hasInternet: () => adapters.hostProbe(settings.connectivityProbeHost),

@@ -1,3 +1,4 @@
+import { useAppServices } from '../app_services';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../models/read_json';
 import { useNavigator, useOwnEntryId } from '../navigation/navigator';
@@ -7,7 +8,6 @@ import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { Avatar } from './duels/avatar';
 import { Icon } from './duels/icons';
-import { useDuelApi } from './duels/duel_api';
 import { showInfoDialog } from './duels/duel_dialogs';
 import { openDuelGame } from './duels/open_duel_game';
 import { useDuelState } from '../views/use_duel_state';
@@ -41,7 +41,7 @@ export function ChallengeWaitingScreen({
   timeLimitSeconds,
 }: ChallengeWaitingScreenProps) {
   const game = useGameProvider();
-  const api = useDuelApi();
+  const { api } = useAppServices();
   const nav = useNavigator();
   const ownId = useOwnEntryId();
   const [cancelling, setCancelling] = useState(false);

@@ -7,7 +7,6 @@ import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { ChallengeCard } from './duels/challenge_card';
 import { CARD_EXTENT, otherPlayerOf, type CardTab } from './duels/challenge_card_table';
-import { useDuelApi } from './duels/duel_api';
 import { openDuelGame } from './duels/open_duel_game';
 import { Duel } from '../providers/duel';
 import { Icon } from './duels/icons';
@@ -46,7 +45,7 @@ function cardsOf(lists: ChallengeLists, tab: CardTab): readonly Challenge[] {
 /** The duel hub: three tabs of duels kept current by a 3-second poll, and the way to send one. */
 export function ChallengesScreen({ challengeId = null }: { challengeId?: number | null }) {
   const game = useGameProvider();
-  const api = useDuelApi();
+  const { api } = useAppServices();
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const firstList = useRef<HTMLDivElement>(null);

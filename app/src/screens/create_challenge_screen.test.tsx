@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { Level } from '../models/level';
 import { CreateChallengeScreen } from './create_challenge_screen';
 import { DuelWords } from '../services/duel_words';
+import type { LevelService } from '../services/level_service';
 import { TEXT_STILL_PENDING } from './create_challenge_screen';
 import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
 import { makeHarness, runEachTestOnFakeTimers, type Harness } from '../../test/providers/provider_harness';
@@ -24,9 +25,10 @@ const DUEL_LISTS = [
 const MERT = { user_id: 8, username: 'Mert', avatar_type: 'male', custom_avatar_url: null };
 
 async function open(lists: readonly Level[] = DUEL_LISTS, random = () => 0) {
-  const mounted = mountScreen(h.provider, api, 'create', () => (
-    <CreateChallengeScreen loadDuelLists={async () => lists} duelWords={new DuelWords(random)} />
-  ));
+  const mounted = mountScreen(h.provider, api, 'create', () => <CreateChallengeScreen />, {
+    levelService: { loadDuelLevels: async () => lists } as unknown as LevelService,
+    duelWords: new DuelWords(random),
+  });
   await advance(0);
   return mounted;
 }

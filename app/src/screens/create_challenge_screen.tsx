@@ -4,7 +4,7 @@ import type { JsonObject } from '../models/read_json';
 import type { Level } from '../models/level';
 import { useNavigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/snack_bar';
-import { appDuelWords, duelWordsNow, DuelWords } from '../services/duel_words';
+import { duelWordsNow } from '../services/duel_words';
 import { AppBackground } from '../views/app_background';
 import { CustomKeyboard } from '../views/custom_keyboard';
 import { useGameProvider } from '../views/use_game_provider';
@@ -12,24 +12,17 @@ import { config } from '../config';
 import { useShellServices } from './shell/shell_services';
 import { Avatar } from './duels/avatar';
 import { Icon } from './duels/icons';
-import { useDuelApi, type DuelApi } from './duels/duel_api';
+import type { DuelApi } from './duels/duel_api';
 import { showProgressDialog } from './duels/duel_dialogs';
 import { TIME_DEFAULT, TIME_MAX, TIME_MIN, TIME_STEP, timeLimitFrom } from './duels/time_limit';
 import './duels/duels.css';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export interface CreateChallengeScreenProps {
-  /** The duel word lists; by default the shipped duel catalogue. */
-  loadDuelLists?: () => Promise<readonly Level[]>;
-  duelWords?: DuelWords;
-}
-
 /** Find a player by name on the app's keyboard, choose a time limit and send the duel. */
-export function CreateChallengeScreen({ loadDuelLists, duelWords = appDuelWords }: CreateChallengeScreenProps) {
-  const { levelService, api: server, notifications } = useAppServices();
+export function CreateChallengeScreen() {
+  const { levelService, api, notifications, duelWords } = useAppServices();
   const game = useGameProvider();
-  const api = useDuelApi();
   const nav = useNavigator();
   const { share } = useShellServices();
   const [text, setText] = useState('');
@@ -44,7 +37,7 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = appDuelWords 
 
   useEffect(() => {
     shown.current = true;
-    (loadDuelLists ?? (() => levelService.loadDuelLevels()))().then(
+    levelService.loadDuelLevels().then(
       (lists) => (duelLists.current = lists),
       (error) => console.warn('⚠️ duel word lists', error),
     );
@@ -128,7 +121,7 @@ export function CreateChallengeScreen({ loadDuelLists, duelWords = appDuelWords 
     const closeProgress = showProgressDialog('Davet bağlantısı hazırlanıyor...');
     const words = duelWordsNow(duelLists.current, game.level.levels, duelWords);
     const link =
-      words.length > 0 ? await server.invitations.createInvitation(game.player.webUserId, words, timeLimit) : null;
+      words.length > 0 ? await api.invitations.createInvitation(game.player.webUserId, words, timeLimit) : null;
     closeProgress();
     if (!shown.current) return;
     if (!link?.url) {

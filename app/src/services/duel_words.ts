@@ -29,9 +29,6 @@ function sameWords(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((w, i) => w.toLocaleUpperCase('tr-TR') === b[i].toLocaleUpperCase('tr-TR'));
 }
 
-/** The installation's one picker, so "the list sent last" holds across the screens that send. */
-export const appDuelWords = new DuelWords();
-
 /** A new duel's words: a duel list, else the second catalogue level's words (as the app always sent). */
 export function duelWordsNow(
   duelLists: readonly Level[] | null,

@@ -8,7 +8,14 @@ import type { UpdateCheckResult } from '../../src/services/version_service';
 import type { ReactNode } from 'react';
 import type { GameProvider } from '../../src/providers/game_provider';
 import type { NavigatorStore } from '../../src/navigation/navigator_store';
-import { ShellServicesContext, type ShellServices } from '../../src/screens/shell/shell_services';
+import type { ShellServices } from '../../src/screens/shell/shell_services';
+import type { AppServices } from '../../src/app_services';
+import type { AdService } from '../../src/services/ad_service';
+import type { ApiService } from '../../src/services/api_service';
+import type { LevelService } from '../../src/services/level_service';
+import type { NotificationService } from '../../src/services/notification_service';
+import type { UserTrackingService } from '../../src/services/user_tracking_service';
+import type { VersionService } from '../../src/services/version_service';
 import { testAppServices, WithServices } from '../support/app_services_fixture';
 import { CATALOGUE } from '../providers/provider_harness';
 import { FakePreferences } from './fake_preferences';
@@ -119,17 +126,39 @@ export function fakeShellServices(overrides: Partial<ShellServices> = {}) {
   };
 }
 
-/** A shell screen with the app's services (over fakes) and the shell parts of `shell`. */
+/** The app's services with the shell parts of `shell` in place of theirs (late-bound, as tests swap them). */
+export function appServicesOverShell(shell: ShellServices): Partial<AppServices> {
+  return {
+    api: shell.server as unknown as ApiService,
+    rewards: shell.rewards as unknown as RewardsService,
+    notifications: shell.notifications as unknown as NotificationService,
+    ads: shell.ads as unknown as AdService,
+    preferences: shell.preferences,
+    levelService: { loadLevels: () => shell.loadLevels() } as unknown as LevelService,
+    versions: { checkForUpdate: () => shell.checkForUpdate() } as unknown as VersionService,
+    tracking: {
+      trackInstallation: (id: string, name: string) => shell.trackInstallation(id, name),
+      updateActivity: (id: string) => shell.updateActivity(id),
+    } as unknown as UserTrackingService,
+    deviceId: () => shell.deviceId(),
+    shell: {
+      share: shell.share,
+      pickImage: shell.pickImage,
+      exitApp: () => shell.exitApp(),
+      openUrl: (url) => shell.openUrl(url),
+    },
+    newAudioPlayer: () => shell.newAudioPlayer(),
+    now: () => shell.now(),
+  };
+}
+
+/** A shell screen with the app's services (over fakes), the shell parts being those of `shell`. */
 export function withShell(
   shell: ShellServices,
   game: GameProvider | undefined,
   ui: (nav: NavigatorStore) => ReactNode,
 ) {
-  const app = testAppServices(game ? { game } : {});
-  const wrapped = (
-    <WithServices services={app}>
-      <ShellServicesContext.Provider value={shell}>{ui(app.navigatorKey)}</ShellServicesContext.Provider>
-    </WithServices>
-  );
+  const app = testAppServices({ ...appServicesOverShell(shell), ...(game ? { game } : {}) });
+  const wrapped = <WithServices services={app}>{ui(app.navigatorKey)}</WithServices>;
   return { app, nav: app.navigatorKey, wrapped };
 }

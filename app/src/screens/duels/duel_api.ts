@@ -1,6 +1,5 @@
-// The server calls the duel screens make. The app's one server client answers them; screens
-// depend on this narrow shape only.
-import { useAppServices } from '../../app_services';
+// The server calls the duel screens make, as one narrow shape (the duel fakes of the tests
+// answer exactly this); the app's one server client, `useAppServices().api`, answers them.
 import type { JsonObject } from '../../models/read_json';
 import type { DuelServer } from '../../providers/duel';
 import type { ChallengeLists, DuelAction } from '../../services/api_duel_calls';
@@ -24,8 +23,4 @@ export interface DuelApi extends DuelServer {
     InvitationCalls,
     'createInvitation' | 'getInvitation' | 'acceptInvitation' | 'getInvitations' | 'withdrawInvitation'
   >;
-}
-
-export function useDuelApi(): DuelApi {
-  return useAppServices().api;
 }

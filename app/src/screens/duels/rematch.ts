@@ -2,9 +2,8 @@ import { useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
 import { showSnackBar } from '../../navigation/snack_bar';
 import type { Duel } from '../../providers/duel';
-import { appDuelWords, duelWordsNow } from '../../services/duel_words';
+import { duelWordsNow } from '../../services/duel_words';
 import { useGameProvider } from '../../views/use_game_provider';
-import { useDuelApi } from './duel_api';
 import { showProgressDialog } from './duel_dialogs';
 
 // "Rövanş" on a decided duel: a new duel to the same player with the same limit, on other words,
@@ -17,8 +16,7 @@ export function useRematch(
   duel: Duel,
   onSent: (challengeId: number, words: readonly string[]) => void,
 ): { send: () => Promise<void>; sending: boolean } {
-  const { levelService } = useAppServices();
-  const api = useDuelApi();
+  const { levelService, api, duelWords } = useAppServices();
   const game = useGameProvider();
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
@@ -34,7 +32,7 @@ export function useRematch(
     } catch (error) {
       console.warn('⚠️ duel word lists', error);
     }
-    const words = duelWordsNow(lists, game.level.levels, appDuelWords, duel.info.words);
+    const words = duelWordsNow(lists, game.level.levels, duelWords, duel.info.words);
     const id = words.length > 0 ? await api.rematchChallenge(duel.challengeId, words, game.player.webUserId) : null;
     closeProgress();
     busy.current = false;

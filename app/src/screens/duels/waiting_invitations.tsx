@@ -1,13 +1,13 @@
+import { useAppServices } from '../../app_services';
 import { useEffect, useRef, useState } from 'react';
 import { showSnackBar } from '../../navigation/snack_bar';
 import type { WaitingInvitation } from '../../services/api_invitation_calls';
-import { useDuelApi } from './duel_api';
 
 // The sender's links nobody has opened yet, at the top of the sent tab, each with a way to take
 // it back. Read again whenever the duel lists are (`refreshKey`).
 
 export function WaitingInvitations({ userId, refreshKey }: { userId: string; refreshKey: unknown }) {
-  const api = useDuelApi();
+  const { api } = useAppServices();
   const [waiting, setWaiting] = useState<WaitingInvitation[]>([]);
   const shown = useRef(true);
 

@@ -1,7 +1,6 @@
 // What the start-up, first-run and home screens use of the app's services: the server calls,
-// the reward store, the notification service and the shell's platform facilities, read from the
-// app's one services context.
-import { createContext, useContext } from 'react';
+// the reward store, the notification service and the shell's platform facilities, as one narrow
+// view of the app's one services context (tests hand their parts in through that context too).
 import { useAppServices, type AppServices } from '../../app_services';
 import type { JsonObject } from '../../models/read_json';
 import type { ImagePicker } from '../../platform/image_picker';
@@ -97,18 +96,13 @@ export function shellServicesOf(app: AppServices): ShellServices {
       exitApp: () => app.shell.exitApp(),
       openUrl: (url) => app.shell.openUrl(url),
       newAudioPlayer: () => app.newAudioPlayer(),
-      now: () => Date.now(),
+      now: () => app.now(),
     };
     derived.set(app, found);
   }
   return found;
 }
 
-/** Lets a test hand the shell screens its own parts; the app never sets it. */
-export const ShellServicesContext = createContext<ShellServices | null>(null);
-
 export function useShellServices(): ShellServices {
-  const override = useContext(ShellServicesContext);
-  const app = useAppServices();
-  return override ?? shellServicesOf(app);
+  return shellServicesOf(useAppServices());
 }
