@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChallengeResultScreen } from './challenge_result_screen';
 import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
 import { HAND_OVER_MS } from '../providers/duel';
@@ -16,6 +16,10 @@ import { advance, clearOverlays, mountScreen } from '../../test/support/duel_scr
 import type { AppServices } from '../app_services';
 import { LevelService } from '../services/level_service';
 import { TEXT_REMATCH_FAILED } from './duels/rematch';
+import { preloadHome } from './behind_home';
+
+// The screens a screen opens by name load lazily, as in the app.
+beforeAll(() => preloadHome());
 
 runEachTestOnFakeTimers();
 

@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { Duel } from '../providers/duel';
 import { useNavigator, useOwnEntryId } from '../navigation/navigator';
-import { ChallengeWaitingScreen } from './challenge_waiting_screen';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { Avatar } from './duels/avatar';
@@ -26,22 +25,17 @@ export function ChallengeResultScreen({ duel }: { duel: Duel }) {
   const { opponent } = duel.info;
   const ownId = useOwnEntryId();
   const rematch = useRematch(duel, (challengeId, words) => {
-    const route = {
-      name: 'challenge_waiting',
-      render: () => (
-        <ChallengeWaitingScreen
-          challengeId={challengeId}
-          opponentUser={{
-            username: opponent.name,
-            avatar_type: opponent.avatarType,
-            custom_avatar_url: opponent.avatarUrl,
-          }}
-          levelIndex={1}
-          levelWords={words}
-          timeLimitSeconds={duel.info.timeLimitSeconds}
-        />
-      ),
-    };
+    const route = nav.route('challenge_waiting', {
+      challengeId,
+      opponentUser: {
+        username: opponent.name,
+        avatar_type: opponent.avatarType,
+        custom_avatar_url: opponent.avatarUrl,
+      },
+      levelIndex: 1,
+      levelWords: words,
+      timeLimitSeconds: duel.info.timeLimitSeconds,
+    });
     if (ownId === null || !nav.replaceEntry(ownId, route)) nav.replace(route);
   });
 

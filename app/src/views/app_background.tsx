@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { HexPatternPainter } from './hex_pattern_painter';
 
-
 /** The dark teal backdrop with its faint hexagon pattern, under almost every screen. */
 export function AppBackground({ children }: { children?: ReactNode }) {
   return (
