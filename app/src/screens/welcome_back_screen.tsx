@@ -50,39 +50,14 @@ export function WelcomeBackScreen({ userData, deviceId }: { userData: JsonObject
 
   return (
     <AppBackground>
-      <div
-        data-testid="welcome-back-screen"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 14,
-          color: 'white',
-          textAlign: 'center',
-          padding: 24,
-        }}
-      >
-        <div
-          style={{
-            width: 100,
-            height: 100,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            border: '3px solid rgba(255,255,255,0.5)',
-            background: 'rgba(255,255,255,0.1)',
-          }}
-        >
+      <div data-testid="welcome-back-screen" className="welcome-screen welcome-back">
+        <div className="welcome-back-avatar">
           <PlayerAvatar source={source} size={94} />
         </div>
-        <h1 style={{ margin: 0, fontSize: 26, fontWeight: 900 }}>Tekrar Hoş Geldin!</h1>
-        <div style={{ fontSize: 22, fontWeight: 700, color: '#FFA32B' }}>{name}</div>
-        <p style={{ margin: '0 0 12px', fontSize: 15, opacity: 0.85, whiteSpace: 'pre-line' }}>
-          {'Bu cihazda daha önce kayıtlı bir hesabın var.\nDevam etmek ister misin?'}
-        </p>
-        <div style={{ width: '100%', maxWidth: 320, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <h1 className="welcome-back-title">Tekrar Hoş Geldin!</h1>
+        <div className="welcome-back-name">{name}</div>
+        <p className="welcome-back-text">{'Bu cihazda daha önce kayıtlı bir hesabın var.\nDevam etmek ister misin?'}</p>
+        <div className="welcome-actions welcome-back-actions">
           <PrimaryButton label="Devam Et" onTap={() => void continueWithAccount()} busy={busy} />
           <PrimaryButton label="Farklı İsimle Başla" onTap={startFresh} disabled={busy} variant="secondary" />
         </div>

@@ -28,21 +28,14 @@ function AvatarTile({
       aria-label={label}
       aria-pressed={selected}
       onClick={onTap}
+      className="welcome-avatar-tile"
       style={{
-        width: 130,
-        height: 150,
-        borderRadius: 24,
         border: `3px solid ${selected ? colour : 'rgba(255,255,255,0.15)'}`,
         background: selected ? `${colour}33` : 'rgba(255,255,255,0.06)',
         boxShadow: selected ? `0 0 20px ${colour}88` : undefined,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        transition: 'all 200ms',
-        padding: 12,
       }}
     >
-      <img src={image} alt="" style={{ width: 96, height: 96 }} />
+      <img src={image} alt="" />
     </button>
   );
 }
@@ -100,54 +93,18 @@ export function WelcomeGenderScreen({
 
   return (
     <AppBackground>
-      <div
-        data-testid="welcome-gender-screen"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          color: 'white',
-          padding: 'calc(12px + env(safe-area-inset-top)) 24px calc(24px + env(safe-area-inset-bottom))',
-          overflowY: 'auto',
-        }}
-      >
-        <div style={{ alignSelf: 'stretch' }}>
-          <button
-            type="button"
-            aria-label="Geri"
-            onClick={() => nav.pop()}
-            style={{
-              width: 44,
-              height: 44,
-              borderRadius: 22,
-              border: '1px solid rgba(255,255,255,0.2)',
-              background: 'rgba(255,255,255,0.08)',
-              color: 'white',
-              fontSize: 22,
-            }}
-          >
+      <div data-testid="welcome-gender-screen" className="welcome-screen welcome-gender">
+        <div className="welcome-gender-top">
+          <button type="button" aria-label="Geri" onClick={() => nav.pop()} className="welcome-back-button">
             ‹
           </button>
         </div>
-        <h1 style={{ margin: '12px 0 4px', fontSize: 26, fontWeight: 900, textAlign: 'center' }}>
-          Merhaba{' '}
-          <span
-            style={{
-              background: 'linear-gradient(to right, #4FC3F7, #2E86C1)',
-              WebkitBackgroundClip: 'text',
-              backgroundClip: 'text',
-              color: 'transparent',
-            }}
-          >
-            {username}
-          </span>
-          !
+        <h1 className="welcome-gender-title">
+          Merhaba <span className="welcome-gender-name">{username}</span>!
         </h1>
-        <p style={{ margin: '0 0 24px', fontSize: 16, opacity: 0.85 }}>Lütfen avatarını seç</p>
+        <p className="welcome-gender-prompt">Lütfen avatarını seç</p>
         {photo === '' ? (
-          <div style={{ display: 'flex', gap: 20 }}>
+          <div className="welcome-avatar-tiles">
             <AvatarTile
               label="Erkek"
               image="assets/svg/boy.svg"
@@ -164,33 +121,16 @@ export function WelcomeGenderScreen({
             />
           </div>
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-            <div style={{ fontSize: 15, fontWeight: 700 }}>Seçilen Avatar</div>
-            <img
-              src={localImageSrc(photo)}
-              alt=""
-              style={{ width: 130, height: 130, borderRadius: '50%', objectFit: 'cover', border: '4px solid #FFA32B' }}
-            />
+          <div className="welcome-photo">
+            <div className="welcome-photo-caption">Seçilen Avatar</div>
+            <img src={localImageSrc(photo)} alt="" className="welcome-photo-image" />
           </div>
         )}
-        <button
-          type="button"
-          onClick={() => void pickCustomAvatar()}
-          style={{
-            marginTop: 20,
-            padding: '10px 20px',
-            borderRadius: 22,
-            border: '1px solid rgba(255,255,255,0.3)',
-            background: 'rgba(255,255,255,0.08)',
-            color: 'white',
-            fontSize: 15,
-            fontWeight: 700,
-          }}
-        >
+        <button type="button" onClick={() => void pickCustomAvatar()} className="welcome-photo-button">
           {photo === '' ? 'Kendin Ekle' : 'Fotoğrafı Değiştir'}
         </button>
-        <div style={{ flex: 1, minHeight: 24 }} />
-        <div style={{ width: '100%', maxWidth: 320 }}>
+        <div className="welcome-gender-spacer" />
+        <div className="welcome-actions">
           <PrimaryButton
             label="Başla"
             onTap={() => void onContinue()}

@@ -139,32 +139,15 @@ export function WelcomeNameScreen({
   const open = keyboardVisible || text !== '';
   return (
     <AppBackground>
-      <div
-        data-testid="welcome-name-screen"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          color: 'white',
-          padding: 'calc(16px + env(safe-area-inset-top)) 24px calc(24px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <div data-testid="welcome-name-screen" className="welcome-screen welcome-name">
         <img
           src="assets/svg/logo.svg"
           alt="Pelvora"
-          style={{
-            width: keyboardVisible ? 100 : 240,
-            height: keyboardVisible ? 100 : 240,
-            maxHeight: keyboardVisible ? 100 : '30vh',
-            objectFit: 'contain',
-            transition: 'width 300ms, height 300ms',
-          }}
+          className={`welcome-name-logo${keyboardVisible ? ' is-small' : ''}`}
         />
-        <p style={{ margin: '8px 0 16px', fontSize: 17, fontWeight: 700 }}>Oyuncu adını gir ve başla</p>
-        <div style={{ position: 'relative', width: '100%', maxWidth: 320, height: 60 }} onClick={showKeyboard}>
-          <HexagonClipper style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.35)' }}>
+        <p className="welcome-name-prompt">Oyuncu adını gir ve başla</p>
+        <div className="welcome-name-field" onClick={showKeyboard}>
+          <HexagonClipper className="welcome-name-field-fill">
             <input
               ref={field}
               value={text}
@@ -176,29 +159,12 @@ export function WelcomeNameScreen({
               placeholder="Oyuncu Adın"
               onFocus={() => setKeyboardVisible(true)}
               onChange={(e) => onUsernameChanged(e.target.value)}
-              style={{
-                width: '100%',
-                height: '100%',
-                boxSizing: 'border-box',
-                padding: '0 36px',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                color: 'white',
-                fontSize: 20,
-                fontWeight: 700,
-                textAlign: 'center',
-                caretColor: '#FFA32B',
-                fontFamily: 'inherit',
-              }}
+              className="welcome-name-input"
             />
           </HexagonClipper>
           <HexagonBorderPainter colour={open ? 'rgba(228, 82, 36, 0.8)' : 'rgba(255, 255, 255, 0.15)'} />
         </div>
-        <div
-          data-testid="name-status"
-          style={{ minHeight: 28, marginTop: 10, display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}
-        >
+        <div data-testid="name-status" className="welcome-name-status">
           {status.checking ? (
             <>
               <Spinner size={16} />
@@ -207,38 +173,25 @@ export function WelcomeNameScreen({
           ) : status.message ? (
             <>
               <StatusIcon kind="error" />
-              <span style={{ color: '#FF5252' }}>{status.message}</span>
+              <span className="is-error">{status.message}</span>
             </>
           ) : status.available === true ? (
             <>
               <StatusIcon kind="ok" />
-              <span style={{ color: '#69F0AE' }}>Kullanılabilir</span>
+              <span className="is-ok">Kullanılabilir</span>
             </>
           ) : null}
         </div>
-        <div style={{ flex: 1 }} />
+        <div className="welcome-spacer" />
         <div
-          style={{
-            width: '100%',
-            maxWidth: 320,
-            opacity: keyboardVisible ? 0 : 1,
-            transition: 'opacity 300ms',
-            pointerEvents: keyboardVisible ? 'none' : 'auto',
-          }}
+          className={`welcome-actions welcome-name-continue${keyboardVisible ? ' is-hidden' : ''}`}
           aria-hidden={keyboardVisible ? true : undefined}
         >
           <PrimaryButton label="Devam Et" onTap={() => void onContinue()} />
         </div>
       </div>
       <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: keyboardVisible ? 0 : -400,
-          transition: 'bottom 400ms ease-in-out',
-          zIndex: 10,
-        }}
+        className={`welcome-name-keyboard${keyboardVisible ? ' is-up' : ''}`}
         inert={keyboardVisible ? undefined : true}
       >
         <CustomKeyboard

@@ -1,20 +1,13 @@
 // Small pieces the first-run screens share.
+import './welcome.css';
 
 export function Spinner({ size = 22, colour = 'white' }: { size?: number; colour?: string }) {
   return (
     <span
       role="progressbar"
       aria-label="Yükleniyor"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `3px solid rgba(255,255,255,0.25)`,
-        borderTopColor: colour,
-        animation: 'pelvora-spin 0.9s linear infinite',
-      }}
+      className="welcome-spinner"
+      style={{ width: size, height: size, borderTopColor: colour }}
     />
   );
 }
@@ -51,26 +44,7 @@ export function PrimaryButton({
       disabled={disabled || busy}
       aria-label={busy ? label : undefined}
       aria-busy={busy || undefined}
-      style={{
-        width: '100%',
-        height: 54,
-        border: variant === 'secondary' ? '2px solid rgba(255,255,255,0.35)' : 'none',
-        borderRadius: 27,
-        background:
-          variant === 'secondary'
-            ? 'rgba(255,255,255,0.06)'
-            : disabled
-              ? 'rgba(255,255,255,0.15)'
-              : 'linear-gradient(to right, #FFA32B, #FF6A1F)',
-        color: disabled ? 'rgba(255,255,255,0.5)' : 'white',
-        fontSize: 18,
-        fontWeight: 900,
-        letterSpacing: 0.5,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxShadow: variant === 'primary' && !disabled ? '0 6px 18px rgba(255,106,31,0.35)' : undefined,
-      }}
+      className={`welcome-button${variant === 'secondary' ? ' is-secondary' : ''}${disabled ? ' is-off' : ''}`}
     >
       {busy ? <Spinner /> : label}
     </button>
