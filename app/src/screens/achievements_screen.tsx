@@ -9,6 +9,7 @@ import { ScreenHeader } from '../views/screen_header';
 import { AchievementCard } from './achievements/achievement_card';
 import { groupedRecords, progressOf } from './achievements/achievement_groups';
 import { RewardDialog } from './achievements/reward_dialog';
+import './achievements/achievements.css';
 
 /** Every achievement, grouped, with the overall progress; the records as they were when it opened. */
 export function AchievementsScreen() {
@@ -43,19 +44,10 @@ export function AchievementsScreen() {
 
   return (
     <AppBackground>
-      <main style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <main className="achievements-screen">
         <ScreenHeader title="Başarılarım" onBack={() => navigator.pop()} />
-        <section
-          aria-label="İlerleme"
-          style={{
-            margin: '4px 16px 12px',
-            padding: 16,
-            borderRadius: 20,
-            background: 'rgba(0,0,0,0.25)',
-            border: '1px solid rgba(255,255,255,0.12)',
-          }}
-        >
-          <div style={{ display: 'flex', justifyContent: 'space-between', fontWeight: 800, color: '#fff' }}>
+        <section aria-label="İlerleme" className="achievements-progress">
+          <div className="achievements-progress-head">
             <span>İlerleme</span>
             <span>
               {progress.unlocked} / {progress.total}
@@ -67,44 +59,22 @@ export function AchievementsScreen() {
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress.ratio * 100)}
-            style={{
-              height: 12,
-              borderRadius: 6,
-              background: 'rgba(255,255,255,0.12)',
-              margin: '10px 0 8px',
-              overflow: 'hidden',
-            }}
+            className="achievements-progress-bar"
           >
-            <div
-              style={{
-                width: `${progress.ratio * 100}%`,
-                height: '100%',
-                background: 'linear-gradient(to right, #FFA32B, #FF8A00)',
-              }}
-            />
+            <div className="achievements-progress-fill" style={{ width: `${progress.ratio * 100}%` }} />
           </div>
-          <span style={{ fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>{progress.percent}</span>
+          <span className="achievements-progress-percent">{progress.percent}</span>
         </section>
         {loading ? (
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className="achievements-loading">
             <ProgressRing colour="#FF8A00" label="Yükleniyor" />
           </div>
         ) : (
           // Focusable, so a keyboard can scroll the list.
-          <div
-            role="region"
-            tabIndex={0}
-            aria-label="Başarılar"
-            style={{
-              flex: 1,
-              overflowY: 'auto',
-              overscrollBehaviorY: 'contain',
-              padding: '0 16px calc(16px + env(safe-area-inset-bottom, 0px))',
-            }}
-          >
+          <div role="region" tabIndex={0} aria-label="Başarılar" className="achievements-list">
             {groupedRecords(records).map((group) => (
               <section key={group.heading} aria-label={group.heading}>
-                <h2 style={{ fontSize: 17, color: '#FFB74D', margin: '12px 4px 8px' }}>{group.heading}</h2>
+                <h2 className="achievements-group-heading">{group.heading}</h2>
                 {group.records.map((record) => (
                   <AchievementCard key={record.id} record={record} onOpen={() => showRewardDialog(record)} />
                 ))}
