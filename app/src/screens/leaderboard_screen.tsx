@@ -59,7 +59,7 @@ export function LeaderboardScreen() {
 
   return (
     <AppBackground>
-      <main style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <main className="leaderboard-screen">
         <ScreenHeader title="Sıralama" onBack={() => navigator.pop()} />
         {board.profile && !board.loading && (
           <OwnStandingCard
@@ -94,18 +94,9 @@ function LeaderboardContent({
 }) {
   if (board.loading) {
     return (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-        }}
-      >
+      <div className="leaderboard-loading">
         <ProgressRing label="Liderlik Tablosu Yükleniyor..." />
-        <p style={{ margin: 0, color: 'rgba(255,255,255,0.85)' }}>Liderlik Tablosu Yükleniyor...</p>
+        <p>Liderlik Tablosu Yükleniyor...</p>
       </div>
     );
   }
@@ -164,7 +155,7 @@ function LeaderboardContent({
       regionLabel="Sıralama listesi"
       style={{ flex: 1, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
     >
-      <ol key={board.run} aria-label="Sıralama" style={{ margin: 0, padding: '0 0 16px' }}>
+      <ol key={board.run} aria-label="Sıralama" className="leaderboard-list">
         {board.entries.map((entry, i) => (
           <LeaderboardRow
             key={`${entry.rank}-${entry.userId}`}
