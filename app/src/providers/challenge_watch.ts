@@ -1,3 +1,4 @@
+import type { ChallengeLists } from '../services/api_duel_calls';
 // Picks the duel to announce from the server's duel lists: the first pending duel that another
 // player sent, else the first duel this player sent that has been accepted and not played yet
 // (the sender may have left the waiting screen), that this installation has not announced yet.
@@ -15,7 +16,7 @@ export function challengeIdOf(value: unknown): number | null {
 }
 
 export function pickChallengeToAnnounce(
-  lists: Readonly<Record<string, unknown>> | null,
+  lists: ChallengeLists | null,
   webUserId: string,
   notified: ReadonlySet<number>,
 ): AnnouncedChallenge | null {
@@ -33,9 +34,9 @@ export function pickChallengeToAnnounce(
     return null;
   };
   return (
-    unannounced(lists?.['pending'], (r) => String(r['challenger_id']) !== webUserId) ??
+    unannounced(lists?.pending, (r) => String(r['challenger_id']) !== webUserId) ??
     unannounced(
-      lists?.['my_challenges'],
+      lists?.my_challenges,
       (r) => r['status'] === 'accepted' && (r['challenger_score'] === 0 || r['challenger_score'] === null),
     )
   );

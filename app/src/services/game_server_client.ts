@@ -1,3 +1,4 @@
+import type { ChallengeLists } from './api_duel_calls';
 import type { LiveSource } from './live_events';
 // The part of the server client the game state relies on. ApiService implements it; tests of the
 // game state may pass any object of this shape.
@@ -41,7 +42,7 @@ export interface GameServerClient {
   /** Writes back the unconfirmed deletions after the preferences store was cleared. */
   restorePendingDeletions?(): Promise<void>;
   getUserProfile(userId: string): Promise<ProfileSnapshot | null>;
-  /** The "data" object of the duel lists ("pending", "accepted", "my_challenges", "completed"), or null. */
-  getChallenges(userId: string): Promise<Record<string, unknown> | null>;
+  /** The duel lists ("pending", "accepted", "my_challenges", "completed"), or null. */
+  getChallenges(userId: string): Promise<ChallengeLists | null>;
   processPendingRequests(): Promise<void>;
 }

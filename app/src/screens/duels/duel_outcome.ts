@@ -1,5 +1,6 @@
 // How a duel ended for this player, read from the server's result object.
 import type { DuelPhase } from '../../providers/duel';
+import type { ChallengeResult } from '../../services/api_duel_calls';
 
 export type DuelOutcome = 'waiting' | 'their_turn' | 'won' | 'draw' | 'lost' | 'cancelled' | 'expired';
 
@@ -67,7 +68,7 @@ export const OUTCOME_VIEWS: Record<DuelOutcome, OutcomeView> = {
 };
 
 export function duelOutcome(
-  result: Readonly<Record<string, unknown>> | null,
+  result: ChallengeResult | null,
   webUserId: string,
   phase: DuelPhase | null = null,
 ): DuelOutcome {
@@ -84,9 +85,6 @@ export function duelOutcome(
   return String(winner) === webUserId ? 'won' : 'lost';
 }
 
-const intOr = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isInteger(value) ? value : fallback;
-
 export interface PlayerFigures {
   readonly score: number;
   /** "{seconds}s", or "--" while the card's score is below 1. */
@@ -99,12 +97,12 @@ function figures(score: number, seconds: number): PlayerFigures {
 
 /** This player's card falls back to the local duel result; the opponent's to nothing (0). */
 export function resultFigures(
-  result: Readonly<Record<string, unknown>> | null,
+  result: ChallengeResult | null,
   localScore: number,
   localSeconds: number,
 ): { mine: PlayerFigures; other: PlayerFigures } {
   return {
-    mine: figures(intOr(result?.my_score, localScore), intOr(result?.my_time, localSeconds)),
-    other: figures(intOr(result?.other_score, 0), intOr(result?.other_time, 0)),
+    mine: figures(result?.my_score ?? localScore, result?.my_time ?? localSeconds),
+    other: figures(result?.other_score ?? 0, result?.other_time ?? 0),
   };
 }
