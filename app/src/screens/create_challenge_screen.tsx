@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../app_services';
-import type { JsonObject } from '../models/read_json';
+import type { FoundPlayer } from '../services/api_player_calls';
 import type { Level } from '../models/level';
 import { useNavigator } from '../navigation/navigator';
 import { showSnackBar } from '../navigation/snack_bar';
@@ -26,9 +26,9 @@ export function CreateChallengeScreen() {
   const nav = useNavigator();
   const { share } = useShellServices();
   const [text, setText] = useState('');
-  const [results, setResults] = useState<JsonObject[]>([]);
+  const [results, setResults] = useState<FoundPlayer[]>([]);
   const [searching, setSearching] = useState(false);
-  const [selected, setSelected] = useState<JsonObject | null>(null);
+  const [selected, setSelected] = useState<FoundPlayer | null>(null);
   const [timeLimit, setTimeLimit] = useState(TIME_DEFAULT);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const current = useRef(''); // the text whose answer is shown; earlier answers are dropped
@@ -76,7 +76,7 @@ export function CreateChallengeScreen() {
     void searchUsers(next);
   };
 
-  const select = (player: JsonObject) => {
+  const select = (player: FoundPlayer) => {
     setSelected(player);
     // Lowered, so that on a small phone it does not hide the send button.
     setKeyboardShown(false);
@@ -92,12 +92,16 @@ export function CreateChallengeScreen() {
     notifications.askPermissionFromGesture();
     const closeProgress = showProgressDialog('Davet gönderiliyor...');
     const words = duelWordsNow(duelLists.current, game.level.levels, duelWords);
-    const opponentId = Number.parseInt(String(selected.user_id), 10);
-    const id = /^\d+$/.test(String(selected.user_id))
-      ? await api.createChallenge(game.player.webUserId, words, opponentId, timeLimit)
-      : null;
+    const opponentId = selected.user_id;
+    const id =
+      typeof opponentId === 'number'
+        ? await api.createChallenge(game.player.webUserId, words, opponentId, timeLimit)
+        : null;
     // A refusal does not say why; the one the player can act on is a pending invitation to this player.
-    const stillPending = id === null && (await hasPendingInvitation(api, game.player.webUserId, opponentId));
+    const stillPending =
+      id === null &&
+      typeof opponentId === 'number' &&
+      (await hasPendingInvitation(api, game.player.webUserId, opponentId));
     closeProgress();
     if (!shown.current) return;
     if (id === null) {

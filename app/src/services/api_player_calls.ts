@@ -1,4 +1,5 @@
 import {
+  FindUserData,
   LeaderboardData,
   Reading,
   ShallowReading,
@@ -6,7 +7,7 @@ import {
   UploadAvatarData,
   ENDPOINTS,
 } from '@pelvora/contract';
-import Type from 'typebox';
+import type { Static } from 'typebox';
 import { JsonObject } from '../models/read_json';
 import type { FileReaderFn } from '../platform/file_bytes';
 import { ApiTransport, readData, userIdAsInt, withTimeLimit, type ApiRequest, type HttpAnswer } from './api_transport';
@@ -19,13 +20,14 @@ import { LeaderboardEntry } from './leaderboard_entry';
 type Online = <T>(failure: T, work: () => Promise<T>) => Promise<T>;
 type Send = (req: ApiRequest) => Promise<HttpAnswer | null>;
 
+/** One player a name search found. */
+export type FoundPlayer = NonNullable<Static<typeof SearchReading>['users']>[number];
+
 export const uploadTimeoutMs = 30_000;
 
 // The rows are read one by one by `LeaderboardEntry.fromJson`.
 const LeaderboardReading = ShallowReading(LeaderboardData);
-// The search hands its maps on unchanged (the contract's FindUserData, loosened): the create
-// screen reads "user_id" as any scalar, so an entry is only checked to be an object.
-const SearchReading = Type.Object({ users: Type.Optional(Type.Union([Type.Array(JsonObject), Type.Null()])) });
+const SearchReading = Reading(FindUserData);
 const UploadReading = Reading(UploadAvatarData);
 const UpdateReading = Reading(UpdateAvatarData);
 
@@ -60,8 +62,8 @@ export class PlayerCalls {
   }
 
   /** Players whose name matches `query`, the searcher left out; the maps as the server sent them. */
-  searchUsers(query: string, userId: string): Promise<JsonObject[]> {
-    return this.online<JsonObject[]>([], async () => {
+  searchUsers(query: string, userId: string): Promise<FoundPlayer[]> {
+    return this.online<FoundPlayer[]>([], async () => {
       const path = `${ENDPOINTS.findUser.path}?q=${encodeURIComponent(query)}&exclude=${encodeURIComponent(userId)}`;
       const answer = await this.send({ method: 'GET', path });
       return readData(answer, SearchReading, 'user search')?.users ?? [];

@@ -1,5 +1,5 @@
 // A duel client whose answers a test sets (or holds back) and whose calls it reads back.
-import type { JsonObject } from '../../src/models/read_json';
+import type { FoundPlayer } from '../../src/services/api_player_calls';
 import type { DuelApi } from '../../src/screens/duels/duel_api';
 import type { ChallengeLists, ChallengeResult, DuelAction, SyncState } from '../../src/services/api_duel_calls';
 
@@ -18,7 +18,7 @@ export class ScriptedDuelApi implements DuelApi {
   submitAnswers: (ChallengeResult | null)[] = [null];
   quitAnswer = true;
   createAnswer: number | null = 41;
-  users: JsonObject[] = [];
+  users: FoundPlayer[] = [];
   /** No links sent or opened unless a test says otherwise. */
   readonly invitations: DuelApi['invitations'] = {
     createInvitation: async () => null,

@@ -1,9 +1,9 @@
 // The server calls the duel screens make, as one narrow shape (the duel fakes of the tests
 // answer exactly this); the app's one server client, `useAppServices().api`, answers them.
-import type { JsonObject } from '../../models/read_json';
 import type { DuelServer } from '../../providers/duel';
 import type { ChallengeLists, DuelAction } from '../../services/api_duel_calls';
 import type { InvitationCalls } from '../../services/api_invitation_calls';
+import type { FoundPlayer } from '../../services/api_player_calls';
 
 /** The duel calls of the server client: those a duel's owner makes, and the screens' own. */
 export interface DuelApi extends DuelServer {
@@ -17,7 +17,7 @@ export interface DuelApi extends DuelServer {
   respondToChallenge(action: string, challengeId: number, userId: string): Promise<DuelAction | null>;
   /** "Rövanş": a new duel to the other player of a decided one; its id. */
   rematchChallenge(challengeId: number, words: readonly string[], userId: string): Promise<number | null>;
-  searchUsers(query: string, userId: string): Promise<JsonObject[]>;
+  searchUsers(query: string, userId: string): Promise<FoundPlayer[]>;
   /** Duels sent as a link. */
   readonly invitations: Pick<
     InvitationCalls,
