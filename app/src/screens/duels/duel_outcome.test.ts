@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import type { ChallengeResult } from '../../services/api_duel_calls';
 import { duelOutcome, OUTCOME_VIEWS, resultFigures } from './duel_outcome';
 
 describe('outcome of a duel for this player (id 5)', () => {
-  test.each([
+  // Typed as the answer, so a renamed member of it is flagged here too.
+  test.each<[string, ChallengeResult | null, string, number | null]>([
     ['no result yet', null, 'BEKLENİYOR', null],
     ['not completed', { status: 'accepted', winner_id: 5 }, 'BEKLENİYOR', null],
     ['mine in, the other playing now', { status: 'accepted', my_score: 90, other_started: true }, 'BEKLENİYOR', null],
