@@ -209,13 +209,20 @@ test('the duel card and a tapped duel push lead to this list, brought to their d
   expect(screen.getAllByRole('tabpanel')[0].parentElement!.scrollTop).toBe(192);
 });
 
-test('opened by the push about a verdict: the history tab, where the decided duel is', async () => {
+test.each<[string, number, number]>([
+  ['the push about a verdict: the history tab, where the decided duel is', 4, 2],
+  ['the card of a sent duel the other accepted: the sent tab, where that duel is', 3, 1],
+  ['a duel no tab holds: the first tab', 99, 0],
+])('opened by %s', async (_label, id, selected) => {
   api.lists = {
     pending: [entry(1)],
+    my_challenges: [entry(3, { status: 'accepted', is_my_challenge: true })],
     completed: [entry(4, { status: 'completed', winner_id: 5, i_won: true })],
   };
-  await open(4);
+  await open(id);
   await advance(600);
-  expect(screen.getAllByRole('tab')[2].getAttribute('aria-selected')).toBe('true');
-  expect(screen.getByTestId('challenge-badge').textContent).toBe('Kazandın!');
+  expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(
+    [0, 1, 2].map((i) => String(i === selected)),
+  );
+  if (id === 4) expect(screen.getByTestId('challenge-badge').textContent).toBe('Kazandın!');
 });

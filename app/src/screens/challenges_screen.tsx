@@ -62,12 +62,13 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
   const bringIntoView = (lists: ChallengeLists) => {
     if (challengeId === null || broughtIntoView.current) return;
     broughtIntoView.current = true;
-    // A duel decided while this player was away (a push about its verdict) is in the history.
-    const decided =
-      !cardsOf(lists, 'pending').some((c) => c.challengeId === challengeId) &&
-      lists.completed.some((c) => c.challengeId === challengeId);
-    setTab(decided ? 2 : 0);
-    if (decided) return;
+    // The tab that holds the duel: a duel this player sent that the other accepted (its card says
+    // so) is under "Gönderilen", one decided while the player was away (a push about its verdict)
+    // in the history.
+    const holds = (t: CardTab) => cardsOf(lists, t).some((c) => c.challengeId === challengeId);
+    const at = holds('pending') ? 0 : holds('sent') ? 1 : holds('completed') ? 2 : 0;
+    setTab(at);
+    if (at !== 0) return;
     // After the next frame the first tab's list is laid out.
     requestAnimationFrame(() => {
       const index = [...lists.pending, ...lists.accepted].findIndex((c) => c.challengeId === challengeId);
