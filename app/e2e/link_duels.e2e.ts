@@ -55,7 +55,9 @@ async function sendLink(): Promise<string> {
   await page.getByRole('button', { name: 'Meydan Oku' }).tap();
   await page.getByTestId('create-screen').waitFor();
   await page.getByRole('button', { name: 'Bağlantıyla Davet Et' }).tap();
-  await page.getByTestId('challenges-screen').waitFor({ timeout: 10_000 });
+  // The list stays mounted under the create screen, so it is the create screen leaving that says
+  // the link was made and shared.
+  await page.getByTestId('create-screen').waitFor({ state: 'detached', timeout: 10_000 });
   const shared = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
   expect(shared).toHaveLength(before + 1);
   return shared[before]!;
