@@ -2,6 +2,7 @@
 // down through this one context. Tests build their own set (test/support/app_services_fixture.tsx).
 import { createContext, useContext } from 'react';
 import type { NavigatorStore } from './navigation/navigator_store';
+import type { OverlayStore } from './navigation/overlay_store';
 import type { AudioPlayer } from './platform/audio';
 import type { PreferencesStore } from './platform/preferences';
 import type { GameProvider } from './providers/game_provider';
@@ -42,6 +43,8 @@ export interface AppServices {
   readonly preferences: PreferencesStore;
   /** The root navigation stack; code above every screen navigates through it too. */
   readonly navigatorKey: NavigatorStore;
+  /** The dialogs and snack bar above the stack. */
+  readonly overlays: OverlayStore;
   /** Whether the probe host answers: the internet check before an advertisement. */
   hasInternet(): Promise<boolean>;
   /** A separate player for one-off sounds that must not cut the game's sounds short. */

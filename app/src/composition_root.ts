@@ -3,6 +3,7 @@
 import type { AppServices } from './app_services';
 import { config, type AppConfig } from './config';
 import { NavigatorStore } from './navigation/navigator_store';
+import { OverlayStore } from './navigation/overlay_store';
 import { routeTable } from './screens/route_table';
 import type { AdsProvider } from './platform/ads_provider';
 import { createAdsProvider } from './platform/ads_factory';
@@ -159,6 +160,7 @@ export function buildComposition(
     now: () => Date.now(),
     preferences: adapters.preferences,
     navigatorKey: new NavigatorStore(routeTable),
+    overlays: new OverlayStore(),
     hasInternet: () => adapters.hostProbe(settings.connectivityProbeHost),
     newAudioPlayer: () => newAudioPlayer(),
     settings: playerSettings,

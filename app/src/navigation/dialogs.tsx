@@ -1,15 +1,7 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { overlays, type DialogItem, type DialogOptions } from './overlay_store';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { DialogItem, OverlayStore } from './overlay_store';
 
-/** Opens a modal dialog; resolves with the value it is closed with (undefined when dismissed). */
-export function showDialog<T>(
-  render: (close: (value?: T) => void) => ReactNode,
-  options?: DialogOptions,
-): Promise<T | undefined> {
-  return overlays.showDialog<T>(render, options);
-}
-
-export function DialogHost() {
+export function DialogHost({ overlays }: { overlays: OverlayStore }) {
   useSyncExternalStore(overlays.subscribe, () => overlays.version);
   return (
     <>

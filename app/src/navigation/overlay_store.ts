@@ -30,8 +30,11 @@ export interface DialogItem {
   readonly close: (value?: unknown) => void;
 }
 
-/** Snack bars and dialogs float above the navigation stack; callers need no React context. */
-class OverlayStore {
+/**
+ * Snack bars and dialogs float above the navigation stack. The composition root builds the one
+ * store of the run; code that opens them is handed it, so no screen reaches a global.
+ */
+export class OverlayStore {
   snackBar: SnackBarItem | null = null;
   dialogs: DialogItem[] = [];
   version = 0;
@@ -94,5 +97,3 @@ class OverlayStore {
     for (const l of [...this.listeners]) l();
   }
 }
-
-export const overlays = new OverlayStore();

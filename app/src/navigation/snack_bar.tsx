@@ -1,12 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { overlays, type SnackBarOptions } from './overlay_store';
+import type { OverlayStore } from './overlay_store';
 
-/** A short message at the bottom of the screen. */
-export function showSnackBar(message: string, options?: SnackBarOptions): void {
-  overlays.showSnackBar(message, options);
-}
-
-export function SnackBarHost() {
+export function SnackBarHost({ overlays }: { overlays: OverlayStore }) {
   useSyncExternalStore(overlays.subscribe, () => overlays.version);
   const bar = overlays.snackBar;
   if (!bar) return null;

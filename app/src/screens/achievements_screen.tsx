@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../app_services';
-import { showDialog } from '../navigation/dialogs';
 import { useNavigator } from '../navigation/navigator';
 import type { AchievementMap, AchievementRecord } from '../services/rewards_service';
 import { AppBackground } from '../views/app_background';
@@ -13,7 +12,7 @@ import './achievements/achievements.css';
 
 /** Every achievement, grouped, with the overall progress; the records as they were when it opened. */
 export function AchievementsScreen() {
-  const { rewards } = useAppServices();
+  const { rewards, overlays } = useAppServices();
   const navigator = useNavigator();
   const [records, setRecords] = useState<AchievementMap>({});
   const [loading, setLoading] = useState(true);
@@ -40,7 +39,7 @@ export function AchievementsScreen() {
 
   const progress = progressOf(records);
   const showRewardDialog = (record: AchievementRecord) =>
-    void showDialog<void>((close) => <RewardDialog record={record} close={() => close()} />);
+    void overlays.showDialog<void>((close) => <RewardDialog record={record} close={() => close()} />);
 
   return (
     <AppBackground>

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../models/read_json';
 import { useNavigator, useOwnEntryId } from '../navigation/navigator';
 import { Duel, type DuelPhase } from '../providers/duel';
-import { showSnackBar } from '../navigation/snack_bar';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { Avatar } from './duels/avatar';
@@ -41,7 +40,7 @@ export function ChallengeWaitingScreen({
   timeLimitSeconds,
 }: ChallengeWaitingScreenProps) {
   const game = useGameProvider();
-  const { api } = useAppServices();
+  const { api, overlays } = useAppServices();
   const nav = useNavigator();
   const ownId = useOwnEntryId();
   const [cancelling, setCancelling] = useState(false);
@@ -86,14 +85,14 @@ export function ChallengeWaitingScreen({
   const phase = duel.phase;
   useEffect(() => {
     if (phase === 'accepted') {
-      void openDuelGame({ nav, game, duel, replacing: ownId }).then((started) => {
+      void openDuelGame({ nav, overlays, game, duel, replacing: ownId }).then((started) => {
         if (started === null && shown.current) closeOwn();
       });
       return;
     }
     const message = EXIT_MESSAGES[phase];
     if (message === undefined || duel.cancelledBy === 'me') return;
-    void showInfoDialog('Bilgi', message, 'Tamam').then(() => {
+    void showInfoDialog(overlays, 'Bilgi', message, 'Tamam').then(() => {
       if (shown.current) closeOwn();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -113,7 +112,7 @@ export function ChallengeWaitingScreen({
     cancellingRef.current = false;
     setCancelling(false);
     if (ok) leave();
-    else showSnackBar('Davet iptal edilemedi, lütfen tekrar deneyin.', { durationMs: 4000 });
+    else overlays.showSnackBar('Davet iptal edilemedi, lütfen tekrar deneyin.', { durationMs: 4000 });
   };
 
   return (

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../app_services';
 import type { Challenge } from '../models/challenge';
 import { useNavigator } from '../navigation/navigator';
-import { showSnackBar } from '../navigation/snack_bar';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { ChallengeCard } from './duels/challenge_card';
@@ -45,7 +44,7 @@ function cardsOf(lists: ChallengeLists, tab: CardTab): readonly Challenge[] {
 /** The duel hub: three tabs of duels kept current by a 3-second poll, and the way to send one. */
 export function ChallengesScreen({ challengeId = null }: { challengeId?: number | null }) {
   const game = useGameProvider();
-  const { api } = useAppServices();
+  const { api, overlays } = useAppServices();
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const firstList = useRef<HTMLDivElement>(null);
@@ -92,7 +91,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
       () => game.player.webUserId,
     );
     duel.startsAlone = alone;
-    void openDuelGame({ nav, game, duel }).then((started) =>
+    void openDuelGame({ nav, overlays, game, duel }).then((started) =>
       started?.closed.then(() => {
         if (shown.current) void load(false);
       }),
@@ -107,7 +106,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
     if (answer !== null) void game.challengeAnswered(c.challengeId);
     if (!shown.current) return;
     if (answer === null) {
-      showSnackBar('İşlem başarısız oldu', { durationMs: 4000 });
+      overlays.showSnackBar('İşlem başarısız oldu', { durationMs: 4000 });
       return;
     }
     if (action === 'accept') playChallenge(c);
@@ -117,7 +116,7 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
   const withdraw = async (c: Challenge) => {
     const ok = await api.quitChallenge(c.challengeId, game.player.webUserId);
     if (!shown.current) return;
-    if (!ok) showSnackBar('Davet iptal edilemedi, lütfen tekrar deneyin.', { durationMs: 4000 });
+    if (!ok) overlays.showSnackBar('Davet iptal edilemedi, lütfen tekrar deneyin.', { durationMs: 4000 });
     else void load(false);
   };
 

@@ -3,7 +3,6 @@ import { useAppServices } from '../app_services';
 import type { FoundPlayer } from '../services/api_player_calls';
 import type { Level } from '../models/level';
 import { useNavigator } from '../navigation/navigator';
-import { showSnackBar } from '../navigation/snack_bar';
 import { duelWordsNow } from '../services/duel_words';
 import { AppBackground } from '../views/app_background';
 import { CustomKeyboard } from '../views/custom_keyboard';
@@ -21,7 +20,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Find a player by name on the app's keyboard, choose a time limit and send the duel. */
 export function CreateChallengeScreen() {
-  const { levelService, api, notifications, duelWords } = useAppServices();
+  const { levelService, api, notifications, duelWords, overlays } = useAppServices();
   const game = useGameProvider();
   const nav = useNavigator();
   const { share } = useShellServices();
@@ -90,7 +89,7 @@ export function CreateChallengeScreen() {
     if (selected === null) return;
     // The answer will come as a push: the moment to ask, inside the player's tap.
     notifications.askPermissionFromGesture();
-    const closeProgress = showProgressDialog('Davet gönderiliyor...');
+    const closeProgress = showProgressDialog(overlays, 'Davet gönderiliyor...');
     const words = duelWordsNow(duelLists.current, game.level.levels, duelWords);
     const opponentId = selected.user_id;
     const id =
@@ -105,7 +104,7 @@ export function CreateChallengeScreen() {
     closeProgress();
     if (!shown.current) return;
     if (id === null) {
-      showSnackBar(stillPending ? TEXT_STILL_PENDING : 'Davet gönderilemedi', { durationMs: 4000 });
+      overlays.showSnackBar(stillPending ? TEXT_STILL_PENDING : 'Davet gönderilemedi', { durationMs: 4000 });
       return;
     }
     const opponent = selected;
@@ -122,14 +121,14 @@ export function CreateChallengeScreen() {
 
   const sendLink = async () => {
     notifications.askPermissionFromGesture();
-    const closeProgress = showProgressDialog('Davet bağlantısı hazırlanıyor...');
+    const closeProgress = showProgressDialog(overlays, 'Davet bağlantısı hazırlanıyor...');
     const words = duelWordsNow(duelLists.current, game.level.levels, duelWords);
     const link =
       words.length > 0 ? await api.invitations.createInvitation(game.player.webUserId, words, timeLimit) : null;
     closeProgress();
     if (!shown.current) return;
     if (!link?.url) {
-      showSnackBar('Davet bağlantısı oluşturulamadı', { durationMs: 4000 });
+      overlays.showSnackBar('Davet bağlantısı oluşturulamadı', { durationMs: 4000 });
       return;
     }
     const address = new URL(link.url, config.serverBaseUrl).href;
@@ -138,8 +137,8 @@ export function CreateChallengeScreen() {
       subject: 'Düello Daveti',
     });
     if (!shown.current) return;
-    if (outcome === 'copied') showSnackBar('Bağlantı kopyalandı', { durationMs: 3000 });
-    else if (outcome === 'unavailable') showSnackBar(address, { durationMs: 8000 });
+    if (outcome === 'copied') overlays.showSnackBar('Bağlantı kopyalandı', { durationMs: 3000 });
+    else if (outcome === 'unavailable') overlays.showSnackBar(address, { durationMs: 8000 });
     if (outcome === 'success' || outcome === 'copied') nav.pop();
   };
 

@@ -177,7 +177,7 @@ describe('"HARF AÇ" with coins to spare', () => {
   test('offers the letter for 300 coins beside the advertisement; too few coins go straight to the advertisement', async () => {
     await h.prefs.setInt('score', 500);
     await openAt(1);
-    render(<DialogHost />);
+    render(<DialogHost overlays={services.overlays} />);
     fireEvent.click(screen.getByText('HARF AÇ'));
     fireEvent.click(screen.getByRole('button', { name: '300 altınla aç' }));
     await advance(0);
@@ -196,7 +196,7 @@ describe('"HARF AÇ" with coins to spare', () => {
   test('"Reklam izle" runs the advertisement flow and spends nothing', async () => {
     await h.prefs.setInt('score', 500);
     await openAt(1);
-    render(<DialogHost />);
+    render(<DialogHost overlays={services.overlays} />);
     fireEvent.click(screen.getByText('HARF AÇ'));
     fireEvent.click(screen.getByRole('button', { name: 'Reklam izle' }));
     await advance(0);

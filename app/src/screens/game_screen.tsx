@@ -132,7 +132,9 @@ export function GameScreen() {
     if (game.duel !== null || game.player.score < LETTER_PRICE_COINS) return showRewardedAdForHints();
     // The choice covers the board: the level's clock waits for it, as for the advertisement.
     game.holdTimer('letter-choice');
-    const choice = await askLetterChoice(LETTER_PRICE_COINS).finally(() => game.releaseTimer('letter-choice'));
+    const choice = await askLetterChoice(services.overlays, LETTER_PRICE_COINS).finally(() =>
+      game.releaseTimer('letter-choice'),
+    );
     if (choice === 'ad') showRewardedAdForHints();
     else if (choice === 'coins') await game.revealLetterForCoins(LETTER_PRICE_COINS);
   };
@@ -202,7 +204,7 @@ export function GameScreen() {
     if (!endedByOther) return;
     const message =
       phase === 'expired' ? 'Bu düellonun süresi doldu.' : 'Rakip oyundan ayrıldığı için düello iptal edildi.';
-    void showInfoDialog('Düello İptal Edildi', message, 'Anladım').then(() => {
+    void showInfoDialog(services.overlays, 'Düello İptal Edildi', message, 'Anladım').then(() => {
       if (mounted.current) closeOwn();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useAppServices } from '../app_services';
 import { useNavigator } from '../navigation/navigator';
 import type { RouteName } from '../navigation/routes';
-import { showSnackBar } from '../navigation/snack_bar';
 import { AppBackground } from '../views/app_background';
 import { HexPlayButton } from '../views/hex_play_button';
 import { useGameProvider } from '../views/use_game_provider';
@@ -43,6 +43,7 @@ export function homeWillPop(): boolean {
 export function HomeScreen() {
   const game = useGameProvider();
   const services = useShellServices();
+  const { overlays } = useAppServices();
   const nav = useNavigator();
   const [loading, setLoading] = useState(false);
   const [startError, setStartError] = useState<string | null>(null);
@@ -103,7 +104,7 @@ export function HomeScreen() {
     const offerPopup = () => {
       timing = 'never';
       if (claimable.current && shown.current)
-        void showDailyRewardPopup({
+        void showDailyRewardPopup(overlays, {
           streak: streak.current,
           rewards: services.rewards,
           game,
@@ -125,7 +126,7 @@ export function HomeScreen() {
       if (timing === 'afterFirstLevel' && nav.topName() === HOME_ROUTE && game.player.levelIndex > 0) offerPopup();
     });
     exitRequest = () => {
-      void showExitDialog().then(async (leave) => {
+      void showExitDialog(overlays).then(async (leave) => {
         if (!leave || !shown.current) return;
         if (!(await services.exitApp())) setFarewell(true);
       });
@@ -189,8 +190,12 @@ export function HomeScreen() {
     if (!shown.current) return;
     redrawMenu();
     if (granted)
-      showSnackBar('Teşekkürler! 2 ipucu kazandın! 🎉', { durationMs: 3000, background: '#FFA32B', icon: '🎁' });
-    else if (copied) showSnackBar('Bağlantı kopyalandı', { durationMs: 3000 });
+      overlays.showSnackBar('Teşekkürler! 2 ipucu kazandın! 🎉', {
+        durationMs: 3000,
+        background: '#FFA32B',
+        icon: '🎁',
+      });
+    else if (copied) overlays.showSnackBar('Bağlantı kopyalandı', { durationMs: 3000 });
   };
 
   if (farewell) return <FarewellScreen />;

@@ -36,7 +36,7 @@ const refusalOfAcceptance: Record<Exclude<InvitationAcceptance['kind'], 'accepte
 };
 
 export function InvitationScreen({ code }: { code: string }) {
-  const { api, notifications } = useAppServices();
+  const { api, notifications, overlays } = useAppServices();
   const game = useGameProvider();
   const nav = useNavigator();
   const ownId = useOwnEntryId();
@@ -45,7 +45,7 @@ export function InvitationScreen({ code }: { code: string }) {
   const shown = useRef(true);
 
   const leaveHome = async (refusal: Refusal) => {
-    await showInfoDialog('Davet', INVITATION_TEXTS[refusal], 'Ana Sayfa');
+    await showInfoDialog(overlays, 'Davet', INVITATION_TEXTS[refusal], 'Ana Sayfa');
     if (shown.current && (ownId === null || !nav.remove(ownId))) nav.pop();
   };
 
@@ -93,7 +93,7 @@ export function InvitationScreen({ code }: { code: string }) {
       api,
       () => game.player.webUserId,
     );
-    const started = await openDuelGame({ nav, game, duel, replacing: ownId });
+    const started = await openDuelGame({ nav, overlays, game, duel, replacing: ownId });
     if (started === null && shown.current) setBusy(false);
   };
 

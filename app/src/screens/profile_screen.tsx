@@ -1,9 +1,7 @@
 import { useEffect } from 'react';
 import { useAppServices } from '../app_services';
 import { config } from '../config';
-import { showDialog } from '../navigation/dialogs';
 import { useNavigator } from '../navigation/navigator';
-import { overlays } from '../navigation/overlay_store';
 import { AppBackground } from '../views/app_background';
 import { ownAvatar } from '../views/avatar/avatar_rule';
 import { PlayerAvatar } from '../views/avatar/player_avatar';
@@ -31,7 +29,7 @@ export function ProfileScreen() {
   const glow = female ? '#E91E63' : '#2E86C1';
 
   const showDeleteConfirmation = () =>
-    void showDialog<void>(
+    void app.overlays.showDialog<void>(
       (close) => (
         <DeleteAccountDialog
           close={() => close()}
@@ -41,14 +39,14 @@ export function ProfileScreen() {
             // Home included: nothing of the old player may be one back action away.
             navigator.pushAndRemoveAll(navigator.route('welcome_name', { forceNew: false, deviceId: null }));
           }}
-          showError={(message) => overlays.showSnackBar(message)}
+          showError={(message) => app.overlays.showSnackBar(message)}
         />
       ),
       { barrierDismissible: false, blurBackdrop: true },
     );
 
   const openSettings = () =>
-    void showDialog<void>(
+    void app.overlays.showDialog<void>(
       (close) => (
         <SettingsSheet
           settings={app.settings}

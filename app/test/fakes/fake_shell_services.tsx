@@ -8,6 +8,7 @@ import type { UpdateCheckResult } from '../../src/services/version_service';
 import type { ReactNode } from 'react';
 import type { GameProvider } from '../../src/providers/game_provider';
 import type { NavigatorStore } from '../../src/navigation/navigator_store';
+import type { OverlayStore } from '../../src/navigation/overlay_store';
 import type { ShellServices } from '../../src/screens/shell/shell_services';
 import type { AppServices } from '../../src/app_services';
 import type { AdService } from '../../src/services/ad_service';
@@ -156,9 +157,9 @@ export function appServicesOverShell(shell: ShellServices): Partial<AppServices>
 export function withShell(
   shell: ShellServices,
   game: GameProvider | undefined,
-  ui: (nav: NavigatorStore) => ReactNode,
+  ui: (nav: NavigatorStore, overlays: OverlayStore) => ReactNode,
 ) {
   const app = testAppServices({ ...appServicesOverShell(shell), ...(game ? { game } : {}) });
-  const wrapped = <WithServices services={app}>{ui(app.navigatorKey)}</WithServices>;
+  const wrapped = <WithServices services={app}>{ui(app.navigatorKey, app.overlays)}</WithServices>;
   return { app, nav: app.navigatorKey, wrapped };
 }

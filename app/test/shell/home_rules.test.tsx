@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DialogHost } from '../../src/navigation/dialogs';
 import { NavigatorView } from '../../src/navigation/navigator';
-import { overlays } from '../../src/navigation/overlay_store';
+import { OverlayStore } from '../../src/navigation/overlay_store';
 import { handleSystemBack } from '../../src/navigation/system_back_action';
 import type { ShareOutcome } from '../../src/platform/share_sheet';
 import { dailyRewardPreview, showDailyRewardPopup } from '../../src/screens/home/daily_reward_popup';
@@ -112,10 +112,11 @@ describe('daily reward popup', () => {
     await shell.preferences.setString('last_daily_claim', formatLocalIso(new Date(now.getTime() - 30 * 3600_000)));
     await shell.preferences.setInt('streak_count', 6);
     const h = makeHarness();
-    render(<DialogHost />);
+    const overlays = new OverlayStore();
+    render(<DialogHost overlays={overlays} />);
     let claimed = false;
     act(() => {
-      void showDailyRewardPopup({
+      void showDailyRewardPopup(overlays, {
         streak: 6,
         rewards,
         game: h.provider,
@@ -154,9 +155,10 @@ describe('daily reward popup', () => {
 
   test('"Daha Sonra" closes it and stores nothing; a streak of 0 shows no streak line', async () => {
     const shell = fakeShellServices();
-    render(<DialogHost />);
+    const overlays = new OverlayStore();
+    render(<DialogHost overlays={overlays} />);
     act(() => {
-      void showDailyRewardPopup({
+      void showDailyRewardPopup(overlays, {
         streak: 0,
         rewards: shell.services.rewards,
         game: makeHarness().provider,
@@ -185,10 +187,10 @@ describe('when the daily reward popup is offered', () => {
   test('a brand-new player meets it back home after the first level, not before the first game', async () => {
     const shell = fakeShellServices();
     const h = makeHarness();
-    const view = withShell(shell.services, h.provider, (nav) => (
+    const view = withShell(shell.services, h.provider, (nav, overlays) => (
       <>
         <NavigatorView store={nav} />
-        <DialogHost />
+        <DialogHost overlays={overlays} />
       </>
     ));
     void view.nav.push(view.nav.route('home'));
@@ -216,16 +218,16 @@ describe('leaving from home', () => {
     const h = makeHarness();
     // Today's reward is taken, so no popup stands in the way.
     await shell.preferences.setString('last_daily_claim', formatLocalIso(new Date()));
-    const view = withShell(shell.services, h.provider, (nav) => (
+    const view = withShell(shell.services, h.provider, (nav, overlays) => (
       <>
         <NavigatorView store={nav} />
-        <DialogHost />
+        <DialogHost overlays={overlays} />
       </>
     ));
     void view.nav.push(view.nav.route('home'));
     render(view.wrapped);
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    return Object.assign(view.nav, { game: h.provider });
+    return Object.assign(view.nav, { game: h.provider, overlays: view.app.overlays });
   }
 
   test('the back action never pops home; the barrier and "Vazgeç" keep the app, "Çıkış Yap" ends it', async () => {
@@ -235,16 +237,16 @@ describe('leaving from home', () => {
       return true;
     };
     const nav = await home();
-    act(() => handleSystemBack(nav, overlays));
+    act(() => handleSystemBack(nav, nav.overlays));
     expect(nav.topName()).toBe('home');
     expect(screen.getByText('Emin misin?')).toBeTruthy();
     fireEvent.click(screen.getByRole('dialog'));
     expect(screen.queryByText('Emin misin?')).toBeNull();
-    act(() => handleSystemBack(nav, overlays));
+    act(() => handleSystemBack(nav, nav.overlays));
     fireEvent.click(screen.getByRole('button', { name: 'Vazgeç' }));
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(exits).toBe(0);
-    act(() => handleSystemBack(nav, overlays));
+    act(() => handleSystemBack(nav, nav.overlays));
     fireEvent.click(screen.getByRole('button', { name: 'Çıkış Yap' }));
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(exits).toBe(1);
@@ -253,7 +255,7 @@ describe('leaving from home', () => {
 
   test('in a browser, "Çıkış Yap" leaves a page that says the game can be closed', async () => {
     const nav = await home();
-    act(() => handleSystemBack(nav, overlays));
+    act(() => handleSystemBack(nav, nav.overlays));
     fireEvent.click(screen.getByRole('button', { name: 'Çıkış Yap' }));
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.getByTestId('farewell').textContent).toContain('Oyunu şimdi kapatabilirsin.');

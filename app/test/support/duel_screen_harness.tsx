@@ -7,7 +7,7 @@ import { DialogHost } from '../../src/navigation/dialogs';
 import { NavigatorStore } from '../../src/navigation/navigator_store';
 import { routeTable } from '../../src/screens/route_table';
 import { NavigatorView } from '../../src/navigation/navigator';
-import { overlays } from '../../src/navigation/overlay_store';
+import type { OverlayStore } from '../../src/navigation/overlay_store';
 import { SnackBarHost } from '../../src/navigation/snack_bar';
 import type { AppServices } from '../../src/app_services';
 import type { GameProvider } from '../../src/providers/game_provider';
@@ -19,8 +19,12 @@ import { FakeAdsProvider } from '../fakes/fake_ads_provider';
 import { FakePreferences } from '../fakes/fake_preferences';
 import { testAppServices, WithServices } from './app_services_fixture';
 
+// The overlay layers of the screens mounted since the last clean-up.
+const mounted: OverlayStore[] = [];
+
 export interface MountedScreen {
   readonly nav: NavigatorStore;
+  readonly overlays: OverlayStore;
   /** Route names from the bottom of the stack to the top. */
   routes(): string[];
 }
@@ -49,20 +53,27 @@ export function mountScreen(
     navigatorKey: nav,
     ...extra,
   });
+  mounted.push(services.overlays);
   render(
     <WithServices services={services}>
       <NavigatorView store={nav} />
-      <DialogHost />
-      <SnackBarHost />
+      <DialogHost overlays={services.overlays} />
+      <SnackBarHost overlays={services.overlays} />
     </WithServices>,
   );
-  return { nav, routes: () => nav.entries.filter((e) => e.phase !== 'leaving').map((e) => e.route.name) };
+  return {
+    nav,
+    overlays: services.overlays,
+    routes: () => nav.entries.filter((e) => e.phase !== 'leaving').map((e) => e.route.name),
+  };
 }
 
 export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** Closes dialogs and snack bars a test left open, so the next test starts clean. */
 export function clearOverlays(): void {
-  while (overlays.dialogs.length > 0) overlays.dialogs[0].close(undefined);
-  overlays.hideSnackBar();
+  for (const overlays of mounted.splice(0)) {
+    while (overlays.dialogs.length > 0) overlays.dialogs[0].close(undefined);
+    overlays.hideSnackBar();
+  }
 }

@@ -1,9 +1,13 @@
-import { showDialog } from '../../navigation/dialogs';
-import { overlays } from '../../navigation/overlay_store';
+import type { OverlayStore } from '../../navigation/overlay_store';
 
 /** A dialog only its one button closes; resolves once it was pressed. */
-export async function showInfoDialog(title: string, message: string, button: string): Promise<void> {
-  await showDialog<void>(
+export async function showInfoDialog(
+  overlays: OverlayStore,
+  title: string,
+  message: string,
+  button: string,
+): Promise<void> {
+  await overlays.showDialog<void>(
     (close) => (
       <div className="duel-dialog" aria-label={title}>
         <h2>{title}</h2>
@@ -18,8 +22,8 @@ export async function showInfoDialog(title: string, message: string, button: str
 }
 
 /** A modal spinner with a line under it; the returned function closes it. */
-export function showProgressDialog(message: string): () => void {
-  void showDialog<void>(
+export function showProgressDialog(overlays: OverlayStore, message: string): () => void {
+  void overlays.showDialog<void>(
     () => (
       <div className="duel-dialog duel-dialog--progress" aria-label={message}>
         <span className="duel-spinner" aria-hidden="true" />
@@ -34,8 +38,8 @@ export function showProgressDialog(message: string): () => void {
 }
 
 /** A yes-or-no question only its buttons answer; resolves true for yes. */
-export async function showConfirmDialog(title: string, message: string): Promise<boolean> {
-  const answer = await showDialog<boolean>(
+export async function showConfirmDialog(overlays: OverlayStore, title: string, message: string): Promise<boolean> {
+  const answer = await overlays.showDialog<boolean>(
     (close) => (
       <div className="duel-dialog" aria-label={title}>
         <h2>{title}</h2>

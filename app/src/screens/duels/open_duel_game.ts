@@ -2,6 +2,7 @@
 // closed through its own path first (a catalogue level just leaves; a running duel asks), and a
 // duel whose board cannot be built is refused before anything changes.
 import type { NavigatorStore } from '../../navigation/navigator_store';
+import type { OverlayStore } from '../../navigation/overlay_store';
 import type { RouteName } from '../../navigation/routes';
 import type { Duel } from '../../providers/duel';
 import type { GameProvider } from '../../providers/game_provider';
@@ -12,6 +13,7 @@ export const TEXT_DUEL_UNPLAYABLE = 'Bu düello açılamadı';
 
 export interface OpenDuelGame {
   readonly nav: NavigatorStore;
+  readonly overlays: OverlayStore;
   readonly game: GameProvider;
   readonly duel: Duel;
   /** The screen to put the game in the place of (the waiting screen), else it opens on top. */
@@ -21,6 +23,7 @@ export interface OpenDuelGame {
 /** Null when the duel did not start; else `closed` resolves when its game screen has closed. */
 export async function openDuelGame({
   nav,
+  overlays,
   game,
   duel,
   replacing = null,
@@ -28,11 +31,11 @@ export async function openDuelGame({
   const running = game.playingDuel;
   const open = nav.entriesNamed(GAME_ROUTE);
   if (open.length > 0 && running !== null && running !== duel && running.onBoard) {
-    const leave = await showConfirmDialog('Düello', 'Düellodan çıkmak istiyor musun?');
+    const leave = await showConfirmDialog(overlays, 'Düello', 'Düellodan çıkmak istiyor musun?');
     if (!leave) return null;
   }
   if (!game.startChallengeLevel(duel)) {
-    await showInfoDialog('Bilgi', TEXT_DUEL_UNPLAYABLE, 'Tamam');
+    await showInfoDialog(overlays, 'Bilgi', TEXT_DUEL_UNPLAYABLE, 'Tamam');
     return null;
   }
   for (const entry of nav.entriesNamed(GAME_ROUTE)) nav.remove(entry.id);

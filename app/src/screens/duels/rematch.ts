@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { useAppServices } from '../../app_services';
-import { showSnackBar } from '../../navigation/snack_bar';
 import type { Duel } from '../../providers/duel';
 import { duelWordsNow } from '../../services/duel_words';
 import { useGameProvider } from '../../views/use_game_provider';
@@ -16,7 +15,7 @@ export function useRematch(
   duel: Duel,
   onSent: (challengeId: number, words: readonly string[]) => void,
 ): { send: () => Promise<void>; sending: boolean } {
-  const { levelService, api, duelWords } = useAppServices();
+  const { levelService, api, duelWords, overlays } = useAppServices();
   const game = useGameProvider();
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
@@ -25,7 +24,7 @@ export function useRematch(
     if (busy.current) return; // a second tap while the first is on its way sends nothing more
     busy.current = true;
     setSending(true);
-    const closeProgress = showProgressDialog('Rövanş daveti gönderiliyor...');
+    const closeProgress = showProgressDialog(overlays, 'Rövanş daveti gönderiliyor...');
     let lists = null;
     try {
       lists = await levelService.loadDuelLevels();
@@ -38,7 +37,7 @@ export function useRematch(
     busy.current = false;
     setSending(false);
     if (id === null) {
-      showSnackBar(TEXT_REMATCH_FAILED, { durationMs: 4000 });
+      overlays.showSnackBar(TEXT_REMATCH_FAILED, { durationMs: 4000 });
       return;
     }
     onSent(id, words);

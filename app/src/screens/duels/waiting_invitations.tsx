@@ -1,13 +1,12 @@
 import { useAppServices } from '../../app_services';
 import { useEffect, useRef, useState } from 'react';
-import { showSnackBar } from '../../navigation/snack_bar';
 import type { WaitingInvitation } from '../../services/api_invitation_calls';
 
 // The sender's links nobody has opened yet, at the top of the sent tab, each with a way to take
 // it back. Read again whenever the duel lists are (`refreshKey`).
 
 export function WaitingInvitations({ userId, refreshKey }: { userId: string; refreshKey: unknown }) {
-  const { api } = useAppServices();
+  const { api, overlays } = useAppServices();
   const [waiting, setWaiting] = useState<WaitingInvitation[]>([]);
   const shown = useRef(true);
 
@@ -29,7 +28,7 @@ export function WaitingInvitations({ userId, refreshKey }: { userId: string; ref
     if (typeof id !== 'number') return;
     const ok = await api.invitations.withdrawInvitation(id, userId);
     if (!shown.current) return;
-    if (!ok) showSnackBar('Davet iptal edilemedi, lütfen tekrar deneyin.', { durationMs: 4000 });
+    if (!ok) overlays.showSnackBar('Davet iptal edilemedi, lütfen tekrar deneyin.', { durationMs: 4000 });
     void load();
   };
 

@@ -1,6 +1,6 @@
 // "HARF AÇ" for a player with coins to spare: the letter for coins at once, or the advertisement
 // as before. Without enough coins the advertisement starts straight away, as it always has.
-import { showDialog } from '../../navigation/dialogs';
+import type { OverlayStore } from '../../navigation/overlay_store';
 import { formatCount } from '../../views/turkish_numbers';
 
 export type LetterChoice = 'ad' | 'coins';
@@ -50,8 +50,10 @@ function LetterChoiceCard({ price, close }: { price: number; close: (choice: Let
   );
 }
 
-export function askLetterChoice(price: number): Promise<LetterChoice | null> {
-  return showDialog<LetterChoice | null>((close) => <LetterChoiceCard price={price} close={close} />, {
-    label: 'Harf Aç',
-  }).then((answer) => answer ?? null);
+export function askLetterChoice(overlays: OverlayStore, price: number): Promise<LetterChoice | null> {
+  return overlays
+    .showDialog<LetterChoice | null>((close) => <LetterChoiceCard price={price} close={close} />, {
+      label: 'Harf Aç',
+    })
+    .then((answer) => answer ?? null);
 }

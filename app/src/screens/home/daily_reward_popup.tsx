@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { showDialog } from '../../navigation/dialogs';
+import type { OverlayStore } from '../../navigation/overlay_store';
 import type { GameProvider } from '../../providers/game_provider';
 import { dailyRewardFor } from '../../services/rewards_service';
 import type { ShellRewards } from '../shell/shell_services';
@@ -132,8 +132,8 @@ function DailyRewardCard({ streak, rewards, game, isShown, onClaimed, close }: P
 }
 
 /** The daily reward popup: only its buttons close it, tapping outside does not. */
-export function showDailyRewardPopup(props: Omit<PopupProps, 'close'>): Promise<unknown> {
-  return showDialog((close) => <DailyRewardCard {...props} close={() => close()} />, {
+export function showDailyRewardPopup(overlays: OverlayStore, props: Omit<PopupProps, 'close'>): Promise<unknown> {
+  return overlays.showDialog((close) => <DailyRewardCard {...props} close={() => close()} />, {
     barrierDismissible: false,
     blurBackdrop: true,
   });

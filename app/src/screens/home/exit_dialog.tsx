@@ -1,4 +1,4 @@
-import { showDialog } from '../../navigation/dialogs';
+import type { OverlayStore } from '../../navigation/overlay_store';
 import { HexPatternPainter } from '../../views/hex_pattern_painter';
 
 function ExitCard({ close }: { close: (leave: boolean) => void }) {
@@ -65,8 +65,8 @@ function ExitCard({ close }: { close: (leave: boolean) => void }) {
 }
 
 /** Asks whether to leave; the barrier and "Vazgeç" both answer no. */
-export async function showExitDialog(): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => <ExitCard close={(leave) => close(leave)} />, {
+export async function showExitDialog(overlays: OverlayStore): Promise<boolean> {
+  const answer = await overlays.showDialog<boolean>((close) => <ExitCard close={(leave) => close(leave)} />, {
     blurBackdrop: true,
   });
   return answer === true;
