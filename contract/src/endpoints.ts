@@ -78,9 +78,13 @@ export interface Endpoint {
   readonly path: string;
   readonly body?: TSchema;
   readonly query?: TSchema;
-  /** What "data" holds on success (the payment backend answers without the envelope). */
+  /** What "data" holds on success. */
   readonly answer?: TSchema;
+  /** false: the answer is the whole body, with no envelope around it. */
+  readonly enveloped?: false;
   readonly access: EndpointAccess;
+  /** The body or query member that names the player a call acts for, when it is not "user_id". */
+  readonly player?: string;
 }
 
 export const ENDPOINTS = {
@@ -174,6 +178,7 @@ export const ENDPOINTS = {
     body: CreateChallengeRequest,
     answer: CreateChallengeData,
     access: 'player',
+    player: 'challenger_id',
   },
   rematchChallenge: {
     method: 'POST',
@@ -230,6 +235,7 @@ export const ENDPOINTS = {
     body: CreateInvitationRequest,
     answer: CreateInvitationData,
     access: 'player',
+    player: 'sender_id',
   },
   getInvitation: {
     method: 'GET',
@@ -261,12 +267,13 @@ export const ENDPOINTS = {
   },
   /** The live event stream (server-sent events), not JSON. */
   events: { method: 'GET', path: '/events', access: 'token' },
-  /** A token, when sent, only chooses whose attempts are counted. */
+  /** A token, when sent, only chooses whose attempts are counted. The payment backend answers without the envelope. */
   paymentInitiate: {
     method: 'POST',
     path: '/payment/initiate',
     body: PaymentInitiateRequest,
     answer: PaymentInitiateAnswer,
+    enveloped: false,
     access: 'anyone',
   },
 } as const satisfies Record<string, Endpoint>;

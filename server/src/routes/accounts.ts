@@ -1,16 +1,10 @@
 import {
-  Answer,
   CheckDeviceData,
-  CheckDeviceRequest,
   CheckUsernameData,
-  CheckUsernameQuery,
   DeleteUserData,
-  DeleteUserRequest,
   ENDPOINTS,
   RegisterData,
-  RegisterRequest,
   UpdateScoreData,
-  UpdateScoreRequest,
 } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
@@ -32,19 +26,16 @@ import { nowIso } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { refuseUnlessOwner } from '../auth/acting_player.js';
 import { ok, refuse } from '../http/answers.js';
+import { endpointRoute } from '../http/endpoint_route.js';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   // Read once at start from the catalogue the app ships, so it follows the catalogue as it grows.
   const scoreCap = loadScoreCap(app.config.levelCatalogueFile);
 
-  app.post(
-    ENDPOINTS.register.path,
-    {
-      config: { rateLimit: app.rateLimitFor(20) },
-      schema: { body: RegisterRequest, response: { 200: Answer(RegisterData), 201: Answer(RegisterData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.register, { config: { rateLimit: app.rateLimitFor(20) }, created: true }),
+    handler: async (request, reply) => {
       const { gender, force_new: forceNew = false } = request.body;
       const device = request.body.device_id.trim();
       const checked = checkUsername(request.body.username);
@@ -90,15 +81,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return refuse(reply, 409, 'Username is taken');
     },
-  );
+  });
 
-  app.post(
-    ENDPOINTS.checkDevice.path,
-    {
-      config: { rateLimit: app.rateLimitFor(30) },
-      schema: { body: CheckDeviceRequest, response: { 200: Answer(CheckDeviceData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.checkDevice, { config: { rateLimit: app.rateLimitFor(30) } }),
+    handler: async (request, reply) => {
       const device = request.body.device_id.trim();
       if (isPlaceholderDeviceId(device)) return ok<CheckDeviceData>(reply, { exists: false, user: null });
       const user = await newestAccountOfDevice(db, device);
@@ -121,30 +108,22 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         token,
       });
     },
-  );
+  });
 
-  app.get(
-    ENDPOINTS.checkUsername.path,
-    {
-      config: { rateLimit: app.rateLimitFor(120) },
-      schema: { querystring: CheckUsernameQuery, response: { 200: Answer(CheckUsernameData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.checkUsername, { config: { rateLimit: app.rateLimitFor(120) } }),
+    handler: async (request, reply) => {
       const checked = checkUsername(request.query.username);
       if (!checked.ok) return ok<CheckUsernameData>(reply, { available: false, message: checked.message });
       // The same key means the same skeleton, so the skeleton alone finds both the name and its look-alikes.
       const taken = await skeletonTaken(db, nameSkeleton(usernameKey(checked.name)));
       return ok<CheckUsernameData>(reply, { available: !taken });
     },
-  );
+  });
 
-  app.post(
-    ENDPOINTS.updateScore.path,
-    {
-      config: { actsFor: { body: 'user_id' }, tokenCheckedByRoute: true },
-      schema: { body: UpdateScoreRequest, response: { 200: Answer(UpdateScoreData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.updateScore, { config: { tokenCheckedByRoute: true } }),
+    handler: async (request, reply) => {
       const { user_id: userId, score, level_index: levelIndex, points } = request.body;
       const spent = {
         coinsSpent: request.body.coins_spent ?? 0,
@@ -195,20 +174,16 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return ok<UpdateScoreData>(reply, updated);
     },
-  );
+  });
 
-  app.post(
-    ENDPOINTS.deleteUser.path,
-    {
-      config: { actsFor: { body: 'user_id' } },
-      schema: { body: DeleteUserRequest, response: { 200: Answer(DeleteUserData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.deleteUser),
+    handler: async (request, reply) => {
       const userId = request.player;
       const deleted = await deleteAccount(db, userId);
       if (!deleted) return refuse(reply, 404, 'Unknown user');
       await removeAvatarFile(app.config.dataDir, deleted.customAvatarUrl);
       return ok<DeleteUserData>(reply, { user_id: userId, deleted: true });
     },
-  );
+  });
 };

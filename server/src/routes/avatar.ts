@@ -1,16 +1,10 @@
-import {
-  Answer,
-  AVATAR_MAX_BYTES,
-  ENDPOINTS,
-  UpdateAvatarData,
-  UpdateAvatarRequest,
-  UploadAvatarData,
-} from '@pelvora/contract';
+import { AVATAR_MAX_BYTES, ENDPOINTS, type UpdateAvatarData, type UploadAvatarData } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { avatarDecodes, dropAvatar, reencodeAvatar, replaceAvatar, sniffImage } from '../accounts/avatar_store.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
+import { endpointRoute } from '../http/endpoint_route.js';
 import { KeyedChain, QueueFullError, WindowLimiter, type QueuePlace } from '../http/work_limits.js';
 
 export { AVATAR_MAX_BYTES };
@@ -49,34 +43,31 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // One player's uploads run one after another, so they never race each other's files.
   const playerChain = new KeyedChain<number>();
 
-  const schema = { response: { 200: Answer(UploadAvatarData) } };
-  // The id arrives inside the multipart body, so the token's own player is put on the request
-  // before the body is read: a stranger's upload or one over the limit is refused without holding
-  // its bytes, and the id in the form is compared once it is read.
-  const options = { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024, config: { actsFor: 'token' as const }, schema };
-  app.post(ENDPOINTS.uploadAvatar.path, options, async (request, reply) => {
-    if (!request.isMultipart()) return refuse(reply, 400, 'Expected multipart/form-data');
-    const owner = request.player;
-    if (!perPlayer.take(owner)) return refuse(reply, 429, 'Too many uploads, try again later');
-    // A place in the decode queue first: with none free, the body is never read into memory.
-    const place = avatarDecodes.take();
-    if (!place) return busy(reply);
-    try {
-      return await upload(request, reply, owner, place);
-    } finally {
-      place.release();
-    }
+  // The id arrives inside the multipart body (the row has no body schema), so the token's own
+  // player is put on the request before the body is read: a stranger's upload or one over the
+  // limit is refused without holding its bytes, and the id in the form is compared once it is read.
+  app.route({
+    ...endpointRoute(ENDPOINTS.uploadAvatar, { bodyLimit: AVATAR_MAX_BYTES + 64 * 1024 }),
+    handler: async (request, reply) => {
+      if (!request.isMultipart()) return refuse(reply, 400, 'Expected multipart/form-data');
+      const owner = request.player;
+      if (!perPlayer.take(owner)) return refuse(reply, 429, 'Too many uploads, try again later');
+      // A place in the decode queue first: with none free, the body is never read into memory.
+      const place = avatarDecodes.take();
+      if (!place) return busy(reply);
+      try {
+        return await upload(request, reply, owner, place);
+      } finally {
+        place.release();
+      }
+    },
   });
 
   // A picture in place of the photo: the same owner check, limit and order as an upload, so a
   // picture chosen after a photo is never overtaken by it.
-  app.post(
-    ENDPOINTS.updateAvatar.path,
-    {
-      config: { actsFor: { body: 'user_id' } },
-      schema: { body: UpdateAvatarRequest, response: { 200: Answer(UpdateAvatarData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.updateAvatar),
+    handler: async (request, reply) => {
       const owner = request.player;
       if (!perPlayer.take(owner)) return refuse(reply, 429, 'Too many uploads, try again later');
       const avatarType = request.body.avatar_type;
@@ -85,7 +76,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return ok<UpdateAvatarData>(reply, { avatar_type: avatarType, custom_avatar_url: null });
       });
     },
-  );
+  });
 
   async function upload(request: FastifyRequest, reply: FastifyReply, owner: number, place: QueuePlace) {
     let form: Awaited<ReturnType<typeof readForm>>;

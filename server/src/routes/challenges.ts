@@ -1,21 +1,4 @@
-import {
-  Answer,
-  ChallengeListsData,
-  ChallengeResultData,
-  CreateChallengeData,
-  CreateChallengeRequest,
-  DuelActionData,
-  DuelProgressRequest,
-  DuelRequest,
-  ENDPOINTS,
-  RematchChallengeRequest,
-  RespondChallengeRequest,
-  StatusQuery,
-  SubmitChallengeResultRequest,
-  SyncChallengeData,
-  SyncChallengeRequest,
-  UserQuery,
-} from '@pelvora/contract';
+import { ChallengeResultData, CreateChallengeData, DuelActionData, ENDPOINTS } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import {
@@ -40,6 +23,7 @@ import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
 import { namesOfPlayers, tokenOwnerOf } from '../accounts/account_queries.js';
 import { refuseUnlessOwner } from '../auth/acting_player.js';
 import { ok, okJsonBody, refuse, sendJsonBody } from '../http/answers.js';
+import { endpointRoute } from '../http/endpoint_route.js';
 import { DuelListSnapshots, listVersionWithTokenOwner } from '../duels/duel_list_snapshots.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender, createWebPushSender } from '../push/create_push_sender.js';
@@ -83,13 +67,9 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     return result.ok ? ok<D>(reply, view(result.duel)) : refuse(reply, result.code, result.message);
   }
 
-  app.get(
-    ENDPOINTS.getChallenges.path,
-    {
-      config: { actsFor: { query: 'user_id' }, tokenCheckedByRoute: true },
-      schema: { querystring: UserQuery, response: { 200: Answer(ChallengeListsData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.getChallenges, { config: { tokenCheckedByRoute: true } }),
+    handler: async (request, reply) => {
       const { player: userId, tokenHash } = request;
       const now = new Date();
       // Unchanged since this process last answered (see duel_list_snapshots.ts): the same bytes.
@@ -123,7 +103,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
         snapshots.keep(userId, { version: lists.version, validUntil: lists.validUntil, body });
       return sendJsonBody(reply, body);
     },
-  );
+  });
 
   /** Sends a new duel (a fresh one or a rematch) once every rule of sending allows it. */
   async function sendNewDuel(reply: FastifyReply, log: FastifyBaseLogger, input: NewDuel): Promise<FastifyReply> {
@@ -151,13 +131,9 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     return ok<CreateChallengeData>(reply, { challenge_id: id });
   }
 
-  app.post(
-    ENDPOINTS.createChallenge.path,
-    {
-      config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'challenger_id' } },
-      schema: { body: CreateChallengeRequest, response: { 200: Answer(CreateChallengeData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.createChallenge, { config: { rateLimit: app.rateLimitFor(60) } }),
+    handler: async (request, reply) => {
       const body = request.body;
       return sendNewDuel(reply, request.log, {
         challengerId: body.challenger_id,
@@ -167,16 +143,12 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
         timeLimitSeconds: body.time_seconds,
       });
     },
-  );
+  });
 
   // "Rövanş" on a decided duel: the same two players and limit, the words the app chose anew.
-  app.post(
-    ENDPOINTS.rematchChallenge.path,
-    {
-      config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'user_id' } },
-      schema: { body: RematchChallengeRequest, response: { 200: Answer(CreateChallengeData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.rematchChallenge, { config: { rateLimit: app.rateLimitFor(60) } }),
+    handler: async (request, reply) => {
       const { challenge_id, user_id, level_words } = request.body;
       const duel = await findDuel(db, challenge_id);
       const side = duel ? sideOf(duel, user_id) : null;
@@ -190,28 +162,21 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
         timeLimitSeconds: duel.time_limit_seconds,
       });
     },
-  );
+  });
 
-  app.post(
-    ENDPOINTS.respondChallenge.path,
-    {
-      config: { actsFor: { body: 'user_id' } },
-      schema: { body: RespondChallengeRequest, response: { 200: Answer(DuelActionData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.respondChallenge),
+    handler: async (request, reply) => {
       const { challenge_id, user_id, action } = request.body;
       const now = new Date();
       const result = await respondToDuel(db, challenge_id, user_id, action, now, events);
       return answer(reply, result, (d): DuelActionData => ({ challenge_id: d.id, status: statusOf(d, now) }));
     },
-  );
+  });
 
-  const actsForBody = { actsFor: { body: 'user_id' } } as const;
-  const syncSchema = { body: SyncChallengeRequest, response: { 200: Answer(SyncChallengeData) } };
-  app.post(
-    ENDPOINTS.syncChallenge.path,
-    { config: { ...actsForBody, tokenCheckedByRoute: true }, schema: syncSchema },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.syncChallenge, { config: { tokenCheckedByRoute: true } }),
+    handler: async (request, reply) => {
       const { challenge_id, user_id, alone } = request.body;
       const now = new Date();
       const { duel, tokenOwner } = await readinessWithTokenOwner(db, {
@@ -223,15 +188,11 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       const result = await syncDuel(db, challenge_id, user_id, now, duel, events, alone === true);
       return answer(reply, result, (d) => toSyncData(d, user_id, now));
     },
-  );
+  });
 
-  app.get(
-    ENDPOINTS.getChallengeStatus.path,
-    {
-      config: { actsFor: { query: 'user_id' }, tokenCheckedByRoute: true },
-      schema: { querystring: StatusQuery, response: { 200: Answer(ChallengeResultData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.getChallengeStatus, { config: { tokenCheckedByRoute: true } }),
+    handler: async (request, reply) => {
       const { player: userId, tokenHash } = request;
       const challengeId = parseId(request.query.challenge_id);
       // A bad id is the player's to hear about; anyone else is refused as usual.
@@ -256,15 +217,11 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       if (!sideOf(duel, userId)) return refuse(reply, 404, 'Duel not found');
       return ok<ChallengeResultData>(reply, toResultData(duel, userId, now));
     },
-  );
+  });
 
-  app.post(
-    ENDPOINTS.submitChallengeResult.path,
-    {
-      config: { actsFor: { body: 'user_id' } },
-      schema: { body: SubmitChallengeResultRequest, response: { 200: Answer(ChallengeResultData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.submitChallengeResult),
+    handler: async (request, reply) => {
       const { challenge_id, user_id, score, time_seconds } = request.body;
       const now = new Date();
       await settleOverdueDuels(db, { id: challenge_id }, now, events);
@@ -277,31 +234,32 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       }
       return answer(reply, result, (d) => toResultData(d, user_id, now));
     },
-  );
+  });
 
   // After each found word during a race: the player's score so far, for the other player's header.
-  app.post(
-    ENDPOINTS.duelProgress.path,
-    { config: actsForBody, schema: { body: DuelProgressRequest, response: { 200: Answer(SyncChallengeData) } } },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.duelProgress),
+    handler: async (request, reply) => {
       const { challenge_id, user_id, score } = request.body;
       const now = new Date();
       return answer(reply, await recordProgress(db, challenge_id, user_id, score, now, events), (d) =>
         toSyncData(d, user_id, now),
       );
     },
-  );
+  });
 
-  const quitSchema = { body: DuelRequest, response: { 200: Answer(DuelActionData) } };
-  app.post(ENDPOINTS.quitChallenge.path, { config: actsForBody, schema: quitSchema }, async (request, reply) => {
-    const { challenge_id, user_id } = request.body;
-    const now = new Date();
-    await settleOverdueDuels(db, { id: challenge_id }, now, events);
-    const result = await quitDuel(db, challenge_id, user_id, now, events);
-    if (result.ok && result.duel.status === 'completed') app.metrics.duelsDecided.inc({ outcome: 'forfeit' });
-    return answer(reply, result, (d): DuelActionData => ({
-      challenge_id: d.id,
-      status: statusOf(d, now),
-    }));
+  app.route({
+    ...endpointRoute(ENDPOINTS.quitChallenge),
+    handler: async (request, reply) => {
+      const { challenge_id, user_id } = request.body;
+      const now = new Date();
+      await settleOverdueDuels(db, { id: challenge_id }, now, events);
+      const result = await quitDuel(db, challenge_id, user_id, now, events);
+      if (result.ok && result.duel.status === 'completed') app.metrics.duelsDecided.inc({ outcome: 'forfeit' });
+      return answer(reply, result, (d): DuelActionData => ({
+        challenge_id: d.id,
+        status: statusOf(d, now),
+      }));
+    },
   });
 };

@@ -1,8 +1,8 @@
 import { ENDPOINTS } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServerResponse } from 'node:http';
-import { authenticatedUserId } from '../auth/bearer_auth.js';
 import { refuse } from '../http/answers.js';
+import { endpointRoute } from '../http/endpoint_route.js';
 import type { LiveEvent } from '../events/live_events.js';
 
 // GET /api/events: one server-sent event stream per signed-in app. It only says what changed
@@ -40,57 +40,60 @@ export const eventRoutes: FastifyPluginAsyncTypebox<{ keepAliveMs?: number }> = 
     for (const s of [...open]) s.end();
   });
 
-  app.get(ENDPOINTS.events.path, async (request, reply) => {
-    const userId = await authenticatedUserId(app.db, request);
-    if (userId === null) return refuse(reply, 401, 'Authorization required');
-    if (!events.live()) {
-      reply.header('retry-after', '5');
-      return refuse(reply, 503, 'Live events unavailable, try again shortly');
-    }
-    reply.hijack();
-    const res = reply.raw;
-    const socket = request.raw.socket;
-    // The guard's idle timeout is for stalled requests; this one is quiet by design.
-    socket.setTimeout(0);
-    socket.setNoDelay(true);
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
-      'x-accel-buffering': 'no',
-    });
-    // Reconnect hint for EventSource-style readers, and a first byte so the app knows it is live.
-    res.write('retry: 3000\n: live\n\n');
+  app.route({
+    ...endpointRoute(ENDPOINTS.events),
+    handler: async (request, reply) => {
+      // The row's access put the token's player on the request (or refused the request).
+      const userId = request.player;
+      if (!events.live()) {
+        reply.header('retry-after', '5');
+        return refuse(reply, 503, 'Live events unavailable, try again shortly');
+      }
+      reply.hijack();
+      const res = reply.raw;
+      const socket = request.raw.socket;
+      // The guard's idle timeout is for stalled requests; this one is quiet by design.
+      socket.setTimeout(0);
+      socket.setNoDelay(true);
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'x-accel-buffering': 'no',
+      });
+      // Reconnect hint for EventSource-style readers, and a first byte so the app knows it is live.
+      res.write('retry: 3000\n: live\n\n');
 
-    let ended = false;
-    const stream: Stream = {
-      userId,
-      res,
-      end: () => {
-        if (ended) return;
-        ended = true;
-        unsubscribe();
-        open.delete(stream);
-        const mine = byPlayer.get(userId);
-        if (mine) {
-          const left = mine.filter((s) => s !== stream);
-          if (left.length) byPlayer.set(userId, left);
-          else byPlayer.delete(userId);
-        }
-        if (!res.writableEnded) res.end();
-      },
-    };
-    const unsubscribe = events.subscribe(userId, {
-      deliver: (event: LiveEvent) => {
-        if (!ended) res.write(`data: ${JSON.stringify(event)}\n\n`);
-      },
-      lost: () => stream.end(),
-    });
-    open.add(stream);
-    const mine = [...(byPlayer.get(userId) ?? []), stream];
-    byPlayer.set(userId, mine);
-    if (mine.length > STREAMS_PER_PLAYER) mine[0].end();
-    res.on('close', () => stream.end());
-    res.on('error', () => stream.end());
+      let ended = false;
+      const stream: Stream = {
+        userId,
+        res,
+        end: () => {
+          if (ended) return;
+          ended = true;
+          unsubscribe();
+          open.delete(stream);
+          const mine = byPlayer.get(userId);
+          if (mine) {
+            const left = mine.filter((s) => s !== stream);
+            if (left.length) byPlayer.set(userId, left);
+            else byPlayer.delete(userId);
+          }
+          if (!res.writableEnded) res.end();
+        },
+      };
+      const unsubscribe = events.subscribe(userId, {
+        deliver: (event: LiveEvent) => {
+          if (!ended) res.write(`data: ${JSON.stringify(event)}\n\n`);
+        },
+        lost: () => stream.end(),
+      });
+      open.add(stream);
+      const mine = [...(byPlayer.get(userId) ?? []), stream];
+      byPlayer.set(userId, mine);
+      if (mine.length > STREAMS_PER_PLAYER) mine[0].end();
+      res.on('close', () => stream.end());
+      res.on('error', () => stream.end());
+    },
   });
 };

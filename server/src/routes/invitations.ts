@@ -1,16 +1,10 @@
 import {
   AcceptInvitationData,
-  AcceptInvitationRequest,
-  Answer,
   CreateInvitationData,
-  CreateInvitationRequest,
   ENDPOINTS,
   InvitationData,
-  InvitationQuery,
   SentInvitationsData,
-  UserQuery,
   WithdrawInvitationData,
-  WithdrawInvitationRequest,
 } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PerPlayerLimit } from '../duels/duel_create_rules.js';
@@ -25,6 +19,7 @@ import {
   withdrawInvitation,
 } from '../duels/invitations.js';
 import { ok, refuse } from '../http/answers.js';
+import { endpointRoute } from '../http/endpoint_route.js';
 import { duelChanged } from '../events/duel_deliveries.js';
 
 // The invitation endpoints, registered beside the duel ones so that a link counts against the
@@ -38,13 +33,9 @@ export interface InvitationRoutesOptions {
 export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions> = async (app, deps) => {
   const db = app.db;
 
-  app.post(
-    ENDPOINTS.createInvitation.path,
-    {
-      config: { rateLimit: app.rateLimitFor(60), actsFor: { body: 'sender_id' } },
-      schema: { body: CreateInvitationRequest, response: { 200: Answer(CreateInvitationData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.createInvitation, { config: { rateLimit: app.rateLimitFor(60) } }),
+    handler: async (request, reply) => {
       const body = request.body;
       if (!deps.wordLists.accepts(body.level_words))
         return refuse(reply, 400, 'level_words is not a word list of the game');
@@ -70,28 +61,20 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
         expires_at: made.expiresAt,
       });
     },
-  );
+  });
 
-  app.get(
-    ENDPOINTS.getInvitation.path,
-    {
-      config: { actsFor: { query: 'user_id' } },
-      schema: { querystring: InvitationQuery, response: { 200: Answer(InvitationData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.getInvitation),
+    handler: async (request, reply) => {
       const invitation = await readInvitation(db, request.query.code, request.player, new Date());
       if (!invitation) return refuse(reply, 404, 'Invitation not found');
       return ok<InvitationData>(reply, invitation);
     },
-  );
+  });
 
-  app.post(
-    ENDPOINTS.acceptInvitation.path,
-    {
-      config: { actsFor: { body: 'user_id' } },
-      schema: { body: AcceptInvitationRequest, response: { 200: Answer(AcceptInvitationData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.acceptInvitation),
+    handler: async (request, reply) => {
       const { code, user_id } = request.body;
       const result = await acceptInvitation(db, code, user_id, new Date());
       if (!result.ok) return refuse(reply, result.code, result.message);
@@ -108,31 +91,23 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
         time_limit_seconds: result.value.timeLimitSeconds,
       });
     },
-  );
+  });
 
-  app.post(
-    ENDPOINTS.withdrawInvitation.path,
-    {
-      config: { actsFor: { body: 'user_id' } },
-      schema: { body: WithdrawInvitationRequest, response: { 200: Answer(WithdrawInvitationData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.withdrawInvitation),
+    handler: async (request, reply) => {
       const { invitation_id, user_id } = request.body;
       const result = await withdrawInvitation(db, invitation_id, user_id, new Date());
       if (!result.ok) return refuse(reply, result.code, result.message);
       return ok<WithdrawInvitationData>(reply, { invitation_id, withdrawn: true });
     },
-  );
+  });
 
-  app.get(
-    ENDPOINTS.getInvitations.path,
-    {
-      config: { actsFor: { query: 'user_id' } },
-      schema: { querystring: UserQuery, response: { 200: Answer(SentInvitationsData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.getInvitations),
+    handler: async (request, reply) => {
       const invitations = await openInvitationsOf(db, request.player, new Date());
       return ok<SentInvitationsData>(reply, { invitations });
     },
-  );
+  });
 };

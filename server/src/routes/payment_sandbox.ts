@@ -1,4 +1,4 @@
-import { ENDPOINTS, PaymentInitiateAnswer, PaymentInitiateRequest, type PaymentRefusal } from '@pelvora/contract';
+import { ENDPOINTS, type PaymentInitiateAnswer, type PaymentRefusal } from '@pelvora/contract';
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply } from 'fastify';
@@ -8,6 +8,7 @@ import type { PaymentProvider } from '../payment/payment_provider.js';
 import { SandboxPaymentProvider } from '../payment/sandbox_payment_provider.js';
 import { authenticatedUserId } from '../auth/bearer_auth.js';
 import { WindowLimiter } from '../http/work_limits.js';
+import { endpointRoute } from '../http/endpoint_route.js';
 import { clientKey } from '../security/client_address.js';
 
 // POST /api/payment/initiate (registered under /api): the card payment of a hint package. The app reads "status",
@@ -19,8 +20,6 @@ export interface PaymentRoutesOptions {
   /** The processor behind the endpoint; the sandbox unless a real one is given. */
   provider?: PaymentProvider;
 }
-
-const initiateSchema = { body: PaymentInitiateRequest, response: { 200: PaymentInitiateAnswer } };
 
 const MALFORMED = 'Ödeme isteği eksik veya hatalı.';
 const TOO_MANY = 'Çok fazla ödeme denemesi. Lütfen biraz sonra tekrar deneyin.';
@@ -57,18 +56,16 @@ export const paymentSandboxRoutes: FastifyPluginAsyncTypebox<PaymentRoutesOption
     return refusePayment(reply, status, error);
   });
 
-  app.post(
-    ENDPOINTS.paymentInitiate.path,
-    {
-      schema: initiateSchema,
+  app.route({
+    ...endpointRoute(ENDPOINTS.paymentInitiate, {
       attachValidation: true,
       config: { rateLimit: app.rateLimitFor(PER_ADDRESS) },
       // Card data belongs in the body only: a query string would land in logs and histories.
       onRequest: async (request, reply) => {
         if (request.url.includes('?')) return refusePayment(reply, 400, MALFORMED);
       },
-    },
-    async (request, reply) => {
+    }),
+    handler: async (request, reply) => {
       if (request.validationError) return refusePayment(reply, 400, MALFORMED);
       const body = request.body;
       const owner = await authenticatedUserId(app.db, request);
@@ -103,5 +100,5 @@ export const paymentSandboxRoutes: FastifyPluginAsyncTypebox<PaymentRoutesOption
       if (outcome.status === 'failure') answer.error = outcome.error;
       return reply.code(200).send(answer);
     },
-  );
+  });
 };

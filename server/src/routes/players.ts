@@ -1,18 +1,10 @@
-import {
-  Answer,
-  ENDPOINTS,
-  FindUserData,
-  FindUserQuery,
-  LeaderboardData,
-  LeaderboardQuery,
-  ProfileData,
-  ProfileQuery,
-} from '@pelvora/contract';
+import { ENDPOINTS, FindUserData, LeaderboardData, ProfileData } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { usernameKey } from '../accounts/player_names.js';
 import { leaderboardPage, playersByNamePrefix, profileRow } from '../accounts/player_queries.js';
 import { positionOf } from '../accounts/ranking.js';
 import { ok, refuse } from '../http/answers.js';
+import { endpointRoute } from '../http/endpoint_route.js';
 import { parseId } from '../http/schemas.js';
 import { avatarTypeOf } from '../accounts/avatar_type.js';
 
@@ -21,10 +13,9 @@ const SEARCH_LIMIT = 20;
 export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get(
-    ENDPOINTS.profile.path,
-    { schema: { querystring: ProfileQuery, response: { 200: Answer(ProfileData) } } },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.profile),
+    handler: async (request, reply) => {
       const userId = parseId(request.query.user_id);
       if (userId === null) return refuse(reply, 400, 'user_id must be a user id');
       const user = await profileRow(db, userId);
@@ -47,12 +38,11 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         joined_at: user.created_at,
       });
     },
-  );
+  });
 
-  app.get(
-    ENDPOINTS.leaderboard.path,
-    { schema: { querystring: LeaderboardQuery, response: { 200: Answer(LeaderboardData) } } },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.leaderboard),
+    handler: async (request, reply) => {
       const limit = request.query.limit === undefined ? 100 : Number(request.query.limit);
       const offset = request.query.offset === undefined ? 0 : Number(request.query.offset);
       if (limit < 1 || limit > 100) return refuse(reply, 400, 'limit must be between 1 and 100');
@@ -72,15 +62,11 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         total_players: totalPlayers,
       });
     },
-  );
+  });
 
-  app.get(
-    ENDPOINTS.findUser.path,
-    {
-      config: { rateLimit: app.rateLimitFor(120) },
-      schema: { querystring: FindUserQuery, response: { 200: Answer(FindUserData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.findUser, { config: { rateLimit: app.rateLimitFor(120) } }),
+    handler: async (request, reply) => {
       const q = request.query.q.normalize('NFC').trim();
       if (q.length === 0 || [...q].length > 20) return refuse(reply, 400, 'q must be 1 to 20 characters');
       const excludeText = request.query.exclude?.trim() ?? '';
@@ -98,5 +84,5 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         })),
       });
     },
-  );
+  });
 };

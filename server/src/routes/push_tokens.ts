@@ -1,55 +1,39 @@
-import {
-  Answer,
-  ENDPOINTS,
-  SaveFcmTokenData,
-  SaveFcmTokenRequest,
-  SaveWebPushData,
-  SaveWebPushRequest,
-  WebPushKeyData,
-} from '@pelvora/contract';
+import { ENDPOINTS, SaveFcmTokenData, SaveWebPushData, WebPushKeyData } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { savePushToken, saveWebPushSubscription } from '../accounts/account_queries.js';
 import { nowIso } from '../db/database.js';
 import { ok, refuse } from '../http/answers.js';
+import { endpointRoute } from '../http/endpoint_route.js';
 import { isAllowedPushEndpoint } from '../push/web_push_endpoint.js';
 
 export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
 
   // One push token per player: the device that registered last receives the duel pushes.
-  app.post(
-    ENDPOINTS.saveFcmToken.path,
-    {
-      config: { actsFor: { body: 'user_id' } },
-      schema: { body: SaveFcmTokenRequest, response: { 200: Answer(SaveFcmTokenData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.saveFcmToken),
+    handler: async (request, reply) => {
       const token = request.body.fcm_token.trim();
       if (token === '') return refuse(reply, 400, 'fcm_token is empty');
       await savePushToken(db, request.player, token, nowIso());
       return ok<SaveFcmTokenData>(reply, { saved: true });
     },
-  );
+  });
 
   // The key a browser subscribes with; a subscription made with another key would be refused
   // by the push service, so the app always asks here.
-  app.get(
-    ENDPOINTS.getWebPushKey.path,
-    { schema: { response: { 200: Answer(WebPushKeyData) } } },
-    async (_request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.getWebPushKey),
+    handler: async (_request, reply) => {
       const keys = config.webPushKeys;
       if (!keys) return refuse(reply, 404, 'Web push is not configured');
       return ok<WebPushKeyData>(reply, { public_key: keys.publicKey });
     },
-  );
+  });
 
-  app.post(
-    ENDPOINTS.saveWebPushSubscription.path,
-    {
-      config: { actsFor: { body: 'user_id' } },
-      schema: { body: SaveWebPushRequest, response: { 200: Answer(SaveWebPushData) } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...endpointRoute(ENDPOINTS.saveWebPushSubscription),
+    handler: async (request, reply) => {
       if (!config.webPushKeys) return refuse(reply, 404, 'Web push is not configured');
       const { endpoint, keys } = request.body.subscription;
       if (!isAllowedPushEndpoint(endpoint, config.webPushLoopbackEndpoints)) {
@@ -61,5 +45,5 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await saveWebPushSubscription(db, request.player, stored, nowIso());
       return ok<SaveWebPushData>(reply, { saved: true });
     },
-  );
+  });
 };

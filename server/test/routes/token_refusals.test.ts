@@ -13,21 +13,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActsFor } from '../../src/auth/acting_player.js';
 import { registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
 
-// Every route the server registers is walked here. A route not named open below must refuse a
-// request without a token, with a made-up one and (when it names a player) with another
-// player's, while the same request with the named player's own token gets past the check. So a
-// new route that forgets `actsFor`, or one with `tokenCheckedByRoute` that never calls
+// Every route the server registers is walked here, against the endpoint table it is declared
+// from. Nothing may be registered under /api that is no row of the table, and every row must be
+// registered. A route whose row says it acts for a player must refuse a request without a token,
+// with a made-up one and with another player's (and without the app's key where the row asks for
+// it), while the same request with the named player's own token gets past the check. So a row
+// whose access is changed, or a route with `tokenCheckedByRoute` that never calls
 // `refuseUnlessOwner`, fails this test without anyone writing a case for it.
 
-/** Routes anyone may call: the probes, the uploaded files and the endpoints open to anyone. A HEAD route is open when its GET is. */
-const OPEN = new Set([
-  'GET /healthz',
-  'GET /readyz',
-  'GET /uploads/*',
-  ...Object.values(ENDPOINTS as Record<string, Endpoint>)
-    .filter((e) => e.access === 'anyone')
-    .map((e) => `${e.method} /api${e.path}`),
-]);
+/** The routes outside the API: the probes and the uploaded files, open to anyone. */
+const OUTSIDE_API = new Set(['GET /healthz', 'GET /readyz', 'GET /uploads/*']);
+
+const ROWS = Object.entries(ENDPOINTS as Record<string, Endpoint>);
+
+/** The row a registered route was declared from; a HEAD route is its GET's. */
+function rowOf(route: { method: string; url: string }): [string, Endpoint] | undefined {
+  const method = route.method === 'HEAD' ? 'GET' : route.method;
+  return ROWS.find(([, e]) => `/api${e.path}` === route.url && e.method === method);
+}
 
 const API_KEY = 'walk-api-key-0123456789';
 
@@ -78,6 +81,7 @@ function sampleOf(schema: Schema): unknown {
 interface WalkedRoute {
   method: string;
   url: string;
+  access: EndpointAccess | 'outside';
   actsFor?: ActsFor;
   apiKey: boolean;
   body?: Schema;
@@ -85,14 +89,14 @@ interface WalkedRoute {
 }
 
 function isOpen(route: WalkedRoute): boolean {
-  return OPEN.has(`${route.method === 'HEAD' ? 'GET' : route.method} ${route.url}`);
+  return route.access === 'anyone' || route.access === 'outside';
 }
 
-/** The route's request on behalf of `named`, valid in every part but the token. */
-function requestFor(route: WalkedRoute, named: number, authorization: string | null): InjectOptions {
+/** The route's request on behalf of `named`, valid in every part but the token (and, unless `withKey`, the app's key). */
+function requestFor(route: WalkedRoute, named: number, authorization: string | null, withKey = true): InjectOptions {
   const headers: Record<string, string> = {};
   if (authorization !== null) headers.authorization = authorization;
-  if (route.apiKey) headers['x-api-key'] = API_KEY;
+  if (route.apiKey && withKey) headers['x-api-key'] = API_KEY;
   const member = route.actsFor && route.actsFor !== 'token' ? route.actsFor : null;
   const withNamed = (schema: Schema | undefined, field: string | null) => {
     if (!schema) return undefined;
@@ -136,9 +140,11 @@ describe('every route that acts for a player refuses anyone else', () => {
       {
         onRoute: (route: RouteOptions) => {
           for (const method of [route.method].flat()) {
+            const name = `${method === 'HEAD' ? 'GET' : method} ${route.url}`;
             routes.push({
               method,
               url: route.url,
+              access: OUTSIDE_API.has(name) ? 'outside' : (rowOf({ method, url: route.url })?.[1].access ?? 'outside'),
               actsFor: route.config?.actsFor,
               apiKey: route.config?.apiKey === true,
               body: route.schema?.body as Schema | undefined,
@@ -151,40 +157,42 @@ describe('every route that acts for a player refuses anyone else', () => {
   });
   afterAll(() => t.close());
 
-  it('walks the whole route table, and names no route open that is not there', () => {
-    const names = new Set(routes.map((r) => `${r.method} ${r.url}`));
-    expect([...OPEN].filter((name) => !names.has(name))).toEqual([]);
+  it('registers every row of the endpoint table and nothing else, each with its row’s schemas', () => {
+    const mismatches: string[] = [];
+    for (const route of routes) {
+      const name = `${route.method} ${route.url}`;
+      const row = rowOf(route);
+      if (!row) {
+        if (!OUTSIDE_API.has(`${route.method === 'HEAD' ? 'GET' : route.method} ${route.url}`))
+          mismatches.push(`${name} is no row of the endpoint table`);
+        continue;
+      }
+      const [rowName, e] = row;
+      if (route.method === 'HEAD') continue;
+      if (route.body !== e.body) mismatches.push(`${rowName}: another body schema than the table's`);
+      if (route.query !== e.query) mismatches.push(`${rowName}: another query schema than the table's`);
+    }
+    for (const [name, row] of ROWS) {
+      if (!routes.some((r) => r.url === `/api${row.path}` && r.method === row.method))
+        mismatches.push(`${name} is not registered`);
+    }
+    for (const name of OUTSIDE_API) {
+      if (!routes.some((r) => `${r.method} ${r.url}` === name)) mismatches.push(`${name} is not registered`);
+    }
+    expect(mismatches).toEqual([]);
     // The duel endpoints, the invitations, the avatar, the events stream and the account writes at least.
     expect(routes.filter((r) => !isOpen(r)).length).toBeGreaterThanOrEqual(20);
   });
 
-  it('registers every endpoint of the table, and each API route as its row says: method, schemas, who may call', () => {
-    const rows = Object.entries(ENDPOINTS as Record<string, Endpoint>);
-    const api = routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD');
-    const mismatches: string[] = [];
-    for (const route of api) {
-      const found = rows.find(([, e]) => `/api${e.path}` === route.url && e.method === route.method);
-      if (!found) {
-        mismatches.push(`${route.method} ${route.url} is no row of the endpoint table`);
-        continue;
-      }
-      const [name, row] = found;
-      const access: EndpointAccess = route.actsFor
-        ? route.apiKey
-          ? 'player-with-key'
-          : 'player'
-        : row.access === 'token'
-          ? 'token'
-          : 'anyone';
-      if (access !== row.access) mismatches.push(`${name}: registered for ${access}, the table says ${row.access}`);
-      if (route.body !== row.body) mismatches.push(`${name}: another body schema than the table's`);
-      if (route.query !== row.query) mismatches.push(`${name}: another query schema than the table's`);
+  it('answers the table’s open endpoints without a token', async () => {
+    const refused: string[] = [];
+    for (const route of routes.filter((r) => r.access === 'anyone' && r.method !== 'HEAD')) {
+      const owner = await registerPlayer(t.app);
+      const res = await t.app.inject(requestFor(route, owner.userId, null));
+      if (res.statusCode === 401 || res.statusCode === 403)
+        refused.push(`${route.method} ${route.url}: ${res.statusCode} ${res.body}`);
     }
-    for (const [name, row] of rows) {
-      if (!api.some((r) => r.url === `/api${row.path}` && r.method === row.method))
-        mismatches.push(`${name} is not registered`);
-    }
-    expect(mismatches).toEqual([]);
+    expect(refused).toEqual([]);
   });
 
   it('answers every guarded route 401 without a token or with a made-up one, 403 with another player’s', async () => {
@@ -202,7 +210,13 @@ describe('every route that acts for a player refuses anyone else', () => {
       await expectStatus(`${name} without a token`, requestFor(route, owner.userId, null), 401);
       await expectStatus(`${name} with a made-up token`, requestFor(route, owner.userId, forged), 401);
       // A route that names nobody serves whoever the token proves: there is no one else to be.
-      if (!route.actsFor) continue;
+      if (route.access === 'token') continue;
+      if (route.access === 'player-with-key')
+        await expectStatus(
+          `${name} without the app's key`,
+          requestFor(route, owner.userId, owner.auth.authorization, false),
+          401,
+        );
       await expectStatus(
         `${name} with another player's token`,
         requestFor(route, owner.userId, stranger.auth.authorization),
