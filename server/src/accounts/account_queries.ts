@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { reusableQuery } from '../db/reusable_query.js';
 import type { Database } from '../db/schema.js';
+import { STANDING_COLUMNS } from './player_columns.js';
 
 // The account writes and the token check run on nearly every request; compiled once each.
 
@@ -183,18 +184,7 @@ export async function storeToken(db: Kysely<Database>, args: { tokenHash: string
 export async function newestAccountOfDevice(db: Kysely<Database>, device: string) {
   return db
     .selectFrom('users')
-    .select([
-      'id',
-      'username',
-      'gender',
-      'score',
-      'coins_spent',
-      'diamonds_earned',
-      'diamonds_spent',
-      'points',
-      'level_index',
-      'custom_avatar_url',
-    ])
+    .select(STANDING_COLUMNS)
     .where('device_id', '=', device)
     .orderBy('id', 'desc')
     .executeTakeFirst();

@@ -94,53 +94,17 @@ export async function removeAvatarFile(dataDir: string, relative: string | null)
 }
 
 /**
- * Stores the new avatar file and points the player at it, then deletes the previous file. The
- * pointer moves only from the value read just before (compare and set), so uploads racing in
- * other processes never leave a file no account refers to; when the account is gone, the new
- * file is deleted again. Answers the stored path, or null for an unknown player.
+ * Moves the player's avatar to `next` and deletes the previously stored file. The pointer moves
+ * only from the value read just before (compare and set), so changes racing in other processes
+ * each land whole, one after another, and never leave a file no account refers to. False for an
+ * unknown player.
  */
-export async function replaceAvatar(db: Db, dataDir: string, userId: number, encoded: Buffer): Promise<string | null> {
-  const relative = await storeAvatar(dataDir, encoded);
-  try {
-    for (let attempt = 0; attempt < 10; attempt++) {
-      const current = await db
-        .selectFrom('users')
-        .select('custom_avatar_url')
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      if (!current) {
-        await removeAvatarFile(dataDir, relative);
-        return null;
-      }
-      const previous = current.custom_avatar_url;
-      const update = db
-        .updateTable('users')
-        .set({ custom_avatar_url: relative, updated_at: nowIso() })
-        .where('id', '=', userId);
-      const result = await (
-        previous === null
-          ? update.where('custom_avatar_url', 'is', null)
-          : update.where('custom_avatar_url', '=', previous)
-      ).executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 1) {
-        // Not deleting the old file is the lesser harm here than losing the new one.
-        await removeAvatarFile(dataDir, previous).catch(() => undefined);
-        return relative;
-      }
-    }
-    throw new Error('the avatar kept changing under this upload');
-  } catch (err) {
-    await removeAvatarFile(dataDir, relative);
-    throw err;
-  }
-}
-
-/**
- * Puts a picture (an avatar type) in place of the player's avatar and deletes the stored photo.
- * Compare and set like `replaceAvatar`, so an upload racing in another process either lands
- * before (and its file goes) or after (and its photo stays). False for an unknown player.
- */
-export async function dropAvatar(db: Db, dataDir: string, userId: number, avatarType: string): Promise<boolean> {
+async function swapAvatar(
+  db: Db,
+  dataDir: string,
+  userId: number,
+  next: { custom_avatar_url: string | null; gender?: string },
+): Promise<boolean> {
   for (let attempt = 0; attempt < 10; attempt++) {
     const current = await db
       .selectFrom('users')
@@ -151,7 +115,7 @@ export async function dropAvatar(db: Db, dataDir: string, userId: number, avatar
     const previous = current.custom_avatar_url;
     const update = db
       .updateTable('users')
-      .set({ gender: avatarType, custom_avatar_url: null, updated_at: nowIso() })
+      .set({ ...next, updated_at: nowIso() })
       .where('id', '=', userId);
     const result = await (
       previous === null
@@ -159,9 +123,36 @@ export async function dropAvatar(db: Db, dataDir: string, userId: number, avatar
         : update.where('custom_avatar_url', '=', previous)
     ).executeTakeFirst();
     if (Number(result.numUpdatedRows) === 1) {
+      // Not deleting the old file is the lesser harm here than losing the new one.
       await removeAvatarFile(dataDir, previous).catch(() => undefined);
       return true;
     }
   }
   throw new Error('the avatar kept changing under this change');
+}
+
+/**
+ * Stores the new avatar file and points the player at it, then deletes the previous file; when
+ * the account is gone, the new file is deleted again. Answers the stored path, or null for an
+ * unknown player.
+ */
+export async function replaceAvatar(db: Db, dataDir: string, userId: number, encoded: Buffer): Promise<string | null> {
+  const relative = await storeAvatar(dataDir, encoded);
+  try {
+    if (await swapAvatar(db, dataDir, userId, { custom_avatar_url: relative })) return relative;
+    await removeAvatarFile(dataDir, relative);
+    return null;
+  } catch (err) {
+    await removeAvatarFile(dataDir, relative);
+    throw err;
+  }
+}
+
+/**
+ * Puts a picture (an avatar type) in place of the player's avatar and deletes the stored photo,
+ * in the same order as uploads: an upload racing in another process either lands before (and its
+ * file goes) or after (and its photo stays). False for an unknown player.
+ */
+export async function dropAvatar(db: Db, dataDir: string, userId: number, avatarType: string): Promise<boolean> {
+  return swapAvatar(db, dataDir, userId, { gender: avatarType, custom_avatar_url: null });
 }

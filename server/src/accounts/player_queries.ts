@@ -1,26 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
 import { likePrefix } from './player_names.js';
+import { STANDING_COLUMNS } from './player_columns.js';
 
 // The reads of other players' public fields: one profile, a page of the leaderboard, a name search.
 
 export async function profileRow(db: Db, userId: number) {
   return db
     .selectFrom('users')
-    .select([
-      'id',
-      'username',
-      'gender',
-      'score',
-      'coins_spent',
-      'diamonds_earned',
-      'diamonds_spent',
-      'points',
-      'level_index',
-      'custom_avatar_url',
-      'points_reached_at',
-      'created_at',
-    ])
+    .select([...STANDING_COLUMNS, 'points_reached_at', 'created_at'])
     .where('id', '=', userId)
     .executeTakeFirst();
 }
