@@ -21,6 +21,7 @@ import { checkUsername, isPlaceholderDeviceId, nameSkeleton, usernameKey } from 
 import { removeAvatarFile } from '../accounts/avatar_store.js';
 import { loadScoreCap } from '../accounts/score_cap.js';
 import { avatarTypeOf } from '../accounts/avatar_type.js';
+import { standingTotals } from '../accounts/player_columns.js';
 import { hashToken, issueToken, newToken } from '../auth/bearer_auth.js';
 import { nowIso } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -97,13 +98,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           user_id: user.id,
           username: user.username,
           gender: avatarTypeOf(user.gender),
-          score: user.score,
-          coins_spent: user.coins_spent,
-          diamonds_earned: user.diamonds_earned,
-          diamonds_spent: user.diamonds_spent,
-          points: user.points,
-          level_index: user.level_index,
-          custom_avatar_url: user.custom_avatar_url,
+          ...standingTotals(user),
         },
         token,
       });

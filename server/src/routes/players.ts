@@ -7,6 +7,7 @@ import { ok, refuse } from '../http/answers.js';
 import { endpointRoute } from '../http/endpoint_route.js';
 import { parseId } from '../http/schemas.js';
 import { avatarTypeOf } from '../accounts/avatar_type.js';
+import { standingTotals } from '../accounts/player_columns.js';
 
 const SEARCH_LIMIT = 20;
 
@@ -25,13 +26,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         user_id: user.id,
         username: user.username,
         avatar_type: avatarTypeOf(user.gender),
-        score: user.score,
-        coins_spent: user.coins_spent,
-        diamonds_earned: user.diamonds_earned,
-        diamonds_spent: user.diamonds_spent,
-        points: user.points,
-        level_index: user.level_index,
-        custom_avatar_url: user.custom_avatar_url,
+        ...standingTotals(user),
         rank: position.rank,
         total_players: position.totalPlayers,
         percentile: position.percentile,
