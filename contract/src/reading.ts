@@ -74,26 +74,34 @@ function widen(schema: JsonSchema): TSchema {
   }
 }
 
-function lenientObject(schema: JsonSchema, skip: readonly string[]): TSchema {
+function lenientObject(schema: JsonSchema, skip: readonly string[], require: readonly string[] = []): TSchema {
   const properties: Record<string, TSchema> = {};
   for (const [key, member] of Object.entries(schema.properties ?? {})) {
     if (skip.includes(key)) continue;
-    properties[key] = Type.Optional(union([widen(member), Type.Null()]));
+    properties[key] = require.includes(key) ? widen(member) : Type.Optional(union([widen(member), Type.Null()]));
   }
   return Type.Object(properties);
 }
 
+/** The required members of a reading: present, not null, of their JSON type. */
+type Present<T, R extends PropertyKey> = [R] extends [never] ? unknown : { [P in R & keyof T]: Widen<T[P]> };
+
 /**
  * The reading of an answer shape. `skip` names members the reader leaves unchecked (the record
- * ignores them, or reads them more loosely than their JSON type).
+ * ignores them, or reads them more loosely than their JSON type); `require` names members without
+ * which the answer cannot be used at all, so they may be neither missing nor null.
  */
-export function Reading<T extends TSchema, K extends keyof Static<T> & string = never>(
+export function Reading<
+  T extends TSchema,
+  K extends keyof Static<T> & string = never,
+  R extends keyof Static<T> & string = never,
+>(
   schema: T,
-  options: { skip?: readonly K[] } = {},
-): TUnsafe<Lenient<Without<Static<T>, K>>> {
+  options: { skip?: readonly K[]; require?: readonly R[] } = {},
+): TUnsafe<Lenient<Without<Static<T>, K | R>> & Present<Static<T>, R>> {
   const s = schema as JsonSchema;
-  const built = s.type === 'object' ? lenientObject(s, options.skip ?? []) : widen(s);
-  return Type.Unsafe<Lenient<Without<Static<T>, K>>>(built);
+  const built = s.type === 'object' ? lenientObject(s, options.skip ?? [], options.require ?? []) : widen(s);
+  return Type.Unsafe<Lenient<Without<Static<T>, K | R>> & Present<Static<T>, R>>(built);
 }
 
 type Shallow<T> = T extends readonly unknown[] ? unknown[] : T extends object ? Record<string, unknown> : Widen<T>;

@@ -1,4 +1,6 @@
 import { ChallengeRecord, DUEL_TIME_LIMIT_MAX, Reading } from '@pelvora/contract';
+import type { Static } from 'typebox';
+import type { ChallengeEntry } from './challenge_entry';
 import { readJson } from './read_json';
 
 // Every member the server sends is type-checked, kept or not, so a wrongly shaped answer is
@@ -38,7 +40,15 @@ export class Challenge {
 
   /** Throws when a present member has another JSON type than the record expects. */
   static fromJson(value: unknown): Challenge {
-    const o = readJson(ChallengeReading, value, 'challenge');
+    return Challenge.of(readJson(ChallengeReading, value, 'challenge'));
+  }
+
+  /** A duel of the lists, already read member by member. */
+  static fromEntry(entry: ChallengeEntry): Challenge {
+    return Challenge.of(entry);
+  }
+
+  private static of(o: Static<typeof ChallengeReading>): Challenge {
     return new Challenge(
       o.challenge_id ?? 0,
       o.level_index ?? 0,

@@ -1,4 +1,5 @@
 // What each notification card says, read from the game state's three slots with their defaults.
+import type { ChallengeEntry } from '../models/challenge_entry';
 import type { PushMessage } from '../services/notification_service';
 
 export interface UpdateCardModel {
@@ -16,7 +17,7 @@ export interface ChallengeCardModel {
   readonly message: string;
   readonly avatarUrl: string | null;
   readonly gender: string | null;
-  readonly challengeId: number | null;
+  readonly challengeId: number;
 }
 
 export type SystemIcon = 'error' | 'wifiOff' | 'success' | 'info';
@@ -49,28 +50,26 @@ export function updateCard(record: Readonly<Record<string, unknown>>): UpdateCar
   };
 }
 
-export function challengeCard(record: Readonly<Record<string, unknown>>): ChallengeCardModel {
-  const id = record.challenge_id;
-  const challengeId = typeof id === 'number' && Number.isInteger(id) ? id : null;
+export function challengeCard(entry: ChallengeEntry): ChallengeCardModel {
+  const challengeId = entry.challenge_id;
   // A duel this player sent that the other accepted: the sender can join it from the list.
-  if (record.status === 'accepted' && record.is_my_challenge === true)
+  if (entry.status === 'accepted' && entry.is_my_challenge === true)
     return {
       kind: 'challenge',
       title: 'DÜELLO KABUL EDİLDİ',
       accent: '#FFB74D',
-      message: `${text(record.opponent_username) ?? 'Rakibin'} davetini kabul etti, seni bekliyor!`,
-      avatarUrl: text(record.opponent_avatar_url),
-      gender: text(record.opponent_avatar),
+      message: `${entry.opponent_username ?? 'Rakibin'} davetini kabul etti, seni bekliyor!`,
+      avatarUrl: entry.opponent_avatar_url ?? null,
+      gender: entry.opponent_avatar ?? null,
       challengeId,
     };
-  const name = text(record.challenger_username) ?? 'Birisi';
   return {
     kind: 'challenge',
     title: 'YENİ DÜELLO',
     accent: '#FFB74D',
-    message: `${name} sana meydan okudu!`,
-    avatarUrl: text(record.challenger_avatar_url),
-    gender: text(record.challenger_gender),
+    message: `${entry.challenger_username ?? 'Birisi'} sana meydan okudu!`,
+    avatarUrl: entry.challenger_avatar_url ?? null,
+    gender: entry.challenger_gender ?? null,
     challengeId,
   };
 }
@@ -90,10 +89,10 @@ export function systemCard(record: Readonly<Record<string, unknown>>): SystemCar
 }
 
 /** The column top to bottom: update, duel, system, each only when its slot is filled. */
-export function cardColumn(slots: { update: Slot; challenge: Slot; system: Slot }): CardModel[] {
+export function cardColumn(slots: { update: Slot; challenge: ChallengeEntry | null; system: Slot }): CardModel[] {
   const out: CardModel[] = [];
   if (slots.update) out.push(updateCard(asRecord(slots.update)));
-  if (slots.challenge) out.push(challengeCard(asRecord(slots.challenge)));
+  if (slots.challenge) out.push(challengeCard(slots.challenge));
   if (slots.system) out.push(systemCard(asRecord(slots.system)));
   return out;
 }

@@ -1,4 +1,5 @@
-import type { ChallengeLists } from '../services/api_duel_calls';
+import type { ChallengeEntry } from '../models/challenge_entry';
+import type { ChallengeLists } from '../services/challenge_lists';
 // Picks the duel to announce from the server's duel lists: the first pending duel that another
 // player sent, else the first duel this player sent that has been accepted and not played yet
 // (the sender may have left the waiting screen), that this installation has not announced yet.
@@ -6,38 +7,24 @@ export const CHALLENGE_WATCH_MS = 30_000;
 
 export interface AnnouncedChallenge {
   readonly id: number;
-  readonly entry: Readonly<Record<string, unknown>>;
-}
-
-export function challengeIdOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
-  return null;
+  readonly entry: ChallengeEntry;
 }
 
 export function pickChallengeToAnnounce(
-  lists: ChallengeLists | null,
+  lists: Pick<ChallengeLists, 'pending' | 'my_challenges'> | null,
   webUserId: string,
   notified: ReadonlySet<number>,
 ): AnnouncedChallenge | null {
-  const unannounced = (entries: unknown, take: (record: Record<string, unknown>) => boolean) => {
-    if (!Array.isArray(entries)) return null;
-    for (const entry of entries as unknown[]) {
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-      const record = entry as Record<string, unknown>;
-      if (!take(record)) continue;
-      const id = challengeIdOf(record['challenge_id']);
-      // An entry without a usable id could never be remembered and would be announced forever.
-      if (id === null || notified.has(id)) continue;
-      return { id, entry: { ...record } };
-    }
-    return null;
+  const unannounced = (entries: readonly ChallengeEntry[], take: (entry: ChallengeEntry) => boolean) => {
+    const entry = entries.find((e) => take(e) && !notified.has(e.challenge_id));
+    return entry === undefined ? null : { id: entry.challenge_id, entry };
   };
+  if (lists === null) return null;
   return (
-    unannounced(lists?.pending, (r) => String(r['challenger_id']) !== webUserId) ??
+    unannounced(lists.pending, (e) => String(e.challenger_id) !== webUserId) ??
     unannounced(
-      lists?.my_challenges,
-      (r) => r['status'] === 'accepted' && (r['challenger_score'] === 0 || r['challenger_score'] === null),
+      lists.my_challenges,
+      (e) => e.status === 'accepted' && (e.challenger_score === 0 || e.challenger_score === null),
     )
   );
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ChallengeEntry } from '../models/challenge_entry';
 import type { ChallengeResult, SyncState } from '../services/api_duel_calls';
+import type { ChallengeLists } from '../services/challenge_lists';
 import {
   Duel,
   HAND_OVER_MS,
@@ -17,7 +19,7 @@ const ID = 7;
 const ME = '11';
 
 class FakeServer implements DuelServer {
-  lists: { my_challenges?: unknown[] | null } | null = { my_challenges: [] };
+  lists: Pick<ChallengeLists, 'my_challenges'> | null = { my_challenges: [] };
   sync: SyncState | null = { status: 'accepted', both_ready: false, challenger_ready: 0, opponent_ready: 0 };
   status: ChallengeResult | null = null;
   /** Answers of submit, one per call; past the end, the last one. */
@@ -92,7 +94,7 @@ afterEach(() => {
 });
 
 describe('waiting for the answer', () => {
-  test.each<[string, unknown[] | null | 'offline', DuelPhase, string | null]>([
+  test.each<[string, ChallengeEntry[] | 'offline', DuelPhase, string | null]>([
     ['no answer (offline)', 'offline', 'waiting', null],
     ['the duel not listed yet', [{ challenge_id: 99, status: 'accepted' }], 'waiting', null],
     ['still pending', [{ challenge_id: ID, status: 'pending' }], 'waiting', null],

@@ -4,6 +4,7 @@
 // keeps a duel timer.
 import { appDuelPace, PLAY_SAFETY_MS, RESULT_SAFETY_MS, SAFETY_POLL_MS, type DuelPace } from './duel_pace';
 import type { ChallengeResult, SyncState } from '../services/api_duel_calls';
+import type { ChallengeLists } from '../services/challenge_lists';
 
 export type DuelPhase =
   | 'sent' // created; nobody watches the answer yet
@@ -50,7 +51,7 @@ export interface DuelInfo {
 
 /** The server calls a duel makes; the app's server client answers them. */
 export interface DuelServer {
-  getChallenges(userId: string): Promise<{ my_challenges?: unknown[] | null } | null>;
+  getChallenges(userId: string): Promise<Pick<ChallengeLists, 'my_challenges'> | null>;
   syncChallenge(challengeId: number, userId: string, alone?: boolean): Promise<SyncState | null>;
   getChallengeStatus(challengeId: number, userId: string): Promise<ChallengeResult | null>;
   submitChallengeResult(
@@ -207,9 +208,7 @@ export class Duel {
       () => this.server.getChallenges(this.userId()),
       (lists) => {
         if (lists === null) return 'again';
-        const entry = (Array.isArray(lists.my_challenges) ? lists.my_challenges : []).find(
-          (e) => Number((e as { challenge_id?: unknown } | null)?.challenge_id) === this.challengeId,
-        ) as { status?: unknown } | undefined;
+        const entry = lists.my_challenges.find((e) => e.challenge_id === this.challengeId);
         switch (entry?.status) {
           case 'accepted':
             this.enter('accepted');

@@ -1,4 +1,5 @@
 // The three in-app notification slots the notification cards draw from.
+import type { ChallengeEntry } from '../models/challenge_entry';
 export interface SystemNotification {
   readonly title: string;
   readonly message: string;
@@ -7,7 +8,8 @@ export interface SystemNotification {
 }
 
 export type UpdateNotification = Readonly<Record<string, unknown>>;
-export type ChallengeNotification = Readonly<Record<string, unknown>>;
+/** The announced duel's entry, as the lists hold it. */
+export type ChallengeNotification = ChallengeEntry;
 
 export const SYSTEM_NOTIFICATION_MS = 4000;
 

@@ -3,7 +3,7 @@
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity';
 import type { GameServerClient } from '../services/game_server_client';
 import { liveEvents } from '../services/live_events';
-import { CHALLENGE_WATCH_MS, challengeIdOf, pickChallengeToAnnounce } from './challenge_watch';
+import { CHALLENGE_WATCH_MS, pickChallengeToAnnounce } from './challenge_watch';
 import type { NotificationSlots } from './notification_slots';
 import type { PlayerTotals } from './player_totals';
 import { mergeWallet, walletForServer } from './wallet';
@@ -179,7 +179,7 @@ export class ServerSync {
     await this.player.ready();
     const record = this.player.record;
     const shown = this.slots.challengeNotification;
-    if (shown !== null && challengeIdOf(shown['challenge_id']) === id) {
+    if (shown?.challenge_id === id) {
       this.slots.challengeNotification = null;
       this.host.notify();
     }

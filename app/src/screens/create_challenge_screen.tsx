@@ -278,9 +278,5 @@ export const TEXT_STILL_PENDING =
 /** Whether this player's sent list holds an unanswered invitation to that opponent. */
 async function hasPendingInvitation(api: DuelApi, userId: string, opponentId: number): Promise<boolean> {
   const lists = await api.getChallenges(userId);
-  const sent = Array.isArray(lists?.my_challenges) ? lists.my_challenges : [];
-  return sent.some((e) => {
-    const entry = e as { opponent_id?: unknown; status?: unknown } | null;
-    return entry?.status === 'pending' && entry.opponent_id === opponentId;
-  });
+  return (lists?.my_challenges ?? []).some((e) => e.status === 'pending' && e.opponent_id === opponentId);
 }

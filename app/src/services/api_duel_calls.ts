@@ -1,11 +1,9 @@
 import {
   ENDPOINTS,
-  ChallengeListsData,
   ChallengeResultData,
   CreateChallengeData,
   DuelActionData,
   Reading,
-  ShallowReading,
   SyncChallengeData,
   type CreateChallengeRequest,
   type DuelProgressRequest,
@@ -17,6 +15,7 @@ import {
 } from '@pelvora/contract';
 import type { Static, TSchema } from 'typebox';
 import { readData, userIdAsInt, type ApiRequest, type HttpAnswer } from './api_transport';
+import { entriesOf, ListsReading, type ChallengeLists } from './challenge_lists';
 
 // The duel operations of the server client. They share its transport rules; nothing here
 // is ever queued, since a duel action that missed its moment must not be replayed later.
@@ -24,14 +23,13 @@ import { readData, userIdAsInt, type ApiRequest, type HttpAnswer } from './api_t
 type Online = <T>(failure: T, work: () => Promise<T>) => Promise<T>;
 type Send = (req: ApiRequest) => Promise<HttpAnswer | null>;
 
-// The lists' entries are left to `Challenge.fromJson` and the duel watch, one by one.
-const ListsReading = ShallowReading(ChallengeListsData);
 const CreatedReading = Reading(CreateChallengeData);
 const ActionReading = Reading(DuelActionData);
 const SyncReading = Reading(SyncChallengeData);
 const ResultReading = Reading(ChallengeResultData);
 
-export type ChallengeLists = Static<typeof ListsReading>;
+export type { ChallengeLists };
+export type { ChallengeEntry } from '../models/challenge_entry';
 export type DuelAction = Static<typeof ActionReading>;
 export type SyncState = Static<typeof SyncReading>;
 export type ChallengeResult = Static<typeof ResultReading>;
@@ -51,15 +49,16 @@ export class DuelCalls {
     return this.send({ method: 'GET', path, token: await this.token() });
   }
 
-  /** The four lists "pending", "accepted", "my_challenges", "completed". */
+  /** The four lists "pending", "accepted", "my_challenges", "completed", their entries read one by one. */
   getChallenges(userId: string): Promise<ChallengeLists | null> {
-    return this.online<ChallengeLists | null>(null, async () =>
-      readData(
+    return this.online<ChallengeLists | null>(null, async () => {
+      const lists = readData(
         await this.get(`${ENDPOINTS.getChallenges.path}?user_id=${encodeURIComponent(userId)}`),
         ListsReading,
         'duel lists',
-      ),
-    );
+      );
+      return lists === null ? null : entriesOf(lists);
+    });
   }
 
   /** The new duel's id. Always level index 1 and score 0, whatever the sender is playing. */

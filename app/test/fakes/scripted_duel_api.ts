@@ -1,7 +1,8 @@
 // A duel client whose answers a test sets (or holds back) and whose calls it reads back.
 import type { FoundPlayer } from '../../src/services/api_player_calls';
 import type { DuelApi } from '../../src/screens/duels/duel_api';
-import type { ChallengeLists, ChallengeResult, DuelAction, SyncState } from '../../src/services/api_duel_calls';
+import type { ChallengeResult, DuelAction, SyncState } from '../../src/services/api_duel_calls';
+import { readChallengeLists } from '../../src/services/challenge_lists';
 
 export interface DuelCall {
   readonly op: string;
@@ -10,7 +11,8 @@ export interface DuelCall {
 
 export class ScriptedDuelApi implements DuelApi {
   readonly calls: DuelCall[] = [];
-  lists: ChallengeLists | null = { pending: [], accepted: [], my_challenges: [], completed: [] };
+  /** The duel lists as the server sends them in "data" (null: no answer), read as the client reads them. */
+  lists: unknown = { pending: [], accepted: [], my_challenges: [], completed: [] };
   respondAnswer: DuelAction | null = {};
   syncAnswer: SyncState | null = { both_ready: false };
   statusAnswer: ChallengeResult | null = null;
@@ -55,7 +57,7 @@ export class ScriptedDuelApi implements DuelApi {
   }
 
   getChallenges(userId: string) {
-    return this._answer('getChallenges', [userId], () => this.lists);
+    return this._answer('getChallenges', [userId], () => (this.lists === null ? null : readChallengeLists(this.lists)));
   }
   createChallenge(userId: string, words: readonly string[], opponentId: number, timeSeconds: number) {
     return this._answer('createChallenge', [userId, [...words], opponentId, timeSeconds], () => this.createAnswer);

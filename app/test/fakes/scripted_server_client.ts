@@ -1,11 +1,14 @@
 // A game-server client whose answers a test sets and whose calls it reads back.
+import type { ChallengeResult } from '../../src/services/api_duel_calls';
+import { readChallengeLists, type ChallengeLists } from '../../src/services/challenge_lists';
 import type { GameServerClient, ProfileSnapshot, WalletCounters } from '../../src/services/game_server_client';
 
 export class ScriptedServerClient implements GameServerClient {
   connected = true;
   profile: ProfileSnapshot | null = null;
-  challenges: Record<string, unknown> | null = null;
-  submitAnswer: Record<string, unknown> | null = { status: 'completed' };
+  /** The duel lists as the server sends them in "data" (null: no answer), read as the client reads them. */
+  challenges: unknown = null;
+  submitAnswer: ChallengeResult | null = { status: 'completed' };
 
   readonly updateScoreCalls: {
     userId: string;
@@ -53,9 +56,9 @@ export class ScriptedServerClient implements GameServerClient {
     if (this._profileGate) await this._profileGate;
     return this.profile;
   }
-  getChallenges(userId: string): Promise<Record<string, unknown> | null> {
+  getChallenges(userId: string): Promise<ChallengeLists | null> {
     this.challengeCalls.push(userId);
-    return Promise.resolve(this.challenges);
+    return Promise.resolve(this.challenges === null ? null : readChallengeLists(this.challenges));
   }
   processPendingRequests(): Promise<void> {
     this.flushes += 1;
@@ -66,7 +69,7 @@ export class ScriptedServerClient implements GameServerClient {
     score: number,
     timeSeconds: number,
     userId: string,
-  ): Promise<Record<string, unknown> | null> {
+  ): Promise<ChallengeResult | null> {
     this.submitCalls.push({ challengeId, score, timeSeconds, userId });
     return Promise.resolve(this.submitAnswer);
   }

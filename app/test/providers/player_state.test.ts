@@ -344,17 +344,20 @@ describe('reconciling with the server', () => {
 describe('the incoming-duel watch', () => {
   const pending = [
     { challenge_id: 4, challenger_id: 7, challenger_username: 'Ben' },
-    { challenge_id: 9, challenger_id: '3', challenger_username: 'Selin' },
+    // Not a duel the app can read: never announced, and it hides nothing after it.
+    { challenge_id: '8', challenger_id: 3, challenger_username: 'Bozuk' },
+    { challenge_id: 9, challenger_id: 3, challenger_username: 'Selin' },
   ];
 
   test("announces a pending duel once per installation, and never the player's own", async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await h.prefs.setString('web_user_id', '7');
     h.server.challenges = { pending };
     await h.provider.init(CATALOGUE);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(h.provider.challengeNotification).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.provider.challengeNotification).toEqual(pending[1]);
+    expect(h.provider.challengeNotification).toEqual(pending[2]);
     expect(h.prefs.peek('notified_challenges')).toEqual(['9']);
 
     h.provider.clearChallengeNotification();
@@ -371,6 +374,7 @@ describe('the incoming-duel watch', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(restarted.challengeNotification).toBeNull();
     restarted.dispose();
+    warned.mockRestore();
   });
 
   test('tells the sender once that a duel was accepted, while the sender has not played it', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { serverBehindProxy } from '../support/server_behind_proxy';
 import { apiOver } from '../support/api_harness';
 import { Challenge } from '../../src/models/challenge';
+import type { ChallengeLists } from '../../src/services/challenge_lists';
 
 const live = serverBehindProxy();
 let seq = 0;
@@ -16,15 +17,16 @@ async function player(name: string) {
   return { ...h, id };
 }
 
-type Lists = Record<string, unknown>;
-/** Every list of the answer through the strict record parser: the server's shapes must parse. */
-function parsed(lists: Lists | null): Record<string, Challenge[]> {
+/** Every list of the answer as records: the server's entries must all be readable. */
+function parsed(lists: ChallengeLists | null): Record<Exclude<keyof ChallengeLists, 'unreadable'>, Challenge[]> {
   expect(lists).not.toBeNull();
-  const out: Record<string, Challenge[]> = {};
-  for (const key of ['pending', 'accepted', 'my_challenges', 'completed']) {
-    out[key] = ((lists![key] ?? []) as unknown[]).map((e) => Challenge.fromJson(e));
-  }
-  return out;
+  expect(lists!.unreadable).toBe(0);
+  return {
+    pending: lists!.pending.map(Challenge.fromEntry),
+    accepted: lists!.accepted.map(Challenge.fromEntry),
+    my_challenges: lists!.my_challenges.map(Challenge.fromEntry),
+    completed: lists!.completed.map(Challenge.fromEntry),
+  };
 }
 
 /** A duel sent by a new challenger to a new opponent. */

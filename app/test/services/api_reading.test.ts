@@ -1,10 +1,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { Challenge } from '../../src/models/challenge';
+import { describe, expect, it, vi } from 'vitest';
 import { pickChallengeToAnnounce } from '../../src/providers/challenge_watch';
 import type { ApiService } from '../../src/services/api_service';
+import type { ChallengeLists } from '../../src/services/challenge_lists';
 import { apiOver } from '../support/api_harness';
 import type { Fault } from '../support/fault_proxy';
 import { serverBehindProxy } from '../support/server_behind_proxy';
@@ -121,16 +121,20 @@ describe('missing and null members, and members the reader does not know', () =>
     expect(await callWith(data, call)).toEqual(expected);
   });
 
-  it('duel lists keep a malformed entry for the record reader and the duel watch to judge', async () => {
+  it('a duel entry that does not fit is set aside: the good ones come typed, and only what misfit is logged', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const good = { challenge_id: 4, challenger_id: 9, status: 'pending', challenger_gender: 'female' };
-    const bad = { challenge_id: '5', challenger_id: 9 };
-    const lists = (await callWith({ pending: [bad, good], completed: null }, (a) => a.getChallenges('7'))) as {
-      pending: unknown[];
-    };
-    expect(lists.pending).toEqual([bad, good]);
-    expect(() => Challenge.fromJson(bad)).toThrow();
-    expect(Challenge.fromJson(good).challengeId).toBe(4);
-    // The watch reads the id text of the malformed entry as its own rule allows.
-    expect(pickChallengeToAnnounce(lists, '7', new Set([5]))?.entry).toEqual(good);
+    const idAsText = { challenge_id: '5', challenger_id: 9, challenger_username: 'Gizli' };
+    const withoutId = { challenger_id: 9, status: 'pending' };
+    const lists = await callWith({ pending: [idAsText, good, withoutId, 7], completed: null }, (a) =>
+      a.getChallenges('7'),
+    );
+    expect(lists).toEqual({ pending: [good], accepted: [], my_challenges: [], completed: [], unreadable: 3 });
+    // Nothing past the reader meets the misfits: the watch announces the good duel.
+    expect(pickChallengeToAnnounce(lists as ChallengeLists, '7', new Set())?.entry).toEqual(good);
+    const logged = warned.mock.calls.map((c) => c.join(' ')).join('\n');
+    expect(logged).toContain('"challenge_id": expected integer, got string');
+    expect(logged).not.toContain('Gizli');
+    warned.mockRestore();
   });
 });

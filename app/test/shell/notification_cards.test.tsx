@@ -24,13 +24,13 @@ describe('card records', () => {
   });
 
   test('defaults: "Birisi" challenges, the update message, "BİLGİ" and the information look', () => {
-    const [update, duel, system] = cardColumn({ update: {}, challenge: {}, system: {} });
+    const [update, duel, system] = cardColumn({ update: {}, challenge: { challenge_id: 3 }, system: {} });
     expect(update).toMatchObject({
       title: 'YENİ GÜNCELLEME',
       message: 'Versiyon  • Yeni versiyon mevcut!',
       required: false,
     });
-    expect(duel).toMatchObject({ title: 'YENİ DÜELLO', message: 'Birisi sana meydan okudu!', challengeId: null });
+    expect(duel).toMatchObject({ title: 'YENİ DÜELLO', message: 'Birisi sana meydan okudu!', challengeId: 3 });
     expect(system).toMatchObject({ title: 'BİLGİ', message: '', icon: 'info', accent: '#64FFDA' });
     expect(cardColumn({ update: { isRequired: true }, challenge: null, system: null })[0]).toMatchObject({
       title: 'ZORUNLU GÜNCELLEME',

@@ -13,13 +13,6 @@ export interface ChallengeLists {
 
 const EMPTY: ChallengeLists = { pending: [], accepted: [], sent: [], completed: [] };
 
-function listOf(data: Record<string, unknown>, key: string): Challenge[] {
-  const value = data[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`"${key}" is not a list`);
-  return value.map((entry) => Challenge.fromJson(entry));
-}
-
 /**
  * The duel lists of the challenges screen: one foreground load at opening, then a background
  * load every 3 s that is skipped while any load runs. `onLoaded` runs after each good load.
@@ -56,11 +49,13 @@ export function useChallengeLists(api: DuelApi, userId: string, onLoaded: (lists
           setError('İnternet bağlantısı yok veya veriler alınamadı');
           return;
         }
+        // A duel left out would be a card missing without a word: the load fails as a whole.
+        if (data.unreadable > 0) throw new Error(`${data.unreadable} unreadable duel(s)`);
         const next = {
-          pending: listOf(data, 'pending'),
-          accepted: listOf(data, 'accepted'),
-          sent: listOf(data, 'my_challenges'),
-          completed: listOf(data, 'completed'),
+          pending: data.pending.map(Challenge.fromEntry),
+          accepted: data.accepted.map(Challenge.fromEntry),
+          sent: data.my_challenges.map(Challenge.fromEntry),
+          completed: data.completed.map(Challenge.fromEntry),
         };
         setLists(next);
         setLoadingBoth(false);
