@@ -3,6 +3,7 @@
 // screen opens another by name and never imports it.
 import type { JsonObject } from '../models/read_json';
 import type { Duel } from '../providers/duel';
+import type { FoundPlayer } from '../services/api_player_calls';
 import type { ReactNode } from 'react';
 
 /** 'slideUp': rises from 10 % of its height while fading in. */
@@ -36,9 +37,12 @@ export interface WelcomeBackParams {
   readonly deviceId: string;
 }
 
+/** The waited-for opponent as the name search found them (or as the finished duel knew them). */
+export type WaitedOpponent = Pick<FoundPlayer, 'username' | 'avatar_type' | 'custom_avatar_url'>;
+
 export interface ChallengeWaitingParams {
   readonly challengeId: number;
-  readonly opponentUser: JsonObject;
+  readonly opponentUser: WaitedOpponent;
   readonly levelIndex: number;
   readonly levelWords: readonly string[];
   readonly timeLimitSeconds: number;

@@ -22,7 +22,7 @@ function open(words: readonly string[] = WORDS) {
   return mountScreen(h.provider, api, 'waiting', () => (
     <ChallengeWaitingScreen
       challengeId={41}
-      opponentUser={{ user_id: 8, username: 'Mert', avatar_type: 'female', custom_avatar_url: null }}
+      opponentUser={{ username: 'Mert', avatar_type: 'female', custom_avatar_url: null }}
       levelIndex={1}
       levelWords={words}
       timeLimitSeconds={60}

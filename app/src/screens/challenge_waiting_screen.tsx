@@ -1,8 +1,8 @@
 import { useAppServices } from '../app_services';
 import { useEffect, useRef, useState } from 'react';
-import type { JsonObject } from '../models/read_json';
 import { useNavigator, useOwnEntryId } from '../navigation/navigator';
 import { Duel, type DuelPhase } from '../providers/duel';
+import type { WaitedOpponent } from '../navigation/routes';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { Avatar } from './duels/avatar';
@@ -23,13 +23,11 @@ const EXIT_MESSAGES: Partial<Record<DuelPhase, string>> = {
 
 export interface ChallengeWaitingScreenProps {
   challengeId: number;
-  opponentUser: JsonObject;
+  opponentUser: WaitedOpponent;
   levelIndex: number;
   levelWords: readonly string[];
   timeLimitSeconds: number;
 }
-
-const textOf = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 
 /** The sender's wait for the opponent's answer: polls every 3 s and starts the duel on "accepted". */
 export function ChallengeWaitingScreen({
@@ -46,7 +44,7 @@ export function ChallengeWaitingScreen({
   const [cancelling, setCancelling] = useState(false);
   const cancellingRef = useRef(false);
   const shown = useRef(false);
-  const opponentName = textOf(opponentUser.username, '');
+  const opponentName = opponentUser.username ?? '';
   const [duel] = useState(
     () =>
       new Duel(
@@ -57,8 +55,8 @@ export function ChallengeWaitingScreen({
           isMine: true,
           opponent: {
             name: opponentName,
-            avatarType: textOf(opponentUser.avatar_type, 'male'),
-            avatarUrl: textOf(opponentUser.custom_avatar_url, ''),
+            avatarType: opponentUser.avatar_type ?? 'male',
+            avatarUrl: opponentUser.custom_avatar_url ?? '',
           },
           timeLimitSeconds,
         },
@@ -132,8 +130,8 @@ export function ChallengeWaitingScreen({
           <div className="duel-vs">VS</div>
           <div className="duel-player">
             <Avatar
-              url={textOf(opponentUser.custom_avatar_url, '')}
-              type={textOf(opponentUser.avatar_type, 'male')}
+              url={opponentUser.custom_avatar_url ?? ''}
+              type={opponentUser.avatar_type ?? 'male'}
               size={84}
               ring="#EF5350"
             />
