@@ -1,4 +1,5 @@
 import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely';
+import type { ChallengeRecord } from '@pelvora/contract';
 import type { Database } from '../db/schema.js';
 import { tokenOwnerSql } from '../accounts/account_queries.js';
 import { reusableQuery } from '../db/reusable_query.js';
@@ -51,45 +52,41 @@ function recordJson(d: Dialect) {
   const showOpponent = sql`(${decided} or not ${viewerIsChallenger})`;
   const bool = (cond: RawBuilder<unknown>) => sql`(case when ${cond} then 'true' else 'false' end)`;
   const orNull = (value: RawBuilder<unknown>) => sql`coalesce(cast(${value} as text), 'null')`;
-  const members: Array<[string, RawBuilder<unknown>]> = [
-    ['challenge_id', sql`c.id`],
-    ['level_index', sql`c.level_index`],
-    ['level_words', sql`c.level_words`],
-    ['challenger_id', sql`c.challenger_id`],
-    ['challenger_username', d.quote(sql`cu.username`)],
-    ['challenger_avatar', d.quote(sql`cu.gender`)],
-    ['challenger_avatar_url', d.quote(sql`cu.custom_avatar_url`)],
+  // Keyed by the contract's record, so a member added to it or renamed there is flagged here.
+  const members = {
+    challenge_id: sql`c.id`,
+    level_index: sql`c.level_index`,
+    level_words: sql`c.level_words`,
+    challenger_id: sql`c.challenger_id`,
+    challenger_username: d.quote(sql`cu.username`),
+    challenger_avatar: d.quote(sql`cu.gender`),
+    challenger_avatar_url: d.quote(sql`cu.custom_avatar_url`),
     // The challenger's result is a plain number in the record: 0 until it is in.
-    ['challenger_score', sql`(case when ${showChallenger} then coalesce(c.challenger_score, 0) else 0 end)`],
-    ['challenger_time', sql`(case when ${showChallenger} then coalesce(c.challenger_time, 0) else 0 end)`],
-    ['opponent_id', sql`c.opponent_id`],
-    ['opponent_username', d.quote(sql`ou.username`)],
-    ['opponent_avatar', d.quote(sql`ou.gender`)],
-    ['opponent_avatar_url', d.quote(sql`ou.custom_avatar_url`)],
-    ['opponent_score', orNull(sql`(case when ${showOpponent} then c.opponent_score end)`)],
-    ['opponent_time', orNull(sql`(case when ${showOpponent} then c.opponent_time end)`)],
-    ['time_limit_seconds', sql`c.time_limit_seconds`],
-    ['status', d.quote(status)],
-    ['winner_id', orNull(sql`(case when ${decided} then c.winner_id end)`)],
-    [
-      'winner_username',
-      d.quote(sql`case when ${decided} then
+    challenger_score: sql`(case when ${showChallenger} then coalesce(c.challenger_score, 0) else 0 end)`,
+    challenger_time: sql`(case when ${showChallenger} then coalesce(c.challenger_time, 0) else 0 end)`,
+    opponent_id: sql`c.opponent_id`,
+    opponent_username: d.quote(sql`ou.username`),
+    opponent_avatar: d.quote(sql`ou.gender`),
+    opponent_avatar_url: d.quote(sql`ou.custom_avatar_url`),
+    opponent_score: orNull(sql`(case when ${showOpponent} then c.opponent_score end)`),
+    opponent_time: orNull(sql`(case when ${showOpponent} then c.opponent_time end)`),
+    time_limit_seconds: sql`c.time_limit_seconds`,
+    status: d.quote(status),
+    winner_id: orNull(sql`(case when ${decided} then c.winner_id end)`),
+    winner_username: d.quote(sql`case when ${decided} then
       (case c.winner_id when c.challenger_id then cu.username when c.opponent_id then ou.username end) end`),
-    ],
-    ['is_my_challenge', bool(viewerIsChallenger)],
-    ['i_won', bool(sql`${decided} and c.winner_id = ${userId}`)],
-    ['created_at', d.quote(sql`c.created_at`)],
+    is_my_challenge: bool(viewerIsChallenger),
+    i_won: bool(sql`${decided} and c.winner_id = ${userId}`),
+    created_at: d.quote(sql`c.created_at`),
     // For an accepted duel, the end of its play window: the lists say how long is left to play.
-    [
-      'expires_at',
-      sql`(case when ${status} in ('pending', 'accepted') then ${d.quote(sql`c.expires_at`)} else 'null' end)`,
-    ],
-  ];
+    expires_at: sql`(case when ${status} in ('pending', 'accepted') then ${d.quote(sql`c.expires_at`)} else 'null' end)`,
+  } satisfies Record<Exclude<keyof ChallengeRecord, 'challenger_gender'>, RawBuilder<unknown>>;
+  const written = Object.entries(members);
   // One format() call writes the record at once; a chain of || would copy it once per member.
-  const template = `{${members.map(([key]) => `"${key}":%s`).join(',')}%s}`;
+  const template = `{${written.map(([key]) => `"${key}":%s`).join(',')}%s}`;
   // A pending invitation also carries the challenger's gender, as the last member.
   const gender = sql`(case when ${status} = 'pending' then ',"challenger_gender":' || ${d.quote(sql`cu.gender`)} else '' end)`;
-  return sql`format(${sql.lit(template)}, ${sql.join([...members.map(([, value]) => value), gender])})`;
+  return sql`format(${sql.lit(template)}, ${sql.join([...written.map(([, value]) => value), gender])})`;
 }
 
 // Each part seeks one player index on one status (player, status, end time), so its cost
