@@ -60,4 +60,30 @@ describe('the level timer', () => {
     expect((await readBoard(page)).length).toBe(before - words[0].length);
     expect(await timerText(phone)).toBe('SÜRE BİTTİ');
   });
+
+  // The time-up line shares its row with the two pills: on a narrow phone it used to break in two.
+  test.each([
+    { width: 320, height: 568 },
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ])('"SÜRE BİTTİ" stays on one line between the pills at $width x $height', async (viewport) => {
+    const { page, context } = await newPhone({ viewport });
+    await seedPlayer(context, { currentIndex: 1, hasSeenTutorial: true, hasSeenTimerTutorial: true });
+    await page.clock.install();
+    await openGame(page);
+    await page.clock.runFor(65_000);
+    await expect.poll(() => page.getByTestId('timer').textContent()).toBe('SÜRE BİTTİ');
+    const fit = await page.getByTestId('timer').evaluate((timer) => {
+      const box = (el: Element) => el.getBoundingClientRect();
+      const text = timer.querySelector('.game-timeup')!;
+      const line = parseFloat(getComputedStyle(text).fontSize) * 1.2;
+      const pills = [...timer.parentElement!.querySelectorAll('.game-pill')].map(box);
+      const t = box(text);
+      return {
+        lines: Math.round(t.height / line),
+        clearOfPills: pills.length === 2 && pills.every((p) => p.right <= t.left || p.left >= t.right),
+      };
+    });
+    expect(fit).toEqual({ lines: 1, clearOfPills: true });
+  });
 });

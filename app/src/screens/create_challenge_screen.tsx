@@ -142,17 +142,20 @@ export function CreateChallengeScreen() {
     if (outcome === 'success' || outcome === 'copied') nav.pop();
   };
 
-  const compact = keyboardShown;
   return (
     <AppBackground>
-      <div className="duel-screen duel-create" data-testid="create-screen">
-        <header className="duel-header" style={{ paddingTop: compact ? 8 : 16, paddingBottom: compact ? 4 : 16 }}>
+      {/* While the keyboard is up the screen tightens and its content makes room above the keys. */}
+      <div
+        className={keyboardShown ? 'duel-screen duel-create is-typing' : 'duel-screen duel-create'}
+        data-testid="create-screen"
+      >
+        <header className="duel-header">
           <button type="button" className="duel-icon-button" aria-label="Geri" onClick={() => nav.pop()}>
             <img src="assets/svg/reply.svg" alt="" width={28} height={28} />
           </button>
           <h1 className="duel-title">Meydan Oku</h1>
         </header>
-        <section className="duel-create__search" style={{ marginBottom: compact ? 8 : 16 }}>
+        <section className="duel-create__search">
           <h2 className="duel-create__heading">Rakip Bul</h2>
           <div className="duel-search-field" onClick={() => setKeyboardShown(true)}>
             <Icon name="search" colour="rgba(255,255,255,0.7)" />
@@ -178,7 +181,7 @@ export function CreateChallengeScreen() {
             </button>
           )}
         </section>
-        <div className="duel-create__body" style={{ paddingBottom: keyboardShown ? 290 : 16 }}>
+        <div className="duel-create__body">
           {results.length > 0 && selected === null && (
             <div className="duel-results" data-testid="search-results">
               <div className="duel-caption">{results.length} sonuç bulundu</div>
@@ -239,7 +242,7 @@ export function CreateChallengeScreen() {
           )}
         </div>
         {selected !== null && (
-          <div className="duel-bottom duel-create__send" style={{ paddingBottom: keyboardShown ? 300 : undefined }}>
+          <div className="duel-bottom duel-create__send">
             <button
               type="button"
               className="duel-button duel-button--amber duel-button--wide"

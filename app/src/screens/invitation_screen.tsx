@@ -108,7 +108,7 @@ export function InvitationScreen({ code }: { code: string }) {
           <h1 className="duel-title">Düello Daveti</h1>
         </header>
         {invitation === null ? (
-          <div className="duel-empty" style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
+          <div className="duel-empty duel-invitation__loading">
             <span className="duel-spinner" aria-label="Yükleniyor" />
           </div>
         ) : (

@@ -150,11 +150,7 @@ function LeaderboardContent({
     );
   }
   return (
-    <PullToRefresh
-      onRefresh={onRetry}
-      regionLabel="Sıralama listesi"
-      style={{ flex: 1, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
-    >
+    <PullToRefresh onRefresh={onRetry} regionLabel="Sıralama listesi" className="leaderboard-scroller">
       <ol key={board.run} aria-label="Sıralama" className="leaderboard-list">
         {board.entries.map((entry, i) => (
           <LeaderboardRow

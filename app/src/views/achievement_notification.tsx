@@ -3,6 +3,7 @@
 // game screen's business (see achievement_banner_timeline).
 import { motion } from 'motion/react';
 import type { AchievementRecord, AchievementReward } from '../services/achievement_catalogue';
+import './achievement_notification.css';
 
 const REWARD_EMOJI: ReadonlyArray<[keyof AchievementReward, string]> = [
   ['coins', '🪙'],
@@ -49,75 +50,31 @@ export function AchievementNotification({ achievement, onTap }: AchievementNotif
         y: { duration: 0.5, ease: EASE_OUT_BACK },
         opacity: { duration: 0.3, ease: 'easeOut' },
       }}
-      style={{
-        position: 'absolute',
-        // Under the play screen's 50-high top bar, whose back control and score stay in reach.
-        top: 'calc(env(safe-area-inset-top, 0px) + 58px)',
-        left: 12,
-        right: 12,
-        zIndex: 50,
-        padding: 14,
-        borderRadius: 20,
-        border: '2px solid #FF8A00',
-        background: 'linear-gradient(135deg, #2E86C1 0%, #1F5F8B 55%, #163E63 100%)',
-        boxShadow: '0 10px 28px rgba(0, 0, 0, 0.45), 0 0 18px rgba(255, 138, 0, 0.35)',
-        color: '#FFFFFF',
-        cursor: 'pointer',
-      }}
+      className="achievement-banner"
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className="achievement-banner__head">
         <motion.div
           aria-hidden
           initial={{ scale: 0 }}
           animate={{ scale: 1 }}
           transition={{ duration: 0.6, ease: elasticOut }}
-          style={{
-            position: 'relative',
-            flex: '0 0 56px',
-            width: 56,
-            height: 56,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 30,
-            background: 'radial-gradient(circle at 35% 30%, #FFC46B, #FF8A00)',
-            boxShadow: '0 0 14px rgba(255, 163, 43, 0.6)',
-          }}
+          className="achievement-banner__icon"
         >
           {achievement.icon}
           <motion.span
             initial={{ x: '-120%' }}
             animate={{ x: '120%' }}
             transition={{ delay: 0.6, duration: 1.5, ease: 'easeInOut' }}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              background: 'linear-gradient(100deg, transparent 30%, rgba(255,255,255,0.65) 50%, transparent 70%)',
-            }}
+            className="achievement-banner__shine"
           />
         </motion.div>
-        <div style={{ minWidth: 0 }}>
-          <div style={{ color: '#FFA32B', fontWeight: 900, fontSize: 13, letterSpacing: 0.5 }}>BAŞARI AÇILDI! 🎉</div>
-          <div style={{ fontWeight: 900, fontSize: 18 }}>{achievement.title}</div>
-          <div style={{ fontSize: 13, opacity: 0.85 }}>{achievement.description}</div>
+        <div className="achievement-banner__text">
+          <div className="achievement-banner__kicker">BAŞARI AÇILDI! 🎉</div>
+          <div className="achievement-banner__title">{achievement.title}</div>
+          <div className="achievement-banner__description">{achievement.description}</div>
         </div>
       </div>
-      <div
-        style={{
-          marginTop: 10,
-          padding: '6px 10px',
-          borderRadius: 12,
-          background: 'rgba(13, 27, 42, 0.35)',
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          gap: 10,
-          fontWeight: 700,
-          fontSize: 14,
-        }}
-      >
+      <div className="achievement-banner__rewards">
         <span>Ödüller: </span>
         {rewards.map(({ key, emoji, amount }) => (
           <span key={key} data-reward={key}>
@@ -129,7 +86,7 @@ export function AchievementNotification({ achievement, onTap }: AchievementNotif
         initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
         transition={{ duration: 1, repeat: Infinity, repeatType: 'reverse', ease: 'easeInOut' }}
-        style={{ marginTop: 6, textAlign: 'center', fontSize: 11 }}
+        className="achievement-banner__tap"
       >
         Dokun{' '}
       </motion.div>

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import './paint_layer.css';
 
 // Offsets from the centre of the painted area.
 const CRACKS: readonly (readonly [number, number])[][] = [
@@ -26,10 +27,7 @@ const CRACKS: readonly (readonly [number, number])[][] = [
 /** Faint cracks around the centre of its box (the play button's worn look). */
 export const CrackPainter = memo(function CrackPainter({ opacity = 1 }: { opacity?: number }) {
   return (
-    <svg
-      aria-hidden
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', opacity }}
-    >
+    <svg aria-hidden className="paint-layer" style={{ opacity }}>
       {/* A nested svg placed at 50% / 50% makes (0, 0) the centre whatever the box size. */}
       <svg x="50%" y="50%" overflow="visible">
         {CRACKS.map((line, i) => (

@@ -1,4 +1,5 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import './custom_keyboard.css';
 
 // The app's own Turkish keyboard: it draws keys and reports taps, the host keeps the text.
 
@@ -24,25 +25,6 @@ export function getKey(letter: string, shift: boolean): string {
   return shift ? letter.toUpperCase() : letter;
 }
 
-const KEY_HEIGHT = 42;
-const ROW_GAP = 6;
-
-const keyFace: CSSProperties = {
-  height: KEY_HEIGHT,
-  border: 'none',
-  borderRadius: 8,
-  background: 'linear-gradient(to bottom, #3A4A63, #2A364A)',
-  color: 'white',
-  fontSize: 19,
-  fontWeight: 700,
-  boxShadow: '0 2px 0 rgba(0,0,0,0.45)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-  touchAction: 'manipulation',
-};
-
 function Icon({ d }: { d: string }) {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
@@ -63,13 +45,13 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
   const [shift, setShift] = useState(false);
   const toggleShift = () => setShift((s) => !s);
 
-  const buildKey = (text: string, shiftAware: boolean, width = 28, stretch = true) => {
+  const buildKey = (text: string, shiftAware: boolean, kind: 'letter' | 'dot' = 'letter') => {
     const shown = shiftAware ? getKey(text, shift) : text;
     return (
       <button
         key={text}
         type="button"
-        style={{ ...keyFace, flex: stretch ? `1 1 ${width}px` : `0 0 ${width}px`, minWidth: 0, margin: '0 1.5px' }}
+        className={`custom-keyboard__key custom-keyboard__key--${kind}`}
         onClick={() => onKeyTap(shown)}
       >
         {shown}
@@ -77,8 +59,10 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
     );
   };
 
-  const buildKeyRow = (letters: readonly string[], shiftAware: boolean, inset = 0) => (
-    <div style={{ display: 'flex', padding: `0 ${inset}px` }}>{letters.map((l) => buildKey(l, shiftAware))}</div>
+  const buildKeyRow = (letters: readonly string[], shiftAware: boolean, inset = false) => (
+    <div className={inset ? 'custom-keyboard__row custom-keyboard__row--inset' : 'custom-keyboard__row'}>
+      {letters.map((l) => buildKey(l, shiftAware))}
+    </div>
   );
 
   const buildSpecialKey = (label: string, icon: ReactNode, action: () => void, isActive = false) => (
@@ -87,13 +71,11 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
       aria-label={label}
       aria-pressed={label === 'Büyük harf' ? isActive : undefined}
       onClick={action}
-      style={{
-        ...keyFace,
-        width: 40,
-        flex: '0 0 40px',
-        margin: '0 1.5px',
-        background: isActive ? 'linear-gradient(to bottom, #42A5F5, #1E88E5)' : keyFace.background,
-      }}
+      className={
+        isActive
+          ? 'custom-keyboard__key custom-keyboard__key--special is-active'
+          : 'custom-keyboard__key custom-keyboard__key--special'
+      }
     >
       {icon}
     </button>
@@ -104,7 +86,7 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
       type="button"
       aria-label="Türkçe boşluk" // the visible word first, so a voice command that reads it finds the key
       onClick={() => onKeyTap(' ')}
-      style={{ ...keyFace, width: 150, flex: '0 0 150px', fontSize: 14, fontWeight: 400, margin: '0 3px' }}
+      className="custom-keyboard__key custom-keyboard__key--space"
     >
       Türkçe
     </button>
@@ -115,44 +97,26 @@ export function CustomKeyboard({ onKeyTap, onBackspace, onDone, onClose }: Custo
       type="button"
       aria-label="Tamam"
       onClick={onDone}
-      style={{
-        ...keyFace,
-        width: 44,
-        flex: '0 0 44px',
-        margin: '0 3px',
-        background: 'linear-gradient(to bottom, #66BB6A, #2E7D32)',
-      }}
+      className="custom-keyboard__key custom-keyboard__key--done"
     >
       <Icon d={ICONS.check} />
     </button>
   );
 
   return (
-    <div
-      role="group"
-      aria-label="Klavye"
-      data-testid="custom-keyboard"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: ROW_GAP,
-        padding: '10px 4px calc(10px + env(safe-area-inset-bottom))',
-        background: 'rgba(16, 24, 38, 0.97)',
-        borderTop: '1px solid rgba(255,255,255,0.08)',
-      }}
-    >
+    <div role="group" aria-label="Klavye" data-testid="custom-keyboard" className="custom-keyboard">
       {buildKeyRow(KEY_ROWS.digits, false)}
       {buildKeyRow(KEY_ROWS.top, true)}
-      {buildKeyRow(KEY_ROWS.middle, true, 12)}
-      <div style={{ display: 'flex' }}>
+      {buildKeyRow(KEY_ROWS.middle, true, true)}
+      <div className="custom-keyboard__row">
         {buildSpecialKey('Büyük harf', <Icon d={ICONS.shift} />, toggleShift, shift)}
         {KEY_ROWS.bottom.map((l) => buildKey(l, true))}
         {buildSpecialKey('Sil', <Icon d={ICONS.backspace} />, onBackspace)}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className="custom-keyboard__row custom-keyboard__row--centred">
         {buildSpecialKey('Klavyeyi kapat', <Icon d={ICONS.chevronDown} />, onClose)}
         {buildSpaceKey()}
-        {buildKey('.', false, 40, false)}
+        {buildKey('.', false, 'dot')}
         {buildDoneKey()}
       </div>
     </div>

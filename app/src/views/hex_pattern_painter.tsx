@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { createRng } from '../engine';
 import { hexCorners, hexPatternCells, PATTERN_SEED, shouldRepaint, type PatternPaint } from './hex_pattern';
+import './paint_layer.css';
 
 function hexColour(colour: string, alpha: number): string {
   const hex = colour.replace('#', '');
@@ -55,13 +56,7 @@ export const HexPatternPainter = memo(
       if (ref.current && size && size.w > 0 && size.h > 0) paint(ref.current, size.w, size.h, { opacity, colour });
     }, [size, opacity, colour]);
 
-    return (
-      <canvas
-        ref={ref}
-        aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-      />
-    );
+    return <canvas ref={ref} aria-hidden="true" className="paint-layer" />;
   },
   (prev, next) => !shouldRepaint(prev, next),
 );

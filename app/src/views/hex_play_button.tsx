@@ -1,22 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CrackPainter } from './crack_painter';
 import { playButtonFrame, pulseAt } from './play_button_motion';
-
-const SHAPE = 'assets/svg/6.svg';
-const W = 180;
-const H = 160;
-
-const masked = (extra: CSSProperties): CSSProperties => ({
-  position: 'absolute',
-  inset: 0,
-  WebkitMaskImage: `url("${SHAPE}")`,
-  maskImage: `url("${SHAPE}")`,
-  WebkitMaskSize: '100% 100%',
-  maskSize: '100% 100%',
-  WebkitMaskRepeat: 'no-repeat',
-  maskRepeat: 'no-repeat',
-  ...extra,
-});
+import './hex_play_button.css';
 
 /** The large pulsing hexagonal play button; a completed tap runs `onTap`. */
 export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; label?: string }) {
@@ -69,16 +54,6 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
     };
   }, []);
 
-  const dot = (size: number): CSSProperties => ({
-    position: 'absolute',
-    width: size,
-    height: size,
-    borderRadius: '50%',
-    background: 'white',
-    boxShadow: '0 0 8px 2px rgba(255,255,255,0.8)',
-    pointerEvents: 'none',
-  });
-
   return (
     <button
       ref={root}
@@ -89,41 +64,17 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onClick={onTap}
-      style={{
-        position: 'relative',
-        width: W,
-        height: H,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="hex-play-button"
     >
-      {[
-        [10, 0.3],
-        [6, 0.2],
-        [3, 0.12],
-      ].map(([dy, alpha]) => (
-        <span key={dy} style={masked({ background: `rgba(0,0,0,${alpha})`, transform: `translateY(${dy}px)` })} />
-      ))}
-      <span style={masked({ background: 'linear-gradient(to bottom, #FF9A3D 0%, #FF7A1F 50%, #FF5500 100%)' })} />
-      <span ref={dotA} style={dot(8)} />
-      <span ref={dotB} style={dot(6)} />
+      {/* Three shadows stepped under the face give it its depth. */}
+      <span className="hex-play-button__shape hex-play-button__shadow hex-play-button__shadow--far" />
+      <span className="hex-play-button__shape hex-play-button__shadow hex-play-button__shadow--mid" />
+      <span className="hex-play-button__shape hex-play-button__shadow hex-play-button__shadow--near" />
+      <span className="hex-play-button__shape hex-play-button__face" />
+      <span ref={dotA} className="hex-play-button__dot hex-play-button__dot--large" />
+      <span ref={dotB} className="hex-play-button__dot hex-play-button__dot--small" />
       <CrackPainter opacity={0.15} />
-      <svg
-        viewBox="0 0 100 100"
-        width={95}
-        height={95}
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: (W - 95) / 2 + 6,
-          top: (H - 95) / 2,
-          filter: 'drop-shadow(2px 2px 8px rgba(0,0,0,0.55))',
-        }}
-      >
+      <svg viewBox="0 0 100 100" width={95} height={95} aria-hidden="true" className="hex-play-button__icon">
         <path d="M30 16 Q26 14 26 19 L26 81 Q26 86 30 84 L82 54 Q86 50 82 46 Z" fill="white" strokeLinejoin="round" />
       </svg>
     </button>

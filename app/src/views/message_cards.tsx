@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import './message_cards.css';
 
 interface Card {
   readonly id: number;
@@ -22,22 +23,7 @@ function CardView({ message }: { message: string }) {
     });
   }, []);
   return (
-    <div
-      ref={ref}
-      role="alert"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '12px 14px',
-        borderRadius: 12,
-        background: '#E53935',
-        color: 'white',
-        fontSize: 15,
-        fontWeight: 700,
-        boxShadow: '0 6px 18px rgba(0,0,0,0.35)',
-      }}
-    >
+    <div ref={ref} role="alert" className="message-card">
       <ErrorOutlineIcon />
       <span>{message}</span>
     </div>
@@ -70,19 +56,7 @@ export function useMessageCards(): [ReactNode, (message: string, durationMs?: nu
   }, []);
   const layer =
     cards.length === 0 ? null : (
-      <div
-        style={{
-          position: 'absolute',
-          left: 16,
-          right: 16,
-          top: 'calc(16px + env(safe-area-inset-top))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-          zIndex: 700,
-          pointerEvents: 'none',
-        }}
-      >
+      <div className="message-cards">
         {cards.map((c) => (
           <CardView key={c.id} message={c.message} />
         ))}

@@ -1,3 +1,5 @@
+import './progress_ring.css';
+
 /** The spinning ring shown while something loads. */
 export function ProgressRing({
   colour = '#2E86C1',
@@ -12,16 +14,8 @@ export function ProgressRing({
     <span
       role="progressbar"
       aria-label={label}
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: `${Math.max(3, size / 10)}px solid rgba(255,255,255,0.15)`,
-        borderTopColor: colour,
-        animation: 'pelvora-spin 0.9s linear infinite',
-        boxSizing: 'border-box',
-      }}
+      className="progress-ring"
+      style={{ width: size, height: size, borderWidth: Math.max(3, size / 10), borderTopColor: colour }}
     />
   );
 }

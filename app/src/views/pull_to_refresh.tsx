@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import './pull_to_refresh.css';
 
 /** How far the finger must pull the list down from its top, in pixels, to ask for a refresh. */
 export const PULL_THRESHOLD_PX = 64;
@@ -11,13 +12,14 @@ const MAX_PULL_PX = 110;
 export function PullToRefresh({
   onRefresh,
   children,
-  style,
+  className,
   label = 'Yenile',
   regionLabel,
 }: {
   onRefresh: () => Promise<void> | void;
   children: ReactNode;
-  style?: CSSProperties;
+  /** The scrolling list's own class: its size in the screen's layout. */
+  className?: string;
   label?: string;
   /** Names the scrolling list, which takes the focus so a keyboard can scroll it. */
   regionLabel: string;
@@ -80,33 +82,19 @@ export function PullToRefresh({
       role="region"
       aria-label={regionLabel}
       tabIndex={0}
-      style={{ overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', ...style }}
+      className={className ? `pull-to-refresh ${className}` : 'pull-to-refresh'}
       data-refreshing={refreshing || undefined}
     >
       <div
         aria-hidden={!refreshing && pull === 0}
         aria-label={refreshing ? label : undefined}
         role={refreshing ? 'progressbar' : undefined}
-        style={{
-          height: shown,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: pull === 0 ? 'height 200ms ease-out' : 'none',
-        }}
+        className={pull === 0 ? 'pull-to-refresh__pull is-settling' : 'pull-to-refresh__pull'}
+        style={{ height: shown }}
       >
         <span
-          style={{
-            width: 24,
-            height: 24,
-            borderRadius: '50%',
-            border: '3px solid rgba(255,255,255,0.25)',
-            borderTopColor: '#2E86C1',
-            transform: `rotate(${pull * 4}deg)`,
-            animation: refreshing ? 'pelvora-spin 0.9s linear infinite' : undefined,
-            opacity: Math.min(1, shown / PULL_THRESHOLD_PX),
-          }}
+          className={refreshing ? 'pull-to-refresh__ring is-spinning' : 'pull-to-refresh__ring'}
+          style={{ transform: `rotate(${pull * 4}deg)`, opacity: Math.min(1, shown / PULL_THRESHOLD_PX) }}
         />
       </div>
       {children}

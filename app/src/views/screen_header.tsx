@@ -1,28 +1,15 @@
 import type { ReactNode } from 'react';
+import './screen_header.css';
 
 /** A screen's top row: the back control drawn with the reply arrow, the centred title, an optional end piece. */
 export function ScreenHeader({ title, onBack, end }: { title: string; onBack: () => void; end?: ReactNode }) {
   return (
-    <header
-      style={{
-        display: 'grid',
-        gridTemplateColumns: '56px 1fr 56px',
-        alignItems: 'center',
-        padding: 'calc(env(safe-area-inset-top, 0px) + 8px) 8px 8px',
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Geri"
-        onClick={onBack}
-        style={{ width: 48, height: 48, border: 0, background: 'transparent', padding: 10, cursor: 'pointer' }}
-      >
+    <header className="screen-header">
+      <button type="button" aria-label="Geri" onClick={onBack} className="screen-header__back">
         <img src="assets/svg/reply.svg" alt="" width={28} height={28} />
       </button>
-      <h1 style={{ margin: 0, textAlign: 'center', fontSize: 22, fontWeight: 800, color: '#fff', letterSpacing: 0.5 }}>
-        {title}
-      </h1>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{end}</div>
+      <h1 className="screen-header__title">{title}</h1>
+      <div className="screen-header__end">{end}</div>
     </header>
   );
 }

@@ -299,15 +299,7 @@ export function TutorialOverlay(props: TutorialOverlayProps) {
           >
             <img src="assets/svg/el.svg" alt="" />
           </div>
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              transform: `translate(${handPoint.x}px, ${handPoint.y}px)`,
-              pointerEvents: 'none',
-            }}
-          >
+          <div className="tutorial__ring-anchor" style={{ transform: `translate(${handPoint.x}px, ${handPoint.y}px)` }}>
             <div className="tutorial__ring" />
           </div>
         </>

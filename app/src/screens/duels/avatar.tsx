@@ -23,12 +23,8 @@ export function Avatar({
     <PlayerAvatar
       source={otherPlayerAvatar({ customAvatarUrl: url ?? null, avatarType: type ?? '' }, config.serverBaseUrl)}
       size={size}
-      style={{
-        boxSizing: 'border-box',
-        border: ring ? `3px solid ${ring}` : undefined,
-        opacity: faded ? 0.4 : 1,
-        background: 'rgba(255, 255, 255, 0.12)',
-      }}
+      style={{ border: ring ? `3px solid ${ring}` : undefined, opacity: faded ? 0.4 : 1 }}
+      className="duel-avatar"
     />
   );
 }

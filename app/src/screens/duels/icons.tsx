@@ -18,7 +18,7 @@ export function Icon({
   colour?: string;
 }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={colour} style={{ flex: 'none' }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={colour} className="duel-icon">
       <path d={PATHS[name]} />
     </svg>
   );

@@ -75,7 +75,7 @@ export function HexGrid(props: HexGridProps) {
       role="group"
       aria-label="Harf tahtası"
       onKeyDown={props.onKeyDown}
-      style={{ position: 'relative', width: g.width, height: g.height, flex: 'none' }}
+      style={{ width: g.width, height: g.height }}
     >
       <SelectionPathPainter points={points} width={g.width} height={g.height} />
       {tiles}

@@ -25,9 +25,11 @@ describe('tile state', () => {
     );
     const tile = container.querySelector<HTMLElement>('[data-row="1"][data-col="2"]')!;
     const layers = [...tile.firstElementChild!.children] as HTMLElement[];
-    expect(layers.slice(0, 2).map((l) => [l.style.backgroundColor, l.style.opacity])).toEqual([
-      ['#BDBDBD', '0.6'],
-      ['#BDBDBD', '0.4'],
+    // The two grey depth layers lie under the state colour whatever the state.
+    expect(layers.slice(0, 3).map((l) => l.className)).toEqual([
+      'hex-tile__layer hex-tile__layer--deep',
+      'hex-tile__layer hex-tile__layer--shallow',
+      'hex-tile__layer',
     ]);
     expect(layers[2].style.backgroundColor.toUpperCase()).toBe(fill);
     const text = layers[3];

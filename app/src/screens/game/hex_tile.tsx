@@ -2,8 +2,6 @@ import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import './board.css';
 
-const HEX = 'url("assets/svg/6.svg")';
-
 export function tileColour(s: {
   isWrong: boolean;
   isBlocked?: boolean;
@@ -42,20 +40,6 @@ export interface HexTileProps {
 // A short sideways shake, longer than the red flash: the colour says wrong, the shake says "no".
 const WRONG_SHAKE: Keyframe[] = [0, -6, 6, -4, 4, -2, 0].map((x) => ({ transform: `translateX(${x}px)` }));
 const WRONG_SHAKE_MS = 300;
-
-function layer(colour: string, dy: number, opacity: number): CSSProperties {
-  return {
-    position: 'absolute',
-    inset: 0,
-    transform: dy ? `translateY(${dy}px)` : undefined,
-    backgroundColor: colour,
-    opacity,
-    WebkitMaskImage: HEX,
-    maskImage: HEX,
-    WebkitMaskSize: '100% 100%',
-    maskSize: '100% 100%',
-  };
-}
 
 /**
  * One board tile: two grey layers below for depth, the state colour, then the letter.
@@ -101,9 +85,9 @@ export const HexTile = memo(function HexTile(p: HexTileProps) {
     >
       {/* The shake lives on an inner box: changing the tile's own animation would replay its appearing. */}
       <div ref={body} className={p.isBlocked ? 'hex-tile__body hex-tile__body--blocked' : 'hex-tile__body'}>
-        <div style={layer('#BDBDBD', 1.5, 0.6)} />
-        <div style={layer('#BDBDBD', 0.75, 0.4)} />
-        <div style={layer(tileColour(p), 0, 1)} />
+        <div className="hex-tile__layer hex-tile__layer--deep" />
+        <div className="hex-tile__layer hex-tile__layer--shallow" />
+        <div className="hex-tile__layer" style={{ backgroundColor: tileColour(p) }} />
         <span className="hex-tile__letter" style={{ fontSize: 0.45 * p.w, color: light ? '#FFFFFF' : '#2C3E50' }}>
           {p.letter}
         </span>

@@ -21,13 +21,7 @@ export const SelectionPathPainter = memo(function SelectionPathPainter({ points,
   if (points.length < 2) return null;
   const d = points.map((p) => `${p.x},${p.y}`).join(' ');
   return (
-    <svg
-      aria-hidden
-      data-testid="selection-path"
-      width={width}
-      height={height}
-      style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
-    >
+    <svg aria-hidden data-testid="selection-path" width={width} height={height} className="selection-path">
       <defs>
         <filter id="selection-shadow" x="-20%" y="-20%" width="140%" height="140%">
           <feGaussianBlur stdDeviation={4} />

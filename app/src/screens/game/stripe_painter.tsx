@@ -1,5 +1,6 @@
 import { memo, useRef } from 'react';
 import { useElementSize } from './use_element_size';
+import '../../views/paint_layer.css';
 
 /** Start offsets of the diagonal stripes for an area `width` × `height`, 6 apart. */
 export function stripeOffsets(width: number, height: number): number[] {
@@ -13,11 +14,7 @@ export const StripePainter = memo(function StripePainter() {
   const ref = useRef<SVGSVGElement>(null);
   const { width, height } = useElementSize(ref);
   return (
-    <svg
-      ref={ref}
-      aria-hidden
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-    >
+    <svg ref={ref} aria-hidden className="paint-layer">
       {height > 0 &&
         stripeOffsets(width, height).map((a) => (
           <line key={a} x1={a} y1={height} x2={a + height} y2={0} stroke="rgba(255,255,255,0.05)" strokeWidth={1.5} />

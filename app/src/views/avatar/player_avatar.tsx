@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { localImageSrc } from '../../platform/local_image';
 import type { AvatarSource } from './avatar_rule';
+import './player_avatar.css';
 
 /** A player's picture in a circle. A network or file image that cannot be loaded shows its fallback. */
 export function PlayerAvatar({
@@ -10,6 +11,7 @@ export function PlayerAvatar({
   personSize,
   label,
   style,
+  className,
 }: {
   source: AvatarSource;
   size: number;
@@ -18,22 +20,15 @@ export function PlayerAvatar({
   personSize?: number;
   label?: string;
   style?: CSSProperties;
+  /** The caller's own look for the circle, beside its size. */
+  className?: string;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const circle: CSSProperties = {
-    width: size,
-    height: size,
-    borderRadius: '50%',
-    overflow: 'hidden',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexShrink: 0,
-    ...style,
-  };
+  const circle: CSSProperties = { width: size, height: size, ...style };
+  const circleClass = className ? `player-avatar ${className}` : 'player-avatar';
   if (source.kind === 'person') {
     return (
-      <div role="img" aria-label={label ?? 'Oyuncu'} style={circle}>
+      <div role="img" aria-label={label ?? 'Oyuncu'} className={circleClass} style={circle}>
         <PersonIcon size={personSize ?? size * 0.5} />
       </div>
     );
@@ -44,7 +39,7 @@ export function PlayerAvatar({
   const src = showFallback ? source.fallback : wanted;
   const vector = src.endsWith('.svg');
   return (
-    <div style={circle}>
+    <div className={circleClass} style={circle}>
       <img
         key={src}
         src={src}
@@ -53,7 +48,7 @@ export function PlayerAvatar({
         height={vector ? size - 2 * inset : size}
         draggable={false}
         onError={() => setFailed(wanted)}
-        style={{ objectFit: vector ? 'contain' : 'cover', display: 'block' }}
+        className={vector ? 'player-avatar__image player-avatar__image--vector' : 'player-avatar__image'}
       />
     </div>
   );

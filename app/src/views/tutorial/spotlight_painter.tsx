@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import '../paint_layer.css';
 
 export type Hole =
   | { kind: 'rect'; x: number; y: number; width: number; height: number; radius: number; outline: boolean }
@@ -10,11 +11,7 @@ export type Hole =
  */
 export const SpotlightPainter = memo(function SpotlightPainter({ hole }: { hole: Hole | null }) {
   return (
-    <svg
-      aria-hidden
-      data-testid="spotlight"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-    >
+    <svg aria-hidden data-testid="spotlight" className="paint-layer">
       <defs>
         <mask id="tutorial-spotlight">
           <rect x={0} y={0} width="100%" height="100%" fill="white" />

@@ -139,12 +139,8 @@ export function TimerStep({
     <>
       <div className="tutorial__timer-ring" style={{ left: cx, top: cy }} />
       <div
-        className={className}
-        style={
-          place
-            ? { top: place.top, height: place.bottom - place.top, justifyContent: 'center' }
-            : { top: 0, visibility: 'hidden' }
-        }
+        className={place ? `${className} tutorial__block--centred` : `${className} tutorial__block--unplaced`}
+        style={place ? { top: place.top, height: place.bottom - place.top } : undefined}
         data-testid="tutorial-text"
       >
         <div className="tutorial__theme-text" ref={content}>
