@@ -9,6 +9,7 @@ import { CardAction, SystemIconView, TintedIcon, buildBaseCard } from './notific
 import type { PushMessage } from './services/notification_service';
 import { useShellServices } from './screens/shell/shell_services';
 import { useGameProvider } from './views/use_game_provider';
+import './notifications/notification_stack.css';
 
 export const INITIAL_MESSAGE_DELAY_MS = 500;
 
@@ -99,19 +100,7 @@ export function GlobalNotificationListener({
     <>
       {children}
       {cards.length > 0 ? (
-        <div
-          data-testid="notification-cards"
-          style={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            top: 'calc(10px + env(safe-area-inset-top))',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
-            zIndex: 1000,
-          }}
-        >
+        <div data-testid="notification-cards" className="notification-cards">
           {cards.map((card) => (
             <div key={card.kind}>{build(card)}</div>
           ))}

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { prefersReducedMotion } from '../platform/reduced_motion';
+import './navigation.css';
 
 export const CURTAIN_OPEN_MS = 2500;
 export const CURTAIN_CLOSE_MS = 2000;
@@ -88,11 +89,7 @@ export function Curtain({ direction, onDone }: CurtainProps) {
   });
 
   return (
-    <div
-      aria-hidden="true"
-      data-testid="curtain"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 50 }}
-    >
+    <div aria-hidden="true" data-testid="curtain" className="curtain">
       <div ref={upper} style={panel('top')} onPointerDown={skip}>
         <img src={CURTAIN_IMAGE} alt="" style={image('top')} />
       </div>

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { DialogItem, OverlayStore } from './overlay_store';
+import './navigation.css';
 
 export function DialogHost({ overlays }: { overlays: OverlayStore }) {
   useSyncExternalStore(overlays.subscribe, () => overlays.version);
@@ -39,16 +40,7 @@ function DialogFrame({ dialog: d }: { dialog: DialogItem }) {
       aria-modal="true"
       aria-label={d.options.label}
       onClick={(e) => e.target === e.currentTarget && d.options.barrierDismissible !== false && d.close(undefined)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0,0,0,0.55)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 800,
-        ...(d.options.blurBackdrop ? { backdropFilter: 'blur(5px)', WebkitBackdropFilter: 'blur(5px)' } : {}),
-      }}
+      className={d.options.blurBackdrop ? 'dialog-barrier is-blurred' : 'dialog-barrier'}
     >
       {d.render(d.close)}
     </div>

@@ -1,6 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Curtain } from './curtain_transition';
 import type { NavigatorStore, StackEntry } from './navigator_store';
+import './navigation.css';
 
 export type { Route } from './navigator_store';
 
@@ -68,7 +69,7 @@ function FadeIn({
     };
   }, [durationMs, slide, entering]);
   return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
+    <div ref={ref} className="nav-fill">
       {children}
     </div>
   );
@@ -104,7 +105,7 @@ function EntryView({
       data-route={entry.route.name}
       aria-hidden={top ? undefined : true}
       inert={!top || entry.phase === 'leaving' ? true : undefined}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: covered ? 'none' : 'block' }}
+      className={covered ? 'nav-entry is-covered' : 'nav-entry'}
     >
       <EntryIdContext.Provider value={entry.id}>{body}</EntryIdContext.Provider>
       {kind === 'curtain' && entry.phase !== 'shown' ? (
@@ -131,7 +132,7 @@ export function NavigatorView({ store }: { store: NavigatorStore }) {
   });
   const topLive = [...entries].reverse().find((e) => e.phase !== 'leaving');
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div className="nav-fill">
       {entries.map((entry, i) => (
         <EntryView key={entry.id} store={store} entry={entry} covered={i < coverIndex} top={entry === topLive} />
       ))}

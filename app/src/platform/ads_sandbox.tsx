@@ -11,6 +11,7 @@ import type {
   ProviderRewardedAd,
   RewardedShowCallbacks,
 } from './ads_provider';
+import './ads_sandbox.css';
 
 export interface SandboxOptions {
   /** Pause before a load answers, as a network would take. */
@@ -29,26 +30,12 @@ function HouseBanner({ size }: { size: AdSize }) {
     <div
       role="complementary"
       aria-label="Reklam"
-      style={{
-        width: size.width,
-        height: size.height,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '0 12px',
-        borderRadius: 8,
-        background: 'linear-gradient(90deg, #2E86C1, #1F5F8B)',
-        color: '#FFFFFF',
-        font: "700 14px 'Source Sans 3', sans-serif",
-        overflow: 'hidden',
-      }}
+      className="house-banner"
+      style={{ width: size.width, height: size.height }}
     >
       <img src={`${import.meta.env?.BASE_URL ?? '/'}assets/svg/amp.svg`} alt="" width={30} height={30} />
-      <span style={{ flex: 1 }}>İpucu paketleri MARKET'te!</span>
-      <span style={{ fontSize: 10, padding: '2px 6px', borderRadius: 4, background: '#FFA32B', color: '#1B2733' }}>
-        Reklam
-      </span>
+      <span className="house-banner__text">İpucu paketleri MARKET'te!</span>
+      <span className="house-banner__tag">Reklam</span>
     </div>
   );
 }
@@ -100,52 +87,18 @@ export function RewardedOverlay({ seconds, onEarned, onClose }: OverlayProps) {
   }, [running, onEarned]);
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Ödüllü reklam"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 10000,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 18,
-        background: 'rgba(13, 27, 42, 0.96)',
-        color: '#FFFFFF',
-        font: "700 18px 'Source Sans 3', sans-serif",
-        textAlign: 'center',
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Kapat"
-        onClick={onClose}
-        style={{
-          position: 'absolute',
-          top: 16,
-          right: 16,
-          padding: '8px 14px',
-          borderRadius: 20,
-          border: '1px solid rgba(255,255,255,0.4)',
-          background: 'rgba(255,255,255,0.1)',
-          color: '#FFFFFF',
-          font: 'inherit',
-          fontSize: 14,
-        }}
-      >
+    <div role="dialog" aria-modal="true" aria-label="Ödüllü reklam" className="rewarded-overlay">
+      <button type="button" aria-label="Kapat" onClick={onClose} className="rewarded-overlay__close">
         Kapat
       </button>
       <img src={`${import.meta.env?.BASE_URL ?? '/'}assets/svg/hed.svg`} alt="" width={96} height={96} />
-      <div style={{ fontSize: 22, fontWeight: 900 }}>Ödüllü reklam</div>
+      <div className="rewarded-overlay__title">Ödüllü reklam</div>
       {left > 0 ? (
         <div role="timer" aria-live="polite">
           Ödül için {left} saniye
         </div>
       ) : (
-        <div role="status" style={{ color: '#FFA32B' }}>
+        <div role="status" className="rewarded-overlay__earned">
           Ödül kazanıldı! 🎉
         </div>
       )}

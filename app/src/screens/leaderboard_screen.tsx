@@ -102,45 +102,13 @@ function LeaderboardContent({
   }
   if (board.error !== null) {
     return (
-      <div
-        role="alert"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 10,
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
+      <div role="alert" className="leaderboard-error">
         <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden="true" fill="#F44336">
           <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2zm0-4h-2V7h2z" />
         </svg>
-        <h2 style={{ margin: 0, fontSize: 20, color: '#fff' }}>Bir Hata Oluştu</h2>
-        <p style={{ margin: 0, color: 'rgba(255,255,255,0.8)' }}>
-          {board.error || 'İnternet bağlantınızı kontrol edin'}
-        </p>
-        <button
-          type="button"
-          onClick={() => void onRetry()}
-          disabled={board.loading}
-          style={{
-            marginTop: 8,
-            minHeight: 48,
-            padding: '0 22px',
-            borderRadius: 24,
-            border: 0,
-            background: '#2E86C1',
-            color: '#fff',
-            fontWeight: 800,
-            fontSize: 16,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-          }}
-        >
+        <h2 className="leaderboard-error-title">Bir Hata Oluştu</h2>
+        <p className="leaderboard-error-text">{board.error || 'İnternet bağlantınızı kontrol edin'}</p>
+        <button type="button" onClick={() => void onRetry()} disabled={board.loading} className="leaderboard-retry">
           <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
             <path d="M17.65 6.35A8 8 0 1 0 19.73 14h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
           </svg>

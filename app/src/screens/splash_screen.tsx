@@ -6,11 +6,11 @@ import { playVectorAnimation } from '../platform/vector_animation';
 import { AppBackground } from '../views/app_background';
 import { hasBootSplash, removeBootSplash } from '../views/boot_splash';
 import { HexPatternPainter } from '../views/hex_pattern_painter';
-import { SCRIPT_FONT } from '../views/fonts';
 import { useGameProvider } from '../views/use_game_provider';
 import { decideSplashTarget, restOfSplash, type SplashTarget } from './splash_decision';
 import { useShellServices } from './shell/shell_services';
 import { preloadHome } from './behind_home';
+import './splash/splash.css';
 
 const SPLASH_ROUTE: RouteName = 'splash';
 const FADE_MS = 800;
@@ -89,25 +89,10 @@ export function SplashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const animationView = (
-    <div
-      ref={animation}
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: 320,
-        height: 320,
-        maxWidth: '90vw',
-        maxHeight: '90vw',
-        transform: 'translate(-50%, -50%)',
-      }}
-    />
-  );
+  const animationView = <div ref={animation} aria-hidden="true" className="splash-animation" />;
   if (overBoot) {
     return (
-      <div data-testid="splash-screen" style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="splash-screen" className="splash-screen">
         <HexPatternPainter opacity={0.06} colour="#00D2FF" />
         {animationView}
       </div>
@@ -115,22 +100,9 @@ export function SplashScreen() {
   }
   return (
     <AppBackground>
-      <div data-testid="splash-screen" style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="splash-screen" className="splash-screen">
         {animationView}
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 'calc(40px + env(safe-area-inset-bottom))',
-            textAlign: 'center',
-            fontFamily: SCRIPT_FONT,
-            fontSize: 22,
-            color: '#FFB347',
-          }}
-        >
-          By Ravu
-        </div>
+        <div className="splash-credit">By Ravu</div>
       </div>
     </AppBackground>
   );

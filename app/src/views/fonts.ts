@@ -6,5 +6,3 @@ import '@fontsource/pacifico/400.css';
 
 /** Text face; weights 400, 700, 800 and 900 are bundled. */
 export const TEXT_FONT = "'Source Sans 3', system-ui, sans-serif";
-/** Script face, used for the credit line of the splash screen. */
-export const SCRIPT_FONT = "'Pacifico', cursive";

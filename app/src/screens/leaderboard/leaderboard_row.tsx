@@ -42,7 +42,7 @@ export function LeaderboardRow({
       <span className="leaderboard-rank" style={{ color: rankColour(entry.rank) }}>
         #{entry.rank}
       </span>
-      <PlayerAvatar source={avatar} size={50} inset={6} style={{ background: 'rgba(255,255,255,0.12)' }} />
+      <PlayerAvatar source={avatar} size={50} inset={6} className="leaderboard-row-avatar" />
       <div className="leaderboard-row-body">
         <div className="leaderboard-row-title">
           <span className="leaderboard-row-name">{entry.username}</span>

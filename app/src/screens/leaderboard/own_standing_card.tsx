@@ -28,7 +28,7 @@ export function OwnStandingCard({
   return (
     <section aria-label="Sıralamam" className="own-standing">
       <span className={`own-standing-rank${profile.rank >= 1000 ? ' is-long' : ''}`}>#{profile.rank}</span>
-      <PlayerAvatar source={avatar} size={55} inset={6} style={{ background: 'rgba(255,255,255,0.15)' }} />
+      <PlayerAvatar source={avatar} size={55} inset={6} className="own-standing-avatar" />
       <div className="own-standing-body">
         <div className="own-standing-name">{username || 'SEN'}</div>
         <div className="own-standing-figures">
