@@ -150,7 +150,9 @@ const SIDE_COLUMNS = {
 // One compiled UPDATE per side: the readiness write is the only write of the busiest poll, and
 // only a player whose turn has not begun writes. The rule of duel_rules.ts is applied by the
 // database on the row as it is when written, so on PostgreSQL a racing UPDATE (both players
-// coming in at once) re-reads the row after the first and starts the live duel.
+// coming in at once) re-reads the row after the first and starts the live duel. It leaves
+// updated_at alone: no list shows who is waiting, so the players' kept lists stay valid (see the
+// list version triggers) and the row's indexes on updated_at are not rewritten.
 const markReadyOf = (side: DuelSide) =>
   reusableQuery({ id: 0, now: '', presentSince: '', alone: 0 }, (db: Db, a) => {
     const mine = SIDE_COLUMNS[side];
@@ -170,7 +172,6 @@ const markReadyOf = (side: DuelSide) =>
           string | null
         >`coalesce(${sql.ref(theirs.startedAt)}, case when ${otherWaiting} then ${a.now} end)`,
         both_ready_at: sql<string | null>`coalesce(both_ready_at, case when ${otherWaiting} then ${a.now} end)`,
-        updated_at: a.now,
       })
       .where('id', '=', a.id)
       .where('status', '=', sql.lit('accepted'))
