@@ -34,14 +34,14 @@ function accessConfig(endpoint: Endpoint): Pick<FastifyContextConfig, 'actsFor' 
       return { actsFor: 'token' };
     case 'player':
     case 'player-with-key': {
+      const key = endpoint.access === 'player-with-key' ? { apiKey: true } : {};
       const member = endpoint.player ?? 'user_id';
       const [part, schema] = endpoint.body ? (['body', endpoint.body] as const) : (['query', endpoint.query] as const);
       // A form (no schema) names its player inside the body: the route compares it with the token's.
-      if (!schema) return { actsFor: 'token', apiKey: endpoint.access === 'player-with-key' };
+      if (!schema) return { actsFor: 'token', ...key };
       if (!(member in ((schema as { properties?: object }).properties ?? {})))
         throw new Error(`${endpoint.path}: the ${part} has no member "${member}" to name the player`);
-      const actsFor = part === 'body' ? { body: member } : { query: member };
-      return endpoint.access === 'player-with-key' ? { actsFor, apiKey: true } : { actsFor };
+      return { actsFor: part === 'body' ? { body: member } : { query: member }, ...key };
     }
   }
 }
