@@ -141,8 +141,42 @@ export default tseslint.config(
     },
   },
   {
+    // Screens open each other by route name; only the route table and its lazy bundles name them.
+    files: ['app/src/screens/*_screen.tsx'],
+    ignores: ['app/src/screens/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformOnly,
+            ...noCompiledValidators,
+            { group: ['./*_screen', './*_screen.tsx'], message: 'A screen opens another by its route name.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The push contract is what every implementation builds on; the factory alone picks one.
+    files: ['app/src/platform/push_messaging.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./web_push_messaging', './push_factory'],
+              message: 'The push contract imports no implementation; push_factory chooses one.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts'],

@@ -33,7 +33,8 @@ import { VersionService } from './services/version_service';
 import { NotificationService } from './services/notification_service';
 import { sendTokenToBackend, sendWebPushSubscription } from './services/push_token_upload';
 import { platformLocalNotifications, type LocalNotifications } from './platform/local_notifications';
-import { platformPushMessaging, type PushMessaging } from './platform/push_messaging';
+import { platformPushMessaging } from './platform/push_factory';
+import type { PushMessaging } from './platform/push_messaging';
 import { platformShell, type ShellPlatform } from './platform/shell_platform';
 
 /** The platform facilities everything else is built over. */

@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { WebPushMessaging, type WebPushDeps } from './web_push_messaging';
 
 /** A push message as the app reads it: its data map and, when it has one, its notification part. */
 export interface PushMessage {
@@ -45,7 +43,7 @@ function fromSchema(n: PushNotificationSchema): PushMessage {
 }
 
 /** Firebase messaging through the Capacitor plugin. */
-class NativePushMessaging implements PushMessaging {
+export class NativePushMessaging implements PushMessaging {
   readonly tokenKind = 'fcm' as const;
   private tokens: Array<(token: string) => void> = [];
   private opened: Array<(message: PushMessage) => void> = [];
@@ -104,22 +102,6 @@ class NativePushMessaging implements PushMessaging {
     this.launchTaken = true;
     return this.launch;
   }
-}
-
-/** A browser without the Push API: permission is refused and nothing else happens. */
-const noPushMessaging: PushMessaging = {
-  tokenKind: 'web-push',
-  requestPermission: async () => 'denied',
-  getToken: async () => null,
-  onTokenRefresh: () => undefined,
-  onMessage: () => undefined,
-  onMessageOpenedApp: () => undefined,
-  getInitialMessage: async () => null,
-};
-
-export function platformPushMessaging(web: WebPushDeps): PushMessaging {
-  if (Capacitor.isNativePlatform()) return new NativePushMessaging();
-  return WebPushMessaging.supported() ? new WebPushMessaging(web) : noPushMessaging;
 }
 
 /** Prepares push messaging for a message that arrives while the app is closed; nothing else. */
