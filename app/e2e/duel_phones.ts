@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { newPhone, openBrowser, openDuels, registerThroughFirstRun, type Player } from './duel_helpers';
 import { startLoggedServer, type LoggedServer } from './support/logged_server';
@@ -19,6 +19,8 @@ export interface DuelPhonesOptions {
   openDuels?: boolean;
   /** After each test, no player's page may have broken the content security policy. */
   checkCsp?: boolean;
+  /** Runs on each player's page before its first run (init scripts: what the page finds on load). */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export function duelPhones(
@@ -38,6 +40,7 @@ export function duelPhones(
     server = await startLoggedServer();
     browser = await openBrowser();
     for (const [i, p] of players.entries()) Object.assign(shells[i], await newPhone(browser, p.name, server.baseUrl));
+    if (options.prepare) for (const shell of shells) await options.prepare(shell.page);
     for (const [i, p] of players.entries()) await registerThroughFirstRun(shells[i], p.gender);
     if (options.openDuels) for (const shell of shells) await openDuels(shell.page);
   }, 90_000);

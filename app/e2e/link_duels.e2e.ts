@@ -1,10 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import {
   boardLayout,
   duelWordsOnBoard,
-  newPhone,
-  openBrowser,
   openDuels,
   registerThroughFirstRun,
   screenshots,
@@ -12,29 +10,14 @@ import {
   typeOnAppKeyboard,
   type Player,
 } from './duel_helpers';
-import { startLoggedServer, type LoggedServer } from './support/logged_server';
+import { duelPhones } from './duel_phones';
 
 // A duel sent as a link: A shares it, a friend with nothing but a browser opens it, passes the
 // first run, accepts and plays; a used link is refused, and two friends racing get one duel.
 
-let server: LoggedServer;
-let browser: Browser;
-let a: Player;
 const tag = String(Date.now() % 100000).padStart(5, '0');
-
-beforeAll(async () => {
-  server = await startLoggedServer();
-  browser = await openBrowser();
-  a = await newPhone(browser, `ayla${tag}`, server.baseUrl);
-  await recordShares(a.page);
-  await registerThroughFirstRun(a, 'Kadın');
-  await openDuels(a.page);
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const phones = duelPhones([{ name: `ayla${tag}`, gender: 'Kadın' }], { openDuels: true, prepare: recordShares });
+const [a] = phones.players;
 
 /** The Web Share API as a phone browser has it, keeping what was shared. */
 async function recordShares(page: Page): Promise<void> {
@@ -90,7 +73,7 @@ async function firstRunFromLink(p: Player, url: string, gender: 'Erkek' | 'Kadı
 
 /** A registered phone (first run at the root), then the link opened on it. */
 async function registeredPhoneAt(name: string, url: string): Promise<Player> {
-  const p = await newPhone(browser, name, server.baseUrl);
+  const p = await phones.newPhone(name);
   await registerThroughFirstRun(p, 'Erkek');
   await p.page.goto(url);
   await p.page.getByTestId('invitation-screen').waitFor({ timeout: 20_000 });
@@ -102,9 +85,9 @@ describe('a duel sent as a link', () => {
     const message = await sendLink();
     expect(message.startsWith(`${a.name} seni Pelvora'da düelloya davet ediyor!`)).toBe(true);
     const url = addressIn(message);
-    expect(new URL(url).origin).toBe(new URL(server.baseUrl).origin);
+    expect(new URL(url).origin).toBe(new URL(phones.server.baseUrl).origin);
 
-    const b = await newPhone(browser, `baris${tag}`, server.baseUrl);
+    const b = await phones.newPhone(`baris${tag}`);
     const started = Date.now();
     let taps = await firstRunFromLink(b, url, 'Erkek');
     const invitation = b.page.getByTestId('invitation-screen');
@@ -154,7 +137,7 @@ describe('a duel sent as a link', () => {
     await b.page.getByTestId('challenge-card').filter({ hasText: a.name }).first().waitFor({ timeout: 10_000 });
 
     // The used link, opened by someone else: refused in Turkish, and home.
-    const c = await newPhone(browser, `cem${tag}`, server.baseUrl);
+    const c = await phones.newPhone(`cem${tag}`);
     await firstRunFromLink(c, url, 'Erkek');
     await c.page.getByText('Bu davet bağlantısı zaten kullanıldı.').waitFor({ timeout: 20_000 });
     await screenshots(c.page, 'link-03-used');

@@ -563,54 +563,30 @@ export class GameProvider {
 }
 
 function boardViewOf(b: BoardState, play: () => LevelPlay): BoardSnapshot {
-  return Object.freeze({
-    get grid() {
-      return b.grid;
-    },
-    get rowLengths() {
-      return b.rowLengths;
-    },
-    get wordPaths() {
-      return b.wordPaths;
-    },
-    get levelWords() {
-      return play().levelWords;
-    },
-    get activeWords() {
-      return b.activeWords;
-    },
-    get selectedPath() {
-      return b.selectedPath;
-    },
-    get isDragging() {
-      return b.isDragging;
-    },
-    get inputLocked() {
-      return b.inputLocked;
-    },
-    get enabledForInput() {
-      return board.takesInput(b);
-    },
-    get selectionIsLeaving() {
-      return board.selectionIsLeaving(b);
-    },
-    get selectedCells() {
-      return b.selected;
-    },
-    get wrongCells() {
-      return b.wrong;
-    },
-    get blockedCells() {
-      return b.blocked;
-    },
-    get blockedSerial() {
-      return play().blockedSerial;
-    },
-    get hintedCells() {
-      return b.hinted;
-    },
-    get foundCells() {
-      return b.found;
-    },
+  return liveView<BoardSnapshot>({
+    grid: () => b.grid,
+    rowLengths: () => b.rowLengths,
+    wordPaths: () => b.wordPaths,
+    levelWords: () => play().levelWords,
+    activeWords: () => b.activeWords,
+    selectedPath: () => b.selectedPath,
+    isDragging: () => b.isDragging,
+    inputLocked: () => b.inputLocked,
+    enabledForInput: () => board.takesInput(b),
+    selectionIsLeaving: () => board.selectionIsLeaving(b),
+    selectedCells: () => b.selected,
+    wrongCells: () => b.wrong,
+    blockedCells: () => b.blocked,
+    blockedSerial: () => play().blockedSerial,
+    hintedCells: () => b.hinted,
+    foundCells: () => b.found,
   });
+}
+
+/** A frozen object each of whose members is read afresh on every access: one view, never a stale copy. */
+function liveView<V extends object>(read: { readonly [K in keyof V]-?: () => V[K] }): V {
+  const view = {};
+  for (const key of Object.keys(read) as (keyof V & string)[])
+    Object.defineProperty(view, key, { get: read[key], enumerable: true });
+  return Object.freeze(view) as V;
 }
