@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fullScore, isWordsTotal, RESULT_TIME_ALLOWANCE_S } from '../../src/duels/duel_fair_result.js';
 import {
   FULL,
@@ -9,25 +9,19 @@ import {
   post,
   quit,
   sendDuel,
-  startDuelServer,
   statusFor,
   submit,
   sync,
+  duelServerForFile,
+  respond,
   twoPlayers,
-  type TestServer,
 } from './duel_fixture.js';
 import { registerPlayer, startTestServer, type Player } from '../support/test_server.js';
 
 // Results the server vouches for, the play window of an accepted duel, and the refusals of a
 // new duel. The server's clock is moved with fake Date only; requests still run for real.
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startDuelServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = duelServerForFile();
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -81,7 +75,7 @@ describe('results the server can vouch for', () => {
   test('no result counts before both players were reported ready', async () => {
     const [a, b] = await twoPlayers(server.app);
     const id = await sendDuel(server.app, a, b);
-    await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
+    await respond(server.app, b, id, 'accept');
     await sync(server.app, a, id);
     expect((await submit(server.app, a, id, FULL, 30)).statusCode).toBe(409);
     await sync(server.app, b, id);
@@ -92,7 +86,7 @@ describe('results the server can vouch for', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const [a, b] = await twoPlayers(server.app);
     const id = await sendDuel(server.app, a, b);
-    await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
+    await respond(server.app, b, id, 'accept');
     at(0);
     await sync(server.app, b, id);
     expect((await row(id)).both_ready_at).toBeNull();
@@ -278,7 +272,7 @@ describe('the play window of an accepted duel', () => {
     const [a, b] = await twoPlayers(server.app);
     const id = await sendDuel(server.app, a, b);
     at(DAY - 60 * SECOND); // answered a minute before the invitation would have expired
-    await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
+    await respond(server.app, b, id, 'accept');
     at(DAY + 60 * SECOND);
     expect(await statusFor(server.app, a, id)).toMatchObject({ status: 'accepted' });
   });
@@ -303,7 +297,7 @@ describe('sending a duel', () => {
     expect(
       (await post(server.app, 'create-challenge.php', b, { ...body(a.userId), challenger_id: b.userId })).statusCode,
     ).toBe(200);
-    await post(server.app, 'respond-challenge.php', b, { challenge_id: first, user_id: b.userId, action: 'decline' });
+    await respond(server.app, b, first, 'decline');
     expect((await post(server.app, 'create-challenge.php', a, body(b.userId))).statusCode).toBe(200);
   });
 
@@ -326,12 +320,7 @@ describe('sending a duel', () => {
           time_seconds: 60,
         });
         codes.push(res.statusCode);
-        if (res.statusCode === 200)
-          await post(limited.app, 'respond-challenge.php', b, {
-            challenge_id: res.json().data.challenge_id,
-            user_id: b.userId,
-            action: 'decline',
-          });
+        if (res.statusCode === 200) await respond(limited.app, b, res.json().data.challenge_id, 'decline');
       }
       expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
       expect(await sendDuel(limited.app, c, b)).toEqual(expect.any(Number));

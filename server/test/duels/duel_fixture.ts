@@ -1,5 +1,8 @@
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { TEST_DUEL_WORDS } from '../support/duel_catalogue.js';
+import { openEventStream, type EventStream } from '../support/event_stream.js';
 import { registerPlayer, startTestServer, type Player, type TestServer } from '../support/test_server.js';
 
 // A server with the duel endpoints and a few calls the duel tests share.
@@ -11,6 +14,53 @@ export const FULL = 260;
 
 export function startDuelServer(): Promise<TestServer> {
   return startTestServer();
+}
+
+/** The duel server of one test file: started before its first test, closed after its last. */
+export interface FileDuelServer {
+  readonly app: TestServer['app'];
+  /** Where it listens on 127.0.0.1 (a server started with `listening`). */
+  readonly base: string;
+  /** Opens `player`'s event stream, checked open and closed with the server. */
+  listen(player: Player): Promise<EventStream>;
+}
+
+export function duelServerForFile(options: { listening?: boolean } = {}): FileDuelServer {
+  let server: TestServer | undefined;
+  let base: string | undefined;
+  const streams: EventStream[] = [];
+  beforeAll(async () => {
+    server = await startDuelServer();
+    if (!options.listening) return;
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const s of streams) s.close();
+    await server?.close();
+  });
+  const started = () => {
+    if (!server) throw new Error('the duel server starts before the first test');
+    return server;
+  };
+  const address = () => {
+    if (base === undefined) throw new Error('this duel server was started without `listening`');
+    return base;
+  };
+  return {
+    get app() {
+      return started().app;
+    },
+    get base() {
+      return address();
+    },
+    async listen(player) {
+      const s = await openEventStream(address(), player.token);
+      expect(s.status).toBe(200);
+      streams.push(s);
+      return s;
+    },
+  };
 }
 
 export function post(
@@ -48,10 +98,14 @@ export async function sendDuel(app: FastifyInstance, from: Player, to: Player, t
   return res.json().data.challenge_id as number;
 }
 
+export function respond(app: FastifyInstance, player: Player, id: number, action: 'accept' | 'decline') {
+  return post(app, 'respond-challenge.php', player, { challenge_id: id, user_id: player.userId, action });
+}
+
 /** An accepted duel both players have entered (each synced once), so results count. */
 export async function acceptedDuel(app: FastifyInstance, from: Player, to: Player): Promise<number> {
   const id = await sendDuel(app, from, to);
-  const res = await post(app, 'respond-challenge.php', to, { challenge_id: id, user_id: to.userId, action: 'accept' });
+  const res = await respond(app, to, id, 'accept');
   if (res.statusCode !== 200) throw new Error(`accept failed: ${res.statusCode} ${res.body}`);
   await sync(app, from, id);
   await sync(app, to, id);

@@ -1,43 +1,24 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   FULL,
   acceptedDuel,
   post,
   quit,
   sendDuel,
-  startDuelServer,
   statusFor,
   submit,
   sync,
+  duelServerForFile,
+  respond,
   twoPlayers,
-  type TestServer,
 } from './duel_fixture.js';
 import { registerPlayer, type Player } from '../support/test_server.js';
-import { openEventStream, type EventStream } from '../support/event_stream.js';
 
 // A race's running score: reported by each app after a found word, heard at once by the other
 // player only, read again through the readiness answer, and never a result.
 
-let server: TestServer;
-let base: string;
-const streams: EventStream[] = [];
-beforeAll(async () => {
-  server = await startDuelServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  for (const s of streams) s.close();
-  await server.close();
-});
-
-async function listen(player: Player): Promise<EventStream> {
-  const s = await openEventStream(base, player.token);
-  expect(s.status).toBe(200);
-  streams.push(s);
-  return s;
-}
+const server = duelServerForFile({ listening: true });
+const listen = (player: Player) => server.listen(player);
 
 const report = (p: Player, id: number, score: number, as: Player = p) =>
   post(server.app, 'duel-progress.php', as, { challenge_id: id, user_id: p.userId, score });
@@ -105,7 +86,7 @@ describe('the running score of a race', () => {
     const stranger = await registerPlayer(server.app);
     const pending = await sendDuel(server.app, a, b);
     expect((await report(a, pending, 40)).statusCode).toBe(409);
-    await post(server.app, 'respond-challenge.php', b, { challenge_id: pending, user_id: b.userId, action: 'accept' });
+    await respond(server.app, b, pending, 'accept');
     await sync(server.app, a, pending);
     expect((await report(a, pending, 40)).statusCode).toBe(409); // the other player is not in yet
     await sync(server.app, b, pending);

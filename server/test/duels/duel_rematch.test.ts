@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   FULL,
   WORDS,
@@ -7,31 +7,25 @@ import {
   listsFor,
   post,
   sendDuel,
-  startDuelServer,
   submit,
   sync,
+  duelServerForFile,
+  respond,
   twoPlayers,
-  type TestServer,
 } from './duel_fixture.js';
 import { registerPlayer, type Player } from '../support/test_server.js';
 
 // "Rövanş": a decided duel played again by the same two players, on the words the app picks anew
 // and the limit the first one had.
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startDuelServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = duelServerForFile();
 
 const rematch = (p: Player, id: number, words: unknown = WORDS, as: Player = p) =>
   post(server.app, 'rematch-challenge.php', as, { challenge_id: id, user_id: p.userId, level_words: words });
 
 async function decidedDuel(a: Player, b: Player, limit: number): Promise<number> {
   const id = await sendDuel(server.app, a, b, limit);
-  await post(server.app, 'respond-challenge.php', b, { challenge_id: id, user_id: b.userId, action: 'accept' });
+  await respond(server.app, b, id, 'accept');
   await sync(server.app, a, id);
   await sync(server.app, b, id);
   await submit(server.app, a, id, 90, limit);
@@ -56,7 +50,7 @@ describe('a rematch', () => {
       level_words: WORDS,
     });
     // Once it is answered, the other player may ask for one too.
-    await post(server.app, 'respond-challenge.php', a, { challenge_id: id, user_id: a.userId, action: 'decline' });
+    await respond(server.app, a, id, 'decline');
     expect((await rematch(a, first)).statusCode).toBe(200);
   });
 

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { buildServer } from '../../src/app.js';
 import { PostgresLiveEvents, type Delivery, type LiveEvent } from '../../src/events/live_events.js';
@@ -10,40 +10,21 @@ import {
   quit,
   registerPlayer,
   sendDuel,
-  startDuelServer,
   submit,
   sync,
+  duelServerForFile,
+  respond as respondAs,
   type Player,
-  type TestServer,
 } from '../duels/duel_fixture.js';
-import { openEventStream, type EventStream } from '../support/event_stream.js';
+import { openEventStream } from '../support/event_stream.js';
 import { openTestDatabase, testDialect } from '../support/test_server.js';
 import { testDuelCatalogueFile } from '../support/duel_catalogue.js';
 
-let server: TestServer;
-let base: string;
-const streams: EventStream[] = [];
-
-beforeAll(async () => {
-  server = await startDuelServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  for (const s of streams) s.close();
-  await server.close();
-});
-
-async function listen(player: Player): Promise<EventStream> {
-  const s = await openEventStream(base, player.token);
-  expect(s.status).toBe(200);
-  streams.push(s);
-  return s;
-}
+const server = duelServerForFile({ listening: true });
+const listen = (player: Player) => server.listen(player);
 
 const duelEvent = (id: number): LiveEvent => ({ type: 'duel', challenge_id: id });
-const respond = (p: Player, id: number, action: 'accept' | 'decline') =>
-  post(server.app, 'respond-challenge.php', p, { challenge_id: id, user_id: p.userId, action });
+const respond = (p: Player, id: number, action: 'accept' | 'decline') => respondAs(server.app, p, id, action);
 
 describe('the event stream', () => {
   it('tells both players of every change of their duel, and nobody else', async () => {
@@ -113,7 +94,7 @@ describe('the event stream', () => {
     ['no token', null],
     ['a forged token', 'forged-token-0123456789abcdef'],
   ])('refuses a stream with %s', async (_label, token) => {
-    const s = await openEventStream(base, token);
+    const s = await openEventStream(server.base, token);
     expect(s.status).toBe(401);
   });
 
@@ -121,7 +102,7 @@ describe('the event stream', () => {
     const p = await registerPlayer(server.app);
     const res = await post(server.app, 'delete-user.php', p, { user_id: p.userId });
     expect(res.statusCode).toBe(200);
-    expect((await openEventStream(base, p.token)).status).toBe(401);
+    expect((await openEventStream(server.base, p.token)).status).toBe(401);
   });
 
   it("keeps a player's newest streams and ends the oldest past the limit", async () => {
