@@ -112,51 +112,46 @@ describe('the settings sheet', () => {
   });
 });
 
+/** The app as the composition root builds it, with what reached its speakers read back. */
+function appOverSpeakers(preferences: FakePreferences) {
+  const speakers: RecordingAudio[] = [];
+  const app = buildComposition(
+    fakeAdapters({
+      preferences,
+      newAudioPlayer: () => {
+        const a = new RecordingAudio();
+        speakers.push(a);
+        return a;
+      },
+    }),
+    testConfig,
+  );
+  return { app, played: () => speakers.flatMap((s) => s.played) };
+}
+
 describe('the app reads the switches', () => {
   test('with sounds stored off, no sound of the app reaches the speaker', async () => {
     const preferences = new FakePreferences();
     await preferences.setBool(SOUND_ENABLED_KEY, false);
-    const speakers: RecordingAudio[] = [];
-    const app = buildComposition(
-      fakeAdapters({
-        preferences,
-        newAudioPlayer: () => {
-          const a = new RecordingAudio();
-          speakers.push(a);
-          return a;
-        },
-      }),
-      testConfig,
-    );
+    const { app, played } = appOverSpeakers(preferences);
     await settle();
     app.newAudioPlayer().play('mp/acı.mp3');
-    expect(speakers.flatMap((s) => s.played)).toEqual([]);
+    expect(played()).toEqual([]);
     await app.settings.setSoundEnabled(true);
     app.newAudioPlayer().play('mp/acı.mp3');
-    expect(speakers.flatMap((s) => s.played)).toEqual(['mp/acı.mp3']);
+    expect(played()).toEqual(['mp/acı.mp3']);
   });
 
   test('an account deletion turns both switches back on, as for a new player, without a restart', async () => {
     const preferences = new FakePreferences();
-    const speakers: RecordingAudio[] = [];
-    const app = buildComposition(
-      fakeAdapters({
-        preferences,
-        newAudioPlayer: () => {
-          const a = new RecordingAudio();
-          speakers.push(a);
-          return a;
-        },
-      }),
-      testConfig,
-    );
+    const { app, played } = appOverSpeakers(preferences);
     await settle();
     await app.settings.setSoundEnabled(false);
     await app.settings.setVibrationEnabled(false);
     await app.game.deleteAccountAndReset();
     expect([app.settings.soundEnabled, app.settings.vibrationEnabled]).toEqual([true, true]);
     app.newAudioPlayer().play('mp/acı.mp3');
-    expect(speakers.flatMap((s) => s.played)).toEqual(['mp/acı.mp3']);
+    expect(played()).toEqual(['mp/acı.mp3']);
     app.game.dispose();
   });
 });
