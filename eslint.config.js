@@ -124,8 +124,9 @@ export default tseslint.config(
     },
   },
   {
-    // A screen's parts (screens/game/, screens/duels/, ...) serve their screen; another screen is reached by route.
-    files: ['app/src/screens/*/**/*.{ts,tsx}'],
+    // A screen and its parts (screens/game/, screens/duels/, ...) reach another screen by route name;
+    // only the route table and its lazy bundles name screens.
+    files: ['app/src/screens/*/**/*.{ts,tsx}', 'app/src/screens/*_screen.tsx'],
     ignores: ['app/src/screens/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -134,24 +135,10 @@ export default tseslint.config(
           patterns: [
             ...platformOnly,
             ...noCompiledValidators,
-            { group: ['../*_screen', '../*_screen.tsx'], message: "A screen's parts never import a screen." },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Screens open each other by route name; only the route table and its lazy bundles name them.
-    files: ['app/src/screens/*_screen.tsx'],
-    ignores: ['app/src/screens/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...platformOnly,
-            ...noCompiledValidators,
-            { group: ['./*_screen', './*_screen.tsx'], message: 'A screen opens another by its route name.' },
+            {
+              group: ['../*_screen', '../*_screen.tsx', './*_screen', './*_screen.tsx'],
+              message: 'Another screen is opened by its route name, never imported.',
+            },
           ],
         },
       ],

@@ -5,7 +5,7 @@ import { NativePushMessaging, type PushMessaging } from './push_messaging';
 import { WebPushMessaging, type WebPushDeps } from './web_push_messaging';
 
 /** A browser without the Push API: permission is refused and nothing else happens. */
-const noPushMessaging: PushMessaging = {
+export const noPushMessaging: PushMessaging = {
   tokenKind: 'web-push',
   requestPermission: async () => 'denied',
   getToken: async () => null,

@@ -5,7 +5,7 @@ import { AppServicesContext, type AppServices } from '../../src/app_services';
 import { NavigatorContext } from '../../src/navigation/navigator';
 import { buildComposition, type PlatformAdapters } from '../../src/composition_root';
 import type { AppConfig } from '../../src/config';
-import type { PushMessaging } from '../../src/platform/push_messaging';
+import { noPushMessaging } from '../../src/platform/push_factory';
 import { PreferencesTokenStore, pendingDeletionsKey } from '../../src/platform/secure_token_store';
 import { FakeAdsProvider } from '../fakes/fake_ads_provider';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
@@ -22,17 +22,6 @@ export const testConfig: AppConfig = {
   bannerAdUnitId: 'b',
   rewardedAdUnitId: 'r',
   adTestDeviceIds: [],
-};
-
-/** Push messaging as a browser has it: permission refused, nothing ever arrives. */
-const refusedPush: PushMessaging = {
-  tokenKind: 'web-push',
-  requestPermission: async () => 'denied',
-  getToken: async () => null,
-  onTokenRefresh: () => undefined,
-  onMessage: () => undefined,
-  onMessageOpenedApp: () => undefined,
-  getInitialMessage: async () => null,
 };
 
 /** In-memory adapters: nothing reaches a network unless the test passes its own `fetch` or probe. */
@@ -53,7 +42,8 @@ export function fakeAdapters(overrides: Partial<PlatformAdapters> = {}): Platfor
     newAudioPlayer: () => new RecordingAudio(),
     haptics: { buzz: () => undefined },
     newAdsProvider: () => new FakeAdsProvider(),
-    push: refusedPush,
+    // Push as a browser without the Push API has it: permission refused, nothing ever arrives.
+    push: noPushMessaging,
     localNotifications: {
       initialize: async () => undefined,
       createChannel: async () => undefined,
