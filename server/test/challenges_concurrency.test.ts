@@ -1,25 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  FULL,
-  acceptedDuel,
-  quit,
-  startDuelServer,
-  statusFor,
-  submit,
-  twoPlayers,
-  type TestServer,
-} from './duels/duel_fixture.js';
+import { describe, expect, test } from 'vitest';
+import { FULL, acceptedDuel, quit, duelServerForFile, statusFor, submit, twoPlayers } from './duels/duel_fixture.js';
 
 // Requests racing on one duel. inject() runs the handlers concurrently in this process; on
 // PostgreSQL they run on separate pooled connections, so the database decides the race.
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startDuelServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = duelServerForFile();
 
 const ROUNDS = 8;
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   FULL,
   WORDS,
@@ -8,22 +8,15 @@ import {
   quit,
   registerPlayer,
   sendDuel,
-  startDuelServer,
+  duelServerForFile,
   statusFor,
   submit,
   sync,
   twoPlayers,
   type Player,
-  type TestServer,
 } from './duels/duel_fixture.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startDuelServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = duelServerForFile();
 
 // Every member the app's Challenge record reads, plus the extras the server promises.
 const RECORD_KEYS = [

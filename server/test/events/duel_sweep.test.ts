@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sweepEndedDuels } from '../../src/events/duel_sweep.js';
 import type { LiveEvent } from '../../src/events/live_events.js';
-import {
-  FULL,
-  acceptedDuel,
-  registerPlayer,
-  sendDuel,
-  startDuelServer,
-  submit,
-  type TestServer,
-} from '../duels/duel_fixture.js';
+import { FULL, acceptedDuel, registerPlayer, sendDuel, duelServerForFile, submit } from '../duels/duel_fixture.js';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startDuelServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = duelServerForFile();
 
 const past = new Date(Date.now() - 1000).toISOString();
 const statusOf = async (id: number) =>
