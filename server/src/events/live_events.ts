@@ -1,5 +1,7 @@
 import pg from 'pg';
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
+import { BatchedReads } from '../db/batched_reads.js';
+import { namePreparedStatement } from '../db/prepared_statements.js';
 import type { Db } from '../db/schema.js';
 
 // Who must hear of a change, and what changed. An event names only the duel (or that an
@@ -100,6 +102,15 @@ export class LocalLiveEvents implements LiveEvents {
 
 export const EVENTS_CHANNEL = 'pelvora_events';
 
+// The announcements of writes already committed, made in one turn of the event loop, go out as
+// one statement: each readiness poll that marks a player in would otherwise cost a round trip
+// and a transaction of its own for its NOTIFY. Each is still sent only after its own write
+// committed. One transaction sends a payload once, so the same event twice in a turn is heard
+// once; an event only says what to ask again, so that loses nothing.
+const NOTIFY_MANY = `select r.n from unnest(cast($2 as text[])) with ordinality as r(payload, n)
+  cross join lateral (select pg_notify($1, r.payload)) as sent order by r.n`;
+namePreparedStatement(NOTIFY_MANY);
+
 function parseDelivery(payload: string | undefined): Delivery | null {
   try {
     const d = JSON.parse(payload ?? '') as Delivery;
@@ -195,8 +206,16 @@ export class PostgresLiveEvents implements LiveEvents {
     await sql`select pg_notify(${EVENTS_CHANNEL}, ${JSON.stringify(d)})`.execute(trx as Db);
   }
   committed() {}
+  private announcers = new WeakMap<Runner, BatchedReads<string, unknown>>();
   async announce(db: Runner, d: Delivery) {
-    await this.within(db, d);
+    let announcer = this.announcers.get(db);
+    if (!announcer) {
+      announcer = new BatchedReads(
+        async (payloads) => (await db.executeQuery(CompiledQuery.raw(NOTIFY_MANY, [EVENTS_CHANNEL, payloads]))).rows,
+      );
+      this.announcers.set(db, announcer);
+    }
+    await announcer.read(JSON.stringify(d));
   }
   size() {
     return this.subscribers.size;

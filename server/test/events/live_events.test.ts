@@ -194,4 +194,30 @@ describe.runIf(testDialect === 'postgres')('the PostgreSQL listener', () => {
       await opened.close();
     }
   });
+
+  it('sends the announcements of one turn as one statement, and every one is heard, in order', async () => {
+    const opened = await openTestDatabase();
+    const events = new PostgresLiveEvents(opened.url!);
+    await events.start();
+    try {
+      const heard: LiveEvent[] = [];
+      events.subscribe(7, { deliver: (e) => heard.push(e), lost: () => {} });
+      const statements: unknown[] = [];
+      const counted = {
+        executeQuery: ((query) => {
+          statements.push(query);
+          return opened.db.executeQuery(query);
+        }) as typeof opened.db.executeQuery,
+      };
+      const note = (id: number): Delivery => ({ to: [7], event: { type: 'duel', challenge_id: id } });
+      await Promise.all([11, 12, 13].map((id) => events.announce(counted, note(id))));
+      await events.announce(counted, note(14));
+      expect(statements).toHaveLength(2);
+      while (heard.length < 4) await sql`select pg_sleep(0.02)`.execute(opened.db);
+      expect(heard.map((e) => e.challenge_id)).toEqual([11, 12, 13, 14]);
+    } finally {
+      await events.close();
+      await opened.close();
+    }
+  });
 });
