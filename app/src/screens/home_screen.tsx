@@ -24,6 +24,7 @@ import { useShellServices } from './shell/shell_services';
 import { NAME_TAKEN_MESSAGE } from './welcome/username_rules';
 import { levelNumber } from '../models/level_number';
 import { onInvitationArrived, takePendingInvitation } from '../platform/invitation_link';
+import './home/home.css';
 
 // The system back action reaches the home route, not the view: the mounted home screen installs
 // what it does here (ask, then leave).
@@ -204,59 +205,27 @@ export function HomeScreen() {
 
   return (
     <AppBackground>
-      <div
-        data-testid="home-screen"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          color: 'white',
-          paddingTop: 'env(safe-area-inset-top)',
-        }}
-      >
+      <div data-testid="home-screen" className="home-screen">
         <HomeTopBar player={game.player} onProfile={() => open('profile')} />
-        <div style={{ display: 'flex', justifyContent: 'center', flex: '0 1 180px', minHeight: 90 }}>
-          <img src="assets/svg/logo.svg" alt="Pelvora" style={{ height: '100%', maxHeight: 180, maxWidth: '80%' }} />
+        <div className="home-logo">
+          <img src="assets/svg/logo.svg" alt="Pelvora" />
         </div>
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 12,
-            minHeight: 0,
-          }}
-        >
-          <div style={{ width: 180, height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="home-play">
+          <div className="home-play-slot">
             {loading ? (
-              <div
-                role="progressbar"
-                aria-label="Yükleniyor"
-                style={{
-                  width: 40,
-                  height: 40,
-                  boxSizing: 'border-box',
-                  borderRadius: '50%',
-                  border: '4px solid rgba(255,163,43,0.25)',
-                  borderTopColor: '#FFA32B',
-                  animation: 'pelvora-spin 0.9s linear infinite',
-                }}
-              />
+              <div role="progressbar" aria-label="Yükleniyor" className="home-spinner" />
             ) : (
               <HexPlayButton onTap={() => void start()} />
             )}
           </div>
-          <div style={{ fontSize: 22, fontWeight: 900 }}>Seviye {levelNumber(game.player.levelIndex)}</div>
+          <div className="home-level">Seviye {levelNumber(game.player.levelIndex)}</div>
           {startError ? (
-            <div role="alert" style={{ color: '#FF5252', padding: '0 24px', textAlign: 'center' }}>
+            <div role="alert" className="home-start-error">
               {startError}
             </div>
           ) : null}
         </div>
-        <div style={{ padding: '8px 0 16px' }}>
+        <div className="home-menu-row">
           {buildUnifiedActionMenu({
             showShareBadge: hasShared === false,
             actions: {
@@ -268,18 +237,7 @@ export function HomeScreen() {
             },
           })}
         </div>
-        <div
-          data-testid="banner-strip"
-          style={{
-            height: 50,
-            flex: '0 0 50px',
-            background: 'rgba(0,0,0,0.2)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            marginBottom: 'env(safe-area-inset-bottom)',
-          }}
-        >
+        <div data-testid="banner-strip" className="home-banner-strip">
           {BannerView ? <BannerView /> : null}
         </div>
       </div>

@@ -3,6 +3,7 @@ import type { OverlayStore } from '../../navigation/overlay_store';
 import type { GameProvider } from '../../providers/game_provider';
 import { dailyRewardFor } from '../../services/rewards_service';
 import type { ShellRewards } from '../shell/shell_services';
+import './home.css';
 
 /** What the popup promises: the amounts of the stored streak, before the claim moves it. */
 export function dailyRewardPreview(storedStreak: number) {
@@ -42,89 +43,35 @@ function DailyRewardCard({ streak, rewards, game, isShown, onClaimed, close }: P
     }
   };
   const item = (emoji: string, amount: number, label: string) => (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }} aria-label={label}>
-      <span style={{ fontSize: 28 }}>{emoji}</span>
-      <span style={{ fontSize: 20, fontWeight: 900 }} data-testid={`preview-${label}`}>
+    <div className="daily-reward-item" aria-label={label}>
+      <span className="daily-reward-item-emoji">{emoji}</span>
+      <span className="daily-reward-item-amount" data-testid={`preview-${label}`}>
         {amount}
       </span>
     </div>
   );
   return (
-    <div
-      data-testid="daily-reward-popup"
-      style={{
-        width: 'min(320px, calc(100vw - 48px))',
-        boxSizing: 'border-box', // the width holds the padding, so a small phone keeps its 24 px margins
-        padding: '24px 20px 14px',
-        borderRadius: 24,
-        background: 'linear-gradient(to bottom, #22384F, #111C2B)',
-        border: '1px solid rgba(255,255,255,0.12)',
-        color: 'white',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-        boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
-      }}
-    >
-      <div
-        style={{
-          width: 80,
-          height: 80,
-          borderRadius: 40,
-          background: '#FFA32B',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 40,
-        }}
-      >
-        🎁
-      </div>
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 900, textAlign: 'center' }}>GÜNLÜK ÖDÜLÜN HAZIR!</h2>
+    <div data-testid="daily-reward-popup" className="daily-reward">
+      <div className="daily-reward-gift">🎁</div>
+      <h2 className="daily-reward-title">GÜNLÜK ÖDÜLÜN HAZIR!</h2>
       {streak > 0 ? (
-        <div style={{ color: '#FFB74D', fontWeight: 700 }}>
+        <div className="daily-reward-streak">
           <span aria-hidden="true">🔥 </span>
           {streak} Gün Serisi!
         </div>
       ) : null}
-      <div
-        style={{
-          alignSelf: 'stretch',
-          padding: '12px 10px',
-          borderRadius: 14,
-          background: 'rgba(255,255,255,0.07)',
-        }}
-      >
-        <div style={{ textAlign: 'center', fontSize: 13, opacity: 0.8, marginBottom: 8 }}>Ödülleriniz:</div>
-        <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+      <div className="daily-reward-prizes">
+        <div className="daily-reward-prizes-label">Ödülleriniz:</div>
+        <div className="daily-reward-items">
           {item('🪙', preview.coins, 'coins')}
           {item('💎', preview.diamonds, 'diamonds')}
           {item('💡', preview.hints, 'hints')}
         </div>
       </div>
-      <button
-        type="button"
-        disabled={busy}
-        onClick={() => void claim()}
-        style={{
-          alignSelf: 'stretch',
-          height: 50,
-          border: 'none',
-          borderRadius: 25,
-          background: 'linear-gradient(to right, #FFA32B, #FF7A1F)',
-          color: 'white',
-          fontSize: 17,
-          fontWeight: 900,
-        }}
-      >
+      <button type="button" disabled={busy} onClick={() => void claim()} className="daily-reward-claim">
         ÖDÜLÜ AL
       </button>
-      <button
-        type="button"
-        onClick={close}
-        style={{ border: 'none', background: 'none', color: 'rgba(255,255,255,0.7)', fontSize: 15, padding: 8 }}
-      >
+      <button type="button" onClick={close} className="daily-reward-later">
         Daha Sonra
       </button>
     </div>
