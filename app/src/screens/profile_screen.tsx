@@ -26,8 +26,6 @@ export function ProfileScreen() {
   useEffect(() => {
     if (game.player.rank < 1 && game.player.webUserId !== '') void game.fetchProfileInfo();
   }, [game]);
-  const glow = female ? '#E91E63' : '#2E86C1';
-
   const showDeleteConfirmation = () =>
     void app.overlays.showDialog<void>(
       (close) => (
@@ -62,47 +60,20 @@ export function ProfileScreen() {
 
   return (
     <AppBackground>
-      <main style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <main className="profile-screen">
         <ScreenHeader
           title="Profilim"
           onBack={() => navigator.pop()}
           end={
-            <button
-              type="button"
-              aria-label="Ayarlar"
-              onClick={openSettings}
-              style={{
-                width: 45,
-                height: 45,
-                borderRadius: '50%',
-                border: 'none',
-                padding: 0,
-                cursor: 'pointer',
-                background: 'rgba(255,255,255,0.12)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <button type="button" aria-label="Ayarlar" onClick={openSettings} className="profile-settings-button">
               <svg width={24} height={24} viewBox="0 0 24 24" fill="rgba(255,255,255,0.85)" aria-hidden="true">
                 <path d="M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L15 3.2h-4l-.4 2.7a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1c.5.4 1.1.7 1.7 1l.4 2.7h4l.4-2.7c.6-.3 1.2-.6 1.7-1l2.5 1 2-3.5zM12 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z" />
               </svg>
             </button>
           }
         />
-        <div
-          className="profile-content"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '8px 20px 32px' }}
-        >
-          <div
-            style={{
-              borderRadius: '50%',
-              padding: 0,
-              background: `linear-gradient(135deg, ${female ? '#E91E63, #AD1457' : '#2E86C1, #1A5490'})`,
-              boxShadow: `0 0 28px ${glow}99`,
-              border: '4px solid rgba(255,255,255,0.5)',
-            }}
-          >
+        <div className="profile-content profile-body">
+          <div className={female ? 'profile-avatar-ring is-female' : 'profile-avatar-ring'}>
             <PlayerAvatar
               source={ownAvatar(game.player, config.serverBaseUrl)}
               size={140}
@@ -111,64 +82,22 @@ export function ProfileScreen() {
               label={game.player.username || 'Oyuncu'}
             />
           </div>
-          {/* A name of 20 wide letters is wider than a small phone: it breaks rather than runs off. */}
-          <h2
-            style={{
-              margin: '16px 0 4px',
-              maxWidth: '100%',
-              fontSize: 26,
-              fontWeight: 900,
-              color: '#fff',
-              textAlign: 'center',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {game.player.username || 'Oyuncu'}
-          </h2>
-          <p style={{ margin: 0, fontSize: 17, color: '#FFD54F', fontWeight: 700 }}>
-            Seviye {levelNumber(game.player.levelIndex)}
-          </p>
-          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 10, margin: '20px 0' }}>
+          <h2 className="profile-name">{game.player.username || 'Oyuncu'}</h2>
+          <p className="profile-level">Seviye {levelNumber(game.player.levelIndex)}</p>
+          <div className="profile-chips">
             <StatChip icon="assets/svg/score.svg" value={game.player.points} label="Puan" />
             <StatChip icon="assets/svg/trace.svg" value={game.player.score} label="Skor" />
             <StatChip icon="assets/svg/diamond.svg" value={game.player.diamonds} label="Elmas" />
             <StatChip icon="assets/svg/amp.svg" value={game.player.hintCount} label="İpucu" />
           </div>
-          <section
-            aria-label="İstatistikler"
-            style={{
-              width: '100%',
-              maxWidth: 420,
-              boxSizing: 'border-box',
-              padding: '16px 18px',
-              borderRadius: 20,
-              background: 'rgba(0,0,0,0.25)',
-              border: '1px solid rgba(255,255,255,0.10)',
-            }}
-          >
-            <h3
-              style={{ margin: '0 0 6px', display: 'flex', alignItems: 'center', gap: 8, fontSize: 18, color: '#fff' }}
-            >
+          <section aria-label="İstatistikler" className="profile-stats">
+            <h3 className="profile-stats-title">
               <img src="assets/svg/trophy.svg" alt="" width={24} height={24} />
               İstatistikler
             </h3>
             <StatRow label="Tamamlanan Seviye">{game.player.levelIndex}</StatRow>
             <StatRow label="Sıralama">{game.player.rank >= 1 ? `#${game.player.rank}` : 'Hesaplanıyor...'}</StatRow>
-            <button
-              type="button"
-              onClick={showDeleteConfirmation}
-              style={{
-                width: '100%',
-                marginTop: 18,
-                minHeight: 52,
-                borderRadius: 16,
-                border: 0,
-                background: '#D32F2F',
-                color: '#fff',
-                fontWeight: 900,
-                fontSize: 17,
-              }}
-            >
+            <button type="button" onClick={showDeleteConfirmation} className="profile-delete-button">
               Oyun Hesabını Sil
             </button>
           </section>

@@ -4,6 +4,7 @@ import { useState, useSyncExternalStore } from 'react';
 import type { ImagePicker } from '../../platform/image_picker';
 import type { GameProvider, PlayerSnapshot } from '../../providers/game_provider';
 import type { PlayerSettings } from '../../services/player_settings';
+import './profile.css';
 
 type Game = Pick<GameProvider, 'setUserInfo' | 'setCustomAvatar' | 'setCustomAvatarUrl'> & {
   readonly player: Pick<PlayerSnapshot, 'username' | 'gender' | 'webUserId'>;
@@ -21,51 +22,10 @@ export interface SettingsSheetProps {
 
 function Switch({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      onClick={onToggle}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '12px 4px',
-        background: 'none',
-        border: 'none',
-        borderBottom: '1px solid rgba(255,255,255,0.1)',
-        color: '#fff',
-        fontSize: 17,
-        fontWeight: 700,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" role="switch" aria-checked={on} onClick={onToggle} className="settings-switch">
       <span>{label}</span>
-      <span
-        aria-hidden="true"
-        style={{
-          width: 48,
-          height: 28,
-          borderRadius: 14,
-          background: on ? '#64FFDA' : 'rgba(255,255,255,0.25)',
-          position: 'relative',
-          transition: 'background 200ms',
-          flexShrink: 0,
-        }}
-      >
-        <span
-          style={{
-            position: 'absolute',
-            top: 3,
-            left: on ? 23 : 3,
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            background: '#fff',
-            transition: 'left 200ms',
-          }}
-        />
+      <span aria-hidden="true" className="settings-switch-track">
+        <span className="settings-switch-knob" />
       </span>
     </button>
   );
@@ -74,14 +34,14 @@ function Switch({ label, on, onToggle }: { label: string; on: boolean; onToggle:
 function AvatarChoice({
   label,
   image,
-  colour,
+  gender,
   selected,
   disabled,
   onTap,
 }: {
   label: string;
   image: string;
-  colour: string;
+  gender: 'male' | 'female';
   selected: boolean;
   disabled: boolean;
   onTap: () => void;
@@ -93,17 +53,9 @@ function AvatarChoice({
       aria-pressed={selected}
       disabled={disabled}
       onClick={onTap}
-      style={{
-        width: 76,
-        height: 76,
-        borderRadius: 18,
-        border: `3px solid ${selected ? colour : 'rgba(255,255,255,0.15)'}`,
-        background: selected ? `${colour}33` : 'rgba(255,255,255,0.06)',
-        padding: 8,
-        cursor: 'pointer',
-      }}
+      className={`settings-avatar-choice is-${gender}`}
     >
-      <img src={image} alt="" style={{ width: '100%', height: '100%' }} />
+      <img src={image} alt="" />
     </button>
   );
 }
@@ -167,19 +119,8 @@ export function SettingsSheet({
   };
 
   return (
-    <div
-      data-testid="settings-sheet"
-      style={{
-        width: 'min(360px, calc(100vw - 32px))',
-        boxSizing: 'border-box',
-        padding: '20px 20px 16px',
-        borderRadius: 24,
-        background: 'linear-gradient(160deg, #2C3E50, #111)',
-        border: '1px solid rgba(255,255,255,0.12)',
-        color: '#fff',
-      }}
-    >
-      <h2 style={{ margin: '0 0 8px', fontSize: 22, textAlign: 'center' }}>Ayarlar</h2>
+    <div data-testid="settings-sheet" className="settings-sheet">
+      <h2 className="settings-title">Ayarlar</h2>
       <Switch
         label="Sesler"
         on={settings.soundEnabled}
@@ -190,12 +131,12 @@ export function SettingsSheet({
         on={settings.vibrationEnabled}
         onToggle={() => void settings.setVibrationEnabled(!settings.vibrationEnabled)}
       />
-      <h3 style={{ margin: '16px 0 10px', fontSize: 17 }}>Avatarı Değiştir</h3>
-      <div style={{ display: 'flex', gap: 12, alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+      <h3 className="settings-avatar-title">Avatarı Değiştir</h3>
+      <div className="settings-avatar-choices">
         <AvatarChoice
           label="Erkek"
           image="assets/svg/boy.svg"
-          colour="#2E86C1"
+          gender="male"
           selected={picture === 'male'}
           disabled={busy}
           onTap={() => void choosePicture('male')}
@@ -203,51 +144,21 @@ export function SettingsSheet({
         <AvatarChoice
           label="Kadın"
           image="assets/svg/woman.svg"
-          colour="#E91E63"
+          gender="female"
           selected={picture === 'female'}
           disabled={busy}
           onTap={() => void choosePicture('female')}
         />
-        <button
-          type="button"
-          disabled={busy}
-          onClick={() => void choosePhoto()}
-          style={{
-            height: 44,
-            padding: '0 16px',
-            borderRadius: 22,
-            border: '2px solid #FFA32B',
-            background: 'rgba(255,163,43,0.15)',
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: 15,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" disabled={busy} onClick={() => void choosePhoto()} className="settings-photo-button">
           {busy ? 'Yükleniyor...' : 'Fotoğraf Seç'}
         </button>
       </div>
       {message && (
-        <p role="alert" style={{ margin: '10px 0 0', color: '#FF8A80', fontSize: 14, textAlign: 'center' }}>
+        <p role="alert" className="settings-message">
           {message}
         </p>
       )}
-      <button
-        type="button"
-        onClick={close}
-        style={{
-          width: '100%',
-          marginTop: 18,
-          height: 46,
-          borderRadius: 23,
-          border: 'none',
-          background: '#2E86C1',
-          color: '#fff',
-          fontWeight: 900,
-          fontSize: 16,
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={close} className="settings-close">
         Kapat
       </button>
     </div>
