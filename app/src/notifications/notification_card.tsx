@@ -3,6 +3,7 @@ import { config } from '../config';
 import { completeAvatarUrl, defaultAvatar } from '../views/avatar/avatar_rule';
 import { PlayerAvatar } from '../views/avatar/player_avatar';
 import type { SystemIcon } from './card_records';
+import './notification_card.css';
 
 const ICON_PATHS: Record<SystemIcon, string> = {
   error:
@@ -27,17 +28,13 @@ export function TintedIcon({ src, size, colour }: { src: string; size: number; c
   return (
     <span
       aria-hidden="true"
+      className="tinted-icon"
       style={{
-        display: 'inline-block',
         width: size,
         height: size,
         background: colour,
         WebkitMaskImage: `url("${src}")`,
         maskImage: `url("${src}")`,
-        WebkitMaskSize: 'contain',
-        maskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
       }}
     />
   );
@@ -151,78 +148,28 @@ function BaseCard({
         drag.current = null;
         setDx(0);
       }}
+      className={onTap ? 'notice-card is-tappable' : 'notice-card'}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '10px 12px',
-        borderRadius: 18,
-        background: 'rgba(18, 32, 56, 0.82)',
-        border: '1px solid rgba(255,255,255,0.14)',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
-        boxShadow: '0 8px 24px rgba(0,0,0,0.35)',
-        color: 'white',
-        touchAction: 'pan-y',
         transform: leaving !== 0 ? `translateX(${leaving * 120}%)` : `translateX(${dx}px)`,
         opacity: leaving !== 0 ? 0 : 1,
         transition: drag.current ? 'none' : 'transform 200ms ease-out, opacity 200ms',
-        cursor: onTap ? 'pointer' : undefined,
       }}
     >
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          flex: '0 0 40px',
-          borderRadius: '50%',
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: showsAvatar ? 'rgba(255,255,255,0.1)' : `${accent}33`,
-        }}
-      >
+      <div className="notice-card-circle" style={showsAvatar ? undefined : { background: `${accent}33` }}>
         {circle}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+      <div className="notice-card-text">
+        <div className="notice-card-head">
           {showsAvatar ? icon : null}
-          <span style={{ color: accent, fontSize: 12, fontWeight: 900, letterSpacing: 0.5 }}>{title}</span>
+          <span className="notice-card-title" style={{ color: accent }}>
+            {title}
+          </span>
         </div>
-        <div
-          style={{
-            fontSize: 14,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {message}
-        </div>
+        <div className="notice-card-message">{message}</div>
       </div>
       {action}
       {showClose ? (
-        <button
-          type="button"
-          aria-label="Kapat"
-          onClick={onClose}
-          style={{
-            width: 26,
-            height: 26,
-            flex: '0 0 26px',
-            borderRadius: 13,
-            border: 'none',
-            background: 'rgba(255,255,255,0.12)',
-            color: 'white',
-            fontSize: 14,
-            lineHeight: '26px',
-            padding: 0,
-          }}
-        >
+        <button type="button" aria-label="Kapat" onClick={onClose} className="notice-card-close">
           ✕
         </button>
       ) : null}
@@ -232,20 +179,7 @@ function BaseCard({
 
 export function CardAction({ label, colour, onTap }: { label: string; colour: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        padding: '8px 12px',
-        borderRadius: 14,
-        border: 'none',
-        background: colour,
-        color: '#1A1E2E', // the action colours are light: white 12 px letters on them are 2:1
-        fontSize: 12,
-        fontWeight: 900,
-        flex: '0 0 auto',
-      }}
-    >
+    <button type="button" onClick={onTap} className="notice-card-action" style={{ background: colour }}>
       {label}
     </button>
   );
