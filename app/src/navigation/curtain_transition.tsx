@@ -6,7 +6,6 @@ export const CURTAIN_OPEN_MS = 2500;
 export const CURTAIN_CLOSE_MS = 2000;
 /** With less motion asked for, the panels only fade, and briefly: no slide across the screen. */
 export const CURTAIN_STILL_MS = 150;
-const CURTAIN_COLOUR = '#212A3C';
 const CURTAIN_IMAGE = 'assets/a.svg';
 
 interface CurtainProps {
@@ -66,35 +65,27 @@ export function Curtain({ direction, onDone }: CurtainProps) {
     swallowNextClick();
   };
 
-  const panel = (edge: 'top' | 'bottom') => ({
-    position: 'absolute' as const,
-    left: 0,
-    right: 0,
-    [edge]: 0,
-    height: '50%',
-    overflow: 'hidden',
-    background: CURTAIN_COLOUR,
-    transform: direction === 'open' ? 'translateY(0%)' : `translateY(${edge === 'top' ? -100 : 100}%)`,
-    zIndex: 1,
-    pointerEvents: 'auto' as const,
-    touchAction: 'none',
-  });
-  const image = (edge: 'top' | 'bottom') => ({
-    position: 'absolute' as const,
-    left: 0,
-    width: '100%',
-    height: 300,
-    objectFit: 'cover' as const,
-    ...(edge === 'top' ? { bottom: -150 } : { top: -150 }),
-  });
+  // Opening starts from closed panels; closing starts from panels parted off the screen.
+  const from = (edge: 'top' | 'bottom') =>
+    direction === 'open' ? 'translateY(0%)' : `translateY(${edge === 'top' ? -100 : 100}%)`;
 
   return (
     <div aria-hidden="true" data-testid="curtain" className="curtain">
-      <div ref={upper} style={panel('top')} onPointerDown={skip}>
-        <img src={CURTAIN_IMAGE} alt="" style={image('top')} />
+      <div
+        ref={upper}
+        className="curtain__panel curtain__panel--top"
+        style={{ transform: from('top') }}
+        onPointerDown={skip}
+      >
+        <img src={CURTAIN_IMAGE} alt="" className="curtain__image curtain__image--top" />
       </div>
-      <div ref={lower} style={panel('bottom')} onPointerDown={skip}>
-        <img src={CURTAIN_IMAGE} alt="" style={image('bottom')} />
+      <div
+        ref={lower}
+        className="curtain__panel curtain__panel--bottom"
+        style={{ transform: from('bottom') }}
+        onPointerDown={skip}
+      >
+        <img src={CURTAIN_IMAGE} alt="" className="curtain__image curtain__image--bottom" />
       </div>
     </div>
   );

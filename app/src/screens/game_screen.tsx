@@ -324,7 +324,7 @@ export function GameScreen() {
             ref={boardAreaRef}
             data-testid="board-area"
             // Nobody reads the duel's letters before both players are in.
-            style={phase === 'readiness' ? { visibility: 'hidden' } : undefined}
+            data-hidden={phase === 'readiness' ? 'true' : undefined}
             data-closed={duel?.timeUp ? 'true' : undefined}
           >
             {duel?.timeUp && (

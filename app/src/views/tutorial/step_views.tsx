@@ -44,16 +44,15 @@ export function ThemeStep({
       <div className="tutorial__glow" style={{ left: badgeRect.x + badgeRect.width / 2, top: bottom + 20 - 12 }} />
       {/* From 100 under the badge where it fits; the spacer gives way so the text stays clear. */}
       <div
-        className={
-          compact
-            ? 'tutorial__block tutorial__block--theme tutorial__block--compact'
-            : 'tutorial__block tutorial__block--theme'
-        }
-        style={
-          place
-            ? { top: place.top, height: place.bottom - place.top, justifyContent: place.panel ? 'center' : undefined }
-            : { top: bottom + 20, visibility: 'hidden' }
-        }
+        className={[
+          'tutorial__block tutorial__block--theme',
+          compact && 'tutorial__block--compact',
+          place?.panel && 'tutorial__block--centred',
+          !place && 'tutorial__block--unplaced',
+        ]
+          .filter(Boolean)
+          .join(' ')}
+        style={place ? { top: place.top, height: place.bottom - place.top } : { top: bottom + 20 }}
         data-testid="tutorial-text"
       >
         {place && !place.panel && place.top === bottom + 20 && <div className="tutorial__spacer" />}
