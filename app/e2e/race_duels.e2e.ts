@@ -6,7 +6,7 @@ import { saveScreenshot } from './support/browser';
 
 // Two phones race against the shortest limit: each finds some of the words, the clock closes
 // both boards, the one who found more letters wins; then "Rövanş" sends the same player a new
-// duel on other words with the same limit.
+// duel on other words with the same limit, and both tapping it at once meet in one duel.
 
 const LIMIT = 30;
 
@@ -92,4 +92,17 @@ describe('a duel as a race', () => {
     await solveBoard(a, again);
     await a.page.locator('[data-testid="result-screen"]').waitFor({ timeout: 20_000 });
   }, 90_000);
+
+  test('both tapping "Rövanş" at once meet in one duel on the same board', async () => {
+    const rematch = (p: Player) => p.page.getByRole('button', { name: 'Rövanş' });
+    // Offered once the duel is decided: when the other player's clock has run out too.
+    for (const p of [a, b]) await rematch(p).waitFor({ timeout: 60_000 });
+    await Promise.all([rematch(a).tap(), rematch(b).tap()]);
+    for (const p of [a, b]) await p.page.getByTestId('game-screen').waitFor({ timeout: 15_000 });
+    for (const p of [a, b]) await p.page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+    const [onA, onB] = await Promise.all([duelWordsOnBoard(a.page), duelWordsOnBoard(b.page)]);
+    expect(onA.length).toBeGreaterThan(0);
+    expect([...onA].sort()).toEqual([...onB].sort());
+    await screenshots(b.page, 'race-04-rematch-together');
+  }, 120_000);
 });

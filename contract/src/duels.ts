@@ -91,7 +91,15 @@ export const RematchChallengeRequest = Type.Object({
 });
 export type RematchChallengeRequest = Type.Static<typeof RematchChallengeRequest>;
 
-export const CreateChallengeData = Type.Object({ challenge_id: Type.Integer() });
+export const CreateChallengeData = Type.Object({
+  challenge_id: Type.Integer(),
+  /**
+   * A rematch the other player had already asked for: this player has just accepted it, and
+   * plays its words (not the ones sent).
+   */
+  joined: Type.Optional(Type.Boolean()),
+  level_words: Type.Optional(Type.Array(Type.String())),
+});
 export type CreateChallengeData = Type.Static<typeof CreateChallengeData>;
 
 export const RespondChallengeRequest = Type.Object({

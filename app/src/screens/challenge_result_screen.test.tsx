@@ -177,6 +177,17 @@ describe('"Rövanş"', () => {
     expect(screen.getByText('Rakip')).toBeTruthy();
   });
 
+  test("the other player's rematch, joined, opens its board on its words at once", async () => {
+    const { routes } = await open(decided, { levelService });
+    api.createAnswer = 78;
+    api.joinedWords = ['ELMA', 'ARMUT'];
+    fireEvent.click(screen.getByText('Rövanş'));
+    await advance(0);
+    expect(routes()).toEqual(['home', 'game']);
+    expect(h.provider.playingDuel?.challengeId).toBe(78);
+    expect(h.provider.playingDuel?.info).toMatchObject({ isMine: false, words: ['ELMA', 'ARMUT'] });
+  });
+
   test('a refused one says so and leaves the result in place', async () => {
     const { routes } = await open(decided, { levelService });
     api.createAnswer = null;

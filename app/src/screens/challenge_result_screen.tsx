@@ -1,5 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import type { Duel } from '../providers/duel';
+import { Duel } from '../providers/duel';
+import { useAppServices } from '../app_services';
+import { openDuelGame } from './duels/open_duel_game';
 import { useNavigator, useOwnEntryId } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
@@ -24,7 +26,18 @@ export function ChallengeResultScreen({ duel }: { duel: Duel }) {
   const { mine, other } = resultFigures(duel.result, duel.finalScore, duel.finalSeconds);
   const { opponent } = duel.info;
   const ownId = useOwnEntryId();
-  const rematch = useRematch(duel, (challengeId, words) => {
+  const { api, overlays } = useAppServices();
+  const rematch = useRematch(duel, (challengeId, words, joined) => {
+    if (joined) {
+      // Already accepted: straight onto the board, as after accepting an invitation.
+      const next = new Duel(
+        { ...duel.info, challengeId, levelIndex: 1, words, isMine: false },
+        api,
+        () => game.player.webUserId,
+      );
+      void openDuelGame({ nav, game, overlays, duel: next, replacing: ownId });
+      return;
+    }
     const route = nav.route('challenge_waiting', {
       challengeId,
       opponentUser: {

@@ -30,6 +30,12 @@ const ResultReading = Reading(ChallengeResultData);
 
 export type { ChallengeLists };
 export type { ChallengeEntry } from '../models/challenge_entry';
+
+/** A rematch's answer: the duel, and the words of the other player's one when it was joined. */
+export interface SentRematch {
+  readonly challengeId: number;
+  readonly joinedWords: readonly string[] | null;
+}
 export type DuelAction = Static<typeof ActionReading>;
 export type SyncState = Static<typeof SyncReading>;
 export type ChallengeResult = Static<typeof ResultReading>;
@@ -144,14 +150,19 @@ export class DuelCalls {
     );
   }
 
-  /** A new duel to the other player of a decided one, on new words and the same limit: its id. */
-  rematchChallenge(challengeId: number, words: readonly string[], userId: string): Promise<number | null> {
-    return this.online<number | null>(null, async () => {
+  /**
+   * A new duel to the other player of a decided one, on new words and the same limit; or, when
+   * the other player had asked for it first, theirs, which the server has just accepted for this one.
+   */
+  rematchChallenge(challengeId: number, words: readonly string[], userId: string): Promise<SentRematch | null> {
+    return this.online<SentRematch | null>(null, async () => {
       const id = userIdAsInt(userId);
       if (id === null) return null;
       const body: RematchChallengeRequest = { challenge_id: challengeId, user_id: id, level_words: [...words] };
       const data = readData(await this.post(ENDPOINTS.rematchChallenge.path, body), CreatedReading, 'rematch');
-      return data?.challenge_id ?? null;
+      if (typeof data?.challenge_id !== 'number') return null;
+      const joinedWords = data.joined === true && data.level_words?.length ? data.level_words : null;
+      return { challengeId: data.challenge_id, joinedWords };
     });
   }
 

@@ -20,6 +20,8 @@ export class ScriptedDuelApi implements DuelApi {
   submitAnswers: (ChallengeResult | null)[] = [null];
   quitAnswer = true;
   createAnswer: number | null = 41;
+  /** Set: a rematch answers that the other player's one was joined, on these words. */
+  joinedWords: readonly string[] | null = null;
   users: FoundPlayer[] = [];
   /** No links sent or opened unless a test says otherwise. */
   readonly invitations: DuelApi['invitations'] = {
@@ -87,7 +89,9 @@ export class ScriptedDuelApi implements DuelApi {
     return this._answer('reportDuelProgress', [challengeId, score, userId], () => this.syncAnswer);
   }
   rematchChallenge(challengeId: number, words: readonly string[], userId: string) {
-    return this._answer('rematchChallenge', [challengeId, [...words], userId], () => this.createAnswer);
+    return this._answer('rematchChallenge', [challengeId, [...words], userId], () =>
+      this.createAnswer === null ? null : { challengeId: this.createAnswer, joinedWords: this.joinedWords },
+    );
   }
   searchUsers(query: string, userId: string) {
     return this._answer('searchUsers', [query, userId], () => this.users);

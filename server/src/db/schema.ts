@@ -90,6 +90,8 @@ export interface ChallengesTable {
   /** Each player's score so far as their app reports it during play: shown, never judged. */
   challenger_progress: Generated<number>;
   opponent_progress: Generated<number>;
+  /** The decided duel this one plays again ("Rövanş"); at most one of them pending at a time. */
+  rematch_of: ColumnType<number | null, number | null | undefined, never>;
   created_at: string;
   updated_at: string;
 }

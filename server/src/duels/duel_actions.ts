@@ -95,6 +95,8 @@ export interface NewDuel {
   levelIndex: number;
   words: string[];
   timeLimitSeconds: number;
+  /** The decided duel a rematch plays again. */
+  rematchOf?: number;
 }
 
 export async function createDuel(db: Db, input: NewDuel, now: Date): Promise<number> {
@@ -107,6 +109,7 @@ export async function createDuel(db: Db, input: NewDuel, now: Date): Promise<num
     status: 'pending',
     expiresAt: new Date(expiresAt(now.getTime())).toISOString(),
     at: now.toISOString(),
+    rematchOf: input.rematchOf,
   });
 }
 

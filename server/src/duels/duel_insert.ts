@@ -14,6 +14,8 @@ export interface DuelStart {
   /** The answer deadline of a pending duel, the end of the play window of an accepted one. */
   expiresAt: string;
   at: string;
+  /** The decided duel this one plays again, for a rematch. */
+  rematchOf?: number;
 }
 
 /** Inserts the duel (inside the caller's transaction when given one) and answers its id. */
@@ -40,6 +42,7 @@ export async function insertDuel(db: Db, start: DuelStart): Promise<number> {
       opponent_submitted_at: null,
       winner_id: null,
       cancelled_by: null,
+      rematch_of: start.rematchOf ?? null,
       expires_at: start.expiresAt,
       created_at: start.at,
       updated_at: start.at,

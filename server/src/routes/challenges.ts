@@ -12,6 +12,8 @@ import {
 } from '../duels/duel_actions.js';
 import { decidedPush, notifyDuelArrived, notifyPlayer, type PushChannels } from '../duels/duel_push.js';
 import { recordProgress } from '../duels/duel_progress.js';
+import { joinPendingRematch } from '../duels/duel_rematch.js';
+import { isUniqueViolation } from '../db/errors.js';
 import { loadDuelWordLists } from '../duels/duel_word_lists.js';
 import { CREATES_PER_MINUTE, hasPendingDuel, PerPlayerLimit } from '../duels/duel_create_rules.js';
 import { settleOverdueDuels } from '../duels/duel_deadline.js';
@@ -105,11 +107,30 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     },
   });
 
+  /**
+   * The answer for this player when the other player's pending rematch of the decided duel waited
+   * for them and is now accepted (or could not be); null when there was none to join.
+   */
+  async function joinRematch(
+    decidedId: number,
+    userId: number,
+    now: Date,
+  ): Promise<ActionResult<CreateChallengeData> | null> {
+    const joined = await joinPendingRematch(db, decidedId, userId, now, events);
+    if (!joined?.ok) return joined;
+    const words = JSON.parse(joined.duel.level_words) as string[];
+    return { ok: true, duel: { challenge_id: joined.duel.id, joined: true, level_words: words } };
+  }
+
   /** Sends a new duel (a fresh one or a rematch) once every rule of sending allows it. */
   async function sendNewDuel(reply: FastifyReply, log: FastifyBaseLogger, input: NewDuel): Promise<FastifyReply> {
     if (input.opponentId === input.challengerId) return refuse(reply, 400, 'You cannot challenge yourself');
     if (!wordLists.accepts(input.words)) return refuse(reply, 400, 'level_words is not a word list of the game');
     const now = new Date();
+    if (input.rematchOf !== undefined) {
+      const joined = await joinRematch(input.rematchOf, input.challengerId, now);
+      if (joined) return answer(reply, joined, (data) => data);
+    }
     if (!createLimit.take(input.challengerId, now.getTime()))
       return refuse(reply, 429, 'Too many duels sent, try again later');
     if (await hasPendingDuel(db, input.challengerId, input.opponentId, now))
@@ -119,7 +140,16 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
     if (!challenger) return refuse(reply, 404, 'Player not found');
     if (!players.some((p) => p.id === input.opponentId)) return refuse(reply, 404, 'Opponent not found');
 
-    const id = await createDuel(db, input, now);
+    let id: number;
+    try {
+      id = await createDuel(db, input, now);
+    } catch (error) {
+      // The other player's rematch of the same duel was written between our read and this insert.
+      if (input.rematchOf === undefined || !isUniqueViolation(error)) throw error;
+      const joined = await joinRematch(input.rematchOf, input.challengerId, now);
+      if (joined) return answer(reply, joined, (data) => data);
+      return refuse(reply, 409, 'This player has not answered your last duel yet');
+    }
     await events.announce(db, invitationArrived(id, input.opponentId));
     // The push must not hold up the answer or fail the duel.
     void notifyDuelArrived(db, push, log, {
@@ -160,6 +190,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
         levelIndex: duel.level_index,
         words: level_words,
         timeLimitSeconds: duel.time_limit_seconds,
+        rematchOf: duel.id,
       });
     },
   });

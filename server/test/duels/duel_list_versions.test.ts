@@ -61,6 +61,7 @@ const COLUMNS: Array<[column: string, value: string | number, listed: boolean]> 
   ['challenger_id', 'c', true],
   ['opponent_id', 'c', true],
   ['expires_at', '2030-01-01T00:00:00.000Z', true],
+  ['rematch_of', 5, true],
   ['created_at', '2030-01-01T00:00:00.000Z', true],
   ['updated_at', '2030-01-01T00:00:00.000Z', true],
 ];

@@ -1,7 +1,7 @@
 // The server calls the duel screens make, as one narrow shape (the duel fakes of the tests
 // answer exactly this); the app's one server client, `useAppServices().api`, answers them.
 import type { DuelServer } from '../../providers/duel';
-import type { ChallengeLists, DuelAction } from '../../services/api_duel_calls';
+import type { ChallengeLists, DuelAction, SentRematch } from '../../services/api_duel_calls';
 import type { InvitationCalls } from '../../services/api_invitation_calls';
 import type { FoundPlayer } from '../../services/api_player_calls';
 
@@ -15,8 +15,8 @@ export interface DuelApi extends DuelServer {
     timeSeconds: number,
   ): Promise<number | null>;
   respondToChallenge(action: string, challengeId: number, userId: string): Promise<DuelAction | null>;
-  /** "Rövanş": a new duel to the other player of a decided one; its id. */
-  rematchChallenge(challengeId: number, words: readonly string[], userId: string): Promise<number | null>;
+  /** "Rövanş": a new duel to the other player of a decided one, or theirs joined. */
+  rematchChallenge(challengeId: number, words: readonly string[], userId: string): Promise<SentRematch | null>;
   searchUsers(query: string, userId: string): Promise<FoundPlayer[]>;
   /** Duels sent as a link. */
   readonly invitations: Pick<
