@@ -11,8 +11,8 @@ import {
 import { duelPhones } from './duel_phones';
 
 // Two phones played harder than the happy path, against one server with a fresh database: a
-// result whose first submit is lost, leaving right after the last word, withdrawing and
-// inviting again.
+// result whose first submit is lost, leaving right after the last word, a duel finished offline,
+// withdrawing and inviting again.
 
 const tag = String(Date.now() % 100000).padStart(5, '0');
 const phones = duelPhones(
@@ -94,6 +94,23 @@ describe('two phones, played harder', () => {
     await a.page.getByRole('tab', { name: /^Geçmiş/ }).tap();
     await a.page.getByTestId('challenge-card').filter({ hasText: b.name }).first().waitFor({ timeout: 10_000 });
     await a.page.getByRole('tab', { name: /^Gönderilen/ }).tap();
+  });
+
+  test('a duel finished offline says the phone is offline while it waits, and is decided once back online', async () => {
+    const words = await acceptedAndStarted();
+    await a.page.context().setOffline(true);
+    await solveBoard(a, words);
+    await a.page.locator('[data-testid="result-screen"][data-outcome="waiting"]').waitFor({ timeout: 10_000 });
+    const note = a.page.getByTestId('duel-offline');
+    await note.waitFor({ timeout: 5_000 });
+    expect(await note.textContent()).toContain('Bağlantı Yok');
+    await screenshots(a.page, 'duel-faults-06-finished-offline');
+    await a.page.context().setOffline(false);
+    await note.waitFor({ state: 'detached', timeout: 5_000 });
+    await solveBoard(b, words);
+    const titles = [await decided(a), await decided(b)];
+    expect(VERDICTS).toContainEqual(titles);
+    for (const p of [a, b]) await backToList(p);
   });
 
   test('an invitation left pending is withdrawn from the sent tab, and the same player can be invited again', async () => {

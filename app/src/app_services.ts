@@ -1,5 +1,6 @@
 // Everything screens use besides their own props, built once by the composition root and handed
 // down through this one context. Tests build their own set (test/support/app_services_fixture.tsx).
+import type { ConnectivityMonitor } from './platform/connectivity';
 import { createContext, useContext } from 'react';
 import type { NavigatorStore } from './navigation/navigator_store';
 import type { OverlayStore } from './navigation/overlay_store';
@@ -45,6 +46,8 @@ export interface AppServices {
   readonly navigatorKey: NavigatorStore;
   /** The dialogs and snack bar above the stack. */
   readonly overlays: OverlayStore;
+  /** The device's connection, as screens that wait on the server show it. */
+  readonly connectivity: ConnectivityMonitor;
   /** Whether the probe host answers: the internet check before an advertisement. */
   hasInternet(): Promise<boolean>;
   /** A separate player for one-off sounds that must not cut the game's sounds short. */

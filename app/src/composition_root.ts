@@ -162,6 +162,7 @@ export function buildComposition(
     preferences: adapters.preferences,
     navigatorKey: new NavigatorStore(routeTable),
     overlays: new OverlayStore(),
+    connectivity: adapters.connectivity,
     hasInternet: () => adapters.hostProbe(settings.connectivityProbeHost),
     newAudioPlayer: () => newAudioPlayer(),
     settings: playerSettings,

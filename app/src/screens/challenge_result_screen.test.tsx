@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChallengeResultScreen } from './challenge_result_screen';
 import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
+import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
 import { HAND_OVER_MS } from '../providers/duel';
 import type { ChallengeResult } from '../services/api_duel_calls';
 import {
@@ -53,6 +54,31 @@ afterEach(() => {
 });
 
 describe('the outcome', () => {
+  test('waiting while offline says the phone is offline, until the connection is back', async () => {
+    const connectivity = new FakeConnectivity(['none']);
+    await open({ status: 'accepted', winner_id: null, my_score: 90 }, { connectivity });
+    await advance(0);
+    expect(screen.getByText('BEKLENİYOR')).toBeTruthy();
+    expect(text('duel-offline')).toContain('Bağlantı Yok');
+    expect(screen.queryByText(/Rakibin oynamaya devam ediyor/)).toBeNull();
+    connectivity.set(['wifi']);
+    await advance(0);
+    expect(screen.queryByTestId('duel-offline')).toBeNull();
+    expect(screen.getByText(/Rakibin oynamaya devam ediyor/)).toBeTruthy();
+    connectivity.set(['none']);
+    await advance(0);
+    expect(screen.getByTestId('duel-offline')).toBeTruthy();
+  });
+
+  test('a decided duel shows no offline note', async () => {
+    await open(
+      { status: 'completed', winner_id: 5, my_score: 90, my_time: 21, other_score: 90, other_time: 30 },
+      { connectivity: new FakeConnectivity(['none']) },
+    );
+    await advance(0);
+    expect(screen.queryByTestId('duel-offline')).toBeNull();
+  });
+
   test('a completed submit answer shows it at once and never polls', async () => {
     await open({ status: 'completed', winner_id: 5, my_score: 90, my_time: 21, other_score: 90, other_time: 30 });
     await advance(5000);

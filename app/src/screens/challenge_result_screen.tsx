@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Duel } from '../providers/duel';
 import { useAppServices } from '../app_services';
 import { openDuelGame } from './duels/open_duel_game';
+import { OfflineNote } from './duels/offline_note';
 import { useNavigator, useOwnEntryId } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
@@ -71,7 +72,12 @@ export function ChallengeResultScreen({ duel }: { duel: Duel }) {
             />
           </div>
           <h1 style={{ color: view.accent }}>{view.title}</h1>
-          <p>{view.line}</p>
+          {outcome === 'waiting' ? (
+            // "The other player is still playing" is only a guess while the phone cannot ask.
+            <OfflineNote after="Sonuç, bağlantı gelince güncellenecek." otherwise={<p>{view.line}</p>} />
+          ) : (
+            <p>{view.line}</p>
+          )}
         </div>
         <div className="duel-result__cards duel-appear duel-appear--late">
           <PlayerCard

@@ -9,6 +9,7 @@ import { Avatar } from './duels/avatar';
 import { Icon } from './duels/icons';
 import { showInfoDialog } from './duels/duel_dialogs';
 import { openDuelGame } from './duels/open_duel_game';
+import { OfflineNote } from './duels/offline_note';
 import { useDuelState } from '../views/use_duel_state';
 import './duels/duels.css';
 
@@ -142,6 +143,7 @@ export function ChallengeWaitingScreen({
           <span className="duel-spinner" aria-hidden="true" />
           <h2>Rakip bekleniyor...</h2>
           <p>{opponentName} daveti kabul ettiğinde oyun otomatik olarak başlayacak.</p>
+          <OfflineNote after="Yanıt, bağlantı gelince görünecek." />
         </div>
         <div className="duel-tip">
           <Icon name="bulb" colour="#FFA32B" />
