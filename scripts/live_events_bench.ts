@@ -1,6 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { Duel, type DuelServer } from '../app/src/providers/duel.js';
@@ -8,12 +9,15 @@ import { pollsOnly, type DuelPace } from '../app/src/providers/duel_pace.js';
 import { LiveEvents } from '../app/src/services/live_events.js';
 import type { ChallengeResult, SyncState } from '../app/src/services/api_duel_calls.js';
 import { findPostgresBin, startThrowawayPostgres } from './throwaway_postgres.js';
+import { openDatabase, SQLITE_FILE_NAME } from '../server/src/db/database.js';
+import { duelReadTasks } from '../server/src/duels/duel_read_tasks.js';
+import { seed } from '../server/bench/bench_seed.js';
 
 // The live event stream measured on 127.0.0.1, against the app's own duel owner and stream
 // reader (so it lives beside both rather than in the server's benchmarks): how soon the sender's waiting screen leaves after the accept, and how many requests a
 // player sends for a whole duel, stream on against stream off (polls only); then what idle
-// streams cost a server process and how fast it fans events out to them, on SQLite and on four
-// processes over one PostgreSQL. Prints figures only.
+// streams cost a server process and how fast it fans events out to them, on SQLite (the compiled
+// production server) and on four processes over one PostgreSQL. Prints figures only.
 
 const SMOKE = process.env.BENCH_SMOKE === '1';
 const DUELS = Number(process.env.BENCH_LIVE_DUELS ?? (SMOKE ? 4 : 20));
@@ -424,15 +428,66 @@ async function streamsAndFanOut(
   for (const s of streams) s.socket.destroy();
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The production server as `npm start` runs it: compiled to JavaScript, plain `node`, settings from
+ * the environment only, on a data folder whose players are seeded here first. Memory is what a
+ * deployed process holds, not what a TypeScript loader adds.
+ */
+async function startCompiledServer(playerCount: number): Promise<{ child: ChildProcess; ready: Ready; dir: string }> {
+  execFileSync('npm', ['run', 'build:server'], { cwd: path.resolve(serverDir, '..'), stdio: 'ignore' });
+  const dir = mkdtempSync(path.join(tmpdir(), 'pelvora-bench-compiled-'));
+  const opened = await openDatabase({
+    databaseUrl: null,
+    sqliteFile: path.join(dir, SQLITE_FILE_NAME),
+    readWorkers: { count: 0, tasks: duelReadTasks },
+  });
+  const { players } = await seed(opened.db, playerCount, 0);
+  await opened.close();
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--conditions=pelvora-compiled', '--enable-source-maps', 'dist/server.js'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      DATA_DIR: dir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'error',
+      RATE_LIMIT_FACTOR: '1000000',
+      // Every stream comes from this one machine.
+      CONNECTIONS_PER_ADDRESS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`compiled server exited early (${code})`)));
+  });
+  return { child, ready: { port, players }, dir };
+}
+
 async function streamsSqlite(): Promise<void> {
-  const { child, ready } = await startServer({ BENCH_SEED_PLAYERS: String(STREAMS) });
+  const { child, ready, dir } = await startCompiledServer(STREAMS);
   try {
     console.log(`\n== Idle event streams and fan-out`);
-    await streamsAndFanOut('SQLite, 1 process', [ready.port], [child.pid!], ready.players, [
+    await streamsAndFanOut('SQLite, 1 compiled process', [ready.port], [child.pid!], ready.players, [
       `http://127.0.0.1:${ready.port}`,
     ]);
   } finally {
     await stop(child);
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -144,7 +144,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sqliteReadWorkers: count('SQLITE_READ_WORKERS', env.SQLITE_READ_WORKERS, defaultReadWorkers()),
     levelCatalogueFile: text(env.LEVEL_CATALOGUE_FILE) ?? defaultCatalogue,
     duelCatalogueFile: text(env.DUEL_CATALOGUE_FILE) ?? defaultDuelCatalogue,
-    connections: defaultConnectionLimits(),
+    connections: {
+      ...defaultConnectionLimits(),
+      // One address may be a carrier's many phones, or a load test; 0 lifts the cap.
+      ...(text(env.CONNECTIONS_PER_ADDRESS) === null
+        ? {}
+        : { perAddress: count('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 256) }),
+    },
     serverProcesses,
     databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
     duelListSnapshotMb: count('DUEL_LIST_SNAPSHOT_MB', env.DUEL_LIST_SNAPSHOT_MB, 64),
