@@ -91,24 +91,31 @@ interface Count {
   n: number;
   /** Of them, the running scores of the race. */
   progress: number;
+  /** Every request by what it asked, for the breakdown. */
+  byCall: Record<string, number>;
+}
+
+function counted(count: Count, call: string): void {
+  count.n += 1;
+  count.byCall[call] = (count.byCall[call] ?? 0) + 1;
 }
 
 /** The duel calls the app makes, over HTTP, counting each request. */
 function duelServer(base: string, p: Player, count: Count): DuelServer {
   return {
     getChallenges: async (userId) => {
-      count.n += 1;
+      counted(count, 'lists');
       return (await call(base, 'GET', `/api/get-challenges.php?user_id=${userId}`, p.token)) as never;
     },
     syncChallenge: async (id, userId) => {
-      count.n += 1;
+      counted(count, 'readiness');
       return (await call(base, 'POST', '/api/sync-challenge.php', p.token, {
         challenge_id: id,
         user_id: Number(userId),
       })) as SyncState | null;
     },
     getChallengeStatus: async (id, userId) => {
-      count.n += 1;
+      counted(count, 'status');
       return (await call(
         base,
         'GET',
@@ -117,7 +124,7 @@ function duelServer(base: string, p: Player, count: Count): DuelServer {
       )) as ChallengeResult | null;
     },
     submitChallengeResult: async (id, score, time, userId) => {
-      count.n += 1;
+      counted(count, 'result');
       return (await call(base, 'POST', '/api/submit-challenge-result.php', p.token, {
         challenge_id: id,
         user_id: Number(userId),
@@ -126,7 +133,7 @@ function duelServer(base: string, p: Player, count: Count): DuelServer {
       })) as ChallengeResult | null;
     },
     reportDuelProgress: async (id, score, userId) => {
-      count.n += 1;
+      counted(count, 'progress');
       count.progress += 1;
       return (await call(base, 'POST', '/api/duel-progress.php', p.token, {
         challenge_id: id,
@@ -135,7 +142,7 @@ function duelServer(base: string, p: Player, count: Count): DuelServer {
       })) as SyncState | null;
     },
     quitChallenge: async (id, userId) => {
-      count.n += 1;
+      counted(count, 'quit');
       return (
         (await call(base, 'POST', '/api/quit-challenge.php', p.token, {
           challenge_id: id,
@@ -181,12 +188,12 @@ function paceFor(base: string, p: Player, live: boolean): { pace: DuelPace; stop
 /** One whole duel as two phones drive it: wait for the answer, readiness, play, result. */
 async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
   const counts: Count[] = [
-    { n: 0, progress: 0 },
-    { n: 0, progress: 0 },
+    { n: 0, progress: 0, byCall: {} },
+    { n: 0, progress: 0, byCall: {} },
   ];
   const [pa, pb] = [paceFor(base, a, live), paceFor(base, b, live)];
   await Promise.all([pa.ready, pb.ready]);
-  counts[0].n += 1;
+  counted(counts[0], 'send');
   const created = await call(base, 'POST', '/api/create-challenge.php', a.token, {
     challenger_id: a.id,
     opponent_id: b.id,
@@ -212,7 +219,7 @@ async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
   await sleep(1000 + Math.random() * 3000);
   const acceptedAt = performance.now();
   const left = reaches(sender, () => sender.phase !== 'waiting').then(() => performance.now() - acceptedAt);
-  counts[1].n += 1;
+  counted(counts[1], 'accept');
   await call(base, 'POST', '/api/respond-challenge.php', b.token, {
     challenge_id: id,
     user_id: b.id,
@@ -229,14 +236,15 @@ async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
   ]);
   // A race: the sender finds every word by 90 % of the limit, the receiver all but the last one
   // before its clock runs out. Each found word is reported as the board does.
-  const found = (duel: Duel, word: string) => {
+  // The word that clears the board is not reported: the result, sent a moment later, carries it.
+  const found = (duel: Duel, word: string, clearsBoard = false) => {
     duel.score += 10 * [...word.replace(/ /g, '')].length;
-    duel.reportProgress();
+    if (!clearsBoard) duel.reportProgress();
   };
   const senderDone = (async () => {
-    for (const w of WORDS) {
+    for (const [i, w] of WORDS.entries()) {
       await sleep((PLAY_S * 1000 * 0.9) / WORDS.length);
-      found(sender, w);
+      found(sender, w, i === WORDS.length - 1);
     }
     sender.watchResult();
     sender.finish(sender.score, Math.round(PLAY_S * 0.9));
@@ -259,7 +267,12 @@ async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
   receiver.dispose();
   pa.stop();
   pb.stop();
-  return { acceptMs, requests: [counts[0].n, counts[1].n], progress: [counts[0].progress, counts[1].progress] };
+  return {
+    acceptMs,
+    requests: [counts[0].n, counts[1].n],
+    progress: [counts[0].progress, counts[1].progress],
+    byCall: [counts[0].byCall, counts[1].byCall],
+  };
 }
 
 async function duelsOnOff(): Promise<void> {
@@ -293,8 +306,14 @@ async function duelsOnOff(): Promise<void> {
       const progress = results.flatMap((r) => r.progress);
       const progressMean = progress.reduce((s, n) => s + n, 0) / progress.length;
       perPlayer[live ? 'on' : 'off'] = mean;
+      const calls: Record<string, number> = {};
+      for (const byCall of results.flatMap((r) => r.byCall))
+        for (const [k, v] of Object.entries(byCall)) calls[k] = (calls[k] ?? 0) + v;
+      const breakdown = Object.entries(calls)
+        .map(([k, v]) => `${k} ${(v / reqs.length).toFixed(1)}`)
+        .join(', ');
       console.log(
-        `stream ${live ? 'on ' : 'off'}: accept -> sender leaves "Rakip bekleniyor" p50 ${pct(ms, 50).toFixed(0)} ms, p95 ${pct(ms, 95).toFixed(0)} ms, max ${ms[ms.length - 1].toFixed(0)} ms; requests per player per duel: mean ${mean.toFixed(1)}, of them running scores ${progressMean.toFixed(1)} (sender ${results.map((r) => r.requests[0]).join(',')})`,
+        `stream ${live ? 'on ' : 'off'}: accept -> sender leaves "Rakip bekleniyor" p50 ${pct(ms, 50).toFixed(0)} ms, p95 ${pct(ms, 95).toFixed(0)} ms, max ${ms[ms.length - 1].toFixed(0)} ms; requests per player per duel: mean ${mean.toFixed(1)}, of them running scores ${progressMean.toFixed(1)} (sender ${results.map((r) => r.requests[0]).join(',')})\n  per player by call: ${breakdown}`,
       );
     }
     console.log(`requests per player, stream off ÷ on: ${(perPlayer.off / perPlayer.on).toFixed(1)}×`);

@@ -99,6 +99,8 @@ export class Duel {
   playedAlone = false;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private progressSending = false;
+  private progressOwed = false;
   private retries = 0;
   private resultBusy = false;
   private resultWatchers = 0;
@@ -300,9 +302,10 @@ export class Duel {
   }
 
   private watchForLeaving(): void {
+    const safetyMs = this.pace.playSafetyMs ?? PLAY_SAFETY_MS;
     this.every(
       STATUS_WATCH_MS,
-      this.pace.playSafetyMs ?? PLAY_SAFETY_MS,
+      safetyMs,
       () => this.server.syncChallenge(this.challengeId, this.userId()),
       (answer) => {
         if (answer === null) return 'again';
@@ -310,6 +313,8 @@ export class Duel {
         this.progressFrom(answer);
         return 'again';
       },
+      // Unlike readiness, nothing is recorded by asking: while live, even the first ask waits.
+      this.pace.live ? Math.max(STATUS_WATCH_MS, safetyMs) : STATUS_WATCH_MS,
     );
   }
 
@@ -322,13 +327,33 @@ export class Duel {
    */
   reportProgress(): void {
     if (this.phase !== 'playing' || !this.pace.live || this.playedAlone) return;
+    // One report on its way at a time: words found meanwhile go together in the next one.
+    if (this.progressSending) {
+      this.progressOwed = true;
+      return;
+    }
+    this.progressSending = true;
     const epoch = this.epoch;
-    this.server.reportDuelProgress(this.challengeId, this.score, this.userId()).then(
-      (answer) => {
-        if (answer !== null && !this.disposed && epoch === this.epoch) this.progressFrom(answer);
-      },
-      (error) => console.warn('⚠️ duel progress not sent', error),
-    );
+    const sent = this.score;
+    this.server
+      .reportDuelProgress(this.challengeId, sent, this.userId())
+      .then(
+        (answer) => {
+          if (answer === null || this.disposed || epoch !== this.epoch) return;
+          if (this.endedByServer(answer.status)) return;
+          this.progressFrom(answer);
+          // The answer told how the duel stands, as the watch for leaving would have: it waits
+          // its whole interval again from now.
+          this.repace();
+        },
+        (error) => console.warn('⚠️ duel progress not sent', error),
+      )
+      .finally(() => {
+        this.progressSending = false;
+        const owed = this.progressOwed;
+        this.progressOwed = false;
+        if (owed && this.score > sent) this.reportProgress();
+      });
   }
 
   /** The clock ran out: the board closes and what was found is the result, in the whole limit. */

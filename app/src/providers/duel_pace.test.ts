@@ -78,8 +78,11 @@ class FakeServer implements DuelServer {
   async quitChallenge() {
     return true;
   }
+  /** While set, a progress report is answered only when released. */
+  progressHold: Promise<void> | null = null;
   async reportDuelProgress(_id: number, score: number) {
     this.calls.push(`progress:${score}`);
+    if (this.progressHold) await this.progressHold;
     return this.sync;
   }
 }
@@ -178,25 +181,27 @@ describe('a duel with the event stream', () => {
   test.each([
     ['live', true, PLAY_SAFETY_MS],
     ['down', false, STATUS_WATCH_MS],
-  ])(
-    'during play, while %s, the leaving watch asks at its interval after the first',
-    async (_label, live, interval) => {
-      const server = new FakeServer();
-      const pace = new FakePace();
-      pace.live = live;
-      const duel = duelOf(server, pace, 'accepted');
-      server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
-      duel.enterPlay();
-      await step(SYNC_POLL_MS);
-      expect(duel.phase).toBe('playing');
-      await step(STATUS_WATCH_MS); // the first ask keeps its delay
-      const asked = server.count('sync');
-      await step(interval - 1);
-      expect(server.count('sync')).toBe(asked);
-      await step(1);
-      expect(server.count('sync')).toBe(asked + 1);
-    },
-  );
+  ])('during play, while %s, the leaving watch asks at its interval', async (_label, live, interval) => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = live;
+    const duel = duelOf(server, pace, 'accepted');
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    expect(duel.phase).toBe('playing');
+    const asked = server.count('sync');
+    // Asking records nothing, so while live even the first ask waits the whole interval.
+    const first = live ? interval : STATUS_WATCH_MS;
+    await step(first - 1);
+    expect(server.count('sync')).toBe(asked);
+    await step(1);
+    expect(server.count('sync')).toBe(asked + 1);
+    await step(interval - 1);
+    expect(server.count('sync')).toBe(asked + 1);
+    await step(1);
+    expect(server.count('sync')).toBe(asked + 2);
+  });
 
   test('a leaving announced during play is heard at once, long before the safety poll', async () => {
     const server = new FakeServer();
@@ -273,6 +278,38 @@ describe('the running scores of a race', () => {
     pace.set(true);
     await step(0);
     expect([server.count('progress:90'), duel.opponentScoreShown]).toEqual([1, 120]);
+  });
+
+  test('one report on its way at a time, then the latest score; an answered one puts off the watch for leaving', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
+    const duel = duelOf(server, pace, 'accepted');
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    expect(duel.phase).toBe('playing');
+    const reports = () => server.calls.filter((c) => c.startsWith('progress'));
+
+    let release = () => {};
+    server.progressHold = new Promise<void>((r) => (release = r));
+    await step(PLAY_SAFETY_MS / 2);
+    for (const score of [40, 70, 90]) {
+      duel.score = score;
+      duel.reportProgress();
+    }
+    await step(0);
+    expect(reports()).toEqual(['progress:40']);
+    server.progressHold = null;
+    release();
+    await step(0);
+    expect(reports()).toEqual(['progress:40', 'progress:90']);
+
+    // The watch would have asked a whole interval after play began; the answers told it meanwhile.
+    await step(PLAY_SAFETY_MS / 2);
+    expect(server.count('sync')).toBe(1);
+    await step(PLAY_SAFETY_MS / 2);
+    expect(server.count('sync')).toBe(2);
   });
 
   test('nothing is reported before the race starts or after the board closed', async () => {

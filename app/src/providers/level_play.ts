@@ -229,7 +229,8 @@ export class LevelPlay {
     const amount = found.award;
     if (this.duel) {
       this.duel.score += amount;
-      this.duel.reportProgress();
+      // The word that clears the board is reported by the result, sent a moment later.
+      if (board.takesInput(this.board)) this.duel.reportProgress();
     }
     p.points += amount;
     if (this.duel || this.deps.coin()) {

@@ -333,6 +333,21 @@ describe('the end of a level', () => {
     expect(h.provider.player.points).toBe(60 + 100);
   });
 
+  test('each word of a duel reports the running score but the one that clears the board, which the result carries', async () => {
+    h = makeHarness();
+    await h.provider.init(CATALOGUE);
+    const duel = duelOf(h, 1, ['kedi', 'at'], 5, false);
+    h.provider.startChallengeLevel(duel);
+    const reports = vi.spyOn(duel, 'reportProgress');
+    findWord('KEDİ');
+    expect(reports).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(500);
+    findWord('AT');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(reports).toHaveBeenCalledTimes(1);
+    expect(duel.finalScore).toBe(60);
+  });
+
   const duelCases = [
     { name: 'the server answers', answer: { status: 'completed', winner_id: 7 }, leaveEarly: false },
     { name: 'the server cannot be reached', answer: null, leaveEarly: false },

@@ -320,9 +320,14 @@ export function submitResult(
             opponent_counted_time: counted,
             opponent_submitted_at: at,
           };
+    // In a race run together the result is also the running score the other player's header
+    // shows: the app sends no report for the word that clears its board.
+    const together = duel.challenger_started_at !== null && duel.challenger_started_at === duel.opponent_started_at;
+    const progressColumn = side === 'challenger' ? 'challenger_progress' : 'opponent_progress';
+    const progress = together && score > duel[progressColumn] ? { [progressColumn]: score } : {};
     const recorded = await trx
       .updateTable('challenges')
-      .set({ ...mine, updated_at: at })
+      .set({ ...mine, ...progress, updated_at: at })
       .where('id', '=', id)
       .where('status', '=', 'accepted')
       .where(side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at', 'is', null)

@@ -69,6 +69,20 @@ describe('the running score of a race', () => {
     expect((await submit(server.app, b, id, 40, 60)).json().data).toMatchObject({ winner_id: a.userId });
   });
 
+  test('a result sent together raises the running score, which the board-clearing word is not reported by; one played alone shows none', async () => {
+    const [a, b] = await twoPlayers(server.app);
+    const id = await acceptedDuel(server.app, a, b);
+    await report(a, id, 40);
+    expect((await submit(server.app, a, id, FULL, 50)).statusCode).toBe(200);
+    expect((await sync(server.app, b, id)).json().data).toMatchObject({ challenger_progress: FULL });
+
+    const alone = await sendDuel(server.app, a, b);
+    await post(server.app, 'respond-challenge.php', b, { challenge_id: alone, user_id: b.userId, action: 'accept' });
+    await post(server.app, 'sync-challenge.php', a, { challenge_id: alone, user_id: a.userId, alone: true });
+    expect((await submit(server.app, a, alone, FULL, 50)).statusCode).toBe(200);
+    expect((await sync(server.app, b, alone)).json().data).toMatchObject({ challenger_progress: 0 });
+  });
+
   test.each([
     { name: 'a score no words add up to', score: 30, code: 400 },
     { name: 'more than every word', score: FULL + 10, code: 400 },
