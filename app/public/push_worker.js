@@ -3,6 +3,7 @@
 
 const TAP_PARAM = 'notification_tap';
 const TAP_MESSAGE = 'notification-tap';
+const SUBSCRIPTION_CHANGED_MESSAGE = 'push-subscription-change';
 
 self.addEventListener('push', (event) => {
   let message = {};
@@ -38,6 +39,24 @@ async function openAt(data) {
   address.searchParams.set(TAP_PARAM, JSON.stringify(data));
   await self.clients.openWindow(address.href);
 }
+
+// The push service may end a subscription and offer another (or none): subscribe again with the
+// same key, then tell open windows, which upload it with the player's credentials. With no window
+// open, the next start of the app uploads the subscription it finds.
+async function subscribeAgain(event) {
+  const old = event.oldSubscription;
+  if (!event.newSubscription && old && old.options && old.options.applicationServerKey) {
+    await self.registration.pushManager
+      .subscribe({ userVisibleOnly: true, applicationServerKey: old.options.applicationServerKey })
+      .catch(() => null);
+  }
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const client of windows) client.postMessage({ type: SUBSCRIPTION_CHANGED_MESSAGE });
+}
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(subscribeAgain(event));
+});
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();

@@ -11,6 +11,9 @@ export const TAP_PARAM = 'notification_tap';
 /** The message a tapped notification's worker sends to an open window of the app. */
 export const TAP_MESSAGE = 'notification-tap';
 
+/** The message the worker sends open windows when the push service changed the subscription. */
+export const SUBSCRIPTION_CHANGED_MESSAGE = 'push-subscription-change';
+
 /** How long the start waits for a subscription; a slower one arrives as a token refresh. */
 export const TOKEN_WAIT_MS = 1000;
 
@@ -146,10 +149,27 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   onTokenRefresh(listener: (token: string) => void): void {
+    if (this.refreshListeners.length === 0) this.followWorkerChanges();
     this.refreshListeners.push(listener);
     const waiting = this.lateToken;
     this.lateToken = null;
     if (waiting) listener(waiting);
+  }
+
+  /**
+   * The push service replaced the subscription and the worker subscribed again; only a window
+   * holds the player's credentials, so the new one is uploaded from here (or at the next start).
+   */
+  private followWorkerChanges(): void {
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const message = event.data;
+      if (!isObject(message) || message.type !== SUBSCRIPTION_CHANGED_MESSAGE) return;
+      if (Notification.permission !== 'granted') return;
+      this.subscribe().then(
+        (token) => token && this.refreshed(token),
+        () => undefined,
+      );
+    });
   }
 
   /** The worker shows each push itself; a window never gets one to show. */

@@ -1,6 +1,11 @@
 import { createECDH } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { takeTapFromAddress, TOKEN_WAIT_MS, WebPushMessaging } from '../../src/platform/web_push_messaging';
+import {
+  SUBSCRIPTION_CHANGED_MESSAGE,
+  takeTapFromAddress,
+  TOKEN_WAIT_MS,
+  WebPushMessaging,
+} from '../../src/platform/web_push_messaging';
 import { startTestServer, type RunningServer } from '../support/test_server';
 
 // The browser's side of duel pushes against the real game server: the subscription is made with
@@ -48,8 +53,10 @@ class FakeSubscription {
 /** A browser whose player allowed notifications, with a push manager holding `existing`. */
 function browserWith(existing: FakeSubscription | null, delayMs = 0) {
   const made: FakeSubscription[] = [];
+  const fromWorker: Array<(event: { data: unknown }) => void> = [];
+  const held = { current: existing };
   const pushManager = {
-    getSubscription: async () => existing,
+    getSubscription: async () => held.current,
     subscribe: async (options: { applicationServerKey: Uint8Array }) => {
       if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
       const sub = new FakeSubscription(`https://push.example.org/new-${made.length}`, options.applicationServerKey);
@@ -59,9 +66,12 @@ function browserWith(existing: FakeSubscription | null, delayMs = 0) {
   };
   vi.stubGlobal('Notification', { permission: 'granted' });
   vi.stubGlobal('navigator', {
-    serviceWorker: { ready: Promise.resolve({ pushManager }), addEventListener: () => undefined },
+    serviceWorker: {
+      ready: Promise.resolve({ pushManager }),
+      addEventListener: (_type: string, l: (event: { data: unknown }) => void) => fromWorker.push(l),
+    },
   });
-  return { made };
+  return { made, held, fromWorker };
 }
 
 const keyOf = (base64url: string) => new Uint8Array(Buffer.from(base64url, 'base64url'));
@@ -105,6 +115,21 @@ describe("the browser's push subscription", () => {
     expect(await push.getToken()).toBeNull();
     const refreshed = new Promise<string>((resolve) => push.onTokenRefresh(resolve));
     expect(JSON.parse(await refreshed).endpoint).toBe(made[0]!.endpoint);
+  });
+});
+
+describe("the worker's new subscription", () => {
+  test('reaches the app as a refresh, for the upload; other messages change nothing', async () => {
+    const { held, fromWorker } = browserWith(
+      new FakeSubscription('https://push.example.org/ended', keyOf(serverKeys.publicKey)),
+    );
+    const push = messaging(withKeys);
+    const refreshes: string[] = [];
+    push.onTokenRefresh((token) => refreshes.push(JSON.parse(token).endpoint));
+    held.current = new FakeSubscription('https://push.example.org/renewed', keyOf(serverKeys.publicKey));
+    for (const l of fromWorker) l({ data: { type: 'notification-tap', data: {} } });
+    for (const l of fromWorker) l({ data: { type: SUBSCRIPTION_CHANGED_MESSAGE } });
+    await vi.waitFor(() => expect(refreshes).toEqual(['https://push.example.org/renewed']));
   });
 });
 

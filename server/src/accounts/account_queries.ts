@@ -218,23 +218,46 @@ export async function markActive(db: Kysely<Database>, userId: number, now: stri
   await db.updateTable('users').set({ last_active_at: now }).where('id', '=', userId).execute();
 }
 
-/** One push token per player: the device that saved last receives the duel pushes. */
+/**
+ * One push token per player: the device that saved last receives the duel pushes. A token is one
+ * device's, so it leaves any other account that held it (a phone signed in to another account
+ * must not keep showing the first one's duels).
+ */
 export async function savePushToken(db: Kysely<Database>, userId: number, token: string, now: string): Promise<void> {
-  await db.updateTable('users').set({ fcm_token: token, updated_at: now }).where('id', '=', userId).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ fcm_token: null })
+      .where('fcm_token', '=', token)
+      .where('id', '<>', userId)
+      .execute();
+    await trx.updateTable('users').set({ fcm_token: token, updated_at: now }).where('id', '=', userId).execute();
+  });
 }
 
-/** As with the phone's token, one browser per player: the latest subscription replaces the last. */
+/**
+ * As with the phone's token, one browser per player: the latest subscription replaces the last,
+ * and leaves any other account of that browser (the stored text is the same for one subscription).
+ */
 export async function saveWebPushSubscription(
   db: Kysely<Database>,
   userId: number,
   subscription: string,
   now: string,
 ): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ web_push_subscription: subscription, updated_at: now })
-    .where('id', '=', userId)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ web_push_subscription: null })
+      .where('web_push_subscription', '=', subscription)
+      .where('id', '<>', userId)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ web_push_subscription: subscription, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
+  });
 }
 
 /** The ids and names of those of the given players that exist. */

@@ -97,6 +97,15 @@ describe('the browser push subscription', () => {
     expect(left).toEqual([]);
   });
 
+  test("a browser's subscription saved by a second account leaves the first", async () => {
+    const [first, second] = [await registerPlayer(t.app), await registerPlayer(t.app)];
+    const shared = { ...push.subscription, endpoint: `${push.subscription.endpoint}-shared` };
+    await subscribe(first, shared);
+    await subscribe(second, shared);
+    expect(await storedSubscription(first.userId)).toBeNull();
+    expect(JSON.parse((await storedSubscription(second.userId))!)).toEqual(shared);
+  });
+
   test('is refused without the player’s token, and for addresses and keys no browser would give', async () => {
     const p = await registerPlayer(t.app);
     const other = await registerPlayer(t.app);

@@ -155,6 +155,15 @@ describe('save-fcm-token', () => {
     expect(await stored(q.userId)).toBe('tok-two');
   });
 
+  it('moves a token to the account that saved it last: one device, one account hearing of its duels', async () => {
+    const [first, second] = [await registerPlayer(t.app), await registerPlayer(t.app)];
+    await save({ user_id: String(first.userId), fcm_token: 'shared-device', device_id: 'd' }, first.auth);
+    await save({ user_id: String(second.userId), fcm_token: 'shared-device', device_id: 'd' }, second.auth);
+    expect([await stored(first.userId), await stored(second.userId)]).toEqual([null, 'shared-device']);
+    await save({ user_id: String(first.userId), fcm_token: 'shared-device', device_id: 'd' }, first.auth);
+    expect([await stored(first.userId), await stored(second.userId)]).toEqual(['shared-device', null]);
+  });
+
   it('refuses a missing or foreign token, bad ids and an empty push token, and keeps the stored one', async () => {
     const q = await registerPlayer(t.app);
     const other = await registerPlayer(t.app);
