@@ -2,8 +2,26 @@ import type { FastifyReply } from 'fastify';
 
 // Every answer is a JSON object with "success"; refusals add a short "message" and a fitting status.
 
-export function ok<T>(reply: FastifyReply, data: T, status = 200): FastifyReply {
-  return reply.code(status).send({ success: true, data });
+/* eslint-disable @typescript-eslint/no-explicit-any -- any reply of any route, matched only for its answer type */
+export type AnyReply = FastifyReply<any, any, any, any, any, any, any, any>;
+
+/**
+ * What "data" holds in the success answer of the route a reply belongs to: the type provider
+ * reads it off the response schema that route's endpoint row gives, so a handler never names it.
+ * A reply with no answer schema (unknown) allows no data at all.
+ */
+export type AnswerDataOf<R> =
+  R extends FastifyReply<any, any, any, any, any, any, any, infer Sent>
+    ? unknown extends Sent
+      ? never
+      : Sent extends { success: true; data: infer D }
+        ? D
+        : never
+    : never;
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export function ok<R extends AnyReply>(reply: R, data: AnswerDataOf<R>, status = 200): FastifyReply {
+  return (reply as FastifyReply).code(status).send({ success: true, data });
 }
 
 export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {

@@ -1,6 +1,6 @@
 import { Answer, type Endpoint } from '@pelvora/contract';
-import type { FastifyContextConfig, RouteShorthandOptions } from 'fastify';
-import type { TSchema } from 'typebox';
+import type { FastifyContextConfig, FastifyReply, RouteShorthandOptions } from 'fastify';
+import type { Static, TSchema } from 'typebox';
 
 // A route is declared from its row of the endpoint table: method, path, schemas and who may call
 // all come from the row, so a changed field is one edit in the contract that the type checker
@@ -17,6 +17,16 @@ type ResponseOf<E> = E extends { answer: TSchema } ? { response: Record<200 | 20
 
 /** The schemas a row gives its route. */
 export type EndpointSchema<E extends Endpoint> = BodyOf<E> & QueryOf<E> & ResponseOf<E> & Record<never, never>;
+
+/** The whole success body of a row's answer: `{ success, data }`, or the bare answer of an unenveloped row. */
+export type EndpointAnswer<E extends Endpoint> = Static<AnswerSchema<E>>;
+
+/**
+ * The reply of a row's route, for a helper that answers on a handler's behalf: `ok` checks its
+ * data against the row, and a handler of a row with another answer cannot pass its reply in.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- only the answer type is pinned
+export type EndpointReply<E extends Endpoint> = FastifyReply<any, any, any, any, any, any, any, EndpointAnswer<E>>;
 
 /** What a route adds to its row: limits, hooks and route-only settings, never its path or schemas. */
 export interface RouteExtras extends Omit<RouteShorthandOptions, 'schema' | 'config'> {

@@ -1,11 +1,4 @@
-import {
-  CheckDeviceData,
-  CheckUsernameData,
-  DeleteUserData,
-  ENDPOINTS,
-  RegisterData,
-  UpdateScoreData,
-} from '@pelvora/contract';
+import { ENDPOINTS } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   accountByNameKey,
@@ -63,7 +56,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
             if (isUniqueViolation(err)) return null;
             throw err;
           });
-        if (created !== null) return ok<RegisterData>(reply, { user_id: created, username: checked.name, token }, 201);
+        if (created !== null) return ok(reply, { user_id: created, username: checked.name, token }, 201);
 
         const existing = await accountByNameKey(db, key);
         if (!existing) continue;
@@ -74,7 +67,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           !isPlaceholderDeviceId(device) &&
           (!forceNew || (await newestAccountOfDevice(db, device))?.id === existing.id);
         if (!replay) break;
-        return ok<RegisterData>(
+        return ok(
           reply,
           { user_id: existing.id, username: existing.username, token: await issueToken(db, existing.id) },
           200,
@@ -88,11 +81,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...endpointRoute(ENDPOINTS.checkDevice, { config: { rateLimit: app.rateLimitFor(30) } }),
     handler: async (request, reply) => {
       const device = request.body.device_id.trim();
-      if (isPlaceholderDeviceId(device)) return ok<CheckDeviceData>(reply, { exists: false, user: null });
+      if (isPlaceholderDeviceId(device)) return ok(reply, { exists: false, user: null });
       const user = await newestAccountOfDevice(db, device);
-      if (!user) return ok<CheckDeviceData>(reply, { exists: false, user: null });
+      if (!user) return ok(reply, { exists: false, user: null });
       const token = await issueToken(db, user.id);
-      return ok<CheckDeviceData>(reply, {
+      return ok(reply, {
         exists: true,
         user: {
           user_id: user.id,
@@ -109,10 +102,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...endpointRoute(ENDPOINTS.checkUsername, { config: { rateLimit: app.rateLimitFor(120) } }),
     handler: async (request, reply) => {
       const checked = checkUsername(request.query.username);
-      if (!checked.ok) return ok<CheckUsernameData>(reply, { available: false, message: checked.message });
+      if (!checked.ok) return ok(reply, { available: false, message: checked.message });
       // The same key means the same skeleton, so the skeleton alone finds both the name and its look-alikes.
       const taken = await skeletonTaken(db, nameSkeleton(usernameKey(checked.name)));
-      return ok<CheckUsernameData>(reply, { available: !taken });
+      return ok(reply, { available: !taken });
     },
   });
 
@@ -167,7 +160,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const tooFast = await scoreCap?.paceRefusal(db, { userId, levelIndex }, at);
         return tooFast ? refuse(reply, 400, tooFast) : refuse(reply, 404, 'Unknown user');
       }
-      return ok<UpdateScoreData>(reply, updated);
+      return ok(reply, updated);
     },
   });
 
@@ -178,7 +171,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const deleted = await deleteAccount(db, userId);
       if (!deleted) return refuse(reply, 404, 'Unknown user');
       await removeAvatarFile(app.config.dataDir, deleted.customAvatarUrl);
-      return ok<DeleteUserData>(reply, { user_id: userId, deleted: true });
+      return ok(reply, { user_id: userId, deleted: true });
     },
   });
 };

@@ -1,4 +1,4 @@
-import { ENDPOINTS, type AppVersionData, type TrackInstallData, type UpdateActivityData } from '@pelvora/contract';
+import { ENDPOINTS } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nowIso } from '../db/database.js';
 import { ok } from '../http/answers.js';
@@ -12,7 +12,7 @@ export const appInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...endpointRoute(ENDPOINTS.getAppVersion),
     handler: async (_request, reply) =>
-      ok<AppVersionData>(reply, {
+      ok(reply, {
         version_number: config.appVersion,
         update_message: config.updateMessage === '' ? null : config.updateMessage,
         is_required: config.updateRequired,
@@ -24,7 +24,7 @@ export const appInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...endpointRoute(ENDPOINTS.trackUserInstall),
     handler: async (request, reply) => {
       await recordInstall(db, request.player, request.body, nowIso());
-      return ok<TrackInstallData>(reply, { tracked: true });
+      return ok(reply, { tracked: true });
     },
   });
 
@@ -33,7 +33,7 @@ export const appInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request, reply) => {
       // The server's clock, not the phone's: activity times stay comparable across players.
       await markActive(db, request.player, nowIso());
-      return ok<UpdateActivityData>(reply, { updated: true });
+      return ok(reply, { updated: true });
     },
   });
 };

@@ -1,10 +1,10 @@
-import { AVATAR_MAX_BYTES, ENDPOINTS, type UpdateAvatarData, type UploadAvatarData } from '@pelvora/contract';
+import { AVATAR_MAX_BYTES, ENDPOINTS } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { avatarDecodes, dropAvatar, reencodeAvatar, replaceAvatar, sniffImage } from '../accounts/avatar_store.js';
 import { ok, refuse } from '../http/answers.js';
 import { parseId } from '../http/schemas.js';
-import { endpointRoute } from '../http/endpoint_route.js';
+import { endpointRoute, type EndpointReply } from '../http/endpoint_route.js';
 import { KeyedChain, QueueFullError, WindowLimiter, type QueuePlace } from '../http/work_limits.js';
 
 export { AVATAR_MAX_BYTES };
@@ -73,12 +73,17 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const avatarType = request.body.avatar_type;
       return playerChain.run(owner, async () => {
         if (!(await dropAvatar(db, config.dataDir, owner, avatarType))) return refuse(reply, 404, 'Unknown user');
-        return ok<UpdateAvatarData>(reply, { avatar_type: avatarType, custom_avatar_url: null });
+        return ok(reply, { avatar_type: avatarType, custom_avatar_url: null });
       });
     },
   });
 
-  async function upload(request: FastifyRequest, reply: FastifyReply, owner: number, place: QueuePlace) {
+  async function upload(
+    request: FastifyRequest,
+    reply: EndpointReply<typeof ENDPOINTS.uploadAvatar>,
+    owner: number,
+    place: QueuePlace,
+  ) {
     let form: Awaited<ReturnType<typeof readForm>>;
     try {
       form = await readForm(request);
@@ -107,7 +112,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Never built from the request's Host header: the configured origin, else the path itself
       // (the app puts a relative address after its server's origin).
       const fullUrl = config.publicBaseUrl ? `${config.publicBaseUrl}/${relative}` : relative;
-      return ok<UploadAvatarData>(reply, { avatar_url: relative, full_url: fullUrl });
+      return ok(reply, { avatar_url: relative, full_url: fullUrl });
     });
   }
 };

@@ -1,4 +1,4 @@
-import { ChallengeResultData, CreateChallengeData, DuelActionData, ENDPOINTS } from '@pelvora/contract';
+import { ENDPOINTS, type CreateChallengeData } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import {
@@ -24,8 +24,8 @@ import { challengeListsJson, challengeListsJsonOnPool } from '../duels/challenge
 import type { SqliteReadPool } from '../db/sqlite_read_pool.js';
 import { namesOfPlayers, tokenOwnerOf } from '../accounts/account_queries.js';
 import { refuseUnlessOwner } from '../auth/acting_player.js';
-import { ok, okJsonBody, refuse, sendJsonBody } from '../http/answers.js';
-import { endpointRoute } from '../http/endpoint_route.js';
+import { ok, okJsonBody, refuse, sendJsonBody, type AnswerDataOf, type AnyReply } from '../http/answers.js';
+import { endpointRoute, type EndpointReply } from '../http/endpoint_route.js';
 import { DuelListSnapshots, listVersionWithTokenOwner } from '../duels/duel_list_snapshots.js';
 import { parseId } from '../http/schemas.js';
 import { createPushSender, createWebPushSender } from '../push/create_push_sender.js';
@@ -65,8 +65,12 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
 
   await app.register(invitationRoutes, { wordLists, createLimit });
 
-  function answer<T, D>(reply: FastifyReply, result: ActionResult<T>, view: (duel: T) => D): FastifyReply {
-    return result.ok ? ok<D>(reply, view(result.duel)) : refuse(reply, result.code, result.message);
+  function answer<R extends AnyReply, T>(
+    reply: R,
+    result: ActionResult<T>,
+    view: (duel: T) => AnswerDataOf<R>,
+  ): FastifyReply {
+    return result.ok ? ok(reply, view(result.duel)) : refuse(reply, result.code, result.message);
   }
 
   app.route({
@@ -123,7 +127,11 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
   }
 
   /** Sends a new duel (a fresh one or a rematch) once every rule of sending allows it. */
-  async function sendNewDuel(reply: FastifyReply, log: FastifyBaseLogger, input: NewDuel): Promise<FastifyReply> {
+  async function sendNewDuel(
+    reply: EndpointReply<typeof ENDPOINTS.createChallenge>,
+    log: FastifyBaseLogger,
+    input: NewDuel,
+  ): Promise<FastifyReply> {
     if (input.opponentId === input.challengerId) return refuse(reply, 400, 'You cannot challenge yourself');
     if (!wordLists.accepts(input.words)) return refuse(reply, 400, 'level_words is not a word list of the game');
     const now = new Date();
@@ -158,7 +166,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       challengerUsername: challenger.username,
       opponentId: input.opponentId,
     });
-    return ok<CreateChallengeData>(reply, { challenge_id: id });
+    return ok(reply, { challenge_id: id });
   }
 
   app.route({
@@ -201,7 +209,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       const { challenge_id, user_id, action } = request.body;
       const now = new Date();
       const result = await respondToDuel(db, challenge_id, user_id, action, now, events);
-      return answer(reply, result, (d): DuelActionData => ({ challenge_id: d.id, status: statusOf(d, now) }));
+      return answer(reply, result, (d) => ({ challenge_id: d.id, status: statusOf(d, now) }));
     },
   });
 
@@ -246,7 +254,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       if (!duel) return refuse(reply, 404, 'Duel not found');
       // Anyone but its two players learns nothing of a duel, not even that it exists.
       if (!sideOf(duel, userId)) return refuse(reply, 404, 'Duel not found');
-      return ok<ChallengeResultData>(reply, toResultData(duel, userId, now));
+      return ok(reply, toResultData(duel, userId, now));
     },
   });
 
@@ -287,7 +295,7 @@ export const challengeRoutes: FastifyPluginAsyncTypebox<ChallengeRoutesOptions> 
       await settleOverdueDuels(db, { id: challenge_id }, now, events);
       const result = await quitDuel(db, challenge_id, user_id, now, events);
       if (result.ok && result.duel.status === 'completed') app.metrics.duelsDecided.inc({ outcome: 'forfeit' });
-      return answer(reply, result, (d): DuelActionData => ({
+      return answer(reply, result, (d) => ({
         challenge_id: d.id,
         status: statusOf(d, now),
       }));

@@ -1,11 +1,4 @@
-import {
-  AcceptInvitationData,
-  CreateInvitationData,
-  ENDPOINTS,
-  InvitationData,
-  SentInvitationsData,
-  WithdrawInvitationData,
-} from '@pelvora/contract';
+import { ENDPOINTS } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PerPlayerLimit } from '../duels/duel_create_rules.js';
 import type { DuelWordLists } from '../duels/duel_word_lists.js';
@@ -55,7 +48,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
         now,
       );
       const path = `/d/${made.code}`;
-      return ok<CreateInvitationData>(reply, {
+      return ok(reply, {
         invitation_id: made.id,
         url: app.config.publicBaseUrl ? `${app.config.publicBaseUrl}${path}` : path,
         expires_at: made.expiresAt,
@@ -68,7 +61,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
     handler: async (request, reply) => {
       const invitation = await readInvitation(db, request.query.code, request.player, new Date());
       if (!invitation) return refuse(reply, 404, 'Invitation not found');
-      return ok<InvitationData>(reply, invitation);
+      return ok(reply, invitation);
     },
   });
 
@@ -84,7 +77,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
         db,
         duelChanged({ id: challengeId, challenger_id: senderId, opponent_id: user_id }),
       );
-      return ok<AcceptInvitationData>(reply, {
+      return ok(reply, {
         challenge_id: challengeId,
         level_index: result.value.levelIndex,
         level_words: result.value.words,
@@ -99,7 +92,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
       const { invitation_id, user_id } = request.body;
       const result = await withdrawInvitation(db, invitation_id, user_id, new Date());
       if (!result.ok) return refuse(reply, result.code, result.message);
-      return ok<WithdrawInvitationData>(reply, { invitation_id, withdrawn: true });
+      return ok(reply, { invitation_id, withdrawn: true });
     },
   });
 
@@ -107,7 +100,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
     ...endpointRoute(ENDPOINTS.getInvitations),
     handler: async (request, reply) => {
       const invitations = await openInvitationsOf(db, request.player, new Date());
-      return ok<SentInvitationsData>(reply, { invitations });
+      return ok(reply, { invitations });
     },
   });
 };

@@ -1,4 +1,4 @@
-import { ENDPOINTS, type PaymentInitiateAnswer, type PaymentRefusal } from '@pelvora/contract';
+import { ENDPOINTS, type PaymentRefusal } from '@pelvora/contract';
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply } from 'fastify';
@@ -8,7 +8,7 @@ import type { PaymentProvider } from '../payment/payment_provider.js';
 import { SandboxPaymentProvider } from '../payment/sandbox_payment_provider.js';
 import { authenticatedUserId } from '../auth/bearer_auth.js';
 import { WindowLimiter } from '../http/work_limits.js';
-import { endpointRoute } from '../http/endpoint_route.js';
+import { endpointRoute, type EndpointAnswer } from '../http/endpoint_route.js';
 import { clientKey } from '../security/client_address.js';
 
 // POST /api/payment/initiate (registered under /api): the card payment of a hint package. The app reads "status",
@@ -95,7 +95,11 @@ export const paymentSandboxRoutes: FastifyPluginAsyncTypebox<PaymentRoutesOption
         { payment: { id: outcome.paymentId, provider: provider.name, product: product.id, status: outcome.status } },
         'payment initiated',
       );
-      const answer: PaymentInitiateAnswer = { success: true, payment_id: outcome.paymentId, status: outcome.status };
+      const answer: EndpointAnswer<typeof ENDPOINTS.paymentInitiate> = {
+        success: true,
+        payment_id: outcome.paymentId,
+        status: outcome.status,
+      };
       if (outcome.status === '3ds_required') answer.html_content = outcome.htmlContent;
       if (outcome.status === 'failure') answer.error = outcome.error;
       return reply.code(200).send(answer);

@@ -1,4 +1,4 @@
-import { ENDPOINTS, FindUserData, LeaderboardData, ProfileData } from '@pelvora/contract';
+import { ENDPOINTS } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { usernameKey } from '../accounts/player_names.js';
 import { leaderboardPage, playersByNamePrefix, profileRow } from '../accounts/player_queries.js';
@@ -22,7 +22,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await profileRow(db, userId);
       if (!user) return refuse(reply, 404, 'Unknown user');
       const position = await positionOf(db, user);
-      return ok<ProfileData>(reply, {
+      return ok(reply, {
         user_id: user.id,
         username: user.username,
         avatar_type: avatarTypeOf(user.gender),
@@ -42,7 +42,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const offset = request.query.offset === undefined ? 0 : Number(request.query.offset);
       if (limit < 1 || limit > 100) return refuse(reply, 400, 'limit must be between 1 and 100');
       const { rows, totalPlayers } = await leaderboardPage(db, { limit, offset });
-      return ok<LeaderboardData>(reply, {
+      return ok(reply, {
         leaderboard: rows.map((r, i) => ({
           rank: offset + i + 1,
           user_id: r.id,
@@ -68,7 +68,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const exclude = excludeText === '' ? null : parseId(excludeText);
       if (excludeText !== '' && exclude === null) return refuse(reply, 400, 'exclude must be a user id');
       const rows = await playersByNamePrefix(db, { keyPrefix: usernameKey(q), exclude, limit: SEARCH_LIMIT });
-      return ok<FindUserData>(reply, {
+      return ok(reply, {
         users: rows.map((r) => ({
           user_id: r.id,
           username: r.username,

@@ -1,4 +1,4 @@
-import { ENDPOINTS, SaveFcmTokenData, SaveWebPushData, WebPushKeyData } from '@pelvora/contract';
+import { ENDPOINTS } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { savePushToken, saveWebPushSubscription } from '../accounts/account_queries.js';
 import { nowIso } from '../db/database.js';
@@ -16,7 +16,7 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const token = request.body.fcm_token.trim();
       if (token === '') return refuse(reply, 400, 'fcm_token is empty');
       await savePushToken(db, request.player, token, nowIso());
-      return ok<SaveFcmTokenData>(reply, { saved: true });
+      return ok(reply, { saved: true });
     },
   });
 
@@ -27,7 +27,7 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (_request, reply) => {
       const keys = config.webPushKeys;
       if (!keys) return refuse(reply, 404, 'Web push is not configured');
-      return ok<WebPushKeyData>(reply, { public_key: keys.publicKey });
+      return ok(reply, { public_key: keys.publicKey });
     },
   });
 
@@ -43,7 +43,7 @@ export const pushTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (p256dh.length !== 65 || p256dh[0] !== 4) return refuse(reply, 400, 'subscription key is not a P-256 key');
       const stored = JSON.stringify({ endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } });
       await saveWebPushSubscription(db, request.player, stored, nowIso());
-      return ok<SaveWebPushData>(reply, { saved: true });
+      return ok(reply, { saved: true });
     },
   });
 };
