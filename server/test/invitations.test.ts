@@ -196,7 +196,7 @@ describe('opening and accepting a link', () => {
       expect(stream.status).toBe(200);
       const link = await sentLink(a);
       const id = (await accept(b, link.code)).json().data.challenge_id as number;
-      expect(await stream.waitFor(1)).toEqual([{ type: 'duel', challenge_id: id }]);
+      expect(await stream.waitFor(1)).toEqual([{ type: 'duel', challenge_id: id, by: b.userId }]);
     } finally {
       stream.close();
     }

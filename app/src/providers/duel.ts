@@ -126,6 +126,8 @@ export class Duel {
       if (e.challenge_id !== this.challengeId) return;
       if (e.type === 'progress') return this.opponentReached(e.score);
       if (e.type !== 'duel') return;
+      // This app's own request made the change, and its answer has told the duel already.
+      if (e.by !== undefined && String(e.by) === this.userId()) return;
       // Nothing polls while the other player's turn is still to come: an announcement asks once.
       if (this.awaitingOtherTurn) {
         if (this.resultWatchers > 0 && !this.resultBusy && this.timer === null) void this.resultStep();

@@ -29,8 +29,9 @@ class FakePace implements DuelPace {
     this.liveness.add(l);
     return () => this.liveness.delete(l);
   }
-  announce(id: number) {
-    for (const l of [...this.events]) l({ type: 'duel', challenge_id: id });
+  announce(id: number, by?: number) {
+    for (const l of [...this.events])
+      l(by === undefined ? { type: 'duel', challenge_id: id } : { type: 'duel', challenge_id: id, by });
   }
   progress(id: number, score: number) {
     for (const l of [...this.events]) l({ type: 'progress', challenge_id: id, score });
@@ -125,6 +126,22 @@ describe('a duel with the event stream', () => {
     await step(0);
     expect(server.count('lists')).toBe(3);
     expect(duel.phase).toBe('accepted');
+  });
+
+  test("an announcement of this player's own change asks nothing; the other player's asks at once", async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'sent'); // this player is 11
+    duel.waitForAnswer();
+    await step(WAITING_POLL_MS);
+    expect(server.count('lists')).toBe(1);
+    pace.announce(ID, 11);
+    await step(0);
+    expect(server.count('lists')).toBe(1);
+    pace.announce(ID, 12);
+    await step(0);
+    expect(server.count('lists')).toBe(2);
   });
 
   test('when the stream drops the normal interval comes back at once', async () => {

@@ -6,7 +6,8 @@ import { createParser } from 'eventsource-parser';
 // the stream: while it is down every poll runs at its normal pace.
 
 export type LiveEvent =
-  | { type: 'duel'; challenge_id: number }
+  /** `by`: the player whose request made the change, when one did. */
+  | { type: 'duel'; challenge_id: number; by?: number }
   | { type: 'invitation'; challenge_id?: number }
   /** The other player's duel score rose during a race. */
   | { type: 'progress'; challenge_id: number; score: number };
@@ -25,7 +26,10 @@ export const SILENCE_MS = 45_000;
 function parseEvent(data: string): LiveEvent | null {
   try {
     const e = JSON.parse(data) as Record<string, unknown>;
-    if (e.type === 'duel' && typeof e.challenge_id === 'number') return { type: 'duel', challenge_id: e.challenge_id };
+    if (e.type === 'duel' && typeof e.challenge_id === 'number')
+      return Number.isInteger(e.by)
+        ? { type: 'duel', challenge_id: e.challenge_id, by: e.by as number }
+        : { type: 'duel', challenge_id: e.challenge_id };
     if (e.type === 'progress' && typeof e.challenge_id === 'number' && Number.isInteger(e.score))
       return { type: 'progress', challenge_id: e.challenge_id, score: e.score as number };
     if (e.type === 'invitation')

@@ -70,6 +70,14 @@ describe('the live event stream in the app', () => {
     const id = ((await created.json()) as { data: { challenge_id: number } }).data.challenge_id;
     while (heard.length === 0) await new Promise((r) => setTimeout(r, 10));
     expect(heard).toEqual([{ type: 'invitation', challenge_id: id }]);
+    // A change this player made names them, so their own duel screen need not ask again.
+    await fetch(`${server.origin}api/respond-challenge.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${b.token}` },
+      body: JSON.stringify({ challenge_id: id, user_id: b.id, action: 'decline' }),
+    });
+    while (heard.length === 1) await new Promise((r) => setTimeout(r, 10));
+    expect(heard[1]).toEqual({ type: 'duel', challenge_id: id, by: b.id });
 
     // A stream ended by the server is no longer live: the duel polls return to their normal pace.
     const dropped = until(events, false);

@@ -58,16 +58,17 @@ async function reload(trx: Trx, id: number): Promise<ActionResult> {
 async function changeAnnounced(
   db: Db,
   events: LiveEvents | undefined,
+  by: number,
   work: (trx: Trx, announce: (duel: DuelRow) => Promise<void>) => Promise<ActionResult>,
 ): Promise<ActionResult> {
   let announced: DuelRow | null = null;
   const result = await db.transaction().execute((trx) =>
     work(trx, async (duel) => {
       announced = duel;
-      if (events) await events.within(trx, duelChanged(duel));
+      if (events) await events.within(trx, duelChanged(duel, by));
     }),
   );
-  if (announced && events) events.committed(duelChanged(announced));
+  if (announced && events) events.committed(duelChanged(announced, by));
   return result;
 }
 
@@ -121,7 +122,7 @@ export function respondToDuel(
   now: Date,
   events?: LiveEvents,
 ): Promise<ActionResult> {
-  return changeAnnounced(db, events, async (trx, announce) => {
+  return changeAnnounced(db, events, userId, async (trx, announce) => {
     const loaded = await loadForPlayer(trx, id, userId);
     if (!('side' in loaded)) return loaded;
     const { duel, side } = loaded;
@@ -271,7 +272,7 @@ export async function syncDuel(
   const [marked] = await markReady[side](db, { id, now: now.toISOString(), presentSince, alone: alone ? 1 : 0 });
   // The other player's readiness screen moves on at once.
   if (marked && events && readinessChanged(duel, marked, side, presentSince))
-    await events.announce(db, duelChanged(duel));
+    await events.announce(db, duelChanged(duel, userId));
   // Not marked: the duel ended meanwhile; answer its current state.
   const after = marked ?? (await readinessOf(db, { id }));
   return after ? { ok: true, duel: after } : { ok: false, code: 404, message: 'Duel not found' };
@@ -286,7 +287,7 @@ export function submitResult(
   now: Date,
   events?: LiveEvents,
 ): Promise<ActionResult> {
-  return changeAnnounced(db, events, async (trx, announce) => {
+  return changeAnnounced(db, events, userId, async (trx, announce) => {
     const loaded = await loadForPlayer(trx, id, userId);
     if (!('side' in loaded)) return loaded;
     const { duel, side } = loaded;
@@ -373,7 +374,7 @@ export function submitResult(
 }
 
 export function quitDuel(db: Db, id: number, userId: number, now: Date, events?: LiveEvents): Promise<ActionResult> {
-  return changeAnnounced(db, events, async (trx, announce) => {
+  return changeAnnounced(db, events, userId, async (trx, announce) => {
     // A result landing between the read and the write changes what leaving means (cancel
     // becomes forfeit), so a lost race is decided again on the state that won it.
     for (let attempt = 0; attempt < 3; attempt++) {

@@ -10,7 +10,8 @@ import type { Db } from '../db/schema.js';
 // other player's score during a race, which is shown as it is (duel_deliveries.ts).
 
 export type LiveEvent =
-  | { type: 'duel'; challenge_id: number }
+  /** `by`: the player whose request made the change, when one did (that app has its answer). */
+  | { type: 'duel'; challenge_id: number; by?: number }
   | { type: 'invitation'; challenge_id: number }
   | { type: 'progress'; challenge_id: number; score: number };
 
@@ -120,6 +121,8 @@ function parseDelivery(payload: string | undefined): Delivery | null {
       return Number.isInteger(d.event.score)
         ? { to, event: { type: 'progress', challenge_id: d.event.challenge_id, score: d.event.score } }
         : null;
+    if (d.event.type === 'duel' && Number.isInteger(d.event.by))
+      return { to, event: { type: 'duel', challenge_id: d.event.challenge_id, by: d.event.by } };
     if (d.event.type !== 'duel' && d.event.type !== 'invitation') return null;
     return { to, event: { type: d.event.type, challenge_id: d.event.challenge_id } };
   } catch {

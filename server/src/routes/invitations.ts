@@ -75,7 +75,7 @@ export const invitationRoutes: FastifyPluginAsyncTypebox<InvitationRoutesOptions
       // The sender hears at once that the link was taken and the duel is waiting.
       await app.liveEvents.announce(
         db,
-        duelChanged({ id: challengeId, challenger_id: senderId, opponent_id: user_id }),
+        duelChanged({ id: challengeId, challenger_id: senderId, opponent_id: user_id }, user_id),
       );
       return ok(reply, {
         challenge_id: challengeId,

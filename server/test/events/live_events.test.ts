@@ -23,7 +23,8 @@ import { testDuelCatalogueFile } from '../support/duel_catalogue.js';
 const server = duelServerForFile({ listening: true });
 const listen = (player: Player) => server.listen(player);
 
-const duelEvent = (id: number): LiveEvent => ({ type: 'duel', challenge_id: id });
+/** A duel's change, naming the player whose request made it. */
+const duelEvent = (id: number, by: Player): LiveEvent => ({ type: 'duel', challenge_id: id, by: by.userId });
 const respond = (p: Player, id: number, action: 'accept' | 'decline') => respondAs(server.app, p, id, action);
 
 describe('the event stream', () => {
@@ -44,20 +45,21 @@ describe('the event stream', () => {
     expect((await submit(server.app, a, id, FULL, 30)).statusCode).toBe(200);
     expect((await submit(server.app, b, id, FULL, 40)).statusCode).toBe(200);
     // accepted, each readiness, each result (the second one decides)
-    expect(await sa.waitFor(5)).toEqual(Array(5).fill(duelEvent(id)));
-    expect((await sb.waitFor(6)).slice(1)).toEqual(Array(5).fill(duelEvent(id)));
+    const changes = [b, a, b, a, b].map((by) => duelEvent(id, by));
+    expect(await sa.waitFor(5)).toEqual(changes);
+    expect((await sb.waitFor(6)).slice(1)).toEqual(changes);
 
     // Declined and cancelled reach both too.
     const declined = await sendDuel(server.app, a, b);
     await respond(b, declined, 'decline');
     const cancelled = await sendDuel(server.app, a, b);
     expect((await quit(server.app, a, cancelled)).statusCode).toBe(200);
-    expect((await sa.waitFor(7)).slice(5)).toEqual([duelEvent(declined), duelEvent(cancelled)]);
+    expect((await sa.waitFor(7)).slice(5)).toEqual([duelEvent(declined, b), duelEvent(cancelled, a)]);
     expect((await sb.waitFor(10)).slice(6)).toEqual([
       { type: 'invitation', challenge_id: declined },
-      duelEvent(declined),
+      duelEvent(declined, b),
       { type: 'invitation', challenge_id: cancelled },
-      duelEvent(cancelled),
+      duelEvent(cancelled, a),
     ]);
 
     // The stranger's stream works and its first event is its own invitation: it heard nothing before.

@@ -90,10 +90,11 @@ describe('live events of server processes', { timeout: 120_000 }, () => {
         b.token,
       );
       expect(answered.status).toBe(200);
-      expect(await onOne.waitFor(1)).toEqual([{ type: 'duel', challenge_id: id }]);
+      // It names who answered, carried across processes.
+      expect(await onOne.waitFor(1)).toEqual([{ type: 'duel', challenge_id: id, by: b.id }]);
       expect(await onTwo.waitFor(2)).toEqual([
         { type: 'invitation', challenge_id: id },
-        { type: 'duel', challenge_id: id },
+        { type: 'duel', challenge_id: id, by: b.id },
       ]);
       onOne.close();
       onTwo.close();
