@@ -11,9 +11,9 @@ function hexColour(colour: string, alpha: number): string {
   return `rgba(${r},${g},${b},${alpha / 255})`;
 }
 
-function paint(canvas: HTMLCanvasElement, width: number, height: number, { opacity, colour }: PatternPaint) {
+function paint(canvas: HTMLCanvasElement, width: number, height: number, { opacity, colour }: PatternPaint): boolean {
   const ctx = canvas.getContext('2d');
-  if (!ctx) return;
+  if (!ctx) return false;
   const dpr = Math.min(globalThis.devicePixelRatio || 1, 3);
   canvas.width = Math.round(width * dpr);
   canvas.height = Math.round(height * dpr);
@@ -30,6 +30,7 @@ function paint(canvas: HTMLCanvasElement, width: number, height: number, { opaci
     ctx.strokeStyle = hexColour(colour, cell.alpha);
     ctx.stroke();
   }
+  return true;
 }
 
 /** The faint pattern of hexagon outlines, filling its parent. */
@@ -37,6 +38,9 @@ export const HexPatternPainter = memo(
   function HexPatternPainter({ opacity, colour }: PatternPaint) {
     const ref = useRef<HTMLCanvasElement>(null);
     const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+    // The painted pattern as a still picture: a live canvas is handed to the compositor again on
+    // every frame that changes anything (a board drag), a picture is not.
+    const [still, setStill] = useState<{ url: string; loaded: boolean } | null>(null);
 
     useEffect(() => {
       const el = ref.current?.parentElement;
@@ -53,10 +57,39 @@ export const HexPatternPainter = memo(
     }, []);
 
     useEffect(() => {
-      if (ref.current && size && size.w > 0 && size.h > 0) paint(ref.current, size.w, size.h, { opacity, colour });
+      const canvas = ref.current;
+      if (!canvas || !size || size.w <= 0 || size.h <= 0) return;
+      if (!paint(canvas, size.w, size.h, { opacity, colour }) || typeof canvas.toBlob !== 'function') return;
+      let live = true;
+      canvas.toBlob((blob) => {
+        if (live && blob) setStill({ url: URL.createObjectURL(blob), loaded: false });
+      });
+      return () => {
+        live = false;
+      };
     }, [size, opacity, colour]);
 
-    return <canvas ref={ref} aria-hidden="true" className="paint-layer" />;
+    // Each picture is let go once it is replaced or the view goes.
+    useEffect(() => {
+      if (!still) return;
+      return () => URL.revokeObjectURL(still.url);
+    }, [still?.url]); // eslint-disable-line react-hooks/exhaustive-deps
+
+    return (
+      <>
+        {/* The canvas stays shown until its picture has loaded, so the pattern never blinks. */}
+        <canvas ref={ref} aria-hidden="true" className="paint-layer" hidden={still?.loaded === true} />
+        {still && (
+          <img
+            src={still.url}
+            alt=""
+            aria-hidden="true"
+            className="paint-layer"
+            onLoad={() => setStill((s) => (s && s.url === still.url ? { ...s, loaded: true } : s))}
+          />
+        )}
+      </>
+    );
   },
   (prev, next) => !shouldRepaint(prev, next),
 );
