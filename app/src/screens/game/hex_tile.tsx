@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import './board.css';
 
@@ -50,7 +50,9 @@ export const HexTile = memo(function HexTile(p: HexTileProps) {
   const light = p.isSelected || p.isWrong || p.isBlocked || p.isHinted;
   const body = useRef<HTMLDivElement>(null);
   // Run by script, not by class: the shake outlives the flash's colour, which goes after 150 ms.
-  useEffect(() => {
+  // Started as the colour is committed, so both begin in the same frame whatever the renderer
+  // defers its effects to.
+  useLayoutEffect(() => {
     const el = body.current;
     if (!p.isWrong || !el || typeof el.animate !== 'function' || prefersReducedMotion()) return;
     el.animate(WRONG_SHAKE, { duration: WRONG_SHAKE_MS, easing: 'ease-in-out' });
