@@ -1,5 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -27,6 +27,14 @@ describe.runIf(testDialect === 'sqlite' && isClone)('the production start from a
 
   it('builds, serves the API and the app from compiled code, and stops on SIGTERM', { timeout: 600_000 }, async () => {
     execFileSync('git', ['clone', '--quiet', repoRoot, dir]);
+    // A compiled file left by an earlier build whose source is gone (a renamed migration) must
+    // not survive the next build: the migrator would run it against the player's database.
+    const staleDir = path.join(dir, 'server', 'dist', 'db', 'migrations');
+    mkdirSync(staleDir, { recursive: true });
+    writeFileSync(
+      path.join(staleDir, '0099_gone_from_source.js'),
+      "export async function up() { throw new Error('a stale compiled migration ran'); }\n",
+    );
     const port = await freePort();
     // The clone's own environment: nothing inherited from the npm or test run around this one.
     const env = Object.fromEntries(
@@ -55,6 +63,7 @@ describe.runIf(testDialect === 'sqlite' && isClone)('the production start from a
     // The server runs as compiled JavaScript under plain node, with no TypeScript loader.
     expect(output).toMatch(/> node [^\n]*dist\/server\.js/);
     expect(existsSync(path.join(dir, 'server', 'dist', 'server.js'))).toBe(true);
+    expect(existsSync(path.join(staleDir, '0099_gone_from_source.js'))).toBe(false);
     const version = await fetch(`http://127.0.0.1:${port}/api/get-app-version.php`);
     expect(version.status).toBe(200);
     expect(((await version.json()) as { success: boolean }).success).toBe(true);
