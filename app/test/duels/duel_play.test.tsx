@@ -106,7 +106,8 @@ describe('the readiness overlay', () => {
     await advance(6000);
     expect(overlay()).not.toBeNull();
     // The letters stay hidden until both players are in; the player is told who is missing.
-    expect(screen.getByTestId('board-area').style.visibility).toBe('hidden');
+    // The hiding itself is the stylesheet's rule on this mark (the test DOM loads no CSS).
+    expect(screen.getByTestId('board-area').getAttribute('data-hidden')).toBe('true');
     expect(screen.queryByTestId('sync-absent') !== null).toBe(answer === null);
     fireEvent.click(screen.getByText('DÜELLODAN AYRIL'));
     await advance(0);
