@@ -6,20 +6,7 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// The shipped build renders with Preact's React-compatible renderer: react-dom alone was two
-// fifths of the first download. Only the build: the unit tests render through React's testing
-// library and the dev server keeps React's fast refresh, so the browser tests, which run the
-// build, are what shows the app works on it.
-const preactAliases = [
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
-];
-
-export default defineConfig(({ command }) => ({
-  resolve: { alias: command === 'build' ? preactAliases : [] },
+export default defineConfig({
   plugins: [
     react(),
     // Installable, and playable offline once opened: the service worker keeps the app, the level
@@ -72,4 +59,4 @@ export default defineConfig(({ command }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 600,
   },
-}));
+});
