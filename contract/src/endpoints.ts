@@ -265,7 +265,7 @@ export const ENDPOINTS = {
     answer: SentInvitationsData,
     access: 'player',
   },
-  /** The live event stream (server-sent events), not JSON. */
+  /** The live event stream (server-sent events, each a `LiveEvent`), not JSON. */
   events: { method: 'GET', path: '/events', access: 'token' },
   /** A token, when sent, only chooses whose attempts are counted. The payment backend answers without the envelope. */
   paymentInitiate: {

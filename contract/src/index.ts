@@ -11,4 +11,5 @@ export * from './duels.js';
 export * from './payment.js';
 export * from './invitations.js';
 export * from './level_rewards.js';
+export * from './live_events.js';
 export * from './endpoints.js';

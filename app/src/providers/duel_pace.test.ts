@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { LiveEvent } from '../services/live_events';
+import type { LiveEvent } from '@pelvora/contract';
 import type { ChallengeResult, SyncState } from '../services/api_duel_calls';
 import {
   Duel,

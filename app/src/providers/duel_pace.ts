@@ -1,4 +1,5 @@
-import { liveEvents, type LiveEvent } from '../services/live_events';
+import type { LiveEvent } from '@pelvora/contract';
+import { liveEvents } from '../services/live_events';
 
 // How often a duel asks the server. While the event stream is live, a change is announced the
 // moment it happens, so each poll only has to catch what the stream might miss and stretches to

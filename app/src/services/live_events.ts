@@ -1,16 +1,13 @@
+import { LIVE_EVENT_SHAPES, type LiveEvent } from '@pelvora/contract';
 import { createParser } from 'eventsource-parser';
+import { isJsonObject, readJson } from '../models/read_json';
 
 // The server's event stream, read with fetch because EventSource cannot send the bearer token.
 // An event only names what changed; whoever listens asks the usual endpoint (the one figure an
-// event carries is the other player's score during a race). Nothing depends on
-// the stream: while it is down every poll runs at its normal pace.
-
-export type LiveEvent =
-  /** `by`: the player whose request made the change, when one did. */
-  | { type: 'duel'; challenge_id: number; by?: number }
-  | { type: 'invitation'; challenge_id?: number }
-  /** The other player's duel score rose during a race. */
-  | { type: 'progress'; challenge_id: number; score: number };
+// event carries is the other player's score during a race). Each event is read against the
+// contract's shape, and one that does not fit is dropped, so a change of shape on either side
+// costs at most a poll's delay. Nothing depends on the stream: while it is down every poll runs
+// at its normal pace.
 
 export interface LiveSource {
   readonly url: string;
@@ -23,23 +20,30 @@ export const RECONNECT_MS: readonly number[] = [1000, 2000, 5000, 10_000, 30_000
 /** The server sends a comment every 20 s; this long without a byte means the stream is dead. */
 export const SILENCE_MS = 45_000;
 
-function parseEvent(data: string): LiveEvent | null {
+const EVENT_TYPES = Object.keys(LIVE_EVENT_SHAPES) as (keyof typeof LIVE_EVENT_SHAPES)[];
+const dropped = (why: string) => console.warn(`⚠️ live events: an event dropped: ${why}`);
+
+/** The event a "data:" field carries; one that does not fit is logged by what misfit, never by its content. */
+function readLiveEvent(data: string): LiveEvent | null {
+  let value: unknown;
   try {
-    const e = JSON.parse(data) as Record<string, unknown>;
-    if (e.type === 'duel' && typeof e.challenge_id === 'number')
-      return Number.isInteger(e.by)
-        ? { type: 'duel', challenge_id: e.challenge_id, by: e.by as number }
-        : { type: 'duel', challenge_id: e.challenge_id };
-    if (e.type === 'progress' && typeof e.challenge_id === 'number' && Number.isInteger(e.score))
-      return { type: 'progress', challenge_id: e.challenge_id, score: e.score as number };
-    if (e.type === 'invitation')
-      return typeof e.challenge_id === 'number'
-        ? { type: 'invitation', challenge_id: e.challenge_id }
-        : { type: 'invitation' };
+    value = JSON.parse(data);
   } catch {
-    // not ours
+    dropped('not JSON');
+    return null;
   }
-  return null;
+  const type = isJsonObject(value) ? value.type : undefined;
+  const known = EVENT_TYPES.find((t) => t === type);
+  if (known === undefined) {
+    dropped('of no known type');
+    return null;
+  }
+  try {
+    return readJson(LIVE_EVENT_SHAPES[known], value, `${known} event`);
+  } catch (misfit) {
+    dropped((misfit as Error).message);
+    return null;
+  }
 }
 
 export class LiveEvents {
@@ -98,7 +102,7 @@ export class LiveEvents {
       if (res.status !== 200 || res.body === null) throw new Error(`event stream refused: ${res.status}`);
       const parser = createParser({
         onEvent: (message) => {
-          const event = parseEvent(message.data);
+          const event = readLiveEvent(message.data);
           if (event !== null) for (const l of [...this.events]) l(event);
         },
       });

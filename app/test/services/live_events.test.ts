@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { LiveEvents, type LiveEvent } from '../../src/services/live_events';
+import type { LiveEvent } from '@pelvora/contract';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { LiveEvents } from '../../src/services/live_events';
 import { startTestServer, TEST_DUEL_LISTS, type RunningServer } from '../support/test_server';
 
 // The app's reader of the event stream against the real game server on 127.0.0.1.
@@ -37,6 +38,39 @@ function until(events: LiveEvents, live: boolean): Promise<void> {
 }
 
 describe('the live event stream in the app', () => {
+  test('drops an event that does not fit the contract, logging what misfit and not its content, and hears the next', async () => {
+    const p = await register();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const events = new LiveEvents();
+    const heard: LiveEvent[] = [];
+    events.onEvent((e) => heard.push(e));
+    events.start({ url: `${server.origin}api/events`, token: async () => p.token, fetch });
+    await until(events, true);
+    try {
+      const misfits: [unknown, string][] = [
+        [{ type: 'duel', challenge_id: 'gizli-7' }, '"challenge_id": expected integer, got string'],
+        [{ type: 'progress', challenge_id: 4 }, '"score": missing'],
+        [{ type: 'progress', challenge_id: 4, score: -10 }, '"score": must be >= 0'],
+        [{ type: 'duel', challenge_id: 4, by: 'gizli-7' }, '"by": expected integer, got string'],
+        [{ type: 'gizli', challenge_id: 4 }, 'of no known type'],
+        [['gizli'], 'of no known type'],
+      ];
+      // Sent by the real server's own stream, as a server speaking another shape would.
+      for (const [event] of misfits) server.app.liveEvents.committed({ to: [p.id], event: event as LiveEvent });
+      server.app.liveEvents.committed({ to: [p.id], event: { type: 'progress', challenge_id: 4, score: 30 } });
+      while (heard.length === 0) await new Promise((r) => setTimeout(r, 10));
+      expect(heard).toEqual([{ type: 'progress', challenge_id: 4, score: 30 }]);
+      expect(events.live).toBe(true);
+      const logged = warned.mock.calls.map((c) => c.join(' '));
+      expect(logged).toHaveLength(misfits.length);
+      misfits.forEach(([, why], i) => expect(logged[i]).toContain(why));
+      expect(logged.join('\n')).not.toContain('gizli');
+    } finally {
+      events.stop();
+      warned.mockRestore();
+    }
+  });
+
   test('hears its invitation, reconnects after a refused attempt, and drops to polls when the server ends it', async () => {
     const [a, b] = [await register(), await register()];
     let attempts = 0;

@@ -1,4 +1,6 @@
+import { LiveEvent } from '@pelvora/contract';
 import pg from 'pg';
+import { Value } from 'typebox/value';
 import { CompiledQuery, sql } from 'kysely';
 import { BatchedReads } from '../db/batched_reads.js';
 import { namePreparedStatement } from '../db/prepared_statements.js';
@@ -7,13 +9,8 @@ import type { Db } from '../db/schema.js';
 // Who must hear of a change, and what changed. An event names only the duel (or that an
 // invitation arrived); the app then asks the usual endpoint, so what a player may see is decided
 // there alone and nothing hidden ever rides on the stream. The one figure an event carries is the
-// other player's score during a race, which is shown as it is (duel_deliveries.ts).
-
-export type LiveEvent =
-  /** `by`: the player whose request made the change, when one did (that app has its answer). */
-  | { type: 'duel'; challenge_id: number; by?: number }
-  | { type: 'invitation'; challenge_id: number }
-  | { type: 'progress'; challenge_id: number; score: number };
+// other player's score during a race, which is shown as it is (duel_deliveries.ts). Their shape is
+// the contract's, which the app reads each event against.
 
 export interface Delivery {
   to: number[];
@@ -112,19 +109,12 @@ const NOTIFY_MANY = `select r.n from unnest(cast($2 as text[])) with ordinality 
   cross join lateral (select pg_notify($1, r.payload)) as sent order by r.n`;
 namePreparedStatement(NOTIFY_MANY);
 
+/** A notification's delivery; one that does not fit the contract's event (another writer's) is ignored. */
 function parseDelivery(payload: string | undefined): Delivery | null {
   try {
-    const d = JSON.parse(payload ?? '') as Delivery;
-    if (!Array.isArray(d.to) || typeof d.event?.challenge_id !== 'number') return null;
-    const to = d.to.filter((n) => Number.isInteger(n));
-    if (d.event.type === 'progress')
-      return Number.isInteger(d.event.score)
-        ? { to, event: { type: 'progress', challenge_id: d.event.challenge_id, score: d.event.score } }
-        : null;
-    if (d.event.type === 'duel' && Number.isInteger(d.event.by))
-      return { to, event: { type: 'duel', challenge_id: d.event.challenge_id, by: d.event.by } };
-    if (d.event.type !== 'duel' && d.event.type !== 'invitation') return null;
-    return { to, event: { type: d.event.type, challenge_id: d.event.challenge_id } };
+    const d = JSON.parse(payload ?? '') as { to?: unknown; event?: unknown };
+    if (!Array.isArray(d.to) || !Value.Check(LiveEvent, d.event)) return null;
+    return { to: d.to.filter((n): n is number => Number.isInteger(n)), event: d.event };
   } catch {
     return null;
   }

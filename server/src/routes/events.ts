@@ -1,9 +1,8 @@
-import { ENDPOINTS } from '@pelvora/contract';
+import { ENDPOINTS, type LiveEvent } from '@pelvora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServerResponse } from 'node:http';
 import { refuse } from '../http/answers.js';
 import { endpointRoute } from '../http/endpoint_route.js';
-import type { LiveEvent } from '../events/live_events.js';
 
 // GET /api/events: one server-sent event stream per signed-in app. It only says what changed
 // ("duel" with its id, or "invitation"); the app asks the usual endpoints, which decide what the

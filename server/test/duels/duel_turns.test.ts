@@ -3,7 +3,7 @@ import { RESULT_TIME_ALLOWANCE_S } from '../../src/duels/duel_fair_result.js';
 import { duelDecidedMessage } from '../../src/duels/duel_push.js';
 import type { PushMessage, PushSender } from '../../src/push/push_sender.js';
 import { sweepEndedDuels } from '../../src/events/duel_sweep.js';
-import type { LiveEvent } from '../../src/events/live_events.js';
+import type { LiveEvent } from '@pelvora/contract';
 import {
   FULL,
   find,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sweepEndedDuels } from '../../src/events/duel_sweep.js';
-import type { LiveEvent } from '../../src/events/live_events.js';
+import type { LiveEvent } from '@pelvora/contract';
 import { FULL, acceptedDuel, registerPlayer, sendDuel, duelServerForFile, submit } from '../duels/duel_fixture.js';
 
 const server = duelServerForFile();

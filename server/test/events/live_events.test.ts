@@ -2,7 +2,9 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { buildServer } from '../../src/app.js';
-import { PostgresLiveEvents, type Delivery, type LiveEvent } from '../../src/events/live_events.js';
+import type { LiveEvent } from '@pelvora/contract';
+import { EVENTS_CHANNEL, PostgresLiveEvents, type Delivery } from '../../src/events/live_events.js';
+import type { Db } from '../../src/db/schema.js';
 import { defaultConnectionLimits } from '../../src/http/connection_guard.js';
 import {
   FULL,
@@ -163,15 +165,37 @@ describe('a stream behind the connection guard', () => {
 });
 
 describe.runIf(testDialect === 'postgres')('the PostgreSQL listener', () => {
-  it('delivers what a transaction announced only when it commits, and nothing of one rolled back', async () => {
+  interface Listening {
+    db: Db;
+    events: PostgresLiveEvents;
+    /** What player 7 heard, in order. */
+    heard: LiveEvent[];
+    /** Resolves once player 7 heard this many events. */
+    heardAll(count: number): Promise<void>;
+  }
+
+  /** A listener on a throw-away database with player 7 subscribed, closed after the run. */
+  async function listening(run: (l: Listening) => Promise<void>): Promise<void> {
     const opened = await openTestDatabase();
     const events = new PostgresLiveEvents(opened.url!);
     await events.start();
     try {
       const heard: LiveEvent[] = [];
       events.subscribe(7, { deliver: (e) => heard.push(e), lost: () => {} });
-      const note = (id: number): Delivery => ({ to: [7], event: { type: 'duel', challenge_id: id } });
-      await opened.db
+      const heardAll = async (count: number) => {
+        while (heard.length < count) await sql`select pg_sleep(0.02)`.execute(opened.db);
+      };
+      await run({ db: opened.db, events, heard, heardAll });
+    } finally {
+      await events.close();
+      await opened.close();
+    }
+  }
+  const note = (id: number): Delivery => ({ to: [7], event: { type: 'duel', challenge_id: id } });
+
+  it('delivers what a transaction announced only when it commits, and nothing of one rolled back', async () => {
+    await listening(async ({ db, events, heard, heardAll }) => {
+      await db
         .transaction()
         .execute(async (trx) => {
           await events.within(trx, note(1));
@@ -180,46 +204,52 @@ describe.runIf(testDialect === 'postgres')('the PostgreSQL listener', () => {
         .catch(() => {});
       let release = () => {};
       const held = new Promise<void>((r) => (release = r));
-      const committed = opened.db.transaction().execute(async (trx) => {
+      const committed = db.transaction().execute(async (trx) => {
         await events.within(trx, note(2));
         await held;
       });
-      await sql`select pg_sleep(0.2)`.execute(opened.db);
+      await sql`select pg_sleep(0.2)`.execute(db);
       expect(heard).toEqual([]);
       release();
       await committed;
-      await events.announce(opened.db, note(3));
-      while (heard.length < 2) await sql`select pg_sleep(0.02)`.execute(opened.db);
+      await events.announce(db, note(3));
+      await heardAll(2);
       expect(heard.map((e) => e.challenge_id)).toEqual([2, 3]);
-    } finally {
-      await events.close();
-      await opened.close();
-    }
+    });
   });
 
   it('sends the announcements of one turn as one statement, and every one is heard, in order', async () => {
-    const opened = await openTestDatabase();
-    const events = new PostgresLiveEvents(opened.url!);
-    await events.start();
-    try {
-      const heard: LiveEvent[] = [];
-      events.subscribe(7, { deliver: (e) => heard.push(e), lost: () => {} });
+    await listening(async ({ db, events, heard, heardAll }) => {
       const statements: unknown[] = [];
       const counted = {
         executeQuery: ((query) => {
           statements.push(query);
-          return opened.db.executeQuery(query);
-        }) as typeof opened.db.executeQuery,
+          return db.executeQuery(query);
+        }) as typeof db.executeQuery,
       };
-      const note = (id: number): Delivery => ({ to: [7], event: { type: 'duel', challenge_id: id } });
       await Promise.all([11, 12, 13].map((id) => events.announce(counted, note(id))));
       await events.announce(counted, note(14));
       expect(statements).toHaveLength(2);
-      while (heard.length < 4) await sql`select pg_sleep(0.02)`.execute(opened.db);
+      await heardAll(4);
       expect(heard.map((e) => e.challenge_id)).toEqual([11, 12, 13, 14]);
-    } finally {
-      await events.close();
-      await opened.close();
-    }
+    });
+  });
+
+  it('passes over a notification that does not fit the event shape and still hears the next', async () => {
+    await listening(async ({ db, heard, heardAll }) => {
+      const misfits = [
+        'not json',
+        JSON.stringify({ to: 7, event: note(21).event }),
+        JSON.stringify({ to: [7], event: { type: 'duel', challenge_id: 0 } }),
+        JSON.stringify({ to: [7], event: { type: 'duel', challenge_id: 21, by: 'a' } }),
+        JSON.stringify({ to: [7], event: { type: 'progress', challenge_id: 21, score: 1.5 } }),
+        JSON.stringify({ to: [7], event: { type: 'rumour', challenge_id: 21 } }),
+      ];
+      // In order on one channel: once the good one is heard, every misfit before it was read.
+      for (const payload of [...misfits, JSON.stringify(note(22))])
+        await sql`select pg_notify(${EVENTS_CHANNEL}, ${payload})`.execute(db);
+      await heardAll(1);
+      expect(heard).toEqual([note(22).event]);
+    });
   });
 });
