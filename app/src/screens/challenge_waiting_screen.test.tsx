@@ -143,4 +143,27 @@ describe('leaving', () => {
     ]);
     expect(routes()).toEqual(['home']);
   });
+
+  // The opponent accepts while the cancel is on its way: the cancel's answer decides.
+  test.each([
+    [true, ['home']],
+    [false, ['home', 'game']],
+  ])('cancel crossing an acceptance, the server cancelling: %s', async (cancelled, after) => {
+    const { routes } = open();
+    api.lists = mine('pending');
+    api.quitAnswer = cancelled;
+    api.hold('quitChallenge');
+    fireEvent.click(screen.getByText('DÜELLOYU İPTAL ET'));
+    await advance(0);
+    api.lists = mine('accepted');
+    await advance(3000);
+    expect(api.count('getChallenges')).toBe(1);
+    expect(routes()).toEqual(['home', 'waiting']);
+    api.release();
+    await advance(0);
+    expect(routes()).toEqual(after);
+    expect(h.provider.level.isChallengeMode).toBe(!cancelled);
+    await advance(12_000);
+    expect(api.count('quitChallenge')).toBe(1);
+  });
 });

@@ -80,13 +80,19 @@ export function ChallengeWaitingScreen({
     };
   }, [duel]);
 
+  const startGame = () => {
+    void openDuelGame({ nav, overlays, game, duel, replacing: ownId }).then((started) => {
+      if (started === null && shown.current) closeOwn();
+    });
+  };
+
   // The first decisive answer ends the wait: the game starts, or a dialog says why not.
   const phase = duel.phase;
   useEffect(() => {
     if (phase === 'accepted') {
-      void openDuelGame({ nav, overlays, game, duel, replacing: ownId }).then((started) => {
-        if (started === null && shown.current) closeOwn();
-      });
+      // An acceptance crossing this player's cancel: the cancel's answer decides (the server
+      // cancels an accepted duel too), so the board never opens on a duel that is gone.
+      if (!cancellingRef.current) startGame();
       return;
     }
     const message = EXIT_MESSAGES[phase];
@@ -111,6 +117,8 @@ export function ChallengeWaitingScreen({
     cancellingRef.current = false;
     setCancelling(false);
     if (ok) leave();
+    // Refused, but accepted meanwhile: the other player is on the board, so the duel goes on.
+    else if (duel.phase === 'accepted') startGame();
     else overlays.showSnackBar('Davet iptal edilemedi, lütfen tekrar deneyin.', { durationMs: 4000 });
   };
 

@@ -32,11 +32,11 @@ export class ScriptedDuelApi implements DuelApi {
     withdrawInvitation: async () => false,
   };
   private _gates: (() => void)[] = [];
-  private _held = false;
+  private _held: boolean | string = false;
 
-  /** Holds every answer until `release` is called. */
-  hold(): void {
-    this._held = true;
+  /** Holds every answer (or only those of the operation `op`) until `release` is called. */
+  hold(op?: string): void {
+    this._held = op ?? true;
   }
 
   /** Lets the held answers go, oldest first unless `newestFirst` (answers out of order). */
@@ -54,7 +54,7 @@ export class ScriptedDuelApi implements DuelApi {
     this.calls.push({ op, args });
     // The answer is the one set when the call was made, however long it is held.
     const answer = value();
-    if (this._held) await new Promise<void>((resolve) => this._gates.push(resolve));
+    if (this._held === true || this._held === op) await new Promise<void>((resolve) => this._gates.push(resolve));
     return answer;
   }
 
