@@ -218,4 +218,25 @@ describe('a reinstall', () => {
     await vi.waitFor(async () => expect((await serverWallet(id)).coins_spent).toBe(460));
     expect(again.game.player.score).toBe(40);
   });
+
+  it('brings the points back with the level and the coins, so home shows them before anything is played', async () => {
+    const deviceId = uniqueDevice();
+    const first = start(newDevice(live.proxy.origin));
+    const id = await first.api.registerUser(uniqueName(), 'male', deviceId);
+    expect(id).not.toBeNull();
+    expect(await first.api.updateScore(id!, 160, 1, 160)).toBe(true);
+    first.kill();
+
+    const again = start(newDevice(live.proxy.origin));
+    const known = await again.api.checkDevice(deviceId);
+    await continueWithExistingAccount(
+      known!.user as Record<string, unknown>,
+      again.game,
+      shellOf(again, deviceId),
+      () => true,
+    );
+    const { score, points, levelIndex } = again.game.player;
+    expect({ score, points, levelIndex }).toEqual({ score: 160, points: 160, levelIndex: 1 });
+    expect(await again.device.disk.getInt('points')).toBe(160);
+  });
 });

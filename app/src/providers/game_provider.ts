@@ -411,6 +411,12 @@ export class GameProvider {
     this.notifyListeners();
   }
 
+  /** Points only grow: the restore never lowers what this phone already counts. */
+  setPoints(n: number): void {
+    this.totals.record.points = Math.max(this.totals.record.points, n);
+    this.notifyListeners();
+  }
+
   /**
    * The account restore: the server's earned and spent counters, each taken where larger than the
    * phone's, so what the player spent before a reinstall stays spent.

@@ -12,6 +12,8 @@ export interface ExistingAccount {
   /** The earned coins and the spends, restored together so that spent coins stay spent. */
   readonly wallet: ServerWallet;
   readonly levelIndex: number;
+  /** The leaderboard value: home shows it before any play has reconciled the account. */
+  readonly points: number;
   readonly customAvatarUrl: string | null;
 }
 
@@ -37,13 +39,14 @@ export function readExistingAccount(userData: JsonObject): ExistingAccount {
       diamondsSpent: int(userData.diamonds_spent, 'diamonds_spent'),
     },
     levelIndex: int(level, 'level_index'),
+    points: int(userData.points, 'points'),
     customAvatarUrl: typeof avatar === 'string' && avatar !== '' ? avatar : null,
   };
 }
 
 type Game = Pick<
   GameProvider,
-  'setWebUserId' | 'setUsername' | 'setGender' | 'restoreWallet' | 'setLevelIndex' | 'setCustomAvatarUrl'
+  'setWebUserId' | 'setUsername' | 'setGender' | 'restoreWallet' | 'setLevelIndex' | 'setPoints' | 'setCustomAvatarUrl'
 >;
 
 /** False when the screen went away part way (nothing more is done then). */
@@ -65,6 +68,7 @@ export async function continueWithExistingAccount(
   game.setUsername(account.username);
   game.setGender(account.gender);
   game.setLevelIndex(account.levelIndex);
+  game.setPoints(account.points);
   await game.restoreWallet(account.wallet);
   if (account.customAvatarUrl !== null) await game.setCustomAvatarUrl(account.customAvatarUrl);
   const token = services.notifications.fcmToken;
