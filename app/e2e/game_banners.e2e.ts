@@ -46,4 +46,45 @@ describe('achievement banner', () => {
     await banner.waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('tutorial').count()).toBe(0);
   });
+
+  test('a tap on the back control as a banner slides in goes back: the banner never covers the top bar', async () => {
+    const { page, context } = await newPhone();
+    // The lesson holds the level 10 unlock back; closing it lets the banner in, just as a player
+    // who skipped the lesson may already be reaching for the back control.
+    await seedPlayer(context, { currentIndex: 9, hasSeenTutorial: true, hasSeenTimerTutorial: false });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Oyna' }).tap({ force: true });
+    await page.getByTestId('tutorial').waitFor({ timeout: 10_000 });
+    await page.getByTestId('curtain').waitFor({ state: 'detached', timeout: 10_000 });
+    const back = (await page.locator('.game-topbar__back').boundingBox())!;
+    const at = { x: back.x + back.width / 2, y: back.y + back.height / 2 };
+    // Every frame from the banner's first until the back tap: what a finger on the back control's
+    // middle would reach; and what each tap (on "Atla", then back) landed on.
+    await page.evaluate(({ x, y }) => {
+      const w = window as unknown as { reached: string[]; taps: string[] };
+      w.reached = [];
+      w.taps = [];
+      const name = (el: Element | null) =>
+        el === null ? 'nothing' : el.closest('.game-topbar__back') ? 'back' : el.className.toString() || el.tagName;
+      addEventListener('pointerdown', (e) => w.taps.push(name(e.target as Element)), { capture: true });
+      const frame = () => {
+        if (w.taps.length >= 2) return;
+        if (document.querySelector('[data-achievement]')) w.reached.push(name(document.elementFromPoint(x, y)));
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, at);
+    await page.getByRole('button', { name: 'Atla' }).tap();
+    await page.locator('[data-achievement="level_10"]').waitFor({ state: 'attached', timeout: 10_000 });
+    await page.touchscreen.tap(at.x, at.y);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { reached: string[]; taps: string[] };
+      return { reached: w.reached, taps: w.taps };
+    });
+    expect(seen.taps).toEqual(['tutorial__skip', 'back']);
+    expect(seen.reached.filter((what) => what !== 'back')).toEqual([]);
+    await expect
+      .poll(() => page.locator('section[data-route]:not([inert])').last().getAttribute('data-route'))
+      .toBe('home');
+  });
 });

@@ -38,58 +38,62 @@ export interface AchievementNotificationProps {
 
 export function AchievementNotification({ achievement, onTap }: AchievementNotificationProps) {
   const rewards = rewardItems(achievement.reward);
+  // Clipped by its lane: mid-slide, still all but transparent, it would otherwise lie over the top
+  // bar and take a tap meant for the back control.
   return (
-    <motion.div
-      role="status"
-      aria-live="polite"
-      data-achievement={achievement.id}
-      onClick={onTap}
-      initial={{ y: '-100%', opacity: 0 }}
-      animate={{ y: 0, opacity: 1 }}
-      transition={{
-        y: { duration: 0.5, ease: EASE_OUT_BACK },
-        opacity: { duration: 0.3, ease: 'easeOut' },
-      }}
-      className="achievement-banner"
-    >
-      <div className="achievement-banner__head">
-        <motion.div
-          aria-hidden
-          initial={{ scale: 0 }}
-          animate={{ scale: 1 }}
-          transition={{ duration: 0.6, ease: elasticOut }}
-          className="achievement-banner__icon"
-        >
-          {achievement.icon}
-          <motion.span
-            initial={{ x: '-120%' }}
-            animate={{ x: '120%' }}
-            transition={{ delay: 0.6, duration: 1.5, ease: 'easeInOut' }}
-            className="achievement-banner__shine"
-          />
-        </motion.div>
-        <div className="achievement-banner__text">
-          <div className="achievement-banner__kicker">BAŞARI AÇILDI! 🎉</div>
-          <div className="achievement-banner__title">{achievement.title}</div>
-          <div className="achievement-banner__description">{achievement.description}</div>
-        </div>
-      </div>
-      <div className="achievement-banner__rewards">
-        <span>Ödüller: </span>
-        {rewards.map(({ key, emoji, amount }) => (
-          <span key={key} data-reward={key}>
-            {emoji} {amount}
-          </span>
-        ))}
-      </div>
+    <div className="achievement-lane">
       <motion.div
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        transition={{ duration: 1, repeat: Infinity, repeatType: 'reverse', ease: 'easeInOut' }}
-        className="achievement-banner__tap"
+        role="status"
+        aria-live="polite"
+        data-achievement={achievement.id}
+        onClick={onTap}
+        initial={{ y: '-100%', opacity: 0 }}
+        animate={{ y: 0, opacity: 1 }}
+        transition={{
+          y: { duration: 0.5, ease: EASE_OUT_BACK },
+          opacity: { duration: 0.3, ease: 'easeOut' },
+        }}
+        className="achievement-banner"
       >
-        Dokun{' '}
+        <div className="achievement-banner__head">
+          <motion.div
+            aria-hidden
+            initial={{ scale: 0 }}
+            animate={{ scale: 1 }}
+            transition={{ duration: 0.6, ease: elasticOut }}
+            className="achievement-banner__icon"
+          >
+            {achievement.icon}
+            <motion.span
+              initial={{ x: '-120%' }}
+              animate={{ x: '120%' }}
+              transition={{ delay: 0.6, duration: 1.5, ease: 'easeInOut' }}
+              className="achievement-banner__shine"
+            />
+          </motion.div>
+          <div className="achievement-banner__text">
+            <div className="achievement-banner__kicker">BAŞARI AÇILDI! 🎉</div>
+            <div className="achievement-banner__title">{achievement.title}</div>
+            <div className="achievement-banner__description">{achievement.description}</div>
+          </div>
+        </div>
+        <div className="achievement-banner__rewards">
+          <span>Ödüller: </span>
+          {rewards.map(({ key, emoji, amount }) => (
+            <span key={key} data-reward={key}>
+              {emoji} {amount}
+            </span>
+          ))}
+        </div>
+        <motion.div
+          initial={{ opacity: 0 }}
+          animate={{ opacity: 1 }}
+          transition={{ duration: 1, repeat: Infinity, repeatType: 'reverse', ease: 'easeInOut' }}
+          className="achievement-banner__tap"
+        >
+          Dokun{' '}
+        </motion.div>
       </motion.div>
-    </motion.div>
+    </div>
   );
 }
