@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CrackPainter } from './crack_painter';
 import { playButtonFrame, pulseAt } from './play_button_motion';
+import './hex_mask.css';
 import './hex_play_button.css';
 
 /** The large pulsing hexagonal play button; a completed tap runs `onTap`. */
@@ -67,10 +68,10 @@ export function HexPlayButton({ onTap, label = 'Oyna' }: { onTap: () => void; la
       className="hex-play-button"
     >
       {/* Three shadows stepped under the face give it its depth. */}
-      <span className="hex-play-button__shape hex-play-button__shadow hex-play-button__shadow--far" />
-      <span className="hex-play-button__shape hex-play-button__shadow hex-play-button__shadow--mid" />
-      <span className="hex-play-button__shape hex-play-button__shadow hex-play-button__shadow--near" />
-      <span className="hex-play-button__shape hex-play-button__face" />
+      <span className="hex-mask hex-play-button__shape hex-play-button__shadow hex-play-button__shadow--far" />
+      <span className="hex-mask hex-play-button__shape hex-play-button__shadow hex-play-button__shadow--mid" />
+      <span className="hex-mask hex-play-button__shape hex-play-button__shadow hex-play-button__shadow--near" />
+      <span className="hex-mask hex-play-button__shape hex-play-button__face" />
       <span ref={dotA} className="hex-play-button__dot hex-play-button__dot--large" />
       <span ref={dotB} className="hex-play-button__dot hex-play-button__dot--small" />
       <CrackPainter opacity={0.15} />

@@ -25,11 +25,11 @@ describe('tile state', () => {
     );
     const tile = container.querySelector<HTMLElement>('[data-row="1"][data-col="2"]')!;
     const layers = [...tile.firstElementChild!.children] as HTMLElement[];
-    // The two grey depth layers lie under the state colour whatever the state.
+    // The two grey depth layers lie under the state colour whatever the state, each cut to the hexagon.
     expect(layers.slice(0, 3).map((l) => l.className)).toEqual([
-      'hex-tile__layer hex-tile__layer--deep',
-      'hex-tile__layer hex-tile__layer--shallow',
-      'hex-tile__layer',
+      'hex-mask hex-tile__layer hex-tile__layer--deep',
+      'hex-mask hex-tile__layer hex-tile__layer--shallow',
+      'hex-mask hex-tile__layer',
     ]);
     expect(layers[2].style.backgroundColor.toUpperCase()).toBe(fill);
     const text = layers[3];

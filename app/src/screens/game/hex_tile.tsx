@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
+import '../../views/hex_mask.css';
 import './board.css';
 
 export function tileColour(s: {
@@ -87,9 +88,9 @@ export const HexTile = memo(function HexTile(p: HexTileProps) {
     >
       {/* The shake lives on an inner box: changing the tile's own animation would replay its appearing. */}
       <div ref={body} className={p.isBlocked ? 'hex-tile__body hex-tile__body--blocked' : 'hex-tile__body'}>
-        <div className="hex-tile__layer hex-tile__layer--deep" />
-        <div className="hex-tile__layer hex-tile__layer--shallow" />
-        <div className="hex-tile__layer" style={{ backgroundColor: tileColour(p) }} />
+        <div className="hex-mask hex-tile__layer hex-tile__layer--deep" />
+        <div className="hex-mask hex-tile__layer hex-tile__layer--shallow" />
+        <div className="hex-mask hex-tile__layer" style={{ backgroundColor: tileColour(p) }} />
         <span className="hex-tile__letter" style={{ fontSize: 0.45 * p.w, color: light ? '#FFFFFF' : '#2C3E50' }}>
           {p.letter}
         </span>

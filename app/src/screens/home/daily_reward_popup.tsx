@@ -51,7 +51,7 @@ function DailyRewardCard({ streak, rewards, game, isShown, onClaimed, close }: P
     </div>
   );
   return (
-    <div data-testid="daily-reward-popup" className="daily-reward">
+    <div data-testid="daily-reward-popup" className="home-dialog daily-reward">
       <div className="daily-reward-gift">🎁</div>
       <h2 className="daily-reward-title">GÜNLÜK ÖDÜLÜN HAZIR!</h2>
       {streak > 0 ? (

@@ -13,7 +13,7 @@ function ExitCard({ close }: { close: (leave: boolean) => void }) {
     </button>
   );
   return (
-    <div data-testid="exit-dialog" className="exit-dialog">
+    <div data-testid="exit-dialog" className="home-dialog exit-dialog">
       <HexPatternPainter opacity={0.03} colour="#FFFFFF" />
       <div className="exit-dialog-body">
         <div className="exit-dialog-icon">
