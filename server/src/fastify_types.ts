@@ -16,6 +16,12 @@ declare module 'fastify' {
     readiness: Readiness;
     /** Who hears of a duel's changes at once (the event stream). */
     liveEvents: LiveEvents;
+    /** The security headers every answer carries, by name. */
+    securityHeaders: Readonly<Record<string, string>>;
+  }
+  interface FastifyContextConfig {
+    /** The route writes the security headers in its own response head (see security_headers.ts). */
+    securityHeadersInHead?: boolean;
   }
 }
 

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { nowIso } from '../db/database.js';
 import type { Db } from '../db/schema.js';
 import { WorkQueue } from '../http/work_limits.js';
@@ -45,8 +44,17 @@ const BYTES_PER_SAMPLE: Record<string, number> = {
  * which would otherwise cut the request off unanswered.
  */
 export const AVATAR_MAX_WAIT_MS = 20_000;
-// Decoded pixels are not reused, so sharp keeps no cache of them.
-sharp.cache(false);
+// The image library (and its native codecs, about 10 MB resident) loads with the first upload,
+// not with the server: most processes never decode an image.
+let imageLibrary: Promise<typeof import('sharp')> | null = null;
+function loadImageLibrary(): Promise<typeof import('sharp')> {
+  imageLibrary ??= import('sharp').then(({ default: sharp }) => {
+    // Decoded pixels are not reused, so sharp keeps no cache of them.
+    sharp.cache(false);
+    return sharp;
+  });
+  return imageLibrary;
+}
 export const avatarDecodes = new WorkQueue(1, 16, AVATAR_MAX_WAIT_MS);
 const storedName = /^uploads\/avatars\/([0-9a-f]{32}\.webp)$/;
 
@@ -64,6 +72,7 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 
 /** Decodes and re-encodes the image as WebP of at most 512 × 512; throws when it does not decode. */
 export async function reencodeAvatar(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
+  const sharp = await loadImageLibrary();
   const image = sharp(bytes, { limitInputPixels: AVATAR_MAX_PIXELS, failOn: 'error' });
   const meta = await image.metadata();
   if (meta.format !== kind) throw new Error('image content does not match its signature');

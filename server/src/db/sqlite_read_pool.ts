@@ -6,6 +6,11 @@ import { Worker } from 'node:worker_threads';
 // read-only connection to the same file; WAL lets them read beside the writer. A write is
 // answered only after its COMMIT, and each read starts its own snapshot, so a read sent after an
 // answered write sees it. The main thread keeps the one writer connection.
+//
+// Each worker is a whole JavaScript environment (about 10 MB resident), so the pool holds only
+// what its load needs: one worker always, another whenever every worker already has a read
+// waiting, up to the size given, and a worker beyond the first that has had nothing to do for a
+// while is stopped again.
 
 /** What a worker runs: a statement, its values, and the named task that turns the rows into the answer. */
 export interface ReadJob {
@@ -27,7 +32,12 @@ interface Slot {
   worker: Worker;
   pending: Map<number, Pending>;
   started: boolean;
+  /** When its last read was answered (or it started). */
+  idleSince: number;
 }
+
+/** A worker beyond the first stops after this long without a read. */
+export const READ_WORKER_IDLE_MS = 30_000;
 
 /** Workers by default: one core stays with the event loop, and a few are plenty for the reads. */
 export function defaultReadWorkers(): number {
@@ -47,17 +57,22 @@ export class SqliteReadPool {
   private nextId = 1;
   private closing = false;
   private failedStarts = 0;
+  private readonly retire: NodeJS.Timeout;
 
-  /** tasks: URL of a module exporting `tasks`, a record of (rows, arg) => answer. */
+  /** tasks: URL of a module exporting `tasks`, a record of (rows, arg) => answer; size: workers at most. */
   constructor(
     private readonly file: string,
-    size: number,
+    private readonly maxSize: number,
     private readonly tasks: URL,
+    private readonly idleMs = READ_WORKER_IDLE_MS,
   ) {
-    if (!(size >= 1)) throw new Error(`a read pool needs at least one worker, got ${size}`);
-    for (let i = 0; i < size; i++) this.slots.push(this.spawn());
+    if (!(maxSize >= 1)) throw new Error(`a read pool needs at least one worker, got ${maxSize}`);
+    this.slots.push(this.spawn());
+    this.retire = setInterval(() => this.retireIdle(), Math.max(10, idleMs / 2));
+    this.retire.unref();
   }
 
+  /** Workers running now. */
   get size(): number {
     return this.slots.length;
   }
@@ -73,7 +88,7 @@ export class SqliteReadPool {
       execArgv: [],
       workerData: { file: this.file, tasks: this.tasks.href },
     });
-    const slot: Slot = { worker, pending: new Map(), started: false };
+    const slot: Slot = { worker, pending: new Map(), started: false, idleSince: performance.now() };
     worker.on('message', (message: Reply | 'ready') => {
       if (message === 'ready') {
         slot.started = true;
@@ -83,6 +98,7 @@ export class SqliteReadPool {
       const job = slot.pending.get(message.id);
       if (!job) return;
       slot.pending.delete(message.id);
+      if (slot.pending.size === 0) slot.idleSince = performance.now();
       if (message.ok) job.resolve(message.value);
       else job.reject(new Error(`read failed in worker: ${message.message}`));
     });
@@ -114,7 +130,10 @@ export class SqliteReadPool {
     if (this.closing) return Promise.reject(new Error('the read pool is closed'));
     let slot = this.slots[0];
     if (!slot) return Promise.reject(new Error('no read worker could start'));
-    for (const s of this.slots) if (s.pending.size < slot.pending.size) slot = s;
+    // A worker still starting takes reads only when no started one is free sooner.
+    const load = (s: Slot) => s.pending.size + (s.started ? 0 : 1);
+    for (const s of this.slots) if (load(s) < load(slot)) slot = s;
+    if (load(slot) > 0 && this.slots.length < this.maxSize && this.failedStarts === 0) this.slots.push(this.spawn());
     const id = this.nextId++;
     const chosen = slot;
     return new Promise<T>((resolve, reject) => {
@@ -123,10 +142,21 @@ export class SqliteReadPool {
     });
   }
 
+  private retireIdle(): void {
+    const now = performance.now();
+    for (const slot of this.slots.slice(1)) {
+      if (slot.pending.size > 0 || !slot.started || now - slot.idleSince < this.idleMs) continue;
+      // Out of the list first, so its exit is not taken for a crash to replace.
+      this.slots.splice(this.slots.indexOf(slot), 1);
+      void slot.worker.terminate();
+    }
+  }
+
   /** Stops every worker; jobs still out are refused. */
   async close(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
+    clearInterval(this.retire);
     await Promise.all(this.slots.map((s) => s.worker.terminate()));
     this.slots.length = 0;
   }

@@ -27,7 +27,9 @@ export interface Subscriber {
 type Runner = Pick<Db, 'executeQuery'>;
 
 export interface LiveEvents {
+  /** Answers the unsubscribe, which is also `unsubscribe(userId, subscriber)`. */
   subscribe(userId: number, subscriber: Subscriber): () => void;
+  unsubscribe(userId: number, subscriber: Subscriber): void;
   /** False while this process cannot hear the changes written through the others. */
   live(): boolean;
   /** Inside the writing transaction: on PostgreSQL the NOTIFY is delivered when it commits. */
@@ -41,32 +43,40 @@ export interface LiveEvents {
   close(): Promise<void>;
 }
 
+// A player's subscribers in an array, not a set: almost every player has one, and 10,000 idle
+// streams then cost an array each rather than a hash table each.
 class Subscribers {
-  private byUser = new Map<number, Set<Subscriber>>();
+  private byUser = new Map<number, Subscriber[]>();
   private count = 0;
 
   add(userId: number, s: Subscriber): () => void {
-    let set = this.byUser.get(userId);
-    if (!set) this.byUser.set(userId, (set = new Set()));
-    set.add(s);
+    const list = this.byUser.get(userId);
+    if (!list) this.byUser.set(userId, [s]);
+    else if (!list.includes(s)) list.push(s);
+    else return () => this.remove(userId, s); // already there: counted once
     this.count += 1;
-    return () => {
-      if (!set.delete(s)) return;
-      this.count -= 1;
-      if (set.size === 0) this.byUser.delete(userId);
-    };
+    return () => this.remove(userId, s);
+  }
+
+  remove(userId: number, s: Subscriber): void {
+    const list = this.byUser.get(userId);
+    const at = list ? list.indexOf(s) : -1;
+    if (at < 0) return;
+    this.count -= 1;
+    if (list!.length === 1) this.byUser.delete(userId);
+    else list!.splice(at, 1);
   }
 
   deliver(d: Delivery): void {
     for (const userId of new Set(d.to)) {
-      const set = this.byUser.get(userId);
-      if (!set) continue;
-      for (const s of [...set]) s.deliver(d.event);
+      const list = this.byUser.get(userId);
+      if (!list) continue;
+      for (const s of list.slice()) s.deliver(d.event);
     }
   }
 
   loseAll(): void {
-    for (const set of [...this.byUser.values()]) for (const s of [...set]) s.lost();
+    for (const list of [...this.byUser.values()]) for (const s of list.slice()) s.lost();
   }
 
   get size(): number {
@@ -79,6 +89,9 @@ export class LocalLiveEvents implements LiveEvents {
   private subscribers = new Subscribers();
   subscribe(userId: number, s: Subscriber) {
     return this.subscribers.add(userId, s);
+  }
+  unsubscribe(userId: number, s: Subscriber) {
+    this.subscribers.remove(userId, s);
   }
   live() {
     return true;
@@ -191,6 +204,9 @@ export class PostgresLiveEvents implements LiveEvents {
 
   subscribe(userId: number, s: Subscriber) {
     return this.subscribers.add(userId, s);
+  }
+  unsubscribe(userId: number, s: Subscriber) {
+    this.subscribers.remove(userId, s);
   }
   live() {
     return this.connected;

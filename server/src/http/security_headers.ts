@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { FRAME_SCRIPT } from '../payment/three_ds_page.js';
 
@@ -42,7 +43,11 @@ export function registerSecurityHeaders(app: FastifyInstance, publicBaseUrl: str
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicBaseUrl) },
     crossOriginEmbedderPolicy: false,
   });
+  app.decorate('securityHeaders', headersOf(setHeaders));
   app.addHook('onRequest', (request, reply, done) => {
+    // Such a route writes the same headers in its own head (the event stream); its ordinary
+    // answers (refusals) get them below.
+    if (request.routeOptions.config.securityHeadersInHead) return done();
     setHeaders(request.raw, reply.raw, (err?: unknown) => {
       // Avatars are shown by the Android app, whose pages come from another origin; nothing
       // else is meant to be embedded elsewhere.
@@ -50,4 +55,18 @@ export function registerSecurityHeaders(app: FastifyInstance, publicBaseUrl: str
       done(err instanceof Error ? err : undefined);
     });
   });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.routeOptions.config.securityHeadersInHead) reply.headers(app.securityHeaders);
+  });
+}
+
+/** The headers helmet sets: the same names and values on every answer, so worked out once. */
+function headersOf(setHeaders: ReturnType<typeof helmet>): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: unknown) => void (headers[name] = String(value)),
+    removeHeader: (name: string) => void delete headers[name],
+  };
+  setHeaders({} as IncomingMessage, collect as unknown as ServerResponse, () => {});
+  return Object.freeze(headers);
 }

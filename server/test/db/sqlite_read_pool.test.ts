@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SqliteReadPool } from '../../src/db/sqlite_read_pool.js';
 import { testDialect } from '../support/test_server.js';
 
@@ -45,6 +45,34 @@ describe.runIf(testDialect === 'sqlite')('SQLite read pool', () => {
         });
         expect(row!.c).toBe(n);
       }
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('starts with one worker, adds workers while reads wait, up to its size, and stops the extra ones once idle', async () => {
+    const pool = new SqliteReadPool(file, 3, tasks, 300);
+    try {
+      expect(pool.size).toBe(1);
+      const burst = () =>
+        Promise.all(
+          Array.from({ length: 40 }, (_, i) =>
+            pool.run<Array<{ v: number }>>({ task: 'rows', sql: 'select ? as v', parameters: [i] }),
+          ),
+        );
+      await burst();
+      expect(pool.size).toBe(3);
+      // One read at a time never waits behind another: nothing is added for it, and the idle ones go.
+      await vi.waitFor(
+        async () => {
+          expect(await pool.run({ task: 'rows', sql: 'select 1 as v', parameters: [] })).toEqual([{ v: 1 }]);
+          expect(pool.size).toBe(1);
+        },
+        { timeout: 5000, interval: 50 },
+      );
+      // Load again brings them back, and every read is answered.
+      expect((await burst()).map(([r]) => r!.v)).toEqual(Array.from({ length: 40 }, (_, i) => i));
+      expect(pool.size).toBe(3);
     } finally {
       await pool.close();
     }

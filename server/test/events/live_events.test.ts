@@ -109,6 +109,26 @@ describe('the event stream', () => {
     expect((await openEventStream(server.base, p.token)).status).toBe(401);
   });
 
+  it('carries the security headers of every other answer, once each', async () => {
+    const p = await registerPlayer(server.app);
+    const s = await listen(p);
+    const answer = await fetch(`${server.base}/api/get-app-version.php`);
+    await answer.text();
+    const named = (h: Headers) =>
+      Object.fromEntries(
+        [...h].filter(
+          ([name]) =>
+            !/^(date|connection|keep-alive|content-type|content-length|transfer-encoding|cache-control|etag|vary)$/.test(
+              name,
+            ),
+        ),
+      );
+    expect(named(s.headers)).toEqual({ ...named(answer.headers), 'x-accel-buffering': 'no' });
+    expect(s.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(s.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    s.close();
+  });
+
   it("keeps a player's newest streams and ends the oldest past the limit", async () => {
     const p = await registerPlayer(server.app);
     const first = await listen(p);

@@ -11,7 +11,8 @@ afterAll(() => t.close());
 
 describe('security headers', () => {
   it('are on every kind of answer', async () => {
-    for (const url of ['/api/get-app-version.php', '/api/nope.php', '/uploads/none.webp']) {
+    // The event stream's refusal too: that route writes its own head when it streams.
+    for (const url of ['/api/get-app-version.php', '/api/nope.php', '/uploads/none.webp', '/api/events']) {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');

@@ -2,6 +2,7 @@
 
 export interface EventStream {
   status: number;
+  headers: Headers;
   /** Every event's data, parsed, in arrival order. */
   events: unknown[];
   /** Comment lines seen (keep-alives). */
@@ -57,6 +58,7 @@ export async function openEventStream(base: string, token: string | null): Promi
   void ended.then(() => (done = true));
   return {
     status: res.status,
+    headers: res.headers,
     events,
     comments,
     ended,
