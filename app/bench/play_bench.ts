@@ -1,8 +1,10 @@
 // Play-screen speed on the built app in headless Chromium against the real server:
 // pointer move → frame showing the new selection (largest catalogue board), initial JS/CSS size
-// (gzipped) and the time from the play button to an interactive board. Prints figures; the last
-// line is one JSON object.
-import { readFileSync } from 'node:fs';
+// (gzipped) and the time from the play button to an interactive board. The drag is measured twice,
+// in two browsers: at headless Chromium's 60 Hz, where each figure includes the wait for the next
+// vsync, and with frames paced by nothing but the work itself, which is what a 120 Hz screen leaves
+// the board. Prints figures; the last line is one JSON object.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -199,10 +201,172 @@ async function dragLatencies(page: Page, words: string[]): Promise<number[][]> {
   return page.evaluate(() => (window as unknown as { benchSamples: number[][] }).benchSamples);
 }
 
-async function main(): Promise<void> {
-  const sizes = initialAssets();
-  const server = await startBenchServer();
-  const baseUrl = server.baseUrl;
+/** How the browser paces its frames in one drag session. */
+interface Pacing {
+  readonly name: 'capped' | 'uncapped';
+  readonly label: string;
+  readonly args: readonly string[];
+}
+
+const PACINGS: readonly Pacing[] = [
+  { name: 'capped', label: "at headless Chromium's 60 Hz", args: [] },
+  // No vsync and no frame-rate limit: a frame starts as soon as the one before it is done, so the
+  // figure is what the board itself costs from a move to its frame, at any refresh rate.
+  {
+    name: 'uncapped',
+    label: 'without the 60 Hz cap',
+    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
+  },
+];
+
+// Cheap categories, always on during the drag: each input's way to the frame that showed it.
+const LATENCY_CATEGORIES = ['benchmark', 'latencyInfo', 'input'];
+
+interface AsyncTraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  pid: number;
+  dur?: number;
+  cat?: string;
+  id?: string | number;
+  id2?: { local?: string; global?: string };
+  args?: { event_latency?: { event_type?: string }; data?: { type?: string }; frame_reporter?: { state?: string } };
+}
+
+/** One input's way to its presented frame, from Chromium's EventLatency slice and its stages. */
+interface InputLatency {
+  readonly totalMs: number;
+  /** From the page's main thread taking the move up to the frame presented: what the board costs. */
+  readonly handledMs: number | null;
+  readonly stages: ReadonlyMap<string, number>;
+}
+
+/**
+ * From the latency trace of the drag: for each touch move, input created → frame presented
+ * (Chromium's own EventLatency slice, which it writes with its stages once the frame is shown),
+ * and how many frames were presented or dropped in all. The trace comes sorted by time; an
+ * event's stages carry its id, which no other event holds while it is open.
+ */
+function presentedLatencies(trace: Buffer): {
+  moves: InputLatency[];
+  framesPresented: number;
+  framesDropped: number;
+} {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: AsyncTraceEvent[] }).traceEvents;
+  const moves: InputLatency[] = [];
+  let framesPresented = 0;
+  let framesDropped = 0;
+  const open = new Map<
+    string,
+    { begin: AsyncTraceEvent; stages: Map<string, number>; from: Map<string, number>; handledAt?: number }
+  >();
+  for (const e of events) {
+    if (e.name === 'PipelineReporter' && e.ph === 'b') {
+      const state = e.args?.frame_reporter?.state ?? '';
+      if (state.startsWith('STATE_PRESENTED')) framesPresented++;
+      else if (state === 'STATE_DROPPED') framesDropped++;
+    }
+    if (e.cat?.includes('input') !== true || (e.ph !== 'b' && e.ph !== 'e')) continue;
+    const key = `${e.pid}:${e.id2?.local ?? e.id}`;
+    if (e.name === 'EventLatency') {
+      if (e.ph === 'b') {
+        open.set(key, { begin: e, stages: new Map(), from: new Map() });
+        continue;
+      }
+      const ended = open.get(key);
+      open.delete(key);
+      if (ended && /TOUCH_MOVED/.test(ended.begin.args?.event_latency?.event_type ?? ''))
+        moves.push({
+          totalMs: (e.ts - ended.begin.ts) / 1000,
+          handledMs: ended.handledAt === undefined ? null : (e.ts - ended.handledAt) / 1000,
+          stages: ended.stages,
+        });
+      continue;
+    }
+    const current = open.get(key);
+    if (!current) continue;
+    if (e.ph === 'b') {
+      current.from.set(e.name, e.ts);
+      if (e.name === 'RendererMainProcessing') current.handledAt ??= e.ts;
+    } else {
+      const from = current.from.get(e.name);
+      if (from !== undefined) current.stages.set(e.name, (current.stages.get(e.name) ?? 0) + (e.ts - from) / 1000);
+    }
+  }
+  return { moves, framesPresented, framesDropped };
+}
+
+/** Where the moves' time to a presented frame went, stage by stage (p50 and p99 of each). */
+function stageTable(moves: readonly InputLatency[]): string[] {
+  const names = [...new Set(moves.flatMap((m) => [...m.stages.keys()]))];
+  const rows = names.map((name) => {
+    const values = moves.map((m) => m.stages.get(name) ?? 0).sort((a, b) => a - b);
+    return {
+      name,
+      p50: percentile(values, 50),
+      p99: percentile(values, 99),
+      mean: values.reduce((a, b) => a + b, 0) / values.length,
+    };
+  });
+  return rows
+    .sort((a, b) => b.mean - a.mean)
+    .map(
+      (r) =>
+        `    ${r.name.padEnd(52)} mean ${r.mean.toFixed(2)} ms, p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms`,
+    );
+}
+
+/** The median time between frames while something asks for one every frame. */
+async function frameInterval(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        // A frame with nothing new on screen is not paced like one that draws: move a speck.
+        const speck = document.createElement('div');
+        speck.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;background:rgba(0,0,0,0.02)';
+        document.body.append(speck);
+        const stamps: number[] = [];
+        const step = (t: number) => {
+          stamps.push(t);
+          speck.style.left = `${stamps.length % 2}px`;
+          if (stamps.length < 61) return requestAnimationFrame(step);
+          speck.remove();
+          const gaps = stamps.slice(1).map((s, i) => s - stamps[i]);
+          gaps.sort((a, b) => a - b);
+          resolve(gaps[Math.floor(gaps.length / 2)]);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+interface Session {
+  readonly pacing: Pacing;
+  readonly boardInteractiveMs: number;
+  readonly curtainMs: number;
+  readonly frameIntervalMs: number;
+  /** Page received the move → its frame rendered on the main thread. */
+  readonly received: number[];
+  /** The event's timestamp → its frame rendered on the main thread. */
+  readonly stamped: number[];
+  /** Input created → frame presented, from the browser's trace. */
+  readonly presented: number[];
+  /** The page's main thread taking the move → frame presented, from the browser's trace. */
+  readonly handled: number[];
+  readonly presentedStages: string[];
+  readonly framesPresented: number;
+  readonly framesDropped: number;
+}
+
+/** One browser with the given frame pacing: a returning player's cold start to the largest board, then the drag. */
+async function dragSession(
+  baseUrl: string,
+  pacing: Pacing,
+  largest: number,
+  words: string[],
+  traceFile: string | undefined,
+): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -213,6 +377,7 @@ async function main(): Promise<void> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...pacing.args,
     ],
   });
   try {
@@ -226,11 +391,6 @@ async function main(): Promise<void> {
     });
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    const levels: { kelimeler: string[] }[] = JSON.parse(
-      readFileSync(join(appDir, 'public/assets/levels.json'), 'utf8'),
-    );
-    const letters = (l: { kelimeler: string[] }) => l.kelimeler.join('').replace(/\s+/g, '').length;
-    const largest = levels.reduce((best, l, i) => (letters(l) > letters(levels[best]) ? i : best), 0);
     // A returning player on the largest board, with the one-time overlays already seen so
     // nothing covers it.
     await seedAccount(
@@ -240,49 +400,116 @@ async function main(): Promise<void> {
       { hasSeenMixedTutorial: true },
     );
     const page = await context.newPage();
-    const { interactiveMs: boardInteractiveMs, curtainMs } = await timeToInteractiveBoard(page);
-    // Past the curtain's end: what the player waits once the board is in full view (0 when earlier).
-    const afterCurtainMs = Math.max(0, boardInteractiveMs - curtainMs);
+    const { interactiveMs, curtainMs } = await timeToInteractiveBoard(page);
     // Drag a moment after the curtain has fully opened: nobody plays a board they cannot see.
     await page.waitForTimeout(500);
-    // BENCH_TRACE_FILE: a Chrome trace of the drag, written there, and where its main-thread time went.
-    const traceFile = process.env.BENCH_TRACE_FILE;
-    if (traceFile) await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
-    const pairs = await dragLatencies(page, upperWords(levels[largest].kelimeler));
-    if (traceFile) summariseTrace(await browser.stopTracing(), pairs.length);
-    const samples = pairs.map((p) => p[0]).sort((a, b) => a - b);
-    const stamped = pairs.map((p) => p[1]).sort((a, b) => a - b);
-    const p50 = percentile(samples, 50);
-    const p99 = percentile(samples, 99);
-    const round = (n: number) => Math.round(n * 100) / 100;
-    console.log(`initial assets: ${sizes.files.join(', ')}`);
-    console.log(`initial JS ${(sizes.js / 1024).toFixed(1)} KB gz, CSS ${(sizes.css / 1024).toFixed(1)} KB gz`);
-    console.log(
-      `board interactive ${boardInteractiveMs.toFixed(0)} ms after the play button; the curtain gone after ${curtainMs.toFixed(0)} ms (it takes 2500 ms); interactive ${afterCurtainMs.toFixed(0)} ms after the curtain`,
-    );
-    console.log(
-      `drag → frame over ${samples.length} moves on level ${largest + 1} (${letters(levels[largest])} letters): p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms from the page receiving the move`,
-    );
-    console.log(
-      `  counted from the event's timestamp (adds the browser's input queue): p50 ${percentile(stamped, 50).toFixed(2)} ms, p99 ${percentile(stamped, 99).toFixed(2)} ms`,
-    );
-    console.log(
-      JSON.stringify({
-        dragFrameP50Ms: round(p50),
-        dragFrameP99Ms: round(p99),
-        inputStampToFrameP99Ms: round(percentile(stamped, 99)),
-        dragSamples: samples.length,
-        initialJsGzKB: round(sizes.js / 1024),
-        initialCssGzKB: round(sizes.css / 1024),
-        boardInteractiveMs: Math.round(boardInteractiveMs),
-        curtainGoneMs: Math.round(curtainMs),
-        boardInteractiveAfterCurtainMs: Math.round(afterCurtainMs),
-      }),
-    );
+    const frameIntervalMs = await frameInterval(page);
+    const categories = traceFile ? [...LATENCY_CATEGORIES, ...TRACE_CATEGORIES] : LATENCY_CATEGORIES;
+    await browser.startTracing(page, { categories });
+    const pairs = await dragLatencies(page, words);
+    const trace = await browser.stopTracing();
+    if (traceFile) {
+      writeFileSync(traceFile, trace);
+      summariseTrace(trace, pairs.length);
+    }
+    const { moves, framesPresented, framesDropped } = presentedLatencies(trace);
+    return {
+      pacing,
+      boardInteractiveMs: interactiveMs,
+      curtainMs,
+      frameIntervalMs,
+      received: pairs.map((p) => p[0]).sort((a, b) => a - b),
+      stamped: pairs.map((p) => p[1]).sort((a, b) => a - b),
+      presented: moves.map((m) => m.totalMs).sort((a, b) => a - b),
+      handled: moves
+        .map((m) => m.handledMs)
+        .filter((ms) => ms !== null)
+        .sort((a, b) => a - b),
+      presentedStages: stageTable(moves),
+      framesPresented,
+      framesDropped,
+    };
   } finally {
     await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const sizes = initialAssets();
+  const server = await startBenchServer();
+  const levels: { kelimeler: string[] }[] = JSON.parse(readFileSync(join(appDir, 'public/assets/levels.json'), 'utf8'));
+  const letters = (l: { kelimeler: string[] }) => l.kelimeler.join('').replace(/\s+/g, '').length;
+  const largest = levels.reduce((best, l, i) => (letters(l) > letters(levels[best]) ? i : best), 0);
+  const words = upperWords(levels[largest].kelimeler);
+  // BENCH_TRACE_FILE: a Chrome trace of the uncapped drag, written there, and where its main-thread
+  // time went (its figures then include the tracing's own cost).
+  const traceFile = process.env.BENCH_TRACE_FILE;
+  const sessions: Session[] = [];
+  try {
+    for (const pacing of PACINGS)
+      sessions.push(
+        await dragSession(server.baseUrl, pacing, largest, words, pacing.name === 'uncapped' ? traceFile : undefined),
+      );
+  } finally {
     await server.stop();
   }
+  const [capped, uncapped] = sessions;
+  const round = (n: number) => Math.round(n * 100) / 100;
+  const p = (list: number[], at: number) => (list.length > 0 ? percentile(list, at) : NaN);
+  // The cold start is timed in the capped session, as a phone's 60 Hz screen would show it.
+  const afterCurtainMs = Math.max(0, capped.boardInteractiveMs - capped.curtainMs);
+  console.log(`initial assets: ${sizes.files.join(', ')}`);
+  console.log(`initial JS ${(sizes.js / 1024).toFixed(1)} KB gz, CSS ${(sizes.css / 1024).toFixed(1)} KB gz`);
+  console.log(
+    `board interactive ${capped.boardInteractiveMs.toFixed(0)} ms after the play button; the curtain gone after ${capped.curtainMs.toFixed(0)} ms (it takes 2500 ms); interactive ${afterCurtainMs.toFixed(0)} ms after the curtain`,
+  );
+  for (const s of sessions) {
+    console.log(
+      `drag → frame ${s.pacing.label} (frames every ${s.frameIntervalMs.toFixed(2)} ms when asked for) over ${s.received.length} moves on level ${largest + 1} (${letters(levels[largest])} letters):`,
+    );
+    console.log(
+      `  from the page receiving the move to its frame rendered: p50 ${p(s.received, 50).toFixed(2)} ms, p99 ${p(s.received, 99).toFixed(2)} ms`,
+    );
+    console.log(
+      `  from the event's timestamp (adds the browser's input queue): p50 ${p(s.stamped, 50).toFixed(2)} ms, p99 ${p(s.stamped, 99).toFixed(2)} ms`,
+    );
+    console.log(
+      `  from the page's main thread taking the move to the frame presented (browser trace, ${s.handled.length} moves): p50 ${p(s.handled, 50).toFixed(2)} ms, p99 ${p(s.handled, 99).toFixed(2)} ms`,
+    );
+    // Everything before the main thread takes the move is the browser delivering it, which an
+    // empty page pays as well (headless Chromium hands a touch move on at its next frame tick).
+    console.log(
+      `  from the input's creation to the frame presented (${s.presented.length} moves, ${s.framesPresented} frames presented, ${s.framesDropped} dropped): p50 ${p(s.presented, 50).toFixed(2)} ms, p99 ${p(s.presented, 99).toFixed(2)} ms, by stage:`,
+    );
+    for (const row of s.presentedStages) console.log(row);
+  }
+  console.log(
+    JSON.stringify({
+      dragFrameP50Ms: round(p(capped.received, 50)),
+      dragFrameP99Ms: round(p(capped.received, 99)),
+      inputStampToFrameP99Ms: round(p(capped.stamped, 99)),
+      dragSamples: capped.received.length,
+      frameIntervalMs: round(capped.frameIntervalMs),
+      presentedP50Ms: round(p(capped.presented, 50)),
+      presentedP99Ms: round(p(capped.presented, 99)),
+      handledToPresentedP50Ms: round(p(capped.handled, 50)),
+      handledToPresentedP99Ms: round(p(capped.handled, 99)),
+      uncappedDragFrameP50Ms: round(p(uncapped.received, 50)),
+      uncappedDragFrameP99Ms: round(p(uncapped.received, 99)),
+      uncappedInputStampToFrameP99Ms: round(p(uncapped.stamped, 99)),
+      uncappedDragSamples: uncapped.received.length,
+      uncappedFrameIntervalMs: round(uncapped.frameIntervalMs),
+      uncappedPresentedP50Ms: round(p(uncapped.presented, 50)),
+      uncappedPresentedP99Ms: round(p(uncapped.presented, 99)),
+      uncappedHandledToPresentedP50Ms: round(p(uncapped.handled, 50)),
+      uncappedHandledToPresentedP99Ms: round(p(uncapped.handled, 99)),
+      initialJsGzKB: round(sizes.js / 1024),
+      initialCssGzKB: round(sizes.css / 1024),
+      boardInteractiveMs: Math.round(capped.boardInteractiveMs),
+      curtainGoneMs: Math.round(capped.curtainMs),
+      boardInteractiveAfterCurtainMs: Math.round(afterCurtainMs),
+    }),
+  );
 }
 
 await main();
