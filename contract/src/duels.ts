@@ -139,6 +139,8 @@ export const SyncChallengeData = Type.Object({
   turn_started: Type.Boolean(),
   /** Both turns began at one moment: a race the two play together, with running scores. */
   together: Type.Optional(Type.Boolean()),
+  /** Whole seconds since the asking player's turn began, by the server's clock; absent before. */
+  turn_seconds: Type.Optional(Type.Integer({ minimum: 0 })),
 });
 export type SyncChallengeData = Type.Static<typeof SyncChallengeData>;
 

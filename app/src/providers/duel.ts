@@ -28,6 +28,8 @@ export const RESULT_POLL_MS = 1000;
 export const LONE_TURN_AFTER_MS = 20_000;
 /** The pause between the last word and the first submit, while the finished board is in view. */
 export const HAND_OVER_MS = 1500;
+/** A turn that began longer ago than this when its readiness answer came was begun before. */
+export const RESUMED_TURN_AFTER_S = 5;
 /** Waits before the result is asked for or sent again after a failure; the last one repeats. */
 export const RESULT_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 15_000];
 
@@ -97,6 +99,8 @@ export class Duel {
   startsAlone = false;
   /** This player's turn began without the other player in the game. */
   playedAlone = false;
+  /** Seconds of this turn gone before its board was shown (a board opened again goes on from there). */
+  turnSecondsGone = 0;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private progressSending = false;
@@ -281,6 +285,10 @@ export class Duel {
           return 'again';
         }
         this.loneTurnAt = null;
+        // A turn that began well before this answer was left and is taken up again (a reload):
+        // its clock goes on from where it stands. A fresh start is heard within a poll or two.
+        const gone = answer.turn_seconds ?? 0;
+        this.turnSecondsGone = gone > RESUMED_TURN_AFTER_S ? Math.min(gone, this.info.timeLimitSeconds) : 0;
         // Not both in together: nobody watches this turn's running score. Both ready flags stay
         // up once the first player has played alone, so the shared start decides where the
         // server tells it.

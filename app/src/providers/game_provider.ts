@@ -187,8 +187,9 @@ export class GameProvider {
   pauseTimer(): void {
     this.play.timer.pause();
   }
-  resumeTimer(): void {
-    this.play.timer.resume();
+  /** `goneSeconds`: of a duel's limit, what its turn had already run before this board. */
+  resumeTimer(goneSeconds = 0): void {
+    this.play.timer.resume(goneSeconds);
   }
   /** Stops the clock while something covers the board (the opening curtain, an advertisement). */
   holdTimer(reason: string): void {

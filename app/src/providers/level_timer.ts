@@ -39,8 +39,15 @@ export class LevelTimer {
     this.stopTicking();
   }
 
-  /** Continues from the current counters with a fresh one-second tick (once nothing holds it). */
-  resume(): void {
+  /**
+   * Continues from the current counters with a fresh one-second tick (once nothing holds it);
+   * a race first counts `goneSeconds` of its limit as already run.
+   */
+  resume(goneSeconds = 0): void {
+    if (this.race && goneSeconds > this.elapsedSeconds) {
+      this.elapsedSeconds = Math.min(this.raceSeconds, goneSeconds);
+      this.timeLeft = this.raceSeconds - this.elapsedSeconds;
+    }
     this.stopTicking();
     this.running = true;
     if (this.race) this.raceAnchorMs = Date.now() - this.elapsedSeconds * 1000;

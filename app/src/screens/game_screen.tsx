@@ -195,9 +195,9 @@ export function GameScreen() {
     if (phase === 'readiness') wasHeld.current = true;
     else if (phase === 'playing' && wasHeld.current) {
       wasHeld.current = false;
-      game.resumeTimer();
+      game.resumeTimer(duel?.turnSecondsGone ?? 0);
     }
-  }, [phase, game]);
+  }, [phase, game, duel]);
   const endedByOther =
     duel !== null && (phase === 'expired' || (phase === 'cancelled' && duel.cancelledBy === 'opponent'));
   useEffect(() => {

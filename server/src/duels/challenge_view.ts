@@ -30,6 +30,7 @@ export function toSyncData(duel: ReadinessRow, viewerId: number, now: Date): Syn
   const side = sideOf(duel, viewerId) ?? 'challenger';
   const challengerReady = duel.challenger_ready === 1;
   const opponentReady = duel.opponent_ready === 1;
+  const startedAt = side === 'challenger' ? duel.challenger_started_at : duel.opponent_started_at;
   return {
     challenge_id: duel.id,
     status,
@@ -38,8 +39,12 @@ export function toSyncData(duel: ReadinessRow, viewerId: number, now: Date): Syn
     opponent_ready: opponentReady ? 1 : 0,
     challenger_progress: duel.challenger_progress,
     opponent_progress: duel.opponent_progress,
-    turn_started: (side === 'challenger' ? duel.challenger_started_at : duel.opponent_started_at) !== null,
+    turn_started: startedAt !== null,
     // The ready flags stay up after a turn played alone, so only one shared start says "together".
     together: duel.challenger_started_at !== null && duel.challenger_started_at === duel.opponent_started_at,
+    // A board opened again (after a reload) goes on with the clock where the turn stands.
+    ...(startedAt !== null
+      ? { turn_seconds: Math.max(0, Math.floor((now.getTime() - Date.parse(startedAt)) / 1000)) }
+      : {}),
   };
 }
