@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { playerRecordOf } from './providers/provider_harness';
 import { createRng } from '../src/engine';
 import { Level } from '../src/models/level';
 import { serverBehindProxy } from './support/server_behind_proxy';
-import { AppRun, newDevice, type Device } from './support/installation';
+import { appRunsPerTest, newDevice, type AppRun } from './support/installation';
 
 // The game state with the real server client against the real game server.
 
@@ -13,17 +13,7 @@ const LEVELS: readonly Level[] = Array.from({ length: 300 }, (_, i) =>
 
 const live = serverBehindProxy();
 let seq = 0;
-const runs: AppRun[] = [];
-
-afterEach(() => {
-  for (const run of runs.splice(0)) run.kill();
-});
-
-function start(device: Device, options?: ConstructorParameters<typeof AppRun>[1]): AppRun {
-  const run = new AppRun(device, options);
-  runs.push(run);
-  return run;
-}
+const start = appRunsPerTest();
 
 async function serverTotals(id: string) {
   const row = await live.server.app.db

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Level } from '../src/models/level';
 import { serverBehindProxy } from './support/server_behind_proxy';
-import { AppRun, newDevice } from './support/installation';
+import { appRunsPerTest, newDevice, type AppRun } from './support/installation';
 
 // How many times one level's play sends the player's totals to the real game server, online and
 // through the offline queue. Real timers: the saves of a level come on the game's own delays.
@@ -15,19 +15,14 @@ const BURST_OVER_MS = 4500;
 
 const live = serverBehindProxy();
 let seq = 0;
-const runs: AppRun[] = [];
-
-afterEach(() => {
-  for (const run of runs.splice(0)) run.kill();
-});
+const start = appRunsPerTest();
 
 const uploads = () => live.proxy.apiRequests.filter((r) => r.url.startsWith('/api/update-score.php')).length;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function registeredRun() {
   const device = newDevice(live.proxy.origin);
-  const run = new AppRun(device);
-  runs.push(run);
+  const run = start(device);
   const id = (await run.api.registerUser(
     `Yukleme${process.pid}x${++seq}`,
     'male',

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Level } from '../src/models/level';
 import { decideSplashTarget } from '../src/screens/splash_decision';
 import { shareApp } from '../src/screens/home/home_chores';
 import { continueWithExistingAccount } from '../src/screens/welcome/existing_account';
 import { registerAndPrepare } from '../src/screens/welcome/registration';
 import { serverBehindProxy } from './support/server_behind_proxy';
-import { AppRun, newDevice, type Device } from './support/installation';
+import { appRunsPerTest, newDevice, type AppRun, type Device } from './support/installation';
 
 // The player's stock on the paths that change it before anything has played a level, with the
 // real server client, the real game state and the real game server.
@@ -16,17 +16,7 @@ const LEVELS: readonly Level[] = Array.from({ length: 20 }, (_, i) =>
 
 const live = serverBehindProxy();
 let seq = 0;
-const runs: AppRun[] = [];
-
-afterEach(() => {
-  for (const run of runs.splice(0)) run.kill();
-});
-
-function start(device: Device, options?: ConstructorParameters<typeof AppRun>[1]): AppRun {
-  const run = new AppRun(device, options);
-  runs.push(run);
-  return run;
-}
+const start = appRunsPerTest();
 
 const uniqueName = () => `Stok${process.pid}x${++seq}`;
 const uniqueDevice = () => `stock-install-${process.pid}-${++seq}-abcdef`;

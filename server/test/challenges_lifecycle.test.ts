@@ -1,3 +1,4 @@
+import { ChallengeRecord } from '@pelvora/contract';
 import { describe, expect, test } from 'vitest';
 import {
   FULL,
@@ -18,31 +19,8 @@ import {
 
 const server = duelServerForFile();
 
-// Every member the app's Challenge record reads, plus the extras the server promises.
-const RECORD_KEYS = [
-  'challenge_id',
-  'level_index',
-  'level_words',
-  'challenger_id',
-  'challenger_username',
-  'challenger_avatar',
-  'challenger_avatar_url',
-  'challenger_score',
-  'challenger_time',
-  'opponent_id',
-  'opponent_username',
-  'opponent_avatar',
-  'opponent_avatar_url',
-  'opponent_score',
-  'opponent_time',
-  'status',
-  'winner_id',
-  'winner_username',
-  'is_my_challenge',
-  'i_won',
-  'created_at',
-  'expires_at',
-];
+// Every member of the contract's duel record (a pending entry has challenger_gender too).
+const RECORD_KEYS = Object.keys(ChallengeRecord.properties);
 
 function find(list: Record<string, unknown>[], id: number) {
   return list.find((c) => c.challenge_id === id);
@@ -59,7 +37,7 @@ describe('a duel from creation to its result', () => {
 
     const theirs = await listsFor(server.app, receiver);
     const entry = find(theirs.pending, id)!;
-    expect(Object.keys(entry)).toEqual(expect.arrayContaining([...RECORD_KEYS, 'challenger_gender']));
+    expect(Object.keys(entry)).toEqual(expect.arrayContaining(RECORD_KEYS));
     expect(entry).toMatchObject({
       level_index: 1,
       level_words: WORDS,

@@ -1,3 +1,4 @@
+import { ChallengeRecord } from '@pelvora/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Challenge } from '../../src/models/challenge';
 import { UserProfile } from '../../src/services/user_profile';
@@ -137,29 +138,7 @@ describe('LeaderboardEntry.fromJson', () => {
 
 describe('null members and members outside the record', () => {
   it('reads a duel whose every member is null as the defaults, like missing ones', () => {
-    const keys = [
-      'level_index',
-      'level_words',
-      'challenger_id',
-      'challenger_username',
-      'challenger_avatar',
-      'challenger_avatar_url',
-      'challenger_score',
-      'challenger_time',
-      'opponent_id',
-      'opponent_username',
-      'opponent_avatar',
-      'opponent_avatar_url',
-      'opponent_score',
-      'opponent_time',
-      'status',
-      'winner_id',
-      'winner_username',
-      'is_my_challenge',
-      'i_won',
-      'created_at',
-      'expires_at',
-    ];
+    const keys = Object.keys(ChallengeRecord.properties).filter((k) => k !== 'challenge_id');
     const nulls = Object.fromEntries(keys.map((k) => [k, null]));
     expect({ ...Challenge.fromJson({ ...nulls, challenge_id: 5 }) }).toEqual({
       ...Challenge.fromJson({ challenge_id: 5 }),

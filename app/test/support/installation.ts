@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { ApiService } from '../../src/services/api_service';
 import { GameProvider } from '../../src/providers/game_provider';
 import type { UploadTiming } from '../../src/providers/server_sync';
@@ -71,4 +72,17 @@ export class AppRun {
     this.killed = true;
     this.game.dispose();
   }
+}
+
+/** For the calling test file: the app runs each test starts, killed after it whether it passed or not. */
+export function appRunsPerTest(): (device: Device, options?: ConstructorParameters<typeof AppRun>[1]) => AppRun {
+  const runs: AppRun[] = [];
+  afterEach(() => {
+    for (const run of runs.splice(0)) run.kill();
+  });
+  return (device, options) => {
+    const run = new AppRun(device, options);
+    runs.push(run);
+    return run;
+  };
 }

@@ -1,52 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPostgresDatabase, testDialect } from '../support/test_server.js';
+import { exited, serverEnvironment, startServerProcess } from '../support/server_process.js';
 
 // The real server process, killed without warning in the middle of a stream of score writes:
 // every write it answered with success must be there after a restart.
-
-const serverDir = path.resolve(import.meta.dirname, '../..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
-
-function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, ...env, LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening on')) resolve(child);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (c: Buffer) => {
-      output += c.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${output}`)));
-  });
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-  });
-}
 
 // Real processes started and stopped: slow when the machine is busy with the rest of the suite.
 describe('a server killed with SIGKILL', { timeout: 120_000 }, () => {
@@ -54,26 +10,7 @@ describe('a server killed with SIGKILL', { timeout: 120_000 }, () => {
   let cleanup: () => Promise<void>;
 
   beforeAll(async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-crash-'));
-    const port = await freePort();
-    env = {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      RATE_LIMIT_FACTOR: '1000',
-      DATABASE_URL: '',
-      APP_DIST_DIR: '/nonexistent',
-    };
-    let drop = async () => {};
-    if (testDialect === 'postgres') {
-      const created = await createPostgresDatabase();
-      env.DATABASE_URL = created.url;
-      drop = created.drop;
-    }
-    cleanup = async () => {
-      await drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    };
+    ({ env, cleanup } = await serverEnvironment('crash'));
   });
   afterAll(async () => {
     await cleanup();
@@ -90,7 +27,7 @@ describe('a server killed with SIGKILL', { timeout: 120_000 }, () => {
       return { status: res.status, body: (await res.json()) as { success: boolean; data: Record<string, unknown> } };
     };
 
-    let child = await startServer(env);
+    let child = (await startServerProcess(env)).child;
     const players: Array<{ id: number; token: string }> = [];
     for (let i = 0; i < 60; i++) {
       const r = await post('/register.php', { username: `çökme${i}`, gender: 'male', device_id: `crash-${i}` });
@@ -126,11 +63,11 @@ describe('a server killed with SIGKILL', { timeout: 120_000 }, () => {
       }
     };
     await Promise.all(Array.from({ length: 8 }, (_, w) => writer(w)));
-    await stopped(child);
+    await exited(child);
     expect(child.signalCode).toBe('SIGKILL');
     expect(acknowledged.size).toBeGreaterThan(40);
 
-    child = await startServer(env);
+    child = (await startServerProcess(env)).child;
     try {
       for (const [id, score] of acknowledged) {
         const res = await fetch(`${base}/profile.php?user_id=${id}`);
@@ -141,7 +78,7 @@ describe('a server killed with SIGKILL', { timeout: 120_000 }, () => {
       }
     } finally {
       child.kill('SIGTERM');
-      await stopped(child);
+      await exited(child);
     }
   });
 });

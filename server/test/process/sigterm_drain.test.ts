@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPostgresDatabase, testDialect } from '../support/test_server.js';
-import { exited, freePort, postJson, startServerProcess } from '../support/server_process.js';
+import { exited, postJson, serverEnvironment, startServerProcess } from '../support/server_process.js';
 
 // SIGTERM in the middle of a stream of score writes: the process drains and exits 0, and after
 // a restart every player holds exactly the last score it was told was stored; nothing refused
@@ -15,24 +11,7 @@ describe('a server stopped with SIGTERM', { timeout: 120_000 }, () => {
   let cleanup: () => Promise<void>;
 
   beforeAll(async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'pelvora-drain-'));
-    env = {
-      PORT: String(await freePort()),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      RATE_LIMIT_FACTOR: '1000',
-      DATABASE_URL: '',
-    };
-    let drop = async () => {};
-    if (testDialect === 'postgres') {
-      const created = await createPostgresDatabase();
-      env.DATABASE_URL = created.url;
-      drop = created.drop;
-    }
-    cleanup = async () => {
-      await drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    };
+    ({ env, cleanup } = await serverEnvironment('drain'));
   });
   afterAll(async () => {
     await cleanup();

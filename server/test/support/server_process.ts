@@ -1,7 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { testDuelCatalogueFile } from './duel_catalogue.js';
+import { createPostgresDatabase, testDialect } from './test_server.js';
 
 // The real server as its own process (src/server.ts through tsx, as `npm start` runs it), for
 // the tests that kill, stop or multiply it.
@@ -16,6 +19,36 @@ export function freePort(): Promise<number> {
       s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
     });
   });
+}
+
+/**
+ * What one server process needs to run, and to run again after a restart: its own data folder
+ * and port, and on PostgreSQL a throw-away database. `cleanup` removes them.
+ */
+export async function serverEnvironment(
+  prefix: string,
+): Promise<{ env: NodeJS.ProcessEnv; cleanup: () => Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), `pelvora-${prefix}-`));
+  const env: NodeJS.ProcessEnv = {
+    PORT: String(await freePort()),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    RATE_LIMIT_FACTOR: '1000',
+    DATABASE_URL: '',
+  };
+  let drop = async () => {};
+  if (testDialect === 'postgres') {
+    const created = await createPostgresDatabase();
+    env.DATABASE_URL = created.url;
+    drop = created.drop;
+  }
+  return {
+    env,
+    cleanup: async () => {
+      await drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface ServerProcess {
