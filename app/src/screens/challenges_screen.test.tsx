@@ -136,6 +136,21 @@ describe('answering and playing', () => {
     expect(screen.getAllByTestId('challenge-card')).toHaveLength(1);
   });
 
+  test('a second tap while the answer is on its way sends nothing: one duel, no failure said', async () => {
+    api.lists = { pending: [entry(1)] };
+    const { routes } = await open();
+    api.hold();
+    fireEvent.click(screen.getByText('Kabul Et'));
+    fireEvent.click(screen.getByText('Kabul Et'));
+    fireEvent.click(screen.getByText('Reddet'));
+    await advance(0);
+    api.release();
+    await advance(0);
+    expect(api.calls.filter((c) => c.op === 'respondToChallenge').map((c) => c.args)).toEqual([['accept', 1, '5']]);
+    expect(routes()).toEqual(['home', 'challenges', 'game']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   test("accept starts the duel board with the duel's words and opens the game", async () => {
     api.lists = { pending: [entry(1, { challenger_avatar: 'female' })] };
     const { routes } = await open();

@@ -99,10 +99,17 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
   };
 
   const { notifications } = useAppServices();
+  // One answer on its way at a time: a second tap (a double tap on "Kabul Et") would be refused
+  // by the server and say "İşlem başarısız oldu" over the duel the first one started.
+  const answering = useRef(false);
   const respond = async (c: Challenge, action: 'accept' | 'decline') => {
+    if (answering.current) return;
+    answering.current = true;
     // A player who takes up duels will want to hear of the next one: ask inside the tap.
     if (action === 'accept') notifications.askPermissionFromGesture();
-    const answer = await api.respondToChallenge(action, c.challengeId, game.player.webUserId);
+    const answer = await api
+      .respondToChallenge(action, c.challengeId, game.player.webUserId)
+      .finally(() => (answering.current = false));
     if (answer !== null) void game.challengeAnswered(c.challengeId);
     if (!shown.current) return;
     if (answer === null) {
