@@ -15,7 +15,7 @@ import {
 } from './duel_rules.js';
 import { otherSide, resultOf, sideOf, statusOf, type DuelRow } from './duel_row.js';
 import { findDuel, readinessOf, READINESS_COLUMNS, type ReadinessRow } from './duel_store.js';
-import { playDeadline, settleOverdueDuels } from './duel_deadline.js';
+import { playDeadline, resultDueBy, settleOverdueDuels } from './duel_deadline.js';
 import { insertDuel } from './duel_insert.js';
 import { checkResult, countedSeconds, limitFloor } from './duel_fair_result.js';
 import type { LiveEvents } from '../events/live_events.js';
@@ -345,7 +345,19 @@ export function submitResult(
     if (!after) return { ok: false, code: 404, message: 'Duel not found' };
     await announce(after);
     const other = resultOf(after, otherSide(side));
-    if (!other.submitted) return { ok: true, duel: after };
+    if (!other.submitted) {
+      // The other player's clock runs or ran out: past its end and the grace, the duel is decided
+      // on this result alone, so a phone that vanished mid-race does not hold this one for a day.
+      const due = resultDueBy(other.startedAt, after.time_limit_seconds);
+      if (due === null || due >= after.expires_at) return { ok: true, duel: after };
+      await trx
+        .updateTable('challenges')
+        .set({ expires_at: due })
+        .where('id', '=', id)
+        .where('status', '=', 'accepted')
+        .execute();
+      return reload(trx, id);
+    }
 
     const challenger = resultOf(after, 'challenger');
     const opponent = resultOf(after, 'opponent');

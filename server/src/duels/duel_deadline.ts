@@ -11,6 +11,22 @@ import { duelChanged } from '../events/duel_deliveries.js';
 
 export const PLAY_WINDOW_MS = ANSWER_WINDOW_MS;
 
+/**
+ * How long past the end of a player's race clock their result may still arrive: the app sends it
+ * as the board closes and again until the server has it, so this covers a phone briefly offline.
+ */
+export const RACE_RESULT_GRACE_MS = 2 * 60 * 1000;
+
+/**
+ * When the result of a turn begun at `startedAt` is due at the latest, or null for a turn not
+ * begun. A phone killed or reloaded mid-race never sends one; past this the duel is decided
+ * on what is in, so the other player is not held for the rest of the play window.
+ */
+export function resultDueBy(startedAt: string | null, limitSeconds: number): string | null {
+  if (startedAt === null) return null;
+  return new Date(Date.parse(startedAt) + limitSeconds * 1000 + RACE_RESULT_GRACE_MS).toISOString();
+}
+
 /** The end of the play window of a duel accepted at `acceptedAt`. */
 export function playDeadline(acceptedAt: Date): string {
   return new Date(acceptedAt.getTime() + PLAY_WINDOW_MS).toISOString();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fullScore, isWordsTotal, RESULT_TIME_ALLOWANCE_S } from '../../src/duels/duel_fair_result.js';
+import { RACE_RESULT_GRACE_MS } from '../../src/duels/duel_deadline.js';
 import {
   FULL,
   WORDS,
@@ -225,7 +226,10 @@ describe('the play window of an accepted duel', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     at(0);
     const [a, b] = await twoPlayers(server.app);
-    const id = await acceptedDuel(server.app, a, b);
+    // a plays a turn alone; b's turn has not begun, so b has the whole window for it.
+    const id = await sendDuel(server.app, a, b);
+    await respond(server.app, b, id, 'accept');
+    await post(server.app, 'sync-challenge.php', a, { challenge_id: id, user_id: a.userId, alone: true });
     at(60 * SECOND);
     await submit(server.app, a, id, FULL, 50);
     at(DAY - SECOND);
@@ -245,6 +249,20 @@ describe('the play window of an accepted duel', () => {
     expect(ended).toMatchObject({ status: 'completed', winner_id: a.userId, opponent_score: null });
     // The window runs from acceptance, so the duel ended exactly then.
     expect(Date.parse(ended.updated_at)).toBeLessThanOrEqual(T0 + DAY);
+  });
+
+  test('a race whose other player vanished mid-play ends once their clock and the grace are over, not a day later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(0);
+    const [a, b] = await twoPlayers(server.app);
+    const id = await acceptedDuel(server.app, a, b); // both in at T0, the limit 60 s
+    at(61 * SECOND);
+    await submit(server.app, a, id, 90, 60); // b's phone was killed: no result ever comes
+    at(60 * SECOND + RACE_RESULT_GRACE_MS - SECOND);
+    expect(await statusFor(server.app, a, id)).toMatchObject({ status: 'accepted' });
+    at(60 * SECOND + RACE_RESULT_GRACE_MS + SECOND);
+    expect(await statusFor(server.app, a, id)).toMatchObject({ status: 'completed', winner_id: a.userId });
+    expect((await submit(server.app, b, id, FULL, 50)).statusCode).toBe(409);
   });
 
   test('past it without any result the duel is expired, decided once however many ask', async () => {
