@@ -224,6 +224,24 @@ describe('incoming duel watch', () => {
       vi.useRealTimers();
     }
   });
+
+  it('takes the card of a duel the sender withdrew away at the next check, keeping the card of one still open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { sender, receiver, senderRun, receiverRun } = await twoPlayersStarted();
+      const withdrawn = (await senderRun.api.createChallenge(sender.id, ['kedi'], Number(receiver.id), 60))!;
+      await tick([receiverRun]);
+      expect(receiverRun.game.challengeNotification).toMatchObject({ challenge_id: withdrawn });
+      await tick([receiverRun]); // still open: the card stays
+      expect(receiverRun.game.challengeNotification).toMatchObject({ challenge_id: withdrawn });
+
+      expect(await senderRun.api.quitChallenge(withdrawn, sender.id)).toBe(true);
+      await tick([receiverRun]);
+      expect(receiverRun.game.challengeNotification).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('reliability under flapping connection, server and restarts', () => {

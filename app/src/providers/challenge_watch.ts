@@ -10,6 +10,10 @@ export interface AnnouncedChallenge {
   readonly entry: ChallengeEntry;
 }
 
+const sentByOther = (webUserId: string) => (e: ChallengeEntry) => String(e.challenger_id) !== webUserId;
+const acceptedUnplayed = (e: ChallengeEntry) =>
+  e.status === 'accepted' && (e.challenger_score === 0 || e.challenger_score === null);
+
 export function pickChallengeToAnnounce(
   lists: Pick<ChallengeLists, 'pending' | 'my_challenges'> | null,
   webUserId: string,
@@ -20,11 +24,19 @@ export function pickChallengeToAnnounce(
     return entry === undefined ? null : { id: entry.challenge_id, entry };
   };
   if (lists === null) return null;
-  return (
-    unannounced(lists.pending, (e) => String(e.challenger_id) !== webUserId) ??
-    unannounced(
-      lists.my_challenges,
-      (e) => e.status === 'accepted' && (e.challenger_score === 0 || e.challenger_score === null),
-    )
-  );
+  return unannounced(lists.pending, sentByOther(webUserId)) ?? unannounced(lists.my_challenges, acceptedUnplayed);
+}
+
+/**
+ * Whether the lists still hold the duel a card announces as one to answer or play. A duel the
+ * sender withdrew, that expired or was answered elsewhere is gone: its card would lead nowhere.
+ */
+export function stillToAnnounce(
+  lists: Pick<ChallengeLists, 'pending' | 'my_challenges'>,
+  webUserId: string,
+  id: number,
+): boolean {
+  const holds = (entries: readonly ChallengeEntry[], take: (entry: ChallengeEntry) => boolean) =>
+    entries.some((e) => e.challenge_id === id && take(e));
+  return holds(lists.pending, sentByOther(webUserId)) || holds(lists.my_challenges, acceptedUnplayed);
 }

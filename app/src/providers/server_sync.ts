@@ -3,7 +3,7 @@
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity';
 import type { GameServerClient } from '../services/game_server_client';
 import { liveEvents } from '../services/live_events';
-import { CHALLENGE_WATCH_MS, pickChallengeToAnnounce } from './challenge_watch';
+import { CHALLENGE_WATCH_MS, pickChallengeToAnnounce, stillToAnnounce } from './challenge_watch';
 import type { NotificationSlots } from './notification_slots';
 import type { PlayerTotals } from './player_totals';
 import { mergeWallet, walletForServer } from './wallet';
@@ -148,7 +148,9 @@ export class ServerSync {
     if (source === undefined) return;
     this.stopLive?.();
     const off = liveEvents.onEvent((e) => {
-      if (e.type === 'invitation') quietly(() => this.checkForNewChallenge(), 'duel watch');
+      // A change to the duel a card shows (withdrawn, expired) is checked at once too.
+      const shown = e.type === 'duel' && this.slots.challengeNotification?.challenge_id === e.challenge_id;
+      if (e.type === 'invitation' || shown) quietly(() => this.checkForNewChallenge(), 'duel watch');
     });
     liveEvents.start(source);
     this.stopLive = () => {
@@ -163,6 +165,11 @@ export class ServerSync {
     const userId = record.webUserId;
     const lists = await this.server.getChallenges(userId);
     if (record.webUserId !== userId) return;
+    const shown = this.slots.challengeNotification;
+    if (lists !== null && shown !== null && !stillToAnnounce(lists, userId, shown.challenge_id)) {
+      this.slots.challengeNotification = null;
+      this.host.notify();
+    }
     const found = pickChallengeToAnnounce(lists, userId, record.notifiedChallengeIds);
     if (found === null) return;
     record.notifiedChallengeIds.add(found.id);
