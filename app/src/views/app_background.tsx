@@ -6,7 +6,8 @@ import './app_background.css';
 export function AppBackground({ children }: { children?: ReactNode }) {
   return (
     <div className="app-background">
-      <HexPatternPainter opacity={0.08} colour="#00D2FF" />
+      {/* Half a pixel of blur: what the veil over it once did as a backdrop filter. */}
+      <HexPatternPainter opacity={0.08} colour="#00D2FF" blur={0.5} />
       <div aria-hidden="true" className="app-background__veil" />
       <div className="app-background__content">{children}</div>
     </div>

@@ -49,6 +49,8 @@ describe('hexagon pattern', () => {
     [{ opacity: 0.08, colour: '#00D2FF' }, { opacity: 0.08, colour: '#00D2FF' }, false],
     [{ opacity: 0.08, colour: '#00D2FF' }, { opacity: 0.03, colour: '#00D2FF' }, true],
     [{ opacity: 0.08, colour: '#00D2FF' }, { opacity: 0.08, colour: '#FFFFFF' }, true],
+    [{ opacity: 0.08, colour: '#00D2FF' }, { opacity: 0.08, colour: '#00D2FF', blur: 0.5 }, true],
+    [{ opacity: 0.08, colour: '#00D2FF', blur: 0 }, { opacity: 0.08, colour: '#00D2FF' }, false],
   ])('repaint %o → %o: %s', (a, b, expected) => {
     expect(shouldRepaint(a, b)).toBe(expected);
   });

@@ -46,9 +46,13 @@ export function hexCorners(cx: number, cy: number, r = PATTERN_RADIUS): Array<[n
 export interface PatternPaint {
   readonly opacity: number;
   readonly colour: string;
+  /** A soft focus over the outlines, in CSS pixels (0 or none: sharp). */
+  readonly blur?: number;
 }
 
-/** A painter is replaced without repainting unless its opacity or colour changed. */
+/** A painter is replaced without repainting unless its opacity, colour or blur changed. */
 export function shouldRepaint(previous: PatternPaint, next: PatternPaint): boolean {
-  return previous.opacity !== next.opacity || previous.colour !== next.colour;
+  return (
+    previous.opacity !== next.opacity || previous.colour !== next.colour || (previous.blur ?? 0) !== (next.blur ?? 0)
+  );
 }

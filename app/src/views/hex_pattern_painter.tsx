@@ -11,7 +11,12 @@ function hexColour(colour: string, alpha: number): string {
   return `rgba(${r},${g},${b},${alpha / 255})`;
 }
 
-function paint(canvas: HTMLCanvasElement, width: number, height: number, { opacity, colour }: PatternPaint): boolean {
+function paint(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+  { opacity, colour, blur = 0 }: PatternPaint,
+): boolean {
   const ctx = canvas.getContext('2d');
   if (!ctx) return false;
   const dpr = Math.min(globalThis.devicePixelRatio || 1, 3);
@@ -30,12 +35,31 @@ function paint(canvas: HTMLCanvasElement, width: number, height: number, { opaci
     ctx.strokeStyle = hexColour(colour, cell.alpha);
     ctx.stroke();
   }
+  if (blur > 0) soften(canvas, ctx, blur * dpr);
   return true;
+}
+
+/**
+ * Blurs what the canvas holds, once, in device pixels. Baked into the picture rather than laid
+ * over it as a backdrop filter, which the compositor would compute again over the whole screen
+ * on every frame that changes anything above it.
+ */
+function soften(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, deviceBlur: number): void {
+  if (!('filter' in ctx)) return;
+  const sharp = document.createElement('canvas');
+  sharp.width = canvas.width;
+  sharp.height = canvas.height;
+  sharp.getContext('2d')?.drawImage(canvas, 0, 0);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.filter = `blur(${deviceBlur}px)`;
+  ctx.drawImage(sharp, 0, 0);
+  ctx.filter = 'none';
 }
 
 /** The faint pattern of hexagon outlines, filling its parent. */
 export const HexPatternPainter = memo(
-  function HexPatternPainter({ opacity, colour }: PatternPaint) {
+  function HexPatternPainter({ opacity, colour, blur }: PatternPaint) {
     const ref = useRef<HTMLCanvasElement>(null);
     const [size, setSize] = useState<{ w: number; h: number } | null>(null);
     // The painted pattern as a still picture: a live canvas is handed to the compositor again on
@@ -59,7 +83,7 @@ export const HexPatternPainter = memo(
     useEffect(() => {
       const canvas = ref.current;
       if (!canvas || !size || size.w <= 0 || size.h <= 0) return;
-      if (!paint(canvas, size.w, size.h, { opacity, colour }) || typeof canvas.toBlob !== 'function') return;
+      if (!paint(canvas, size.w, size.h, { opacity, colour, blur }) || typeof canvas.toBlob !== 'function') return;
       let live = true;
       canvas.toBlob((blob) => {
         if (live && blob) setStill({ url: URL.createObjectURL(blob), loaded: false });
@@ -67,7 +91,7 @@ export const HexPatternPainter = memo(
       return () => {
         live = false;
       };
-    }, [size, opacity, colour]);
+    }, [size, opacity, colour, blur]);
 
     // Each picture is let go once it is replaced or the view goes.
     useEffect(() => {
