@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onSendHookHandler } from 'fastify';
 import { FRAME_SCRIPT } from '../payment/three_ds_page.js';
 
 // Security headers on every answer. The content security policy is the app's: its own scripts
@@ -55,8 +55,14 @@ export function registerSecurityHeaders(app: FastifyInstance, publicBaseUrl: str
       done(err instanceof Error ? err : undefined);
     });
   });
-  app.addHook('onSend', async (request, reply) => {
-    if (request.routeOptions.config.securityHeadersInHead) reply.headers(app.securityHeaders);
+  // Only such routes pay for this hook, not every answer.
+  const onSend: onSendHookHandler = (_request, reply, payload, done) => {
+    reply.headers(app.securityHeaders);
+    done(null, payload);
+  };
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.securityHeadersInHead) return;
+    route.onSend = [...(route.onSend === undefined ? [] : [route.onSend].flat()), onSend];
   });
 }
 
