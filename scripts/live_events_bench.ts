@@ -36,6 +36,8 @@ const LIMIT_S = Math.min(180, Math.max(30, PLAY_S));
 const STREAMS = Number(process.env.BENCH_LIVE_STREAMS ?? (SMOKE ? 500 : 10_000));
 const FANOUT_RATE = Number(process.env.BENCH_LIVE_EVENTS_PER_S ?? (SMOKE ? 100 : 1000));
 const FANOUT_S = SMOKE ? 2 : 5;
+/** Past the server's 20 s keep-alive comment, for the second memory reading. */
+const KEEP_ALIVE_WAIT_MS = 22_000;
 const serverDir = path.resolve(import.meta.dirname, '../server');
 const duelLists = JSON.parse(
   readFileSync(path.resolve(serverDir, '../app/public/assets/duel_levels.json'), 'utf8'),
@@ -400,6 +402,14 @@ async function streamsAndFanOut(
   console.log(
     `${label}: ${streams.length} idle streams; resident memory ${after.map((kb) => (kb / 1024).toFixed(0)).join(' + ')} MB (grew ${grew.map((kb) => (kb / 1024).toFixed(0)).join(' + ')} MB, ${((grew.reduce((s, n) => s + n, 0) * 1024) / streams.length / 1024).toFixed(1)} KB per stream)`,
   );
+  if (!SMOKE) {
+    // The figure above is taken 2 s after the last stream opened; this one once every stream has
+    // had a keep-alive written and the process has been left alone for a while.
+    await sleep(KEEP_ALIVE_WAIT_MS);
+    console.log(
+      `${label}: the same streams ${(KEEP_ALIVE_WAIT_MS + 2000) / 1000} s after opening, past a keep-alive: resident memory ${pids.map((pid) => (rssKb(pid) / 1024).toFixed(0)).join(' + ')} MB`,
+    );
+  }
 
   // Each invitation is one event to one stream-holding opponent; each is written through a
   // process chosen in turn, so on four processes most reach a stream another process holds.
