@@ -173,6 +173,30 @@ describe('"HARF AÇ"', () => {
   });
 });
 
+describe('every level done: no letter is left to earn', () => {
+  test.each([
+    { control: '"HARF AÇ"', coins: 0, tap: () => fireEvent.click(screen.getByText('HARF AÇ')) },
+    { control: '"HARF AÇ" with coins to spare', coins: 1000, tap: () => fireEvent.click(screen.getByText('HARF AÇ')) },
+    {
+      control: 'the hint button with none left',
+      coins: 0,
+      tap: () => fireEvent.click(screen.getByTestId('hint-button')),
+    },
+  ])('$control shows no advertisement and offers nothing', async ({ coins, tap }) => {
+    await h.prefs.setInt('score', coins);
+    await openAt(LEVELS.length, 0);
+    render(<DialogHost overlays={services.overlays} />);
+    expect(screen.getByText(/Tüm bulmacaları tamamladın/)).toBeTruthy();
+    adsSdk.lastRewarded().resolve(); // one is ready: it would be shown at once
+    await advance(0);
+    tap();
+    await advance(0);
+    expect(adsSdk.rewardedRequests.map((r) => r.ad.callbacks)).toEqual([null]);
+    expect(centre()).not.toBe('Reklam yükleniyor...');
+    expect(screen.queryByTestId('letter-choice')).toBeNull();
+  });
+});
+
 describe('"HARF AÇ" with coins to spare', () => {
   test('offers the letter for 300 coins beside the advertisement; too few coins go straight to the advertisement', async () => {
     await h.prefs.setInt('score', 500);

@@ -129,6 +129,7 @@ export function GameScreen() {
   });
   // With coins to spare outside a duel, "HARF AÇ" offers the letter for coins beside the advertisement.
   const revealLetter = async () => {
+    if (game.board.activeWords.length === 0) return; // a finished board: nothing to offer
     if (game.duel !== null || game.player.score < LETTER_PRICE_COINS) return showRewardedAdForHints();
     // The choice covers the board: the level's clock waits for it, as for the advertisement.
     game.holdTimer('letter-choice');

@@ -13,6 +13,7 @@ interface Deps {
   readonly hasInternet: () => Promise<boolean>;
   readonly game: {
     readonly player: { readonly hintCount: number };
+    readonly board: { readonly activeWords: readonly string[] };
     useHint(): void;
     revealLetter(): void;
     holdTimer(reason: string): void;
@@ -39,6 +40,8 @@ export function useRewardedLetter(deps: Deps) {
 
   const showRewardedAdForHints = useCallback(function showAd(): void {
     const { ads, showMessage, clearMessage } = live.current;
+    // A finished board (every level done, or the moment before the next) has no letter to earn.
+    if (live.current.game.board.activeWords.length === 0) return;
     if (ads.isRewardedReady) {
       // The advertisement covers the board: the level's clock waits for it.
       const game = live.current.game;
