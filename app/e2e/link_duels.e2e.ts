@@ -191,4 +191,31 @@ describe('a duel sent as a link', () => {
     await page.getByRole('button', { name: 'Ana Sayfa' }).tap();
     await page.getByTestId('home-screen').waitFor();
   });
+
+  test('a friend who reloads during the first run still reaches the invitation at its end, once', async () => {
+    const url = addressIn(await sendLink());
+    const g = await phones.newPhone(`gonca${tag}`);
+    const { page } = g;
+    await page.goto(url);
+    const field = page.getByLabel('Oyuncu Adın');
+    await field.waitFor({ timeout: 20_000 });
+    await field.tap();
+    await typeOnAppKeyboard(page, g.name.slice(0, 3));
+    await page.reload();
+    await field.waitFor({ timeout: 20_000 });
+    await field.tap();
+    await typeOnAppKeyboard(page, g.name);
+    await page.getByText('Kullanılabilir').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Tamam', exact: true }).tap();
+    await page.getByRole('button', { name: 'Devam Et' }).tap();
+    await page.getByRole('button', { name: 'Kadın', exact: true }).tap();
+    await page.getByRole('button', { name: 'Başla' }).tap();
+    await page.getByTestId('invitation-sender').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('invitation-sender').textContent()).toBe(a.name);
+    // Taken by home once: a later start is home alone.
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('invitation-screen').count()).toBe(0);
+  });
 });
