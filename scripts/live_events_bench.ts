@@ -7,6 +7,12 @@ import { createInterface } from 'node:readline';
 import { Duel, type DuelServer } from '../app/src/providers/duel.js';
 import { pollsOnly, type DuelPace } from '../app/src/providers/duel_pace.js';
 import { LiveEvents } from '../app/src/services/live_events.js';
+import { ServerSync } from '../app/src/providers/server_sync.js';
+import { CHALLENGE_WATCH_MS } from '../app/src/providers/challenge_watch.js';
+import type { PlayerTotals } from '../app/src/providers/player_totals.js';
+import type { NotificationSlots } from '../app/src/providers/notification_slots.js';
+import type { ConnectivityMonitor } from '../app/src/platform/connectivity.js';
+import type { GameServerClient } from '../app/src/services/game_server_client.js';
 import type { ChallengeResult, SyncState } from '../app/src/services/api_duel_calls.js';
 import { findPostgresBin, startThrowawayPostgres } from './throwaway_postgres.js';
 import { openDatabase, SQLITE_FILE_NAME } from '../server/src/db/database.js';
@@ -15,7 +21,8 @@ import { seed } from '../server/bench/bench_seed.js';
 
 // The live event stream measured on 127.0.0.1, against the app's own duel owner and stream
 // reader (so it lives beside both rather than in the server's benchmarks): how soon the sender's waiting screen leaves after the accept, and how many requests a
-// player sends for a whole duel, stream on against stream off (polls only); then what idle
+// player's phone sends for a whole duel (its app-wide duel watch included), stream on against
+// stream off (polls only); then what idle
 // streams cost a server process and how fast it fans events out to them, on SQLite (the compiled
 // production server) and on four processes over one PostgreSQL. Prints figures only.
 
@@ -90,6 +97,8 @@ async function call(base: string, method: 'GET' | 'POST', url: string, token: st
 }
 
 interface Count {
+  /** Requests count from the moment the duel is sent (the watch runs before it too). */
+  on: boolean;
   n: number;
   /** Of them, the running scores of the race. */
   progress: number;
@@ -98,6 +107,7 @@ interface Count {
 }
 
 function counted(count: Count, call: string): void {
+  if (!count.on) return;
   count.n += 1;
   count.byCall[call] = (count.byCall[call] ?? 0) + 1;
 }
@@ -136,7 +146,7 @@ function duelServer(base: string, p: Player, count: Count): DuelServer {
     },
     reportDuelProgress: async (id, score, userId) => {
       counted(count, 'progress');
-      count.progress += 1;
+      if (count.on) count.progress += 1;
       return (await call(base, 'POST', '/api/duel-progress.php', p.token, {
         challenge_id: id,
         user_id: Number(userId),
@@ -167,34 +177,63 @@ function reaches(duel: Duel, test: () => boolean): Promise<void> {
   });
 }
 
-function paceFor(base: string, p: Player, live: boolean): { pace: DuelPace; stop(): void; ready: Promise<void> } {
-  if (!live) return { pace: pollsOnly, stop: () => {}, ready: Promise.resolve() };
+/**
+ * One player's phone: its app-wide duel watch, which runs through the duel as in the app (every
+ * 30 s, stretched while the stream is live), and with the stream on the event stream it opens,
+ * which the duel screens pace themselves by. Resolves once the stream is live (stream on).
+ */
+function phoneFor(base: string, p: Player, live: boolean, count: Count) {
   const events = new LiveEvents();
-  const ready = new Promise<void>((resolve) => {
-    const off = events.onLiveChange((now) => now && (off(), resolve()));
-  });
-  events.start({ url: `${base}/api/events`, token: async () => p.token, fetch });
-  const pace: DuelPace = {
-    get live() {
-      return events.live;
+  const pace: DuelPace = live
+    ? {
+        get live() {
+          return events.live;
+        },
+        onEvent: (l) => events.onEvent(l),
+        onLiveChange: (l) => events.onLiveChange(l),
+        safetyMs: SAFETY_S === undefined ? undefined : SAFETY_S * 1000,
+        playSafetyMs: SAFETY_S === undefined ? undefined : SAFETY_S * 1000,
+        resultSafetyMs: RESULT_SAFETY_S === undefined ? undefined : RESULT_SAFETY_S * 1000,
+      }
+    : pollsOnly;
+  const record = { webUserId: String(p.id), notifiedChallengeIds: new Set<number>() };
+  const player = { record, saveNotifiedChallengeIds: async () => {} } as unknown as PlayerTotals;
+  const server = {
+    getChallenges: async (userId: string) => {
+      counted(count, 'duel watch');
+      return call(base, 'GET', `/api/get-challenges.php?user_id=${userId}`, p.token);
     },
-    onEvent: (l) => events.onEvent(l),
-    onLiveChange: (l) => events.onLiveChange(l),
-    safetyMs: SAFETY_S === undefined ? undefined : SAFETY_S * 1000,
-    playSafetyMs: SAFETY_S === undefined ? undefined : SAFETY_S * 1000,
-    resultSafetyMs: RESULT_SAFETY_S === undefined ? undefined : RESULT_SAFETY_S * 1000,
-  };
-  return { pace, stop: () => events.stop(), ready };
+    liveSource: live ? () => ({ url: `${base}/api/events`, token: async () => p.token, fetch }) : undefined,
+  } as unknown as GameServerClient;
+  const sync = new ServerSync(
+    player,
+    server,
+    {} as ConnectivityMonitor,
+    { challengeNotification: null } as NotificationSlots,
+    { notify: () => {}, saveAndNotify: async () => {}, levelIndexRaised: () => {} },
+    undefined,
+    events,
+  );
+  const ready = live
+    ? new Promise<void>((resolve) => {
+        const off = events.onLiveChange((now) => now && (off(), resolve()));
+      })
+    : Promise.resolve();
+  sync.startChallengeMonitoring();
+  return { pace, stop: () => sync.dispose(), ready };
 }
 
 /** One whole duel as two phones drive it: wait for the answer, readiness, play, result. */
 async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
   const counts: Count[] = [
-    { n: 0, progress: 0, byCall: {} },
-    { n: 0, progress: 0, byCall: {} },
+    { on: false, n: 0, progress: 0, byCall: {} },
+    { on: false, n: 0, progress: 0, byCall: {} },
   ];
-  const [pa, pb] = [paceFor(base, a, live), paceFor(base, b, live)];
+  const [pa, pb] = [phoneFor(base, a, live, counts[0]), phoneFor(base, b, live, counts[1])];
   await Promise.all([pa.ready, pb.ready]);
+  // The app's watch was started some time before the duel: its next tick falls anywhere within it.
+  await sleep(Math.random() * CHALLENGE_WATCH_MS);
+  for (const c of counts) c.on = true;
   counted(counts[0], 'send');
   const created = await call(base, 'POST', '/api/create-challenge.php', a.token, {
     challenger_id: a.id,
@@ -265,6 +304,7 @@ async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
     reaches(sender, () => sender.phase === 'decided'),
     reaches(receiver, () => receiver.phase === 'decided'),
   ]);
+  for (const c of counts) c.on = false;
   sender.dispose();
   receiver.dispose();
   pa.stop();
@@ -300,14 +340,14 @@ async function duelsOnOff(): Promise<void> {
     console.log(
       `\n== Live duels: ${DUELS} duels each way at once, a ${LIMIT_S} s race (${WORDS.length} words), ${safety}, SQLite, 127.0.0.1`,
     );
-    const perPlayer: Record<string, number> = {};
+    const perPlayer: Record<string, { all: number; races: number }> = {};
     for (const { live, results } of runs) {
       const ms = results.map((r) => r.acceptMs).sort((x, y) => x - y);
       const reqs = results.flatMap((r) => r.requests);
       const mean = reqs.reduce((s, n) => s + n, 0) / reqs.length;
       const progress = results.flatMap((r) => r.progress);
       const progressMean = progress.reduce((s, n) => s + n, 0) / progress.length;
-      perPlayer[live ? 'on' : 'off'] = mean;
+      perPlayer[live ? 'on' : 'off'] = { all: mean, races: mean - progressMean };
       const calls: Record<string, number> = {};
       for (const byCall of results.flatMap((r) => r.byCall))
         for (const [k, v] of Object.entries(byCall)) calls[k] = (calls[k] ?? 0) + v;
@@ -318,7 +358,10 @@ async function duelsOnOff(): Promise<void> {
         `stream ${live ? 'on ' : 'off'}: accept -> sender leaves "Rakip bekleniyor" p50 ${pct(ms, 50).toFixed(0)} ms, p95 ${pct(ms, 95).toFixed(0)} ms, max ${ms[ms.length - 1].toFixed(0)} ms; requests per player per duel: mean ${mean.toFixed(1)}, of them running scores ${progressMean.toFixed(1)} (sender ${results.map((r) => r.requests[0]).join(',')})\n  per player by call: ${breakdown}`,
       );
     }
-    console.log(`requests per player, stream off ÷ on: ${(perPlayer.off / perPlayer.on).toFixed(1)}×`);
+    const { on, off } = perPlayer;
+    console.log(
+      `requests per player, stream off ÷ on: ${(off.all / on.all).toFixed(1)}× with the running scores (${off.all.toFixed(1)} ÷ ${on.all.toFixed(1)}), ${(off.races / on.races).toFixed(1)}× without them (${off.races.toFixed(1)} ÷ ${on.races.toFixed(1)})`,
+    );
   } finally {
     await stop(child);
   }

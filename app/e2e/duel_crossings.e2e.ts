@@ -28,10 +28,15 @@ describe('two phones tapping at once', () => {
     });
     await a.page.getByRole('button', { name: 'DÜELLOYU İPTAL ET' }).tap();
 
+    // Heard by the lists (polls only), or, with the stream live, by the duel's readiness request.
     const heardAccepted = a.page.waitForResponse(
-      async (res) =>
-        res.url().includes('/get-challenges.php') &&
-        JSON.stringify((await res.json().catch(() => null))?.data?.my_challenges ?? []).includes('"accepted"'),
+      async (res) => {
+        const data = (await res.json().catch(() => null))?.data;
+        if (res.url().includes('/sync-challenge.php')) return data?.status === 'accepted';
+        return (
+          res.url().includes('/get-challenges.php') && JSON.stringify(data?.my_challenges ?? []).includes('"accepted"')
+        );
+      },
       { timeout: 15_000 },
     );
     const card = b.page.getByTestId('challenge-card').filter({ hasText: a.name });

@@ -14,19 +14,30 @@ const phones = duelPhones([
 ]);
 const [a, b] = phones.players;
 
-function countRequests(p: Player): { stop(): number } {
-  let n = 0;
+/** The phone's requests to the game server (the stream itself aside), by endpoint. */
+function countRequests(p: Player): { stop(): Record<string, number> } {
+  const byCall: Record<string, number> = {};
   const on = (req: Request) => {
-    if (req.url().includes('/api/') && !req.url().includes('/api/events')) n += 1;
+    const { pathname } = new URL(req.url());
+    if (!pathname.startsWith('/api/') || pathname === '/api/events') return;
+    const name = pathname.slice('/api/'.length).replace(/\.php$/, '');
+    byCall[name] = (byCall[name] ?? 0) + 1;
   };
   p.page.on('request', on);
   return {
     stop() {
       p.page.off('request', on);
-      return n;
+      return byCall;
     },
   };
 }
+
+const total = (byCall: Record<string, number>) => Object.values(byCall).reduce((s, n) => s + n, 0);
+const listed = (byCall: Record<string, number>) =>
+  Object.entries(byCall)
+    .sort(([, x], [, y]) => y - x)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(', ');
 
 async function playOneDuel(mode: string): Promise<void> {
   await openDuels(a.page);
@@ -66,7 +77,7 @@ async function playOneDuel(mode: string): Promise<void> {
   expect(outcomes.every((o) => o !== null && o !== 'waiting')).toBe(true);
   const [ra, rb] = counts.map((c) => c.stop());
   console.log(
-    `live duel (${mode}): accept -> sender leaves "Rakip bekleniyor" ${waitMs} ms; requests sent: sender ${ra}, opponent ${rb}`,
+    `live duel (${mode}): accept -> sender leaves "Rakip bekleniyor" ${waitMs} ms; requests sent: sender ${total(ra)}, opponent ${total(rb)}\n  sender by call: ${listed(ra)}\n  opponent by call: ${listed(rb)}`,
   );
   for (const p of [a, b]) {
     await p.page.getByRole('button', { name: 'Anasayfaya Dön' }).tap();

@@ -167,8 +167,9 @@ describe('incoming duel watch', () => {
   const twoPlayersStarted = async () => {
     const sender = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
     const receiver = await registeredDevice({ score: 1, points: 1, levelIndex: 0 });
-    const senderRun = start(sender.device);
-    const receiverRun = start(receiver.device);
+    // The watch's polls, as they run with the stream down (its live pace is tested on its own).
+    const senderRun = start(sender.device, { streamBlocked: true });
+    const receiverRun = start(receiver.device, { streamBlocked: true });
     await senderRun.game.init(LEVELS);
     await receiverRun.game.init(LEVELS);
     return { sender, receiver, senderRun, receiverRun };
@@ -193,7 +194,7 @@ describe('incoming duel watch', () => {
       expect(receiverRun.game.challengeNotification).toBeNull();
 
       receiverRun.kill();
-      const reopened = start(receiver.device);
+      const reopened = start(receiver.device, { streamBlocked: true });
       await reopened.game.init(LEVELS);
       await tick([senderRun, reopened]);
       expect(reopened.game.challengeNotification).toBeNull();

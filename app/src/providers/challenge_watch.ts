@@ -4,6 +4,14 @@ import type { ChallengeLists } from '../services/challenge_lists';
 // player sent, else the first duel this player sent that has been accepted and not played yet
 // (the sender may have left the waiting screen), that this installation has not announced yet.
 export const CHALLENGE_WATCH_MS = 30_000;
+/**
+ * The watch's safety interval while the event stream is live. The stream announces every new
+ * duel and every change, a stream that dies silently is noticed within 45 s (the watch then asks
+ * every 30 s again), and one that reopens is caught up at once; what is left is an announcement
+ * lost on the server's side, rare, and answered within five minutes here (and by the push message
+ * meanwhile), while an invitation waits a day for its answer.
+ */
+export const CHALLENGE_WATCH_LIVE_MS = 5 * 60_000;
 
 export interface AnnouncedChallenge {
   readonly id: number;

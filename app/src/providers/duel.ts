@@ -26,6 +26,11 @@ export const STATUS_WATCH_MS = 10_000;
 export const RESULT_POLL_MS = 1000;
 /** Alone on the readiness screen this long, the player plays their turn without the other. */
 export const LONE_TURN_AFTER_MS = 20_000;
+/**
+ * A readiness answer this recent, from the waiting screen's ask on the announced accept, stands
+ * in for the board's first ask: the server still counts this player as present.
+ */
+export const MARK_KEPT_MS = 4000;
 /** The pause between the last word and the first submit, while the finished board is in view. */
 export const HAND_OVER_MS = 1500;
 /** A turn that began longer ago than this when its readiness answer came was begun before. */
@@ -70,7 +75,18 @@ export interface DuelServer {
 /** Why a cancelled duel ended. */
 export type CancelledBy = 'me' | 'opponent' | null;
 
+/** Phases in which a duel screen follows the duel and hears the stream's news of it itself. */
+const FOLLOWED_PHASES: ReadonlySet<DuelPhase> = new Set(['waiting', 'accepted', 'readiness', 'playing', 'finished']);
+
 export class Duel {
+  private static readonly followed = new Set<Duel>();
+
+  /** Whether a duel screen follows this duel now (so the app-wide duel watch need not ask). */
+  static follows(challengeId: number): boolean {
+    for (const d of Duel.followed) if (d.challengeId === challengeId) return true;
+    return false;
+  }
+
   phase: DuelPhase;
   /** The server reports the other player as present (readiness). */
   opponentReady = false;
@@ -103,6 +119,10 @@ export class Duel {
   turnSecondsGone = 0;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The waiting screen's readiness answer that saw the duel accepted, and when it came. */
+  private marked: { at: number; answer: SyncState } | null = null;
+  /** When this player's turn began here (epoch ms). */
+  private playingSince: number | null = null;
   private progressSending = false;
   private progressOwed = false;
   private retries = 0;
@@ -126,6 +146,7 @@ export class Duel {
     private readonly pace: DuelPace = appDuelPace,
   ) {
     this.phase = phase;
+    if (FOLLOWED_PHASES.has(phase)) Duel.followed.add(this);
     const offEvent = pace.onEvent((e) => {
       if (e.challenge_id !== this.challengeId) return;
       if (e.type === 'progress') return this.opponentReached(e.score);
@@ -206,24 +227,29 @@ export class Duel {
 
   // ---- the sender's wait for the answer ----
 
-  /** The waiting screen opened: every 3 s, the duel's entry in the sent list. */
+  /**
+   * The waiting screen opened: every 3 s, the duel's entry in the sent list. While the stream is
+   * live the answer is announced, so nothing is asked before that but the safety poll; the ask
+   * then is the duel's own readiness request, which says how the duel stands as well as the lists
+   * do at a fraction of their cost and, once accepted, tells the server this player is coming to
+   * the board, which opens at once.
+   */
   waitForAnswer(): void {
     if (this.phase !== 'sent' && this.phase !== 'waiting') return;
     this.enter('waiting');
+    const safetyMs = this.pace.safetyMs ?? SAFETY_POLL_MS;
     this.every(
       WAITING_POLL_MS,
-      this.pace.safetyMs ?? SAFETY_POLL_MS,
-      () => this.server.getChallenges(this.userId()),
-      (lists) => {
-        if (lists === null) return 'again';
-        const entry = lists.my_challenges.find((e) => e.challenge_id === this.challengeId);
-        switch (entry?.status) {
+      safetyMs,
+      () => (this.pace.live ? this.answerBySync() : this.answerByLists()),
+      (status) => {
+        switch (status) {
           case 'accepted':
             this.enter('accepted');
             return 'done';
           case 'declined':
           case 'expired':
-            this.enter(entry.status);
+            this.enter(status);
             return 'done';
           case 'cancelled':
             // Accepted and left again before this poll saw it.
@@ -234,7 +260,21 @@ export class Duel {
             return 'again';
         }
       },
+      this.pace.live ? Math.max(WAITING_POLL_MS, safetyMs) : WAITING_POLL_MS,
     );
+  }
+
+  private async answerByLists(): Promise<string | null> {
+    const lists = await this.server.getChallenges(this.userId());
+    return lists?.my_challenges.find((e) => e.challenge_id === this.challengeId)?.status ?? null;
+  }
+
+  private async answerBySync(): Promise<string | null> {
+    const epoch = this.epoch;
+    const answer = await this.server.syncChallenge(this.challengeId, this.userId());
+    // Kept for the board: this player is marked in, and the other may have been waiting already.
+    if (answer?.status === 'accepted' && epoch === this.epoch) this.marked = { at: Date.now(), answer };
+    return answer?.status ?? null;
   }
 
   /** The waiting screen was left without cancelling: the duel stays pending on the server. */
@@ -263,7 +303,13 @@ export class Duel {
   enterPlay(alone = this.startsAlone): void {
     if (this.phase !== 'accepted') return;
     this.loneTurnAt = Date.now() + (alone ? 0 : LONE_TURN_AFTER_MS);
+    const marked = this.marked;
+    this.marked = null;
     this.enter('readiness');
+    // The waiting screen's last ask marked this player in a moment ago: its answer is the first
+    // ask's, and the next waits for the other player's arrival to be announced.
+    const kept = !alone && marked !== null && this.pace.live && Date.now() - marked.at < MARK_KEPT_MS;
+    if (kept && this.readinessAnswer(marked.answer) === 'done') return;
     this.every(
       SYNC_POLL_MS,
       this.pace.safetyMs ?? SAFETY_POLL_MS,
@@ -273,34 +319,37 @@ export class Duel {
           this.userId(),
           this.loneTurnAt !== null && Date.now() >= this.loneTurnAt,
         ),
-      (answer) => {
-        if (answer === null) return 'again';
-        if (this.endedByServer(answer.status)) return 'done';
-        this.progressFrom(answer);
-        this.opponentReady = (this.info.isMine ? answer.opponent_ready : answer.challenger_ready) === 1;
-        // A server that does not say whose turn has begun starts both together.
-        const started = answer.turn_started ?? answer.both_ready;
-        if (started !== true) {
-          this.changed();
-          return 'again';
-        }
-        this.loneTurnAt = null;
-        // A turn that began well before this answer was left and is taken up again (a reload):
-        // its clock goes on from where it stands. A fresh start is heard within a poll or two.
-        const gone = answer.turn_seconds ?? 0;
-        this.turnSecondsGone = gone > RESUMED_TURN_AFTER_S ? Math.min(gone, this.info.timeLimitSeconds) : 0;
-        // Not both in together: nobody watches this turn's running score. Both ready flags stay
-        // up once the first player has played alone, so the shared start decides where the
-        // server tells it.
-        this.playedAlone = answer.together !== undefined ? !answer.together : answer.both_ready !== true;
-        this.enter('playing');
-        this.watchForLeaving();
-        return 'done';
-      },
-      alone ? 0 : SYNC_POLL_MS,
+      (answer) => this.readinessAnswer(answer),
+      alone ? 0 : kept ? (this.pace.safetyMs ?? SAFETY_POLL_MS) : SYNC_POLL_MS,
       // Never past the moment the turn begins alone, however far the stream stretches the poll.
       () => (this.loneTurnAt === null ? Infinity : this.loneTurnAt - Date.now()),
     );
+  }
+
+  private readinessAnswer(answer: SyncState | null): 'again' | 'done' {
+    if (answer === null) return 'again';
+    if (this.endedByServer(answer.status)) return 'done';
+    this.progressFrom(answer);
+    this.opponentReady = (this.info.isMine ? answer.opponent_ready : answer.challenger_ready) === 1;
+    // A server that does not say whose turn has begun starts both together.
+    const started = answer.turn_started ?? answer.both_ready;
+    if (started !== true) {
+      this.changed();
+      return 'again';
+    }
+    this.loneTurnAt = null;
+    // A turn that began well before this answer was left and is taken up again (a reload):
+    // its clock goes on from where it stands. A fresh start is heard within a poll or two.
+    const gone = answer.turn_seconds ?? 0;
+    this.turnSecondsGone = gone > RESUMED_TURN_AFTER_S ? Math.min(gone, this.info.timeLimitSeconds) : 0;
+    // Not both in together: nobody watches this turn's running score. Both ready flags stay
+    // up once the first player has played alone, so the shared start decides where the
+    // server tells it.
+    this.playedAlone = answer.together !== undefined ? !answer.together : answer.both_ready !== true;
+    this.playingSince = Date.now();
+    this.enter('playing');
+    this.watchForLeaving();
+    return 'done';
   }
 
   /** "Şimdi Oyna" on the readiness screen: this player's turn begins now, without the other. */
@@ -469,7 +518,18 @@ export class Duel {
         ? RESULT_POLL_MS
         : RESULT_RETRY_MS[Math.min(this.retries, RESULT_RETRY_MS.length) - 1];
     const poll = answered || this.resultConfirmed;
-    this.after(wait, () => void this.resultStep(), poll ? (this.pace.resultSafetyMs ?? RESULT_SAFETY_MS) : undefined);
+    const safetyMs = (this.pace.resultSafetyMs ?? RESULT_SAFETY_MS) + this.otherClockLeftMs();
+    this.after(wait, () => void this.resultStep(), poll ? safetyMs : undefined);
+  }
+
+  /**
+   * In a race run together, how long the other player's clock still runs (with the pause before
+   * their result goes). Until then only their result or their leaving can decide the duel, and
+   * both are announced, so while the stream is live the result screen's safety poll starts after it.
+   */
+  private otherClockLeftMs(): number {
+    if (this.playedAlone || this.playingSince === null) return 0;
+    return Math.max(0, this.playingSince + this.info.timeLimitSeconds * 1000 + HAND_OVER_MS - Date.now());
   }
 
   /** Asks how the duel stands; a server without this player's result gets it again. */
@@ -508,6 +568,7 @@ export class Duel {
   /** Stops every timer for good (the duel was replaced by another). */
   dispose(): void {
     this.disposed = true;
+    Duel.followed.delete(this);
     this.stop();
     this.listeners.clear();
     this.unpace?.();
@@ -527,6 +588,8 @@ export class Duel {
       this.unpace = null;
     }
     this.phase = phase;
+    if (FOLLOWED_PHASES.has(phase) && !this.disposed) Duel.followed.add(this);
+    else Duel.followed.delete(this);
     this.changed();
   }
 
@@ -540,7 +603,15 @@ export class Duel {
    * `safetyMs`: the wait is a poll, stretched to this while the stream is live (unless `stretch`
    * is false); `cap`: the longest the wait may be, asked now.
    */
-  private after(ms: number, action: () => void, safetyMs?: number, stretch = true, cap?: () => number): void {
+  private after(
+    ms: number,
+    action: () => void,
+    safetyMs?: number,
+    stretch = true,
+    cap?: () => number,
+    // The poll's normal interval, which comes back when the stream drops (a first ask may wait longer).
+    pollMs = ms,
+  ): void {
     this.stop();
     const epoch = this.epoch;
     const run = () => {
@@ -555,7 +626,7 @@ export class Duel {
       wait = 0;
     }
     this.timer = setTimeout(run, wait);
-    if (safetyMs !== undefined) this.poll = { ms, safetyMs, action: run, cap };
+    if (safetyMs !== undefined) this.poll = { ms: pollMs, safetyMs, action: run, cap };
   }
 
   /** The stream announced a change (or came back): the waiting poll asks now. */
@@ -601,7 +672,7 @@ export class Duel {
       if (handle(answer) === 'again' && epoch === this.epoch) this.after(ms, () => void step(), safetyMs, true, cap);
     };
     // The first ask keeps its normal delay: readiness is recorded only by being asked.
-    this.after(firstMs, () => void step(), safetyMs, false, cap);
+    this.after(firstMs, () => void step(), safetyMs, false, cap, ms);
   }
 
   private changed(): void {

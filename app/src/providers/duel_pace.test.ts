@@ -55,7 +55,7 @@ class FakeServer implements DuelServer {
     other_time: null,
   };
   calls: string[] = [];
-  /** While set, getChallenges answers only when released (a poll on its way). */
+  /** While set, getChallenges and syncChallenge answer only when released (a poll on its way). */
   hold: Promise<void> | null = null;
   count = (op: string) => this.calls.filter((c) => c === op).length;
   async getChallenges() {
@@ -66,7 +66,9 @@ class FakeServer implements DuelServer {
   }
   async syncChallenge(_id: number, _user: string, alone = false) {
     this.calls.push(alone ? 'sync-alone' : 'sync');
-    return this.sync;
+    const answer = this.sync;
+    if (this.hold) await this.hold;
+    return answer;
   }
   async getChallengeStatus() {
     this.calls.push('status');
@@ -106,42 +108,84 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('a duel with the event stream', () => {
-  test('while live the waiting poll stretches to the safety interval; an announcement asks at once', async () => {
+  const PENDING: SyncState = { status: 'pending', both_ready: false, challenger_ready: 0, opponent_ready: 0 };
+  const ACCEPTED: SyncState = { ...PENDING, status: 'accepted' };
+
+  test('while live the waiting screen asks nothing until the safety interval; an announcement asks the readiness request at once', async () => {
     const server = new FakeServer();
+    server.sync = PENDING;
     const pace = new FakePace();
     pace.live = true;
     const duel = duelOf(server, pace, 'sent');
     duel.waitForAnswer();
-    await step(WAITING_POLL_MS); // the first ask keeps its delay
-    expect(server.count('lists')).toBe(1);
     await step(SAFETY_POLL_MS - 1);
-    expect(server.count('lists')).toBe(1);
+    expect(server.calls).toEqual([]);
     await step(1);
-    expect(server.count('lists')).toBe(2);
-    server.status = 'accepted';
+    expect(server.calls).toEqual(['sync']);
+    server.sync = ACCEPTED;
     pace.announce(ID + 1); // another duel's change asks nothing
     await step(0);
-    expect(server.count('lists')).toBe(2);
+    expect(server.calls).toEqual(['sync']);
     pace.announce(ID);
     await step(0);
-    expect(server.count('lists')).toBe(3);
+    expect(server.calls).toEqual(['sync', 'sync']);
     expect(duel.phase).toBe('accepted');
+  });
+
+  test.each<[string, SyncState, string]>([
+    ['the other player not in yet: the next ask waits for their arrival', ACCEPTED, 'readiness'],
+    [
+      'the other player waiting already: the turn began with that answer',
+      { ...ACCEPTED, both_ready: true, challenger_ready: 1, opponent_ready: 1, turn_started: true, together: true },
+      'playing',
+    ],
+  ])('the board opened on the announced accept takes that answer as its first ask (%s)', async (_l, answer, phase) => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    server.sync = answer;
+    const duel = duelOf(server, pace, 'sent');
+    duel.waitForAnswer();
+    pace.announce(ID);
+    await step(0);
+    duel.enterPlay();
+    expect(duel.phase).toBe(phase);
+    await step(SYNC_POLL_MS * 3);
+    expect(server.calls).toEqual(['sync']);
+    if (phase === 'playing') return;
+    server.sync = { ...answer, both_ready: true, opponent_ready: 1, turn_started: true, together: true };
+    pace.announce(ID, 12);
+    await step(0);
+    expect([server.calls, duel.phase]).toEqual([['sync', 'sync'], 'playing']);
+  });
+
+  test('down, the waiting screen reads the lists every 3 s and the board asks at its first delay', async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    const duel = duelOf(server, pace, 'sent');
+    duel.waitForAnswer();
+    await step(WAITING_POLL_MS);
+    server.status = 'accepted';
+    await step(WAITING_POLL_MS);
+    expect([server.calls, duel.phase]).toEqual([['lists', 'lists'], 'accepted']);
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    expect(server.calls).toEqual(['lists', 'lists', 'sync']);
   });
 
   test("an announcement of this player's own change asks nothing; the other player's asks at once", async () => {
     const server = new FakeServer();
+    server.sync = PENDING;
     const pace = new FakePace();
     pace.live = true;
     const duel = duelOf(server, pace, 'sent'); // this player is 11
     duel.waitForAnswer();
-    await step(WAITING_POLL_MS);
-    expect(server.count('lists')).toBe(1);
     pace.announce(ID, 11);
     await step(0);
-    expect(server.count('lists')).toBe(1);
+    expect(server.count('sync')).toBe(0);
     pace.announce(ID, 12);
     await step(0);
-    expect(server.count('lists')).toBe(2);
+    expect(server.count('sync')).toBe(1);
   });
 
   test('when the stream drops the normal interval comes back at once', async () => {
@@ -150,32 +194,34 @@ describe('a duel with the event stream', () => {
     pace.live = true;
     const duel = duelOf(server, pace, 'sent');
     duel.waitForAnswer();
-    await step(WAITING_POLL_MS);
-    await step(1000);
+    await step(WAITING_POLL_MS + 1000);
+    expect(server.calls).toEqual([]);
     pace.set(false);
     await step(WAITING_POLL_MS);
-    expect(server.count('lists')).toBe(2);
+    expect(server.calls).toEqual(['lists']);
     await step(WAITING_POLL_MS);
-    expect(server.count('lists')).toBe(3);
+    expect(server.calls).toEqual(['lists', 'lists']);
   });
 
   test('an announcement during a poll on its way asks again as soon as that poll is answered', async () => {
     const server = new FakeServer();
+    server.sync = PENDING;
     const pace = new FakePace();
     pace.live = true;
     const duel = duelOf(server, pace, 'sent');
     let release = () => {};
     server.hold = new Promise<void>((r) => (release = r));
     duel.waitForAnswer();
-    await step(WAITING_POLL_MS);
-    expect(server.count('lists')).toBe(1); // read "pending", answer held
-    server.status = 'accepted';
+    pace.announce(ID);
+    await step(0);
+    expect(server.count('sync')).toBe(1); // read "pending", answer held
+    server.sync = ACCEPTED;
     pace.announce(ID);
     server.hold = null;
     release();
     await step(0);
     await step(0);
-    expect(server.count('lists')).toBe(2);
+    expect(server.count('sync')).toBe(2);
     expect(duel.phase).toBe('accepted');
   });
 
@@ -220,6 +266,22 @@ describe('a duel with the event stream', () => {
     expect(server.count('sync')).toBe(asked + 2);
   });
 
+  test("the stream dropping before the leaving watch's first ask brings its 10 s back at once", async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'accepted');
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    expect(duel.phase).toBe('playing');
+    const asked = server.count('sync');
+    await step(5000);
+    pace.set(false);
+    await step(STATUS_WATCH_MS);
+    expect(server.count('sync')).toBe(asked + 1);
+  });
+
   test('a leaving announced during play is heard at once, long before the safety poll', async () => {
     const server = new FakeServer();
     const pace = new FakePace();
@@ -234,25 +296,51 @@ describe('a duel with the event stream', () => {
     expect([duel.phase, duel.cancelledBy]).toEqual(['cancelled', 'opponent']);
   });
 
-  test.each([
-    ['live', true, RESULT_SAFETY_MS],
-    ['down', false, RESULT_POLL_MS],
-  ])('the result screen asks every %s interval', async (_label, live, interval) => {
+  const LIMIT_MS = 60_000; // the duel's limit in duelOf
+  test.each<[string, boolean, Partial<SyncState>, number]>([
+    ['down: every second', false, {}, RESULT_POLL_MS],
+    // Submitted 1.5 s after play began: the other clock runs 58.5 s more, then its result's pause.
+    [
+      'live, a race run together: once the other clock has run out',
+      true,
+      { together: true },
+      LIMIT_MS + RESULT_SAFETY_MS,
+    ],
+    ["live, the other player's turn not run together", true, { together: false }, RESULT_SAFETY_MS],
+  ])('the result screen first asks after (%s)', async (_label, live, said, firstAsk) => {
     const server = new FakeServer();
     const pace = new FakePace();
     pace.live = live;
     const duel = duelOf(server, pace, 'accepted');
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1, ...said };
     duel.enterPlay();
-    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1 };
     await step(SYNC_POLL_MS);
     duel.watchResult();
     duel.finish(100, 20);
     await step(HAND_OVER_MS); // hand-over, then the submit
     expect(server.count('submit')).toBe(1);
-    await step(interval - 1);
+    await step(firstAsk - 1);
     expect(server.count('status')).toBe(0);
     await step(1);
     expect(server.count('status')).toBe(1);
+  });
+
+  test("while the other player's clock runs, their result announced is asked for at once", async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'accepted');
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1, together: true };
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    duel.watchResult();
+    duel.finish(100, 20);
+    await step(HAND_OVER_MS + 20_000);
+    expect(server.count('status')).toBe(0);
+    server.result = { ...server.result, status: 'completed', winner_id: 11, other_score: 90, other_time: 40 };
+    pace.announce(ID, 12);
+    await step(0);
+    expect([server.count('status'), duel.phase]).toEqual([1, 'decided']);
   });
 });
 

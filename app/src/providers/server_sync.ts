@@ -2,8 +2,14 @@
 // both sides, the rank, the watch for incoming duels and the reaction to a returning connection.
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity';
 import type { GameServerClient } from '../services/game_server_client';
-import { liveEvents } from '../services/live_events';
-import { CHALLENGE_WATCH_MS, pickChallengeToAnnounce, stillToAnnounce } from './challenge_watch';
+import { liveEvents, type LiveEvents } from '../services/live_events';
+import {
+  CHALLENGE_WATCH_LIVE_MS,
+  CHALLENGE_WATCH_MS,
+  pickChallengeToAnnounce,
+  stillToAnnounce,
+} from './challenge_watch';
+import { Duel } from './duel';
 import type { NotificationSlots } from './notification_slots';
 import type { PlayerTotals } from './player_totals';
 import { mergeWallet, walletForServer } from './wallet';
@@ -41,12 +47,18 @@ export interface UploadTiming {
   readonly maxWaitMs: number;
 }
 
+/** The app's event stream, as the duel watch uses it. */
+export type WatchStream = Pick<LiveEvents, 'live' | 'onEvent' | 'onLiveChange' | 'start' | 'stop'>;
+
 export class ServerSync {
   private upload: ReturnType<typeof setTimeout> | null = null;
   private burstStartedAt = 0;
   private challengeWatch: ReturnType<typeof setInterval> | null = null;
   private unsubscribeConnectivity: (() => void) | null = null;
   private stopLive: (() => void) | null = null;
+  private lastWatchAt = 0;
+  private watching = false;
+  private watchAgain = false;
 
   constructor(
     private readonly player: PlayerTotals,
@@ -55,6 +67,7 @@ export class ServerSync {
     private readonly slots: NotificationSlots,
     private readonly host: SyncHost,
     private readonly uploads: UploadTiming = { delayMs: SCORE_UPLOAD_DELAY_MS, maxWaitMs: SCORE_UPLOAD_MAX_WAIT_MS },
+    private readonly live: WatchStream = liveEvents,
   ) {}
 
   /** Asks for the totals to be sent; they are read when the upload leaves, so it carries the newest. */
@@ -137,26 +150,59 @@ export class ServerSync {
     }
   }
 
+  /**
+   * The duel watch: every 30 s it looks for a duel to announce. While the stream is live it
+   * announces each new duel and each change itself, so the watch only asks once the live safety
+   * interval has passed since it last asked, and at once when the stream (re)opens, for whatever
+   * happened while it was down; the moment the stream drops, the 30 s ticks ask again.
+   */
   startChallengeMonitoring(): void {
     if (this.challengeWatch !== null) clearInterval(this.challengeWatch);
-    this.challengeWatch = setInterval(
-      () => quietly(() => this.checkForNewChallenge(), 'duel watch'),
-      CHALLENGE_WATCH_MS,
-    );
-    // With the stream, a new invitation's card shows at once; the watch stays the fallback.
+    this.challengeWatch = setInterval(() => {
+      if (this.live.live && Date.now() - this.lastWatchAt < CHALLENGE_WATCH_LIVE_MS) return;
+      this.watchNow();
+    }, CHALLENGE_WATCH_MS);
     const source = this.server.liveSource?.();
     if (source === undefined) return;
     this.stopLive?.();
-    const off = liveEvents.onEvent((e) => {
-      // A change to the duel a card shows (withdrawn, expired) is checked at once too.
-      const shown = e.type === 'duel' && this.slots.challengeNotification?.challenge_id === e.challenge_id;
-      if (e.type === 'invitation' || shown) quietly(() => this.checkForNewChallenge(), 'duel watch');
+    const offEvent = this.live.onEvent((e) => {
+      if (e.type === 'invitation') return this.watchNow();
+      if (e.type !== 'duel') return;
+      // A change to the duel a card shows (withdrawn, expired) is checked at once too, and so is
+      // the other player's change to a duel no screen follows (a sent one now accepted).
+      const shown = this.slots.challengeNotification?.challenge_id === e.challenge_id;
+      if (shown || (String(e.by) !== this.player.record.webUserId && !Duel.follows(e.challenge_id))) this.watchNow();
     });
-    liveEvents.start(source);
+    const offLive = this.live.onLiveChange((live) => {
+      if (live) this.watchNow();
+    });
+    this.live.start(source);
     this.stopLive = () => {
-      off();
-      liveEvents.stop();
+      offEvent();
+      offLive();
+      this.live.stop();
     };
+  }
+
+  /** One check now; news arriving during a check asks once more after it. */
+  private watchNow(): void {
+    if (this.watching) {
+      this.watchAgain = true;
+      return;
+    }
+    this.watching = true;
+    this.lastWatchAt = Date.now();
+    quietly(async () => {
+      try {
+        await this.checkForNewChallenge();
+      } finally {
+        this.watching = false;
+        if (this.watchAgain) {
+          this.watchAgain = false;
+          this.watchNow();
+        }
+      }
+    }, 'duel watch');
   }
 
   private async checkForNewChallenge(): Promise<void> {

@@ -41,7 +41,8 @@ export class AppRun {
 
   constructor(
     readonly device: Device,
-    options: { scoreUploads?: UploadTiming } = {},
+    /** `streamBlocked`: the event stream is refused, so the app runs on its polls alone. */
+    options: { scoreUploads?: UploadTiming; streamBlocked?: boolean } = {},
   ) {
     const prefs = storeOfRun(device.disk, () => this.killed);
     this.api = new ApiService({
@@ -53,7 +54,12 @@ export class AppRun {
       tokens: new PreferencesTokenStore(prefs),
       deletionTokens: new PreferencesTokenStore(prefs, pendingDeletionsKey),
       readFile: async () => null,
-      fetch: (input, init) => (this.killed ? Promise.reject(new Error('the app was closed')) : fetch(input, init)),
+      fetch: (input, init) => {
+        if (this.killed) return Promise.reject(new Error('the app was closed'));
+        if (options.streamBlocked && String(input).endsWith('/api/events'))
+          return Promise.reject(new Error('the stream is blocked'));
+        return fetch(input, init);
+      },
       delay: async () => undefined,
       log: () => undefined,
     });
