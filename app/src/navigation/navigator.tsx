@@ -15,6 +15,13 @@ export function useOwnEntryId(): number | null {
   return useContext(EntryIdContext);
 }
 
+const TopScreenContext = createContext(true);
+
+/** Whether this screen is the stack's top one, which the player sees (true outside the stack). */
+export function useIsTopScreen(): boolean {
+  return useContext(TopScreenContext);
+}
+
 /** The root stack (`navigatorKey`), handed in by the root view, so navigation needs nothing above it. */
 export const NavigatorContext = createContext<NavigatorStore | null>(null);
 
@@ -107,7 +114,9 @@ function EntryView({
       inert={!top || entry.phase === 'leaving' ? true : undefined}
       className={covered ? 'nav-entry is-covered' : 'nav-entry'}
     >
-      <EntryIdContext.Provider value={entry.id}>{body}</EntryIdContext.Provider>
+      <EntryIdContext.Provider value={entry.id}>
+        <TopScreenContext.Provider value={top}>{body}</TopScreenContext.Provider>
+      </EntryIdContext.Provider>
       {kind === 'curtain' && entry.phase !== 'shown' ? (
         <Curtain direction={entry.phase === 'entering' ? 'open' : 'close'} onDone={finish} />
       ) : null}

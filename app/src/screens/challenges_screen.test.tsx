@@ -112,6 +112,19 @@ describe('the 3-second poll', () => {
     expect(tabs()[0]).toBe('Bekleyen (1)');
   });
 
+  test('asks nothing while another screen covers the list, and loads at once when uncovered', async () => {
+    const { nav } = await open();
+    void nav.push({ name: 'create_challenge', render: () => <div>üstte</div> });
+    await advance(0);
+    await advance(9000);
+    expect(api.count('getChallenges')).toBe(1);
+    api.lists = { pending: [entry(1)] };
+    nav.pop();
+    await advance(0);
+    expect(api.count('getChallenges')).toBe(2);
+    expect(tabs()[0]).toBe('Bekleyen (1)');
+  });
+
   test('stops when the screen closes', async () => {
     const { nav } = await open();
     nav.pop();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../app_services';
 import type { Challenge } from '../models/challenge';
-import { useNavigator } from '../navigation/navigator';
+import { useIsTopScreen, useNavigator } from '../navigation/navigator';
 import { AppBackground } from '../views/app_background';
 import { useGameProvider } from '../views/use_game_provider';
 import { ChallengeCard } from './duels/challenge_card';
@@ -74,7 +74,17 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
       if (index >= 0 && firstList.current) animateScrollTo(firstList.current, index * CARD_EXTENT, 500);
     });
   };
-  const { lists, loading, error, load } = useChallengeLists(api, game.player.webUserId, bringIntoView);
+  const onTop = useIsTopScreen();
+  const { lists, loading, error, load, busy } = useChallengeLists(api, game.player.webUserId, bringIntoView, onTop);
+  // Uncovered again (the create screen, a duel's result left): what changed meanwhile shows at
+  // once. A duel board opened from here reloads the lists itself when it closes.
+  const ownGameOpen = useRef(false);
+  const wasOnTop = useRef(onTop);
+  useEffect(() => {
+    const uncovered = onTop && !wasOnTop.current;
+    wasOnTop.current = onTop;
+    if (uncovered && !ownGameOpen.current && !busy()) void load(true);
+  }, [onTop, load, busy]);
 
   const playChallenge = (c: Challenge, alone = false) => {
     const other = otherPlayerOf(c);
@@ -91,11 +101,14 @@ export function ChallengesScreen({ challengeId = null }: { challengeId?: number 
       () => game.player.webUserId,
     );
     duel.startsAlone = alone;
-    void openDuelGame({ nav, overlays, game, duel }).then((started) =>
-      started?.closed.then(() => {
+    ownGameOpen.current = true;
+    void openDuelGame({ nav, overlays, game, duel }).then((started) => {
+      if (!started) ownGameOpen.current = false;
+      return started?.closed.then(() => {
+        ownGameOpen.current = false;
         if (shown.current) void load(false);
-      }),
-    );
+      });
+    });
   };
 
   const { notifications } = useAppServices();
