@@ -12,6 +12,11 @@ export const DuelEvent = Type.Object({
   challenge_id: Id,
   /** The player whose request made the change, when one did: that app has its answer already. */
   by: Type.Optional(Id),
+  /**
+   * What changed, where the other app can act on it without asking: "result", the player `by`
+   * sent their result, which decides nothing while the other is still playing.
+   */
+  change: Type.Optional(Type.Literal('result')),
 });
 export type DuelEvent = Type.Static<typeof DuelEvent>;
 

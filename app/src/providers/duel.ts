@@ -153,6 +153,9 @@ export class Duel {
       if (e.type !== 'duel') return;
       // This app's own request made the change, and its answer has told the duel already.
       if (e.by !== undefined && String(e.by) === this.userId()) return;
+      // The other player's result, while this player still plays, decides nothing yet; its score
+      // came as a running score.
+      if (e.change === 'result' && this.phase === 'playing') return;
       // Nothing polls while the other player's turn is still to come: an announcement asks once.
       if (this.awaitingOtherTurn) {
         if (this.resultWatchers > 0 && !this.resultBusy && this.timer === null) void this.resultStep();

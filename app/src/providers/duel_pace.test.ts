@@ -29,9 +29,9 @@ class FakePace implements DuelPace {
     this.liveness.add(l);
     return () => this.liveness.delete(l);
   }
-  announce(id: number, by?: number) {
+  announce(id: number, by?: number, change?: 'result') {
     for (const l of [...this.events])
-      l(by === undefined ? { type: 'duel', challenge_id: id } : { type: 'duel', challenge_id: id, by });
+      l(by === undefined ? { type: 'duel', challenge_id: id } : { type: 'duel', challenge_id: id, by, change });
   }
   progress(id: number, score: number) {
     for (const l of [...this.events]) l({ type: 'progress', challenge_id: id, score });
@@ -280,6 +280,27 @@ describe('a duel with the event stream', () => {
     pace.set(false);
     await step(STATUS_WATCH_MS);
     expect(server.count('sync')).toBe(asked + 1);
+  });
+
+  test("the other player's result announced during play asks nothing; announced after this one's, it is asked for", async () => {
+    const server = new FakeServer();
+    const pace = new FakePace();
+    pace.live = true;
+    const duel = duelOf(server, pace, 'accepted');
+    server.sync = { status: 'accepted', both_ready: true, challenger_ready: 1, opponent_ready: 1, together: true };
+    duel.enterPlay();
+    await step(SYNC_POLL_MS);
+    const asked = server.calls.length;
+    pace.announce(ID, 12, 'result');
+    await step(0);
+    expect(server.calls.length).toBe(asked);
+    duel.watchResult();
+    duel.finish(100, 20);
+    await step(HAND_OVER_MS);
+    server.result = { ...server.result, status: 'completed', winner_id: 11, other_score: 90, other_time: 40 };
+    pace.announce(ID, 12, 'result');
+    await step(0);
+    expect([server.count('status'), duel.phase]).toEqual([1, 'decided']);
   });
 
   test('a leaving announced during play is heard at once, long before the safety poll', async () => {

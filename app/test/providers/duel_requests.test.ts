@@ -65,7 +65,7 @@ function reaches(duel: Duel, test: () => boolean): Promise<void> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('a race with the event stream live, against the real server', () => {
-  test('the sender never reads the lists, marks itself in once, and asks the result once; the other phone asks only to come in', async () => {
+  test('the sender never reads the lists, marks itself in once, and asks the result once; the other phone asks only to come in and to send its own', async () => {
     const a = await phone('Gonderen');
     const b = await phone('Kabul');
     const words = TEST_DUEL_LISTS[0];
@@ -101,6 +101,8 @@ describe('a race with the event stream live, against the real server', () => {
     sender.score = full;
     sender.finish(full, 3);
     await reaches(sender, () => sender.resultReady);
+    // The sender's result, in a race run together, is the running score the other phone shows.
+    await reaches(receiver, () => receiver.opponentScoreShown === full);
     await sleep(1500);
     receiver.watchResult();
     receiver.score = 40;
@@ -111,9 +113,8 @@ describe('a race with the event stream live, against the real server', () => {
     ]);
     expect(sender.result?.winner_id).toBe(Number(a.id));
     expect(a.calls).toEqual(['syncChallenge', 'syncChallenge', 'submitChallengeResult', 'getChallengeStatus']);
-    // The sender's result is announced during the other's play, which asks how the duel stands
-    // (the header's last figure for the sender comes with it).
-    expect(b.calls).toEqual(['syncChallenge', 'syncChallenge', 'submitChallengeResult']);
+    // The sender's result, announced during the other's play, asks nothing there.
+    expect(b.calls).toEqual(['syncChallenge', 'submitChallengeResult']);
     for (const p of [a, b]) p.events.stop();
     sender.dispose();
     receiver.dispose();

@@ -19,7 +19,8 @@ import { playDeadline, resultDueBy, settleOverdueDuels } from './duel_deadline.j
 import { insertDuel } from './duel_insert.js';
 import { checkResult, countedSeconds, limitFloor } from './duel_fair_result.js';
 import type { LiveEvents } from '../events/live_events.js';
-import { duelChanged } from '../events/duel_deliveries.js';
+import type { Delivery } from '../events/live_events.js';
+import { duelChanged, progressMade } from '../events/duel_deliveries.js';
 
 // Every change to a duel. Each decision (answer, result, leaving) runs in one transaction and
 // guards its UPDATE with the state it read, so two requests racing on one duel (both players submitting, a quit against a submit)
@@ -59,16 +60,17 @@ async function changeAnnounced(
   db: Db,
   events: LiveEvents | undefined,
   by: number,
-  work: (trx: Trx, announce: (duel: DuelRow) => Promise<void>) => Promise<ActionResult>,
+  work: (trx: Trx, announce: (duel: DuelRow, also?: Delivery[]) => Promise<void>) => Promise<ActionResult>,
+  change?: 'result',
 ): Promise<ActionResult> {
-  let announced: DuelRow | null = null;
+  let announced: Delivery[] = [];
   const result = await db.transaction().execute((trx) =>
-    work(trx, async (duel) => {
-      announced = duel;
-      if (events) await events.within(trx, duelChanged(duel, by));
+    work(trx, async (duel, also = []) => {
+      announced = [duelChanged(duel, by, change), ...also];
+      if (events) for (const d of announced) await events.within(trx, d);
     }),
   );
-  if (announced && events) events.committed(duelChanged(announced, by));
+  if (events) for (const d of announced) events.committed(d);
   return result;
 }
 
@@ -287,102 +289,111 @@ export function submitResult(
   now: Date,
   events?: LiveEvents,
 ): Promise<ActionResult> {
-  return changeAnnounced(db, events, userId, async (trx, announce) => {
-    const loaded = await loadForPlayer(trx, id, userId);
-    if (!('side' in loaded)) return loaded;
-    const { duel, side } = loaded;
-    const refusal = canSubmit(statusOf(duel, now), resultOf(duel, side).submitted);
-    if (refusal) return { ok: false, ...refusal };
-    const words = JSON.parse(duel.level_words) as string[];
-    const startedAt = resultOf(duel, side).startedAt;
-    const forged = checkResult(score, words, startedAt, now);
-    if (forged) return { ok: false, ...forged };
+  return changeAnnounced(
+    db,
+    events,
+    userId,
+    async (trx, announce) => {
+      const loaded = await loadForPlayer(trx, id, userId);
+      if (!('side' in loaded)) return loaded;
+      const { duel, side } = loaded;
+      const refusal = canSubmit(statusOf(duel, now), resultOf(duel, side).submitted);
+      if (refusal) return { ok: false, ...refusal };
+      const words = JSON.parse(duel.level_words) as string[];
+      const startedAt = resultOf(duel, side).startedAt;
+      const forged = checkResult(score, words, startedAt, now);
+      if (forged) return { ok: false, ...forged };
 
-    const at = now.toISOString();
-    // The reported time stays what the players see; the counted one, from this player's own start, decides.
-    const counted = countedSeconds(
-      timeSeconds,
-      words,
-      startedAt!,
-      now,
-      limitFloor(score, words, duel.time_limit_seconds),
-    );
-    const mine =
-      side === 'challenger'
-        ? {
-            challenger_score: score,
-            challenger_time: timeSeconds,
-            challenger_counted_time: counted,
-            challenger_submitted_at: at,
-          }
-        : {
-            opponent_score: score,
-            opponent_time: timeSeconds,
-            opponent_counted_time: counted,
-            opponent_submitted_at: at,
-          };
-    // In a race run together the result is also the running score the other player's header
-    // shows: the app sends no report for the word that clears its board.
-    const together = duel.challenger_started_at !== null && duel.challenger_started_at === duel.opponent_started_at;
-    const progressColumn = side === 'challenger' ? 'challenger_progress' : 'opponent_progress';
-    const progress = together && score > duel[progressColumn] ? { [progressColumn]: score } : {};
-    const recorded = await trx
-      .updateTable('challenges')
-      .set({ ...mine, ...progress, updated_at: at })
-      .where('id', '=', id)
-      .where('status', '=', 'accepted')
-      .where(side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(recorded.numUpdatedRows) !== 1) {
-      // Lost a race: another request recorded this result or ended the duel first.
-      const current = await findDuel(trx, id);
-      if (current && resultOf(current, side).submitted)
-        return { ok: false, code: 409, message: 'Your result for this duel is already recorded' };
-      return CONFLICT;
-    }
-
-    const after = await findDuel(trx, id);
-    if (!after) return { ok: false, code: 404, message: 'Duel not found' };
-    await announce(after);
-    const other = resultOf(after, otherSide(side));
-    if (!other.submitted) {
-      // The other player's clock runs or ran out: past its end and the grace, the duel is decided
-      // on this result alone, so a phone that vanished mid-race does not hold this one for a day.
-      const due = resultDueBy(other.startedAt, after.time_limit_seconds);
-      if (due === null || due >= after.expires_at) return { ok: true, duel: after };
-      await trx
+      const at = now.toISOString();
+      // The reported time stays what the players see; the counted one, from this player's own start, decides.
+      const counted = countedSeconds(
+        timeSeconds,
+        words,
+        startedAt!,
+        now,
+        limitFloor(score, words, duel.time_limit_seconds),
+      );
+      const mine =
+        side === 'challenger'
+          ? {
+              challenger_score: score,
+              challenger_time: timeSeconds,
+              challenger_counted_time: counted,
+              challenger_submitted_at: at,
+            }
+          : {
+              opponent_score: score,
+              opponent_time: timeSeconds,
+              opponent_counted_time: counted,
+              opponent_submitted_at: at,
+            };
+      // In a race run together the result is also the running score the other player's header
+      // shows: the app sends no report for the word that clears its board.
+      const together = duel.challenger_started_at !== null && duel.challenger_started_at === duel.opponent_started_at;
+      const progressColumn = side === 'challenger' ? 'challenger_progress' : 'opponent_progress';
+      const raised = together && score > duel[progressColumn];
+      const progress = raised ? { [progressColumn]: score } : {};
+      const recorded = await trx
         .updateTable('challenges')
-        .set({ expires_at: due })
+        .set({ ...mine, ...progress, updated_at: at })
         .where('id', '=', id)
         .where('status', '=', 'accepted')
+        .where(side === 'challenger' ? 'challenger_submitted_at' : 'opponent_submitted_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(recorded.numUpdatedRows) !== 1) {
+        // Lost a race: another request recorded this result or ended the duel first.
+        const current = await findDuel(trx, id);
+        if (current && resultOf(current, side).submitted)
+          return { ok: false, code: 409, message: 'Your result for this duel is already recorded' };
+        return CONFLICT;
+      }
+
+      const after = await findDuel(trx, id);
+      if (!after) return { ok: false, code: 404, message: 'Duel not found' };
+      const other = resultOf(after, otherSide(side));
+      // The other player, still racing, hears the raised running score at once and need not ask.
+      const otherId = side === 'challenger' ? after.opponent_id : after.challenger_id;
+      await announce(after, raised && !other.submitted ? [progressMade(id, otherId, score)] : []);
+      if (!other.submitted) {
+        // The other player's clock runs or ran out: past its end and the grace, the duel is decided
+        // on this result alone, so a phone that vanished mid-race does not hold this one for a day.
+        const due = resultDueBy(other.startedAt, after.time_limit_seconds);
+        if (due === null || due >= after.expires_at) return { ok: true, duel: after };
+        await trx
+          .updateTable('challenges')
+          .set({ expires_at: due })
+          .where('id', '=', id)
+          .where('status', '=', 'accepted')
+          .execute();
+        return reload(trx, id);
+      }
+
+      const challenger = resultOf(after, 'challenger');
+      const opponent = resultOf(after, 'opponent');
+      const winner = decideWinner(
+        {
+          userId: after.challenger_id,
+          score: challenger.score ?? 0,
+          timeSeconds: after.challenger_counted_time ?? challenger.time ?? 0,
+        },
+        {
+          userId: after.opponent_id,
+          score: opponent.score ?? 0,
+          timeSeconds: after.opponent_counted_time ?? opponent.time ?? 0,
+        },
+      );
+      await trx
+        .updateTable('challenges')
+        .set({ status: 'completed', winner_id: winner, updated_at: at })
+        .where('id', '=', id)
+        .where('status', '=', 'accepted')
+        .where('challenger_submitted_at', 'is not', null)
+        .where('opponent_submitted_at', 'is not', null)
         .execute();
       return reload(trx, id);
-    }
-
-    const challenger = resultOf(after, 'challenger');
-    const opponent = resultOf(after, 'opponent');
-    const winner = decideWinner(
-      {
-        userId: after.challenger_id,
-        score: challenger.score ?? 0,
-        timeSeconds: after.challenger_counted_time ?? challenger.time ?? 0,
-      },
-      {
-        userId: after.opponent_id,
-        score: opponent.score ?? 0,
-        timeSeconds: after.opponent_counted_time ?? opponent.time ?? 0,
-      },
-    );
-    await trx
-      .updateTable('challenges')
-      .set({ status: 'completed', winner_id: winner, updated_at: at })
-      .where('id', '=', id)
-      .where('status', '=', 'accepted')
-      .where('challenger_submitted_at', 'is not', null)
-      .where('opponent_submitted_at', 'is not', null)
-      .execute();
-    return reload(trx, id);
-  });
+    },
+    'result',
+  );
 }
 
 export function quitDuel(db: Db, id: number, userId: number, now: Date, events?: LiveEvents): Promise<ActionResult> {

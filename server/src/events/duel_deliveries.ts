@@ -6,11 +6,11 @@ type Players = { id: number; challenger_id: number; opponent_id: number };
  * A change to a duel both players must hear of. `by`, the player whose request made it, lets
  * that player's app skip asking again for what its own answer already told it.
  */
-export function duelChanged(duel: Players, by?: number): Delivery {
+export function duelChanged(duel: Players, by?: number, change?: 'result'): Delivery {
   const event =
     by === undefined
       ? { type: 'duel' as const, challenge_id: duel.id }
-      : { type: 'duel' as const, challenge_id: duel.id, by };
+      : { type: 'duel' as const, challenge_id: duel.id, by, ...(change ? { change } : {}) };
   return { to: [duel.challenger_id, duel.opponent_id], event };
 }
 

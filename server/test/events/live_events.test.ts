@@ -46,10 +46,17 @@ describe('the event stream', () => {
     await sync(server.app, b, id);
     expect((await submit(server.app, a, id, FULL, 30)).statusCode).toBe(200);
     expect((await submit(server.app, b, id, FULL, 40)).statusCode).toBe(200);
-    // accepted, each readiness, each result (the second one decides)
-    const changes = [b, a, b, a, b].map((by) => duelEvent(id, by));
-    expect(await sa.waitFor(5)).toEqual(changes);
-    expect((await sb.waitFor(6)).slice(1)).toEqual(changes);
+    // accepted, each readiness, each result (the second one decides); the first result, in a
+    // race run together, is also the running score the other player still racing sees.
+    const changes = [b, a, b].map((by) => duelEvent(id, by));
+    const results = [a, b].map((by) => ({ ...duelEvent(id, by), change: 'result' as const }));
+    expect(await sa.waitFor(5)).toEqual([...changes, ...results]);
+    expect((await sb.waitFor(7)).slice(1)).toEqual([
+      ...changes,
+      results[0],
+      { type: 'progress', challenge_id: id, score: FULL },
+      results[1],
+    ]);
 
     // Declined and cancelled reach both too.
     const declined = await sendDuel(server.app, a, b);
@@ -57,7 +64,7 @@ describe('the event stream', () => {
     const cancelled = await sendDuel(server.app, a, b);
     expect((await quit(server.app, a, cancelled)).statusCode).toBe(200);
     expect((await sa.waitFor(7)).slice(5)).toEqual([duelEvent(declined, b), duelEvent(cancelled, a)]);
-    expect((await sb.waitFor(10)).slice(6)).toEqual([
+    expect((await sb.waitFor(11)).slice(7)).toEqual([
       { type: 'invitation', challenge_id: declined },
       duelEvent(declined, b),
       { type: 'invitation', challenge_id: cancelled },
