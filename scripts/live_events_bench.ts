@@ -197,7 +197,7 @@ function phoneFor(base: string, p: Player, live: boolean, count: Count) {
       }
     : pollsOnly;
   const record = { webUserId: String(p.id), notifiedChallengeIds: new Set<number>() };
-  const player = { record, saveNotifiedChallengeIds: async () => {} } as unknown as PlayerTotals;
+  const player = { record, ready: async () => {}, saveNotifiedChallengeIds: async () => {} } as unknown as PlayerTotals;
   const server = {
     getChallenges: async (userId: string) => {
       counted(count, 'duel watch');
@@ -220,7 +220,7 @@ function phoneFor(base: string, p: Player, live: boolean, count: Count) {
       })
     : Promise.resolve();
   sync.startChallengeMonitoring();
-  return { pace, stop: () => sync.dispose(), ready };
+  return { pace, sync, stop: () => sync.dispose(), ready };
 }
 
 /** One whole duel as two phones drive it: wait for the answer, readiness, play, result. */
@@ -266,6 +266,8 @@ async function oneDuel(base: string, a: Player, b: Player, live: boolean) {
     user_id: b.id,
     action: 'accept',
   });
+  // As the list does on an accept: the invitation's card goes and is not announced again.
+  await pb.sync.challengeAnswered(id);
   const acceptMs = await left;
   // The sender's game opens at once; the opponent's board a moment after its accept.
   sender.enterPlay();
