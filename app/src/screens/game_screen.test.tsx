@@ -197,6 +197,49 @@ describe('every level done: no letter is left to earn', () => {
   });
 });
 
+test('a duel board closed by its clock offers no letter: "HARF AÇ" shows no advertisement', async () => {
+  await h.prefs.setInt('hintCount', 0);
+  for (const flag of ['hasSeenTutorial', 'hasSeenTimerTutorial', 'hasSeenMixedTutorial'])
+    await h.prefs.setBool(flag, true);
+  await h.provider.init(LEVELS);
+  const started = {
+    challenge_id: 5,
+    status: 'accepted' as const,
+    both_ready: true,
+    challenger_ready: 1 as const,
+    opponent_ready: 1 as const,
+    challenger_progress: 0,
+    opponent_progress: 0,
+    turn_started: true,
+    together: true,
+  };
+  const server = {
+    getChallenges: async () => null,
+    syncChallenge: async () => started,
+    getChallengeStatus: async () => null,
+    submitChallengeResult: async () => null,
+    quitChallenge: async () => true,
+    reportDuelProgress: async () => started,
+  };
+  h.provider.startChallengeLevel(duelOf(h, 1, ['kedi', 'at'], 5, false, server, 30));
+  render(
+    <WithServices services={services}>
+      <GameScreen />
+    </WithServices>,
+  );
+  await advance(2000);
+  await advance(31_000);
+  expect(screen.getByTestId('board-closed')).toBeTruthy();
+  adsSdk.lastRewarded().resolve(); // one is ready: it would be shown at once
+  await advance(0);
+  for (const tap of [() => screen.getByText('HARF AÇ'), () => screen.getByTestId('hint-button')]) {
+    fireEvent.click(tap());
+    await advance(0);
+  }
+  expect(adsSdk.rewardedRequests.map((r) => r.ad.callbacks)).toEqual([null]);
+  expect(centre()).not.toBe('Reklam yükleniyor...');
+});
+
 describe('"HARF AÇ" with coins to spare', () => {
   test('offers the letter for 300 coins beside the advertisement; too few coins go straight to the advertisement', async () => {
     await h.prefs.setInt('score', 500);

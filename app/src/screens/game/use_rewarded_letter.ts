@@ -14,6 +14,7 @@ interface Deps {
   readonly game: {
     readonly player: { readonly hintCount: number };
     readonly board: { readonly activeWords: readonly string[] };
+    readonly duel: { readonly timeUp: boolean } | null;
     useHint(): void;
     revealLetter(): void;
     holdTimer(reason: string): void;
@@ -40,8 +41,10 @@ export function useRewardedLetter(deps: Deps) {
 
   const showRewardedAdForHints = useCallback(function showAd(): void {
     const { ads, showMessage, clearMessage } = live.current;
-    // A finished board (every level done, or the moment before the next) has no letter to earn.
-    if (live.current.game.board.activeWords.length === 0) return;
+    // A finished board (every level done, or the moment before the next) has no letter to earn,
+    // nor a duel's board its clock has closed.
+    const { game: shown } = live.current;
+    if (shown.board.activeWords.length === 0 || shown.duel?.timeUp === true) return;
     if (ads.isRewardedReady) {
       // The advertisement covers the board: the level's clock waits for it.
       const game = live.current.game;
