@@ -51,7 +51,8 @@ describe.runIf(testDialect === 'sqlite')('get-challenges on the read workers', (
   afterAll(() => server.close());
 
   it('sees every answered write in the next poll, from either side', async () => {
-    expect(server.opened.readPool?.size).toBe(2);
+    // One worker runs until reads queue behind it; the lists still come from the pool.
+    expect(server.opened.readPool?.size).toBe(1);
     for (let round = 0; round < 15; round++) {
       const id = await sendDuel(server.app, a, b);
       expect((await listsFor(server.app, b)).pending.map((c) => c.challenge_id)).toContain(id);
