@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChallengeWaitingScreen } from './challenge_waiting_screen';
+import { CANCEL_ARMS_AFTER_MS, ChallengeWaitingScreen } from './challenge_waiting_screen';
 import { ScriptedDuelApi } from '../../test/fakes/scripted_duel_api';
 import {
   CATALOGUE,
@@ -120,10 +120,23 @@ describe('leaving', () => {
     expect(api.calls).toEqual([]);
   });
 
+  test('a tap the moment the screen opens withdraws nothing: it is the second tap of "Meydan Oku", which sits there', async () => {
+    const { routes } = open();
+    fireEvent.click(screen.getByText('DÜELLOYU İPTAL ET'));
+    await advance(0);
+    expect(api.count('quitChallenge')).toBe(0);
+    expect(routes()).toEqual(['home', 'waiting']);
+    await advance(CANCEL_ARMS_AFTER_MS);
+    fireEvent.click(screen.getByText('DÜELLOYU İPTAL ET'));
+    await advance(0);
+    expect(api.count('quitChallenge')).toBe(1);
+  });
+
   test('cancel: a second tap while the request runs does nothing; a refusal keeps the screen', async () => {
     const { routes } = open();
     api.quitAnswer = false;
     api.hold();
+    await advance(CANCEL_ARMS_AFTER_MS);
     fireEvent.click(screen.getByText('DÜELLOYU İPTAL ET'));
     await advance(0);
     fireEvent.click(screen.getByRole('button', { name: 'İptal ediliyor' }));
@@ -153,6 +166,7 @@ describe('leaving', () => {
     api.lists = mine('pending');
     api.quitAnswer = cancelled;
     api.hold('quitChallenge');
+    await advance(CANCEL_ARMS_AFTER_MS);
     fireEvent.click(screen.getByText('DÜELLOYU İPTAL ET'));
     await advance(0);
     api.lists = mine('accepted');

@@ -15,6 +15,12 @@ import './duels/duels.css';
 
 export { WAITING_POLL_MS } from '../providers/duel';
 
+/**
+ * The cancel button sits where the create screen's "Meydan Oku" was: a double tap there would
+ * withdraw the invitation it had just sent. The button takes taps only after this long.
+ */
+export const CANCEL_ARMS_AFTER_MS = 500;
+
 const EXIT_MESSAGES: Partial<Record<DuelPhase, string>> = {
   declined: 'Meydan okuma reddedildi.',
   expired: 'Meydan okuma süresi doldu.',
@@ -44,6 +50,11 @@ export function ChallengeWaitingScreen({
   const ownId = useOwnEntryId();
   const [cancelling, setCancelling] = useState(false);
   const cancellingRef = useRef(false);
+  const [cancelArmed, setCancelArmed] = useState(false);
+  useEffect(() => {
+    const arm = setTimeout(() => setCancelArmed(true), CANCEL_ARMS_AFTER_MS);
+    return () => clearTimeout(arm);
+  }, []);
   const shown = useRef(false);
   const opponentName = opponentUser.username ?? '';
   const [duel] = useState(
@@ -161,7 +172,7 @@ export function ChallengeWaitingScreen({
           <button
             type="button"
             className="duel-button duel-button--outline-red duel-button--wide"
-            disabled={cancelling}
+            disabled={cancelling || !cancelArmed}
             onClick={() => void cancel()}
           >
             {cancelling ? (
