@@ -9,6 +9,12 @@ const FADE_MS = 250;
 const SLIDE_UP_MS = 400;
 
 const EntryIdContext = createContext<number | null>(null);
+const EntryCoveredContext = createContext(false);
+
+/** True while a screen above this one has fully opened over it: it is not drawn then. */
+export function useEntryCovered(): boolean {
+  return useContext(EntryCoveredContext);
+}
 
 /** The id of the stack entry this screen is drawn in (null outside the stack). */
 export function useOwnEntryId(): number | null {
@@ -115,7 +121,9 @@ function EntryView({
       className={covered ? 'nav-entry is-covered' : 'nav-entry'}
     >
       <EntryIdContext.Provider value={entry.id}>
-        <TopScreenContext.Provider value={top}>{body}</TopScreenContext.Provider>
+        <TopScreenContext.Provider value={top}>
+          <EntryCoveredContext.Provider value={covered}>{body}</EntryCoveredContext.Provider>
+        </TopScreenContext.Provider>
       </EntryIdContext.Provider>
       {kind === 'curtain' && entry.phase !== 'shown' ? (
         <Curtain direction={entry.phase === 'entering' ? 'open' : 'close'} onDone={finish} />

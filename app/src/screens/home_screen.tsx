@@ -4,7 +4,7 @@ import { useNavigator } from '../navigation/navigator';
 import type { RouteName } from '../navigation/routes';
 import { AppBackground } from '../views/app_background';
 import { HexPlayButton } from '../views/hex_play_button';
-import { useGameProvider } from '../views/use_game_provider';
+import { useGameProviderWhenShown } from '../views/use_game_provider';
 import { showDailyRewardPopup } from './home/daily_reward_popup';
 import { showExitDialog } from './home/exit_dialog';
 import { FarewellScreen } from './home/farewell_screen';
@@ -42,7 +42,7 @@ export function homeWillPop(): boolean {
 }
 
 export function HomeScreen() {
-  const game = useGameProvider();
+  const game = useGameProviderWhenShown();
   const services = useShellServices();
   const { overlays } = useAppServices();
   const nav = useNavigator();

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { useGameProvider } from './use_game_provider';
+import { useGameProvider, useGameProviderWhenShown } from './use_game_provider';
+import { NavigatorView } from '../navigation/navigator';
+import { NavigatorStore } from '../navigation/navigator_store';
 import { testAppServices, WithServices } from '../../test/support/app_services_fixture';
 import { makeHarness } from '../../test/providers/provider_harness';
 
@@ -24,6 +26,34 @@ describe('useGameProvider', () => {
     await act(() => provider.addCoins(50));
     await act(() => provider.addHints(2));
     expect(screen.getByText('50 / 12')).toBeTruthy();
+    view.unmount();
+    provider.dispose();
+  });
+
+  test('a screen covered by another waits for it to close before it redraws, then shows the state of that moment', async () => {
+    const { provider } = makeHarness();
+    let draws = 0;
+    function Below() {
+      const game = useGameProviderWhenShown();
+      draws += 1;
+      return <p>{`below ${game.player.score}`}</p>;
+    }
+    const nav = new NavigatorStore();
+    void nav.push({ name: 'home', render: () => <Below /> });
+    const view = render(
+      <WithServices services={testAppServices({ game: provider })}>
+        <NavigatorView store={nav} />
+      </WithServices>,
+    );
+    await act(() => provider.addCoins(5));
+    expect(screen.getByText('below 5')).toBeTruthy();
+    await act(() => void nav.push({ name: 'game', render: () => <Totals /> }));
+    const whileCovered = draws;
+    for (let i = 0; i < 5; i++) await act(() => provider.addCoins(10));
+    expect(screen.getByText('55 / 10')).toBeTruthy();
+    expect(draws).toBe(whileCovered);
+    await act(() => void nav.pop());
+    expect(screen.getByText('below 55')).toBeTruthy();
     view.unmount();
     provider.dispose();
   });
