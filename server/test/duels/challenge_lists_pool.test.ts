@@ -103,7 +103,9 @@ describe.runIf(testDialect === 'sqlite')('get-challenges when its read worker di
       const res = await get(server.app, `get-challenges.php?user_id=${p.userId}`, p);
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ success: false, message: 'Server error' });
-      expect(server.opened.readPool?.size).toBe(2);
+      // The lost worker was replaced; whether the read also started a second one depends on
+      // whether the first had finished starting, so only a pool left empty is a fault here.
+      expect(server.opened.readPool?.size).toBeGreaterThanOrEqual(1);
       expect((await get(server.app, `get-challenges.php?user_id=${p.userId}`, p)).statusCode).toBe(500);
       // The rest of the server is untouched by the lost worker.
       expect((await get(server.app, `profile.php?user_id=${p.userId}`, p)).statusCode).toBe(200);
