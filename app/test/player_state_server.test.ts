@@ -160,6 +160,8 @@ describe('incoming duel watch', () => {
         live.proxy.apiRequests.filter((r) => r.url.startsWith('/api/get-challenges.php')).length >=
         before + runsToWatch.length,
     );
+    // Its answer, not only its request: under load the server takes longer than a fixed pause.
+    await until(() => live.proxy.answering === 0);
     await new Promise((r) => setTimeout(r, 50));
   };
 

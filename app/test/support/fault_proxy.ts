@@ -49,6 +49,11 @@ export class FaultProxy {
     return this.seen.filter((r) => r.method !== 'HEAD');
   }
 
+  /** API requests arrived and not yet answered. */
+  get answering(): number {
+    return this.inFlight;
+  }
+
   get probes(): SeenRequest[] {
     return this.seen.filter((r) => r.method === 'HEAD');
   }
